@@ -1,0 +1,42 @@
+import type { AppConfig, PlatformApi } from '../platform/contract';
+import type { Settings } from './settings';
+import type { BoxStore } from './boxes/store';
+import { storeHandlers } from './boxes/handlers';
+import { createDeviceHandlers } from './http_client';
+import { listNetworkInterfaces } from './network_interfaces';
+
+export interface HostDeps {
+  settings: Settings;
+  deviceHost: string;
+  store: BoxStore;
+}
+
+/** What the page may know of the settings; the port and folders stay on the host. */
+export function appConfig(settings: Settings, deviceHost: string): AppConfig {
+  return {
+    deviceHost,
+    aesKey: settings.aesKey,
+    aesIv: settings.aesIv,
+    keepMarker: settings.keepMarker,
+    mixpanelToken: settings.mixpanelToken,
+    mixpanelApiHost: settings.mixpanelApiHost,
+    bugsnagApiKey: settings.bugsnagApiKey,
+    bugsnagNotifyUrl: settings.bugsnagNotifyUrl,
+    bugsnagSessionsUrl: settings.bugsnagSessionsUrl,
+    dashboardUrl: settings.dashboardUrl,
+    downloadUrl: settings.downloadUrl,
+    storeAppUrl: settings.storeAppUrl,
+    storeWebUrl: settings.storeWebUrl,
+    debugUnlockTaps: settings.debugUnlockTaps,
+  };
+}
+
+/** Every platform call, each a small function from request to answer. */
+export function createHandlers(deps: HostDeps): PlatformApi {
+  return {
+    config: async () => appConfig(deps.settings, deps.deviceHost),
+    ...createDeviceHandlers({ deviceHost: deps.deviceHost, downloadUrl: deps.settings.downloadUrl }),
+    ...storeHandlers(deps.store),
+    networkInterfaces: async () => listNetworkInterfaces(deps.settings.extraInterface),
+  };
+}

@@ -1,0 +1,196 @@
+import http from 'node:http';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import {
+  API_PREFIX,
+  PLATFORM_METHODS,
+  TOKEN_HEADER,
+  TOKEN_QUERY,
+  type PlatformApi,
+  type PlatformMethod,
+  type WireAnswer,
+} from '../platform/contract';
+import { toWireError } from '../platform/errors';
+
+const MAX_BODY_BYTES = 4 * 1024 * 1024;
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export interface AppServerOptions {
+  handlers: PlatformApi;
+  token: string;
+  /** Folder of the built app; index.html answers every path that is not a file. */
+  staticDir: string;
+  port: number;
+}
+
+export interface AppServer {
+  port: number;
+  /** The address to open, token included. */
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Requests must name this host on its own port, so a DNS-rebound name gets nowhere. */
+export function isAllowedHost(hostHeader: string | undefined, port: number): boolean {
+  return hostHeader === `127.0.0.1:${port}` || hostHeader === `localhost:${port}`;
+}
+
+/** A browser names the page's origin; only our own page may call. */
+export function isAllowedOrigin(origin: string | undefined, port: number): boolean {
+  return (
+    origin === undefined || origin === `http://127.0.0.1:${port}` || origin === `http://localhost:${port}`
+  );
+}
+
+function send(res: http.ServerResponse, status: number, type: string, body: string | Buffer): void {
+  res.writeHead(status, {
+    'Content-Type': type,
+    'Content-Length': Buffer.byteLength(body),
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  res.end(body);
+}
+
+function sendJson(res: http.ServerResponse, status: number, answer: WireAnswer<unknown>): void {
+  send(res, status, 'application/json; charset=utf-8', JSON.stringify(answer));
+}
+
+async function readBody(req: http.IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    const buffer = chunk as Buffer;
+    size += buffer.length;
+    if (size > MAX_BODY_BYTES) throw new Error('request body too large');
+    chunks.push(buffer);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+async function serveStatic(staticDir: string, urlPath: string, res: http.ServerResponse): Promise<void> {
+  const root = path.resolve(staticDir);
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    send(res, 400, 'text/plain; charset=utf-8', 'bad path');
+    return;
+  }
+  const candidate = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
+  const inside = candidate === root || candidate.startsWith(root + path.sep);
+  let file = inside ? candidate : path.join(root, 'index.html');
+  try {
+    const stat = await fs.stat(file);
+    if (stat.isDirectory()) file = path.join(root, 'index.html');
+  } catch {
+    file = path.join(root, 'index.html');
+  }
+  try {
+    const body = await fs.readFile(file);
+    send(res, 200, CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream', body);
+  } catch {
+    send(
+      res,
+      500,
+      'text/plain; charset=utf-8',
+      `The app is not built in ${root}. Run "npm run build" and start the tool again.`,
+    );
+  }
+}
+
+async function handleApi(
+  handlers: PlatformApi,
+  token: string,
+  method: string,
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+): Promise<void> {
+  if (req.headers[TOKEN_HEADER.toLowerCase()] !== token) {
+    sendJson(res, 401, {
+      ok: false,
+      error: { kind: 'unauthorized', message: 'missing or wrong token; open the address the host printed' },
+    });
+    return;
+  }
+  if (req.method !== 'POST' || !(PLATFORM_METHODS as readonly string[]).includes(method)) {
+    sendJson(res, 404, {
+      ok: false,
+      error: { kind: 'invalidRequest', message: `no platform call "${method}"` },
+    });
+    return;
+  }
+  let request: unknown;
+  try {
+    const text = await readBody(req);
+    request = text === '' ? {} : JSON.parse(text);
+  } catch (error) {
+    sendJson(res, 400, {
+      ok: false,
+      error: { kind: 'invalidRequest', message: `unreadable request: ${String(error)}` },
+    });
+    return;
+  }
+  const handler = handlers[method as PlatformMethod] as (r: unknown) => Promise<unknown>;
+  try {
+    const result = await handler(request);
+    sendJson(res, 200, { ok: true, result: result ?? null });
+  } catch (error) {
+    sendJson(res, 200, { ok: false, error: toWireError(error) });
+  }
+}
+
+/** Serves the app and the platform API on 127.0.0.1 only. */
+export async function startAppServer(options: AppServerOptions): Promise<AppServer> {
+  let port = options.port;
+  const server = http.createServer({ headersTimeout: 10_000, requestTimeout: 60_000 }, (req, res) => {
+    if (!isAllowedHost(req.headers.host, port) || !isAllowedOrigin(req.headers.origin, port)) {
+      send(
+        res,
+        403,
+        'text/plain; charset=utf-8',
+        'forbidden: this tool answers only its own page on 127.0.0.1',
+      );
+      return;
+    }
+    const urlPath = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+    const work = urlPath.startsWith(API_PREFIX)
+      ? handleApi(options.handlers, options.token, urlPath.slice(API_PREFIX.length), req, res)
+      : serveStatic(options.staticDir, urlPath, res);
+    work.catch((error: unknown) => {
+      if (!res.headersSent) send(res, 500, 'text/plain; charset=utf-8', String(error));
+      else res.destroy();
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  port = (server.address() as AddressInfo).port;
+  return {
+    port,
+    url: `http://127.0.0.1:${port}/?${TOKEN_QUERY}=${options.token}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,169 @@
+import path from 'node:path';
+
+/** Every configuration value of the host, read once at start from QUILLARA_* variables. */
+export interface Settings {
+  aesKey: string | null;
+  aesIv: string | null;
+  keepMarker: string | null;
+  port: number;
+  documentsDir: string;
+  openBrowser: boolean;
+  mixpanelToken: string | null;
+  mixpanelApiHost: string;
+  bugsnagApiKey: string | null;
+  bugsnagNotifyUrl: string;
+  bugsnagSessionsUrl: string;
+  downloadUrl: string;
+  dashboardUrl: string;
+  storeAppUrl: string;
+  storeWebUrl: string;
+  debugUnlockTaps: number;
+  /** A stand-in network interface "name=address", added to the machine's own. */
+  extraInterface: { name: string; address: string } | null;
+}
+
+export class SettingsError extends Error {
+  constructor(
+    readonly variable: string,
+    problem: string,
+  ) {
+    super(`Setting ${variable} ${problem}`);
+    this.name = 'SettingsError';
+  }
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+const DEFAULTS = {
+  mixpanelApiHost: 'https://api-js.mixpanel.com',
+  bugsnagNotifyUrl: 'https://notify.bugsnag.com',
+  bugsnagSessionsUrl: 'https://sessions.bugsnag.com',
+  downloadUrl: 'https://download.quillara.com/',
+  dashboardUrl: 'https://dashboard.quillara.com',
+  storeAppUrl: 'market://details?id=com.quillara.configtool',
+  storeWebUrl: 'https://apps.quillara.com/details?id=com.quillara.configtool',
+  debugUnlockTaps: 7,
+};
+
+function text(env: Env, name: string): string | null {
+  const value = env[name];
+  return value === undefined || value === '' ? null : value;
+}
+
+function base64Block(env: Env, name: string): string | null {
+  const value = text(env, name);
+  if (value === null) return null;
+  if (!/^[A-Za-z0-9+/]{22}==$/.test(value)) {
+    throw new SettingsError(
+      name,
+      'must be Base64 text of 24 characters that encodes 16 bytes (e.g. from "openssl rand -base64 16").',
+    );
+  }
+  return value;
+}
+
+function hex32(env: Env, name: string): string | null {
+  const value = text(env, name);
+  if (value === null) return null;
+  if (!/^[0-9a-fA-F]{32}$/.test(value)) throw new SettingsError(name, 'must be 32 hexadecimal characters.');
+  return value;
+}
+
+function url(
+  env: Env,
+  name: string,
+  fallback: string,
+  schemes: readonly string[] = ['http:', 'https:'],
+): string {
+  const value = text(env, name) ?? fallback;
+  let parsed: URL;
+  try {
+    parsed = new URL(value);
+  } catch {
+    throw new SettingsError(name, `must be an absolute address such as ${fallback} (got "${value}").`);
+  }
+  if (!schemes.includes(parsed.protocol)) {
+    throw new SettingsError(name, `must use one of ${schemes.join(', ')} (got "${value}").`);
+  }
+  return value;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const value = text(env, name);
+  if (value === null) return fallback;
+  if (!/^\d+$/.test(value) || Number(value) < min || Number(value) > max) {
+    throw new SettingsError(name, `must be a whole number from ${min} to ${max} (got "${value}").`);
+  }
+  return Number(value);
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const value = text(env, name);
+  if (value === null) return fallback;
+  if (value === '1' || value === 'true') return true;
+  if (value === '0' || value === 'false') return false;
+  throw new SettingsError(name, `must be 1 or 0 (got "${value}").`);
+}
+
+function keepMarker(env: Env): string | null {
+  const value = text(env, 'QUILLARA_KEEP_MARKER');
+  if (value === null) return null;
+  if (!/^\{keep-this-[A-Za-z0-9]{32}\}$/.test(value)) {
+    throw new SettingsError(
+      'QUILLARA_KEEP_MARKER',
+      'must be "{keep-this-" followed by 32 letters or digits and "}".',
+    );
+  }
+  return value;
+}
+
+function extraInterface(env: Env): Settings['extraInterface'] {
+  const value = text(env, 'QUILLARA_EXTRA_INTERFACE');
+  if (value === null) return null;
+  const match = /^([A-Za-z0-9_.-]+)=(\d{1,3}(?:\.\d{1,3}){3})$/.exec(value);
+  if (!match)
+    throw new SettingsError(
+      'QUILLARA_EXTRA_INTERFACE',
+      `must look like "sim0=192.168.10.23" (got "${value}").`,
+    );
+  return { name: match[1]!, address: match[2]! };
+}
+
+/** Reads and checks every setting; throws a `SettingsError` naming the first bad one. */
+export function readSettings(env: Env, homeDir: string): Settings {
+  const aesKey = base64Block(env, 'QUILLARA_AES_KEY');
+  const aesIv = base64Block(env, 'QUILLARA_AES_IV');
+  if ((aesKey === null) !== (aesIv === null)) {
+    throw new SettingsError(
+      aesKey === null ? 'QUILLARA_AES_KEY' : 'QUILLARA_AES_IV',
+      'must be set together with its partner (key and vector).',
+    );
+  }
+  return {
+    aesKey,
+    aesIv,
+    keepMarker: keepMarker(env),
+    port: integer(env, 'QUILLARA_PORT', 0, 0, 65535),
+    documentsDir: path.resolve(text(env, 'QUILLARA_DOCUMENTS_DIR') ?? path.join(homeDir, 'Documents')),
+    openBrowser: flag(env, 'QUILLARA_OPEN_BROWSER', true),
+    mixpanelToken: hex32(env, 'QUILLARA_MIXPANEL_TOKEN'),
+    mixpanelApiHost: url(env, 'QUILLARA_MIXPANEL_API_HOST', DEFAULTS.mixpanelApiHost),
+    bugsnagApiKey: hex32(env, 'QUILLARA_BUGSNAG_API_KEY'),
+    bugsnagNotifyUrl: url(env, 'QUILLARA_BUGSNAG_NOTIFY_URL', DEFAULTS.bugsnagNotifyUrl),
+    bugsnagSessionsUrl: url(env, 'QUILLARA_BUGSNAG_SESSIONS_URL', DEFAULTS.bugsnagSessionsUrl),
+    downloadUrl: withTrailingSlash(url(env, 'QUILLARA_DOWNLOAD_URL', DEFAULTS.downloadUrl)),
+    dashboardUrl: withoutTrailingSlash(url(env, 'QUILLARA_DASHBOARD_URL', DEFAULTS.dashboardUrl)),
+    storeAppUrl: url(env, 'QUILLARA_STORE_APP_URL', DEFAULTS.storeAppUrl, ['http:', 'https:', 'market:']),
+    storeWebUrl: url(env, 'QUILLARA_STORE_WEB_URL', DEFAULTS.storeWebUrl),
+    debugUnlockTaps: integer(env, 'QUILLARA_DEBUG_TAPS', DEFAULTS.debugUnlockTaps, 1, 100),
+    extraInterface: extraInterface(env),
+  };
+}
+
+function withTrailingSlash(value: string): string {
+  return value.endsWith('/') ? value : `${value}/`;
+}
+
+function withoutTrailingSlash(value: string): string {
+  return value.replace(/\/+$/, '');
+}

@@ -1,0 +1,48 @@
+import { randomBytes } from 'node:crypto';
+import os from 'node:os';
+import { readSettings, type Settings } from './settings';
+import { openBoxStore, type BoxStore } from './boxes/store';
+import { createHandlers } from './handlers';
+import { startAppServer, type AppServer } from './server';
+
+export interface RunningHost {
+  url: string;
+  port: number;
+  settings: Settings;
+  store: BoxStore;
+  close(): Promise<void>;
+}
+
+export interface HostOptions {
+  deviceHost: string;
+  env: Readonly<Record<string, string | undefined>>;
+  staticDir: string;
+}
+
+/** The host's share of start-up: settings, store, then the app server. */
+export async function startHost(options: HostOptions): Promise<RunningHost> {
+  const settings = readSettings(options.env, os.homedir());
+  const store = await openBoxStore(settings.documentsDir);
+  let server: AppServer;
+  try {
+    server = await startAppServer({
+      handlers: createHandlers({ settings, deviceHost: options.deviceHost, store }),
+      token: randomBytes(24).toString('base64url'),
+      staticDir: options.staticDir,
+      port: settings.port,
+    });
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+  return {
+    url: server.url,
+    port: server.port,
+    settings,
+    store,
+    close: async () => {
+      await server.close();
+      await store.close();
+    },
+  };
+}

@@ -1,0 +1,129 @@
+// The one contract between the app (browser) and the host (Node). Both sides and the
+// in-process test binding import these types; nothing here touches I/O.
+
+/** Header that carries the per-start token on every platform call. */
+export const TOKEN_HEADER = 'X-Quillara-Token';
+/** Query parameter that carries the token in the address the host prints. */
+export const TOKEN_QUERY = 'token';
+/** Path prefix of platform calls: POST {API_PREFIX}{method} with a JSON body. */
+export const API_PREFIX = '/api/';
+
+/** What the app needs to know of the host's settings at its start. */
+export interface AppConfig {
+  /** Host and port of the device, from `--device-host`. */
+  deviceHost: string;
+  /** Base64 AES-128 key shared with the device firmware; null when not configured. */
+  aesKey: string | null;
+  /** Base64 initialisation vector shared with the device firmware; null when not configured. */
+  aesIv: string | null;
+  /** Text the device reports in place of a stored password or key; null when not configured. */
+  keepMarker: string | null;
+  /** Analytics project token; null sends nothing. */
+  mixpanelToken: string | null;
+  mixpanelApiHost: string;
+  /** Crash-report API key; null sends nothing. */
+  bugsnagApiKey: string | null;
+  bugsnagNotifyUrl: string;
+  bugsnagSessionsUrl: string;
+  /** Origin of the web dashboard (no trailing slash). */
+  dashboardUrl: string;
+  /** Base address of the download server (ends with a slash). */
+  downloadUrl: string;
+  storeAppUrl: string;
+  storeWebUrl: string;
+  /** Taps on the settings title that switch developer mode on. */
+  debugUnlockTaps: number;
+}
+
+/** Kinds of failure of the host's HTTP client. */
+export type HttpErrorKind = 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'other';
+
+/** Every kind of failure a platform call can report. */
+export type PlatformErrorKind =
+  HttpErrorKind | 'notConfigured' | 'unauthorized' | 'hostGone' | 'invalidRequest' | 'store' | 'io';
+
+/** A failure as it crosses the wire. */
+export interface WireError {
+  kind: PlatformErrorKind;
+  message: string;
+  /** HTTP status of a `badResponse`. */
+  status?: number;
+}
+
+/** Names of the three boxes of the local store. */
+export type BoxName = 'devices' | 'settings' | 'updates';
+export const BOX_NAMES: readonly BoxName[] = ['devices', 'settings', 'updates'];
+
+/**
+ * A value as the box files hold it. Records are generic: the app's adapters turn their
+ * own record types into a type id and indexed fields, so the host knows no record type.
+ */
+export type BoxValue =
+  | { type: 'none' }
+  | { type: 'bool'; value: boolean }
+  | { type: 'text'; value: string }
+  | { type: 'date'; ms: number; utc: boolean }
+  | { type: 'record'; typeId: number; fields: BoxField[] };
+
+export interface BoxField {
+  index: number;
+  value: BoxValue;
+}
+
+export interface BoxEntry {
+  key: string;
+  value: BoxValue;
+}
+
+export interface NetworkInterfaceInfo {
+  name: string;
+  /** Numeric address texts, in the order the system gives them. */
+  addresses: string[];
+}
+
+/** Answer of an HTTP exchange made by the host; bodies travel as Base64. */
+export interface HttpAnswer {
+  status: number;
+  bodyBase64: string;
+}
+
+/** Request and result type of every platform call, by method name. */
+export interface PlatformMethods {
+  config: { req: Record<string, never>; res: AppConfig };
+  /** POST the encrypted body to the device's endpoint; statuses outside 200-299 fail as `badResponse`. */
+  devicePost: { req: { bodyBase64: string }; res: HttpAnswer };
+  /** GET a file of the download server's "config-tool/" folder. */
+  fetchRelease: { req: { fileName: string }; res: HttpAnswer };
+  /** Keys of a box, in ascending order. */
+  boxKeys: { req: { box: BoxName }; res: string[] };
+  boxGet: { req: { box: BoxName; key: string }; res: BoxValue | null };
+  /** Every entry of a box, in ascending key order. */
+  boxEntries: { req: { box: BoxName }; res: BoxEntry[] };
+  boxPut: { req: { box: BoxName; key: string; value: BoxValue }; res: null };
+  boxDelete: { req: { box: BoxName; key: string }; res: null };
+  networkInterfaces: { req: Record<string, never>; res: NetworkInterfaceInfo[] };
+}
+
+export type PlatformMethod = keyof PlatformMethods;
+export type PlatformRequest<M extends PlatformMethod> = PlatformMethods[M]['req'];
+export type PlatformResult<M extends PlatformMethod> = PlatformMethods[M]['res'];
+
+/** The platform as the app sees it, and as the host implements it. */
+export type PlatformApi = {
+  [M in PlatformMethod]: (req: PlatformRequest<M>) => Promise<PlatformResult<M>>;
+};
+
+/** Body of every answer of the platform API. */
+export type WireAnswer<T> = { ok: true; result: T } | { ok: false; error: WireError };
+
+export const PLATFORM_METHODS: readonly PlatformMethod[] = [
+  'config',
+  'devicePost',
+  'fetchRelease',
+  'boxKeys',
+  'boxGet',
+  'boxEntries',
+  'boxPut',
+  'boxDelete',
+  'networkInterfaces',
+];
