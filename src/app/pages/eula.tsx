@@ -1,0 +1,3 @@
+export function Eula(): React.JSX.Element {
+  return <div>Eula</div>;
+}

@@ -1,0 +1,3 @@
+export function History(): React.JSX.Element {
+  return <div>History</div>;
+}

@@ -1,0 +1,3 @@
+export function Settings(): React.JSX.Element {
+  return <div>Settings</div>;
+}
