@@ -1,0 +1,102 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+
+/** What the history reads of a stored device record. */
+export interface HistoryRecord {
+  project: string;
+  name: string;
+  updated: Date;
+  udid: string;
+  model: string;
+  sn: string;
+  wifiMac?: string | null;
+  ethernetMac?: string | null;
+}
+
+/** The store operations the history uses. */
+export interface HistoryStore {
+  listDevices(): Promise<readonly HistoryRecord[]>;
+  deleteDevice(udid: string): Promise<void>;
+}
+
+/** Latest first; equal times keep their order. */
+export function newestFirst(a: HistoryRecord, b: HistoryRecord): number {
+  return b.updated.getTime() - a.updated.getTime();
+}
+
+export class _HistoryController {
+  /** null while loading (and after a failed load, which leaves the spinner). */
+  records: readonly HistoryRecord[] | null = null;
+  /** UDID → device name, in the order the user picked them. */
+  readonly selection = observable.map<string, string>([], { deep: false });
+
+  constructor(
+    private readonly store: HistoryStore,
+    private readonly report: (error: unknown) => void,
+  ) {
+    makeObservable<_HistoryController>(this, {
+      records: observableRef,
+      selectedDevice: action,
+      unselectedDevice: action,
+      selectedAllDevice: action,
+      unselectedAllDevice: action,
+    });
+  }
+
+  onInit(): void {
+    this.fecth().catch(this.report);
+  }
+
+  onClose(): void {}
+
+  async fecth(): Promise<void> {
+    const list = await this.store.listDevices();
+    const sorted = [...list].sort(newestFirst);
+    runInAction(() => {
+      this.selection.clear();
+      this.records = sorted;
+    });
+  }
+
+  hasSelectedDevices(): boolean {
+    return this.selection.size > 0;
+  }
+
+  isDeviceSelected(udid: string): boolean {
+    return this.selection.has(udid);
+  }
+
+  selectedDevice(udid: string, name: string): void {
+    this.selection.set(udid, name);
+  }
+
+  unselectedDevice(udid: string): void {
+    this.selection.delete(udid);
+  }
+
+  selectedAllDevice(): void {
+    if (this.records === null) return;
+    for (const record of this.records) this.selection.set(record.udid, record.name);
+  }
+
+  unselectedAllDevice(): void {
+    if (this.records === null) return;
+    this.selection.clear();
+  }
+
+  /** The selection as [udid, name] pairs in selection order. */
+  selectedEntries(): Array<[string, string]> {
+    return [...this.selection.entries()];
+  }
+
+  /**
+   * Deletes one after another in selection order; a failure stops at that device. The list
+   * is reloaded either way, so rows already removed from the store do not linger on screen.
+   */
+  async deleteSelected(): Promise<void> {
+    try {
+      for (const udid of [...this.selection.keys()]) await this.store.deleteDevice(udid);
+    } finally {
+      await this.fecth();
+    }
+  }
+}
