@@ -1,0 +1,55 @@
+import { useEffect, useRef, useState } from 'react';
+import { registry, type ControllerRegistry, type ControllerType } from './registry';
+
+/** A screen's state holder: a plain class with MobX observables and two lifecycle hooks. */
+export interface Controller {
+  onInit?(): void;
+  onClose?(): void;
+}
+
+// Controllers that have been closed are never initialised again; a remount gets a fresh one.
+const closedControllers = new WeakSet<object>();
+
+function typeOf<T extends object>(instance: T): ControllerType<T> {
+  return instance.constructor as ControllerType<T>;
+}
+
+/**
+ * Makes the screen's controller when it mounts, registers it by class and calls `onInit`;
+ * on unmount calls `onClose` and removes it. Under StrictMode's mount-unmount-mount a closed
+ * controller is replaced by a new one, so each instance sees `onInit` and `onClose` once.
+ */
+export function useController<T extends Controller & object>(
+  create: () => T,
+  controllers: ControllerRegistry = registry,
+): T {
+  const createRef = useRef(create);
+  createRef.current = create;
+  const [controller, setController] = useState(create);
+
+  // Registered during render already, so children can find it on their first render.
+  if (!closedControllers.has(controller) && !isRegistered(controllers, controller)) {
+    controllers.put(typeOf(controller), controller);
+  }
+
+  useEffect(() => {
+    if (closedControllers.has(controller)) {
+      setController(createRef.current());
+      return;
+    }
+    controllers.put(typeOf(controller), controller);
+    controller.onInit?.();
+    return () => {
+      closedControllers.add(controller);
+      controller.onClose?.();
+      controllers.remove(typeOf(controller), controller);
+    };
+  }, [controller, controllers]);
+
+  return controller;
+}
+
+function isRegistered<T extends object>(controllers: ControllerRegistry, instance: T): boolean {
+  const type = typeOf(instance);
+  return controllers.has(type) && controllers.find(type) === instance;
+}

@@ -1,0 +1,86 @@
+// The form layer: fields register a check and a save step; the form checks all of them and,
+// only if every one passes, saves all of them. Nothing is checked while the user types.
+import { action, makeObservable, observable } from 'mobx';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
+
+export interface FormField {
+  /** An error text for the user, or null when the value is fine. */
+  validate(): string | null;
+  /** Stores the field's value where it belongs (typically its screen's controller). */
+  save(): void;
+}
+
+export class Form {
+  private readonly fields = new Set<FormField>();
+  /** Error text per field from the last `validateAndSave`. */
+  readonly errors = observable.map<FormField, string>([], { deep: false });
+
+  constructor() {
+    makeObservable(this, { validateAndSave: action, reset: action });
+  }
+
+  /** Adds a field; the returned function takes it out again (and forgets its error). */
+  register(field: FormField): () => void {
+    this.fields.add(field);
+    return action(() => {
+      this.fields.delete(field);
+      this.errors.delete(field);
+    });
+  }
+
+  get size(): number {
+    return this.fields.size;
+  }
+
+  errorOf(field: FormField): string | null {
+    return this.errors.get(field) ?? null;
+  }
+
+  /** Checks every field (each shows its own error); saves all of them only if none failed. */
+  validateAndSave(): boolean {
+    this.errors.clear();
+    for (const field of this.fields) {
+      const error = field.validate();
+      if (error !== null) this.errors.set(field, error);
+    }
+    if (this.errors.size > 0) return false;
+    for (const field of this.fields) field.save();
+    return true;
+  }
+
+  /** Forgets the errors shown. */
+  reset(): void {
+    this.errors.clear();
+  }
+}
+
+const FormContext = createContext<Form | null>(null);
+export const FormProvider = FormContext.Provider;
+
+export function useForm(): Form {
+  const form = useContext(FormContext);
+  if (form === null) throw new Error('useForm must be used inside a FormProvider.');
+  return form;
+}
+
+/** A form made once per screen. */
+export function useNewForm(): Form {
+  const [form] = useState(() => new Form());
+  return form;
+}
+
+/**
+ * Registers a field with `form` while the component is mounted; the latest `validate` and
+ * `save` closures are used, so they may read the component's current state. Returns the
+ * field's error from the last save attempt (read it inside an observer).
+ */
+export function useFormField(form: Form, field: FormField): string | null {
+  const latest = useRef(field);
+  latest.current = field;
+  const [stable] = useState<FormField>(() => ({
+    validate: () => latest.current.validate(),
+    save: () => latest.current.save(),
+  }));
+  useEffect(() => form.register(stable), [form, stable]);
+  return form.errorOf(stable);
+}

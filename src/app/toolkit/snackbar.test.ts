@@ -1,0 +1,56 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { realTimers } from './clock';
+import { SnackbarQueue } from './snackbar';
+
+describe('SnackbarQueue', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const shown = (queue: SnackbarQueue) => (queue.open ? queue.message?.text : null);
+
+  it('shows two messages one after the other, 3 seconds each', () => {
+    const queue = new SnackbarQueue(realTimers);
+    queue.show('first');
+    queue.show('second');
+    expect(shown(queue)).toBe('first');
+    expect(queue.pending).toEqual(['second']);
+
+    vi.advanceTimersByTime(2999);
+    expect(shown(queue)).toBe('first');
+    vi.advanceTimersByTime(1);
+    expect(shown(queue)).toBeNull();
+    // The first one's text stays while it slides out.
+    expect(queue.message?.text).toBe('first');
+
+    vi.advanceTimersByTime(500);
+    expect(shown(queue)).toBe('second');
+    vi.advanceTimersByTime(2999);
+    expect(shown(queue)).toBe('second');
+    vi.advanceTimersByTime(1);
+    expect(shown(queue)).toBeNull();
+    vi.advanceTimersByTime(500);
+    expect(queue.message).toBeNull();
+  });
+
+  it('a dismissed message makes room for the next one early', () => {
+    const queue = new SnackbarQueue(realTimers);
+    queue.show('first');
+    queue.show('second');
+    vi.advanceTimersByTime(1000);
+    queue.dismiss();
+    expect(shown(queue)).toBeNull();
+    vi.advanceTimersByTime(500);
+    expect(shown(queue)).toBe('second');
+    // The second gets its full time despite the earlier dismissal.
+    vi.advanceTimersByTime(2999);
+    expect(shown(queue)).toBe('second');
+  });
+
+  it('a message given after the bar emptied shows at once', () => {
+    const queue = new SnackbarQueue(realTimers);
+    queue.show('first');
+    vi.advanceTimersByTime(3500);
+    queue.show('later');
+    expect(shown(queue)).toBe('later');
+  });
+});
