@@ -1,0 +1,301 @@
+// The simulated device's handling of its configuration document: checking and merging what the
+// tool writes, resolving the keep-unchanged marker, and hiding secrets when the document is read.
+import { JsonReal, isJsonObject, jsonObject, type JsonObject, type JsonValue } from '../app/base/json';
+
+export class DocumentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DocumentError';
+  }
+}
+
+type Kind = 'text' | 'integer' | 'real' | 'boolean' | 'optionalText' | 'optionalInteger';
+type Schema = Readonly<Record<string, Kind>>;
+
+const BACNET: Schema = {
+  dbacnet_id: 'integer',
+  dbacnet_port: 'integer',
+  dbacnet_foreign_ip: 'text',
+  dbacnet_bbmd_time: 'integer',
+  dbacnet_co2_cov: 'real',
+  dbacnet_humid_cov: 'real',
+  dbacnet_o3_cov: 'real',
+  dbacnet_pm10_cov: 'real',
+  dbacnet_pm25_cov: 'real',
+  dbacnet_temp_cov: 'real',
+  dbacnet_tvoc_cov: 'real',
+  dbacnet_sensor0_lifespan_cov: 'real',
+  dbacnet_sensor1_lifespan_cov: 'real',
+  dbacnet_name: 'text',
+  mstp_baudrate: 'integer',
+  mstp_max_master: 'integer',
+  mstp_mac_addr: 'integer',
+  active_datalink: 'integer',
+  ipv6_multicast_address: 'integer',
+};
+
+const MQTT_SECONDARY: Schema = {
+  tls_enable: 'boolean',
+  tls_server_certificate: 'text',
+  username: 'text',
+  password: 'text',
+  format: 'integer',
+  topic_data: 'text',
+  topic_info: 'text',
+  tls_device_certificate: 'text',
+  tls_device_private_key: 'text',
+  client_id: 'text',
+};
+
+const NTP: Schema = { hostname: 'text', port: 'integer', dhcp_enable: 'boolean' };
+const PROXY: Schema = { hostname: 'text', certificate: 'text', port: 'integer' };
+const STATIC_BLOCK: Schema = { ip: 'text', submask: 'text', gateway: 'text', dns: 'text' };
+const WIFI_NETWORK: Schema = {
+  ssid: 'text',
+  security: 'text',
+  hidden_ssid: 'boolean',
+  username: 'optionalText',
+  crt: 'optionalText',
+  key: 'optionalText',
+};
+
+type Member = Kind | 'wifi' | 'ethernet' | Schema;
+
+/** The document's members in the device's own order. */
+const DOCUMENT: Readonly<Record<string, Member>> = {
+  dwifi: 'wifi',
+  dethernet: 'ethernet',
+  dbroker_uri: 'text',
+  dbroker_port: 'integer',
+  dbroker_ssl: 'boolean',
+  dbroker_freq_sec: 'integer',
+  dname: 'text',
+  dmodbus: 'integer',
+  dmodbus_rate: 'integer',
+  dmodbus_parity: 'integer',
+  daqi_std: 'text',
+  dpm25_aqi_enabled: 'boolean',
+  dtvoc_aqi_enabled: 'boolean',
+  dco2_aqi_enabled: 'boolean',
+  dco_aqi_enabled: 'boolean',
+  dhcho_aqi_enabled: 'boolean',
+  dstandby: 'boolean',
+  preferred_connection: 'optionalInteger',
+  dauto_reboot_primary_mqtt: 'boolean',
+  dprimary_mqtt_enable: 'boolean',
+  bacnet: BACNET,
+  dmqtt2nd: MQTT_SECONDARY,
+  dap_timeout_secs: 'integer',
+  ntp: NTP,
+  proxy: PROXY,
+  dtemp_offset: 'real',
+  dhumid_offset: 'real',
+  dipv6_force: 'boolean',
+  insecure_downloads_allowed: 'boolean',
+};
+
+export const DOCUMENT_KEYS: readonly string[] = Object.keys(DOCUMENT);
+
+const isInteger = (value: JsonValue): boolean =>
+  typeof value === 'bigint' || (typeof value === 'number' && Number.isInteger(value));
+
+function describe(value: JsonValue): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (isJsonObject(value)) return 'an object';
+  if (value instanceof JsonReal) return 'a real number';
+  if (typeof value === 'number' || typeof value === 'bigint') return 'an integer';
+  return typeof value === 'string' ? 'a text' : 'a boolean';
+}
+
+/** Checks one scalar; reals are stored as reals even when written as integers. */
+function scalar(kind: Kind, value: JsonValue, where: string): JsonValue {
+  const ok =
+    (kind === 'text' && typeof value === 'string') ||
+    (kind === 'optionalText' && (value === null || typeof value === 'string')) ||
+    (kind === 'integer' && isInteger(value)) ||
+    (kind === 'optionalInteger' && (value === null || isInteger(value))) ||
+    (kind === 'boolean' && typeof value === 'boolean') ||
+    (kind === 'real' && (value instanceof JsonReal || isInteger(value)));
+  if (!ok) throw new DocumentError(`"${where}" must be ${kindName(kind)}, not ${describe(value)}`);
+  if (kind === 'real' && !(value instanceof JsonReal)) return new JsonReal(Number(value));
+  return value;
+}
+
+function kindName(kind: Kind): string {
+  switch (kind) {
+    case 'text':
+      return 'a text';
+    case 'optionalText':
+      return 'a text or null';
+    case 'integer':
+      return 'an integer';
+    case 'optionalInteger':
+      return 'an integer or null';
+    case 'real':
+      return 'a number';
+    case 'boolean':
+      return 'a boolean';
+  }
+}
+
+function objectAt(value: JsonValue, where: string): JsonObject {
+  if (!isJsonObject(value)) throw new DocumentError(`"${where}" must be an object, not ${describe(value)}`);
+  return value;
+}
+
+function section(schema: Schema, value: JsonValue, where: string): JsonObject {
+  const out = jsonObject();
+  for (const [key, member] of objectAt(value, where)) {
+    const kind = schema[key];
+    if (kind === undefined) throw new DocumentError(`"${where}.${key}" is not a setting this device knows`);
+    out.set(key, scalar(kind, member, `${where}.${key}`));
+  }
+  return out;
+}
+
+function staticBlock(value: JsonValue, where: string): JsonValue {
+  return value === null ? null : section(STATIC_BLOCK, value, where);
+}
+
+function wifi(value: JsonValue): JsonObject {
+  const out = jsonObject();
+  for (const [key, member] of objectAt(value, 'dwifi')) {
+    const where = `dwifi.${key}`;
+    switch (key) {
+      case 'networks':
+        if (!Array.isArray(member))
+          throw new DocumentError(`"${where}" must be a list, not ${describe(member)}`);
+        out.set(
+          key,
+          member.map((network, i) => section(WIFI_NETWORK, network, `${where}[${i}]`)),
+        );
+        break;
+      case 'static':
+        out.set(key, staticBlock(member, where));
+        break;
+      case 'passwords': {
+        const passwords = jsonObject();
+        for (const [ssid, entry] of objectAt(member, where)) {
+          passwords.set(ssid, section({ plaintext: 'text' }, entry, `${where}.${ssid}`));
+        }
+        out.set(key, passwords);
+        break;
+      }
+      case 'enabled':
+        out.set(key, scalar('boolean', member, where));
+        break;
+      default:
+        throw new DocumentError(`"${where}" is not a setting this device knows`);
+    }
+  }
+  return out;
+}
+
+function ethernet(value: JsonValue): JsonObject {
+  const out = jsonObject();
+  for (const [key, member] of objectAt(value, 'dethernet')) {
+    if (key !== 'static') throw new DocumentError(`"dethernet.${key}" is not a setting this device knows`);
+    out.set(key, staticBlock(member, 'dethernet.static'));
+  }
+  return out;
+}
+
+function checkMember(key: string, value: JsonValue): JsonValue {
+  const member = DOCUMENT[key];
+  if (member === undefined) throw new DocumentError(`"${key}" is not a setting this device knows`);
+  if (member === 'wifi') return wifi(value);
+  if (member === 'ethernet') return ethernet(value);
+  if (typeof member === 'string') return scalar(member, value, key);
+  return section(member, value, key);
+}
+
+const get = (value: JsonValue | undefined, key: string): JsonValue | undefined =>
+  isJsonObject(value) ? value.get(key) : undefined;
+
+/** Puts the stored secret back wherever the tool sent the marker; a secret with no stored value becomes "". */
+function resolveMarkers(key: string, value: JsonValue, stored: JsonObject, marker: string): void {
+  if (!isJsonObject(value)) return;
+  const keep = (target: JsonObject, member: string, previous: JsonValue | undefined) => {
+    if (target.get(member) === marker) target.set(member, typeof previous === 'string' ? previous : '');
+  };
+  const old = stored.get(key);
+  if (key === 'dmqtt2nd') {
+    keep(value, 'password', get(old, 'password'));
+    keep(value, 'tls_device_private_key', get(old, 'tls_device_private_key'));
+  }
+  if (key !== 'dwifi') return;
+  const oldPasswords = get(old, 'passwords');
+  const oldNetworks = get(old, 'networks');
+  const passwords = value.get('passwords');
+  if (isJsonObject(passwords)) {
+    // The device keeps what it has: the entry of the same network, else its only stored one.
+    const fallback = isJsonObject(oldPasswords) ? [...oldPasswords.values()][0] : undefined;
+    for (const [ssid, entry] of passwords) {
+      if (isJsonObject(entry)) {
+        keep(entry, 'plaintext', get(get(oldPasswords, ssid) ?? fallback, 'plaintext'));
+      }
+    }
+  }
+  const networks = value.get('networks');
+  if (Array.isArray(networks)) {
+    networks.forEach((network, i) => {
+      if (!isJsonObject(network)) return;
+      const sameSsid = Array.isArray(oldNetworks)
+        ? oldNetworks.find((candidate) => get(candidate, 'ssid') === network.get('ssid'))
+        : undefined;
+      const previous = sameSsid ?? (Array.isArray(oldNetworks) ? oldNetworks[i] : undefined);
+      keep(network, 'key', get(previous, 'key'));
+    });
+  }
+}
+
+/**
+ * Writes the given members over the stored document and returns the new one, members in the
+ * device's order. Sections are replaced whole. Throws `DocumentError`, changing nothing, when
+ * any member is unknown or of the wrong kind.
+ */
+export function mergeDocument(stored: JsonObject, update: JsonObject, marker: string): JsonObject {
+  const checked = new Map<string, JsonValue>();
+  for (const [key, value] of update) {
+    const member = checkMember(key, value);
+    resolveMarkers(key, member, stored, marker);
+    checked.set(key, member);
+  }
+  const merged = jsonObject();
+  for (const key of DOCUMENT_KEYS) {
+    const value = checked.has(key) ? checked.get(key) : stored.get(key);
+    // A null preference means "no preference": the member is left out.
+    if (value !== undefined && !(key === 'preferred_connection' && value === null)) merged.set(key, value);
+  }
+  return merged;
+}
+
+function copy(value: JsonValue): JsonValue {
+  if (Array.isArray(value)) return value.map(copy);
+  if (isJsonObject(value)) return jsonObject([...value].map(([k, v]) => [k, copy(v)] as const));
+  return value;
+}
+
+/** A copy of the document as it is reported: every stored password or private key is the marker. */
+export function maskSecrets(document: JsonObject, marker: string): JsonObject {
+  const out = copy(document) as JsonObject;
+  const hide = (target: JsonValue | undefined, member: string) => {
+    if (isJsonObject(target) && typeof target.get(member) === 'string' && target.get(member) !== '') {
+      target.set(member, marker);
+    }
+  };
+  const wifiSection = out.get('dwifi');
+  const passwords = get(wifiSection, 'passwords');
+  if (isJsonObject(passwords)) for (const entry of passwords.values()) hide(entry, 'plaintext');
+  const networks = get(wifiSection, 'networks');
+  if (Array.isArray(networks)) for (const network of networks) hide(network, 'key');
+  hide(out.get('dmqtt2nd'), 'password');
+  hide(out.get('dmqtt2nd'), 'tls_device_private_key');
+  return out;
+}
+
+/** A deep copy, so callers never hold the device's own objects. */
+export function copyDocument(document: JsonObject): JsonObject {
+  return copy(document) as JsonObject;
+}

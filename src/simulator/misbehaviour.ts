@@ -1,0 +1,38 @@
+// Ways the simulated device can fail, for testing how the tool copes. One mode applies to every
+// request until it is cleared.
+import type { BrokenRecord } from './device';
+
+export type Misbehaviour =
+  /** Accepts the request and never answers, holding the connection open. */
+  | { kind: 'silent' }
+  /** Answers normally after a delay. */
+  | { kind: 'slow'; delayMs: number }
+  /** Answers with this HTTP status and a short plain-text body. */
+  | { kind: 'status'; status: number }
+  /** A body that cannot be decrypted: not whole blocks, or random blocks that decrypt to noise. */
+  | { kind: 'undecryptable'; form: 'odd-length' | 'random-blocks' }
+  /** Announces the whole answer, sends half and drops the connection; or cuts it to fewer blocks. */
+  | { kind: 'truncated'; form: 'connection' | 'blocks' }
+  /** An encrypted text that is not JSON. */
+  | { kind: 'not-json' }
+  /** A correct exchange whose record is broken: identity without "dudid", or a text broker port. */
+  | { kind: 'broken-record'; record: BrokenRecord };
+
+export function describeMisbehaviour(mode: Misbehaviour): string {
+  switch (mode.kind) {
+    case 'silent':
+      return 'never answers';
+    case 'slow':
+      return `answers after ${mode.delayMs} ms`;
+    case 'status':
+      return `answers with status ${mode.status}`;
+    case 'undecryptable':
+      return `answers with an undecryptable body (${mode.form})`;
+    case 'truncated':
+      return `answers with a truncated body (${mode.form})`;
+    case 'not-json':
+      return 'answers with encrypted text that is not JSON';
+    case 'broken-record':
+      return `answers with a broken ${mode.record} record`;
+  }
+}

@@ -1,0 +1,283 @@
+// The simulated device on 127.0.0.1: one encrypted endpoint, a journal of what it received,
+// and switchable misbehaviour for testing the tool's failure paths.
+import { randomBytes } from 'node:crypto';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { jsonDecode, jsonEncode, jsonObject, type JsonObject, type JsonValue } from '../app/base/json';
+import { createChannelCipher } from '../app/net/cipher';
+import { SimulatedDevice, type DeviceActions, type DeviceAnswer } from './device';
+import { LOOPBACK, fetchFirmware, type FirmwareFetch } from './firmware_fetch';
+import { describeMisbehaviour, type Misbehaviour } from './misbehaviour';
+import { buildPreset, type DeviceIdentity, type Preset } from './presets';
+import type { LogSettings } from './log_feed';
+
+export type { Misbehaviour } from './misbehaviour';
+export type { FirmwareFetch } from './firmware_fetch';
+export type { DeviceIdentity, Preset } from './presets';
+export type { DeviceActions } from './device';
+
+export const DEVICE_PATH = '/chochichaestli';
+/** Larger than any configuration document with all its certificates. */
+export const MAX_REQUEST_BYTES = 256 * 1024;
+
+export interface SimulatorOptions {
+  /** 0 or absent: a free port. */
+  port?: number;
+  /** Base64 key and vector of 16 bytes each, as the tool's settings give them. */
+  aesKey: string;
+  aesIv: string;
+  keepMarker: string;
+  /** A preset name (see presets.ts) or a preset of one's own. */
+  preset?: string | Preset;
+  /** Replaces the preset's firmware version. */
+  firmware?: string;
+  /** Self-test polls answered without a report before it is ready (default 3). */
+  selfTestPolls?: number;
+  /** Wait between answering the firmware command and starting the download (default 0). */
+  firmwareDelayMs?: number;
+  firmwareTimeoutMs?: number;
+  /** Console lines about each request. */
+  log?: (line: string) => void;
+  random?: () => number;
+  now?: () => number;
+}
+
+export interface JournalEntry {
+  method: string;
+  path: string;
+  /** Header names and values in the order they arrived. */
+  rawHeaders: string[];
+  bodyLength: number;
+  /** The decrypted request text, or null when it could not be decrypted. */
+  text: string | null;
+  /** The decoded request, or null when it was not JSON. */
+  request: JsonValue | null;
+  status: number;
+  /** The answer's plain text before encryption, or null when none was sent. */
+  answer: string | null;
+}
+
+export interface Simulator {
+  port: number;
+  /** "127.0.0.1:PORT", the tool's device host. */
+  host: string;
+  journal: JournalEntry[];
+  identity: DeviceIdentity;
+  actions: DeviceActions;
+  /** The stored document, secrets in the clear. */
+  document(): JsonObject;
+  logSettings(): LogSettings;
+  misbehave(mode: Misbehaviour | null): void;
+  firmwareFetches: FirmwareFetch[];
+  /** Resolves with the next finished download (or the oldest one not yet waited for). */
+  waitForFirmwareFetch(timeoutMs?: number): Promise<FirmwareFetch>;
+  close(): Promise<void>;
+}
+
+const NOT_JSON_ANSWER = '<html><body>500 Internal Server Error</body></html>';
+
+function plain(response: http.ServerResponse, status: number, text: string): void {
+  response.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+  });
+  response.end(text);
+}
+
+function errorAnswer(message: string): JsonObject {
+  return jsonObject([['error', message]]);
+}
+
+export async function startSimulator(options: SimulatorOptions): Promise<Simulator> {
+  const cipher = createChannelCipher(options.aesKey, options.aesIv);
+  const preset = typeof options.preset === 'object' ? options.preset : buildPreset(options.preset);
+  const identity: DeviceIdentity = {
+    ...preset.identity,
+    firmware: options.firmware ?? preset.identity.firmware,
+  };
+  const device = new SimulatedDevice({
+    identity,
+    document: preset.document(),
+    keepMarker: options.keepMarker,
+    selfTestPolls: options.selfTestPolls ?? 3,
+    random: options.random ?? Math.random,
+    now: options.now ?? Date.now,
+  });
+  const log = options.log ?? (() => undefined);
+  const journal: JournalEntry[] = [];
+  const firmwareFetches: FirmwareFetch[] = [];
+  const timers = new Set<NodeJS.Timeout>();
+  let waited = 0;
+  const fetchWaiters = new Set<() => void>();
+  let mode: Misbehaviour | null = null;
+
+  const later = (ms: number, run: () => void) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      run();
+    }, ms);
+    timers.add(timer);
+  };
+
+  const download = (url: URL) => {
+    later(options.firmwareDelayMs ?? 0, () => {
+      void fetchFirmware(url, options.firmwareTimeoutMs ?? 30_000).then((result) => {
+        firmwareFetches.push(result);
+        log(
+          `firmware ${result.fetchedFrom} (asked for ${result.url}): ` +
+            (result.error ?? `status ${result.status}, ${result.bytes} bytes`),
+        );
+        for (const wake of [...fetchWaiters]) wake();
+      });
+    });
+  };
+
+  /** Sends an encrypted answer as the current mode has it; returns the plain text sent. */
+  const answer = (response: http.ServerResponse, result: DeviceAnswer): string | null => {
+    const current = mode;
+    let text = jsonEncode(result.body);
+    if (current?.kind === 'not-json') text = NOT_JSON_ANSWER;
+    let body = Buffer.from(cipher.encryptBody(text));
+    if (current?.kind === 'undecryptable') {
+      body = randomBytes(current.form === 'odd-length' ? 17 : 48);
+    }
+    if (current?.kind === 'truncated' && current.form === 'blocks') {
+      body = body.subarray(0, Math.floor(body.length / 32) * 16);
+    }
+    response.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': body.length });
+    if (current?.kind === 'truncated' && current.form === 'connection') {
+      response.write(body.subarray(0, Math.floor(body.length / 2)), () => response.destroy());
+    } else {
+      response.end(body);
+    }
+    if (result.firmwareUrl) {
+      const url = result.firmwareUrl;
+      response.once('close', () => download(url));
+    }
+    return text;
+  };
+
+  const serve = (request: http.IncomingMessage, response: http.ServerResponse, raw: Buffer) => {
+    const entry: JournalEntry = {
+      method: request.method ?? '',
+      path: request.url ?? '',
+      rawHeaders: [...request.rawHeaders],
+      bodyLength: raw.length,
+      text: null,
+      request: null,
+      status: 200,
+      answer: null,
+    };
+    journal.push(entry);
+    const refuse = (status: number, text: string) => {
+      entry.status = status;
+      plain(response, status, text);
+    };
+    if (entry.path !== DEVICE_PATH) return refuse(404, 'not found');
+    if (entry.method !== 'POST') return refuse(405, 'only POST is served here');
+    if (raw.length === 0 || raw.length % 16 !== 0) {
+      return refuse(400, 'the request body must be whole AES blocks of 16 bytes');
+    }
+    entry.text = cipher.decryptBody(raw);
+    let decoded: { value: JsonValue } | { error: string };
+    try {
+      decoded = { value: jsonDecode(entry.text) };
+      entry.request = decoded.value;
+    } catch (error) {
+      decoded = { error: (error as Error).message };
+    }
+    log(`${entry.method} ${entry.path} ${entry.text}${mode ? ` [${describeMisbehaviour(mode)}]` : ''}`);
+
+    const current = mode;
+    if (current?.kind === 'silent') return; // held open until the client gives up or we close
+    if (current?.kind === 'status') return refuse(current.status, 'simulated failure');
+    const result =
+      'value' in decoded
+        ? device.handle(decoded.value, current?.kind === 'broken-record' ? current.record : null)
+        : { body: errorAnswer(`the request is not JSON (${decoded.error})`) };
+    const send = () => {
+      entry.answer = answer(response, result);
+    };
+    if (current?.kind === 'slow') later(current.delayMs, send);
+    else send();
+  };
+
+  const server = http.createServer(
+    { headersTimeout: 10_000, requestTimeout: 30_000 },
+    (request, response) => {
+      const declared = Number(request.headers['content-length'] ?? 0);
+      if (declared > MAX_REQUEST_BYTES) {
+        plain(response, 413, `requests are limited to ${MAX_REQUEST_BYTES} bytes`);
+        request.destroy();
+        return;
+      }
+      const chunks: Buffer[] = [];
+      let size = 0;
+      request.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+        if (size > MAX_REQUEST_BYTES) {
+          plain(response, 413, `requests are limited to ${MAX_REQUEST_BYTES} bytes`);
+          request.destroy();
+          return;
+        }
+        chunks.push(chunk);
+      });
+      request.on('end', () => {
+        if (size > MAX_REQUEST_BYTES) return;
+        try {
+          serve(request, response, Buffer.concat(chunks));
+        } catch (error) {
+          // A fault of our own must not take the device down; the tool sees a 500.
+          log(`internal error: ${(error as Error).stack ?? String(error)}`);
+          if (!response.headersSent) plain(response, 500, 'internal error of the simulated device');
+        }
+      });
+    },
+  );
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, LOOPBACK, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+
+  return {
+    port,
+    host: `${LOOPBACK}:${port}`,
+    journal,
+    identity,
+    actions: device.actions,
+    document: () => device.document(),
+    logSettings: () => device.logLevel(),
+    misbehave(next) {
+      mode = next;
+      log(next ? `misbehaving: ${describeMisbehaviour(next)}` : 'behaving again');
+    },
+    firmwareFetches,
+    waitForFirmwareFetch(timeoutMs = 10_000) {
+      return new Promise((resolve, reject) => {
+        const waiter = () => {
+          if (waited >= firmwareFetches.length) return;
+          clearTimeout(timer);
+          fetchWaiters.delete(waiter);
+          resolve(firmwareFetches[waited++]!);
+        };
+        const timer = setTimeout(() => {
+          fetchWaiters.delete(waiter);
+          reject(new Error(`no firmware download within ${timeoutMs} ms`));
+        }, timeoutMs);
+        fetchWaiters.add(waiter);
+        waiter();
+      });
+    },
+    async close() {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
