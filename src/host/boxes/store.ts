@@ -1,28 +1,105 @@
-// Placeholder until the box files land.
-import type { BoxEntry, BoxName, BoxValue } from '../../platform/contract';
+// The local store: the three boxes, each one file in "<documents>/quillara_configuration_tool/"
+// with a lock file beside it while this process has it open.
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { BOX_NAMES, type BoxEntry, type BoxName, type BoxValue } from '../../platform/contract';
+import { BoxFile, type BoxFileOptions } from './box_file';
+import { BoxStoreError } from './errors';
+import { acquireLock, systemProbe, type HeldLock, type ProcessProbe } from './lock_file';
+import { createSerialQueue, type SerialQueue } from './serial_queue';
+
+export const STORE_FOLDER = 'quillara_configuration_tool';
+export const LOCK_EXTENSION = '.lock';
 
 export interface BoxStore {
-  keys(box: BoxName): string[];
+  /** Keys in ascending code-unit order. */
+  keys(box: BoxName): Promise<string[]>;
   get(box: BoxName, key: string): Promise<BoxValue | null>;
+  /** Every entry, in ascending key order. */
   entries(box: BoxName): Promise<BoxEntry[]>;
   put(box: BoxName, key: string, value: BoxValue): Promise<void>;
+  /** Removing an absent key does nothing. */
   delete(box: BoxName, key: string): Promise<void>;
   close(): Promise<void>;
 }
 
-export async function openBoxStore(_documentsDir: string): Promise<BoxStore> {
-  const data = new Map<string, BoxValue>();
-  const id = (box: BoxName, key: string) => `${box}\u0000${key}`;
+export interface BoxStoreOptions extends BoxFileOptions {
+  probe?: ProcessProbe;
+}
+
+interface OpenBox {
+  file: BoxFile;
+  lock: HeldLock;
+  // Operations on one box take effect in the order they were issued.
+  queue: SerialQueue;
+}
+
+async function openBox(folder: string, name: BoxName, options: BoxStoreOptions): Promise<OpenBox> {
+  const lock = await acquireLock(path.join(folder, name + LOCK_EXTENSION), options.probe ?? systemProbe);
+  try {
+    const file = await BoxFile.open(folder, name, {
+      onCompactionFailed: (error) => console.warn(`Box "${name}" was not compacted: ${String(error)}`),
+      ...options,
+    });
+    return { file, lock, queue: createSerialQueue() };
+  } catch (error) {
+    await lock.release();
+    throw error;
+  }
+}
+
+/** Opens all three boxes; fails as a whole, holding nothing, when one cannot be opened. */
+export async function openBoxStore(documentsDir: string, options: BoxStoreOptions = {}): Promise<BoxStore> {
+  const folder = path.join(documentsDir, STORE_FOLDER);
+  try {
+    await fs.mkdir(folder, { recursive: true, mode: 0o700 });
+  } catch (error) {
+    throw new BoxStoreError(`could not create the store folder ${folder}: ${(error as Error).message}`);
+  }
+  const boxes = new Map<BoxName, OpenBox>();
+  try {
+    for (const name of BOX_NAMES) boxes.set(name, await openBox(folder, name, options));
+  } catch (error) {
+    for (const box of boxes.values()) {
+      await box.file.close();
+      await box.lock.release();
+    }
+    throw error;
+  }
+
+  let closed = false;
+  function run<T>(name: BoxName, operation: (file: BoxFile) => Promise<T>): Promise<T> {
+    const box = boxes.get(name);
+    if (box === undefined) {
+      return Promise.reject(
+        new BoxStoreError(`there is no box "${String(name)}"; the boxes are ${BOX_NAMES.join(', ')}`),
+      );
+    }
+    if (closed) return Promise.reject(new BoxStoreError('the store is closed'));
+    return box.queue.run(() => operation(box.file));
+  }
+
   return {
-    keys: (box) =>
-      [...data.keys()]
-        .filter((k) => k.startsWith(`${box}\u0000`))
-        .map((k) => k.split('\u0000')[1]!)
-        .sort(),
-    get: async (box, key) => data.get(id(box, key)) ?? null,
-    entries: async () => [],
-    put: async (box, key, value) => void data.set(id(box, key), value),
-    delete: async (box, key) => void data.delete(id(box, key)),
-    close: async () => undefined,
+    keys: (name) => run(name, async (file) => file.keys()),
+    get: (name, key) => run(name, (file) => file.read(key)),
+    entries: (name) =>
+      run(name, async (file) => {
+        const entries: BoxEntry[] = [];
+        for (const key of file.keys()) {
+          const value = await file.read(key);
+          if (value !== null) entries.push({ key, value });
+        }
+        return entries;
+      }),
+    put: (name, key, value) => run(name, (file) => file.write(key, value)),
+    delete: (name, key) => run(name, (file) => file.write(key, null)),
+    async close() {
+      if (closed) return;
+      closed = true;
+      for (const box of boxes.values()) {
+        await box.queue.run(() => box.file.close());
+        await box.lock.release();
+      }
+    },
   };
 }

@@ -1,0 +1,306 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BoxValue } from '../../platform/contract';
+import { PlatformError } from '../../platform/errors';
+import { shouldCompact } from './compaction';
+import { storeHandlers } from './handlers';
+import { handFrame, handValue } from './hand_built_frames';
+import { openBoxStore, STORE_FOLDER, type BoxStore, type BoxStoreOptions } from './store';
+
+let documents: string;
+let folder: string;
+const open: BoxStore[] = [];
+
+beforeEach(() => {
+  documents = fs.mkdtempSync(path.join(os.tmpdir(), 'boxes-'));
+  folder = path.join(documents, STORE_FOLDER);
+});
+
+afterEach(async () => {
+  for (const store of open.splice(0)) await store.close();
+  fs.rmSync(documents, { recursive: true, force: true });
+});
+
+async function openStore(options: BoxStoreOptions = {}): Promise<BoxStore> {
+  const store = await openBoxStore(documents, options);
+  open.push(store);
+  return store;
+}
+
+async function closeStore(store: BoxStore): Promise<void> {
+  open.splice(open.indexOf(store), 1);
+  await store.close();
+}
+
+function boxFile(name: string): string {
+  return path.join(folder, `${name}.qbox`);
+}
+
+function writeBox(name: string, ...frames: Buffer[]): Buffer {
+  fs.mkdirSync(folder, { recursive: true });
+  const bytes = Buffer.concat(frames);
+  fs.writeFileSync(boxFile(name), bytes);
+  return bytes;
+}
+
+const text = (value: string): BoxValue => ({ type: 'text', value });
+
+describe('opening', () => {
+  it('creates the folder, one file per box and a lock beside each', async () => {
+    await openStore();
+    expect(fs.readdirSync(folder).sort()).toEqual([
+      'devices.lock',
+      'devices.qbox',
+      'settings.lock',
+      'settings.qbox',
+      'updates.lock',
+      'updates.qbox',
+    ]);
+  });
+
+  it('reads every value type from a file written by hand', async () => {
+    const ms = Date.UTC(2023, 0, 2, 3, 4, 5);
+    writeBox(
+      'settings',
+      handFrame('none', handValue.none()),
+      handFrame('bool', handValue.bool(true)),
+      handFrame('text', handValue.text('zh_Hans')),
+      handFrame('date', handValue.date(ms, true)),
+      handFrame('older', handValue.olderDate(ms)),
+    );
+    const store = await openStore();
+    expect(await store.entries('settings')).toEqual([
+      { key: 'bool', value: { type: 'bool', value: true } },
+      { key: 'date', value: { type: 'date', ms, utc: true } },
+      { key: 'none', value: { type: 'none' } },
+      { key: 'older', value: { type: 'date', ms, utc: false } },
+      { key: 'text', value: text('zh_Hans') },
+    ]);
+  });
+
+  it('lets the last frame of a key win and a deletion frame drop it', async () => {
+    writeBox(
+      'settings',
+      handFrame('language', handValue.text('fr_FR')),
+      handFrame('debug', handValue.bool(true)),
+      handFrame('language', handValue.text('zh_Hans')),
+      handFrame('debug'),
+    );
+    const store = await openStore();
+    expect(await store.keys('settings')).toEqual(['language']);
+    expect(await store.get('settings', 'language')).toEqual(text('zh_Hans'));
+    expect(await store.get('settings', 'debug')).toBeNull();
+  });
+
+  it.each([
+    ['cut short', (last: Buffer) => last.subarray(0, last.length - 3)],
+    [
+      'with a wrong checksum',
+      (last: Buffer) => Buffer.concat([last.subarray(0, -1), Buffer.from([last.at(-1)! ^ 1])]),
+    ],
+  ])('cuts a last frame %s off the file and keeps the earlier ones', async (_name, damage) => {
+    const good = writeBox(
+      'devices',
+      handFrame('a', handValue.text('1')),
+      handFrame('b', handValue.text('2')),
+    );
+    fs.appendFileSync(boxFile('devices'), damage(handFrame('c', handValue.text('3'))));
+    const store = await openStore();
+    expect(await store.keys('devices')).toEqual(['a', 'b']);
+    expect(fs.readFileSync(boxFile('devices'))).toEqual(good);
+  });
+
+  it('drops everything after a damaged frame in the middle', async () => {
+    const first = handFrame('a', handValue.text('1'));
+    const middle = handFrame('b', handValue.text('2'));
+    middle.writeUInt8(middle.readUInt8(8) ^ 0xff, 8);
+    writeBox('devices', first, middle, handFrame('c', handValue.text('3')));
+    const store = await openStore();
+    expect(await store.keys('devices')).toEqual(['a']);
+    expect(fs.statSync(boxFile('devices')).size).toBe(first.length);
+  });
+});
+
+describe('writing', () => {
+  it('appends exactly one frame per put and delete, durable across a reopen', async () => {
+    let store = await openStore();
+    await store.put('settings', 'language', text('fr_FR'));
+    await store.put('settings', 'language', text('zh_Hans'));
+    await store.put('settings', 'eula', { type: 'bool', value: true });
+    await store.delete('settings', 'eula');
+    await store.delete('settings', 'never-there');
+    expect(fs.readFileSync(boxFile('settings'))).toEqual(
+      Buffer.concat([
+        handFrame('language', handValue.text('fr_FR')),
+        handFrame('language', handValue.text('zh_Hans')),
+        handFrame('eula', handValue.bool(true)),
+        handFrame('eula'),
+      ]),
+    );
+    await closeStore(store);
+    store = await openStore();
+    expect(await store.entries('settings')).toEqual([{ key: 'language', value: text('zh_Hans') }]);
+  });
+
+  it('refuses a key of 256 bytes and writes nothing', async () => {
+    const store = await openStore();
+    await expect(store.put('devices', 'x'.repeat(256), text('v'))).rejects.toThrow(/at most 255/);
+    expect(fs.statSync(boxFile('devices')).size).toBe(0);
+    expect(await store.keys('devices')).toEqual([]);
+  });
+
+  it('applies operations on a box in the order they were issued', async () => {
+    const store = await openStore();
+    const results = await Promise.all([
+      store.put('updates', 'checked_version', text('2.6.3')),
+      store.get('updates', 'checked_version'),
+      store.delete('updates', 'checked_version'),
+      store.keys('updates'),
+      store.put('updates', 'checked_version', text('2.7.0')),
+      store.get('updates', 'checked_version'),
+    ]);
+    expect(results).toEqual([undefined, text('2.6.3'), undefined, [], undefined, text('2.7.0')]);
+  });
+
+  it('lists keys in plain code-unit order', async () => {
+    const store = await openStore();
+    for (const key of ['b', '\uffff', 'B', '😀', 'a', 'ä', '10', '9'])
+      await store.put('devices', key, text(key));
+    const expected = ['10', '9', 'B', 'a', 'b', 'ä', '😀', '\uffff'];
+    expect(await store.keys('devices')).toEqual(expected);
+    expect((await store.entries('devices')).map((e) => e.key)).toEqual(expected);
+  });
+
+  it('refuses an unknown box name', async () => {
+    const store = await openStore();
+    await expect(store.keys('../secrets' as never)).rejects.toThrow(/there is no box/);
+  });
+});
+
+describe('handlers', () => {
+  it('report an unreadable value as a store failure', async () => {
+    writeBox('devices', handFrame('bad', Buffer.from([7, 1, 2])), handFrame('good', handValue.text('ok')));
+    const handlers = storeHandlers(await openStore());
+    const failure = await handlers.boxGet({ box: 'devices', key: 'bad' }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(PlatformError);
+    expect(failure).toMatchObject({ kind: 'store', message: expect.stringMatching(/"bad".*cannot be read/) });
+    await expect(handlers.boxEntries({ box: 'devices' })).rejects.toMatchObject({ kind: 'store' });
+    expect(await handlers.boxGet({ box: 'devices', key: 'good' })).toEqual(text('ok'));
+  });
+
+  it('report a value the box cannot hold as an invalid request', async () => {
+    const handlers = storeHandlers(await openStore());
+    await expect(
+      handlers.boxPut({ box: 'settings', key: 'k', value: { type: 'int' } as unknown as BoxValue }),
+    ).rejects.toMatchObject({ kind: 'invalidRequest' });
+  });
+});
+
+describe('lock', () => {
+  const message =
+    /another Quillara configuration tool is running with this documents folder \(pid \d+\); close it or set QUILLARA_DOCUMENTS_DIR to another folder/;
+
+  it('keeps a second opening of the same folder out while the first is open', async () => {
+    const first = await openStore();
+    await expect(openBoxStore(documents)).rejects.toThrow(message);
+    await expect(openBoxStore(documents)).rejects.toThrow(`(pid ${process.pid})`);
+    await first.put('settings', 'debug', { type: 'bool', value: true });
+    await closeStore(first);
+    expect(fs.readdirSync(folder).filter((f) => f.endsWith('.lock'))).toEqual([]);
+    const second = await openStore();
+    expect(await second.get('settings', 'debug')).toEqual({ type: 'bool', value: true });
+  });
+
+  it('takes over the lock of a process that has ended', async () => {
+    const gone = spawnSync(process.execPath, ['-e', '']).pid;
+    fs.mkdirSync(folder, { recursive: true });
+    fs.writeFileSync(path.join(folder, 'devices.lock'), JSON.stringify({ pid: gone, started: null }));
+    await openStore();
+    expect(JSON.parse(fs.readFileSync(path.join(folder, 'devices.lock'), 'utf8'))).toMatchObject({
+      pid: process.pid,
+    });
+  });
+
+  it('takes over a lock whose pid now belongs to a process started later', async () => {
+    fs.mkdirSync(folder, { recursive: true });
+    fs.writeFileSync(path.join(folder, 'settings.lock'), JSON.stringify({ pid: 4242, started: 'then' }));
+    const probe = { isAlive: () => true, startTime: (pid: number) => (pid === 4242 ? 'now' : null) };
+    await expect(openStore({ probe })).resolves.toBeDefined();
+  });
+
+  it('releases the locks it took when a later box cannot be opened', async () => {
+    fs.mkdirSync(folder, { recursive: true });
+    fs.writeFileSync(path.join(folder, 'updates.lock'), JSON.stringify({ pid: process.pid, started: null }));
+    await expect(openBoxStore(documents)).rejects.toThrow(message);
+    expect(fs.readdirSync(folder).filter((f) => f.endsWith('.lock'))).toEqual(['updates.lock']);
+  });
+});
+
+describe('compaction', () => {
+  it.each([
+    [1000, 600, 0, false], // dead 400 is less than half
+    [1000, 400, 0, true],
+    [1000, 400, 600, false], // dead 600 is not above the minimum
+    [200_000, 10_000, 65_536, true],
+    [0, 0, 0, false],
+  ])('file %i bytes, live %i, minimum %i: rewrite %s', (file, live, minDeadBytes, expected) => {
+    expect(shouldCompact(file, live, { minDeadBytes })).toBe(expected);
+  });
+
+  function superseded(): Buffer[] {
+    const frames: Buffer[] = [handFrame('gone', handValue.text('x')), handFrame('gone')];
+    for (let i = 0; i < 20; i++) frames.push(handFrame('a', handValue.text(`a${i}`)));
+    frames.push(handFrame('odd', handValue.none(), 0), handFrame('b', handValue.bool(true)));
+    return frames;
+  }
+
+  it('rewrites a mostly dead file with the latest frames only, unknown frames kept', async () => {
+    writeBox('devices', ...superseded());
+    const store = await openStore({ compaction: { minDeadBytes: 0 } });
+    expect(fs.readFileSync(boxFile('devices'))).toEqual(
+      Buffer.concat([
+        handFrame('a', handValue.text('a19')),
+        handFrame('odd', handValue.none(), 0),
+        handFrame('b', handValue.bool(true)),
+      ]),
+    );
+    await store.put('devices', 'c', text('after'));
+    expect(await store.entries('devices')).toEqual([
+      { key: 'a', value: text('a19') },
+      { key: 'b', value: { type: 'bool', value: true } },
+      { key: 'c', value: text('after') },
+    ]);
+  });
+
+  it('leaves the file whole when the rewrite fails before replacing it', async () => {
+    const original = writeBox('devices', ...superseded());
+    const failures: unknown[] = [];
+    const store = await openStore({
+      compaction: { minDeadBytes: 0 },
+      beforeCompactRename: () => {
+        expect(fs.existsSync(boxFile('devices') + '.compacting')).toBe(true);
+        throw new Error('power cut');
+      },
+      onCompactionFailed: (error) => failures.push(error),
+    });
+    expect(failures).toHaveLength(1);
+    expect(fs.readFileSync(boxFile('devices'))).toEqual(original);
+    expect(fs.existsSync(boxFile('devices') + '.compacting')).toBe(false);
+    expect(await store.get('devices', 'a')).toEqual(text('a19'));
+  });
+
+  it('deletes a rewrite left over by a crash and opens the box as it was', async () => {
+    const original = writeBox('devices', handFrame('a', handValue.text('1')));
+    fs.writeFileSync(
+      boxFile('devices') + '.compacting',
+      handFrame('a', handValue.text('half')).subarray(0, 7),
+    );
+    const store = await openStore();
+    expect(fs.existsSync(boxFile('devices') + '.compacting')).toBe(false);
+    expect(fs.readFileSync(boxFile('devices'))).toEqual(original);
+    expect(await store.get('devices', 'a')).toEqual(text('1'));
+  });
+});
