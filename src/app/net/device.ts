@@ -1,0 +1,145 @@
+// The connected device's identity record and the life of its sensor modules.
+
+import { hasDconfigFeatureCheck, isESP32Model } from '../base/device_support';
+import type { DCONFIG_FEATURE } from '../base/device_support';
+import { JsonReal, jsonObject } from '../base/json';
+import type { JsonObject, JsonValue } from '../base/json';
+import { Dconfig } from './dconfig';
+import { JsonFields, RecordTypeError, describeJson, reportReadingFault } from './record_json';
+import type { RecordFields, WritableObject, WritableValue } from './record_json';
+
+/** "a1b2c3d4e5f6" → "A1:B2:C3:D4:E5:F6"; not validated, so "abc" → "AB:C". */
+export function toMac(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) out += (i > 0 && i % 2 === 0 ? ':' : '') + text[i];
+  return out.toUpperCase();
+}
+
+/** "pm25" → "PM-25", "co2" → "CO-2". */
+export function toType(text: string): string {
+  return text.replace(/[0-9]+/g, '-$&').toUpperCase();
+}
+
+/** One sensor module's remaining life. */
+export class ModuleLife {
+  constructor(
+    readonly life: number,
+    readonly type: string,
+  ) {}
+
+  static fromJson(object: JsonObject, path = 'slife[0]'): ModuleLife {
+    const fields = new JsonFields(object, path);
+    return new ModuleLife(fields.requiredReal('life'), toType(fields.requiredText('type')));
+  }
+
+  toJson(): JsonObject {
+    return jsonObject([
+      ['life', new JsonReal(this.life)],
+      ['type', this.type],
+    ]);
+  }
+}
+
+const DEFAULT_FIRMWARE = '1.0.0';
+const AP_PREFIX = 'Quillara-';
+const AP_SUFFIX_LENGTH = 6;
+
+type DeviceInit = Pick<Device, 'dudid' | 'dmodel' | 'dsn' | 'dmac'> & Partial<RecordFields<Device>>;
+
+export class Device {
+  readonly dudid: string;
+  readonly dmodel: string;
+  readonly dsn: string;
+  readonly dfwv: string;
+  readonly dmac: string;
+  readonly dethmac: string | null;
+  readonly slife: ReadonlyArray<ModuleLife | null> | null;
+  readonly dconfig: Dconfig | null;
+
+  constructor(init: DeviceInit) {
+    this.dudid = init.dudid;
+    this.dmodel = init.dmodel;
+    this.dsn = init.dsn;
+    this.dfwv = init.dfwv ?? DEFAULT_FIRMWARE;
+    this.dmac = init.dmac;
+    this.dethmac = init.dethmac ?? null;
+    this.slife = init.slife ?? null;
+    this.dconfig = init.dconfig ?? null;
+  }
+
+  /**
+   * Reads the "resp" object of the device's identity answer. Throws `RecordTypeError` for a bad
+   * identity field or configuration document; faults in "slife" are reported, never thrown.
+   */
+  static fromJson(object: JsonObject): Device {
+    const mac = object.get('mac');
+    const source = mac === undefined || mac === null ? object : new Map(object).set('dmac', mac);
+    const fields = new JsonFields(source);
+    const dudid = fields.requiredText('dudid');
+    const dmodel = fields.requiredText('dmodel');
+    const dsn = fields.requiredText('dsn');
+    const dfwv = fields.text('dfwv', DEFAULT_FIRMWARE);
+    const dmac = toMac(fields.requiredText('dmac'));
+    const dethmac = fields.optionalText('dethmac');
+    const slife = Device.parseSLife(source.get('slife'));
+    const dconfigFields = fields.optionalObject('dconfig');
+    return new Device({
+      dudid,
+      dmodel,
+      dsn,
+      dfwv,
+      dmac,
+      dethmac: dethmac === null ? null : toMac(dethmac),
+      slife,
+      dconfig: dconfigFields === null ? null : Dconfig.fromJson(dconfigFields.object),
+    });
+  }
+
+  /** Reads the module list; a bad list or item is reported and left as null. */
+  static parseSLife(value: JsonValue | undefined): Array<ModuleLife | null> | null {
+    if (!Array.isArray(value)) {
+      reportReadingFault(new RecordTypeError('slife', 'a list', describeJson(value)));
+      return null;
+    }
+    return value.map((item, index) => {
+      const path = `slife[${index}]`;
+      try {
+        return ModuleLife.fromJson(JsonFields.of(item, path).object, path);
+      } catch (error) {
+        reportReadingFault(error);
+        return null;
+      }
+    });
+  }
+
+  toJson(): WritableObject {
+    return new Map<string, WritableValue>([
+      ['dudid', this.dudid],
+      ['dmodel', this.dmodel],
+      ['dsn', this.dsn],
+      ['dfwv', this.dfwv],
+      ['dmac', this.dmac],
+      ['dethmac', this.dethmac],
+      ['slife', this.slife === null ? null : [...this.slife]],
+      ['dconfig', this.dconfig],
+    ]);
+  }
+
+  /**
+   * The name of the device's own access point, e.g. "Quillara-VN-410-D4E5F6". A MAC shorter
+   * than six digits is padded with leading zeros, as an empty one reads as all zeros.
+   */
+  apName(): string {
+    const digits = this.dmac === '' ? '00000000' : this.dmac.replaceAll(':', '');
+    const suffix = digits.slice(-AP_SUFFIX_LENGTH).padStart(AP_SUFFIX_LENGTH, '0').toUpperCase();
+    return `${AP_PREFIX}${this.dmodel}-${suffix}`;
+  }
+
+  isESP32(): boolean {
+    return isESP32Model(this.dmodel, this.dfwv);
+  }
+
+  hasDconfigFeature(feature: DCONFIG_FEATURE): boolean {
+    return hasDconfigFeatureCheck(feature, this.dmodel, this.dfwv);
+  }
+}
