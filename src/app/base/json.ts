@@ -228,3 +228,30 @@ export function toPlain(value: JsonValue): unknown {
   }
   return value;
 }
+
+const INDENT = '    ';
+
+/** JSON text indented by 4 blanks per level, one member or list item per line. */
+export function prettyJson(value: unknown): string {
+  return pretty(value, '');
+}
+
+function pretty(value: unknown, indent: string): string {
+  const inner = indent + INDENT;
+  if (Array.isArray(value)) {
+    if (value.length === 0) return '[]';
+    return `[\n${value.map((item) => inner + pretty(item, inner)).join(',\n')}\n${indent}]`;
+  }
+  if (value instanceof Map) {
+    if (value.size === 0) return '{}';
+    const members: string[] = [];
+    for (const [key, item] of value as Map<string, unknown>)
+      members.push(`${inner}${JSON.stringify(key)}: ${pretty(item, inner)}`);
+    return `{\n${members.join(',\n')}\n${indent}}`;
+  }
+  if (value !== null && typeof value === 'object' && !(value instanceof JsonReal)) {
+    const withWriter = value as { toJson?: () => unknown };
+    if (typeof withWriter.toJson === 'function') return pretty(withWriter.toJson(), indent);
+  }
+  return jsonEncode(value);
+}

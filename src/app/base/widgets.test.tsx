@@ -1,0 +1,85 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SnackbarQueue } from '../toolkit/snackbar';
+import { CheckboxText, ColumnSpace, ErrorBox, SnackbarHost } from './widgets';
+
+afterEach(cleanup);
+
+describe('ColumnSpace', () => {
+  const gaps = (container: HTMLElement) =>
+    [...container.querySelectorAll<HTMLElement>('[data-column-gap]')].map((g) => g.style.height);
+
+  it.each([
+    [0, []],
+    [1, []],
+    [3, ['20px', '20px']],
+  ])('with %i children shows gaps only between neighbours', (count, expected) => {
+    const { container } = render(
+      <ColumnSpace spacing={20}>
+        {Array.from({ length: count }, (_, i) => (
+          <span key={i}>child {i}</span>
+        ))}
+      </ColumnSpace>,
+    );
+    expect(gaps(container)).toEqual(expected);
+    expect(screen.queryAllByText(/child/)).toHaveLength(count);
+  });
+});
+
+describe('CheckboxText', () => {
+  it('disabled and ticked: greyed, unchanged by taps, never calls back', () => {
+    const onChanged = vi.fn();
+    render(<CheckboxText value={true} label="Use DHCP" onChanged={onChanged} enabled={false} />);
+    const box = screen.getByRole('checkbox', { name: 'Use DHCP' }) as HTMLInputElement;
+    expect(box.checked).toBe(true);
+    expect(box.disabled).toBe(true);
+    fireEvent.click(box);
+    fireEvent.click(screen.getByText('Use DHCP'));
+    expect(box.checked).toBe(true);
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+
+  it('enabled: a tap on the box or the label flips it and reports the new value', () => {
+    const onChanged = vi.fn();
+    render(<CheckboxText value={false} label="Disable Wi-Fi" onChanged={onChanged} enabled={true} />);
+    const box = screen.getByRole('checkbox', { name: 'Disable Wi-Fi' }) as HTMLInputElement;
+    fireEvent.click(box);
+    expect(box.checked).toBe(true);
+    fireEvent.click(screen.getByText('Disable Wi-Fi'));
+    expect(box.checked).toBe(false);
+    expect(onChanged.mock.calls).toEqual([[true], [false]]);
+  });
+
+  it('follows a new value from its parent', () => {
+    const props = { label: 'x', onChanged: () => {}, enabled: true };
+    const view = render(<CheckboxText value={false} {...props} />);
+    view.rerender(<CheckboxText value={true} {...props} />);
+    expect((screen.getByRole('checkbox') as HTMLInputElement).checked).toBe(true);
+  });
+});
+
+describe('ErrorBox', () => {
+  it('shows its message as an alert', () => {
+    render(<ErrorBox message="No tool is available." />);
+    expect(screen.getByRole('alert').textContent).toContain('No tool is available.');
+  });
+});
+
+describe('SnackbarHost', () => {
+  it('shows the queued message and a swipe dismisses it', () => {
+    vi.useFakeTimers();
+    try {
+      const queue = new SnackbarQueue();
+      render(<SnackbarHost queue={queue} />);
+      act(() => queue.show('Saved.'));
+      const bar = screen.getByText('Saved.');
+      fireEvent.pointerDown(bar, { clientX: 100 });
+      fireEvent.pointerMove(bar, { clientX: 200 });
+      fireEvent.pointerUp(bar, { clientX: 200 });
+      expect(queue.open).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
