@@ -1,0 +1,289 @@
+// The device link: the encrypted request channel and every request the tool makes of a device.
+// Each exchange is one POST of an AES-CBC encrypted JSON text; the host does the HTTP.
+import type { AppConfig } from '../../platform/contract';
+import { services } from '../services';
+import {
+  isJsonObject,
+  jsonDecode,
+  jsonEncode,
+  JsonSyntaxError,
+  type JsonObject,
+  type JsonValue,
+} from '../base/json';
+import { reportCrash } from '../base/bugsnag';
+import { base64ToBytes, bytesToBase64, CipherError, createChannelCipher, type ChannelCipher } from './cipher';
+import { DebugData, Device, NetorkDiagnostics, type Dconfig } from './models';
+import { AccessPointError, DeviceAnswerError, DeviceLinkError, toDeviceLinkError } from './net_errors';
+
+const NOT_CONFIGURED =
+  'The AES key and initialisation vector shared with the device firmware are not set. ' +
+  'Set QUILLARA_AES_KEY and QUILLARA_AES_IV (Base64 text of 16 bytes each) and start the tool again.';
+
+const DEVICE_NETWORK_PREFIX = '192.168.10.';
+const FIRMWARE_PORT = 38080;
+const FIRMWARE_PATH = '/firmware/data.upg';
+
+// ---------------------------------------------------------------------------------------------
+// Request channel
+
+let cached: { key: string; iv: string; cipher: ChannelCipher } | null = null;
+
+function channelCipher(config: AppConfig): ChannelCipher {
+  const { aesKey, aesIv } = config;
+  if (aesKey === null || aesIv === null) throw new DeviceLinkError('notConfigured', NOT_CONFIGURED);
+  if (cached === null || cached.key !== aesKey || cached.iv !== aesIv) {
+    try {
+      cached = { key: aesKey, iv: aesIv, cipher: createChannelCipher(aesKey, aesIv) };
+    } catch (error) {
+      const problem = error instanceof Error ? error.message : String(error);
+      throw new DeviceLinkError('notConfigured', `${problem}. ${NOT_CONFIGURED}`, { cause: error });
+    }
+  }
+  return cached.cipher;
+}
+
+/** A fresh request key: 16 random bytes as 32 lower-case hexadecimal digits. */
+export function buildKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The request text, zero-filled and encrypted. */
+export function encryptBody(text: string): Uint8Array {
+  return channelCipher(services().config).encryptBody(text);
+}
+
+/** The answer text of encrypted bytes, NULs removed. */
+export function decryptBody(bytes: Uint8Array): string {
+  const cipher = channelCipher(services().config);
+  try {
+    return cipher.decryptBody(bytes);
+  } catch (error) {
+    if (error instanceof CipherError) {
+      throw new DeviceAnswerError(
+        'notWholeBlocks',
+        `The device's answer cannot be decrypted: ${error.message}. The device may have been cut off; try again.`,
+        error,
+      );
+    }
+    throw error;
+  }
+}
+
+/** Sends one request text to the device and returns its answer text. */
+export async function _client(body: string): Promise<string> {
+  const { platform, config } = services();
+  const encrypted = channelCipher(config).encryptBody(body);
+  console.log(`Endpoint: ${config.deviceHost}`);
+  let answerBase64: string;
+  try {
+    answerBase64 = (await platform.devicePost({ bodyBase64: bytesToBase64(encrypted) })).bodyBase64;
+  } catch (error) {
+    throw toDeviceLinkError(error);
+  }
+  let bytes: Uint8Array;
+  try {
+    bytes = base64ToBytes(answerBase64);
+  } catch (error) {
+    throw new DeviceLinkError('other', 'The host passed on an answer that is not Base64; restart the tool.', {
+      cause: error,
+    });
+  }
+  return decryptBody(bytes);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reading answers
+
+function decodeAnswer(text: string): JsonValue {
+  try {
+    return jsonDecode(text);
+  } catch (error) {
+    if (error instanceof JsonSyntaxError) {
+      throw new DeviceAnswerError(
+        'notJson',
+        `The device's answer is not JSON (${error.message}). Check that the AES settings match the device firmware.`,
+        error,
+      );
+    }
+    throw error;
+  }
+}
+
+/** The answer's "resp" member, or undefined/null when it is absent or null. */
+function respMember(answer: JsonValue): JsonValue | undefined {
+  if (!isJsonObject(answer)) {
+    throw new DeviceAnswerError('noResp', 'The device answered with JSON that is not an object.');
+  }
+  return answer.get('resp');
+}
+
+function respObject(answer: JsonValue): JsonObject {
+  const resp = respMember(answer);
+  if (!isJsonObject(resp)) {
+    throw new DeviceAnswerError(
+      'noResp',
+      resp === undefined
+        ? 'The device\'s answer has no "resp" member.'
+        : 'The "resp" member of the device\'s answer is not an object.',
+    );
+  }
+  return resp;
+}
+
+function readRecord<T>(what: string, read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    const problem = error instanceof Error ? error.message : String(error);
+    throw new DeviceAnswerError(
+      'unreadableRecord',
+      `The device sent ${what} that cannot be read: ${problem}`,
+      error,
+    );
+  }
+}
+
+function request(member: 'get' | 'set' | 'dconfig', value: JsonValue): string {
+  return jsonEncode(
+    new Map<string, JsonValue>([
+      ['key', buildKey()],
+      [member, value],
+    ]),
+  );
+}
+
+function object(entries: Array<[string, JsonValue]>): JsonObject {
+  return new Map(entries);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Device operations
+
+/** The device's identity record and configuration document. */
+export async function getDevice(): Promise<Device> {
+  const body =
+    `{"key": "${buildKey()}", ` +
+    '"get": ["dudid", "dsn", "dmodel", "dmac", "dethmac", "dfwv", "slife", "dconfig"]}';
+  const resp = respObject(decodeAnswer(await _client(body)));
+  return readRecord('an identity record', () => Device.fromJson(resp));
+}
+
+/** Sends the caller's object with a fresh "key" (kept in its place, or added last); returns the answer text. */
+export async function sendCommand(command: JsonObject): Promise<string> {
+  command.set('key', buildKey());
+  return _client(jsonEncode(command));
+}
+
+export async function saveDconfig(model: string, firmware: string, dconfig: Dconfig): Promise<void> {
+  const cleaned = dconfig.toJsonCleaned(model, firmware);
+  await _client(
+    jsonEncode(
+      new Map<string, unknown>([
+        ['key', buildKey()],
+        ['dconfig', cleaned],
+      ]),
+    ),
+  );
+}
+
+/** The whole answer; the new log text is under "resp"."log". */
+export async function getLogs(): Promise<JsonValue> {
+  return decodeAnswer(await _client(request('get', ['log'])));
+}
+
+export async function increaseLogVerbosity(): Promise<void> {
+  const log = object([
+    ['debug_mask', 'ffffffff'],
+    ['level', 4],
+  ]);
+  await _client(request('dconfig', object([['log', log]])));
+}
+
+export async function disableAPTimeout(): Promise<void> {
+  await _client(request('dconfig', object([['dap_timeout_secs', 900000]])));
+}
+
+/** Switches the device's access point off. Never fails: errors go to the crash reports. */
+export async function disableAP(): Promise<void> {
+  try {
+    await _client(request('set', object([['dapoff', 1]])));
+  } catch (error) {
+    try {
+      await reportCrash(error, error instanceof Error ? error.stack : undefined);
+    } catch {
+      // A failing crash reporter must not turn this into a failure either.
+    }
+  }
+}
+
+export async function resetCO2(): Promise<void> {
+  await _client(request('set', object([['dco2_cali', 1]])));
+}
+
+export async function resetTVOC(): Promise<void> {
+  await _client(request('set', object([['dsgp_reset', 1]])));
+}
+
+const DEBUG_READINGS = [
+  'rpm25',
+  'rpm25c',
+  'rpm10',
+  'rpm10c',
+  'rtvoc_pred',
+  'rtvoc',
+  'rco2 (ppm)',
+  'rco',
+  'rtemp',
+  'rhumid',
+  'sgp_burn_complete',
+  'sgp_exists',
+];
+
+export async function debugData(): Promise<DebugData> {
+  const resp = respObject(decodeAnswer(await _client(request('get', DEBUG_READINGS))));
+  return readRecord('a sensor reading', () => DebugData.fromJson(resp));
+}
+
+/** Starts the device's own network test; the answer text is returned unread. */
+export async function startDiagnostic(): Promise<string> {
+  return _client(`{"key": "${buildKey()}", "set": {"autotest": 1}}`);
+}
+
+/** The network test's report, or null while it is not ready. */
+export async function getDiagnostic(): Promise<NetorkDiagnostics | null> {
+  const answer = decodeAnswer(
+    await _client(`{"key": "${buildKey()}", "get": ["autotest_state", "autotest_resp"]}`),
+  );
+  const resp = respMember(answer);
+  if (resp === undefined || resp === null) return null;
+  if (!isJsonObject(resp)) {
+    throw new DeviceAnswerError('noResp', 'The "resp" member of the device\'s answer is not an object.');
+  }
+  const report = resp.get('autotest_resp');
+  if (report === undefined || report === null) return null;
+  return readRecord('a network test report', () => {
+    if (!isJsonObject(report)) throw new TypeError('"autotest_resp" is not an object');
+    return NetorkDiagnostics.fromJson(report);
+  });
+}
+
+/** This computer's address on the device's own network. */
+export async function getLocalIPAddress(): Promise<string> {
+  const interfaces = await services().platform.networkInterfaces({});
+  for (const networkInterface of interfaces) {
+    console.log(`== Interface: ${networkInterface.name} ==`);
+    const address = networkInterface.addresses.find((a) => a.startsWith(DEVICE_NETWORK_PREFIX));
+    if (address !== undefined) return address;
+  }
+  throw new AccessPointError();
+}
+
+/** Tells the device to fetch its firmware from this computer's firmware server. */
+export async function upgradeFirmwareLocal(): Promise<void> {
+  const address = await getLocalIPAddress();
+  const url = `http://${address}:${FIRMWARE_PORT}${FIRMWARE_PATH}`;
+  console.log(`upgrade firmware "${url}"`);
+  const answer = await _client(request('set', object([['durl_mcufw', url]])));
+  console.log(answer);
+}
