@@ -46,6 +46,7 @@ export function postRaw(
   port: number,
   body: Buffer,
   path = '/chochichaestli',
+  timeoutMs = 5000,
 ): Promise<{ status: number; body: Buffer }> {
   return new Promise((resolve, reject) => {
     const request = http.request(
@@ -55,6 +56,7 @@ export function postRaw(
         path,
         method: 'POST',
         agent: false,
+        timeout: timeoutMs,
         headers: [
           'Host',
           `127.0.0.1:${port}`,
@@ -77,6 +79,7 @@ export function postRaw(
         response.on('error', reject);
       },
     );
+    request.on('timeout', () => request.destroy(new Error('timeout')));
     request.on('error', reject);
     request.end(body);
   });
