@@ -1,0 +1,117 @@
+// Usage analytics: a thin layer over the service's browser client.
+import mixpanel from 'mixpanel-browser/dist/mixpanel-core.cjs';
+import type { Config as MixpanelConfig } from 'mixpanel-browser/dist/mixpanel-core.cjs';
+import type { AppConfig } from '../../platform/contract';
+import { APP_VERSION } from './app_version';
+
+/** Event properties: text keys with text or integer values. */
+export type EventProperties = Readonly<Record<string, string | number>>;
+
+/** What the app needs of the analytics client. */
+export interface AnalyticsClient {
+  track(event: string, properties: EventProperties): void;
+}
+
+/** The part of the service's client this layer uses. */
+export interface MixpanelClient {
+  track(event: string, properties: EventProperties): void;
+  register(properties: Record<string, string>): void;
+}
+
+export type MixpanelOptions = Partial<MixpanelConfig>;
+
+export interface MixpanelDeps {
+  createClient(token: string, options: MixpanelOptions): MixpanelClient;
+  randomUUID(): string;
+  flushIntervalMs: number;
+}
+
+/** Thrown by `track` when `init` has not run yet. */
+export class AnalyticsNotReadyError extends Error {
+  constructor(event: string) {
+    super(
+      `Analytics event "${event}" was tracked before analytics was set up; call MixpanelManager.init first.`,
+    );
+    this.name = 'AnalyticsNotReadyError';
+  }
+}
+
+export const FLUSH_INTERVAL_MS = 10_000;
+
+// Properties the client adds by itself that carry the page's address, and with it the
+// local API token.
+const ADDRESS_PROPERTIES = [
+  '$current_url',
+  '$referrer',
+  '$referring_domain',
+  '$initial_referrer',
+  '$initial_referring_domain',
+];
+
+const CLIENT_NAME = 'quillara';
+
+const defaultDeps: MixpanelDeps = {
+  createClient: (token, options) => mixpanel.init(token, options, CLIENT_NAME),
+  randomUUID: () => crypto.randomUUID(),
+  flushIntervalMs: FLUSH_INTERVAL_MS,
+};
+
+const noopClient: AnalyticsClient = { track: () => undefined };
+
+export function mixpanelOptions(config: AppConfig, flushIntervalMs: number): MixpanelOptions {
+  return {
+    api_host: config.mixpanelApiHost.replace(/\/+$/, ''),
+    api_payload_format: 'json',
+    batch_requests: true,
+    batch_flush_interval_ms: flushIntervalMs,
+    disable_persistence: true,
+    save_referrer: false,
+    track_pageview: false,
+    autocapture: false,
+    property_blacklist: ADDRESS_PROPERTIES,
+    error_reporter: (message: string, error?: Error) =>
+      console.debug('Analytics client error:', message, error),
+  };
+}
+
+export interface MixpanelManagerApi {
+  /** Creates the client on the first call and returns the same one afterwards. */
+  init(config: AppConfig): AnalyticsClient;
+  /** Queues one event; throws `AnalyticsNotReadyError` before `init`. */
+  track(event: string, properties: EventProperties): void;
+}
+
+export function createMixpanelManager(deps: MixpanelDeps = defaultDeps): MixpanelManagerApi {
+  let client: AnalyticsClient | null = null;
+
+  const createClient = (config: AppConfig): AnalyticsClient => {
+    // A build without a project token sends nothing.
+    if (config.mixpanelToken === null) return noopClient;
+    const created = deps.createClient(config.mixpanelToken, mixpanelOptions(config, deps.flushIntervalMs));
+    // A fresh anonymous id at every start, and no other identity.
+    const anonymousId = deps.randomUUID();
+    created.register({ distinct_id: anonymousId, $device_id: anonymousId });
+    return created;
+  };
+
+  return {
+    init(config) {
+      client ??= createClient(config);
+      return client;
+    },
+    track(event, properties) {
+      if (client === null) throw new AnalyticsNotReadyError(event);
+      client.track(event, properties);
+    },
+  };
+}
+
+export const MixpanelManager: MixpanelManagerApi = createMixpanelManager();
+
+/** Properties of the "app" event sent once at start. */
+export const APP_EVENT_PROPERTIES: EventProperties = { os: 'android', version: APP_VERSION };
+
+/** Sends the "app" event; run once at start, right after `MixpanelManager.init`. */
+export function baseAnalitics(manager: MixpanelManagerApi = MixpanelManager): void {
+  manager.track('app', APP_EVENT_PROPERTIES);
+}
