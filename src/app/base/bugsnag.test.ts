@@ -1,0 +1,114 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import Bugsnag from '@bugsnag/js';
+import type { Event } from '@bugsnag/js';
+import { testAppConfig } from '../../../e2e/analytics/app_config';
+import { REPORT_SECTION, reportCrash, reportEvent, scrubEvent, startCrashReporter } from './bugsnag';
+import { REDACTED } from './scrub_secrets';
+
+// Vitest resolves the package's Node entry; the app's bundler picks the browser one.
+vi.mock('@bugsnag/js', async () => await import('@bugsnag/browser'));
+
+const API_KEY = '00112233445566778899aabbccddeeff';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** Records console writes and reports in one sequence; reports are taken at once. */
+function recordOrder() {
+  const order: string[] = [];
+  vi.spyOn(console, 'error').mockImplementation((value: unknown) => {
+    order.push(`console: ${value instanceof Error ? value.message : String(value)}`);
+  });
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  const notify = vi.spyOn(Bugsnag, 'notify').mockImplementation((_error, _onError, taken) => {
+    order.push('notify');
+    taken?.(null, {} as Event);
+  });
+  return { order, notify };
+}
+
+function handledEvent(error: Error): Event {
+  const handled = { severity: 'warning', unhandled: false, severityReason: { type: 'handledException' } };
+  return Bugsnag.Event.create(error, true, handled, 'notify()', 0);
+}
+
+describe('before the reporter is started', () => {
+  it('reportCrash writes to the console only', async () => {
+    const { order, notify } = recordOrder();
+    await reportCrash(new Error('no reporter yet'), 'at somewhere');
+    expect(order).toEqual(['console: no reporter yet', 'console: at somewhere']);
+    expect(notify).not.toHaveBeenCalled();
+  });
+
+  it('without an API key the app runs and the client stays off', async () => {
+    const runApp = vi.fn();
+    await startCrashReporter(testAppConfig(), runApp);
+    expect(runApp).toHaveBeenCalledOnce();
+    expect(Bugsnag.isStarted()).toBe(false);
+  });
+});
+
+describe('once started', () => {
+  it('starts the client before running the app', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    let startedFirst = false;
+    await startCrashReporter(testAppConfig({ bugsnagApiKey: API_KEY }), () => {
+      startedFirst = Bugsnag.isStarted();
+    });
+    expect(startedFirst).toBe(true);
+  });
+
+  it('reportCrash writes the error, then the stack trace, then hands both over', async () => {
+    const { order, notify } = recordOrder();
+    const error = new Error('save failed');
+
+    await reportCrash(error, 'at save (setup.tsx:10)');
+
+    expect(order).toEqual(['console: save failed', 'console: at save (setup.tsx:10)', 'notify']);
+    expect(notify.mock.calls[0]![0]).toBe(error);
+  });
+
+  it('reportEvent sends the message as a report', async () => {
+    const { notify } = recordOrder();
+    await reportEvent('diagnostic started');
+    expect(notify.mock.calls[0]![0]).toEqual({ errorClass: 'Event', errorMessage: 'diagnostic started' });
+  });
+
+  it('reportCrash never fails, even when the client throws', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    vi.spyOn(Bugsnag, 'notify').mockImplementation(() => {
+      throw new Error('client broken');
+    });
+    await expect(reportCrash('text thrown')).resolves.toBeUndefined();
+  });
+});
+
+describe('scrubEvent', () => {
+  it('masks secrets in errors and breadcrumbs and keeps no foreign metadata', () => {
+    const event = handledEvent(new Error('bad answer {"password":"hunter2"}'));
+    event.request = { url: 'http://127.0.0.1:8080/?token=t0k3n#/setup', headers: { Cookie: 'a' } };
+    event.addMetadata('notify()', 'non-error parameter', { plaintext: 'wifi-pass' });
+    event.addMetadata('app state', { ssid: 'home' });
+    event.addMetadata(REPORT_SECTION, { stackTrace: 'at {"key":"0abc"}' });
+    event.breadcrumbs.push(
+      Object.assign(new Bugsnag.Breadcrumb(), {
+        message: 'Error',
+        metadata: { errorMessage: '{"pwd":"p1"}' },
+        type: 'error' as const,
+        timestamp: new Date(0),
+      }),
+    );
+
+    scrubEvent(event);
+
+    expect(event.errors[0]!.errorMessage).toBe(`bad answer {"password":"${REDACTED}"}`);
+    expect(event.request).toEqual({ url: 'http://127.0.0.1:8080/' });
+    expect(event.getMetadata('notify()')).toBeUndefined();
+    expect(event.getMetadata('app state')).toBeUndefined();
+    expect(event.getMetadata(REPORT_SECTION)).toEqual({ stackTrace: `at {"key":"${REDACTED}"}` });
+    expect(event.breadcrumbs.at(-1)!.metadata).toEqual({ errorMessage: `{"pwd":"${REDACTED}"}` });
+  });
+});
