@@ -1,0 +1,58 @@
+// A box of the host's store as the app uses it: every call goes to the platform, which keeps
+// only keys and positions in memory and reads values from the file on demand.
+import type { BoxEntry, BoxName, BoxValue } from '../../platform/contract';
+import { services } from '../services';
+import { StoreError } from './errors';
+
+export class LazyBox {
+  private constructor(readonly name: BoxName) {}
+
+  /** Checks that the host answers for the box before anyone relies on it. */
+  static async open(name: BoxName): Promise<LazyBox> {
+    await services().platform.boxKeys({ box: name });
+    return new LazyBox(name);
+  }
+
+  keys(): Promise<string[]> {
+    return services().platform.boxKeys({ box: this.name });
+  }
+
+  get(key: string): Promise<BoxValue | null> {
+    return services().platform.boxGet({ box: this.name, key });
+  }
+
+  entries(): Promise<BoxEntry[]> {
+    return services().platform.boxEntries({ box: this.name });
+  }
+
+  async put(key: string, value: BoxValue): Promise<void> {
+    await services().platform.boxPut({ box: this.name, key, value });
+  }
+
+  async delete(key: string): Promise<void> {
+    await services().platform.boxDelete({ box: this.name, key });
+  }
+}
+
+/** The box a module opened in its init, or a clear failure when init has not run. */
+export function openedBox(box: LazyBox | null, name: BoxName): LazyBox {
+  if (box === null)
+    throw new StoreError('notOpen', `the box "${name}" is not open; run the store's init() first`);
+  return box;
+}
+
+/** Reads a stored boolean; absent is `fallback`. */
+export function boolValue(value: BoxValue | null, what: string, fallback: boolean): boolean {
+  if (value === null) return fallback;
+  if (value.type !== 'bool')
+    throw new StoreError('unreadable', `${what} is stored as ${value.type}, not as a boolean`);
+  return value.value;
+}
+
+/** Reads a stored text; absent is null. */
+export function textValue(value: BoxValue | null, what: string): string | null {
+  if (value === null) return null;
+  if (value.type !== 'text')
+    throw new StoreError('unreadable', `${what} is stored as ${value.type}, not as text`);
+  return value.value;
+}

@@ -1,0 +1,175 @@
+// Box "devices": one stored record per device configured from this machine, keyed by UDID.
+import type { BoxValue } from '../../platform/contract';
+import { readRecord, registerAdapter, type RecordAdapter } from './adapters';
+import { LazyBox, openedBox } from './box';
+import { StoreError } from './errors';
+
+export interface DeviceFields {
+  project: string;
+  name: string;
+  /** When it was saved; stored as local time. */
+  updated: Date;
+  udid: string;
+  model: string;
+  sn: string;
+  wifiMac: string | null;
+  ethernetMac: string | null;
+}
+
+/** The stored device record (not the identity the device reports). */
+export class Device implements DeviceFields {
+  readonly project: string;
+  readonly name: string;
+  readonly updated: Date;
+  readonly udid: string;
+  readonly model: string;
+  readonly sn: string;
+  readonly wifiMac: string | null;
+  readonly ethernetMac: string | null;
+
+  constructor(fields: DeviceFields) {
+    this.project = fields.project;
+    this.name = fields.name;
+    this.updated = fields.updated;
+    this.udid = fields.udid;
+    this.model = fields.model;
+    this.sn = fields.sn;
+    this.wifiMac = fields.wifiMac;
+    this.ethernetMac = fields.ethernetMac;
+  }
+}
+
+/** What saving needs of the connected device's identity. */
+export interface DeviceIdentity {
+  dudid: string;
+  dmodel: string;
+  dsn: string;
+  dmac: string;
+  dethmac: string | null;
+}
+
+function text(value: string): BoxValue {
+  return { type: 'text', value };
+}
+
+function textOrNone(value: string | null): BoxValue {
+  return value === null ? { type: 'none' } : text(value);
+}
+
+export class DeviceAdapter implements RecordAdapter<Device> {
+  readonly typeId = 1;
+
+  write(record: Device): BoxValue {
+    return {
+      type: 'record',
+      typeId: this.typeId,
+      fields: [
+        { index: 0, value: text(record.project) },
+        { index: 1, value: text(record.name) },
+        { index: 2, value: { type: 'date', ms: record.updated.getTime(), utc: false } },
+        { index: 3, value: text(record.udid) },
+        { index: 4, value: text(record.model) },
+        { index: 5, value: text(record.sn) },
+        { index: 6, value: textOrNone(record.wifiMac) },
+        { index: 7, value: textOrNone(record.ethernetMac) },
+      ],
+    };
+  }
+
+  read(value: BoxValue): Device {
+    if (value.type !== 'record' || value.typeId !== this.typeId) {
+      throw unreadable(`it is not a record of type ${this.typeId}`);
+    }
+    // Fields may come in any order; indexes above 7 belong to no field and are never looked up.
+    const byIndex = new Map<number, BoxValue>();
+    for (const field of value.fields) byIndex.set(field.index, field.value);
+
+    const requiredText = (index: number, name: string): string => {
+      const field = byIndex.get(index);
+      if (field === undefined || field.type === 'none')
+        throw unreadable(`field ${index} (${name}) is missing`);
+      if (field.type !== 'text') throw unreadable(`field ${index} (${name}) holds ${field.type}, not text`);
+      return field.value;
+    };
+    const optionalText = (index: number, name: string): string | null => {
+      const field = byIndex.get(index);
+      if (field === undefined || field.type === 'none') return null;
+      if (field.type !== 'text') throw unreadable(`field ${index} (${name}) holds ${field.type}, not text`);
+      return field.value;
+    };
+    const requiredDate = (index: number, name: string): Date => {
+      const field = byIndex.get(index);
+      if (field === undefined || field.type === 'none')
+        throw unreadable(`field ${index} (${name}) is missing`);
+      if (field.type !== 'date') throw unreadable(`field ${index} (${name}) holds ${field.type}, not a date`);
+      return new Date(field.ms);
+    };
+
+    return new Device({
+      project: requiredText(0, 'project'),
+      name: requiredText(1, 'name'),
+      updated: requiredDate(2, 'updated'),
+      udid: requiredText(3, 'udid'),
+      model: requiredText(4, 'model'),
+      sn: requiredText(5, 'sn'),
+      wifiMac: optionalText(6, 'wifiMac'),
+      ethernetMac: optionalText(7, 'ethernetMac'),
+    });
+  }
+}
+
+function unreadable(problem: string): StoreError {
+  return new StoreError('unreadable', `a stored device record cannot be read: ${problem}`);
+}
+
+const adapter = new DeviceAdapter();
+let box: LazyBox | null = null;
+
+function devices(): LazyBox {
+  return openedBox(box, 'devices');
+}
+
+function asDevice(value: BoxValue): Device {
+  const record = readRecord(value);
+  if (!(record instanceof Device)) throw unreadable('it is a record of another type');
+  return record;
+}
+
+export async function initDevice(): Promise<void> {
+  registerAdapter(adapter);
+  box = await LazyBox.open('devices');
+}
+
+/** Records the device under its UDID, replacing what was stored for it. */
+export async function saveDevice(
+  project: string,
+  name: string,
+  device: DeviceIdentity,
+  now: Date = new Date(),
+): Promise<void> {
+  const record = new Device({
+    project,
+    name,
+    updated: now,
+    udid: device.dudid,
+    model: device.dmodel,
+    sn: device.dsn,
+    wifiMac: device.dmac,
+    ethernetMac: device.dethmac,
+  });
+  await devices().put(device.dudid, adapter.write(record));
+}
+
+export async function getDevice(udid: string): Promise<Device | null> {
+  const value = await devices().get(udid);
+  return value === null ? null : asDevice(value);
+}
+
+/** Every stored record, in ascending key order. */
+export async function listDevices(): Promise<Device[]> {
+  return (await devices().entries()).map((entry) => asDevice(entry.value));
+}
+
+export async function deleteDevice(udid: string): Promise<void> {
+  await devices().delete(udid);
+}

@@ -1,0 +1,45 @@
+// Box "settings": developer mode, the licence agreement, the language.
+import { parseLocaleName, type Locale } from '../base/locale';
+import { boolValue, LazyBox, openedBox, textValue } from './box';
+
+const DEBUG = 'debug';
+const EULA = 'eula';
+const LANGUAGE = 'language';
+const DEFAULT_LANGUAGE = 'en_US';
+
+let box: LazyBox | null = null;
+
+function settings(): LazyBox {
+  return openedBox(box, 'settings');
+}
+
+export async function initSettings(): Promise<void> {
+  box = await LazyBox.open('settings');
+}
+
+export async function getDebug(): Promise<boolean> {
+  return boolValue(await settings().get(DEBUG), 'the setting "debug"', false);
+}
+
+/** Developer mode, once on, stays on. */
+export async function setDebug(): Promise<void> {
+  await settings().put(DEBUG, { type: 'bool', value: true });
+}
+
+export async function getEula(): Promise<boolean> {
+  return boolValue(await settings().get(EULA), 'the setting "eula"', false);
+}
+
+export async function acceptEula(): Promise<void> {
+  await settings().put(EULA, { type: 'bool', value: true });
+}
+
+/** The saved language, "en_US" when none; a name without "_" is a language without a country. */
+export async function getLanguage(): Promise<Locale> {
+  const name = textValue(await settings().get(LANGUAGE), 'the setting "language"');
+  return parseLocaleName(name ?? DEFAULT_LANGUAGE);
+}
+
+export async function setLanguage(name: string): Promise<void> {
+  await settings().put(LANGUAGE, { type: 'text', value: name });
+}

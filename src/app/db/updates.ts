@@ -1,0 +1,22 @@
+// Box "updates": the app version whose update offer the user dismissed.
+import { LazyBox, openedBox, textValue } from './box';
+
+const CHECKED_VERSION = 'checked_version';
+
+let box: LazyBox | null = null;
+
+function updates(): LazyBox {
+  return openedBox(box, 'updates');
+}
+
+export async function initUpdates(): Promise<void> {
+  box = await LazyBox.open('updates');
+}
+
+export async function getCheckedVersion(): Promise<string | null> {
+  return textValue(await updates().get(CHECKED_VERSION), 'the mark "checked_version"');
+}
+
+export async function setCheckedVersion(version: string): Promise<void> {
+  await updates().put(CHECKED_VERSION, { type: 'text', value: version });
+}
