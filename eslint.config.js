@@ -2,9 +2,10 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+// Bare names are matched exactly (as paths), so app folders such as "net/" stay allowed.
 const nodeBuiltins = [
-  'node:*',
   'fs',
+  'fs/promises',
   'path',
   'http',
   'https',
@@ -52,8 +53,12 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: nodeBuiltins.map((name) => ({
+            name,
+            message: 'The app runs in the browser; ask the platform instead.',
+          })),
           patterns: [
-            { group: nodeBuiltins, message: 'The app runs in the browser; ask the platform instead.' },
+            { group: ['node:*'], message: 'The app runs in the browser; ask the platform instead.' },
             {
               group: ['**/host/**', '**/simulator/**'],
               message: 'The app talks to the host only through the platform API.',

@@ -1,7 +1,127 @@
-export async function checkUpdate(): Promise<void> {}
+// The offer of a newer release of the tool: checked at each root build, shown in one dialog.
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import { action, makeObservable, observableRef } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { reportCrash } from './base/bugsnag';
+import { launchUrl } from './base/external_link';
+import { getCheckedVersion, setCheckedVersion } from './db/updates';
+import { checkUpdateAvailable, type ReleaseInfo } from './net/check_updates';
+import { services } from './services';
+import { realClock, type Clock } from './toolkit/clock';
 
-export async function openLink(): Promise<void> {}
+const DISMISS_COLOR = '#757575';
+const UPDATE_COLOR = '#0D47A1';
 
-export function UpdateDialogHost(): React.JSX.Element | null {
-  return null;
+/** The release on offer; null while no dialog is shown. */
+export class UpdateOffer {
+  info: ReleaseInfo | null = null;
+
+  constructor() {
+    makeObservable(this, { info: observableRef, show: action, close: action });
+  }
+
+  show(info: ReleaseInfo): void {
+    this.info = info;
+  }
+
+  close(): void {
+    this.info = null;
+  }
 }
+
+export const updateOffer = new UpdateOffer();
+
+function report(error: unknown): void {
+  void reportCrash(error, error instanceof Error ? error.stack : undefined);
+}
+
+/** Looks for a newer release and offers it, unless the user dismissed that version before. */
+export async function checkUpdate(
+  clock: Pick<Clock, 'now'> = realClock,
+  offer: UpdateOffer = updateOffer,
+): Promise<void> {
+  const info = await checkUpdateAvailable(clock);
+  if (info === null) return;
+  let mark: string | null;
+  try {
+    mark = await getCheckedVersion();
+  } catch (error) {
+    report(error);
+    return;
+  }
+  if (mark !== null && mark === info.version) {
+    console.log(`update version is the same (${info.version})`);
+    return;
+  }
+  offer.show(info);
+}
+
+/** Opens the tool's store page: the store's own link first, its web page if that fails. */
+export async function openLink(): Promise<void> {
+  const { storeAppUrl, storeWebUrl } = services().config;
+  try {
+    launchUrl(storeAppUrl);
+    return;
+  } catch (error) {
+    report(error);
+    console.log(error);
+  }
+  try {
+    launchUrl(storeWebUrl);
+  } catch (error) {
+    report(error);
+    console.log(error);
+    console.log('cannot launch url');
+  }
+}
+
+async function dismiss(offer: UpdateOffer, version: string): Promise<void> {
+  try {
+    await setCheckedVersion(version);
+  } catch (error) {
+    report(error);
+  }
+  offer.close();
+}
+
+export interface UpdateDialogHostProps {
+  offer?: UpdateOffer;
+}
+
+/** The update dialog; rendered once by the app shell. */
+export const UpdateDialogHost = observer(function UpdateDialogHost({
+  offer = updateOffer,
+}: UpdateDialogHostProps) {
+  const info = offer.info;
+  return (
+    <Dialog open={info !== null} onClose={() => offer.close()} aria-labelledby="update-dialog-title">
+      <DialogTitle id="update-dialog-title">Update Available</DialogTitle>
+      <DialogContent>
+        <DialogContentText>A new update is available for the Quillara Configuration Tool</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button
+          sx={{ color: DISMISS_COLOR }}
+          onClick={() => info !== null && void dismiss(offer, info.version)}
+        >
+          Dismiss
+        </Button>
+        <Button
+          variant="text"
+          sx={{ color: UPDATE_COLOR }}
+          onClick={() => {
+            void openLink();
+            offer.close();
+          }}
+        >
+          Update
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+});

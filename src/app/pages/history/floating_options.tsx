@@ -1,0 +1,77 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Fab from '@mui/material/Fab';
+import { action, makeObservable, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { QuillaraIcon, GLYPH_MENU } from '../../base/icons';
+import { textOf } from '../../base/translation';
+
+const CLEAR_COLOR = '#D32F2F';
+
+export class FloatingOptionsState {
+  expanded = false;
+
+  constructor() {
+    makeObservable(this, { expanded: observable, toggle: action, collapse: action });
+  }
+
+  toggle(): void {
+    this.expanded = !this.expanded;
+  }
+
+  collapse(): void {
+    this.expanded = false;
+  }
+}
+
+export interface FloatingOptionsProps {
+  onLink(): void;
+  onClear(): void;
+}
+
+/** The menu of actions on the selection; the parent remounts it (collapsed) at each change of the selection. */
+export const FloatingOptions = observer(function FloatingOptions({ onLink, onClear }: FloatingOptionsProps) {
+  const [state] = useState(() => new FloatingOptionsState());
+  const run = (act: () => void) => () => {
+    act();
+    state.collapse();
+  };
+  return (
+    <Box
+      sx={{
+        position: 'fixed',
+        right: 16,
+        bottom: 16,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-end',
+        gap: 1.5,
+        zIndex: 1,
+      }}
+    >
+      {state.expanded && (
+        <>
+          <Button variant="contained" onClick={run(onLink)}>
+            {textOf('/lib/pages/history/floating_option/button/link_to_dashboard')}
+          </Button>
+          <Button
+            variant="contained"
+            onClick={run(onClear)}
+            sx={{ backgroundColor: CLEAR_COLOR, '&:hover': { backgroundColor: '#B71C1C' } }}
+          >
+            {textOf('/lib/pages/history/floating_option/button/clear_history')}
+          </Button>
+        </>
+      )}
+      <Fab
+        color="secondary"
+        aria-label="Options"
+        aria-expanded={state.expanded}
+        onClick={() => state.toggle()}
+      >
+        <QuillaraIcon codePoint={GLYPH_MENU} />
+      </Fab>
+    </Box>
+  );
+});
