@@ -1,0 +1,27 @@
+// A page that starts the app's service layers the way the app's start does, so a real
+// browser can be pointed at a collector.
+import { reportCrash, startCrashReporter } from '../../src/app/base/bugsnag';
+import { baseAnalitics, createMixpanelManager } from '../../src/app/base/mixpanel';
+import mixpanel from 'mixpanel-browser/dist/mixpanel-core.cjs';
+import type { AppConfig } from '../../src/platform/contract';
+
+export interface ServicesPage {
+  start(config: AppConfig): Promise<void>;
+  reportCrash(message: string): Promise<void>;
+}
+
+const page: ServicesPage = {
+  async start(config) {
+    const manager = createMixpanelManager({
+      createClient: (token, options) => mixpanel.init(token, options, 'page'),
+      randomUUID: () => crypto.randomUUID(),
+      flushIntervalMs: 200,
+    });
+    manager.init(config);
+    baseAnalitics(manager);
+    await startCrashReporter(config, () => undefined);
+  },
+  reportCrash: (message) => reportCrash(new Error(message)),
+};
+
+(window as unknown as { servicesPage: ServicesPage }).servicesPage = page;
