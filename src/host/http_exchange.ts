@@ -145,12 +145,12 @@ export function exchange(request: ExchangeRequest): Promise<ExchangeAnswer> {
         arm(timeouts.receiveMs, receiveTimeout);
       });
       res.once('end', () => succeed({ status, body: Buffer.concat(chunks) }));
-      res.once('error', (error) =>
+      res.on('error', (error) =>
         fail(new PlatformError('other', `The answer of ${peer} was cut off (${error.message}). ${advice}`)),
       );
     });
 
-    req.once('error', (error: NodeJS.ErrnoException) => {
+    req.on('error', (error: NodeJS.ErrnoException) => {
       const code = error.code ? `${error.code}: ` : '';
       fail(new PlatformError('other', `Could not reach ${peer} (${code}${error.message}). ${advice}`));
     });
