@@ -1,0 +1,130 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppConfig, HttpAnswer, PlatformApi } from '../platform/contract';
+import { reportCrash } from './base/bugsnag';
+import { getCheckedVersion, setCheckedVersion } from './db/updates';
+import { setServices } from './services';
+import { checkUpdate, openLink, UpdateDialogHost, UpdateOffer } from './update_check';
+
+vi.mock('./base/bugsnag', () => ({ reportCrash: vi.fn(async () => {}), reportEvent: vi.fn(async () => {}) }));
+vi.mock('./db/updates', () => ({
+  getCheckedVersion: vi.fn(async (): Promise<string | null> => null),
+  setCheckedVersion: vi.fn(async () => {}),
+}));
+
+const NOW = new Date('2024-06-10T12:00:00Z');
+const clock = { now: () => NOW };
+const fetchRelease = vi.fn<() => Promise<HttpAnswer>>();
+
+function publish(version: string, time: string) {
+  const body = `{"version":"${version}","build_number":540,"time":"${time}"}`;
+  fetchRelease.mockResolvedValue({ status: 200, bodyBase64: btoa(body) });
+}
+
+const config = {
+  storeAppUrl: 'http://127.0.0.1:9/app',
+  storeWebUrl: 'http://127.0.0.1:9/web',
+} as AppConfig;
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  vi.mocked(getCheckedVersion).mockReset().mockResolvedValue(null);
+  setServices({ platform: { fetchRelease } as unknown as PlatformApi, config });
+});
+afterEach(() => {
+  cleanup();
+  setServices(null);
+  vi.restoreAllMocks();
+});
+
+describe('checkUpdate', () => {
+  it('offers a newer release that has been out four days', async () => {
+    publish('2.6.3', '2024-06-06T12:00:00Z');
+    const offer = new UpdateOffer();
+    await checkUpdate(clock, offer);
+    expect(offer.info?.version).toBe('2.6.3');
+  });
+
+  it.each([
+    ['the same version', '2.6.2', '2024-01-01T00:00:00Z'],
+    ['an older version', '2.6.1', '2024-01-01T00:00:00Z'],
+    ['a release of 3 days 23 hours', '2.6.3', '2024-06-06T13:00:00Z'],
+  ])('offers nothing for %s', async (_case, version, time) => {
+    publish(version, time);
+    const offer = new UpdateOffer();
+    await checkUpdate(clock, offer);
+    expect(offer.info).toBeNull();
+  });
+
+  it('stays quiet for a version the user dismissed, and offers a later one', async () => {
+    vi.mocked(getCheckedVersion).mockResolvedValue('2.6.3');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const offer = new UpdateOffer();
+    publish('2.6.3', '2024-06-01T00:00:00Z');
+    await checkUpdate(clock, offer);
+    expect(offer.info).toBeNull();
+    expect(log).toHaveBeenCalledWith('update version is the same (2.6.3)');
+    publish('2.6.4', '2024-06-01T00:00:00Z');
+    await checkUpdate(clock, offer);
+    expect(offer.info?.version).toBe('2.6.4');
+  });
+
+  it('reports a store that cannot be read and shows nothing', async () => {
+    vi.mocked(getCheckedVersion).mockRejectedValue(new Error('box locked'));
+    publish('2.6.3', '2024-06-01T00:00:00Z');
+    const offer = new UpdateOffer();
+    await checkUpdate(clock, offer);
+    expect(offer.info).toBeNull();
+    expect(reportCrash).toHaveBeenCalledOnce();
+  });
+});
+
+describe('UpdateDialogHost', () => {
+  async function shown() {
+    publish('2.6.3', '2024-06-01T00:00:00Z');
+    const offer = new UpdateOffer();
+    render(<UpdateDialogHost offer={offer} />);
+    await act(() => checkUpdate(clock, offer));
+    expect(screen.getByText('Update Available')).toBeTruthy();
+    expect(screen.getByText('A new update is available for the Quillara Configuration Tool')).toBeTruthy();
+    return offer;
+  }
+
+  it('Dismiss marks the version, then closes', async () => {
+    const offer = await shown();
+    fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
+    await waitFor(() => expect(offer.info).toBeNull());
+    expect(setCheckedVersion).toHaveBeenCalledWith('2.6.3');
+  });
+
+  it('Update opens the store page and closes without marking', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue({} as Window);
+    const offer = await shown();
+    fireEvent.click(screen.getByRole('button', { name: 'Update' }));
+    expect(offer.info).toBeNull();
+    expect(open).toHaveBeenCalledWith('http://127.0.0.1:9/app', '_blank');
+    expect(setCheckedVersion).not.toHaveBeenCalled();
+  });
+});
+
+describe('openLink', () => {
+  it('falls back to the store website when the store link does not open', async () => {
+    const open = vi
+      .spyOn(window, 'open')
+      .mockReturnValueOnce(null)
+      .mockReturnValueOnce({} as Window);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await openLink();
+    expect(open.mock.calls.map(([url]) => url)).toEqual(['http://127.0.0.1:9/app', 'http://127.0.0.1:9/web']);
+    expect(reportCrash).toHaveBeenCalledOnce();
+  });
+
+  it('reports both failures and writes "cannot launch url"', async () => {
+    vi.spyOn(window, 'open').mockReturnValue(null);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await openLink();
+    expect(reportCrash).toHaveBeenCalledTimes(2);
+    expect(log).toHaveBeenLastCalledWith('cannot launch url');
+  });
+});
