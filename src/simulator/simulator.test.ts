@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { jsonDecode, toPlain } from '../app/base/json';
+import { createChannelCipher } from '../app/net/cipher';
 import { postRaw, postText, testKeys } from './raw_device_client';
-import { startSimulator, type Simulator, type SimulatorOptions } from './simulator';
+import { startSimulator, summarize, type Simulator, type SimulatorOptions } from './simulator';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 const keys = testKeys();
@@ -173,9 +174,29 @@ describe('requests it cannot serve', () => {
 
   it('answers other paths with 404 and oversized bodies with 413', async () => {
     expect((await postRaw(sim.port, Buffer.alloc(16), '/other')).status).toBe(404);
-    const big = await postRaw(sim.port, Buffer.alloc(300 * 1024)).catch(() => ({ status: 413 }));
-    expect(big.status).toBe(413);
+    expect((await postRaw(sim.port, Buffer.alloc(300 * 1024))).status).toBe(413);
     expect((await ask({ get: ['dfwv'] })).resp).toEqual({ dfwv: '3.0.15' });
+  });
+});
+
+describe("the tool's own cipher", () => {
+  it('speaks with the simulated device', async () => {
+    await start();
+    const cipher = createChannelCipher(keys.aesKey, keys.aesIv);
+    const body = Buffer.from(cipher.encryptBody(`{"key":"${KEY}","get":["dmodel"]}`));
+    const answer = await postRaw(sim.port, body);
+    expect(cipher.decryptBody(answer.body)).toBe('{"resp":{"dmodel":"VN-410P"}}');
+  });
+});
+
+describe('console lines', () => {
+  it('name what was asked but never print a value', async () => {
+    const lines: string[] = [];
+    await start({ log: (line) => lines.push(line) });
+    await ask({ dconfig: { dmqtt2nd: { password: 'hunter2' }, dap_timeout_secs: 0 } });
+    await ask({ get: ['dfwv', 'log'] });
+    expect(lines).toEqual(['dconfig dmqtt2nd, dap_timeout_secs', 'get dfwv, log']);
+    expect(summarize(jsonDecode('[1]'))).toBe('request that is not a JSON object');
   });
 });
 

@@ -3,7 +3,14 @@
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { jsonDecode, jsonEncode, jsonObject, type JsonObject, type JsonValue } from '../app/base/json';
+import {
+  isJsonObject,
+  jsonDecode,
+  jsonEncode,
+  jsonObject,
+  type JsonObject,
+  type JsonValue,
+} from '../app/base/json';
 import { createChannelCipher } from '../app/net/cipher';
 import { SimulatedDevice, type DeviceActions, type DeviceAnswer } from './device';
 import { LOOPBACK, fetchFirmware, type FirmwareFetch } from './firmware_fetch';
@@ -19,6 +26,8 @@ export type { DeviceActions } from './device';
 export const DEVICE_PATH = '/chochichaestli';
 /** Larger than any configuration document with all its certificates. */
 export const MAX_REQUEST_BYTES = 256 * 1024;
+/** Beyond this an oversized request is cut off instead of read to its end. */
+const DRAIN_LIMIT_BYTES = 4 * 1024 * 1024;
 
 export interface SimulatorOptions {
   /** 0 or absent: a free port. */
@@ -82,6 +91,22 @@ function plain(response: http.ServerResponse, status: number, text: string): voi
     'Content-Length': Buffer.byteLength(text),
   });
   response.end(text);
+}
+
+/** One console line per request: what was asked, never the values (they hold secrets). */
+export function summarize(request: JsonValue | null): string {
+  if (!isJsonObject(request)) return 'request that is not a JSON object';
+  const parts: string[] = [];
+  for (const [verb, value] of request) {
+    if (verb === 'key') continue;
+    const names = Array.isArray(value)
+      ? value.map((name) => (typeof name === 'string' ? name : '?'))
+      : isJsonObject(value)
+        ? [...value.keys()]
+        : [];
+    parts.push(`${verb} ${names.join(', ')}`);
+  }
+  return parts.join('; ') || 'request without a verb';
 }
 
 function errorAnswer(message: string): JsonObject {
@@ -186,7 +211,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     } catch (error) {
       decoded = { error: (error as Error).message };
     }
-    log(`${entry.method} ${entry.path} ${entry.text}${mode ? ` [${describeMisbehaviour(mode)}]` : ''}`);
+    log(`${summarize(entry.request)}${mode ? ` [${describeMisbehaviour(mode)}]` : ''}`);
 
     const current = mode;
     if (current?.kind === 'silent') return; // held open until the client gives up or we close
@@ -205,25 +230,23 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   const server = http.createServer(
     { headersTimeout: 10_000, requestTimeout: 30_000 },
     (request, response) => {
-      const declared = Number(request.headers['content-length'] ?? 0);
-      if (declared > MAX_REQUEST_BYTES) {
-        plain(response, 413, `requests are limited to ${MAX_REQUEST_BYTES} bytes`);
+      const tooLarge = () => plain(response, 413, `requests are limited to ${MAX_REQUEST_BYTES} bytes`);
+      if (Number(request.headers['content-length'] ?? 0) > DRAIN_LIMIT_BYTES) {
+        response.setHeader('Connection', 'close');
+        tooLarge();
         request.destroy();
         return;
       }
+      // An oversized body is read to its end and dropped, so the client gets its 413 reliably.
       const chunks: Buffer[] = [];
       let size = 0;
       request.on('data', (chunk: Buffer) => {
         size += chunk.length;
-        if (size > MAX_REQUEST_BYTES) {
-          plain(response, 413, `requests are limited to ${MAX_REQUEST_BYTES} bytes`);
-          request.destroy();
-          return;
-        }
-        chunks.push(chunk);
+        if (size > DRAIN_LIMIT_BYTES) request.destroy();
+        else if (size <= MAX_REQUEST_BYTES) chunks.push(chunk);
       });
       request.on('end', () => {
-        if (size > MAX_REQUEST_BYTES) return;
+        if (size > MAX_REQUEST_BYTES) return tooLarge();
         try {
           serve(request, response, Buffer.concat(chunks));
         } catch (error) {
