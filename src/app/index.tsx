@@ -1,4 +1,8 @@
-import { createRoot } from 'react-dom/client';
+// The page's entry: the locally served font, then start-up.
+import '@fontsource/roboto/300.css';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import { main } from './main';
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<h1>Quillara Configuration Tool</h1>);
+void main();

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { registry, type ControllerRegistry, type ControllerType } from './registry';
 
-/** A screen's state holder: a plain class with MobX observables and two lifecycle hooks. */
+/** A screen's state holder: a plain class with MobX observables and, if it needs them, two lifecycle hooks. */
 export interface Controller {
   onInit?(): void;
   onClose?(): void;
@@ -19,7 +19,7 @@ function typeOf<T extends object>(instance: T): ControllerType<T> {
  * on unmount calls `onClose` and removes it. Under StrictMode's mount-unmount-mount a closed
  * controller is replaced by a new one, so each instance sees `onInit` and `onClose` once.
  */
-export function useController<T extends Controller & object>(
+export function useController<T extends object>(
   create: () => T,
   controllers: ControllerRegistry = registry,
 ): T {
@@ -38,10 +38,11 @@ export function useController<T extends Controller & object>(
       return;
     }
     controllers.put(typeOf(controller), controller);
-    controller.onInit?.();
+    const hooks: Controller = controller;
+    hooks.onInit?.();
     return () => {
       closedControllers.add(controller);
-      controller.onClose?.();
+      hooks.onClose?.();
       controllers.remove(typeOf(controller), controller);
     };
   }, [controller, controllers]);

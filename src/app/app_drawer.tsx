@@ -1,0 +1,108 @@
+// The app menu of both home screens, and the button that opens it.
+import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import { action, makeObservable, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { APP_VERSION } from './base/app_version';
+import { reportCrash } from './base/bugsnag';
+import { GLYPH_MENU, QuillaraIcon } from './base/icons';
+import { textOf } from './base/translation';
+import { getDebug } from './db/settings';
+import { useNavigator } from './toolkit/navigator';
+
+export const APP_BUILD = 539;
+export const VERSION_LINE = `v${APP_VERSION} (${APP_BUILD})`;
+
+export function DrawerIcon({ onOpen }: { onOpen: () => void }) {
+  return (
+    <IconButton edge="start" color="inherit" aria-label="Menu" onClick={onOpen}>
+      <QuillaraIcon codePoint={GLYPH_MENU} />
+    </IconButton>
+  );
+}
+
+/** Whether the menu shows "Debug": unknown until the saved setting has been read. */
+export class AppDrawerState {
+  debugMode: boolean | null = null;
+
+  constructor(private readonly readDebug: () => Promise<boolean> = getDebug) {
+    makeObservable<AppDrawerState, 'setDebugMode'>(this, { debugMode: observable, setDebugMode: action });
+  }
+
+  async load(): Promise<void> {
+    try {
+      this.setDebugMode(await this.readDebug());
+    } catch (error) {
+      void reportCrash(error, error instanceof Error ? error.stack : undefined);
+    }
+  }
+
+  private setDebugMode(value: boolean): void {
+    this.debugMode = value;
+  }
+}
+
+export interface AppDrawerProps {
+  open: boolean;
+  onClose: () => void;
+  readDebug?: () => Promise<boolean>;
+}
+
+export function AppDrawer({ open, onClose, readDebug }: AppDrawerProps) {
+  return (
+    <Drawer anchor="left" open={open} onClose={onClose}>
+      <MenuEntries onClose={onClose} readDebug={readDebug} />
+    </Drawer>
+  );
+}
+
+// Mounted each time the menu opens, so the debug setting is read afresh.
+const MenuEntries = observer(function MenuEntries({
+  onClose,
+  readDebug,
+}: {
+  onClose: () => void;
+  readDebug: (() => Promise<boolean>) | undefined;
+}) {
+  const navigator = useNavigator();
+  const [state] = useState(() => new AppDrawerState(readDebug));
+  useEffect(() => void state.load(), [state]);
+  const open = (route: string) => {
+    onClose();
+    navigator.pushNamed(route);
+  };
+  return (
+    <Box component="nav" sx={{ width: 280, height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ height: 50, flexShrink: 0 }} />
+      <List disablePadding>
+        <ListItemButton onClick={() => open('/history')}>
+          <ListItemText primary={textOf('/common/history')} />
+        </ListItemButton>
+        {state.debugMode === true && (
+          <ListItemButton onClick={() => open('/debug')}>
+            <ListItemText primary={textOf('/common/debug')} />
+          </ListItemButton>
+        )}
+        <ListItemButton onClick={() => open('/settings')}>
+          <ListItemText primary={textOf('/common/settings')} />
+        </ListItemButton>
+      </List>
+      <Box sx={{ flex: 1 }} />
+      <Typography variant="body2" color="text.secondary" sx={{ p: 2 }}>
+        {VERSION_LINE}
+      </Typography>
+    </Box>
+  );
+});
+
+/** The open/closed state of a screen's menu. */
+export function useDrawer(): { open: boolean; show: () => void; hide: () => void } {
+  const [open, setOpen] = useState(false);
+  return { open, show: () => setOpen(true), hide: () => setOpen(false) };
+}

@@ -1,0 +1,112 @@
+// The home screen while a device is connected: three tabs and the unlink button.
+import AppBar from '@mui/material/AppBar';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import { action, makeObservable, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useState, type ReactElement } from 'react';
+import { AppDrawer, DrawerIcon, useDrawer } from './app_drawer';
+import {
+  GLYPH_CONFIGURE,
+  GLYPH_DEVICE_DETAILS,
+  GLYPH_DIAGNOSTICS,
+  LogoutIcon,
+  QuillaraIcon,
+} from './base/icons';
+import { textOf } from './base/translation';
+import type { Device } from './net/models';
+import { Page as DiagnosePage } from './pages/diagnose';
+import { Page as InfoPage } from './pages/info';
+import { Page as SetupPage } from './pages/setup';
+import { AppController } from './states';
+import { useController } from './toolkit/controller';
+import { registry } from './toolkit/registry';
+
+export const TABS = [
+  { labelKey: '/common/device_details', glyph: GLYPH_DEVICE_DETAILS },
+  { labelKey: '/common/configure', glyph: GLYPH_CONFIGURE },
+  { labelKey: '/common/diagnostics', glyph: GLYPH_DIAGNOSTICS },
+] as const;
+
+export class IndexController {
+  tabIndex = 0;
+
+  constructor(readonly appController: AppController) {
+    makeObservable(this, { tabIndex: observable, selectTab: action });
+  }
+
+  selectTab(index: number): void {
+    this.tabIndex = index;
+  }
+
+  unlink(): void {
+    this.appController.resetDevice();
+  }
+}
+
+function buildPages(device: Device): ReactElement[] {
+  return [
+    <InfoPage key="info" device={device} />,
+    <SetupPage key="setup" />,
+    <DiagnosePage key="diagnose" device={device} />,
+  ];
+}
+
+export const Index = observer(function Index({ device }: { device: Device }) {
+  const controller = useController(() => new IndexController(registry.find(AppController)));
+  // Built once per connection, with the device connected then.
+  const [pages] = useState(() => buildPages(device));
+  const drawer = useDrawer();
+  return (
+    <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <DrawerIcon onOpen={drawer.show} />
+          <Box sx={{ flex: 1 }} />
+          {unlinkButton(controller)}
+        </Toolbar>
+      </AppBar>
+      <AppDrawer open={drawer.open} onClose={drawer.hide} />
+      {_content(controller, pages)}
+      {_nav(controller)}
+    </Box>
+  );
+});
+
+export function unlinkButton(controller: IndexController): ReactElement {
+  return (
+    <IconButton color="inherit" aria-label="Unlink device" onClick={() => controller.unlink()}>
+      <LogoutIcon />
+    </IconButton>
+  );
+}
+
+export function _content(controller: IndexController, pages: ReactElement[]): ReactElement {
+  return (
+    <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      {pages[controller.tabIndex]}
+    </Box>
+  );
+}
+
+export function _nav(controller: IndexController): ReactElement {
+  return (
+    <BottomNavigation
+      showLabels
+      value={controller.tabIndex}
+      onChange={(_event, index: number) => controller.selectTab(index)}
+      sx={{ flexShrink: 0 }}
+    >
+      {TABS.map((tab) => (
+        <BottomNavigationAction
+          key={tab.labelKey}
+          label={textOf(tab.labelKey)}
+          icon={<QuillaraIcon codePoint={tab.glyph} />}
+        />
+      ))}
+    </BottomNavigation>
+  );
+}

@@ -1,0 +1,136 @@
+// Start-up and the root screen.
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { observer } from 'mobx-react-lite';
+import { StrictMode, useEffect, useState, type ReactElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { createBrowserPlatform, tokenFromLocation } from '../platform/browser_client';
+import { startCrashReporter } from './base/bugsnag';
+import { localeName, type Locale } from './base/locale';
+import { baseAnalitics, MixpanelManager } from './base/mixpanel';
+import { PAGE_BACKGROUND, CustomTheme } from './base/theme';
+import { currentLocale, setCurrentLocale } from './base/translation';
+import { SnackbarHost } from './base/widgets';
+import * as db from './db/db';
+import { getEula, getLanguage } from './db/settings';
+import { watchHost } from './host_watch';
+import { Index } from './index_screen';
+import { NoConnected } from './no_connected';
+import { Eula } from './pages/eula';
+import { History } from './pages/history';
+import { Settings } from './pages/settings';
+import { UnavailableTool } from './pages/unavailable_tool';
+import { setServices } from './services';
+import { HostBanner, MissingTokenError, StartupFailure, startupProblem } from './startup_failure';
+import { AppController } from './states';
+import { browserHistory, Navigator, NavigatorView } from './toolkit/navigator';
+import { registry } from './toolkit/registry';
+import { checkUpdate, UpdateDialogHost } from './update_check';
+
+export const EULA_ROUTE = '/eula';
+
+/** The route table, in its order; each route builds a new screen every time it opens. */
+export function buildRoutes(navigator: Navigator): Navigator {
+  return navigator
+    .register('/history', () => <History />)
+    .register('/settings', () => <Settings />)
+    .register('/debug', () => <UnavailableTool titleKey="/common/debug" />)
+    .register('/commands', () => <UnavailableTool titleKey="/common/commands" />)
+    .register('/firmware-upgrade', () => <UnavailableTool titleKey="/common/firmware-upgrade" />)
+    .register('/diagnose/logger', () => <UnavailableTool titleKey="/common/logs" />)
+    .register('/diagnose/network', () => <UnavailableTool titleKey="/common/network" />)
+    .register(EULA_ROUTE, () => <Eula />);
+}
+
+let root: Root | null = null;
+
+function appRoot(): Root {
+  if (root === null) {
+    const element = document.getElementById('root');
+    if (element === null) throw new Error('The page has no element with id "root".');
+    root = createRoot(element);
+  }
+  return root;
+}
+
+/** Start-up: each step finishes before the next; any failure ends on a page that says what to do. */
+export async function main(location: Pick<Location, 'search'> = window.location): Promise<void> {
+  try {
+    const token = tokenFromLocation(location.search);
+    if (token === null || token === '') throw new MissingTokenError();
+    const platform = watchHost(createBrowserPlatform(token));
+    const config = await platform.config({});
+    setServices({ platform, config });
+    await db.init();
+    MixpanelManager.init(config);
+    baseAnalitics();
+    const locale = await getLanguage();
+    setCurrentLocale(locale);
+    const initialRoute = (await getEula()) ? null : EULA_ROUTE;
+    await startCrashReporter(config, () => void _initApp(locale, initialRoute));
+  } catch (error) {
+    console.error(error);
+    appRoot().render(
+      <ThemeProvider theme={CustomTheme.ktheme}>
+        <CssBaseline />
+        <StartupFailure problem={startupProblem(error)} />
+      </ThemeProvider>,
+    );
+  }
+}
+
+/** Runs the app shell: theme, language, routes, and the home screen below any opened route. */
+export function _initApp(locale: Locale, initialRoute: string | null, target: Root = appRoot()): Navigator {
+  setCurrentLocale(locale);
+  const navigator = buildRoutes(new Navigator());
+  navigator.attachHistory(browserHistory(window));
+  target.render(<AppShell navigator={navigator} />);
+  if (initialRoute !== null) navigator.pushNamed(initialRoute);
+  return navigator;
+}
+
+export function AppShell({ navigator }: { navigator: Navigator }): ReactElement {
+  return (
+    <StrictMode>
+      <ThemeProvider theme={CustomTheme.ktheme}>
+        <CssBaseline />
+        <HostBanner />
+        <NavigatorView navigator={navigator} home={<MyApp />} background={PAGE_BACKGROUND} />
+        <SnackbarHost />
+        <UpdateDialogHost />
+      </ThemeProvider>
+    </StrictMode>
+  );
+}
+
+function appController(): AppController {
+  return registry.has(AppController)
+    ? registry.find(AppController)
+    : registry.put(AppController, new AppController());
+}
+
+/** The root screen: starts the update check on each build of the whole app, then shows the home. */
+export const MyApp = observer(function MyApp({ update = checkUpdate }: { update?: () => Promise<void> }) {
+  const [controller] = useState(appController);
+  // A change of language rebuilds the whole app, and with it this check.
+  const locale = currentLocale();
+  const language = locale === null ? '' : localeName(locale);
+  useEffect(() => {
+    void update();
+  }, [update, language]);
+  useEffect(() => {
+    document.title = 'QEC';
+  }, []);
+  return <Home controller={controller} />;
+});
+
+const Home = observer(function Home({ controller }: { controller: AppController }) {
+  return loadView(controller);
+});
+
+/** `NoConnected` without a device; else a new `Index` for each connection, starting on its first tab. */
+export function loadView(controller: AppController): ReactElement {
+  const device = controller.device;
+  if (device === null) return <NoConnected />;
+  return <Index key={controller.connection} device={device} />;
+}

@@ -1,0 +1,60 @@
+// The home screen while no device is connected.
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { AppDrawer, DrawerIcon, useDrawer } from './app_drawer';
+import { textOf } from './base/translation';
+import { defaultConnectDeps, NoConnectedButtonController, type ConnectDeps } from './connect';
+import { AppController } from './states';
+import { useController } from './toolkit/controller';
+import { registry } from './toolkit/registry';
+
+export const NoConnected = observer(function NoConnected({ deps }: { deps?: ConnectDeps }) {
+  const drawer = useDrawer();
+  return (
+    <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          <DrawerIcon onOpen={drawer.show} />
+        </Toolbar>
+      </AppBar>
+      <AppDrawer open={drawer.open} onClose={drawer.hide} />
+      <Box
+        component="main"
+        sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}
+      >
+        <Box
+          sx={{
+            width: '100%',
+            maxWidth: 1024,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 3,
+          }}
+        >
+          <Typography variant="body1" align="center" sx={{ fontSize: 16 }}>
+            {textOf('/lib/main/connect_to_device_ap')}
+          </Typography>
+          <NoConnectedButton deps={deps} />
+        </Box>
+      </Box>
+    </Box>
+  );
+});
+
+export const NoConnectedButton = observer(function NoConnectedButton({ deps }: { deps?: ConnectDeps }) {
+  const controller = useController(
+    () => new NoConnectedButtonController(registry.find(AppController), deps ?? defaultConnectDeps),
+  );
+  if (controller.loading) return <CircularProgress color="secondary" aria-label="Connecting" />;
+  return (
+    <Button variant="contained" onClick={() => void controller.loadDevice()}>
+      {textOf('/common/configure')}
+    </Button>
+  );
+});
