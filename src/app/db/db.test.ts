@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppConfig, BoxValue, PlatformApi } from '../../platform/contract';
 import { createInProcessPlatform } from '../../platform/in_process';
 import { storeHandlers } from '../../host/boxes/handlers';
-import { handDevice, handFrame, handValue } from '../../host/boxes/hand_built_frames';
+import { handDevice, handFrame, handValue } from '../../host/boxes/testing/hand_built_frames';
 import { openBoxStore, STORE_FOLDER, type BoxStore } from '../../host/boxes/store';
 import { setServices } from '../services';
 import { init } from './db';

@@ -10,7 +10,7 @@ import {
   encodeValue,
   scanFrames,
 } from './frame_codec';
-import { handDevice, handFrame, handValue } from './hand_built_frames';
+import { handDevice, handFrame, handValue } from './testing/hand_built_frames';
 
 const crc = zlib.crc32;
 const MS = Date.UTC(2024, 4, 17, 9, 30, 15, 250);

@@ -7,7 +7,7 @@ import type { BoxValue } from '../../platform/contract';
 import { PlatformError } from '../../platform/errors';
 import { shouldCompact } from './compaction';
 import { storeHandlers } from './handlers';
-import { handFrame, handValue } from './hand_built_frames';
+import { handFrame, handValue } from './testing/hand_built_frames';
 import { openBoxStore, STORE_FOLDER, type BoxStore, type BoxStoreOptions } from './store';
 
 let documents: string;
