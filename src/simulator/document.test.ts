@@ -65,7 +65,20 @@ describe('mergeDocument', () => {
       decode(`{"dmqtt2nd":{"tls_device_private_key":"${MARKER}"}}`),
       MARKER,
     );
-    expect(jsonEncode(merged.get('dmqtt2nd'))).toBe('{"tls_device_private_key":""}');
+    expect(jsonEncode(merged.get('dmqtt2nd'))).toContain('"tls_device_private_key":"","client_id":""}');
+  });
+
+  it('fills members a written section leaves out with the device defaults', () => {
+    const merged = mergeDocument(
+      STORED,
+      decode('{"ntp":{"port":5000},"dwifi":{"networks":[{"ssid":"A","security":"none"}]}}'),
+      MARKER,
+    );
+    expect(jsonEncode(merged.get('ntp'))).toBe('{"hostname":"","port":5000,"dhcp_enable":false}');
+    expect(jsonEncode(merged.get('dwifi'))).toBe(
+      '{"networks":[{"ssid":"A","security":"none","hidden_ssid":false,"username":null,"crt":null,"key":null}],' +
+        '"static":null,"enabled":true}',
+    );
   });
 
   it('puts members in the device order, drops a null preference and stores reals as reals', () => {

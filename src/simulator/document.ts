@@ -59,7 +59,55 @@ const WIFI_NETWORK: Schema = {
   key: 'optionalText',
 };
 
-type Member = Kind | 'wifi' | 'ethernet' | Schema;
+const real = (value: number) => new JsonReal(value);
+
+/** What the device takes for a member that a written section leaves out. */
+const BACNET_DEFAULTS: Readonly<Record<string, JsonValue>> = {
+  dbacnet_id: 0,
+  dbacnet_port: 47808,
+  dbacnet_foreign_ip: '',
+  dbacnet_bbmd_time: 60000,
+  dbacnet_co2_cov: real(10),
+  dbacnet_humid_cov: real(5),
+  dbacnet_o3_cov: real(10),
+  dbacnet_pm10_cov: real(5),
+  dbacnet_pm25_cov: real(2),
+  dbacnet_temp_cov: real(0.5),
+  dbacnet_tvoc_cov: real(20),
+  dbacnet_sensor0_lifespan_cov: real(0.1),
+  dbacnet_sensor1_lifespan_cov: real(0.1),
+  dbacnet_name: '',
+  mstp_baudrate: 38400,
+  mstp_max_master: 127,
+  mstp_mac_addr: 0,
+  active_datalink: 0,
+};
+const MQTT_SECONDARY_DEFAULTS: Readonly<Record<string, JsonValue>> = {
+  tls_enable: false,
+  tls_server_certificate: '',
+  username: '',
+  password: '',
+  format: 2,
+  topic_data: '',
+  topic_info: '',
+  tls_device_certificate: '',
+  tls_device_private_key: '',
+  client_id: '',
+};
+const NTP_DEFAULTS = { hostname: '', port: 123, dhcp_enable: false };
+const PROXY_DEFAULTS = { hostname: '', certificate: '', port: 0 };
+
+interface SectionRule {
+  schema: Schema;
+  defaults: Readonly<Record<string, JsonValue>>;
+}
+
+type Member = Kind | 'wifi' | 'ethernet' | SectionRule;
+
+const WIFI_NETWORK_RULE: SectionRule = {
+  schema: WIFI_NETWORK,
+  defaults: { hidden_ssid: false, username: null, crt: null, key: null },
+};
 
 /** The document's members in the device's own order. */
 const DOCUMENT: Readonly<Record<string, Member>> = {
@@ -83,11 +131,11 @@ const DOCUMENT: Readonly<Record<string, Member>> = {
   preferred_connection: 'optionalInteger',
   dauto_reboot_primary_mqtt: 'boolean',
   dprimary_mqtt_enable: 'boolean',
-  bacnet: BACNET,
-  dmqtt2nd: MQTT_SECONDARY,
+  bacnet: { schema: BACNET, defaults: BACNET_DEFAULTS },
+  dmqtt2nd: { schema: MQTT_SECONDARY, defaults: MQTT_SECONDARY_DEFAULTS },
   dap_timeout_secs: 'integer',
-  ntp: NTP,
-  proxy: PROXY,
+  ntp: { schema: NTP, defaults: NTP_DEFAULTS },
+  proxy: { schema: PROXY, defaults: PROXY_DEFAULTS },
   dtemp_offset: 'real',
   dhumid_offset: 'real',
   dipv6_force: 'boolean',
@@ -168,7 +216,9 @@ function wifi(value: JsonValue): JsonObject {
           throw new DocumentError(`"${where}" must be a list, not ${describe(member)}`);
         out.set(
           key,
-          member.map((network, i) => section(WIFI_NETWORK, network, `${where}[${i}]`)),
+          member.map((network, i) =>
+            withDefaults(section(WIFI_NETWORK, network, `${where}[${i}]`), WIFI_NETWORK_RULE),
+          ),
         );
         break;
       case 'static':
@@ -189,7 +239,13 @@ function wifi(value: JsonValue): JsonObject {
         throw new DocumentError(`"${where}" is not a setting this device knows`);
     }
   }
-  return out;
+  // Left out: no networks, no pass phrases, DHCP, switched on.
+  const ordered = jsonObject();
+  for (const key of ['networks', 'static', 'passwords', 'enabled']) {
+    const value = out.has(key) ? out.get(key) : { static: null, enabled: true }[key];
+    if (value !== undefined) ordered.set(key, value);
+  }
+  return ordered;
 }
 
 function ethernet(value: JsonValue): JsonObject {
@@ -207,7 +263,17 @@ function checkMember(key: string, value: JsonValue): JsonValue {
   if (member === 'wifi') return wifi(value);
   if (member === 'ethernet') return ethernet(value);
   if (typeof member === 'string') return scalar(member, value, key);
-  return section(member, value, key);
+  return withDefaults(section(member.schema, value, key), member);
+}
+
+/** The section in its schema's order, members left out taking the device's defaults. */
+function withDefaults(given: JsonObject, rule: SectionRule): JsonObject {
+  const out = jsonObject();
+  for (const key of Object.keys(rule.schema)) {
+    const value = given.has(key) ? given.get(key) : rule.defaults[key];
+    if (value !== undefined) out.set(key, value);
+  }
+  return out;
 }
 
 const get = (value: JsonValue | undefined, key: string): JsonValue | undefined =>

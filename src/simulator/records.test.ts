@@ -1,0 +1,81 @@
+// The simulated device's answers read cleanly with the tool's own records, and a document read
+// and saved back unchanged leaves the device as it was, secrets included.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { isJsonObject, jsonDecode, jsonEncode, type JsonObject } from '../app/base/json';
+import { reportCrash } from '../app/base/bugsnag';
+import { DebugData, Device, NetorkDiagnostics } from '../app/net/models';
+import { postText, testKeys } from './raw_device_client';
+import { PRESET_NAMES } from './presets';
+import { startSimulator, type Simulator } from './simulator';
+
+vi.mock('../app/base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
+
+const KEY = '0f1e2d3c4b5a69788796a5b4c3d2e1f0';
+const keys = testKeys();
+let sim: Simulator;
+
+async function resp(body: Map<string, unknown>): Promise<JsonObject> {
+  const answer = await postText(sim.port, jsonEncode(new Map([['key', KEY], ...body])), keys);
+  const decoded = jsonDecode(answer.text!);
+  if (!isJsonObject(decoded) || !isJsonObject(decoded.get('resp')))
+    throw new Error(`no resp: ${answer.text}`);
+  return decoded.get('resp') as JsonObject;
+}
+
+afterEach(async () => {
+  await sim?.close();
+  vi.mocked(reportCrash).mockClear();
+});
+
+const IDENTITY = ['dudid', 'dsn', 'dmodel', 'dmac', 'dethmac', 'dfwv', 'slife', 'dconfig'];
+
+describe.each(PRESET_NAMES)('preset %s', (preset) => {
+  it('reads as a device without a single crash report, and survives an unchanged save', async () => {
+    sim = await startSimulator({ ...keys, preset, selfTestPolls: 0 });
+    const before = sim.document();
+    const device = Device.fromJson(await resp(new Map([['get', IDENTITY]])));
+    expect(reportCrash).not.toHaveBeenCalled();
+    expect(device.dmac).toMatch(/^([0-9A-F]{2}:){5}[0-9A-F]{2}$/);
+    expect(device.slife?.every((module) => module !== null)).toBe(true);
+
+    const cleaned = device.dconfig!.toJsonCleaned(device.dmodel, device.dfwv);
+    await postText(
+      sim.port,
+      jsonEncode(
+        new Map<string, unknown>([
+          ['key', KEY],
+          ['dconfig', cleaned],
+        ]),
+      ),
+      keys,
+    );
+    const after = sim.document();
+    // Secrets came back as the marker and were kept; what the firmware does not take was kept too.
+    expect(after).toEqual(before);
+  });
+
+  it('gives readings and a self-test report that the tools can read', async () => {
+    sim = await startSimulator({ ...keys, preset, selfTestPolls: 0 });
+    const names = [
+      'rpm25',
+      'rpm25c',
+      'rpm10',
+      'rpm10c',
+      'rtvoc_pred',
+      'rtvoc',
+      'rco2 (ppm)',
+      'rco',
+      'rtemp',
+      'rhumid',
+    ];
+    const reading = DebugData.fromJson(
+      await resp(new Map([['get', [...names, 'sgp_burn_complete', 'sgp_exists']]])),
+    );
+    expect(reading.rpm25).toEqual(expect.any(Number));
+    await postText(sim.port, `{"key":"${KEY}","set":{"autotest":1}}`, keys);
+    const poll = await resp(new Map([['get', ['autotest_state', 'autotest_resp']]]));
+    const report = NetorkDiagnostics.fromJson(poll.get('autotest_resp') as JsonObject);
+    expect(report.wifi?.pwd).toEqual(expect.any(String));
+    expect(report.ntp?.c).toBe(0);
+  });
+});
