@@ -114,6 +114,12 @@ function errorAnswer(message: string): JsonObject {
 }
 
 export async function startSimulator(options: SimulatorOptions): Promise<Simulator> {
+  if (options.keepMarker === '')
+    throw new Error('the simulated device needs a keep marker that is not empty');
+  const selfTestPolls = options.selfTestPolls ?? 3;
+  if (!Number.isInteger(selfTestPolls) || selfTestPolls < 0) {
+    throw new Error(`selfTestPolls must be a whole number of polls, not ${selfTestPolls}`);
+  }
   const cipher = createChannelCipher(options.aesKey, options.aesIv);
   const preset = typeof options.preset === 'object' ? options.preset : buildPreset(options.preset);
   const identity: DeviceIdentity = {
@@ -124,7 +130,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     identity,
     document: preset.document(),
     keepMarker: options.keepMarker,
-    selfTestPolls: options.selfTestPolls ?? 3,
+    selfTestPolls,
     random: options.random ?? Math.random,
     now: options.now ?? Date.now,
   });
