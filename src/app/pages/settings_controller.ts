@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 
 /**
  * Taps on the settings title that switch developer mode on. The count comes from the
- * QUILLARA_DEBUG_UNLOCK_TAPS setting; this is the fallback when none is given.
+ * QUILLARA_DEBUG_TAPS setting; this is the fallback when none is given.
  */
 export const DEFAULT_UNLOCK_TAPS = 7;
 
