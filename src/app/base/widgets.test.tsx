@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SnackbarQueue } from '../toolkit/snackbar';
-import { CheckboxText, ColumnSpace, ErrorBox, SnackbarHost } from './widgets';
+import { CheckboxText, ColumnSpace, DesktopView, ErrorBox, SnackbarHost } from './widgets';
 
 afterEach(cleanup);
 
@@ -81,5 +81,18 @@ describe('SnackbarHost', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('DesktopView', () => {
+  it('limits its child to 1024 pixels and puts the insets in pixels around it', () => {
+    render(
+      <DesktopView insets={20}>
+        <p>body</p>
+      </DesktopView>,
+    );
+    const box = screen.getByText('body').parentElement!;
+    expect(box.style.padding).toBe('20px');
+    expect(getComputedStyle(box).maxWidth).toBe('1024px');
   });
 });

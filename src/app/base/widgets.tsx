@@ -133,7 +133,10 @@ export interface DesktopViewProps {
 export function DesktopView({ children, insets = 0 }: DesktopViewProps) {
   return (
     <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
-      <Box sx={{ width: '100%', maxWidth: 1024, boxSizing: 'border-box', padding: insets }}>{children}</Box>
+      {/* A style, not sx: sx would read a number as theme spacing units rather than pixels. */}
+      <Box sx={{ width: '100%', maxWidth: 1024, boxSizing: 'border-box' }} style={{ padding: insets }}>
+        {children}
+      </Box>
     </Box>
   );
 }
@@ -165,6 +168,8 @@ export const SnackbarHost = observer(function SnackbarHost({
     <Snackbar
       open={queue.open}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // Above the home screen's bottom navigation bar.
+      sx={{ bottom: { xs: 72, sm: 80 } }}
       slots={{ transition: SlideUp }}
       transitionDuration={500}
       onClose={(_event, reason) => {
