@@ -1,5 +1,6 @@
 // The simulator's and the demo's command line; prints nothing and exits nothing itself.
-import { Command, CommanderError, InvalidArgumentError } from 'commander';
+import { Command, InvalidArgumentError } from 'commander';
+import { parseWith } from '../host/command_parser';
 import { DEFAULT_PRESET, PRESET_NAMES, describePresets } from './presets';
 
 export interface SimulatorArgs {
@@ -37,35 +38,15 @@ export function parseSimulatorArgs(
   args: readonly string[],
   withPort = true,
 ): SimulatorCommandLine {
-  let out = '';
-  let err = '';
   const program = new Command(name).description(description);
   if (withPort) program.option('--port <n>', 'port on 127.0.0.1 (0 picks a free one)', portNumber, 0);
   program
     .option('--preset <name>', 'the simulated device', presetName, DEFAULT_PRESET)
-    .option('--firmware <version>', "firmware version to report instead of the preset's")
+    .option('--firmware <version>', "firmware version to report instead of the preset's", firmwareVersion)
     .helpOption('-h, --help', 'show this message')
-    .allowExcessArguments(false)
-    .addHelpText('after', `\nPresets:\n${describePresets()}\n`)
-    .configureHelp({ helpWidth: 120 })
-    .exitOverride()
-    .configureOutput({
-      writeOut: (s) => (out += s),
-      writeErr: (s) => (err += s),
-      outputError: (s, write) => write(s),
-    });
-  program.options.find((option) => option.long === '--firmware')?.argParser(firmwareVersion);
-  try {
-    program.parse([...args], { from: 'user' });
-  } catch (error) {
-    if (error instanceof CommanderError) {
-      if (error.code === 'commander.helpDisplayed' || error.code === 'commander.help') {
-        return { kind: 'help', text: out };
-      }
-      return { kind: 'error', message: (err || error.message).trim() };
-    }
-    throw error;
-  }
-  const options = program.opts<{ port?: number; preset: string; firmware?: string }>();
-  return { kind: 'run', port: options.port ?? 0, preset: options.preset, firmware: options.firmware };
+    .addHelpText('after', `\nPresets:\n${describePresets()}\n`);
+  const outcome = parseWith<{ port?: number; preset: string; firmware?: string }>(program, args);
+  if (outcome.kind !== 'run') return outcome;
+  const { port, preset, firmware } = outcome.options;
+  return { kind: 'run', port: port ?? 0, preset, firmware };
 }

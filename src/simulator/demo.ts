@@ -1,25 +1,12 @@
 // `npm run demo`: a simulated device and the tool's host, wired together on loopback with
 // fresh keys, so the tool can be tried without hardware.
-import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { startHost, type RunningHost } from '../host/start';
-import { SettingsError } from '../host/settings';
+import { closeOnSignals, exitOnHelpOrError, exitStartFailure, openInBrowser } from '../host/process_edges';
 import { parseSimulatorArgs } from './command_line';
 import { demoHostEnv } from './demo_env';
 import { demoDeviceKeys } from './device_keys';
 import { startSimulator, type Simulator } from './simulator';
-
-function openInBrowser(url: string): void {
-  const command =
-    process.platform === 'darwin' ? 'open' : process.platform === 'win32' ? 'explorer' : 'xdg-open';
-  try {
-    const child = spawn(command, [url], { stdio: 'ignore', detached: true });
-    child.on('error', () => undefined);
-    child.unref();
-  } catch {
-    // No opener: the printed address is enough.
-  }
-}
 
 async function main(): Promise<void> {
   const commandLine = parseSimulatorArgs(
@@ -28,14 +15,7 @@ async function main(): Promise<void> {
     process.argv.slice(2),
     false,
   );
-  if (commandLine.kind === 'help') {
-    process.stdout.write(commandLine.text);
-    process.exit(0);
-  }
-  if (commandLine.kind === 'error') {
-    process.stderr.write(`${commandLine.message}\n(run with --help for the usage)\n`);
-    process.exit(2);
-  }
+  if (commandLine.kind !== 'run') exitOnHelpOrError(commandLine);
   let simulator: Simulator | undefined;
   let host: RunningHost | undefined;
   try {
@@ -52,16 +32,10 @@ async function main(): Promise<void> {
     process.stdout.write(`Open ${host.url}\n`);
     if (host.settings.openBrowser) openInBrowser(host.url);
   } catch (error) {
-    const message = error instanceof SettingsError || error instanceof Error ? error.message : String(error);
-    process.stderr.write(`the demo could not start: ${message}\n`);
     await simulator?.close();
-    process.exit(1);
+    exitStartFailure('the demo', error);
   }
-  const stop = () => {
-    void Promise.allSettled([host?.close(), simulator?.close()]).finally(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  closeOnSignals(() => Promise.allSettled([host?.close(), simulator?.close()]));
 }
 
 void main();

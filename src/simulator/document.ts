@@ -62,7 +62,7 @@ const WIFI_NETWORK: Schema = {
 const real = (value: number) => new JsonReal(value);
 
 /** What the device takes for a member that a written section leaves out. */
-const BACNET_DEFAULTS: Readonly<Record<string, JsonValue>> = {
+export const BACNET_DEFAULTS: Readonly<Record<string, JsonValue>> = {
   dbacnet_id: 0,
   dbacnet_port: 47808,
   dbacnet_foreign_ip: '',
@@ -94,8 +94,8 @@ const MQTT_SECONDARY_DEFAULTS: Readonly<Record<string, JsonValue>> = {
   tls_device_private_key: '',
   client_id: '',
 };
-const NTP_DEFAULTS = { hostname: '', port: 123, dhcp_enable: false };
-const PROXY_DEFAULTS = { hostname: '', certificate: '', port: 0 };
+export const NTP_DEFAULTS = { hostname: '', port: 123, dhcp_enable: false };
+export const PROXY_DEFAULTS = { hostname: '', certificate: '', port: 0 };
 
 interface SectionRule {
   schema: Schema;

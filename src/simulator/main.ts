@@ -1,5 +1,5 @@
 // Command line of the simulated device: `npm run simulator -- --preset vt-520d`.
-import { SettingsError } from '../host/settings';
+import { closeOnSignals, exitOnHelpOrError, exitStartFailure } from '../host/process_edges';
 import { parseSimulatorArgs } from './command_line';
 import { readDeviceKeys } from './device_keys';
 import { startSimulator } from './simulator';
@@ -11,14 +11,7 @@ async function main(): Promise<void> {
       'QUILLARA_AES_KEY, QUILLARA_AES_IV and QUILLARA_KEEP_MARKER must hold the same values as for the tool.',
     process.argv.slice(2),
   );
-  if (commandLine.kind === 'help') {
-    process.stdout.write(commandLine.text);
-    process.exit(0);
-  }
-  if (commandLine.kind === 'error') {
-    process.stderr.write(`${commandLine.message}\n(run with --help for the usage)\n`);
-    process.exit(2);
-  }
+  if (commandLine.kind !== 'run') exitOnHelpOrError(commandLine);
   try {
     const keys = readDeviceKeys(process.env);
     const simulator = await startSimulator({
@@ -31,15 +24,9 @@ async function main(): Promise<void> {
     const { model, firmware } = simulator.identity;
     process.stdout.write(`Simulated ${model} with firmware ${firmware}\n`);
     process.stdout.write(`Simulator listening on ${simulator.host}\n`);
-    const stop = () => {
-      void simulator.close().finally(() => process.exit(0));
-    };
-    process.on('SIGINT', stop);
-    process.on('SIGTERM', stop);
+    closeOnSignals(() => simulator.close());
   } catch (error) {
-    const message = error instanceof SettingsError || error instanceof Error ? error.message : String(error);
-    process.stderr.write(`quillara-simulator could not start: ${message}\n`);
-    process.exit(1);
+    exitStartFailure('quillara-simulator', error);
   }
 }
 

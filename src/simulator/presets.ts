@@ -1,6 +1,7 @@
 // Ready-made devices for the simulator: one per model, plus an old firmware that the tool must
 // refuse. Pure data and small builders; the simulator copies what it is given.
 import { JsonReal, jsonObject, type JsonObject, type JsonValue } from '../app/base/json';
+import { BACNET_DEFAULTS, NTP_DEFAULTS, PROXY_DEFAULTS } from './document';
 
 export type ModelCode = 'VN-410' | 'VN-410P' | 'VT-520' | 'VT-520D';
 
@@ -95,24 +96,9 @@ export function buildDocument(flavour: DocumentFlavour): JsonObject {
     dauto_reboot_primary_mqtt: true,
     dprimary_mqtt_enable: true,
     bacnet: obj({
+      ...BACNET_DEFAULTS,
       dbacnet_id: flavour.bacnetId,
-      dbacnet_port: 47808,
-      dbacnet_foreign_ip: '',
-      dbacnet_bbmd_time: 60000,
-      dbacnet_co2_cov: real(10),
-      dbacnet_humid_cov: real(5),
-      dbacnet_o3_cov: real(10),
-      dbacnet_pm10_cov: real(5),
-      dbacnet_pm25_cov: real(2),
-      dbacnet_temp_cov: real(0.5),
-      dbacnet_tvoc_cov: real(20),
-      dbacnet_sensor0_lifespan_cov: real(0.1),
-      dbacnet_sensor1_lifespan_cov: real(0.1),
       dbacnet_name: `${flavour.project} ${flavour.deviceName}`,
-      mstp_baudrate: 38400,
-      mstp_max_master: 127,
-      mstp_mac_addr: 0,
-      active_datalink: 0,
     }),
     dmqtt2nd: obj({
       tls_enable: true,
@@ -127,8 +113,8 @@ export function buildDocument(flavour: DocumentFlavour): JsonObject {
       client_id: 'monitor-{mac_last6}',
     }),
     dap_timeout_secs: 900,
-    ntp: obj({ hostname: '', port: 123, dhcp_enable: false }),
-    proxy: obj({ hostname: '', certificate: '', port: 0 }),
+    ntp: obj(NTP_DEFAULTS),
+    proxy: obj(PROXY_DEFAULTS),
     dtemp_offset: real(0),
     dhumid_offset: real(0),
     dipv6_force: false,

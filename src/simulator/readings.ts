@@ -1,22 +1,10 @@
 // Live sensor readings of the debug values, varying a little from one reading to the next.
 import { JsonReal, jsonObject, type JsonObject, type JsonValue } from '../app/base/json';
 import type { DeviceIdentity } from './presets';
+import { DEBUG_DATA_NAMES } from '../app/net/reply_records';
 
-/** The names the device answers with readings, in the order it writes them. */
-export const READING_NAMES = [
-  'rpm25',
-  'rpm25c',
-  'rpm10',
-  'rpm10c',
-  'rtvoc_pred',
-  'rtvoc',
-  'rco2 (ppm)',
-  'rco',
-  'rtemp',
-  'rhumid',
-  'sgp_burn_complete',
-  'sgp_exists',
-] as const;
+/** The names the device answers with readings (the ones the tool asks for), in the order it writes them. */
+export const READING_NAMES = DEBUG_DATA_NAMES;
 
 export type ReadingName = (typeof READING_NAMES)[number];
 

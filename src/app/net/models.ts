@@ -15,6 +15,7 @@ export {
   DconfigWifiStatic,
 } from './dconfig';
 export {
+  DEBUG_DATA_NAMES,
   DebugData,
   NetorkDiagnostics,
   NetorkDiagnosticsField,

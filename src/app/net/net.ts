@@ -12,7 +12,7 @@ import {
 } from '../base/json';
 import { reportCrash } from '../base/bugsnag';
 import { base64ToBytes, bytesToBase64, CipherError, createChannelCipher, type ChannelCipher } from './cipher';
-import { DebugData, Device, NetorkDiagnostics, type Dconfig } from './models';
+import { DEBUG_DATA_NAMES, DebugData, Device, NetorkDiagnostics, type Dconfig } from './models';
 import { AccessPointError, DeviceAnswerError, DeviceLinkError, toDeviceLinkError } from './net_errors';
 
 const NOT_CONFIGURED =
@@ -225,23 +225,8 @@ export async function resetTVOC(): Promise<void> {
   await _client(request('set', object([['dsgp_reset', 1]])));
 }
 
-const DEBUG_READINGS = [
-  'rpm25',
-  'rpm25c',
-  'rpm10',
-  'rpm10c',
-  'rtvoc_pred',
-  'rtvoc',
-  'rco2 (ppm)',
-  'rco',
-  'rtemp',
-  'rhumid',
-  'sgp_burn_complete',
-  'sgp_exists',
-];
-
 export async function debugData(): Promise<DebugData> {
-  const resp = respObject(decodeAnswer(await _client(request('get', DEBUG_READINGS))));
+  const resp = respObject(decodeAnswer(await _client(request('get', [...DEBUG_DATA_NAMES]))));
   return readRecord('a sensor reading', () => DebugData.fromJson(resp));
 }
 

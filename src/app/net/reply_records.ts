@@ -10,6 +10,22 @@ function realOrNull(value: number | null): JsonValue {
 }
 
 /** Seconds since 1970-01-01T00:00:00Z as a date (held in UTC). */
+/** The raw readings the debug screen asks the device for, in the order it asks. */
+export const DEBUG_DATA_NAMES = [
+  'rpm25',
+  'rpm25c',
+  'rpm10',
+  'rpm10c',
+  'rtvoc_pred',
+  'rtvoc',
+  'rco2 (ppm)',
+  'rco',
+  'rtemp',
+  'rhumid',
+  'sgp_burn_complete',
+  'sgp_exists',
+] as const;
+
 export function parser(ts: number): Date {
   return new Date(ts * 1000);
 }
