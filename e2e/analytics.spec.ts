@@ -6,7 +6,7 @@ import { build } from 'esbuild';
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { testAppConfig } from './analytics/app_config';
+import { testAppConfig } from '../src/platform/test_config';
 import type { CollectedRequest, Collector } from './analytics/collector';
 import { startCollector } from './analytics/collector';
 import type { ServicesPage } from './analytics/page_entry';

@@ -1,10 +1,10 @@
 // Browser-test fixtures: a simulated device and the host, both on fresh loopback ports, sharing
 // a key, vector and keep marker made for the one test, with a temporary documents folder.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { test as base, type Page } from '@playwright/test';
 import { API_PREFIX, TOKEN_HEADER, TOKEN_QUERY, type BoxValue } from '../src/platform/contract';
 import { startHostProcess, type HostProcess } from './host';
+import { startNodeChild } from './node_child';
 
 export interface DeviceKeysEnv {
   QUILLARA_AES_KEY: string;
@@ -44,37 +44,13 @@ export async function startSimulatorProcess(
   const args = ['dist/simulator/main.mjs', '--port', '0'];
   if (options.preset !== undefined) args.push('--preset', options.preset);
   if (options.firmware !== undefined) args.push('--firmware', options.firmware);
-  const child: ChildProcess = spawn(process.execPath, args, {
-    env: { PATH: process.env.PATH ?? '', ...keys },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  child.stdout?.on('data', (c: Buffer) => (out += c.toString()));
-  child.stderr?.on('data', (c: Buffer) => (out += c.toString()));
-  const host = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`simulator did not start:\n${out}`)), 15_000);
-    const check = () => {
-      const match = /^Simulator listening on (127\.0\.0\.1:\d+)$/m.exec(out);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]!);
-      }
-    };
-    child.stdout?.on('data', check);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`simulator exited with ${code}:\n${out}`));
-    });
-  });
-  return { host, output: () => out, stop: () => stopChild(child) };
-}
-
-function stopChild(child: ChildProcess): Promise<void> {
-  return new Promise<void>((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) return resolve();
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
+  const child = await startNodeChild(
+    args,
+    { PATH: process.env.PATH ?? '', ...keys },
+    /^Simulator listening on (127\.0\.0\.1:\d+)$/m,
+    'simulator',
+  );
+  return { host: child.ready[1]!, output: child.output, stop: child.stop };
 }
 
 /** Calls the host's platform API as the page does, with the token of the printed address. */

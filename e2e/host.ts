@@ -1,8 +1,8 @@
 // Starts the built host as a child process on fresh ports with a temporary documents folder.
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { startNodeChild } from './node_child';
 
 export interface HostProcess {
   url: string;
@@ -17,8 +17,9 @@ export async function startHostProcess(
   documentsDir?: string,
 ): Promise<HostProcess> {
   const docs = documentsDir ?? (await fs.mkdtemp(path.join(os.tmpdir(), 'quillara-e2e-')));
-  const child: ChildProcess = spawn(process.execPath, ['dist/host/main.mjs', ...args], {
-    env: {
+  const child = await startNodeChild(
+    ['dist/host/main.mjs', ...args],
+    {
       PATH: process.env.PATH ?? '',
       HOME: docs,
       QUILLARA_OPEN_BROWSER: '0',
@@ -32,35 +33,8 @@ export async function startHostProcess(
       QUILLARA_BUGSNAG_SESSIONS_URL: 'http://127.0.0.1:9/sessions',
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  child.stdout?.on('data', (c: Buffer) => (out += c.toString()));
-  child.stderr?.on('data', (c: Buffer) => (out += c.toString()));
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`host did not start:\n${out}`)), 15_000);
-    const check = () => {
-      const match = /^Open (\S+)$/m.exec(out);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]!);
-      }
-    };
-    child.stdout?.on('data', check);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`host exited with ${code}:\n${out}`));
-    });
-  });
-  return {
-    url,
-    documentsDir: docs,
-    output: () => out,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
+    /^Open (\S+)$/m,
+    'host',
+  );
+  return { url: child.ready[1]!, documentsDir: docs, output: child.output, stop: child.stop };
 }

@@ -2,6 +2,7 @@
 // the device on loopback, so the simulator is checked against an independent implementation.
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import http from 'node:http';
+import { deviceHeaders } from '../host/http_client';
 
 export interface RawAnswer {
   status: number;
@@ -57,20 +58,7 @@ export function postRaw(
         method: 'POST',
         agent: false,
         timeout: timeoutMs,
-        headers: [
-          'Host',
-          `127.0.0.1:${port}`,
-          'User-Agent',
-          '',
-          'Accept-Encoding',
-          '',
-          'Accept',
-          '*/*',
-          'Content-Type',
-          'application/x-www-form-urlencoded',
-          'Content-Length',
-          String(body.length),
-        ],
+        headers: deviceHeaders(`127.0.0.1:${port}`, body.length),
       },
       (response) => {
         const chunks: Buffer[] = [];

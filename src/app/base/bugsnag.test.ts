@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import Bugsnag from '@bugsnag/js';
 import type { Event } from '@bugsnag/js';
-import { testAppConfig } from '../../../e2e/analytics/app_config';
+import { testAppConfig } from '../../platform/test_config';
 import { REPORT_SECTION, reportCrash, reportEvent, scrubEvent, startCrashReporter } from './bugsnag';
 import { REDACTED } from './scrub_secrets';
 

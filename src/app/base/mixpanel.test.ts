@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { testAppConfig } from '../../../e2e/analytics/app_config';
+import { testAppConfig } from '../../platform/test_config';
 import type { AppConfig } from '../../platform/contract';
 import type { MixpanelClient, MixpanelDeps, MixpanelOptions } from './mixpanel';
 import { AnalyticsNotReadyError, baseAnalitics, createMixpanelManager } from './mixpanel';

@@ -2,7 +2,7 @@
 // The real service clients, sending to a collector on loopback.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import mixpanel from 'mixpanel-browser/dist/mixpanel-core.cjs';
-import { testAppConfig } from '../../../e2e/analytics/app_config';
+import { testAppConfig } from '../../platform/test_config';
 import type { CollectedRequest, Collector } from '../../../e2e/analytics/collector';
 import { startCollector } from '../../../e2e/analytics/collector';
 import { reportCrash, startCrashReporter } from './bugsnag';

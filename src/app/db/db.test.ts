@@ -21,23 +21,9 @@ import {
 import { StoreError } from './errors';
 import { acceptEula, getDebug, getEula, getLanguage, setDebug, setLanguage } from './settings';
 import { getCheckedVersion, setCheckedVersion } from './updates';
+import { testAppConfig } from '../../platform/test_config';
 
-const config: AppConfig = {
-  deviceHost: '127.0.0.1:9',
-  aesKey: null,
-  aesIv: null,
-  keepMarker: null,
-  mixpanelToken: null,
-  mixpanelApiHost: 'http://127.0.0.1:9',
-  bugsnagApiKey: null,
-  bugsnagNotifyUrl: 'http://127.0.0.1:9',
-  bugsnagSessionsUrl: 'http://127.0.0.1:9',
-  dashboardUrl: 'http://127.0.0.1:9',
-  downloadUrl: 'http://127.0.0.1:9/',
-  storeAppUrl: 'http://127.0.0.1:9',
-  storeWebUrl: 'http://127.0.0.1:9',
-  debugUnlockTaps: 7,
-};
+const config: AppConfig = testAppConfig();
 
 const notInThisTest = async (): Promise<never> => {
   throw new Error('not used by the store');

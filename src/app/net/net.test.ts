@@ -31,6 +31,7 @@ import {
   upgradeFirmwareLocal,
 } from './net';
 import { ACCESS_POINT_MESSAGE, AccessPointError, DeviceAnswerError, DeviceLinkError } from './net_errors';
+import { testAppConfig } from '../../platform/test_config';
 
 vi.mock('../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
 
@@ -107,22 +108,11 @@ const unused = async (): Promise<never> => {
 };
 
 function config(deviceHost: string, keyed = true): AppConfig {
-  return {
+  return testAppConfig({
     deviceHost,
     aesKey: keyed ? KEY.toString('base64') : null,
     aesIv: keyed ? IV.toString('base64') : null,
-    keepMarker: null,
-    mixpanelToken: null,
-    mixpanelApiHost: 'http://127.0.0.1:9',
-    bugsnagApiKey: null,
-    bugsnagNotifyUrl: 'http://127.0.0.1:9',
-    bugsnagSessionsUrl: 'http://127.0.0.1:9',
-    dashboardUrl: 'http://127.0.0.1:9',
-    downloadUrl: 'http://127.0.0.1:9/',
-    storeAppUrl: 'http://127.0.0.1:9',
-    storeWebUrl: 'http://127.0.0.1:9',
-    debugUnlockTaps: 7,
-  };
+  });
 }
 
 let interfaces: NetworkInterfaceInfo[] = [];

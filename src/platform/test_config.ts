@@ -1,4 +1,5 @@
-import type { AppConfig } from '../../src/platform/contract';
+// Test support: a configuration that addresses nothing but dead loopback ports.
+import type { AppConfig } from './contract';
 
 /** An app configuration whose every outside address is a dead loopback port. */
 export function testAppConfig(overrides: Partial<AppConfig> = {}): AppConfig {
