@@ -9,6 +9,11 @@ async function main(): Promise<void> {
   const staticDir = process.env.QUILLARA_APP_DIR ?? fileURLToPath(new URL('../app/', import.meta.url));
   try {
     const host = await startHost({ deviceHost: commandLine.deviceHost, env: process.env, staticDir });
+    if (host.settings.aesKey === null) {
+      process.stderr.write(
+        'QUILLARA_AES_KEY and QUILLARA_AES_IV are not set: the tool starts, but every device request will fail until they hold the key and vector of the device firmware.\n',
+      );
+    }
     process.stdout.write(`Open ${host.url}\n`);
     if (host.settings.openBrowser) openInBrowser(host.url);
     closeOnSignals(() => host.close());
