@@ -1,4 +1,4 @@
-import type { PlatformApi } from '../../platform/contract';
+import { BOX_NAMES, type BoxName, type PlatformApi } from '../../platform/contract';
 import { PlatformError } from '../../platform/errors';
 import { BoxStoreError } from './errors';
 import { BoxDecodeError, BoxEncodeError } from './frame_codec';
@@ -21,21 +21,42 @@ async function mapped<T>(operation: () => Promise<T>): Promise<T> {
   }
 }
 
+// Requests arrive as JSON from the page: a misnamed box or a key of another kind must be refused,
+// not read as an absent key, and a put without a value must never turn into a deletion.
+function boxName(value: unknown): BoxName {
+  if (typeof value !== 'string' || !(BOX_NAMES as readonly string[]).includes(value)) {
+    throw new PlatformError('invalidRequest', `"box" must be one of ${BOX_NAMES.join(', ')}`);
+  }
+  return value as BoxName;
+}
+
+function boxKey(value: unknown): string {
+  if (typeof value !== 'string') throw new PlatformError('invalidRequest', '"key" must be text');
+  return value;
+}
+
+function presentValue<T>(value: T | null | undefined): T {
+  if (value === null || value === undefined) {
+    throw new PlatformError('invalidRequest', 'boxPut needs a "value"; boxDelete removes a key');
+  }
+  return value;
+}
+
 export function storeHandlers(
   store: BoxStore,
 ): Pick<PlatformApi, 'boxKeys' | 'boxGet' | 'boxEntries' | 'boxPut' | 'boxDelete'> {
   return {
-    boxKeys: ({ box }) => mapped(() => store.keys(box)),
-    boxGet: ({ box, key }) => mapped(() => store.get(box, key)),
-    boxEntries: ({ box }) => mapped(() => store.entries(box)),
-    boxPut: ({ box, key, value }) =>
+    boxKeys: async ({ box }) => mapped(() => store.keys(boxName(box))),
+    boxGet: async ({ box, key }) => mapped(() => store.get(boxName(box), boxKey(key))),
+    boxEntries: async ({ box }) => mapped(() => store.entries(boxName(box))),
+    boxPut: async ({ box, key, value }) =>
       mapped(async () => {
-        await store.put(box, key, value);
+        await store.put(boxName(box), boxKey(key), presentValue(value));
         return null;
       }),
-    boxDelete: ({ box, key }) =>
+    boxDelete: async ({ box, key }) =>
       mapped(async () => {
-        await store.delete(box, key);
+        await store.delete(boxName(box), boxKey(key));
         return null;
       }),
   };

@@ -197,6 +197,32 @@ describe('handlers', () => {
       handlers.boxPut({ box: 'settings', key: 'k', value: { type: 'int' } as unknown as BoxValue }),
     ).rejects.toMatchObject({ kind: 'invalidRequest' });
   });
+
+  it('refuse a put without a value and keep what is stored', async () => {
+    const store = await openStore();
+    const handlers = storeHandlers(store);
+    await store.put('settings', 'language', text('fr_FR'));
+    await expect(
+      handlers.boxPut({ box: 'settings', key: 'language', value: null as unknown as BoxValue }),
+    ).rejects.toMatchObject({ kind: 'invalidRequest' });
+    expect(await store.get('settings', 'language')).toEqual(text('fr_FR'));
+  });
+
+  type Call = (h: ReturnType<typeof storeHandlers>) => Promise<unknown>;
+  it.each<[string, Call]>([
+    ['an unknown box', (h) => h.boxKeys({ box: '../secrets' as never })],
+    ['a box that is no text', (h) => h.boxEntries({ box: 7 as never })],
+    ['a key that is no text, on get', (h) => h.boxGet({ box: 'settings', key: 7 as never })],
+    ['a key that is no text, on delete', (h) => h.boxDelete({ box: 'settings', key: null as never })],
+    [
+      'a key that is no text, on put',
+      (h) => h.boxPut({ box: 'settings', key: {} as never, value: text('x') }),
+    ],
+  ])('refuse %s as an invalid request', async (_what, call) => {
+    const failure = await call(storeHandlers(await openStore())).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(PlatformError);
+    expect(failure).toMatchObject({ kind: 'invalidRequest' });
+  });
 });
 
 describe('lock', () => {
