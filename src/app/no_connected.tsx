@@ -6,6 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
 import { AppDrawer, DrawerIcon, useDrawer } from './app_drawer';
 import { textOf } from './base/translation';
 import { defaultConnectDeps, NoConnectedButtonController, type ConnectDeps } from './connect';
@@ -51,9 +52,25 @@ export const NoConnectedButton = observer(function NoConnectedButton({ deps }: {
   const controller = useController(
     () => new NoConnectedButtonController(registry.find(AppController), deps ?? defaultConnectDeps),
   );
-  if (controller.loading) return <CircularProgress color="secondary" aria-label="Connecting" />;
+  // The spinner takes the button's place; a keyboard user gets the focus back when it returns.
+  const button = useRef<HTMLButtonElement>(null);
+  const hadFocus = useRef(false);
+  const loading = controller.loading;
+  useEffect(() => {
+    if (loading || !hadFocus.current) return;
+    hadFocus.current = false;
+    if (document.activeElement === null || document.activeElement === document.body) button.current?.focus();
+  }, [loading]);
+  if (loading) return <CircularProgress color="secondary" aria-label="Connecting" />;
   return (
-    <Button variant="contained" onClick={() => void controller.loadDevice()}>
+    <Button
+      ref={button}
+      variant="contained"
+      onClick={(event) => {
+        hadFocus.current = document.activeElement === event.currentTarget;
+        void controller.loadDevice();
+      }}
+    >
       {textOf('/common/configure')}
     </Button>
   );

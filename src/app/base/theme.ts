@@ -38,6 +38,8 @@ function buildTheme(): Theme {
       },
       MuiButton: {
         styleOverrides: {
+          // Labels are shown as written ("Configure", "Link to dashboard"), not in capitals.
+          root: { textTransform: 'none' },
           contained: { backgroundColor: BRAND, color: '#fff', '&:hover': { backgroundColor: '#0b3350' } },
         },
       },

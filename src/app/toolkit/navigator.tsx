@@ -1,7 +1,15 @@
 // Named routes opened on top of the home screen, closed by the browser's back action.
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, useEffect, type ReactElement, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  type FocusEvent,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 
 export type RouteBuilder = () => ReactElement;
 
@@ -221,15 +229,46 @@ interface LayerProps {
 }
 
 // Covered layers stay mounted (their state survives) but leave the accessibility tree and focus order.
+// A route screen takes the keyboard focus when it opens; when the screen above a layer closes,
+// the focus goes back to what last had it there (the menu button, say), not to the page's end.
 function Layer({ covered, above = false, route, background, children }: LayerProps) {
+  const layer = useRef<HTMLDivElement>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const wasCovered = useRef(covered);
+
+  useEffect(() => {
+    const element = layer.current;
+    if (above && element !== null && !element.contains(document.activeElement)) {
+      element.focus({ preventScroll: true });
+    }
+  }, [above]);
+
+  useEffect(() => {
+    const uncovered = wasCovered.current && !covered;
+    wasCovered.current = covered;
+    const target = lastFocused.current;
+    if (uncovered && target !== null && target.isConnected && layer.current?.contains(target)) {
+      target.focus({ preventScroll: true });
+    }
+  }, [covered]);
+
+  // Focus events bubble from portals (menus, dialogs) too; only elements inside the layer count.
+  const onFocus = (event: FocusEvent<HTMLDivElement>) => {
+    const target = event.target;
+    if (target !== layer.current && layer.current?.contains(target)) lastFocused.current = target;
+  };
+
   return (
     <div
+      ref={layer}
       data-route={route}
       aria-hidden={covered || undefined}
       inert={covered || undefined}
+      tabIndex={above ? -1 : undefined}
+      onFocus={onFocus}
       style={
         above
-          ? { position: 'fixed', inset: 0, overflow: 'auto', background, zIndex: 1200 }
+          ? { position: 'fixed', inset: 0, overflow: 'auto', background, zIndex: 1200, outline: 'none' }
           : { minHeight: '100vh' }
       }
     >
