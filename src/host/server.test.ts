@@ -17,12 +17,14 @@ const handlers = {
   boxGet: async () => {
     throw new PlatformError('store', 'box is broken');
   },
+  boxKeys: async ({ box }: { box: string }) => [box],
 } as unknown as PlatformApi;
 
 function raw(
   pathname: string,
   headers: Record<string, string>,
   method = 'POST',
+  requestBody = '{}',
 ): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
     const req = http.request(
@@ -34,7 +36,7 @@ function raw(
       },
     );
     req.on('error', reject);
-    req.end(method === 'POST' ? '{}' : undefined);
+    req.end(method === 'POST' ? requestBody : undefined);
   });
 }
 
@@ -82,6 +84,34 @@ describe('platform API guard', () => {
     expect(escape.body).not.toContain('secret');
     const encoded = await raw('/%2e%2e/q-secret.txt', { Host: host() }, 'GET');
     expect(encoded.body).not.toContain('secret');
+  });
+
+  it.each(['http://[/', 'http://a:b/api/config'])(
+    'refuses the unreadable request target %s and keeps serving',
+    async (target) => {
+      const res = await raw(target, { Host: host(), 'X-Quillara-Token': token }, 'GET');
+      expect(res.status).toBe(400);
+      expect((await raw('/', { Host: host() }, 'GET')).status).toBe(200);
+    },
+  );
+
+  it.each(['null', '[]', '5', '"devices"'])(
+    'refuses the request body %s as an invalid request',
+    async (body) => {
+      const res = await raw('/api/boxKeys', { Host: host(), 'X-Quillara-Token': token }, 'POST', body);
+      expect(res.status).toBe(400);
+      expect(JSON.parse(res.body)).toMatchObject({ ok: false, error: { kind: 'invalidRequest' } });
+    },
+  );
+
+  it('passes a request object to its handler', async () => {
+    const res = await raw(
+      '/api/boxKeys',
+      { Host: host(), 'X-Quillara-Token': token },
+      'POST',
+      '{"box":"devices"}',
+    );
+    expect(JSON.parse(res.body)).toEqual({ ok: true, result: ['devices'] });
   });
 });
 

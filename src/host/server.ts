@@ -145,6 +145,14 @@ async function handleApi(
     });
     return;
   }
+  // Handlers read members of their request; anything but an object is refused here.
+  if (typeof request !== 'object' || request === null || Array.isArray(request)) {
+    sendJson(res, 400, {
+      ok: false,
+      error: { kind: 'invalidRequest', message: `the request of "${method}" must be a JSON object` },
+    });
+    return;
+  }
   const handler = handlers[method as PlatformMethod] as (r: unknown) => Promise<unknown>;
   try {
     const result = await handler(request);
@@ -167,7 +175,14 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
       );
       return;
     }
-    const urlPath = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+    let urlPath: string;
+    try {
+      urlPath = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+    } catch {
+      // A request target no URL can hold (such as "http://[/") would otherwise end the host.
+      send(res, 400, 'text/plain; charset=utf-8', 'bad request target');
+      return;
+    }
     const work = urlPath.startsWith(API_PREFIX)
       ? handleApi(options.handlers, options.token, urlPath.slice(API_PREFIX.length), req, res)
       : serveStatic(options.staticDir, urlPath, res);
