@@ -125,6 +125,17 @@ describe('browser client', () => {
     });
   });
 
+  it.each(['null', '[1]', '{"error":"not the tool"}', '{"ok":false}'])(
+    'fails as hostGone on the answer %s, which no host of ours gives',
+    async (body) => {
+      const fetchImpl = async () => new Response(body, { status: 200 });
+      await expect(createBrowserPlatform(token, '', fetchImpl).config({})).rejects.toMatchObject({
+        name: 'PlatformError',
+        kind: 'hostGone',
+      });
+    },
+  );
+
   it('tells a refused token and a host that went away apart', async () => {
     await expect(
       createBrowserPlatform('wrong', `http://127.0.0.1:${server.port}`).config({}),

@@ -13,6 +13,15 @@ import { PlatformError } from './errors';
 
 type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
+function isWireAnswer(value: unknown): value is WireAnswer<unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const answer = value as Record<string, unknown>;
+  if (answer.ok === true) return 'result' in answer;
+  if (answer.ok !== false || typeof answer.error !== 'object' || answer.error === null) return false;
+  const error = answer.error as Record<string, unknown>;
+  return typeof error.kind === 'string' && typeof error.message === 'string';
+}
+
 /** Reads the start's token from the page address the host printed. */
 export function tokenFromLocation(search: string): string | null {
   return new URLSearchParams(search).get(TOKEN_QUERY);
@@ -47,14 +56,18 @@ export function createBrowserPlatform(
         'The host refused this page. Open the address the host printed at its start (it carries a fresh token).',
       );
     }
-    let answer: WireAnswer<PlatformResult<M>>;
+    let answer: unknown;
     try {
-      answer = (await response.json()) as WireAnswer<PlatformResult<M>>;
+      answer = await response.json();
     } catch {
+      answer = undefined;
+    }
+    // Whatever else may answer on this port once our host is gone gives no wire answer.
+    if (!isWireAnswer(answer)) {
       throw new PlatformError('hostGone', `The host gave an unreadable answer (status ${response.status}).`);
     }
     if (!answer.ok) throw PlatformError.fromWire(answer.error);
-    return answer.result;
+    return answer.result as PlatformResult<M>;
   }
 
   const api = {} as Record<PlatformMethod, (req: never) => Promise<unknown>>;
