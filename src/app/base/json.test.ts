@@ -19,6 +19,14 @@ describe('jsonDecode', () => {
     expect([...value.keys()]).toEqual(['b', '123', 'a']);
   });
 
+  it('gives a repeated name its last value in its first place', () => {
+    const value = jsonDecode('{"a":1,"b":2,"a":3}') as Map<string, unknown>;
+    expect([...value.entries()]).toEqual([
+      ['a', 3],
+      ['b', 2],
+    ]);
+  });
+
   it('reads strings with escapes', () => {
     expect(jsonDecode('"a\\"b\\n\\u00e9\\/"')).toBe('a"b\né/');
   });

@@ -123,8 +123,7 @@ export function jsonDecode(text: string): JsonValue {
           if (text[i] !== ':') fail('expected ":"');
           i++;
           const value = parseValue(depth + 1);
-          object.delete(key); // a repeated name takes the place of its last occurrence
-          object.set(key, value);
+          object.set(key, value); // a repeated name keeps its first place and takes the last value
           skip();
           if (text[i] === ',') {
             i++;
