@@ -1,0 +1,24 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { expect, test } from '@playwright/test';
+import { startNodeChild } from './node_child';
+
+test('the demo starts a simulated device and a tool that connects to it', async ({ page }) => {
+  const docs = await fs.mkdtemp(path.join(os.tmpdir(), 'quillara-demo-e2e-'));
+  const demo = await startNodeChild(
+    ['dist/simulator/demo.mjs', '--preset', 'vt-520'],
+    { PATH: process.env.PATH ?? '', HOME: docs, QUILLARA_OPEN_BROWSER: '0', QUILLARA_DOCUMENTS_DIR: docs },
+    /^Open (\S+)$/m,
+    'demo',
+  );
+  try {
+    expect(demo.output()).toMatch(/listening on 127\.0\.0\.1:\d+/);
+    await page.goto(demo.ready[1]!);
+    await page.getByRole('button', { name: 'Accept' }).click();
+    await page.getByRole('button', { name: 'Configure' }).click();
+    await expect(page.getByRole('textbox', { name: 'Model' })).toHaveValue('VT-520');
+  } finally {
+    await demo.stop();
+  }
+});
