@@ -20,6 +20,7 @@ import { Eula } from './pages/eula';
 import { History } from './pages/history';
 import { Settings } from './pages/settings';
 import { UnavailableTool } from './pages/unavailable_tool';
+import { RenderFailureBoundary } from './render_failure';
 import { setServices } from './services';
 import { HostBanner, MissingTokenError, StartupFailure, startupProblem } from './startup_failure';
 import { AppController } from './states';
@@ -94,10 +95,12 @@ export function AppShell({ navigator }: { navigator: Navigator }): ReactElement 
     <StrictMode>
       <ThemeProvider theme={CustomTheme.ktheme}>
         <CssBaseline />
-        <HostBanner />
-        <NavigatorView navigator={navigator} home={<MyApp />} background={PAGE_BACKGROUND} />
-        <SnackbarHost />
-        <UpdateDialogHost />
+        <RenderFailureBoundary>
+          <HostBanner />
+          <NavigatorView navigator={navigator} home={<MyApp />} background={PAGE_BACKGROUND} />
+          <SnackbarHost />
+          <UpdateDialogHost />
+        </RenderFailureBoundary>
       </ThemeProvider>
     </StrictMode>
   );
