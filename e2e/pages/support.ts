@@ -1,4 +1,4 @@
-// Helpers of the history, settings, licence and update specs: the platform API from the
+// Helpers of the history, settings, licence and update browser tests: the platform API from the
 // test side, stored device records, and small loopback servers standing in for outside sites.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -12,6 +12,7 @@ import type {
 } from '../../src/platform/contract';
 import { API_PREFIX, TOKEN_HEADER, TOKEN_QUERY } from '../../src/platform/contract';
 import { startHostProcess, type HostProcess } from '../host';
+import type { DeviceFields } from '../../src/app/db/devices';
 
 /** Calls the host's platform API as the page would, with the start's token. */
 export async function callApi<M extends PlatformMethod>(
@@ -38,16 +39,7 @@ export async function putSetting(host: HostProcess, box: BoxName, key: string, v
 export const acceptLicence = (host: HostProcess) =>
   putSetting(host, 'settings', 'eula', { type: 'bool', value: true });
 
-export interface SeedDevice {
-  project: string;
-  name: string;
-  updated: Date;
-  udid: string;
-  model: string;
-  sn: string;
-  wifiMac: string | null;
-  ethernetMac: string | null;
-}
+export type SeedDevice = DeviceFields;
 
 const text = (value: string): BoxValue => ({ type: 'text', value });
 const textOrNone = (value: string | null): BoxValue => (value === null ? { type: 'none' } : text(value));
