@@ -1,11 +1,10 @@
 // What the page shows when the app cannot start, and the banner for a host lost later.
 import Alert from '@mui/material/Alert';
-import AlertTitle from '@mui/material/AlertTitle';
-import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { PlatformError } from '../platform/errors';
 import { StoreError } from './db/errors';
+import { FullPageAlert } from './full_page_alert';
 import { hostStatus, type HostStatus } from './host_watch';
 
 export class MissingTokenError extends Error {
@@ -48,20 +47,12 @@ export function startupProblem(error: unknown): StartupProblem {
 
 export function StartupFailure({ problem }: { problem: StartupProblem }) {
   return (
-    <Box
-      component="main"
-      sx={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}
-    >
-      <Alert severity="error" sx={{ maxWidth: 640, width: '100%' }}>
-        <AlertTitle component="h1" sx={{ fontSize: 20 }}>
-          {problem.title}
-        </AlertTitle>
-        <Typography variant="body1" sx={{ mb: 1 }}>
-          {problem.detail}
-        </Typography>
-        <Typography variant="body1">{problem.action}</Typography>
-      </Alert>
-    </Box>
+    <FullPageAlert title={problem.title}>
+      <Typography variant="body1" sx={{ mb: 1 }}>
+        {problem.detail}
+      </Typography>
+      <Typography variant="body1">{problem.action}</Typography>
+    </FullPageAlert>
   );
 }
 

@@ -1,5 +1,6 @@
-// Test support: a configuration that addresses nothing but dead loopback ports.
-import type { AppConfig } from './contract';
+// Test support: a configuration that addresses nothing but dead loopback ports, and host handlers
+// that fail for every call a test does not give.
+import { PLATFORM_METHODS, type AppConfig, type PlatformApi, type PlatformMethod } from './contract';
 
 /** An app configuration whose every outside address is a dead loopback port. */
 export function testAppConfig(overrides: Partial<AppConfig> = {}): AppConfig {
@@ -21,4 +22,15 @@ export function testAppConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     debugUnlockTaps: 7,
     ...overrides,
   };
+}
+
+/** Host handlers for a test: the given ones, and for every other call a failure naming it. */
+export function testHandlers(given: Partial<PlatformApi>): PlatformApi {
+  const handlers = {} as Record<PlatformMethod, (req: never) => Promise<unknown>>;
+  for (const method of PLATFORM_METHODS) {
+    handlers[method] = async () => {
+      throw new Error(`the platform call "${method}" is not used by this test`);
+    };
+  }
+  return { ...(handlers as unknown as PlatformApi), ...given };
 }

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isJsonObject, jsonDecode, jsonEncode, type JsonObject } from '../app/base/json';
 import { reportCrash } from '../app/base/bugsnag';
-import { DebugData, Device, NetorkDiagnostics } from '../app/net/models';
+import { DEBUG_DATA_NAMES, DebugData, Device, NetorkDiagnostics } from '../app/net/models';
 import { postText, testKeys } from './raw_device_client';
 import { PRESET_NAMES } from './presets';
 import { startSimulator, type Simulator } from './simulator';
@@ -56,21 +56,7 @@ describe.each(PRESET_NAMES)('preset %s', (preset) => {
 
   it('gives readings and a self-test report that the tools can read', async () => {
     sim = await startSimulator({ ...keys, preset, selfTestPolls: 0 });
-    const names = [
-      'rpm25',
-      'rpm25c',
-      'rpm10',
-      'rpm10c',
-      'rtvoc_pred',
-      'rtvoc',
-      'rco2 (ppm)',
-      'rco',
-      'rtemp',
-      'rhumid',
-    ];
-    const reading = DebugData.fromJson(
-      await resp(new Map([['get', [...names, 'sgp_burn_complete', 'sgp_exists']]])),
-    );
+    const reading = DebugData.fromJson(await resp(new Map([['get', [...DEBUG_DATA_NAMES]]])));
     expect(reading.rpm25).toEqual(expect.any(Number));
     await postText(sim.port, `{"key":"${KEY}","set":{"autotest":1}}`, keys);
     const poll = await resp(new Map([['get', ['autotest_state', 'autotest_resp']]]));

@@ -3,6 +3,7 @@ import { jsonDecode, toPlain } from '../app/base/json';
 import { createChannelCipher } from '../app/net/cipher';
 import { postRaw, postText, testKeys } from './raw_device_client';
 import { startSimulator, summarize, type Simulator, type SimulatorOptions } from './simulator';
+import { deviceHeaders } from '../host/http_client';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 const keys = testKeys();
@@ -207,22 +208,7 @@ describe('journal', () => {
     await postRaw(sim.port, Buffer.alloc(5));
     expect(sim.journal).toHaveLength(2);
     const [first, second] = sim.journal;
-    expect(first!.rawHeaders).toEqual([
-      'Host',
-      `127.0.0.1:${sim.port}`,
-      'User-Agent',
-      '',
-      'Accept-Encoding',
-      '',
-      'Accept',
-      '*/*',
-      'Content-Type',
-      'application/x-www-form-urlencoded',
-      'Content-Length',
-      '64',
-      'Connection',
-      'close',
-    ]);
+    expect(first!.rawHeaders).toEqual([...deviceHeaders(`127.0.0.1:${sim.port}`, 64), 'Connection', 'close']);
     expect(first!.bodyLength).toBe(64);
     expect(first!.text).toBe(`{"key":"${KEY}","get":["dfwv"]}`);
     expect(toPlain(first!.request!)).toEqual({ key: KEY, get: ['dfwv'] });

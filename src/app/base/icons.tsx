@@ -75,11 +75,3 @@ export function BackIcon(props: SvgIconProps) {
     </SvgIcon>
   );
 }
-
-export function CloseIcon(props: SvgIconProps) {
-  return (
-    <SvgIcon {...props}>
-      <path d="M6.4 5L12 10.6 17.6 5 19 6.4 13.4 12l5.6 5.6-1.4 1.4-5.6-5.6L6.4 19 5 17.6 10.6 12 5 6.4 6.4 5z" />
-    </SvgIcon>
-  );
-}

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppConfig, BoxValue, PlatformApi } from '../../platform/contract';
+import type { AppConfig, BoxValue } from '../../platform/contract';
 import { createInProcessPlatform } from '../../platform/in_process';
 import { storeHandlers } from '../../host/boxes/handlers';
 import { handDevice, handFrame, handValue } from '../../host/boxes/testing/hand_built_frames';
@@ -21,26 +21,16 @@ import {
 import { StoreError } from './errors';
 import { acceptEula, getDebug, getEula, getLanguage, setDebug, setLanguage } from './settings';
 import { getCheckedVersion, setCheckedVersion } from './updates';
-import { testAppConfig } from '../../platform/test_config';
+import { testAppConfig, testHandlers } from '../../platform/test_config';
 
 const config: AppConfig = testAppConfig();
-
-const notInThisTest = async (): Promise<never> => {
-  throw new Error('not used by the store');
-};
 
 let documents: string;
 let store: BoxStore;
 
 async function startApp(): Promise<void> {
   store = await openBoxStore(documents);
-  const handlers: PlatformApi = {
-    config: async () => config,
-    devicePost: notInThisTest,
-    fetchRelease: notInThisTest,
-    networkInterfaces: notInThisTest,
-    ...storeHandlers(store),
-  };
+  const handlers = testHandlers({ config: async () => config, ...storeHandlers(store) });
   setServices({ platform: createInProcessPlatform(handlers), config });
   await init();
 }

@@ -31,7 +31,7 @@ import {
   upgradeFirmwareLocal,
 } from './net';
 import { ACCESS_POINT_MESSAGE, AccessPointError, DeviceAnswerError, DeviceLinkError } from './net_errors';
-import { testAppConfig } from '../../platform/test_config';
+import { testAppConfig, testHandlers } from '../../platform/test_config';
 
 vi.mock('../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
 
@@ -103,10 +103,6 @@ afterAll(
     }),
 );
 
-const unused = async (): Promise<never> => {
-  throw new Error('not used by the device link');
-};
-
 function config(deviceHost: string, keyed = true): AppConfig {
   return testAppConfig({
     deviceHost,
@@ -119,17 +115,11 @@ let interfaces: NetworkInterfaceInfo[] = [];
 
 function connect(options: { deviceHost?: string; keyed?: boolean; platform?: Partial<PlatformApi> } = {}) {
   const deviceHost = options.deviceHost ?? `127.0.0.1:${devicePort}`;
-  const handlers: PlatformApi = {
-    config: unused,
-    boxKeys: unused,
-    boxGet: unused,
-    boxEntries: unused,
-    boxPut: unused,
-    boxDelete: unused,
+  const handlers = testHandlers({
     ...createDeviceHandlers({ deviceHost, downloadUrl: 'http://127.0.0.1:9/', deviceTimeouts: SHORT }),
     networkInterfaces: async () => interfaces,
     ...options.platform,
-  };
+  });
   setServices({ platform: createInProcessPlatform(handlers), config: config(deviceHost, options.keyed) });
 }
 

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppConfig, PlatformApi } from '../../platform/contract';
+import type { AppConfig } from '../../platform/contract';
 import { createInProcessPlatform } from '../../platform/in_process';
 import { createDeviceHandlers } from '../../host/http_client';
 import { startSimulator, type Simulator } from '../../simulator/simulator';
@@ -16,29 +16,20 @@ import {
   startDiagnostic,
 } from './net';
 import { DeviceAnswerError } from './net_errors';
+import { testHandlers } from '../../platform/test_config';
 
 vi.mock('../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
 
 let sim: Simulator;
 
-const unused = async (): Promise<never> => {
-  throw new Error('not used by the device link');
-};
-
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const keys = { aesKey: randomBytes(16).toString('base64'), aesIv: randomBytes(16).toString('base64') };
   sim = await startSimulator({ ...keys, keepMarker: '{keep}', preset: 'vn-410p', selfTestPolls: 2 });
-  const handlers: PlatformApi = {
-    config: unused,
-    boxKeys: unused,
-    boxGet: unused,
-    boxEntries: unused,
-    boxPut: unused,
-    boxDelete: unused,
+  const handlers = testHandlers({
     networkInterfaces: async () => [],
     ...createDeviceHandlers({ deviceHost: sim.host, downloadUrl: 'http://127.0.0.1:9/' }),
-  };
+  });
   const config = { deviceHost: sim.host, ...keys, keepMarker: '{keep}' } as AppConfig;
   setServices({ platform: createInProcessPlatform(handlers), config });
 });

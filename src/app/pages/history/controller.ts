@@ -1,16 +1,8 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { DeviceFields } from '../../db/devices';
 
 /** What the history reads of a stored device record. */
-export interface HistoryRecord {
-  project: string;
-  name: string;
-  updated: Date;
-  udid: string;
-  model: string;
-  sn: string;
-  wifiMac?: string | null;
-  ethernetMac?: string | null;
-}
+export type HistoryRecord = DeviceFields;
 
 /** The store operations the history uses. */
 export interface HistoryStore {
