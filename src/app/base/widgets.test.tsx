@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SnackbarQueue } from '../toolkit/snackbar';
 import { CheckboxText, ColumnSpace, DesktopView, ErrorBox, SnackbarHost } from './widgets';
@@ -40,15 +41,38 @@ describe('CheckboxText', () => {
     expect(onChanged).not.toHaveBeenCalled();
   });
 
-  it('enabled: a tap on the box or the label flips it and reports the new value', () => {
+  it('enabled: a tap on the box or the label reports the flipped value, shown once the parent takes it', () => {
     const onChanged = vi.fn();
-    render(<CheckboxText value={false} label="Disable Wi-Fi" onChanged={onChanged} enabled={true} />);
+    function Parent() {
+      const [value, setValue] = useState(false);
+      return (
+        <CheckboxText
+          value={value}
+          label="Disable Wi-Fi"
+          onChanged={(next) => {
+            onChanged(next);
+            setValue(next);
+          }}
+          enabled={true}
+        />
+      );
+    }
+    render(<Parent />);
     const box = screen.getByRole('checkbox', { name: 'Disable Wi-Fi' }) as HTMLInputElement;
     fireEvent.click(box);
     expect(box.checked).toBe(true);
     fireEvent.click(screen.getByText('Disable Wi-Fi'));
     expect(box.checked).toBe(false);
     expect(onChanged.mock.calls).toEqual([[true], [false]]);
+  });
+
+  it('a tap the parent does not take keeps showing the value it was given', () => {
+    const onChanged = vi.fn();
+    render(<CheckboxText value={false} label="Use DHCP" onChanged={onChanged} enabled={true} />);
+    const box = screen.getByRole('checkbox', { name: 'Use DHCP' }) as HTMLInputElement;
+    fireEvent.click(box);
+    expect(onChanged).toHaveBeenCalledWith(true);
+    expect(box.checked).toBe(false);
   });
 
   it('follows a new value from its parent', () => {

@@ -62,25 +62,20 @@ export interface CheckboxTextProps {
   enabled: boolean;
 }
 
-/** A tick box with its label; its shown state follows `value` whenever `value` changes. */
+/**
+ * A tick box with its label. It shows `value` on every build: a tap reports the new value, and
+ * the tick changes only when the parent builds it again with that value, so a change the parent
+ * did not take never shows.
+ */
 export function CheckboxText({ value, label, onChanged, enabled }: CheckboxTextProps) {
-  const [shown, setShown] = useState(value);
-  const [lastValue, setLastValue] = useState(value);
-  if (value !== lastValue) {
-    setLastValue(value);
-    setShown(value);
-  }
   const labelId = useId();
   const toggle = () => {
-    if (!enabled) return;
-    const next = !shown;
-    setShown(next);
-    onChanged(next);
+    if (enabled) onChanged(!value);
   };
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
       <Checkbox
-        checked={shown}
+        checked={value}
         disabled={!enabled}
         onChange={toggle}
         color="secondary"

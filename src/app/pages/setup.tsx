@@ -1,11 +1,28 @@
-// The configure tab; the configuration editor arrives in a later build.
-import Typography from '@mui/material/Typography';
-import { DesktopView } from '../base/widgets';
+// The configure tab: the configuration editor of the connected device.
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { observer } from 'mobx-react-lite';
+import { AppController } from '../states';
+import { useController } from '../toolkit/controller';
+import { registry } from '../toolkit/registry';
+import { usePageEvent } from './page_event';
+import { SetupFormBuild } from './setup/form';
+import { SetupController } from './setup/model';
 
-export function Page() {
-  return (
-    <DesktopView insets={20}>
-      <Typography variant="body1">This tab arrives in a later build.</Typography>
-    </DesktopView>
-  );
-}
+export const Page = observer(function Page() {
+  usePageEvent('setup');
+  return <SetupForm />;
+});
+
+/** Makes a fresh editor state for this visit; every visit loads the device's document again. */
+export const SetupForm = observer(function SetupForm() {
+  const controller = useController(() => new SetupController(registry.find(AppController)));
+  if (!controller.loaded) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60vh' }}>
+        <CircularProgress aria-label="Loading" />
+      </Box>
+    );
+  }
+  return <SetupFormBuild />;
+});

@@ -1,0 +1,63 @@
+// The save action of the editor, free of the screen: check and store every field, send the new
+// document, record the device in the history, and only then switch the access point off.
+import type { Dconfig, Device } from '../../net/models';
+
+export const VALIDATION_ERROR_KEY = '/lib/pages/setup/form/validation_error';
+export const SAVE_ERROR_KEY = '/lib/pages/setup/form/error';
+export const SAVE_SUCCESS_KEY = '/lib/pages/setup/form/success';
+
+export interface SaveSteps {
+  /** Checks every field on screen and, when all pass, lets each store its value. */
+  validateAndSave(): boolean;
+  toDconfig(): Dconfig;
+  saveDconfig(model: string, firmware: string, dconfig: Dconfig): Promise<void>;
+  saveDevice(project: string, name: string, device: Device): Promise<void>;
+  labels(): { project: string; name: string };
+  /** Runs after the device and the history both have the configuration. */
+  onSaved(): void;
+  report(error: unknown): void;
+  snackbar(key: string): void;
+}
+
+/** Resolves whatever happens; failures are reported and shown, never raised. */
+export async function saveConfiguration(
+  device: Device,
+  steps: SaveSteps,
+): Promise<'invalid' | 'failed' | 'saved'> {
+  if (!steps.validateAndSave()) {
+    steps.snackbar(VALIDATION_ERROR_KEY);
+    return 'invalid';
+  }
+  try {
+    const dconfig = steps.toDconfig();
+    await steps.saveDconfig(device.dmodel, device.dfwv, dconfig);
+    const { project, name } = steps.labels();
+    await steps.saveDevice(project, name, device);
+    steps.onSaved();
+    return 'saved';
+  } catch (error) {
+    steps.report(error);
+    steps.snackbar(SAVE_ERROR_KEY);
+    return 'failed';
+  }
+}
+
+export interface LeaveSteps {
+  /** Never fails on the exchange. */
+  disableAP(): Promise<void>;
+  snackbar(key: string): void;
+  resetDevice(): void;
+  report(error: unknown): void;
+}
+
+/** Switches the access point off and leaves the device: the app returns to its not-connected screen. */
+export async function leaveConfiguredDevice(steps: LeaveSteps): Promise<void> {
+  try {
+    await steps.disableAP();
+    steps.snackbar(SAVE_SUCCESS_KEY);
+    steps.resetDevice();
+  } catch (error) {
+    steps.report(error);
+    steps.snackbar(SAVE_ERROR_KEY);
+  }
+}

@@ -1,0 +1,166 @@
+// The editor's value tests and field rules: pure functions of the text in a field, so each rule
+// can be checked with a table. A rule returns null when the text is acceptable, else the error.
+
+const IPV4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
+const IPV6 = /^([0-9a-fA-F]{1,4}:{1,2}){1,7}[0-9a-fA-F]{1,4}$/;
+const DOMAIN_LAST_PART = /^[a-z]{2,}$/;
+const DOMAIN_PART = /^[a-z0-9\-\u00A1-\uFFFF]+$/u;
+const WHOLE_NUMBER = /^(0|-?[1-9][0-9]*)$/;
+const PARSABLE_INTEGER = /^[+-]?[0-9]+$/;
+const DECIMAL = /^[+-]?([0-9]+\.?[0-9]*|\.[0-9]+)([eE][+-]?[0-9]+)?$/;
+
+export const INVALID_IP = 'invalid IP';
+export const INVALID_VALUE = 'invalid value';
+export const REQUIRED = 'required';
+export const INVALID_CERTIFICATE = 'Invalid certificate';
+export const INVALID_KEY = 'Invalid key';
+
+export const CERTIFICATE_BEGIN = '-----BEGIN CERTIFICATE-----';
+export const CERTIFICATE_END = '-----END CERTIFICATE-----';
+
+/** Four dotted groups of one to three digits, none above 255; leading zeros allowed. */
+export function isIPv4(text: string): boolean {
+  const match = IPV4.exec(text);
+  if (match === null) return false;
+  return Math.max(...match.slice(1).map(Number)) <= 255;
+}
+
+/** Begins with two colons, or hexadecimal groups joined by one or two colons. */
+export function isIPv6(text: string): boolean {
+  return text.startsWith('::') || IPV6.test(text);
+}
+
+export function isIPAddress(text: string): boolean {
+  return isIPv4(text) || isIPv6(text);
+}
+
+/** Two or more dot-separated labels; the last of lower-case letters only. No length limit. */
+export function isDomainName(text: string): boolean {
+  const parts = text.split('.');
+  if (parts.length < 2) return false;
+  if (!DOMAIN_LAST_PART.test(parts[parts.length - 1]!)) return false;
+  return parts
+    .slice(0, -1)
+    .every(
+      (part) =>
+        DOMAIN_PART.test(part) && !part.startsWith('-') && !part.endsWith('-') && !part.includes('---'),
+    );
+}
+
+/** "0", or a non-zero digit and any digits, with an optional minus sign; nothing else. */
+export function isWholeNumber(text: string): boolean {
+  return WHOLE_NUMBER.test(text);
+}
+
+/**
+ * Reads a text as a whole number as a number parser would: an optional sign and digits, leading
+ * zeros allowed ("007" is 7). Null when it does not parse, including a number too large to be
+ * held exactly.
+ */
+export function parseWholeNumber(text: string): number | null {
+  if (!PARSABLE_INTEGER.test(text)) return null;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/** Digits with an optional sign, decimal point and exponent; a decimal comma does not parse. */
+export function parseDecimal(text: string): number | null {
+  const trimmed = text.trim();
+  if (!DECIMAL.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** The error of a failed parse, for the crash reports. */
+export class NumberParseError extends Error {
+  constructor(text: string, kind: 'whole' | 'decimal') {
+    super(`"${text}" is not a ${kind === 'whole' ? 'whole' : 'decimal'} number`);
+    this.name = 'NumberParseError';
+  }
+}
+
+/** "" for 0, the decimal digits otherwise. */
+export function showIfNotZero(value: number): string {
+  return value === 0 ? '' : String(value);
+}
+
+/** The shortest decimal text with at least one decimal place: 10 gives "10.0", 0.5 gives "0.5". */
+export function decimalText(value: number): string {
+  const text = String(value);
+  return /[.eE]/.test(text) || !Number.isFinite(value) ? text : `${text}.0`;
+}
+
+/** Keeps only the digits, as a number field lets through. */
+export function digitsOnly(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
+export type Rule = (text: string) => string | null;
+
+/** The IP-address test on the text as typed; an empty text fails. */
+export const ipAddressRule: Rule = (text) => (isIPAddress(text) ? null : INVALID_IP);
+
+/** Empty after trimming, or an IP address after trimming. */
+export const optionalIpAddressRule: Rule = (text) => {
+  const trimmed = text.trim();
+  return trimmed === '' || isIPAddress(trimmed) ? null : INVALID_IP;
+};
+
+/** At most `limit` characters as typed. */
+export function maxLengthRule(limit: number, error: string): Rule {
+  return (text) => ([...text].length <= limit ? null : error);
+}
+
+/**
+ * A whole number within [min, max]; a text that does not parse is handed to `onParseFailure`
+ * (the crash reports) before the error is returned.
+ */
+export function rangeRule(min: number, max: number, onParseFailure: (error: Error) => void): Rule {
+  return (text) => {
+    const value = parseWholeNumber(text);
+    if (value === null) {
+      onParseFailure(new NumberParseError(text, 'whole'));
+      return INVALID_VALUE;
+    }
+    return value >= min && value <= max ? null : INVALID_VALUE;
+  };
+}
+
+/** An ID or address where the empty text switches the feature off: empty, or a whole number in range. */
+export function optionalIdRule(min: number, max: number): Rule {
+  return (text) => {
+    if (text === '') return null;
+    if (!isWholeNumber(text)) return INVALID_VALUE;
+    const value = Number(text);
+    return value >= min && value <= max ? null : INVALID_VALUE;
+  };
+}
+
+export function passwordRule(isKeep: boolean): Rule {
+  return (text) => {
+    if (text === '' || isKeep) return null;
+    return text.trim() === '' ? REQUIRED : null;
+  };
+}
+
+export function certificateRule(required: boolean): Rule {
+  return (text) => {
+    const trimmed = text.trim();
+    if (!required && trimmed === '') return null;
+    return trimmed.startsWith(CERTIFICATE_BEGIN) && trimmed.endsWith(CERTIFICATE_END)
+      ? null
+      : INVALID_CERTIFICATE;
+  };
+}
+
+/** A begin line at the very start of the text and an end line at its very end; neither crosses a line. */
+export const KEY_BEGIN_PATTERN = /^-----BEGIN [^\r\n]*-----/;
+export const KEY_END_PATTERN = /-----END [^\r\n]*-----$/;
+
+export function keyRule(required: boolean, isKeep: boolean): Rule {
+  return (text) => {
+    const trimmed = text.trim();
+    if (trimmed === '' && (!required || isKeep)) return null;
+    return KEY_BEGIN_PATTERN.test(trimmed) && KEY_END_PATTERN.test(trimmed) ? null : INVALID_KEY;
+  };
+}
