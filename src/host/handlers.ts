@@ -3,6 +3,7 @@ import type { Settings } from './settings';
 import type { BoxStore } from './boxes/store';
 import { storeHandlers } from './boxes/handlers';
 import { createDeviceHandlers } from './http_client';
+import { logFileHandlers } from './log_files';
 import { listNetworkInterfaces } from './network_interfaces';
 
 export interface HostDeps {
@@ -28,6 +29,7 @@ export function appConfig(settings: Settings, deviceHost: string): AppConfig {
     storeAppUrl: settings.storeAppUrl,
     storeWebUrl: settings.storeWebUrl,
     debugUnlockTaps: settings.debugUnlockTaps,
+    testTimeScale: settings.testTimeScale,
   };
 }
 
@@ -38,5 +40,6 @@ export function createHandlers(deps: HostDeps): PlatformApi {
     ...createDeviceHandlers({ deviceHost: deps.deviceHost, downloadUrl: deps.settings.downloadUrl }),
     ...storeHandlers(deps.store),
     networkInterfaces: async () => listNetworkInterfaces(deps.settings.extraInterface),
+    ...logFileHandlers(deps.settings.documentsDir),
   };
 }

@@ -20,6 +20,8 @@ export interface Settings {
   debugUnlockTaps: number;
   /** A stand-in network interface "name=address", added to the machine's own. */
   extraInterface: { name: string; address: string } | null;
+  /** For tests only: shortens the tools' waits by this factor; 1 is real time. */
+  testTimeScale: number;
 }
 
 export class SettingsError extends Error {
@@ -129,6 +131,19 @@ function extraInterface(env: Env): Settings['extraInterface'] {
   return { name: match[1]!, address: match[2]! };
 }
 
+function timeScale(env: Env): number {
+  const value = text(env, 'QUILLARA_TEST_TIME_SCALE');
+  if (value === null) return 1;
+  const scale = /^\d+(\.\d+)?$/.test(value) ? Number(value) : NaN;
+  if (!(scale > 0 && scale <= 1)) {
+    throw new SettingsError(
+      'QUILLARA_TEST_TIME_SCALE',
+      `is for tests only and must be a number above 0 and at most 1, such as 0.05 (got "${value}").`,
+    );
+  }
+  return scale;
+}
+
 /** Reads and checks every setting; throws a `SettingsError` naming the first bad one. */
 export function readSettings(env: Env, homeDir: string): Settings {
   const aesKey = base64Block(env, 'QUILLARA_AES_KEY');
@@ -157,6 +172,7 @@ export function readSettings(env: Env, homeDir: string): Settings {
     storeWebUrl: url(env, 'QUILLARA_STORE_WEB_URL', DEFAULTS.storeWebUrl),
     debugUnlockTaps: integer(env, 'QUILLARA_DEBUG_TAPS', DEFAULTS.debugUnlockTaps, 1, 100),
     extraInterface: extraInterface(env),
+    testTimeScale: timeScale(env),
   };
 }
 

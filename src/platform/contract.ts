@@ -33,6 +33,11 @@ export interface AppConfig {
   storeWebUrl: string;
   /** Taps on the settings title that switch developer mode on. */
   debugUnlockTaps: number;
+  /**
+   * For tests only: the factor by which the tools' waits are shortened (1 is real time).
+   * It scales time and nothing else; every rule keeps its own numbers.
+   */
+  testTimeScale: number;
 }
 
 /** Kinds of failure of the host's HTTP client. */
@@ -81,6 +86,14 @@ export interface NetworkInterfaceInfo {
   addresses: string[];
 }
 
+/** A log file of the logger, as the host sees it after a call. */
+export interface LogFileInfo {
+  /** Absolute path of the file on this computer. */
+  path: string;
+  /** Size in bytes; 0 while the file does not exist yet. */
+  size: number;
+}
+
 /** Answer of an HTTP exchange made by the host; bodies travel as Base64. */
 export interface HttpAnswer {
   status: number;
@@ -102,6 +115,13 @@ export interface PlatformMethods {
   boxPut: { req: { box: BoxName; key: string; value: BoxValue }; res: null };
   boxDelete: { req: { box: BoxName; key: string }; res: null };
   networkInterfaces: { req: Record<string, never>; res: NetworkInterfaceInfo[] };
+  /**
+   * Appends `line` and a line break to a log file of the documents folder, flushed to storage
+   * before the answer; the file is made by its first line. `fileName` is "logs_yyyyMMdd_kkmm.txt".
+   */
+  logAppend: { req: { fileName: string; line: string }; res: LogFileInfo };
+  /** Path and size of a log file of the documents folder. */
+  logSize: { req: { fileName: string }; res: LogFileInfo };
 }
 
 export type PlatformMethod = keyof PlatformMethods;
@@ -126,4 +146,6 @@ export const PLATFORM_METHODS: readonly PlatformMethod[] = [
   'boxPut',
   'boxDelete',
   'networkInterfaces',
+  'logAppend',
+  'logSize',
 ];

@@ -20,6 +20,7 @@ export function testAppConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     storeAppUrl: dead,
     storeWebUrl: dead,
     debugUnlockTaps: 7,
+    testTimeScale: 1,
     ...overrides,
   };
 }
