@@ -2,6 +2,7 @@
 // server around it decrypts, encrypts and downloads.
 import { JsonReal, isJsonObject, jsonObject, type JsonObject, type JsonValue } from '../app/base/json';
 import { DocumentError, copyDocument, maskSecrets, mergeDocument } from './document';
+import { dropUnknownMembers } from './firmware_keys';
 import { DEFAULT_LOG_SETTINGS, createLogFeed, type LogSettings } from './log_feed';
 import type { DeviceIdentity } from './presets';
 import { READING_NAMES, createReadings } from './readings';
@@ -24,6 +25,8 @@ export interface DeviceAnswer {
   body: JsonObject;
   /** Set when the device was told to fetch firmware: it downloads after answering. */
   firmwareUrl?: URL;
+  /** Configuration members the firmware does not know, dropped from a write. */
+  dropped?: string[];
 }
 
 /** What the device has been told to do besides configuration. */
@@ -76,6 +79,7 @@ export class SimulatedDevice {
   constructor(options: DeviceOptions) {
     this.identity = options.identity;
     this.stored = copyDocument(options.document);
+    dropUnknownMembers(this.stored, options.identity.firmware);
     this.keepMarker = options.keepMarker;
     this.logFeed = createLogFeed(options.random, options.now);
     this.readings = createReadings(options.identity, options.random, options.now);
@@ -121,9 +125,10 @@ export class SimulatedDevice {
         return { body: jsonObject([['resp', this.get(value, broken)]]) };
       case 'set':
         return this.set(value);
-      default:
-        this.writeConfig(value);
-        return ok();
+      default: {
+        const dropped = this.writeConfig(value);
+        return dropped.length > 0 ? { ...ok(), dropped } : ok();
+      }
     }
   }
 
@@ -217,14 +222,20 @@ export class SimulatedDevice {
     return firmwareUrl ? { ...ok(), firmwareUrl } : ok();
   }
 
-  private writeConfig(update: JsonValue): void {
+  /** Stores what the firmware knows of the update; returns the members it dropped. */
+  private writeConfig(update: JsonValue): string[] {
     if (!isJsonObject(update)) throw new RequestError('"dconfig" must be an object of settings');
     const documentPart = jsonObject([...update].filter(([name]) => name !== 'log'));
     const log = update.has('log') ? parseLogSettings(update.get('log')!) : null;
+    const firmware = this.identity.firmware;
+    const dropped = dropUnknownMembers(documentPart, firmware);
     // Both are checked before either is stored.
     const merged = mergeDocument(this.stored, documentPart, this.keepMarker);
+    // Sections take defaults for left-out members; those the firmware predates stay out.
+    dropUnknownMembers(merged, firmware);
     this.stored = merged;
     if (log) this.logSettings = log;
+    return dropped;
   }
 }
 

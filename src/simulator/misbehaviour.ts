@@ -15,6 +15,8 @@ export type Misbehaviour =
   | { kind: 'truncated'; form: 'connection' | 'blocks' }
   /** An encrypted text that is not JSON. */
   | { kind: 'not-json' }
+  /** Answers a "set" request naming this action with status 500; other requests go through. */
+  | { kind: 'failing-action'; action: string }
   /** A correct exchange whose record is broken: identity without "dudid", or a text broker port. */
   | { kind: 'broken-record'; record: BrokenRecord };
 
@@ -32,6 +34,8 @@ export function describeMisbehaviour(mode: Misbehaviour): string {
       return `answers with a truncated body (${mode.form})`;
     case 'not-json':
       return 'answers with encrypted text that is not JSON';
+    case 'failing-action':
+      return `fails the action "${mode.action}" with status 500`;
     case 'broken-record':
       return `answers with a broken ${mode.record} record`;
   }

@@ -222,6 +222,27 @@ const SEEDS: readonly PresetSeed[] = [
     },
   },
   {
+    name: 'legacy',
+    description: 'VN-410P with firmware 2.0.7: connects, but predates most configuration settings',
+    identity: {
+      udid: '5a0c3e9b7d21f486',
+      model: 'VN-410P',
+      serial: 'VN410P-2006-000213',
+      firmware: '2.0.7',
+      mac: 'a4cf12b0c1d2',
+      ethMac: 'a4cf12b0c1d6',
+      sensorLife: [{ life: 55.5, type: 'pm25' }],
+    },
+    flavour: {
+      deviceName: 'Workshop',
+      project: 'harbour-office',
+      ssid: 'Harbour-IoT',
+      wifiPassword: 'tide-pool-42',
+      ethernetStatic: false,
+      bacnetId: 0,
+    },
+  },
+  {
     name: 'old-firmware',
     description: `VN-410 with firmware ${OLD_FIRMWARE}, too old for the tool`,
     identity: {

@@ -5,7 +5,13 @@ import { isJsonObject, jsonDecode, jsonEncode, type JsonObject } from '../app/ba
 import { reportCrash } from '../app/base/bugsnag';
 import { DEBUG_DATA_NAMES, DebugData, Device, NetorkDiagnostics } from '../app/net/models';
 import { postText, testKeys } from './raw_device_client';
-import { PRESET_NAMES } from './presets';
+import { unknownMembers } from './firmware_keys';
+import { PRESET_NAMES, buildPreset } from './presets';
+
+/** Sections an older firmware lacks: the tool reads each as its defaults and reports it once. */
+const SECTIONS = ['bacnet', 'dmqtt2nd', 'ntp', 'proxy'];
+const missingSections = (preset: string) =>
+  unknownMembers(buildPreset(preset).identity.firmware).filter((path) => SECTIONS.includes(path));
 import { startSimulator, type Simulator } from './simulator';
 
 vi.mock('../app/base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
@@ -30,11 +36,11 @@ afterEach(async () => {
 const IDENTITY = ['dudid', 'dsn', 'dmodel', 'dmac', 'dethmac', 'dfwv', 'slife', 'dconfig'];
 
 describe.each(PRESET_NAMES)('preset %s', (preset) => {
-  it('reads as a device without a single crash report, and survives an unchanged save', async () => {
+  it('reads as a device with a crash report only per section its firmware predates, and survives an unchanged save', async () => {
     sim = await startSimulator({ ...keys, preset, selfTestPolls: 0 });
     const before = sim.document();
     const device = Device.fromJson(await resp(new Map([['get', IDENTITY]])));
-    expect(reportCrash).not.toHaveBeenCalled();
+    expect(reportCrash).toHaveBeenCalledTimes(missingSections(preset).length);
     expect(device.dmac).toMatch(/^([0-9A-F]{2}:){5}[0-9A-F]{2}$/);
     expect(device.slife?.every((module) => module !== null)).toBe(true);
 

@@ -64,6 +64,8 @@ export interface JournalEntry {
   status: number;
   /** The answer's plain text before encryption, or null when none was sent. */
   answer: string | null;
+  /** Configuration members dropped because the firmware does not know them. */
+  dropped: string[];
 }
 
 export interface Simulator {
@@ -107,6 +109,12 @@ export function summarize(request: JsonValue | null): string {
     parts.push(`${verb} ${names.join(', ')}`);
   }
   return parts.join('; ') || 'request without a verb';
+}
+
+function namesAction(request: JsonValue | null, action: string): boolean {
+  if (!isJsonObject(request)) return false;
+  const set = request.get('set');
+  return isJsonObject(set) && set.has(action);
 }
 
 function errorAnswer(message: string): JsonObject {
@@ -198,6 +206,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
       request: null,
       status: 200,
       answer: null,
+      dropped: [],
     };
     journal.push(entry);
     const refuse = (status: number, text: string) => {
@@ -222,10 +231,17 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     const current = mode;
     if (current?.kind === 'silent') return; // held open until the client gives up or we close
     if (current?.kind === 'status') return refuse(current.status, 'simulated failure');
+    if (current?.kind === 'failing-action' && namesAction(entry.request, current.action)) {
+      return refuse(500, 'simulated failure');
+    }
     const result =
       'value' in decoded
         ? device.handle(decoded.value, current?.kind === 'broken-record' ? current.record : null)
         : { body: errorAnswer(`the request is not JSON (${decoded.error})`) };
+    if (result.dropped) {
+      entry.dropped = result.dropped;
+      log(`dropped what firmware ${identity.firmware} does not know: ${result.dropped.join(', ')}`);
+    }
     const send = () => {
       entry.answer = answer(response, result);
     };
