@@ -1,0 +1,59 @@
+// The logger's texts: file names, time stamps, one batch of device log lines, the size line.
+// Pure: no I/O.
+import { format } from 'date-fns';
+import { isJsonObject, type JsonValue } from '../../base/json';
+import { DeviceAnswerError } from '../../net/net_errors';
+
+/** "kk" counts the hours 1 to 24, so the hour after midnight is 24. */
+const FILE_TIME_PATTERN = 'yyyyMMdd_kkmm';
+const STAMP_PATTERN = 'yyyy-MM-dd kk:mm:ss';
+
+export const NO_DATA = '(no data)';
+
+/** The log file's name for a run started at `start`, in local time. */
+export function logFileName(start: Date): string {
+  return `logs_${format(start, FILE_TIME_PATTERN)}.txt`;
+}
+
+/** A time stamp of the log, in local time. */
+export function formattedDate(date: Date): string {
+  return format(date, STAMP_PATTERN);
+}
+
+/** One poll's text as it is written: its lines without the empty ones, or "(no data)". */
+export function logBatch(text: string): string {
+  const lines = text.split('\n').filter((line) => line !== '');
+  return lines.length === 0 ? NO_DATA : lines.join('\n');
+}
+
+/** The new log text of a `getLogs` answer: "resp"."log", or "" when either is missing. */
+export function logTextOf(answer: JsonValue): string {
+  if (!isJsonObject(answer)) {
+    throw new DeviceAnswerError(
+      'noResp',
+      'The device answered the log request with JSON that is not an object.',
+    );
+  }
+  const resp = answer.get('resp');
+  if (resp === undefined || resp === null) return '';
+  if (!isJsonObject(resp)) {
+    throw new DeviceAnswerError('noResp', 'The "resp" member of the device\'s log answer is not an object.');
+  }
+  const log = resp.get('log');
+  if (log === undefined || log === null) return '';
+  if (typeof log !== 'string') {
+    throw new DeviceAnswerError('unreadableRecord', 'The device sent a "log" member that is not text.');
+  }
+  return log;
+}
+
+const KB = 1024;
+const MB = 1024 * 1024;
+
+/** "Log size: " and "--" without a file, else bytes up to 1023, whole KB below 1 MB, whole MB above. */
+export function logSizeText(size: number | null): string {
+  if (size === null) return 'Log size: --';
+  if (size <= KB - 1) return `Log size: ${size}B`;
+  if (size > MB - 1) return `Log size: ${Math.floor(size / MB)}MB`;
+  return `Log size: ${Math.floor(size / KB)}KB`;
+}
