@@ -62,6 +62,16 @@ function translated<T>(entries: ReadonlyArray<readonly [string, T]>): Array<Choi
   return entries.map(([key, value]) => ({ label: textOf(key), value }));
 }
 
+/** The settings a control may write: every data field but the device and the choice lists. */
+export type SetupSettings = Omit<
+  {
+    [
+      K in keyof SetupController as SetupController[K] extends (...args: never[]) => unknown ? never : K
+    ]: SetupController[K];
+  },
+  'device' | `${string}Options`
+>;
+
 export class NoConnectedDeviceError extends Error {
   constructor() {
     super('The configuration editor needs a connected device; connect to one first.');
@@ -212,8 +222,14 @@ export class SetupController {
     }
     annotations.wifiSecurityOptions = observableRef;
     annotations.initByModelFW = action;
+    annotations.set = action;
     annotations._apply = action;
     makeObservable(this, annotations as never);
+  }
+
+  /** Writes settings from a control (one action, so screens that show them rebuild once). */
+  set(changes: Partial<SetupSettings>): void {
+    Object.assign(this, changes);
   }
 
   onInit(): void {

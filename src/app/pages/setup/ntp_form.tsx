@@ -1,6 +1,81 @@
-// Placeholder until the section is built.
-import { Section } from './lib_widget';
+// The NTP section: the default time server, one handed out by DHCP, or a host and port given here.
+import { observer } from 'mobx-react-lite';
+import { useState, type ReactElement } from 'react';
+import { DCONFIG_FEATURE } from '../../base/device_support';
+import { textOf } from '../../base/translation';
+import { CheckboxText } from '../../base/widgets';
+import {
+  FeatureWarning,
+  FieldWithHint,
+  FormTextField,
+  RedNote,
+  Section,
+  reportFailure,
+  useSetupController,
+  warningFor,
+} from './lib_widget';
+import { parseWholeNumber, rangeRule } from './value_tests';
 
-export function NTPForm() {
-  return <Section title="NTPForm" />;
-}
+export const NTPForm = observer(function NTPForm() {
+  const controller = useSetupController();
+  const device = controller.device;
+  const hasNtp = device.hasDconfigFeature(DCONFIG_FEATURE.NTP);
+  const ntpWarning = warningFor(device, DCONFIG_FEATURE.NTP);
+  // Trimmed: a host name of spaces alone counts as none for what is shown, though it is saved as typed.
+  const [ntpHostText, setNtpHostText] = useState(controller.ntpHostname.trim());
+
+  const items: ReactElement[] = [
+    <FieldWithHint
+      key="hostname"
+      field={
+        <FormTextField
+          label={textOf('/lib/pages/setup/ntp_form/hostname/label')}
+          helper={textOf('/lib/pages/setup/ntp_form/hostname/hint')}
+          initial={controller.ntpHostname}
+          enabled={hasNtp}
+          onChanged={(text) => setNtpHostText(text.trim())}
+          onSaved={hasNtp ? (text) => controller.set({ ntpHostname: text }) : undefined}
+        />
+      }
+      hint={ntpWarning}
+    />,
+  ];
+  if (ntpHostText === '') {
+    const dhcpEnabled = hasNtp && device.hasDconfigFeature(DCONFIG_FEATURE.NTP_DHCP_ENABLE);
+    items.push(
+      <FieldWithHint
+        key="dhcp"
+        field={
+          <CheckboxText
+            value={controller.ntpDhcpEnable}
+            label={textOf('/lib/pages/setup/ntp_form/dhcp_enable/label')}
+            enabled={dhcpEnabled}
+            onChanged={(value) => controller.set({ ntpDhcpEnable: value })}
+          />
+        }
+        hint={
+          dhcpEnabled ? null : <FeatureWarning device={device} feature={DCONFIG_FEATURE.NTP_DHCP_ENABLE} />
+        }
+      />,
+    );
+  } else {
+    items.push(
+      <FieldWithHint
+        key="port"
+        field={
+          <FormTextField
+            label={textOf('/lib/pages/setup/ntp_form/port/label')}
+            initial={String(controller.ntpPort)}
+            digits
+            enabled={hasNtp}
+            validate={rangeRule(1, 65535, reportFailure)}
+            onSaved={hasNtp ? (text) => controller.set({ ntpPort: parseWholeNumber(text)! }) : undefined}
+          />
+        }
+        hint={ntpWarning}
+      />,
+      <RedNote key="warning">{textOf('/lib/pages/setup/ntp_form/warning')}</RedNote>,
+    );
+  }
+  return <Section title={textOf('/lib/pages/setup/ntp_form/title')}>{items}</Section>;
+});

@@ -1,6 +1,80 @@
-// Placeholder until the section is built.
-import { Section } from './lib_widget';
+// The proxy section: an outbound proxy's host, port and certificate.
+import { observer } from 'mobx-react-lite';
+import { useState, type ReactElement } from 'react';
+import { DCONFIG_FEATURE } from '../../base/device_support';
+import { textOf } from '../../base/translation';
+import {
+  CertificateField,
+  FieldWithHint,
+  FormTextField,
+  Section,
+  reportFailure,
+  useSetupController,
+  warningFor,
+} from './lib_widget';
+import { parseWholeNumber, rangeRule, showIfNotZero } from './value_tests';
 
-export function ProxyForm() {
-  return <Section title="ProxyForm" />;
-}
+export const ProxyForm = observer(function ProxyForm() {
+  const controller = useSetupController();
+  const device = controller.device;
+  const hasProxy = device.hasDconfigFeature(DCONFIG_FEATURE.PROXY);
+  const warning = warningFor(device, DCONFIG_FEATURE.PROXY);
+  // As typed: a host name of spaces alone still shows the port and certificate.
+  const [proxyHostText, setProxyHostText] = useState(controller.proxyHostname);
+
+  const items: ReactElement[] = [
+    <FieldWithHint
+      key="hostname"
+      field={
+        <FormTextField
+          label={textOf('/lib/pages/setup/proxy_form/hostname/label')}
+          helper={textOf('/lib/pages/setup/proxy_form/hostname/hint')}
+          initial={controller.proxyHostname}
+          enabled={hasProxy}
+          onChanged={setProxyHostText}
+          onSaved={
+            hasProxy
+              ? (text) => {
+                  controller.set({ proxyHostname: text });
+                  setProxyHostText(text);
+                }
+              : undefined
+          }
+        />
+      }
+      hint={warning}
+    />,
+  ];
+  if (proxyHostText !== '') {
+    items.push(
+      <FieldWithHint
+        key="port"
+        field={
+          <FormTextField
+            label={textOf('/lib/pages/setup/proxy_form/port/label')}
+            initial={showIfNotZero(controller.proxyPort)}
+            digits
+            enabled={hasProxy}
+            validate={rangeRule(1, 65535, reportFailure)}
+            onSaved={hasProxy ? (text) => controller.set({ proxyPort: parseWholeNumber(text)! }) : undefined}
+          />
+        }
+        hint={warning}
+      />,
+      <FieldWithHint
+        key="certificate"
+        field={
+          <CertificateField
+            label={textOf('/lib/pages/setup/proxy_form/certificate/label')}
+            value={controller.proxyCertificate}
+            required={false}
+            enabled={hasProxy}
+            onSaved={(text) => controller.set({ proxyCertificate: text })}
+          />
+        }
+        hint={warning}
+      />,
+    );
+  }
+  return <Section title={textOf('/lib/pages/setup/proxy_form/title')}>{items}</Section>;
+});

@@ -1,6 +1,190 @@
-// Placeholder until the section is built.
-import { Section } from './lib_widget';
+// The Wi-Fi section: on or off, the one network the device joins, and how it gets its address.
+import { observer } from 'mobx-react-lite';
+import { useState, type ReactElement } from 'react';
+import { DCONFIG_FEATURE } from '../../base/device_support';
+import { textOf } from '../../base/translation';
+import { CheckboxText } from '../../base/widgets';
+import {
+  CertificateField,
+  Dropdown,
+  FieldWithHint,
+  FormTextField,
+  KeyField,
+  PasswordField,
+  Section,
+  useSetupController,
+  warningFor,
+} from './lib_widget';
+import type { SetupController } from './model';
+import { ipAddressRule, maxLengthRule } from './value_tests';
 
-export function WifiForm() {
-  return <Section title="WifiForm" />;
+const USERNAME_LIMIT = 128;
+
+export const WifiForm = observer(function WifiForm() {
+  const controller = useSetupController();
+  const device = controller.device;
+  const [wifiDisabled, setWifiDisabled] = useState(!controller.wifiEnabled);
+  const [ssidPresent, setSsidPresent] = useState(controller.wifiSsid !== '');
+  const [selectedSecurity, setSelectedSecurity] = useState(controller.wifiSecurity);
+  const [useDhcp, setUseDhcp] = useState(controller.wifiDhcp);
+
+  const items: ReactElement[] = [
+    <FieldWithHint
+      key="disabled"
+      field={
+        <CheckboxText
+          value={wifiDisabled}
+          label={textOf('/lib/pages/setup/wifi_form/disabled/label')}
+          enabled={device.hasDconfigFeature(DCONFIG_FEATURE.WIFI_ENABLED)}
+          onChanged={(value) => {
+            setWifiDisabled(value);
+            controller.set({ wifiEnabled: !value });
+          }}
+        />
+      }
+      hint={warningFor(device, DCONFIG_FEATURE.WIFI_ENABLED)}
+    />,
+  ];
+  if (!wifiDisabled) {
+    items.push(
+      <FormTextField
+        key="ssid"
+        label={textOf('/lib/pages/setup/wifi_form/ssid/label')}
+        helper={textOf('/lib/pages/setup/wifi_form/ssid/hint')}
+        initial={controller.wifiSsid}
+        onChanged={(text) => {
+          controller.set({ wifiSsid: text });
+          setSsidPresent(text !== '');
+        }}
+        onSaved={(text) => controller.set({ wifiSsid: text.trim() })}
+      />,
+    );
+  }
+  if (!wifiDisabled && ssidPresent) {
+    items.push(
+      <Dropdown
+        key="security"
+        label={textOf('/lib/pages/setup/wifi_form/security/label')}
+        value={controller.wifiSecurity}
+        options={controller.wifiSecurityOptions}
+        clearsFocus
+        onChanged={(value) => {
+          controller.set({ wifiSecurity: value });
+          setSelectedSecurity(value);
+        }}
+        onSaved={(value) => controller.set({ wifiSecurity: value })}
+      />,
+    );
+    if (selectedSecurity === 'wpa2_enterprise') {
+      if (device.isESP32()) items.push(...enterpriseFields(controller));
+    } else if (selectedSecurity !== 'none') {
+      items.push(
+        <PasswordField
+          key="password"
+          label={textOf('/lib/pages/setup/wifi_form/password/label')}
+          value={controller.wifiPassword}
+          enabled
+          onSaved={(text) => controller.set({ wifiPassword: text })}
+        />,
+      );
+    }
+    items.push(
+      <Dropdown
+        key="network-type"
+        label={textOf('/lib/pages/setup/wifi_form/network_type/label')}
+        value={controller.wifiDhcp}
+        options={controller.ipModeOptions}
+        clearsFocus
+        onChanged={(value) => {
+          controller.set({ wifiDhcp: value });
+          setUseDhcp(value);
+        }}
+      />,
+    );
+    if (!useDhcp) items.push(...staticFields(controller));
+  }
+  return <Section title={textOf('/common/wifi')}>{items}</Section>;
+});
+
+type StaticName = 'wifiStaticIp' | 'wifiStaticSubmask' | 'wifiStaticGateway' | 'wifiStaticDns';
+
+function staticField(controller: SetupController, name: StaticName, labelKey: string, hint: string) {
+  return (
+    <FormTextField
+      key={name}
+      label={textOf(labelKey)}
+      hint={hint}
+      initial={controller[name]}
+      validate={ipAddressRule}
+      onChanged={(text) => controller.set({ [name]: text })}
+      onSaved={(text) => controller.set({ [name]: text.trim() })}
+    />
+  );
+}
+
+export function staticFields(controller: SetupController): ReactElement[] {
+  const fields = [
+    staticField(controller, 'wifiStaticIp', '/common/static/ip', '192.168.0.20'),
+    staticField(controller, 'wifiStaticSubmask', '/common/static/submask', '255.255.255.0'),
+    staticField(controller, 'wifiStaticGateway', '/common/static/gateway', '192.168.0.20'),
+  ];
+  // Firmware without a static DNS has no such field at all: no disabled control, no warning.
+  if (controller.device.hasDconfigFeature(DCONFIG_FEATURE.WIFI_STATIC_DNS)) {
+    fields.push(staticField(controller, 'wifiStaticDns', '/common/static/dns', '8.8.8.8'));
+  }
+  return fields;
+}
+
+/** WPA2-Enterprise credentials; the password field is the same setting as the ordinary one. */
+export function enterpriseFields(controller: SetupController): ReactElement[] {
+  const device = controller.device;
+  const enabled = device.hasDconfigFeature(DCONFIG_FEATURE.WIFI_ENTERPISE);
+  const warning = warningFor(device, DCONFIG_FEATURE.WIFI_ENTERPISE);
+  return [
+    <FieldWithHint
+      key="username"
+      field={
+        <FormTextField
+          label={textOf('/lib/pages/setup/wifi_form/username/label')}
+          initial={controller.wifiUsername}
+          enabled={enabled}
+          validate={maxLengthRule(USERNAME_LIMIT, 'must be less that 128 characters')}
+          onSaved={enabled ? (text) => controller.set({ wifiUsername: text }) : undefined}
+        />
+      }
+      hint={warning}
+    />,
+    <PasswordField
+      key="enterprise-password"
+      label={textOf('/lib/pages/setup/wifi_form/password/label')}
+      value={controller.wifiPassword}
+      enabled
+      onSaved={(text) => controller.set({ wifiPassword: text })}
+    />,
+    <FieldWithHint
+      key="crt"
+      field={
+        <CertificateField
+          label={textOf('/lib/pages/setup/wifi_form/crt/label')}
+          value={controller.wifiCrt}
+          required={false}
+          enabled={enabled}
+          onSaved={(text) => controller.set({ wifiCrt: text })}
+        />
+      }
+      hint={warning}
+    />,
+    <FieldWithHint
+      key="key"
+      field={
+        <KeyField
+          label={textOf('/lib/pages/setup/wifi_form/key/label')}
+          value={controller.wifiKey}
+          enabled={enabled}
+          onSaved={(text) => controller.set({ wifiKey: text })}
+        />
+      }
+      hint={warning}
+    />,
+  ];
 }

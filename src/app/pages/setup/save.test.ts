@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { Dconfig, Device } from '../../net/models';
+import { leaveConfiguredDevice, saveConfiguration, type SaveSteps } from './save';
+
+const device = new Device({
+  dudid: 'u-1',
+  dmodel: 'VT-520',
+  dsn: 'SN',
+  dmac: 'A4:CF:12:00:00:01',
+  dfwv: '3.0.15',
+  dethmac: null,
+  slife: null,
+  dconfig: null,
+});
+
+function steps(log: string[], overrides: Partial<SaveSteps> = {}): SaveSteps {
+  return {
+    validateAndSave: () => {
+      log.push('validate and save fields');
+      return true;
+    },
+    toDconfig: () => {
+      log.push('toDconfig');
+      return new Dconfig();
+    },
+    saveDconfig: async (model, firmware) => {
+      log.push(`saveDconfig ${model} ${firmware}`);
+    },
+    saveDevice: async (project, name, d) => {
+      log.push(`saveDevice ${project}/${name} ${d.dudid}`);
+    },
+    labels: () => ({ project: 'p', name: 'Room 1' }),
+    onSaved: () => log.push('onSaved'),
+    report: (error) => log.push(`report ${(error as Error).message}`),
+    snackbar: (key) => log.push(`snackbar ${key}`),
+    ...overrides,
+  };
+}
+
+describe('saving the configuration', () => {
+  it('sends the document first, records the device after the answer, then runs onSaved', async () => {
+    const log: string[] = [];
+    expect(await saveConfiguration(device, steps(log))).toBe('saved');
+    expect(log).toEqual([
+      'validate and save fields',
+      'toDconfig',
+      'saveDconfig VT-520 3.0.15',
+      'saveDevice p/Room 1 u-1',
+      'onSaved',
+    ]);
+  });
+
+  it('invalid input sends and stores nothing and asks to check the inputs', async () => {
+    const log: string[] = [];
+    const result = await saveConfiguration(device, steps(log, { validateAndSave: () => false }));
+    expect(result).toBe('invalid');
+    expect(log).toEqual(['snackbar /lib/pages/setup/form/validation_error']);
+  });
+
+  it.each([
+    [
+      'the device does not answer',
+      {
+        saveDconfig: async () => {
+          throw new Error('timeout');
+        },
+      },
+    ],
+    [
+      'the history cannot be written',
+      {
+        saveDevice: async () => {
+          throw new Error('store full');
+        },
+      },
+    ],
+    [
+      'the document cannot be prepared',
+      {
+        toDconfig: () => {
+          throw new Error('bad firmware');
+        },
+      },
+    ],
+  ])('when %s: reported, the error message, no onSaved', async (_case, overrides: Partial<SaveSteps>) => {
+    const log: string[] = [];
+    expect(await saveConfiguration(device, steps(log, overrides))).toBe('failed');
+    expect(log).not.toContain('onSaved');
+    expect(log.some((line) => line.startsWith('saveDevice'))).toBe(false);
+    expect(log.slice(-2)[0]).toMatch(/^report /);
+    expect(log.at(-1)).toBe('snackbar /lib/pages/setup/form/error');
+  });
+});
+
+describe('leaving the configured device', () => {
+  it('switches the access point off, says so, and forgets the device', async () => {
+    const log: string[] = [];
+    await leaveConfiguredDevice({
+      disableAP: async () => void log.push('disableAP'),
+      snackbar: (key) => log.push(key),
+      resetDevice: () => log.push('resetDevice'),
+      report: () => log.push('report'),
+    });
+    expect(log).toEqual(['disableAP', '/lib/pages/setup/form/success', 'resetDevice']);
+  });
+});

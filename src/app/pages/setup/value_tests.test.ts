@@ -1,0 +1,223 @@
+import { describe, expect, it } from 'vitest';
+import {
+  certificateRule,
+  decimalText,
+  digitsOnly,
+  isDomainName,
+  isIPv4,
+  isIPv6,
+  isIPAddress,
+  isWholeNumber,
+  keyRule,
+  maxLengthRule,
+  optionalIdRule,
+  optionalIpAddressRule,
+  parseDecimal,
+  parseWholeNumber,
+  passwordRule,
+  rangeRule,
+  showIfNotZero,
+} from './value_tests';
+
+describe('IPv4 test', () => {
+  it.each([
+    ['192.168.0.20', true],
+    ['0.0.0.0', true],
+    ['255.255.255.255', true],
+    ['010.001.000.099', true],
+    ['256.1.1.1', false],
+    ['1.1.1.1000', false],
+    ['1.1.1', false],
+    ['1.1.1.1.1', false],
+    [' 1.1.1.1', false],
+    ['1.1.1.1 ', false],
+    ['a.b.c.d', false],
+    ['', false],
+  ])('%j → %s', (text, expected) => expect(isIPv4(text)).toBe(expected));
+});
+
+describe('IPv6 test', () => {
+  it.each([
+    ['::', true],
+    ['::1', true],
+    [':::whatever', true],
+    ['fe80::1', true],
+    ['2001:DB8:0:0:8:800:200C:417A', true],
+    ['2001:db8:::1', false],
+    ['fe80::', false],
+    ['1:2:3:4:5:6:7:8:9', false],
+    ['12345::1', false],
+    ['g::1', false],
+    ['', false],
+  ])('%j → %s', (text, expected) => expect(isIPv6(text)).toBe(expected));
+
+  it('the IP-address test admits both families and nothing else', () => {
+    expect(isIPAddress('10.0.0.1')).toBe(true);
+    expect(isIPAddress('fe80::1')).toBe(true);
+    expect(isIPAddress('localhost')).toBe(false);
+  });
+});
+
+describe('domain-name test', () => {
+  it.each([
+    ['broker.example', true],
+    ['mqtt.eu-1.quillara.io', true],
+    ['b\u00fccher.example', true],
+    ['x1.y2.com', true],
+    ['a--b.com', true],
+    ['localhost', false],
+    ['broker.example.c0m', false],
+    ['broker.Example.COM', false],
+    ['broker.example.c', false],
+    ['-broker.com', false],
+    ['broker-.com', false],
+    ['a---b.com', false],
+    ['broker..com', false],
+    ['Broker.com', false],
+    ['broker.com:1883', false],
+    ['mqtt://broker.com', false],
+    ['broker.com/path', false],
+    ['', false],
+  ])('%j → %s', (text, expected) => expect(isDomainName(text)).toBe(expected));
+});
+
+describe('whole-number test and parse', () => {
+  it.each([
+    ['0', true, 0],
+    ['7', true, 7],
+    ['-12', true, -12],
+    ['', false, null],
+    ['007', false, 7],
+    ['+5', false, 5],
+    [' 5', false, null],
+    ['5 ', false, null],
+    ['1.0', false, null],
+    ['12345678901234567890', true, null],
+  ])('%j: test %s, parse %s', (text, whole, parsed) => {
+    expect(isWholeNumber(text)).toBe(whole);
+    expect(parseWholeNumber(text)).toBe(parsed);
+  });
+
+  it('a number field keeps only digits', () => {
+    expect(digitsOnly('1a2-3.4 ')).toBe('1234');
+  });
+});
+
+describe('decimal parse and text', () => {
+  it.each([
+    ['0.25', 0.25],
+    ['10', 10],
+    ['-1.5', -1.5],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['1e3', 1000],
+    ['0,25', null],
+    ['', null],
+    ['abc', null],
+    ['Infinity', null],
+    ['NaN', null],
+  ])('%j → %s', (text, expected) => expect(parseDecimal(text)).toBe(expected));
+
+  it.each([
+    [10, '10.0'],
+    [0.5, '0.5'],
+    [0.1, '0.1'],
+    [-2, '-2.0'],
+  ])('%s shows as %j', (value, text) => expect(decimalText(value)).toBe(text));
+
+  it('showIfNotZero leaves 0 empty', () => {
+    expect(showIfNotZero(0)).toBe('');
+    expect(showIfNotZero(47808)).toBe('47808');
+  });
+});
+
+describe('number rules', () => {
+  it.each([
+    ['1', null],
+    ['65535', null],
+    ['0', 'invalid value'],
+    ['65536', 'invalid value'],
+    ['', 'invalid value'],
+  ])('range 1..65535: %j → %s', (text, expected) => {
+    expect(rangeRule(1, 65535, () => {})(text)).toBe(expected);
+  });
+
+  it('a text that does not parse is reported before the error is returned', () => {
+    const failures: Error[] = [];
+    expect(rangeRule(1, 10, (error) => failures.push(error))('')).toBe('invalid value');
+    expect(failures).toHaveLength(1);
+    rangeRule(1, 10, (error) => failures.push(error))('11');
+    expect(failures).toHaveLength(1);
+  });
+
+  it.each([
+    ['', null],
+    ['1', null],
+    ['4194303', null],
+    ['4194304', 'invalid value'],
+    ['0', 'invalid value'],
+    ['007', 'invalid value'],
+    ['12345678901234567890', 'invalid value'],
+  ])('optional ID 1..4194303: %j → %s', (text, expected) => {
+    expect(optionalIdRule(1, 4194303)(text)).toBe(expected);
+  });
+});
+
+describe('text rules', () => {
+  it('IP rules: as typed refuses a trailing space; the optional one trims and accepts empty', () => {
+    expect(optionalIpAddressRule('')).toBeNull();
+    expect(optionalIpAddressRule(' 10.0.0.1 ')).toBeNull();
+    expect(optionalIpAddressRule('10.0.0')).toBe('invalid IP');
+  });
+
+  it('length limit counts characters as typed', () => {
+    const rule = maxLengthRule(128, 'too long');
+    expect(rule('a'.repeat(128))).toBeNull();
+    expect(rule('a'.repeat(129))).toBe('too long');
+  });
+
+  it.each([
+    [false, '', null],
+    [false, '   ', 'required'],
+    [false, ' secret ', null],
+    [true, '', null],
+    [true, '   ', null],
+  ])('password (keeping %s): %j → %s', (isKeep, text, expected) => {
+    expect(passwordRule(isKeep)(text)).toBe(expected);
+  });
+});
+
+const CERT = '-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----';
+const KEY = '-----BEGIN PRIVATE KEY-----\nMC4C\n-----END PRIVATE KEY-----';
+
+describe('certificate rule', () => {
+  it.each([
+    [false, '', null],
+    [false, '  \n ', null],
+    [true, '', 'Invalid certificate'],
+    [false, CERT, null],
+    [false, `\n\n${CERT}\n\n`, null],
+    [false, `${CERT}\n${CERT}`, null],
+    [false, KEY, 'Invalid certificate'],
+    [false, `${CERT}\nmore`, 'Invalid certificate'],
+  ])('required %s: %j → %s', (required, text, expected) => {
+    expect(certificateRule(required)(text)).toBe(expected);
+  });
+});
+
+describe('key rule', () => {
+  it.each([
+    [false, false, '', null],
+    [true, false, '', 'Invalid key'],
+    [true, true, '', null],
+    [false, false, KEY, null],
+    [false, false, CERT, null],
+    [false, false, ` \n${KEY}\n `, null],
+    [false, false, `${KEY}\ntrailing`, 'Invalid key'],
+    [false, false, '-----BEGIN PRIVATE\nKEY-----\nMC4C\n-----END PRIVATE KEY-----', 'Invalid key'],
+    [false, false, '-----begin private key-----\nMC4C\n-----end private key-----', 'Invalid key'],
+    [false, false, 'junk\n-----BEGIN PRIVATE KEY-----\n-----END PRIVATE KEY-----', 'Invalid key'],
+  ])('required %s, keeping %s: %j → %s', (required, isKeep, text, expected) => {
+    expect(keyRule(required, isKeep)(text)).toBe(expected);
+  });
+});
