@@ -2,6 +2,7 @@ import type { AppConfig, PlatformApi } from '../platform/contract';
 import type { Settings } from './settings';
 import type { BoxStore } from './boxes/store';
 import { storeHandlers } from './boxes/handlers';
+import { createFirmwareService } from './firmware_service';
 import { createDeviceHandlers } from './http_client';
 import { logFileHandlers } from './log_files';
 import { listNetworkInterfaces } from './network_interfaces';
@@ -40,6 +41,8 @@ export function createHandlers(deps: HostDeps): PlatformApi {
     ...createDeviceHandlers({ deviceHost: deps.deviceHost, downloadUrl: deps.settings.downloadUrl }),
     ...storeHandlers(deps.store),
     networkInterfaces: async () => listNetworkInterfaces(deps.settings.extraInterface),
+    ...createFirmwareService({ bindAddress: deps.settings.firmwareBind, port: deps.settings.firmwarePort })
+      .handlers,
     ...logFileHandlers(deps.settings.documentsDir),
   };
 }

@@ -20,6 +20,10 @@ export interface Settings {
   debugUnlockTaps: number;
   /** A stand-in network interface "name=address", added to the machine's own. */
   extraInterface: { name: string; address: string } | null;
+  /** Where the firmware file server listens while its screen is open (IPv4 only). */
+  firmwareBind: string;
+  /** Its port; 0 picks a free one (tests). */
+  firmwarePort: number;
   /** For tests only: shortens the tools' waits by this factor; 1 is real time. */
   testTimeScale: number;
 }
@@ -144,6 +148,15 @@ function timeScale(env: Env): number {
   return scale;
 }
 
+function ipv4(env: Env, name: string, fallback: string): string {
+  const value = text(env, name) ?? fallback;
+  const parts = value.split('.');
+  if (parts.length !== 4 || !parts.every((part) => /^\d{1,3}$/.test(part) && Number(part) <= 255)) {
+    throw new SettingsError(name, `must be an IPv4 address such as ${fallback} (got "${value}").`);
+  }
+  return value;
+}
+
 /** Reads and checks every setting; throws a `SettingsError` naming the first bad one. */
 export function readSettings(env: Env, homeDir: string): Settings {
   const aesKey = base64Block(env, 'QUILLARA_AES_KEY');
@@ -172,6 +185,8 @@ export function readSettings(env: Env, homeDir: string): Settings {
     storeWebUrl: url(env, 'QUILLARA_STORE_WEB_URL', DEFAULTS.storeWebUrl),
     debugUnlockTaps: integer(env, 'QUILLARA_DEBUG_TAPS', DEFAULTS.debugUnlockTaps, 1, 100),
     extraInterface: extraInterface(env),
+    firmwareBind: ipv4(env, 'QUILLARA_FIRMWARE_BIND', '0.0.0.0'),
+    firmwarePort: integer(env, 'QUILLARA_FIRMWARE_PORT', 38080, 0, 65535),
     testTimeScale: timeScale(env),
   };
 }

@@ -13,6 +13,9 @@ import { PlatformError } from './errors';
 
 type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
+// Calls made while the page goes away; keepalive lets them outlive it (their bodies are small).
+const KEEPALIVE_METHODS: ReadonlySet<PlatformMethod> = new Set(['firmwareServerClose']);
+
 function isWireAnswer(value: unknown): value is WireAnswer<unknown> {
   if (typeof value !== 'object' || value === null) return false;
   const answer = value as Record<string, unknown>;
@@ -43,6 +46,7 @@ export function createBrowserPlatform(
         method: 'POST',
         headers: { 'Content-Type': 'application/json', [TOKEN_HEADER]: token },
         body: JSON.stringify(req),
+        keepalive: KEEPALIVE_METHODS.has(method),
       });
     } catch (error) {
       throw new PlatformError(

@@ -94,6 +94,22 @@ export interface LogFileInfo {
   size: number;
 }
 
+/** What the firmware file server saw, as its screen hears of it. */
+export type FirmwareServerNews =
+  /** Any request, whatever its method or target. */
+  | { type: 'request'; method: string; target: string }
+  /** A request for the file is being answered with it. */
+  | { type: 'sending'; bytes: number }
+  /** The whole file was handed over. */
+  | { type: 'served'; bytes: number }
+  /** The device went away, or stopped reading, before it had the whole file. */
+  | { type: 'brokenOff'; reason: string }
+  /** This computer could not send the file. */
+  | { type: 'failed'; message: string };
+
+/** News of the firmware file server, numbered in the order it happened. */
+export type FirmwareServerEvent = FirmwareServerNews & { seq: number };
+
 /** Answer of an HTTP exchange made by the host; bodies travel as Base64. */
 export interface HttpAnswer {
   status: number;
@@ -122,6 +138,28 @@ export interface PlatformMethods {
   logAppend: { req: { fileName: string; line: string }; res: LogFileInfo };
   /** Path and size of a log file of the documents folder. */
   logSize: { req: { fileName: string }; res: LogFileInfo };
+  /**
+   * Opens the firmware file server for the screen `owner`, or hands an open one over to it with
+   * no file chosen; answers the port it listens on. Every other firmware call names its owner.
+   */
+  firmwareServerOpen: { req: { owner: string }; res: { port: number } };
+  /** Closes the server at once, dropping open connections; a no-op for a screen that lost it. */
+  firmwareServerClose: { req: { owner: string }; res: null };
+  /**
+   * One piece of the chosen file, in order from offset 0; the file is served once it is whole,
+   * and the last piece answers its SHA-256 in hexadecimal.
+   */
+  firmwareFilePut: {
+    req: { owner: string; name: string; size: number; offset: number; bodyBase64: string };
+    res: { received: number; sha256: string | null };
+  };
+  /** Forgets the chosen file: the server answers 404 again. */
+  firmwareFileDrop: { req: { owner: string }; res: null };
+  /** News after `after`, and whether the server is still open for this owner. */
+  firmwareServerEvents: {
+    req: { owner: string; after: number };
+    res: { open: boolean; events: FirmwareServerEvent[] };
+  };
 }
 
 export type PlatformMethod = keyof PlatformMethods;
@@ -148,4 +186,9 @@ export const PLATFORM_METHODS: readonly PlatformMethod[] = [
   'networkInterfaces',
   'logAppend',
   'logSize',
+  'firmwareServerOpen',
+  'firmwareServerClose',
+  'firmwareFilePut',
+  'firmwareFileDrop',
+  'firmwareServerEvents',
 ];

@@ -1,0 +1,225 @@
+// The platform calls of the firmware screen: open and close the file server, hand it the chosen
+// file piece by piece, and tell the screen what the server saw. One screen owns the server at a
+// time; if its page stops asking (closed without a word, crashed), the server closes by itself.
+import { createHash, type Hash } from 'node:crypto';
+import type { FirmwareServerEvent, FirmwareServerNews, PlatformApi } from '../platform/contract';
+import { PlatformError } from '../platform/errors';
+import { createSerialQueue } from './boxes/serial_queue';
+import { startFirmwareListener, type FirmwareListener } from './firmware_server';
+
+export type FirmwareHandlers = Pick<
+  PlatformApi,
+  | 'firmwareServerOpen'
+  | 'firmwareServerClose'
+  | 'firmwareFilePut'
+  | 'firmwareFileDrop'
+  | 'firmwareServerEvents'
+>;
+
+export interface LeaseTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const realTimers: LeaseTimers = {
+  setTimeout: (callback, ms) => {
+    const handle = setTimeout(callback, ms);
+    handle.unref();
+    return handle;
+  },
+  clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
+};
+
+export interface FirmwareServiceOptions {
+  bindAddress: string;
+  port: number;
+  log?: (line: string) => void;
+  /** The server closes when its owner has not called for this long. */
+  leaseMs?: number;
+  idleMs?: number;
+  timers?: LeaseTimers;
+  maxFileBytes?: number;
+}
+
+export interface FirmwareService {
+  handlers: FirmwareHandlers;
+  /** Closes the server whoever owns it (the host is ending). */
+  close(): Promise<void>;
+}
+
+export const MAX_FIRMWARE_BYTES = 64 * 1024 * 1024;
+/** Long enough for a page in a background tab, whose timers the browser slows down. */
+const DEFAULT_LEASE_MS = 120_000;
+/** Events kept for the owner; it asks several times a second, so this is never reached in use. */
+const MAX_EVENTS = 1000;
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+interface Upload {
+  name: string;
+  size: number;
+  received: number;
+  pieces: Buffer[];
+  hash: Hash;
+}
+
+function invalid(message: string): PlatformError {
+  return new PlatformError('invalidRequest', message);
+}
+
+function ownerOf(req: { owner?: unknown }): string {
+  const owner = req.owner;
+  if (typeof owner !== 'string' || owner === '' || owner.length > 100) {
+    throw invalid('a firmware server call needs "owner", a text of 1 to 100 characters naming its screen');
+  }
+  return owner;
+}
+
+function whole(value: unknown, name: string, max: number): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0 || value > max) {
+    throw invalid(`"${name}" must be a whole number from 0 to ${max}`);
+  }
+  return value;
+}
+
+export function createFirmwareService(options: FirmwareServiceOptions): FirmwareService {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const timers = options.timers ?? realTimers;
+  const leaseMs = options.leaseMs ?? DEFAULT_LEASE_MS;
+  const maxFileBytes = options.maxFileBytes ?? MAX_FIRMWARE_BYTES;
+  // Opening and closing take turns, so a close that overtakes an open cannot leave a server behind.
+  const turns = createSerialQueue();
+  let owner: string | null = null;
+  let listener: FirmwareListener | null = null;
+  let file: Buffer | null = null;
+  let upload: Upload | null = null;
+  let events: FirmwareServerEvent[] = [];
+  let seq = 0;
+  let lease: unknown = null;
+
+  const record = (news: FirmwareServerNews) => {
+    events.push({ ...news, seq: ++seq });
+    if (events.length > MAX_EVENTS) events = events.slice(-MAX_EVENTS);
+  };
+
+  const forget = () => {
+    file = null;
+    upload = null;
+    events = [];
+  };
+
+  const shut = async () => {
+    if (lease !== null) timers.clearTimeout(lease);
+    lease = null;
+    owner = null;
+    forget();
+    const open = listener;
+    listener = null;
+    await open?.close();
+  };
+
+  const renew = () => {
+    if (lease !== null) timers.clearTimeout(lease);
+    lease = timers.setTimeout(() => {
+      lease = null;
+      log(`firmware server: its screen has not called for ${leaseMs / 1000} seconds; closing it`);
+      void turns.run(shut);
+    }, leaseMs);
+  };
+
+  /** The owner's calls renew its lease; anyone else's are refused. */
+  const asOwner = (req: { owner?: unknown }): void => {
+    const caller = ownerOf(req);
+    if (caller !== owner) {
+      throw invalid(
+        'The firmware server belongs to another firmware screen, or it was closed. Open the screen again.',
+      );
+    }
+    renew();
+  };
+
+  const handlers: FirmwareHandlers = {
+    firmwareServerOpen: (req) =>
+      turns.run(async () => {
+        const caller = ownerOf(req);
+        if (caller !== owner) {
+          // A newly opened screen gets a fresh server with nothing chosen; transfers still
+          // under way for the screen before are dropped, so their news cannot reach it.
+          const previous = listener;
+          listener = null;
+          forget();
+          await previous?.close();
+        }
+        owner = caller;
+        renew();
+        if (listener === null) {
+          listener = await startFirmwareListener({
+            bindAddress: options.bindAddress,
+            port: options.port,
+            file: () => file,
+            onNews: record,
+            log,
+            ...(options.idleMs === undefined ? {} : { idleMs: options.idleMs }),
+          });
+        }
+        return { port: listener.port };
+      }),
+
+    firmwareServerClose: (req) =>
+      turns.run(async () => {
+        if (ownerOf(req) === owner) await shut();
+        return null;
+      }),
+
+    firmwareFilePut: async (req) => {
+      asOwner(req);
+      if (typeof req.name !== 'string' || req.name === '') throw invalid('"name" must be the file\'s name');
+      const size = whole(req.size, 'size', maxFileBytes);
+      const offset = whole(req.offset, 'offset', maxFileBytes);
+      if (typeof req.bodyBase64 !== 'string' || !BASE64.test(req.bodyBase64)) {
+        throw invalid('"bodyBase64" must be Base64 text');
+      }
+      const piece = Buffer.from(req.bodyBase64, 'base64');
+      if (offset === 0) {
+        upload = { name: req.name, size, received: 0, pieces: [], hash: createHash('sha256') };
+      }
+      const current = upload;
+      if (current === null || current.name !== req.name || current.size !== size) {
+        throw invalid('This piece belongs to no file being handed over; start again from offset 0.');
+      }
+      if (offset !== current.received) {
+        upload = null;
+        throw invalid(`The pieces came out of order (expected offset ${current.received}); start again.`);
+      }
+      if (current.received + piece.length > size) {
+        upload = null;
+        throw invalid(`The pieces add up to more than the announced ${size} bytes; start again.`);
+      }
+      current.pieces.push(piece);
+      current.hash.update(piece);
+      current.received += piece.length;
+      if (current.received < size) return { received: current.received, sha256: null };
+      // The new file replaces the old one only once it is whole.
+      file = Buffer.concat(current.pieces, size);
+      upload = null;
+      log(`firmware file chosen: ${current.name}, ${size} bytes`);
+      return { received: size, sha256: current.hash.digest('hex') };
+    },
+
+    firmwareFileDrop: async (req) => {
+      asOwner(req);
+      file = null;
+      upload = null;
+      return null;
+    },
+
+    firmwareServerEvents: async (req) => {
+      const caller = ownerOf(req);
+      if (caller !== owner) return { open: false, events: [] };
+      renew();
+      const after = whole(req.after, 'after', Number.MAX_SAFE_INTEGER);
+      return { open: listener !== null, events: events.filter((event) => event.seq > after) };
+    },
+  };
+
+  return { handlers, close: () => turns.run(shut) };
+}
