@@ -29,7 +29,8 @@ test('Configure against the simulator shows the three tabs and every identity fi
   await expect(page.getByText('73%')).toBeVisible();
 
   await nav.getByRole('button', { name: 'Diagnostics' }).click();
-  await expect(page.getByText('This tab arrives in a later build.')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Network Diagnostic/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Device logger/ })).toBeVisible();
 });
 
 test('a device with firmware 1.0.24 is refused with the old-firmware message', async ({

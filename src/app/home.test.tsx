@@ -49,7 +49,7 @@ describe('the root screen', () => {
 
     fireEvent.click(tabs()[2]!);
     expect(selectedTab()).toBe('Diagnostics');
-    expect(screen.getByText('This tab arrives in a later build.')).toBeTruthy();
+    expect(screen.getByText('Upgrade your device to use this feature.')).toBeTruthy();
 
     fireEvent.click(screen.getByRole('button', { name: 'Unlink device' }));
     expect(app.device).toBeNull();

@@ -16,6 +16,8 @@ import { getEula, getLanguage } from './db/settings';
 import { watchHost } from './host_watch';
 import { Index } from './index_screen';
 import { NoConnected } from './no_connected';
+import { Logger } from './pages/diagnose/logger';
+import { Network } from './pages/diagnose/network';
 import { Eula } from './pages/eula';
 import { History } from './pages/history';
 import { Settings } from './pages/settings';
@@ -38,8 +40,8 @@ export function buildRoutes(navigator: Navigator): Navigator {
     .register('/debug', () => <UnavailableTool titleKey="/common/debug" />)
     .register('/commands', () => <UnavailableTool titleKey="/common/commands" />)
     .register('/firmware-upgrade', () => <UnavailableTool titleKey="/common/firmware-upgrade" />)
-    .register('/diagnose/logger', () => <UnavailableTool titleKey="/common/logs" />)
-    .register('/diagnose/network', () => <UnavailableTool titleKey="/common/network" />)
+    .register('/diagnose/logger', () => <Logger />)
+    .register('/diagnose/network', () => <Network />)
     .register(EULA_ROUTE, () => <Eula />);
 }
 

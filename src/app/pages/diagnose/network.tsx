@@ -1,0 +1,264 @@
+// The network-diagnostics screen: runs the device's own network test and shows its report.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { reportCrash, reportEvent } from '../../base/bugsnag';
+import { textOf } from '../../base/translation';
+import { ColumnSpace, DesktopView, ErrorBox } from '../../base/widgets';
+import type { NetorkDiagnostics, NetorkDiagnosticsInterface } from '../../net/models';
+import { getDiagnostic, startDiagnostic } from '../../net/net';
+import { useController } from '../../toolkit/controller';
+import { ScreenAppBar } from '../screen_app_bar';
+import { _NetworkController, type NetworkDeps } from './network_controller';
+import { REDACTED, rawResultText } from './report_text';
+import { ResultRow } from './result_row';
+import { toolClock } from './tool_clock';
+
+const LOADING_TEXT = 'This can take several minutes.\nDo not disconnect your devide during the test.';
+const ERROR_TEXT =
+  'An error occured during the diagnostic, please check Quillara Config Tool is still connected to your device.';
+const SHOW_CREDENTIALS = 'Show credentials';
+
+function defaultDeps(): NetworkDeps {
+  return { clock: toolClock(), startDiagnostic, getDiagnostic, reportCrash, reportEvent };
+}
+
+export const Network = observer(function Network({ deps }: { deps?: NetworkDeps }) {
+  const controller = useController(() => new _NetworkController(deps ?? defaultDeps()));
+  return (
+    <Box sx={{ minHeight: '100%' }}>
+      <ScreenAppBar title={textOf('/common/diagnostics')} />
+      <DesktopView insets={20}>{viewOf(controller)}</DesktopView>
+    </Box>
+  );
+});
+
+function viewOf(controller: _NetworkController): ReactElement {
+  const start = () => controller.start();
+  switch (controller.status) {
+    case 'none':
+      return <DefaultView onStart={start} />;
+    case 'pending':
+      return <LoadingView />;
+    case 'success':
+      // Each run passes through "pending", so every report gets a new view with the credentials hidden.
+      return controller.report === null ? (
+        <ErrorView onStart={start} />
+      ) : (
+        <SuccessView report={controller.report} onStart={start} />
+      );
+    default:
+      return <ErrorView onStart={start} />;
+  }
+}
+
+function Centered({ children }: { children: ReactElement | ReactElement[] }) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: '24px',
+        textAlign: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export function DefaultView({ onStart }: { onStart: () => void }) {
+  return (
+    <Centered>
+      <Typography variant="body1">{textOf('/lib/pages/diagnose/base/notice')}</Typography>
+      <RunButton onStart={onStart} />
+    </Centered>
+  );
+}
+
+export function LoadingView() {
+  return (
+    <Centered>
+      <CircularProgress color="secondary" aria-label="Running the network test" />
+      <Typography variant="body1" sx={{ whiteSpace: 'pre-line' }}>
+        {LOADING_TEXT}
+      </Typography>
+    </Centered>
+  );
+}
+
+export function ErrorView({ onStart }: { onStart: () => void }) {
+  return (
+    <Centered>
+      <ErrorBox message={ERROR_TEXT} />
+      <RunButton onStart={onStart} refocus />
+    </Centered>
+  );
+}
+
+/**
+ * "Start Test". Shown again after a run, it takes back the keyboard focus that went with the
+ * button when the run began.
+ */
+export function RunButton({ onStart, refocus = false }: { onStart: () => void; refocus?: boolean }) {
+  const button = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    const active = document.activeElement;
+    if (refocus && (active === null || active === document.body))
+      button.current?.focus({ preventScroll: true });
+  }, [refocus]);
+  return (
+    <Button ref={button} variant="contained" onClick={onStart}>
+      {textOf('/common/start_test')}
+    </Button>
+  );
+}
+
+const INTERFACES = [
+  ['network', '/common/network'],
+  ['wifi', '/common/wifi'],
+  ['eth', '/common/ethernet'],
+] as const;
+
+const RESULTS = [
+  ['mqtt0', 'MQTT0'],
+  ['mqtt1', 'MQTT1'],
+  ['api', 'API'],
+  ['dl', 'DL'],
+] as const;
+
+export function SuccessView({ report, onStart }: { report: NetorkDiagnostics; onStart: () => void }) {
+  const [showCredentials, setShowCredentials] = useState(false);
+  const items: ReactElement[] = [<Heading key="general" text={textOf('/lib/pages/diagnose/general')} />];
+  if (report.ntp !== null) items.push(<ResultRow key="ntp" label="NTP" result={report.ntp} />);
+  for (const [member, headingKey] of INTERFACES) {
+    const block = report[member];
+    if (block !== null) {
+      items.push(
+        <InterfaceBlock
+          key={member}
+          heading={textOf(headingKey)}
+          block={block}
+          showCredentials={showCredentials}
+        />,
+      );
+    }
+  }
+  items.push(<Heading key="raw" text={textOf('/lib/pages/diagnose/raw_result')} />);
+  items.push(
+    <ReportField
+      key="report"
+      report={report}
+      showCredentials={showCredentials}
+      onShowCredentials={setShowCredentials}
+    />,
+  );
+  items.push(
+    <Box key="run" sx={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
+      <RunButton onStart={onStart} refocus />
+    </Box>,
+  );
+  return <ColumnSpace spacing={16}>{items}</ColumnSpace>;
+}
+
+function Heading({ text }: { text: string }) {
+  return (
+    <Typography variant="h6" component="h2">
+      {text}
+    </Typography>
+  );
+}
+
+function InterfaceBlock({
+  heading,
+  block,
+  showCredentials,
+}: {
+  heading: string;
+  block: NetorkDiagnosticsInterface;
+  showCredentials: boolean;
+}) {
+  const fields: Array<[string, string | null]> = [
+    ['SSID', block.ssid],
+    ['Password', block.pwd === null || showCredentials ? block.pwd : REDACTED],
+    ['Mac', block.mac],
+    [textOf('/common/static/ip'), block.ip],
+    [textOf('/common/static/submask'), block.mask],
+    [textOf('/common/static/gateway'), block.gtw],
+    ['DNS', block.dns],
+    ['DNS1', block.dns1],
+    ['DNS2', block.dns2],
+  ];
+  return (
+    <Box component="section" aria-label={heading} sx={{ width: '100%' }}>
+      <ColumnSpace spacing={16}>
+        <Typography variant="h6" component="h3">
+          {heading}
+        </Typography>
+        {RESULTS.flatMap(([member, label]) => {
+          const result = block[member];
+          return result === null ? [] : [<ResultRow key={member} label={label} result={result} />];
+        })}
+        {fields.flatMap(([label, value]) =>
+          value === null
+            ? []
+            : [
+                <TextField
+                  key={label}
+                  label={label}
+                  value={value}
+                  disabled
+                  fullWidth
+                  slotProps={{ input: { readOnly: true } }}
+                />,
+              ],
+        )}
+      </ColumnSpace>
+    </Box>
+  );
+}
+
+export function ReportField({
+  report,
+  showCredentials,
+  onShowCredentials,
+}: {
+  report: NetorkDiagnostics;
+  showCredentials: boolean;
+  onShowCredentials: (show: boolean) => void;
+}) {
+  const text = rawResultText(report, showCredentials);
+  return (
+    <Box sx={{ width: '100%' }}>
+      <FormControlLabel
+        label={SHOW_CREDENTIALS}
+        labelPlacement="start"
+        sx={{ ml: 0 }}
+        control={
+          <Checkbox
+            color="secondary"
+            checked={showCredentials}
+            onChange={(event) => onShowCredentials(event.target.checked)}
+          />
+        }
+      />
+      <TextField
+        value={text}
+        multiline
+        minRows={text.split('\n').length}
+        fullWidth
+        slotProps={{
+          input: { readOnly: true, sx: { fontFamily: 'monospace', fontSize: 13 } },
+          htmlInput: { 'aria-label': textOf('/lib/pages/diagnose/raw_result') },
+        }}
+      />
+    </Box>
+  );
+}
