@@ -75,3 +75,11 @@ export function BackIcon(props: SvgIconProps) {
     </SvgIcon>
   );
 }
+
+export function CheckCircleIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon {...props}>
+      <path d="M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20zm-1.6 14.2 7-7-1.4-1.4-5.6 5.6-2.8-2.8-1.4 1.4 4.2 4.2z" />
+    </SvgIcon>
+  );
+}

@@ -1,6 +1,288 @@
-// Placeholder until the section is built.
-import { Section } from './lib_widget';
+// The secondary MQTT section: the customer's own broker, its login and TLS, and a client
+// certificate and key for mutual TLS. Everything below the broker address shows only once there is one.
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { DCONFIG_FEATURE } from '../../base/device_support';
+import { textOf } from '../../base/translation';
+import { CheckboxText } from '../../base/widgets';
+import type { Device } from '../../net/models';
+import {
+  CertificateField,
+  Dropdown,
+  FieldWithHint,
+  FormTextField,
+  KeyField,
+  onNumberTyped,
+  PasswordField,
+  reportFailure,
+  Section,
+  useSetupController,
+  warningFor,
+} from './lib_widget';
+import type { SetupController } from './model';
+import {
+  brokerNumberRule,
+  brokerUriRule,
+  clientIdRule,
+  credentialRequirements,
+  credentialsTyped,
+  FRESH_CREDENTIALS,
+  type ClientCredentialFlags,
+} from './mqtt_rules';
+import { parseWholeNumber } from './value_tests';
 
-export function MQTTSecondaryForm() {
-  return <Section title="MQTTSecondaryForm" />;
+const KEYS = '/lib/pages/setup/mqtt_secondary_form';
+const BROKER_HINT = 'mqtt.example.com';
+const TOPIC_DATA_HINT = 'quillara/device/history/{udid}/{sn}';
+const TOPIC_INFO_HINT = 'quillara/device/info/{udid}/{sn}';
+
+function storeNumber(text: string, store: (value: number) => void): void {
+  const value = parseWholeNumber(text);
+  // The rule has refused any text that does not parse, so this always stores.
+  if (value !== null) store(value);
+}
+
+interface PartProps {
+  controller: SetupController;
+  device: Device;
+}
+
+export const MQTTSecondaryForm = observer(function MQTTSecondaryForm() {
+  const controller = useSetupController();
+  const device = controller.device;
+  const [brokerPresent, setBrokerPresent] = useState(() => controller.brokerUri !== '');
+  const [useTls, setUseTls] = useState(() => controller.mqtt2ndTlsEnable);
+  const parts = { controller, device };
+  return (
+    <Section title={textOf(`${KEYS}/title`)}>
+      <FormTextField
+        label={textOf(`${KEYS}/broker_uri/label`)}
+        hint={BROKER_HINT}
+        initial={controller.brokerUri}
+        onChanged={(text) => {
+          controller.set({ brokerUri: text });
+          setBrokerPresent(text !== '');
+        }}
+        onSaved={(text) => controller.set({ brokerUri: text.trim() })}
+        validate={brokerUriRule(textOf(`${KEYS}/broker_uri/error`))}
+      />
+      {brokerPresent && <BrokerNumbers {...parts} />}
+      {brokerPresent && <ClientId {...parts} />}
+      {brokerPresent && <CustomFormat {...parts} />}
+      {brokerPresent && (
+        <ServerCredentials
+          {...parts}
+          useTls={useTls}
+          onTlsChanged={(value) => {
+            controller.set(
+              value
+                ? { mqtt2ndTlsEnable: true }
+                : { mqtt2ndTlsEnable: false, mqtt2ndTlsServerCertificate: '' },
+            );
+            setUseTls(value);
+          }}
+        />
+      )}
+      {/* Made again whenever it reappears, so both requirement flags start afresh. */}
+      {brokerPresent && useTls && <MQTTSecondaryFormClientCredentials {...parts} />}
+    </Section>
+  );
+});
+
+function BrokerNumbers({ controller }: PartProps) {
+  const rule = brokerNumberRule(reportFailure);
+  return (
+    <>
+      <FormTextField
+        label={textOf(`${KEYS}/broker_port/label`)}
+        hint="1883"
+        initial={String(controller.brokerPort)}
+        digits
+        onChanged={onNumberTyped((value) => controller.set({ brokerPort: value }))}
+        onSaved={(text) => storeNumber(text, (value) => controller.set({ brokerPort: value }))}
+        validate={rule}
+      />
+      <FormTextField
+        label={textOf(`${KEYS}/frequency/label`)}
+        hint="10"
+        initial={String(controller.brokerFreqSec)}
+        digits
+        onChanged={onNumberTyped((value) => controller.set({ brokerFreqSec: value }))}
+        onSaved={(text) => storeNumber(text, (value) => controller.set({ brokerFreqSec: value }))}
+        validate={rule}
+      />
+    </>
+  );
+}
+
+function ClientId({ controller, device }: PartProps) {
+  const enabled = device.hasDconfigFeature(DCONFIG_FEATURE.MQTT_CLIENT_ID);
+  return (
+    <FieldWithHint
+      field={
+        <FormTextField
+          label={textOf(`${KEYS}/client_id/label`)}
+          hint={textOf(`${KEYS}/client_id/hint`)}
+          initial={controller.mqtt2ndClientId}
+          enabled={enabled}
+          onSaved={enabled ? (text) => controller.set({ mqtt2ndClientId: text }) : undefined}
+          validate={clientIdRule}
+        />
+      }
+      hint={warningFor(device, DCONFIG_FEATURE.MQTT_CLIENT_ID)}
+    />
+  );
+}
+
+function CustomFormat({ controller, device }: PartProps) {
+  const feature = DCONFIG_FEATURE.MQTT_CUSTOM_FORMAT;
+  const enabled = device.hasDconfigFeature(feature);
+  const warning = warningFor(device, feature);
+  return (
+    <>
+      <FieldWithHint
+        field={
+          <Dropdown
+            label={textOf(`${KEYS}/format/label`)}
+            value={controller.mqtt2ndFormat}
+            options={controller.mqtt2ndFormatOptions}
+            clearsFocus
+            onChanged={enabled ? (value) => controller.set({ mqtt2ndFormat: value }) : undefined}
+            onSaved={(value) => controller.set({ mqtt2ndFormat: value })}
+          />
+        }
+        hint={warning}
+      />
+      <FieldWithHint
+        field={
+          <FormTextField
+            label={textOf(`${KEYS}/topic_data/label`)}
+            hint={TOPIC_DATA_HINT}
+            initial={controller.mqtt2ndTopicData}
+            enabled={enabled}
+            onSaved={enabled ? (text) => controller.set({ mqtt2ndTopicData: text }) : undefined}
+          />
+        }
+        hint={warning}
+      />
+      <FieldWithHint
+        field={
+          <FormTextField
+            label={textOf(`${KEYS}/topic_info/label`)}
+            hint={TOPIC_INFO_HINT}
+            initial={controller.mqtt2ndTopicInfo}
+            enabled={enabled}
+            onSaved={enabled ? (text) => controller.set({ mqtt2ndTopicInfo: text }) : undefined}
+          />
+        }
+        hint={warning}
+      />
+    </>
+  );
+}
+
+interface ServerCredentialsProps extends PartProps {
+  useTls: boolean;
+  onTlsChanged: (value: boolean) => void;
+}
+
+const ServerCredentials = observer(function ServerCredentials({
+  controller,
+  device,
+  useTls,
+  onTlsChanged,
+}: ServerCredentialsProps) {
+  const feature = DCONFIG_FEATURE.MQTT_SERVER_CERTS;
+  const enabled = device.hasDconfigFeature(feature);
+  const warning = warningFor(device, feature);
+  return (
+    <>
+      <FieldWithHint
+        field={
+          <FormTextField
+            label={textOf(`${KEYS}/broker_username/label`)}
+            initial={controller.mqtt2ndUsername}
+            enabled={enabled}
+            onSaved={enabled ? (text) => controller.set({ mqtt2ndUsername: text }) : undefined}
+          />
+        }
+        hint={warning}
+      />
+      <FieldWithHint
+        field={
+          <PasswordField
+            value={controller.mqtt2ndPassword}
+            label={textOf(`${KEYS}/broker_password/label`)}
+            onSaved={(text) => controller.set({ mqtt2ndPassword: text })}
+            enabled={enabled}
+          />
+        }
+        hint={warning}
+      />
+      <FieldWithHint
+        field={
+          <CheckboxText
+            value={controller.mqtt2ndTlsEnable}
+            label={textOf(`${KEYS}/broker_has_tls/label`)}
+            onChanged={onTlsChanged}
+            enabled={enabled}
+          />
+        }
+        hint={warning}
+      />
+      {useTls && (
+        <FieldWithHint
+          field={
+            <CertificateField
+              value={controller.mqtt2ndTlsServerCertificate}
+              label={textOf(`${KEYS}/broker_server_cert/label`)}
+              onSaved={(text) => controller.set({ mqtt2ndTlsServerCertificate: text })}
+              required={false}
+              enabled={enabled}
+            />
+          }
+          hint={warning}
+        />
+      )}
+    </>
+  );
+});
+
+/** The client certificate and key: typing one of them makes the other required. */
+export function MQTTSecondaryFormClientCredentials({ controller, device }: PartProps) {
+  const feature = DCONFIG_FEATURE.MQTT_DEVICE_CERTS;
+  const enabled = device.hasDconfigFeature(feature);
+  const warning = warningFor(device, feature);
+  const [flags, setFlags] = useState<ClientCredentialFlags>(FRESH_CREDENTIALS);
+  const { certificateRequired, keyRequired } = credentialRequirements(flags);
+  return (
+    <>
+      <FieldWithHint
+        field={
+          <CertificateField
+            value={controller.mqtt2ndTlsDeviceCertificate}
+            label={textOf(`${KEYS}/crt/label`)}
+            onSaved={(text) => controller.set({ mqtt2ndTlsDeviceCertificate: text })}
+            onChanged={(text) => setFlags((now) => credentialsTyped(now, 'certificate', text))}
+            required={certificateRequired}
+            enabled={enabled}
+          />
+        }
+        hint={warning}
+      />
+      <FieldWithHint
+        field={
+          <KeyField
+            enabled={enabled}
+            value={controller.mqtt2ndTlsDevicePrivateKey}
+            label={textOf(`${KEYS}/key/label`)}
+            onSaved={(text) => controller.set({ mqtt2ndTlsDevicePrivateKey: text })}
+            onChanged={(text) => setFlags((now) => credentialsTyped(now, 'key', text))}
+            required={keyRequired}
+          />
+        }
+        hint={warning}
+      />
+    </>
+  );
 }

@@ -1,6 +1,23 @@
-// Placeholder until the section is built.
-import { Section } from './lib_widget';
+// The project section: a name of the installer's choosing, kept only in the tool's history.
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { textOf } from '../../base/translation';
+import { FormTextField, SectionTitle } from './lib_widget';
+import type { SetupController } from './model';
 
-export function ProjectForm(_props: { controller: unknown }) {
-  return <Section title="ProjectForm" />;
+export function ProjectForm({ controller }: { controller: SetupController }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', width: '100%' }}>
+      <SectionTitle>{textOf('/common/information')}</SectionTitle>
+      <Box sx={{ height: 20 }} />
+      <FormTextField
+        label={textOf('/common/device')}
+        hint="Meeting room 1"
+        initial={controller.deviceName}
+        onSaved={(text) => controller.set({ deviceName: text.trim() })}
+      />
+      <Box sx={{ height: 5 }} />
+      <Typography variant="body2">{textOf('/lib/pages/setup/project_form/note_device_name')}</Typography>
+    </Box>
+  );
 }
