@@ -7,6 +7,10 @@ export interface SimulatorArgs {
   port: number;
   preset: string;
   firmware: string | undefined;
+  /** Self-test polls answered before the report is ready; undefined keeps the simulator's default. */
+  selfTestPolls?: number | 'never';
+  /** Every n-th log poll goes unanswered. */
+  dropLogPollEvery?: number;
 }
 
 export type SimulatorCommandLine =
@@ -23,6 +27,19 @@ function presetName(value: string): string {
   if (!PRESET_NAMES.includes(value))
     throw new InvalidArgumentError(`choose one of: ${PRESET_NAMES.join(', ')}.`);
   return value;
+}
+
+function pollCountOrNever(value: string): number | 'never' {
+  if (value === 'never') return value;
+  if (!/^\d{1,4}$/.test(value)) throw new InvalidArgumentError('must be a whole number of polls or "never".');
+  return Number(value);
+}
+
+function pollPeriod(value: string): number {
+  if (!/^\d{1,4}$/.test(value) || Number(value) === 0) {
+    throw new InvalidArgumentError('must be a whole number of polls from 1.');
+  }
+  return Number(value);
 }
 
 function firmwareVersion(value: string): string {
@@ -43,10 +60,25 @@ export function parseSimulatorArgs(
   program
     .option('--preset <name>', 'the simulated device', presetName, DEFAULT_PRESET)
     .option('--firmware <version>', "firmware version to report instead of the preset's", firmwareVersion)
+    .option(
+      '--self-test-polls <n>',
+      'polls the network self-test answers before its report (or "never")',
+      pollCountOrNever,
+    )
+    .option('--drop-log-poll <n>', 'leave every n-th log poll unanswered', pollPeriod)
     .helpOption('-h, --help', 'show this message')
     .addHelpText('after', `\nPresets:\n${describePresets()}\n`);
-  const outcome = parseWith<{ port?: number; preset: string; firmware?: string }>(program, args);
+  const outcome = parseWith<{
+    port?: number;
+    preset: string;
+    firmware?: string;
+    selfTestPolls?: number | 'never';
+    dropLogPoll?: number;
+  }>(program, args);
   if (outcome.kind !== 'run') return outcome;
-  const { port, preset, firmware } = outcome.options;
-  return { kind: 'run', port: port ?? 0, preset, firmware };
+  const { port, preset, firmware, selfTestPolls, dropLogPoll } = outcome.options;
+  const run: { kind: 'run' } & SimulatorArgs = { kind: 'run', port: port ?? 0, preset, firmware };
+  if (selfTestPolls !== undefined) run.selfTestPolls = selfTestPolls;
+  if (dropLogPoll !== undefined) run.dropLogPollEvery = dropLogPoll;
+  return run;
 }

@@ -20,7 +20,13 @@ async function main(): Promise<void> {
   let host: RunningHost | undefined;
   try {
     const keys = demoDeviceKeys(process.env);
-    simulator = await startSimulator({ ...keys, preset: commandLine.preset, firmware: commandLine.firmware });
+    simulator = await startSimulator({
+      ...keys,
+      preset: commandLine.preset,
+      firmware: commandLine.firmware,
+      selfTestPolls: commandLine.selfTestPolls,
+      dropLogPollEvery: commandLine.dropLogPollEvery,
+    });
     const { model, firmware } = simulator.identity;
     process.stdout.write(`Simulator (${model}, firmware ${firmware}) listening on ${simulator.host}\n`);
     host = await startHost({

@@ -12,8 +12,8 @@ export interface DeviceOptions {
   identity: DeviceIdentity;
   document: JsonObject;
   keepMarker: string;
-  /** Polls answered without a report after the self-test starts. */
-  selfTestPolls: number;
+  /** Polls answered without a report after the self-test starts, or never ready. */
+  selfTestPolls: number | 'never';
   random: () => number;
   now: () => number;
 }

@@ -19,6 +19,8 @@ async function main(): Promise<void> {
       port: commandLine.port,
       preset: commandLine.preset,
       firmware: commandLine.firmware,
+      selfTestPolls: commandLine.selfTestPolls,
+      dropLogPollEvery: commandLine.dropLogPollEvery,
       log: (line) => process.stdout.write(`${line}\n`),
     });
     const { model, firmware } = simulator.identity;

@@ -48,6 +48,8 @@ export function buildReport(identity: DeviceIdentity, document: JsonObject): Jso
       mask: '255.255.255.0',
       gtw: '10.20.0.1',
       dns: '10.20.0.1',
+      dns1: '10.20.0.1',
+      dns2: '9.9.9.9',
       mac: colons(identity.mac),
       ...links(false),
     }),
@@ -77,8 +79,8 @@ export interface SelfTest {
   poll(): { state: JsonValue; report: JsonValue };
 }
 
-/** The test reports after `pollsBeforeReport` polls have been answered without a report. */
-export function createSelfTest(pollsBeforeReport: number, makeReport: () => JsonObject): SelfTest {
+/** The test reports after `pollsBeforeReport` polls have been answered without a report, or never. */
+export function createSelfTest(pollsBeforeReport: number | 'never', makeReport: () => JsonObject): SelfTest {
   let run: { polls: number; report: JsonObject | null } | null = null;
   return {
     start() {
@@ -86,7 +88,9 @@ export function createSelfTest(pollsBeforeReport: number, makeReport: () => Json
     },
     poll() {
       if (run === null) return { state: null, report: null };
-      if (run.report === null && run.polls >= pollsBeforeReport) run.report = makeReport();
+      if (run.report === null && pollsBeforeReport !== 'never' && run.polls >= pollsBeforeReport) {
+        run.report = makeReport();
+      }
       run.polls += 1;
       return run.report === null ? { state: 'running', report: null } : { state: 'done', report: run.report };
     },

@@ -40,8 +40,10 @@ export interface SimulatorOptions {
   preset?: string | Preset;
   /** Replaces the preset's firmware version. */
   firmware?: string;
-  /** Self-test polls answered without a report before it is ready (default 3). */
-  selfTestPolls?: number;
+  /** Self-test polls answered without a report before it is ready (default 3), or never ready. */
+  selfTestPolls?: number | 'never';
+  /** Every n-th log poll is dropped: the connection is cut unanswered and no lines are lost (0: none). */
+  dropLogPollEvery?: number;
   /** Wait between answering the firmware command and starting the download (default 0). */
   firmwareDelayMs?: number;
   firmwareTimeoutMs?: number;
@@ -61,6 +63,7 @@ export interface JournalEntry {
   text: string | null;
   /** The decoded request, or null when it was not JSON. */
   request: JsonValue | null;
+  /** 0 when the connection was cut without an answer. */
   status: number;
   /** The answer's plain text before encryption, or null when none was sent. */
   answer: string | null;
@@ -125,9 +128,20 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   if (options.keepMarker === '')
     throw new Error('the simulated device needs a keep marker that is not empty');
   const selfTestPolls = options.selfTestPolls ?? 3;
-  if (!Number.isInteger(selfTestPolls) || selfTestPolls < 0) {
-    throw new Error(`selfTestPolls must be a whole number of polls, not ${selfTestPolls}`);
+  if (selfTestPolls !== 'never' && (!Number.isInteger(selfTestPolls) || selfTestPolls < 0)) {
+    throw new Error(`selfTestPolls must be a whole number of polls or "never", not ${selfTestPolls}`);
   }
+  const dropLogPollEvery = options.dropLogPollEvery ?? 0;
+  if (!Number.isInteger(dropLogPollEvery) || dropLogPollEvery < 0) {
+    throw new Error(`dropLogPollEvery must be a whole number of polls, not ${dropLogPollEvery}`);
+  }
+  let logPolls = 0;
+  const dropsLogPoll = (request: JsonValue | null): boolean => {
+    const names = isJsonObject(request) ? request.get('get') : undefined;
+    if (!Array.isArray(names) || !names.includes('log')) return false;
+    logPolls += 1;
+    return dropLogPollEvery > 0 && logPolls % dropLogPollEvery === 0;
+  };
   const cipher = createChannelCipher(options.aesKey, options.aesIv);
   const preset = typeof options.preset === 'object' ? options.preset : buildPreset(options.preset);
   const identity: DeviceIdentity = {
@@ -233,6 +247,12 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     if (current?.kind === 'status') return refuse(current.status, 'simulated failure');
     if (current?.kind === 'failing-action' && namesAction(entry.request, current.action)) {
       return refuse(500, 'simulated failure');
+    }
+    if (dropsLogPoll(entry.request)) {
+      entry.status = 0;
+      log('dropped this log poll unanswered');
+      response.destroy();
+      return;
     }
     const result =
       'value' in decoded
