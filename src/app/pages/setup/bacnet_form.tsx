@@ -1,6 +1,272 @@
-// Placeholder until the section is built.
-import { Section } from './lib_widget';
+// The BACnet section: the device instance ID (empty switches BACnet off), the server's port, BBMD
+// registration, name and change-of-value increments, and on ESP32 devices the data link with its
+// MS/TP line or IPv6 multicast scope.
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useState, type ReactNode } from 'react';
+import { DCONFIG_FEATURE } from '../../base/device_support';
+import { textOf } from '../../base/translation';
+import {
+  bacnetIdRule,
+  bacnetIdValue,
+  bacnetNameRule,
+  bacnetPortRule,
+  bbmdTimeRule,
+  covRule,
+  mstpMacAddrRule,
+  mstpMaxMasterRule,
+  storedDecimal,
+  storedIdOrOff,
+  storedWholeNumber,
+} from './bacnet_modbus_rules';
+import {
+  Dropdown,
+  FieldWithHint,
+  FormTextField,
+  Section,
+  reportFailure,
+  useSetupController,
+  warningFor,
+} from './lib_widget';
+import type { Choice, SetupController } from './model';
+import { ColumnSpace } from '../../base/widgets';
+import { decimalText, optionalIpAddressRule, showIfNotZero, type Rule } from './value_tests';
 
-export function BacnetForm() {
-  return <Section title="BacnetForm" />;
+const BACNET_MSTP = 1;
+const BACNET_IPV6 = 2;
+
+type CovField =
+  | 'bacnetCo2Cov'
+  | 'bacnetHumidCov'
+  | 'bacnetO3Cov'
+  | 'bacnetPm10Cov'
+  | 'bacnetPm25Cov'
+  | 'bacnetSensor0LifespanCov'
+  | 'bacnetSensor1LifespanCov'
+  | 'bacnetTempCov'
+  | 'bacnetTvocCov';
+
+const COV_FIELDS: ReadonlyArray<readonly [string, CovField]> = [
+  ['/lib/pages/setup/bacnet_form/bacnet_co2_cov/label', 'bacnetCo2Cov'],
+  ['/lib/pages/setup/bacnet_form/bacnet_humid_cov/label', 'bacnetHumidCov'],
+  ['/lib/pages/setup/bacnet_form/bacnet_o3_cov/label', 'bacnetO3Cov'],
+  ['/lib/pages/setup/bacnet_form/bacnet_pm10_cov/label', 'bacnetPm10Cov'],
+  ['/lib/pages/setup/bacnet_form/bacnet_pm25_cov/label', 'bacnetPm25Cov'],
+  ['/lib/pages/setup/bacnet_form/bacnet_sensor0_cov/label', 'bacnetSensor0LifespanCov'],
+  ['/lib/pages/setup/bacnet_form/bacnet_sensor1_cov/label', 'bacnetSensor1LifespanCov'],
+  ['/lib/pages/setup/bacnet_form/bacnet_temp_cov/label', 'bacnetTempCov'],
+  ['/lib/pages/setup/bacnet_form/bacnet_tvoc_cov/label', 'bacnetTvocCov'],
+];
+
+type BacnetSettings = Pick<
+  SetupController,
+  | CovField
+  | 'bacnetId'
+  | 'bacnetPort'
+  | 'bacnetForeignIp'
+  | 'bacnetBbmdTime'
+  | 'bacnetName'
+  | 'bacnetActiveDatalink'
+  | 'bacnetIpv6MulticastAddress'
+  | 'bacnetMstpBaudrate'
+  | 'bacnetMstpMaxMaster'
+  | 'bacnetMstpMacAddr'
+>;
+
+/** A whole-number field of this section; without its feature it is shown disabled and stores nothing. */
+function NumberField(props: {
+  label: string;
+  hint?: string;
+  value: number;
+  enabled: boolean;
+  rule: Rule;
+  store: (value: number) => void;
+}) {
+  return (
+    <FormTextField
+      label={props.label}
+      hint={props.hint}
+      initial={String(props.value)}
+      digits
+      enabled={props.enabled}
+      validate={props.rule}
+      onSaved={props.enabled ? (text) => props.store(storedWholeNumber(text)) : undefined}
+    />
+  );
 }
+
+export const BacnetForm = observer(function BacnetForm() {
+  const controller = useSetupController();
+  const device = controller.device;
+  // What is shown follows the ID as typed and the data link as chosen, from the loaded state.
+  const [idValue, setIdValue] = useState(() => controller.bacnetId);
+  const [datalink, setDatalink] = useState(() => controller.bacnetActiveDatalink);
+  const assign = (changes: Partial<BacnetSettings>) => runInAction(() => Object.assign(controller, changes));
+  const has = (feature: DCONFIG_FEATURE) => device.hasDconfigFeature(feature);
+  const hasBacnet = has(DCONFIG_FEATURE.BACNET);
+  const hasBbmd = has(DCONFIG_FEATURE.BACNET_BBMD);
+  const hasCov = has(DCONFIG_FEATURE.BACNET_COV);
+  const hasName = has(DCONFIG_FEATURE.BACNET_NAME);
+  const hasMstp = has(DCONFIG_FEATURE.BACNET_MSTP);
+  const hasIpv6 = has(DCONFIG_FEATURE.BACNET_IPV6);
+  const esp32 = device.isESP32();
+  const gated = (key: string, feature: DCONFIG_FEATURE, field: ReactNode) => (
+    <FieldWithHint key={key} field={field} hint={warningFor(device, feature)} />
+  );
+
+  const idField = gated(
+    'id',
+    DCONFIG_FEATURE.BACNET,
+    <FormTextField
+      label={textOf('/lib/pages/setup/bacnet_form/bacnet_id/label')}
+      hint={textOf('/lib/pages/setup/bacnet_form/bacnet_id/hint')}
+      initial={showIfNotZero(controller.bacnetId)}
+      digits
+      enabled={hasBacnet}
+      onChanged={(text) => setIdValue(bacnetIdValue(text))}
+      validate={bacnetIdRule}
+      onSaved={hasBacnet ? (text) => assign({ bacnetId: storedIdOrOff(text) }) : undefined}
+    />,
+  );
+
+  const serverControls = [
+    gated(
+      'port',
+      DCONFIG_FEATURE.BACNET,
+      <NumberField
+        label={textOf('/lib/pages/setup/bacnet_form/bacnet_port/label')}
+        value={controller.bacnetPort}
+        enabled={hasBacnet}
+        rule={bacnetPortRule(reportFailure)}
+        store={(value) => assign({ bacnetPort: value })}
+      />,
+    ),
+    gated(
+      'bbmd-ip',
+      DCONFIG_FEATURE.BACNET_BBMD,
+      <FormTextField
+        label={textOf('/lib/pages/setup/bacnet_form/bacnet_bbmd_ip/label')}
+        hint={textOf('/lib/pages/setup/bacnet_form/bacnet_bbmd_ip/hint')}
+        initial={controller.bacnetForeignIp}
+        enabled={hasBbmd}
+        validate={optionalIpAddressRule}
+        onSaved={hasBbmd ? (text) => assign({ bacnetForeignIp: text.trim() }) : undefined}
+      />,
+    ),
+    gated(
+      'bbmd-time',
+      DCONFIG_FEATURE.BACNET_BBMD,
+      <NumberField
+        label={textOf('/lib/pages/setup/bacnet_form/bacnet_bbmd_time/label')}
+        hint={textOf('/lib/pages/setup/bacnet_form/bacnet_bbmd_time/hint')}
+        value={controller.bacnetBbmdTime}
+        enabled={hasBbmd}
+        rule={bbmdTimeRule(reportFailure)}
+        store={(value) => assign({ bacnetBbmdTime: value })}
+      />,
+    ),
+    gated(
+      'name',
+      DCONFIG_FEATURE.BACNET_NAME,
+      <FormTextField
+        label={textOf('/lib/pages/setup/bacnet_form/bacnet_name/label')}
+        initial={controller.bacnetName}
+        enabled={hasName}
+        validate={bacnetNameRule}
+        onSaved={hasName ? (text) => assign({ bacnetName: text.trim() }) : undefined}
+      />,
+    ),
+    ...COV_FIELDS.map(([labelKey, field]) =>
+      gated(
+        field,
+        DCONFIG_FEATURE.BACNET_COV,
+        <FormTextField
+          label={textOf(labelKey)}
+          initial={decimalText(controller[field])}
+          inputMode="decimal"
+          enabled={hasCov}
+          validate={covRule(reportFailure)}
+          onSaved={hasCov ? (text) => assign({ [field]: storedDecimal(text) }) : undefined}
+        />,
+      ),
+    ),
+  ];
+
+  const datalinkOptions: ReadonlyArray<Choice<number>> = controller.bacnetActiveDatalinkOptions.filter(
+    (option) => option.value !== BACNET_IPV6 || hasIpv6,
+  );
+  // A data link the device reports but this firmware cannot be given stays shown by its name.
+  const datalinkLabel = (value: number) =>
+    controller.bacnetActiveDatalinkOptions.find((option) => option.value === value)?.label ?? String(value);
+  const chooseDatalink = (value: number) => {
+    assign({ bacnetActiveDatalink: value });
+    setDatalink(value);
+  };
+  const baudrateOptions = controller.bacnetMstpBaudrateOptions.map((rate) => ({
+    label: String(rate),
+    value: rate,
+  }));
+
+  const mstpControls = [
+    <Dropdown
+      key="baudrate"
+      label={textOf('/lib/pages/setup/bacnet_form/bacnet_mstp_baudrate/label')}
+      value={controller.bacnetMstpBaudrate}
+      options={baudrateOptions}
+      onChanged={(value) => assign({ bacnetMstpBaudrate: value })}
+      onSaved={(value) => assign({ bacnetMstpBaudrate: value })}
+    />,
+    <NumberField
+      key="max-master"
+      label={textOf('/lib/pages/setup/bacnet_form/mstp_max_master/label')}
+      hint={textOf('/lib/pages/setup/bacnet_form/mstp_max_master/hint')}
+      value={controller.bacnetMstpMaxMaster}
+      enabled={hasMstp}
+      rule={mstpMaxMasterRule(reportFailure)}
+      store={(value) => assign({ bacnetMstpMaxMaster: value })}
+    />,
+    <NumberField
+      key="mac-addr"
+      label={textOf('/lib/pages/setup/bacnet_form/mstp_mac_addr/label')}
+      hint={textOf('/lib/pages/setup/bacnet_form/mstp_mac_addr/hint')}
+      value={controller.bacnetMstpMacAddr}
+      enabled={hasMstp}
+      rule={mstpMacAddrRule(reportFailure)}
+      store={(value) => assign({ bacnetMstpMacAddr: value })}
+    />,
+  ];
+
+  return (
+    <Section title={textOf('/lib/pages/setup/bacnet_form/title')}>
+      {/* One group, so the data-link controls below keep their place (and typed text) as the ID
+          shows and hides the server controls. */}
+      <ColumnSpace spacing={20}>
+        {idField}
+        {idValue >= 1 && serverControls}
+      </ColumnSpace>
+      {esp32 &&
+        gated(
+          'datalink',
+          DCONFIG_FEATURE.BACNET_MSTP,
+          <Dropdown
+            label={textOf('/lib/pages/setup/bacnet_form/active_datalink/label')}
+            value={controller.bacnetActiveDatalink}
+            options={datalinkOptions}
+            unknownLabel={datalinkLabel}
+            onChanged={hasMstp ? chooseDatalink : undefined}
+            onSaved={hasMstp ? (value) => assign({ bacnetActiveDatalink: value }) : undefined}
+          />,
+        )}
+      {esp32 && datalink === BACNET_IPV6 && (
+        <Dropdown
+          label={textOf('/lib/pages/setup/bacnet_form/ipv6_multicast_address/label')}
+          value={controller.bacnetIpv6MulticastAddress}
+          options={controller.bacnetIpv6MulticastOptions}
+          onChanged={(value) => assign({ bacnetIpv6MulticastAddress: value })}
+          onSaved={(value) => assign({ bacnetIpv6MulticastAddress: value })}
+        />
+      )}
+      {esp32 && datalink === BACNET_MSTP && hasMstp && mstpControls}
+    </Section>
+  );
+});

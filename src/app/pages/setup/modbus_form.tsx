@@ -1,6 +1,102 @@
-// Placeholder until the section is built.
-import { Section } from './lib_widget';
+// The Modbus section: the server's address on the serial line (empty switches Modbus off), the
+// line's rate and parity, and how the air-quality index offered over Modbus is computed.
+import Typography from '@mui/material/Typography';
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { textOf } from '../../base/translation';
+import { CheckboxText } from '../../base/widgets';
+import { modbusAddressRule, modbusOnFor, storedIdOrOff } from './bacnet_modbus_rules';
+import { Dropdown, FormTextField, Section, reportFailure, useSetupController } from './lib_widget';
+import type { SetupController } from './model';
+import { showIfNotZero } from './value_tests';
 
-export function ModbusForm() {
-  return <Section title="ModbusForm" />;
+type AqiSwitch = 'pm25AqiEnabled' | 'tvocAqiEnabled' | 'coAqiEnabled' | 'co2AqiEnabled' | 'hchoAqiEnabled';
+
+type ModbusSettings = Pick<
+  SetupController,
+  AqiSwitch | 'modbusAddress' | 'modbusBaudrate' | 'modbusParity' | 'aqiStd'
+>;
+
+// Fixed labels: the pollutants' own names, the same in every language.
+const AQI_SWITCHES: ReadonlyArray<readonly [string, AqiSwitch]> = [
+  ['PM2.5', 'pm25AqiEnabled'],
+  ['TVOC', 'tvocAqiEnabled'],
+  ['CO', 'coAqiEnabled'],
+  ['CO2', 'co2AqiEnabled'],
+  ['HCHO', 'hchoAqiEnabled'],
+];
+
+/** The AQI sub-form: its title, the standard (shown in capitals, stored as given) and the pollutants. */
+function _aqiForm(controller: SetupController, assign: (changes: Partial<ModbusSettings>) => void) {
+  const standardOptions = controller.aqiStdOptions.map((standard) => ({
+    label: standard.toUpperCase(),
+    value: standard,
+  }));
+  return [
+    <Typography key="aqi-title" variant="body1" component="h4" sx={{ fontSize: 18, fontWeight: 500 }}>
+      {textOf('/lib/pages/setup/aqi_form/title')}
+    </Typography>,
+    <Dropdown
+      key="aqi-standard"
+      label={textOf('/lib/pages/setup/aqi_form/aqi_standard/label')}
+      value={controller.aqiStd}
+      options={standardOptions}
+      unknownLabel={(standard) => standard.toUpperCase()}
+      clearsFocus
+      onChanged={(value) => assign({ aqiStd: value })}
+    />,
+    ...AQI_SWITCHES.map(([label, field]) => (
+      <CheckboxText
+        key={field}
+        label={label}
+        value={controller[field]}
+        enabled
+        onChanged={(value) => assign({ [field]: value })}
+      />
+    )),
+  ];
 }
+
+export const ModbusForm = observer(function ModbusForm() {
+  const controller = useSetupController();
+  // Set from the loaded address when the section is made, then only by the address as typed.
+  const [modbusOn, setModbusOn] = useState(() => controller.modbusAddress >= 1);
+  const assign = (changes: Partial<ModbusSettings>) => runInAction(() => Object.assign(controller, changes));
+  const rateOptions = controller.modbusBaudrateOptions.map((rate) => ({ label: String(rate), value: rate }));
+
+  return (
+    <Section title={textOf('/lib/pages/setup/modbus_form/modbus')}>
+      <FormTextField
+        label={textOf('/lib/pages/setup/modbus_form/modbus/address/label')}
+        hint={textOf('/lib/pages/setup/modbus_form/modbus/address/hint')}
+        initial={showIfNotZero(controller.modbusAddress)}
+        digits
+        onChanged={(text) => setModbusOn(modbusOnFor(text, reportFailure))}
+        validate={modbusAddressRule}
+        onSaved={(text) => assign({ modbusAddress: storedIdOrOff(text) })}
+      />
+      {modbusOn && [
+        <Dropdown
+          key="rate"
+          label={textOf('/lib/pages/setup/modbus_form/modbus/rate/label')}
+          value={controller.modbusBaudrate}
+          options={rateOptions}
+          clearsFocus
+          onChanged={(value) => assign({ modbusBaudrate: value })}
+          onSaved={(value) => assign({ modbusBaudrate: value })}
+        />,
+        <Dropdown
+          key="parity"
+          label={textOf('/lib/pages/setup/modbus_form/modbus/parity/label')}
+          value={controller.modbusParity}
+          options={controller.modbusParityOptions}
+          clearsFocus
+          onChanged={(value) => assign({ modbusParity: value })}
+          onSaved={(value) => assign({ modbusParity: value })}
+        />,
+        ..._aqiForm(controller, assign),
+      ]}
+    </Section>
+  );
+});

@@ -1,0 +1,166 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  bacnetIdRule,
+  bacnetIdValue,
+  bacnetNameRule,
+  bacnetPortRule,
+  bbmdTimeRule,
+  covRule,
+  modbusAddressRule,
+  modbusOnFor,
+  mstpMacAddrRule,
+  mstpMaxMasterRule,
+  storedDecimal,
+  storedIdOrOff,
+  storedWholeNumber,
+  type ReportFailure,
+} from './bacnet_modbus_rules';
+import { NumberParseError, type Rule } from './value_tests';
+
+const TWENTY_DIGITS = '12345678901234567890';
+
+describe('BACnet ID', () => {
+  it.each([
+    ['', 0],
+    ['1', 1],
+    ['4194303', 4194303],
+    ['4194304', 4194304],
+    ['0', 0],
+    ['007', 0],
+    [TWENTY_DIGITS, 0],
+  ])('typing %j makes idValue %d', (text, value) => {
+    expect(bacnetIdValue(text)).toBe(value);
+  });
+
+  it.each([
+    ['', null],
+    ['1', null],
+    ['4194303', null],
+    ['4194304', 'invalid value'],
+    ['0', 'invalid value'],
+    ['007', 'invalid value'],
+    [TWENTY_DIGITS, 'invalid value'],
+  ])('validating %j gives %j', (text, error) => {
+    expect(bacnetIdRule(text)).toBe(error);
+  });
+});
+
+describe('Modbus address', () => {
+  it.each([
+    ['1', true],
+    ['255', true],
+    ['256', true],
+    ['007', true],
+    ['0', false],
+  ])('typing %j shows the other controls: %s', (text, on) => {
+    const report = vi.fn<ReportFailure>();
+    expect(modbusOnFor(text, report)).toBe(on);
+    expect(report).not.toHaveBeenCalled();
+  });
+
+  it.each([[''], [TWENTY_DIGITS]])('typing %j hides them and is reported as a parse failure', (text) => {
+    const report = vi.fn<ReportFailure>();
+    expect(modbusOnFor(text, report)).toBe(false);
+    expect(report).toHaveBeenCalledOnce();
+    expect(report.mock.calls[0]![0]).toBeInstanceOf(NumberParseError);
+  });
+
+  it.each([
+    ['', null],
+    ['1', null],
+    ['255', null],
+    ['256', 'invalid value'],
+    ['0', 'invalid value'],
+    ['007', 'invalid value'],
+    [TWENTY_DIGITS, 'invalid value'],
+  ])('validating %j gives %j', (text, error) => {
+    expect(modbusAddressRule(text)).toBe(error);
+  });
+});
+
+describe('stored ID or address', () => {
+  it.each([
+    ['', 0],
+    ['1', 1],
+    ['4194303', 4194303],
+  ])('%j stores %d', (text, value) => {
+    expect(storedIdOrOff(text)).toBe(value);
+  });
+});
+
+describe('number ranges', () => {
+  const table: Array<[string, (report: ReportFailure) => Rule, string, string | null]> = [
+    ['port', bacnetPortRule, '1', null],
+    ['port', bacnetPortRule, '65535', null],
+    ['port', bacnetPortRule, '0', 'invalid value'],
+    ['port', bacnetPortRule, '65536', 'invalid value'],
+    ['BBMD lease time', bbmdTimeRule, '0', null],
+    ['BBMD lease time', bbmdTimeRule, '86400', null],
+    ['BBMD lease time', bbmdTimeRule, '86401', 'invalid value'],
+    ['MSTP max master', mstpMaxMasterRule, '1', 'invalid value'],
+    ['MSTP max master', mstpMaxMasterRule, '2', null],
+    ['MSTP max master', mstpMaxMasterRule, '127', null],
+    ['MSTP max master', mstpMaxMasterRule, '128', 'invalid value'],
+    ['MSTP MAC address', mstpMacAddrRule, '0', null],
+    ['MSTP MAC address', mstpMacAddrRule, '254', null],
+    ['MSTP MAC address', mstpMacAddrRule, '255', 'invalid value'],
+  ];
+  it.each(table)('%s %j gives %j, nothing reported', (_name, rule, text, error) => {
+    const report = vi.fn<ReportFailure>();
+    expect(rule(report)(text)).toBe(error);
+    expect(report).not.toHaveBeenCalled();
+  });
+
+  it.each([bacnetPortRule, bbmdTimeRule, mstpMaxMasterRule, mstpMacAddrRule])(
+    'an empty or overlong number is refused and reported (%#)',
+    (rule) => {
+      for (const text of ['', TWENTY_DIGITS]) {
+        const report = vi.fn<ReportFailure>();
+        expect(rule(report)(text)).toBe('invalid value');
+        expect(report).toHaveBeenCalledOnce();
+      }
+    },
+  );
+
+  it('a leading zero parses as its number ("007" is the port 7)', () => {
+    expect(bacnetPortRule(vi.fn())('007')).toBeNull();
+    expect(storedWholeNumber('007')).toBe(7);
+  });
+});
+
+describe('BACnet name', () => {
+  it.each([
+    ['a'.repeat(40), null],
+    ['a'.repeat(41), 'should be less or equal to 40 characters.'],
+    [` ${'a'.repeat(39)} `, 'should be less or equal to 40 characters.'],
+    ['', null],
+  ])('%j gives %j', (text, error) => {
+    expect(bacnetNameRule(text)).toBe(error);
+  });
+});
+
+describe('change-of-value increments', () => {
+  it.each([
+    ['0.25', 0.25],
+    ['10', 10],
+    ['10.0', 10],
+    ['-1.5', -1.5],
+    ['.5', 0.5],
+    ['1e2', 100],
+  ])('%j is accepted and stores %d', (text, value) => {
+    const report = vi.fn<ReportFailure>();
+    expect(covRule(report)(text)).toBeNull();
+    expect(storedDecimal(text)).toBe(value);
+    expect(report).not.toHaveBeenCalled();
+  });
+
+  it.each([['0,25'], [''], ['.'], ['abc'], ['1e400'], ['Infinity']])(
+    '%j is refused with "invalid value" and reported',
+    (text) => {
+      const report = vi.fn<ReportFailure>();
+      expect(covRule(report)(text)).toBe('invalid value');
+      expect(report).toHaveBeenCalledOnce();
+      expect(report.mock.calls[0]![0]).toBeInstanceOf(NumberParseError);
+    },
+  );
+});
