@@ -68,6 +68,24 @@ export function InfoOutlineIcon(props: SvgIconProps) {
   );
 }
 
+/** Two arrows chasing each other round. */
+export function RefreshIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon {...props}>
+      <path d="M17.7 6.3A8 8 0 1 0 19.8 14h-2.1a6 6 0 1 1-1.4-6.3L13 11h7V4l-2.3 2.3z" />
+    </SvgIcon>
+  );
+}
+
+/** A ring with an exclamation mark. */
+export function ErrorOutlineIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon {...props}>
+      <path d="M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20zm0 2a8 8 0 1 0 0 16 8 8 0 0 0 0-16zm-1 3h2v7h-2V7zm0 8.5h2v2h-2v-2z" />
+    </SvgIcon>
+  );
+}
+
 export function BackIcon(props: SvgIconProps) {
   return (
     <SvgIcon {...props}>

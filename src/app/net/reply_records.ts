@@ -9,7 +9,6 @@ function realOrNull(value: number | null): JsonValue {
   return value === null ? null : new JsonReal(value);
 }
 
-/** Seconds since 1970-01-01T00:00:00Z as a date (held in UTC). */
 /** The raw readings the debug screen asks the device for, in the order it asks. */
 export const DEBUG_DATA_NAMES = [
   'rpm25',
@@ -26,6 +25,7 @@ export const DEBUG_DATA_NAMES = [
   'sgp_exists',
 ] as const;
 
+/** Seconds since 1970-01-01T00:00:00Z as a date (held in UTC). */
 export function parser(ts: number): Date {
   return new Date(ts * 1000);
 }
