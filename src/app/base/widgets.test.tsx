@@ -120,3 +120,18 @@ describe('DesktopView', () => {
     expect(getComputedStyle(box).maxWidth).toBe('1024px');
   });
 });
+
+describe('ColumnSpace with children that come and go', () => {
+  it('keeps the state of a child when one above it disappears', () => {
+    function Field({ name }: { name: string }) {
+      const [text, setText] = useState('');
+      return <input aria-label={name} value={text} onChange={(event) => setText(event.target.value)} />;
+    }
+    const view = render(
+      <ColumnSpace spacing={20}>{[<Field key="a" name="a" />, <Field key="b" name="b" />]}</ColumnSpace>,
+    );
+    fireEvent.change(screen.getByLabelText('b'), { target: { value: 'typed' } });
+    view.rerender(<ColumnSpace spacing={20}>{[<Field key="b" name="b" />]}</ColumnSpace>);
+    expect((screen.getByLabelText('b') as HTMLInputElement).value).toBe('typed');
+  });
+});

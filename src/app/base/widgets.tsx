@@ -6,7 +6,16 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { Children, Fragment, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  Children,
+  Fragment,
+  isValidElement,
+  useId,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { SnackbarQueue } from '../toolkit/snackbar';
 import { InfoOutlineIcon } from './icons';
 import { SNACKBAR_BACKGROUND } from './theme';
@@ -109,7 +118,8 @@ export function ColumnSpace({ children, spacing }: ColumnSpaceProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', width: '100%' }}>
       {items.map((child, index) => (
-        <Fragment key={index}>
+        // The child's own key: a child shown or hidden above another must not remount it.
+        <Fragment key={isValidElement(child) && child.key !== null ? child.key : index}>
           {index > 0 && <div data-column-gap aria-hidden style={{ height: spacing, flexShrink: 0 }} />}
           {child}
         </Fragment>

@@ -4,7 +4,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import { reportCrash } from '../../base/bugsnag';
 import { getFeatureVersion, type DCONFIG_FEATURE } from '../../base/device_support';
 import { textOf, textWithParameters } from '../../base/translation';
@@ -39,21 +39,24 @@ export function isKeepMarker(value: string): boolean {
 }
 
 /** A section's title, in the large body style. */
-export function SectionTitle({ children }: { children: ReactNode }) {
+export function SectionTitle({ children, id }: { children: ReactNode; id?: string }) {
   return (
-    <Typography variant="body1" component="h3" sx={{ fontSize: 18, fontWeight: 500 }}>
+    <Typography id={id} variant="body1" component="h3" sx={{ fontSize: 18, fontWeight: 500 }}>
       {children}
     </Typography>
   );
 }
 
-/** A section: its title and controls, 20 pixels apart. */
+/** A section: its title and controls, 20 pixels apart; a named region for assistive technology. */
 export function Section({ title, children }: { title: string; children?: ReactNode }) {
+  const titleId = useId();
   return (
-    <ColumnSpace spacing={20}>
-      <SectionTitle>{title}</SectionTitle>
-      {children}
-    </ColumnSpace>
+    <section aria-labelledby={titleId} style={{ width: '100%' }}>
+      <ColumnSpace spacing={20}>
+        <SectionTitle id={titleId}>{title}</SectionTitle>
+        {children}
+      </ColumnSpace>
+    </section>
   );
 }
 

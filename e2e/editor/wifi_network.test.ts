@@ -1,0 +1,281 @@
+// The editor's network sections against the simulator: what shows as the user types and chooses,
+// the validation texts, the firmware gates, and what the device receives.
+import type { Page } from '@playwright/test';
+import { configWrites, expect, lastSavedDocument, memberText, test } from './fixture';
+
+const section = (page: Page, title: string) => page.getByRole('region', { name: title, exact: true });
+const save = (page: Page) => page.getByRole('button', { name: 'Configure Device' }).click();
+/** The success message waits its turn behind earlier messages, 3 seconds each. */
+async function expectConfigured(page: Page) {
+  await expect(page.getByText('Your device has been configured.')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'Configure', exact: true })).toBeVisible();
+}
+
+async function choose(page: Page, scope: ReturnType<typeof section>, dropdown: string, option: string) {
+  await scope.getByRole('combobox', { name: dropdown }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+}
+
+test.describe('Wi-Fi section', () => {
+  test('shows and hides its controls as the user types and chooses', async ({ page, launchEditor }) => {
+    const tool = await launchEditor({ preset: 'vn-410' });
+    await tool.openEditor(page);
+    const wifi = section(page, 'Wi-Fi');
+    const ssid = wifi.getByRole('textbox', { name: 'SSID' });
+    await expect(ssid).toHaveValue('Harbour-IoT');
+    await expect(
+      wifi.getByText('Please ensure that this network is 2.4G. 5G networks are not supported.'),
+    ).toBeVisible();
+
+    await wifi.getByRole('checkbox', { name: 'Disable Wi-Fi' }).check();
+    await expect(ssid).toHaveCount(0);
+    await wifi.getByRole('checkbox', { name: 'Disable Wi-Fi' }).uncheck();
+    await expect(ssid).toHaveValue('Harbour-IoT');
+
+    await ssid.fill('');
+    await expect(wifi.getByRole('combobox')).toHaveCount(0);
+    await expect(wifi.getByLabel('Password')).toHaveCount(0);
+    await ssid.fill('S');
+    await expect(wifi.getByRole('combobox', { name: 'Security' })).toBeVisible();
+    await expect(wifi.getByRole('combobox', { name: 'Network type' })).toBeVisible();
+
+    // A compatible VN-410 offers the nine security types.
+    await wifi.getByRole('combobox', { name: 'Security' }).click();
+    await expect(page.getByRole('option')).toHaveText([
+      'None',
+      'WEP',
+      'WPA PSK',
+      'WPA2 PSK',
+      'WPA/WPA2 PSK',
+      'WPA2 Enterprise',
+      'WPA3 PSK',
+      'WPA2/WPA3 PSK',
+      'WPAI PSK',
+    ]);
+    await page.getByRole('option', { name: 'None' }).click();
+    await expect(wifi.getByLabel('Password')).toHaveCount(0);
+
+    await choose(page, wifi, 'Security', 'WPA2 Enterprise');
+    await expect(wifi.getByRole('textbox', { name: 'Username' })).toBeEnabled();
+    await expect(wifi.getByLabel('Password')).toBeVisible();
+    await expect(wifi.getByRole('textbox', { name: 'Certificate' })).toBeVisible();
+    await expect(wifi.getByRole('textbox', { name: 'Key' })).toBeVisible();
+
+    await choose(page, wifi, 'Network type', 'Static');
+    for (const name of ['IP Address', 'Submask', 'Gateway', 'DNS']) {
+      await expect(wifi.getByRole('textbox', { name })).toHaveValue('');
+    }
+    await choose(page, wifi, 'Network type', 'DHCP');
+    await expect(wifi.getByRole('textbox', { name: 'IP Address' })).toHaveCount(0);
+  });
+
+  test('refuses bad input under each field and sends nothing', async ({ page, launchEditor }) => {
+    const tool = await launchEditor({ preset: 'vn-410' });
+    await tool.openEditor(page);
+    const wifi = section(page, 'Wi-Fi');
+    await choose(page, wifi, 'Network type', 'Static');
+    await wifi.getByRole('textbox', { name: 'IP Address' }).fill('10.0.0.5 ');
+    await wifi.getByRole('textbox', { name: 'Submask' }).fill('255.255.255.0');
+    await choose(page, wifi, 'Security', 'WPA2 Enterprise');
+    await wifi.getByRole('textbox', { name: 'Username' }).fill('u'.repeat(129));
+    await wifi.getByRole('textbox', { name: 'Certificate' }).fill('not a certificate');
+    await wifi
+      .getByRole('textbox', { name: 'Key' })
+      .fill('-----BEGIN KEY-----\nabc\n-----END KEY-----\nextra');
+    await save(page);
+    await expect(page.getByText('Please check your inputs.')).toBeVisible();
+    // The trailing space, the empty gateway and the empty DNS are all refused.
+    await expect(wifi.getByText('invalid IP')).toHaveCount(3);
+    await expect(wifi.getByText('must be less that 128 characters')).toBeVisible();
+    await expect(wifi.getByText('Invalid certificate')).toBeVisible();
+    await expect(wifi.getByText('Invalid key')).toBeVisible();
+    await expect(wifi.getByRole('textbox', { name: 'IP Address' })).toHaveValue('10.0.0.5 ');
+    expect(configWrites(tool.device)).toHaveLength(0);
+  });
+
+  test('sends what was typed: the SSID trimmed, the password as typed', async ({ page, launchEditor }) => {
+    const tool = await launchEditor({ preset: 'vt-520' });
+    await tool.openEditor(page);
+    const wifi = section(page, 'Wi-Fi');
+    await wifi.getByRole('textbox', { name: 'SSID' }).fill('  Site-IoT ');
+    await choose(page, wifi, 'Security', 'WPA2 PSK');
+    await wifi.getByLabel('Password').fill(' pass phrase ');
+    await choose(page, wifi, 'Network type', 'Static');
+    const values = {
+      'IP Address': '10.0.0.5',
+      Submask: '255.255.255.0',
+      Gateway: '10.0.0.1',
+      DNS: 'fe80::1',
+    };
+    for (const [name, value] of Object.entries(values)) await wifi.getByRole('textbox', { name }).fill(value);
+    await save(page);
+    await expectConfigured(page);
+    expect(memberText(lastSavedDocument(tool.device), 'dwifi')).toBe(
+      '{"networks":[{"ssid":"Site-IoT","security":"wpa2_psk","hidden_ssid":false,"username":null,"crt":null,"key":null}],' +
+        '"static":{"ip":"10.0.0.5","submask":"255.255.255.0","gateway":"10.0.0.1","dns":"fe80::1"},' +
+        '"passwords":{"Site-IoT":{"plaintext":" pass phrase "}},"enabled":true}',
+    );
+  });
+
+  test('a password reported as the keep marker goes back as the marker when left blank', async ({
+    page,
+    launchEditor,
+  }) => {
+    const tool = await launchEditor({ preset: 'vn-410p' });
+    await tool.openEditor(page);
+    const password = section(page, 'Wi-Fi').getByLabel('Password');
+    await expect(password).toHaveValue('');
+    await expect(section(page, 'Wi-Fi').getByText('(leave blank to keep ths field unchanged)')).toBeVisible();
+    await save(page);
+    await expectConfigured(page);
+    const marker = tool.keys.QUILLARA_KEEP_MARKER;
+    expect(memberText(lastSavedDocument(tool.device), 'dwifi.passwords')).toBe(
+      `{"Harbour-IoT":{"plaintext":"${marker}"}}`,
+    );
+    // The device kept the pass phrase it had.
+    expect(memberText(tool.device.document(), 'dwifi.passwords')).toBe(
+      '{"Harbour-IoT":{"plaintext":"tide-pool-42"}}',
+    );
+  });
+
+  test('a changed password goes out as typed, even a single space', async ({ page, launchEditor }) => {
+    const tool = await launchEditor({ preset: 'vn-410p' });
+    await tool.openEditor(page);
+    await section(page, 'Wi-Fi').getByLabel('Password').fill(' ');
+    await save(page);
+    await expectConfigured(page);
+    expect(memberText(lastSavedDocument(tool.device), 'dwifi.passwords')).toBe(
+      '{"Harbour-IoT":{"plaintext":" "}}',
+    );
+  });
+});
+
+test.describe('Ethernet section', () => {
+  test('Static shows four fields and the warning; empty gateway and DNS save 0.0.0.0', async ({
+    page,
+    launchEditor,
+  }) => {
+    const tool = await launchEditor({ preset: 'vn-410p' });
+    await tool.openEditor(page);
+    const ethernet = section(page, 'Ethernet');
+    await expect(ethernet.getByRole('textbox')).toHaveCount(0);
+    await choose(page, ethernet, 'Network Type', 'Static');
+    await expect(ethernet.getByRole('textbox')).toHaveCount(4);
+    await expect(ethernet.getByText(/NO DATA WILL BE SENT TO QUILLARA CLOUD/)).toBeVisible();
+    await save(page);
+    await expect(ethernet.getByText('invalid IP')).toHaveCount(2);
+    await ethernet.getByRole('textbox', { name: 'IP Address' }).fill('10.20.0.41');
+    await ethernet.getByRole('textbox', { name: 'Submask' }).fill('255.255.255.0');
+    await ethernet.getByRole('textbox', { name: 'Gateway' }).fill('   ');
+    await save(page);
+    await expectConfigured(page);
+    expect(memberText(lastSavedDocument(tool.device), 'dethernet')).toBe(
+      '{"static":{"ip":"10.20.0.41","submask":"255.255.255.0","gateway":"0.0.0.0","dns":"0.0.0.0"}}',
+    );
+  });
+
+  test('a device without Ethernet shows neither Ethernet nor preferred connection', async ({
+    page,
+    launchEditor,
+  }) => {
+    const tool = await launchEditor({ preset: 'vt-520' });
+    await tool.openEditor(page);
+    await expect(section(page, 'Wi-Fi')).toBeVisible();
+    await expect(section(page, 'Ethernet')).toHaveCount(0);
+    await expect(section(page, 'Preferred Connection')).toHaveCount(0);
+    await save(page);
+    await expectConfigured(page);
+    const document = lastSavedDocument(tool.device);
+    expect(memberText(document, 'dethernet')).toBe('{"static":null}');
+    // Loaded from the device ("Auto"), so carried back.
+    expect(memberText(document, 'preferred_connection')).toBe('0');
+  });
+});
+
+test.describe('NTP, proxy and preferred connection', () => {
+  test('a host name swaps "Use DHCP" for the port and its warning; port 0 is refused', async ({
+    page,
+    launchEditor,
+  }) => {
+    const tool = await launchEditor({ preset: 'vt-520d' });
+    await tool.openEditor(page);
+    const ntp = section(page, 'NTP');
+    await expect(ntp.getByRole('checkbox', { name: 'Use DHCP' })).toBeEnabled();
+    await ntp.getByRole('textbox', { name: 'Hostname' }).fill('   ');
+    await expect(ntp.getByRole('checkbox', { name: 'Use DHCP' })).toBeVisible();
+    await ntp.getByRole('textbox', { name: 'Hostname' }).fill('time.example');
+    await expect(ntp.getByRole('checkbox')).toHaveCount(0);
+    await expect(ntp.getByText(/If NTP is unreachable/)).toBeVisible();
+    await ntp.getByRole('textbox', { name: 'Port' }).fill('0');
+    await save(page);
+    await expect(ntp.getByText('invalid value')).toBeVisible();
+    await ntp.getByRole('textbox', { name: 'Port' }).fill('1234');
+
+    const proxy = section(page, 'Proxy');
+    await expect(proxy.getByRole('textbox', { name: 'Port' })).toHaveCount(0);
+    await proxy.getByRole('textbox', { name: 'Hostname' }).fill('proxy.example');
+    await save(page);
+    await expect(proxy.getByText('invalid value')).toBeVisible();
+    await proxy.getByRole('textbox', { name: 'Port' }).fill('3128');
+
+    await choose(page, section(page, 'Preferred Connection'), 'Interface', 'Ethernet');
+    await save(page);
+    await expectConfigured(page);
+    const document = lastSavedDocument(tool.device);
+    expect(memberText(document, 'ntp')).toBe('{"hostname":"time.example","port":1234,"dhcp_enable":false}');
+    expect(memberText(document, 'proxy')).toBe('{"hostname":"proxy.example","certificate":"","port":3128}');
+    expect(memberText(document, 'preferred_connection')).toBe('1');
+  });
+
+  test('firmware 2.0.7: gated controls are disabled with the version they need', async ({
+    page,
+    launchEditor,
+  }) => {
+    const tool = await launchEditor({ preset: 'legacy' });
+    await tool.openEditor(page);
+    const needs = (version: string) =>
+      `This feature is available on firmware version ${version} or later. This device has 2.0.7.`;
+    const wifi = section(page, 'Wi-Fi');
+    await expect(wifi.getByRole('checkbox', { name: 'Disable Wi-Fi' })).toBeDisabled();
+    await expect(wifi.getByText(needs('2.3.1'))).toBeVisible();
+    await choose(page, wifi, 'Network type', 'Static');
+    // No DNS before 3.0.0, and no warning in its place.
+    for (const name of ['IP Address', 'Submask', 'Gateway']) {
+      await expect(wifi.getByRole('textbox', { name })).toBeVisible();
+    }
+    await expect(wifi.getByRole('textbox', { name: 'DNS' })).toHaveCount(0);
+
+    const preferred = section(page, 'Preferred Connection');
+    await expect(preferred.getByRole('combobox', { name: 'Interface' })).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
+    await expect(preferred.getByText(needs('2.1.3'))).toBeVisible();
+    await expect(section(page, 'NTP').getByRole('textbox', { name: 'Hostname' })).toBeDisabled();
+    await expect(section(page, 'NTP').getByText(needs('2.2.6'))).toBeVisible();
+    await expect(section(page, 'NTP').getByText(needs('2.3.1'))).toBeVisible();
+    await expect(section(page, 'Proxy').getByRole('textbox', { name: 'Hostname' })).toBeDisabled();
+    await expect(section(page, 'Proxy').getByText(needs('2.2.5'))).toBeVisible();
+  });
+
+  test('the dropdowns open and choose by keyboard alone, in the order of the sections', async ({
+    page,
+    launchEditor,
+  }) => {
+    const tool = await launchEditor({ preset: 'vn-410p' });
+    await tool.openEditor(page);
+    const ssid = section(page, 'Wi-Fi').getByRole('textbox', { name: 'SSID' });
+    await ssid.focus();
+    await page.keyboard.press('Tab');
+    await expect(section(page, 'Wi-Fi').getByRole('combobox', { name: 'Security' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('listbox')).toBeVisible();
+    await page.keyboard.press('Home');
+    await page.keyboard.press('Enter');
+    await expect(section(page, 'Wi-Fi').getByRole('combobox', { name: 'Security' })).toHaveText('None');
+    await expect(section(page, 'Wi-Fi').getByLabel('Password')).toHaveCount(0);
+    // Focus left the dropdown; the next Tab goes on to the network type.
+    await page.keyboard.press('Tab');
+    await expect(section(page, 'Wi-Fi').getByRole('combobox', { name: 'Network type' })).toBeFocused();
+  });
+});
