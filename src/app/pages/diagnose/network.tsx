@@ -58,7 +58,7 @@ function viewOf(controller: _NetworkController): ReactElement {
   }
 }
 
-function Centered({ children }: { children: ReactElement | ReactElement[] }) {
+function Centered({ children, text = true }: { children: ReactElement | ReactElement[]; text?: boolean }) {
   return (
     <Box
       sx={{
@@ -66,7 +66,7 @@ function Centered({ children }: { children: ReactElement | ReactElement[] }) {
         flexDirection: 'column',
         alignItems: 'center',
         gap: '24px',
-        textAlign: 'center',
+        textAlign: text ? 'center' : undefined,
       }}
     >
       {children}
@@ -96,7 +96,7 @@ export function LoadingView() {
 
 export function ErrorView({ onStart }: { onStart: () => void }) {
   return (
-    <Centered>
+    <Centered text={false}>
       <ErrorBox message={ERROR_TEXT} />
       <RunButton onStart={onStart} refocus />
     </Centered>
