@@ -1,0 +1,146 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DCONFIG_FEATURE } from '../../base/device_support';
+import { Device } from '../../net/models';
+import { testAppConfig } from '../../../platform/test_config';
+import type { PlatformApi } from '../../../platform/contract';
+import { setServices } from '../../services';
+import { Form, FormProvider } from '../../toolkit/form';
+import { CertificateField, FeatureWarning, KeyField, PasswordField } from './lib_widget';
+
+vi.mock('../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
+
+const MARKER = '{keep-this-abcdefghijklmnopqrstuvwxyz012345}';
+const KEY = '-----BEGIN PRIVATE KEY-----\nMC4C\n-----END PRIVATE KEY-----';
+
+beforeEach(() => setServices({ platform: {} as PlatformApi, config: testAppConfig({ keepMarker: MARKER }) }));
+afterEach(() => {
+  cleanup();
+  setServices(null);
+});
+
+function inForm(children: ReactNode): Form {
+  const form = new Form();
+  render(<FormProvider value={form}>{children}</FormProvider>);
+  return form;
+}
+
+const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement | HTMLTextAreaElement;
+const type = (label: string, text: string) => fireEvent.change(field(label), { target: { value: text } });
+function submit(form: Form): boolean {
+  let valid = false;
+  act(() => {
+    valid = form.validateAndSave();
+  });
+  return valid;
+}
+
+describe('PasswordField', () => {
+  it('a reported marker starts empty with the leave-blank hint, and left blank writes nothing', () => {
+    const onSaved = vi.fn();
+    const form = inForm(<PasswordField value={MARKER} label="Password" onSaved={onSaved} enabled />);
+    expect(field('Password').value).toBe('');
+    expect(screen.getByText('(leave blank to keep ths field unchanged)')).toBeTruthy();
+    expect(submit(form)).toBe(true);
+    expect(onSaved).not.toHaveBeenCalled();
+  });
+
+  it('with a marker, any text replaces it, a single space included', () => {
+    const onSaved = vi.fn();
+    const form = inForm(<PasswordField value={MARKER} label="Password" onSaved={onSaved} enabled />);
+    type('Password', ' ');
+    expect(submit(form)).toBe(true);
+    expect(onSaved).toHaveBeenCalledWith(' ');
+  });
+
+  it.each([
+    ['', true, ''],
+    ['   ', false, null],
+    ['  pass  ', true, '  pass  '],
+  ])('without a marker, %j: accepted %s, saved as typed', (text, valid, saved) => {
+    const onSaved = vi.fn();
+    const form = inForm(<PasswordField value="old" label="Password" onSaved={onSaved} enabled />);
+    expect(field('Password').value).toBe('old');
+    type('Password', text);
+    expect(submit(form)).toBe(valid);
+    if (valid) expect(onSaved).toHaveBeenCalledWith(saved);
+    else expect(screen.getByText('required')).toBeTruthy();
+  });
+
+  it('an unlike marker (another case) is an ordinary value', () => {
+    inForm(<PasswordField value={MARKER.toUpperCase()} label="Password" onSaved={() => {}} enabled />);
+    expect(field('Password').value).toBe(MARKER.toUpperCase());
+  });
+});
+
+describe('disabled fields never refuse and never write', () => {
+  it.each([
+    [
+      'password',
+      (onSaved: () => void) => <PasswordField value="" label="F" onSaved={onSaved} enabled={false} />,
+    ],
+    [
+      'certificate',
+      (onSaved: () => void) => (
+        <CertificateField value="junk" label="F" onSaved={onSaved} required enabled={false} />
+      ),
+    ],
+    [
+      'key',
+      (onSaved: () => void) => <KeyField value="junk" label="F" onSaved={onSaved} required enabled={false} />,
+    ],
+  ])('%s', (_name, build) => {
+    const onSaved = vi.fn();
+    const form = inForm(build(onSaved));
+    expect(field('F').disabled).toBe(true);
+    expect(submit(form)).toBe(true);
+    expect(onSaved).not.toHaveBeenCalled();
+  });
+});
+
+describe('KeyField and CertificateField', () => {
+  it('a required key reported as the marker accepts the empty text and keeps the marker', () => {
+    const onSaved = vi.fn();
+    const form = inForm(<KeyField value={MARKER} label="Key" onSaved={onSaved} enabled required />);
+    expect(field('Key').value).toBe('');
+    expect(submit(form)).toBe(true);
+    expect(onSaved).not.toHaveBeenCalled();
+    type('Key', KEY);
+    expect(submit(form)).toBe(true);
+    expect(onSaved).toHaveBeenCalledWith(KEY);
+  });
+
+  it('a required certificate refuses white space with its error, and each change is reported', () => {
+    const onChanged = vi.fn();
+    const form = inForm(
+      <CertificateField
+        value=""
+        label="Certificate"
+        onSaved={() => {}}
+        onChanged={onChanged}
+        required
+        enabled
+      />,
+    );
+    type('Certificate', '  ');
+    expect(onChanged).toHaveBeenCalledWith('  ');
+    expect(submit(form)).toBe(false);
+    expect(screen.getByText('Invalid certificate')).toBeTruthy();
+  });
+});
+
+describe('FeatureWarning', () => {
+  const device = (model: string) =>
+    new Device({ dudid: 'u', dmodel: model, dsn: 's', dmac: 'm', dfwv: '2.0.7', dethmac: null, slife: null });
+
+  it.each([
+    ['VN-410P', 'This feature is available on firmware version 2.2.5 or later. This device has 2.0.7.'],
+    ['vt-520', 'This feature is available on firmware version 2.2.5 or later. This device has 2.0.7.'],
+    ['XX-1', 'This feature is available on firmware version  or later. This device has 2.0.7.'],
+  ])('%s', (model, text) => {
+    render(<FeatureWarning device={device(model)} feature={DCONFIG_FEATURE.PROXY} />);
+    expect(screen.getByTestId('feature-warning').textContent).toBe(text);
+  });
+});
