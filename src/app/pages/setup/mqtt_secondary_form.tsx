@@ -1,10 +1,10 @@
 // The secondary MQTT section: the customer's own broker, its login and TLS, and a client
 // certificate and key for mutual TLS. Everything below the broker address shows only once there is one.
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useState, type ReactElement } from 'react';
 import { DCONFIG_FEATURE } from '../../base/device_support';
 import { textOf } from '../../base/translation';
-import { CheckboxText } from '../../base/widgets';
+import { CheckboxText, ColumnSpace } from '../../base/widgets';
 import type { Device } from '../../net/models';
 import {
   CertificateField,
@@ -53,72 +53,71 @@ export const MQTTSecondaryForm = observer(function MQTTSecondaryForm() {
   const [brokerPresent, setBrokerPresent] = useState(() => controller.brokerUri !== '');
   const [useTls, setUseTls] = useState(() => controller.mqtt2ndTlsEnable);
   const parts = { controller, device };
-  return (
-    <Section title={textOf(`${KEYS}/title`)}>
-      <FormTextField
-        label={textOf(`${KEYS}/broker_uri/label`)}
-        hint={BROKER_HINT}
-        initial={controller.brokerUri}
-        onChanged={(text) => {
-          controller.set({ brokerUri: text });
-          setBrokerPresent(text !== '');
-        }}
-        onSaved={(text) => controller.set({ brokerUri: text.trim() })}
-        validate={brokerUriRule(textOf(`${KEYS}/broker_uri/error`))}
-      />
-      {brokerPresent && <BrokerNumbers {...parts} />}
-      {brokerPresent && <ClientId {...parts} />}
-      {brokerPresent && <CustomFormat {...parts} />}
-      {brokerPresent && (
-        <ServerCredentials
-          {...parts}
-          useTls={useTls}
-          onTlsChanged={(value) => {
-            controller.set(
-              value
-                ? { mqtt2ndTlsEnable: true }
-                : { mqtt2ndTlsEnable: false, mqtt2ndTlsServerCertificate: '' },
-            );
-            setUseTls(value);
-          }}
-        />
-      )}
-      {/* Made again whenever it reappears, so both requirement flags start afresh. */}
-      {brokerPresent && useTls && <MQTTSecondaryFormClientCredentials {...parts} />}
-    </Section>
-  );
+  const onTlsChanged = (value: boolean) => {
+    controller.set(
+      value ? { mqtt2ndTlsEnable: true } : { mqtt2ndTlsEnable: false, mqtt2ndTlsServerCertificate: '' },
+    );
+    setUseTls(value);
+  };
+  // One flat list, so the section puts its 20-pixel gap between every control.
+  const items: ReactElement[] = [
+    <FormTextField
+      key="uri"
+      label={textOf(`${KEYS}/broker_uri/label`)}
+      hint={BROKER_HINT}
+      initial={controller.brokerUri}
+      onChanged={(text) => {
+        controller.set({ brokerUri: text });
+        setBrokerPresent(text !== '');
+      }}
+      onSaved={(text) => controller.set({ brokerUri: text.trim() })}
+      validate={brokerUriRule(textOf(`${KEYS}/broker_uri/error`))}
+    />,
+  ];
+  if (brokerPresent) {
+    items.push(
+      ..._buildBroker(parts),
+      _buildClientID(parts),
+      ..._buildMqttCustomFormat(parts),
+      ..._buildServerCred(parts, useTls, onTlsChanged),
+    );
+    // Made again whenever it reappears, so both requirement flags start afresh.
+    if (useTls) items.push(_buildDeviceCreds(parts));
+  }
+  return <Section title={textOf(`${KEYS}/title`)}>{items}</Section>;
 });
 
-function BrokerNumbers({ controller }: PartProps) {
+function _buildBroker({ controller }: PartProps): ReactElement[] {
   const rule = brokerNumberRule(reportFailure);
-  return (
-    <>
-      <FormTextField
-        label={textOf(`${KEYS}/broker_port/label`)}
-        hint="1883"
-        initial={String(controller.brokerPort)}
-        digits
-        onChanged={onNumberTyped((value) => controller.set({ brokerPort: value }))}
-        onSaved={(text) => storeNumber(text, (value) => controller.set({ brokerPort: value }))}
-        validate={rule}
-      />
-      <FormTextField
-        label={textOf(`${KEYS}/frequency/label`)}
-        hint="10"
-        initial={String(controller.brokerFreqSec)}
-        digits
-        onChanged={onNumberTyped((value) => controller.set({ brokerFreqSec: value }))}
-        onSaved={(text) => storeNumber(text, (value) => controller.set({ brokerFreqSec: value }))}
-        validate={rule}
-      />
-    </>
-  );
+  return [
+    <FormTextField
+      key="port"
+      label={textOf(`${KEYS}/broker_port/label`)}
+      hint="1883"
+      initial={String(controller.brokerPort)}
+      digits
+      onChanged={onNumberTyped((value) => controller.set({ brokerPort: value }))}
+      onSaved={(text) => storeNumber(text, (value) => controller.set({ brokerPort: value }))}
+      validate={rule}
+    />,
+    <FormTextField
+      key="frequency"
+      label={textOf(`${KEYS}/frequency/label`)}
+      hint="10"
+      initial={String(controller.brokerFreqSec)}
+      digits
+      onChanged={onNumberTyped((value) => controller.set({ brokerFreqSec: value }))}
+      onSaved={(text) => storeNumber(text, (value) => controller.set({ brokerFreqSec: value }))}
+      validate={rule}
+    />,
+  ];
 }
 
-function ClientId({ controller, device }: PartProps) {
+function _buildClientID({ controller, device }: PartProps): ReactElement {
   const enabled = device.hasDconfigFeature(DCONFIG_FEATURE.MQTT_CLIENT_ID);
   return (
     <FieldWithHint
+      key="client-id"
       field={
         <FormTextField
           label={textOf(`${KEYS}/client_id/label`)}
@@ -134,119 +133,123 @@ function ClientId({ controller, device }: PartProps) {
   );
 }
 
-function CustomFormat({ controller, device }: PartProps) {
+function _buildMqttCustomFormat({ controller, device }: PartProps): ReactElement[] {
   const feature = DCONFIG_FEATURE.MQTT_CUSTOM_FORMAT;
   const enabled = device.hasDconfigFeature(feature);
   const warning = warningFor(device, feature);
-  return (
-    <>
-      <FieldWithHint
-        field={
-          <Dropdown
-            label={textOf(`${KEYS}/format/label`)}
-            value={controller.mqtt2ndFormat}
-            options={controller.mqtt2ndFormatOptions}
-            clearsFocus
-            onChanged={enabled ? (value) => controller.set({ mqtt2ndFormat: value }) : undefined}
-            onSaved={(value) => controller.set({ mqtt2ndFormat: value })}
-          />
-        }
-        hint={warning}
-      />
-      <FieldWithHint
-        field={
-          <FormTextField
-            label={textOf(`${KEYS}/topic_data/label`)}
-            hint={TOPIC_DATA_HINT}
-            initial={controller.mqtt2ndTopicData}
-            enabled={enabled}
-            onSaved={enabled ? (text) => controller.set({ mqtt2ndTopicData: text }) : undefined}
-          />
-        }
-        hint={warning}
-      />
-      <FieldWithHint
-        field={
-          <FormTextField
-            label={textOf(`${KEYS}/topic_info/label`)}
-            hint={TOPIC_INFO_HINT}
-            initial={controller.mqtt2ndTopicInfo}
-            enabled={enabled}
-            onSaved={enabled ? (text) => controller.set({ mqtt2ndTopicInfo: text }) : undefined}
-          />
-        }
-        hint={warning}
-      />
-    </>
-  );
+  return [
+    <FieldWithHint
+      key="format"
+      field={
+        <Dropdown
+          label={textOf(`${KEYS}/format/label`)}
+          value={controller.mqtt2ndFormat}
+          options={controller.mqtt2ndFormatOptions}
+          clearsFocus
+          onChanged={enabled ? (value) => controller.set({ mqtt2ndFormat: value }) : undefined}
+          onSaved={(value) => controller.set({ mqtt2ndFormat: value })}
+        />
+      }
+      hint={warning}
+    />,
+    <FieldWithHint
+      key="topic-data"
+      field={
+        <FormTextField
+          label={textOf(`${KEYS}/topic_data/label`)}
+          hint={TOPIC_DATA_HINT}
+          initial={controller.mqtt2ndTopicData}
+          enabled={enabled}
+          onSaved={enabled ? (text) => controller.set({ mqtt2ndTopicData: text }) : undefined}
+        />
+      }
+      hint={warning}
+    />,
+    <FieldWithHint
+      key="topic-info"
+      field={
+        <FormTextField
+          label={textOf(`${KEYS}/topic_info/label`)}
+          hint={TOPIC_INFO_HINT}
+          initial={controller.mqtt2ndTopicInfo}
+          enabled={enabled}
+          onSaved={enabled ? (text) => controller.set({ mqtt2ndTopicInfo: text }) : undefined}
+        />
+      }
+      hint={warning}
+    />,
+  ];
 }
 
-interface ServerCredentialsProps extends PartProps {
-  useTls: boolean;
-  onTlsChanged: (value: boolean) => void;
-}
-
-const ServerCredentials = observer(function ServerCredentials({
-  controller,
-  device,
-  useTls,
-  onTlsChanged,
-}: ServerCredentialsProps) {
+function _buildServerCred(
+  { controller, device }: PartProps,
+  useTls: boolean,
+  onTlsChanged: (value: boolean) => void,
+): ReactElement[] {
   const feature = DCONFIG_FEATURE.MQTT_SERVER_CERTS;
   const enabled = device.hasDconfigFeature(feature);
   const warning = warningFor(device, feature);
-  return (
-    <>
-      <FieldWithHint
-        field={
-          <FormTextField
-            label={textOf(`${KEYS}/broker_username/label`)}
-            initial={controller.mqtt2ndUsername}
-            enabled={enabled}
-            onSaved={enabled ? (text) => controller.set({ mqtt2ndUsername: text }) : undefined}
-          />
-        }
-        hint={warning}
-      />
-      <FieldWithHint
-        field={
-          <PasswordField
-            value={controller.mqtt2ndPassword}
-            label={textOf(`${KEYS}/broker_password/label`)}
-            onSaved={(text) => controller.set({ mqtt2ndPassword: text })}
-            enabled={enabled}
-          />
-        }
-        hint={warning}
-      />
-      <FieldWithHint
-        field={
-          <CheckboxText
-            value={controller.mqtt2ndTlsEnable}
-            label={textOf(`${KEYS}/broker_has_tls/label`)}
-            onChanged={onTlsChanged}
-            enabled={enabled}
-          />
-        }
-        hint={warning}
-      />
-      {useTls && (
-        <FieldWithHint
-          field={
-            <CertificateField
-              value={controller.mqtt2ndTlsServerCertificate}
-              label={textOf(`${KEYS}/broker_server_cert/label`)}
-              onSaved={(text) => controller.set({ mqtt2ndTlsServerCertificate: text })}
-              required={false}
-              enabled={enabled}
-            />
-          }
-          hint={warning}
+  const items = [
+    <FieldWithHint
+      key="username"
+      field={
+        <FormTextField
+          label={textOf(`${KEYS}/broker_username/label`)}
+          initial={controller.mqtt2ndUsername}
+          enabled={enabled}
+          onSaved={enabled ? (text) => controller.set({ mqtt2ndUsername: text }) : undefined}
         />
-      )}
-    </>
+      }
+      hint={warning}
+    />,
+    <FieldWithHint key="password" field={_buildBrokerPasswordField(controller, enabled)} hint={warning} />,
+    <FieldWithHint
+      key="tls"
+      field={
+        <CheckboxText
+          value={controller.mqtt2ndTlsEnable}
+          label={textOf(`${KEYS}/broker_has_tls/label`)}
+          onChanged={onTlsChanged}
+          enabled={enabled}
+        />
+      }
+      hint={warning}
+    />,
+  ];
+  if (useTls) {
+    items.push(
+      <FieldWithHint
+        key="server-certificate"
+        field={
+          <CertificateField
+            value={controller.mqtt2ndTlsServerCertificate}
+            label={textOf(`${KEYS}/broker_server_cert/label`)}
+            onSaved={(text) => controller.set({ mqtt2ndTlsServerCertificate: text })}
+            required={false}
+            enabled={enabled}
+          />
+        }
+        hint={warning}
+      />,
+    );
+  }
+  return items;
+}
+
+function _buildBrokerPasswordField(controller: SetupController, enabled: boolean): ReactElement {
+  return (
+    <PasswordField
+      value={controller.mqtt2ndPassword}
+      label={textOf(`${KEYS}/broker_password/label`)}
+      onSaved={(text) => controller.set({ mqtt2ndPassword: text })}
+      enabled={enabled}
+    />
   );
-});
+}
+
+function _buildDeviceCreds(parts: PartProps): ReactElement {
+  return <MQTTSecondaryFormClientCredentials key="client-credentials" {...parts} />;
+}
 
 /** The client certificate and key: typing one of them makes the other required. */
 export function MQTTSecondaryFormClientCredentials({ controller, device }: PartProps) {
@@ -256,7 +259,7 @@ export function MQTTSecondaryFormClientCredentials({ controller, device }: PartP
   const [flags, setFlags] = useState<ClientCredentialFlags>(FRESH_CREDENTIALS);
   const { certificateRequired, keyRequired } = credentialRequirements(flags);
   return (
-    <>
+    <ColumnSpace spacing={20}>
       <FieldWithHint
         field={
           <CertificateField
@@ -283,6 +286,6 @@ export function MQTTSecondaryFormClientCredentials({ controller, device }: PartP
         }
         hint={warning}
       />
-    </>
+    </ColumnSpace>
   );
 }

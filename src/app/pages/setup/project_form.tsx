@@ -1,14 +1,20 @@
 // The project section: a name of the installer's choosing, kept only in the tool's history.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { useId } from 'react';
 import { textOf } from '../../base/translation';
 import { FormTextField, SectionTitle } from './lib_widget';
 import type { SetupController } from './model';
 
 export function ProjectForm({ controller }: { controller: SetupController }) {
+  const titleId = useId();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', width: '100%' }}>
-      <SectionTitle>{textOf('/common/information')}</SectionTitle>
+    <Box
+      component="section"
+      aria-labelledby={titleId}
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', width: '100%' }}
+    >
+      <SectionTitle id={titleId}>{textOf('/common/information')}</SectionTitle>
       <Box sx={{ height: 20 }} />
       <FormTextField
         label={textOf('/common/device')}
