@@ -87,3 +87,88 @@ test('the editor at 390 and 1280 pixels: nothing cut off', async ({ page, launch
     await page.goto('about:blank');
   }
 });
+
+const TOP_LEVEL_ORDER = [
+  'dwifi',
+  'dethernet',
+  'dbroker_uri',
+  'dbroker_port',
+  'dbroker_ssl',
+  'dbroker_freq_sec',
+  'dname',
+  'dmodbus',
+  'dmodbus_rate',
+  'dmodbus_parity',
+  'daqi_std',
+  'dpm25_aqi_enabled',
+  'dtvoc_aqi_enabled',
+  'dco2_aqi_enabled',
+  'dco_aqi_enabled',
+  'dhcho_aqi_enabled',
+  'dstandby',
+  'preferred_connection',
+  'dauto_reboot_primary_mqtt',
+  'dprimary_mqtt_enable',
+  'bacnet',
+  'dmqtt2nd',
+  'dap_timeout_secs',
+  'ntp',
+  'proxy',
+  'dtemp_offset',
+  'dhumid_offset',
+  'dipv6_force',
+  'insecure_downloads_allowed',
+];
+
+const UNCHANGED_SAVES = [
+  { preset: 'vn-410', ssid: 'Harbour-IoT', bacnetId: 4101, ethernet: '{"static":null}' },
+  { preset: 'vn-410p', ssid: 'Harbour-IoT', bacnetId: 4102, ethernet: '{"static":null}' },
+  { preset: 'vt-520', ssid: 'School-Sensors', bacnetId: 5201, ethernet: '{"static":null}' },
+  {
+    preset: 'vt-520d',
+    ssid: 'DC-Facilities',
+    bacnetId: 5202,
+    ethernet:
+      '{"static":{"ip":"10.20.0.41","submask":"255.255.255.0","gateway":"10.20.0.1","dns":"10.20.0.1"}}',
+  },
+];
+
+for (const { preset, ssid, bacnetId, ethernet } of UNCHANGED_SAVES) {
+  test(`${preset}: a save without edits sends back what the device reported, key by key`, async ({
+    page,
+    launchEditor,
+  }) => {
+    const tool = await launchEditor({ preset });
+    const before = tool.device.document();
+    await tool.openEditor(page);
+    await save(page);
+    await expect(page.getByRole('button', { name: 'Configure', exact: true })).toBeVisible();
+    const document = lastSavedDocument(tool.device);
+    const marker = JSON.stringify(tool.keys.QUILLARA_KEEP_MARKER);
+    expect([...document.keys()]).toEqual(TOP_LEVEL_ORDER);
+    const expected: Array<[string, string]> = [
+      ['dwifi.passwords', `{"${ssid}":{"plaintext":${marker}}}`],
+      ['dwifi.enabled', 'true'],
+      ['dethernet', ethernet],
+      // Loaded values win over the editor's own defaults (5300, 1, format 1, DHCP on, downloads off).
+      ['dbroker_port', '1883'],
+      ['dmodbus', '0'],
+      ['dmqtt2nd.format', '2'],
+      ['ntp', '{"hostname":"","port":123,"dhcp_enable":false}'],
+      ['insecure_downloads_allowed', 'true'],
+      // Never read: always sent as the document's defaults.
+      ['dname', '""'],
+      ['dbroker_ssl', 'false'],
+      ['dmqtt2nd.password', marker],
+      ['dmqtt2nd.tls_device_private_key', marker],
+      ['bacnet.dbacnet_id', String(bacnetId)],
+      ['preferred_connection', '0'],
+      ['proxy', '{"hostname":"","certificate":"","port":0}'],
+      ['dtemp_offset', '0.0'],
+    ];
+    for (const [path, text] of expected) expect([path, memberText(document, path)]).toEqual([path, text]);
+    // The device kept every secret it had; only the name went back to its default.
+    before.set('dname', '');
+    expect(tool.device.document()).toEqual(before);
+  });
+}
