@@ -6,6 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { DCONFIG_FEATURE } from '../../base/device_support';
 import { textOf } from '../../base/translation';
+import { ColumnSpace } from '../../base/widgets';
 import {
   bacnetIdRule,
   bacnetIdValue,
@@ -29,9 +30,9 @@ import {
   warningFor,
 } from './lib_widget';
 import type { Choice, SetupController } from './model';
-import { ColumnSpace } from '../../base/widgets';
 import { decimalText, optionalIpAddressRule, showIfNotZero, type Rule } from './value_tests';
 
+// Stored values of the data links.
 const BACNET_MSTP = 1;
 const BACNET_IPV6 = 2;
 
