@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { StrictMode, useEffect, useState, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { createBrowserPlatform, tokenFromLocation } from '../platform/browser_client';
+import { openRouteFromAddress } from './address_route';
 import { startCrashReporter } from './base/bugsnag';
 import { localeName, type Locale } from './base/locale';
 import { baseAnalitics, MixpanelManager } from './base/mixpanel';
@@ -16,12 +17,14 @@ import { getEula, getLanguage } from './db/settings';
 import { watchHost } from './host_watch';
 import { Index } from './index_screen';
 import { NoConnected } from './no_connected';
+import { Commands } from './pages/commands';
+import { Debug } from './pages/debug';
 import { Logger } from './pages/diagnose/logger';
 import { Network } from './pages/diagnose/network';
 import { Eula } from './pages/eula';
+import { FirmwareUpgrade } from './pages/firmware_upgrade';
 import { History } from './pages/history';
 import { Settings } from './pages/settings';
-import { UnavailableTool } from './pages/unavailable_tool';
 import { RenderFailureBoundary } from './render_failure';
 import { setServices } from './services';
 import { HostBanner, MissingTokenError, StartupFailure, startupProblem } from './startup_failure';
@@ -37,9 +40,9 @@ export function buildRoutes(navigator: Navigator): Navigator {
   return navigator
     .register('/history', () => <History />)
     .register('/settings', () => <Settings />)
-    .register('/debug', () => <UnavailableTool titleKey="/common/debug" />)
-    .register('/commands', () => <UnavailableTool titleKey="/common/commands" />)
-    .register('/firmware-upgrade', () => <UnavailableTool titleKey="/common/firmware-upgrade" />)
+    .register('/debug', () => <Debug />)
+    .register('/commands', () => <Commands />)
+    .register('/firmware-upgrade', () => <FirmwareUpgrade />)
     .register('/diagnose/logger', () => <Logger />)
     .register('/diagnose/network', () => <Network />)
     .register(EULA_ROUTE, () => <Eula />);
@@ -88,6 +91,7 @@ export function _initApp(locale: Locale, initialRoute: string | null, target: Ro
   const navigator = buildRoutes(new Navigator());
   navigator.attachHistory(browserHistory(window));
   target.render(<AppShell navigator={navigator} />);
+  openRouteFromAddress(navigator);
   if (initialRoute !== null) navigator.pushNamed(initialRoute);
   return navigator;
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -158,6 +159,8 @@ describe('firmware download', () => {
       fetchedFrom: `http://127.0.0.1:${port}/firmware/data.upg`,
       status: 200,
       bytes: image.length,
+      sha256: createHash('sha256').update(image).digest('hex'),
+      brokeOff: false,
       error: null,
     });
     expect(seen).toEqual([{ url: '/firmware/data.upg', from: '127.0.0.1', host: `192.168.10.23:${port}` }]);
@@ -174,6 +177,37 @@ describe('firmware download', () => {
       error: expect.any(String),
     });
     expect(sim.firmwareFetches).toHaveLength(2);
+  });
+
+  it('waits the set delay, then fetches', async () => {
+    await sim.close();
+    await start({ firmwareDelayMs: 300 });
+    const port = (files.address() as AddressInfo).port;
+    const asked = Date.now();
+    await resp({ set: { durl_mcufw: `http://192.168.10.23:${port}/firmware/data.upg` } });
+    await sim.waitForFirmwareFetch();
+    expect(Date.now() - asked).toBeGreaterThanOrEqual(290);
+  });
+
+  it('told never to fetch, answers the command and asks for nothing', async () => {
+    sim.misbehaveFirmware({ kind: 'never-fetch' });
+    const port = (files.address() as AddressInfo).port;
+    expect(await resp({ set: { durl_mcufw: `http://192.168.10.23:${port}/firmware/data.upg` } })).toBe('ok');
+    await expect(sim.waitForFirmwareFetch(300)).rejects.toThrow('no firmware download');
+    expect(seen).toEqual([]);
+  });
+
+  it('told to break off, hangs up mid-transfer and says so', async () => {
+    sim.misbehaveFirmware({ kind: 'break-off', afterBytes: 1000 });
+    const port = (files.address() as AddressInfo).port;
+    await resp({ set: { durl_mcufw: `http://192.168.10.23:${port}/firmware/data.upg` } });
+    const fetched = await sim.waitForFirmwareFetch();
+    expect(fetched).toMatchObject({ status: 200, brokeOff: true, error: 'broke off on purpose' });
+    expect(fetched.bytes).toBeGreaterThan(1000);
+    expect(fetched.bytes).toBeLessThan(image.length);
+    sim.misbehaveFirmware(null);
+    await resp({ set: { durl_mcufw: `http://192.168.10.23:${port}/firmware/data.upg` } });
+    expect(await sim.waitForFirmwareFetch()).toMatchObject({ bytes: image.length, brokeOff: false });
   });
 
   it.each(['not an address', 'ftp://192.168.10.23/data.upg', 42])('refuses the address %j', async (durl) => {

@@ -1,6 +1,8 @@
 // The device's firmware download. Whatever host the address names, the simulated device only
 // ever connects to 127.0.0.1, on the address's port and path.
+import { createHash } from 'node:crypto';
 import http from 'node:http';
+import type { FirmwareMisbehaviour } from './misbehaviour';
 
 export interface FirmwareFetch {
   /** The address the device was given. */
@@ -10,23 +12,32 @@ export interface FirmwareFetch {
   /** HTTP status, or null when no answer came. */
   status: number | null;
   bytes: number;
+  /** SHA-256 of the bytes received, in hexadecimal. */
+  sha256: string;
+  /** The device hung up on purpose before the whole file was in. */
+  brokeOff: boolean;
   error: string | null;
 }
 
 export const LOOPBACK = '127.0.0.1';
 const MAX_FIRMWARE_BYTES = 64 * 1024 * 1024;
 
-export function fetchFirmware(url: URL, timeoutMs: number): Promise<FirmwareFetch> {
+/** Downloads the image; told to break off, it hangs up once it has more than that many bytes. */
+export function fetchFirmware(
+  url: URL,
+  timeoutMs: number,
+  misbehaviour: FirmwareMisbehaviour | null = null,
+): Promise<FirmwareFetch> {
+  const breakOffAfter = misbehaviour?.kind === 'break-off' ? misbehaviour.afterBytes : null;
+  const hash = createHash('sha256');
+  let brokeOff = false;
   const port = url.port === '' ? 80 : Number(url.port);
   const path = `${url.pathname}${url.search}`;
   const fetchedFrom = `http://${LOOPBACK}:${port}${path}`;
-  const result = (status: number | null, bytes: number, error: string | null): FirmwareFetch => ({
-    url: url.href,
-    fetchedFrom,
-    status,
-    bytes,
-    error,
-  });
+  let settled: FirmwareFetch | null = null;
+  // The first outcome counts; a hang-up of our own is followed by the socket's complaint.
+  const result = (status: number | null, bytes: number, error: string | null): FirmwareFetch =>
+    (settled ??= { url: url.href, fetchedFrom, status, bytes, sha256: hash.digest('hex'), brokeOff, error });
   return new Promise((resolve) => {
     const request = http.request(
       {
@@ -41,8 +52,16 @@ export function fetchFirmware(url: URL, timeoutMs: number): Promise<FirmwareFetc
       (response) => {
         let bytes = 0;
         response.on('data', (chunk: Buffer) => {
+          if (brokeOff) return;
           bytes += chunk.length;
+          hash.update(chunk);
           if (bytes > MAX_FIRMWARE_BYTES) request.destroy(new Error('firmware image larger than 64 MiB'));
+          if (breakOffAfter !== null && bytes > breakOffAfter) {
+            // Hanging up with data unread, as a device that gives up does.
+            brokeOff = true;
+            request.destroy();
+            resolve(result(response.statusCode ?? null, bytes, 'broke off on purpose'));
+          }
         });
         response.on('end', () => resolve(result(response.statusCode ?? null, bytes, null)));
         response.on('error', (error) => resolve(result(response.statusCode ?? null, bytes, error.message)));

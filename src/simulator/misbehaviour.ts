@@ -40,3 +40,16 @@ export function describeMisbehaviour(mode: Misbehaviour): string {
       return `answers with a broken ${mode.record} record`;
   }
 }
+
+/** Ways the simulated device can fail at fetching its firmware. */
+export type FirmwareMisbehaviour =
+  /** Answers the upgrade command and never asks for the file. */
+  | { kind: 'never-fetch' }
+  /** Starts the download and hangs up once more than `afterBytes` have arrived. */
+  | { kind: 'break-off'; afterBytes: number };
+
+export function describeFirmwareMisbehaviour(mode: FirmwareMisbehaviour): string {
+  return mode.kind === 'never-fetch'
+    ? 'never fetches its firmware'
+    : `breaks off its firmware download after ${mode.afterBytes} bytes`;
+}

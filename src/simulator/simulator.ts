@@ -14,11 +14,16 @@ import {
 import { createChannelCipher } from '../app/net/cipher';
 import { SimulatedDevice, type DeviceActions, type DeviceAnswer } from './device';
 import { LOOPBACK, fetchFirmware, type FirmwareFetch } from './firmware_fetch';
-import { describeMisbehaviour, type Misbehaviour } from './misbehaviour';
+import {
+  describeFirmwareMisbehaviour,
+  describeMisbehaviour,
+  type FirmwareMisbehaviour,
+  type Misbehaviour,
+} from './misbehaviour';
 import { buildPreset, type DeviceIdentity, type Preset } from './presets';
 import type { LogSettings } from './log_feed';
 
-export type { Misbehaviour } from './misbehaviour';
+export type { FirmwareMisbehaviour, Misbehaviour } from './misbehaviour';
 export type { FirmwareFetch } from './firmware_fetch';
 export type { DeviceIdentity, Preset } from './presets';
 export type { DeviceActions } from './device';
@@ -47,6 +52,8 @@ export interface SimulatorOptions {
   /** Wait between answering the firmware command and starting the download (default 0). */
   firmwareDelayMs?: number;
   firmwareTimeoutMs?: number;
+  /** How the firmware download fails, if it should (default: it fetches the whole file). */
+  firmwareMisbehaviour?: FirmwareMisbehaviour;
   /** Console lines about each request. */
   log?: (line: string) => void;
   random?: () => number;
@@ -82,6 +89,8 @@ export interface Simulator {
   document(): JsonObject;
   logSettings(): LogSettings;
   misbehave(mode: Misbehaviour | null): void;
+  /** Sets, or with null clears, how the next firmware downloads fail. */
+  misbehaveFirmware(mode: FirmwareMisbehaviour | null): void;
   firmwareFetches: FirmwareFetch[];
   /** Resolves with the next finished download (or the oldest one not yet waited for). */
   waitForFirmwareFetch(timeoutMs?: number): Promise<FirmwareFetch>;
@@ -163,6 +172,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   let waited = 0;
   const fetchWaiters = new Set<() => void>();
   let mode: Misbehaviour | null = null;
+  let firmwareMode: FirmwareMisbehaviour | null = options.firmwareMisbehaviour ?? null;
 
   const later = (ms: number, run: () => void) => {
     const timer = setTimeout(() => {
@@ -173,8 +183,13 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   };
 
   const download = (url: URL) => {
+    if (firmwareMode?.kind === 'never-fetch') {
+      log(`firmware ${url.href}: not fetched [${describeFirmwareMisbehaviour(firmwareMode)}]`);
+      return;
+    }
+    const current = firmwareMode;
     later(options.firmwareDelayMs ?? 0, () => {
-      void fetchFirmware(url, options.firmwareTimeoutMs ?? 30_000).then((result) => {
+      void fetchFirmware(url, options.firmwareTimeoutMs ?? 30_000, current).then((result) => {
         firmwareFetches.push(result);
         log(
           `firmware ${result.fetchedFrom} (asked for ${result.url}): ` +
@@ -320,6 +335,10 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     misbehave(next) {
       mode = next;
       log(next ? `misbehaving: ${describeMisbehaviour(next)}` : 'behaving again');
+    },
+    misbehaveFirmware(next) {
+      firmwareMode = next;
+      log(next ? `misbehaving: ${describeFirmwareMisbehaviour(next)}` : 'fetching firmware again');
     },
     firmwareFetches,
     waitForFirmwareFetch(timeoutMs = 10_000) {

@@ -264,10 +264,10 @@ export async function getLocalIPAddress(): Promise<string> {
   throw new AccessPointError();
 }
 
-/** Tells the device to fetch its firmware from this computer's firmware server. */
-export async function upgradeFirmwareLocal(): Promise<void> {
+/** Tells the device to fetch its firmware from this computer's firmware server, on its port. */
+export async function upgradeFirmwareLocal(port: number = FIRMWARE_PORT): Promise<void> {
   const address = await getLocalIPAddress();
-  const url = `http://${address}:${FIRMWARE_PORT}${FIRMWARE_PATH}`;
+  const url = `http://${address}:${port}${FIRMWARE_PATH}`;
   console.log(`upgrade firmware "${url}"`);
   const answer = await _client(request('set', object([['durl_mcufw', url]])));
   console.log(answer);

@@ -1,0 +1,350 @@
+// The firmware upgrade's state. The host serves the chosen file while the screen is open; the
+// device is told to fetch it and has about 31 seconds to do so. At every moment the screen says
+// what is happening, and a failure says why.
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import type { FirmwareServerEvent, PlatformApi } from '../../platform/contract';
+import { bytesToBase64 } from '../net/cipher';
+import { AccessPointError } from '../net/net_errors';
+import type { Clock } from '../toolkit/clock';
+
+export type UpgradeStatus = 'ready' | 'pending' | 'error' | 'success' | '';
+
+export const UPGRADE_WAITS = 31;
+export const UPGRADE_WAIT_MS = 1000;
+/** How often the screen asks the host what the file server saw. */
+export const NEWS_POLL_MS = 250;
+/** The file goes to the host in pieces of this size. */
+export const PIECE_BYTES = 1024 * 1024;
+
+export const WRONG_EXTENSION = "The selected file must end with '.upg'";
+export const SUCCESS_TEXT = 'The firmware has been sent to your device.';
+export const TIMEOUT_TEXT = 'Upgrade timeout, please check your network.';
+export const SENDING_COMMAND = 'Sending upgrade command...';
+export const WAITING_FOR_QUERY = 'Waiting for device query...';
+export const SENDING_FIRMWARE = 'Sending firmware...';
+
+/** The part of an error text before the first "Source stack:", trimmed. */
+export function simpleException(text: string): string {
+  return text.split('Source stack:')[0]!.trim();
+}
+
+export function sizeLine(size: number): string {
+  return `${size} bytes`;
+}
+
+/** A file as the picker gives it. */
+export interface PickedFile {
+  name: string;
+  size: number;
+  bytes(): Promise<Uint8Array>;
+}
+
+export interface ChosenFile {
+  name: string;
+  size: number;
+  /** Of the file the host holds, in hexadecimal. */
+  sha256: string;
+}
+
+export type FirmwarePlatform = Pick<
+  PlatformApi,
+  | 'firmwareServerOpen'
+  | 'firmwareServerClose'
+  | 'firmwareFilePut'
+  | 'firmwareFileDrop'
+  | 'firmwareServerEvents'
+>;
+
+export interface FirmwareUpgradeDeps {
+  platform: FirmwarePlatform;
+  /** Tells the device to fetch the file from this computer on `port`. */
+  upgrade(port: number): Promise<void>;
+  clock: Clock;
+  report(error: unknown): void;
+  snackbar(text: string): void;
+  /** Names this screen to the host; each screen has its own. */
+  owner?: string;
+}
+
+/** What the device did during one attempt, for the time-out's explanation. */
+interface AttemptNews {
+  /** Targets it asked for other than the file. */
+  otherTargets: string[];
+  askedForFile: boolean;
+  brokenOff: string | null;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Why the time limit ran out, as far as this computer can tell. */
+export function timeoutText(news: AttemptNews, port: number | null): string {
+  let why: string;
+  if (news.brokenOff !== null) {
+    why = `The device asked for the file, but the transfer broke off (${news.brokenOff}). Check the Wi-Fi signal and try again.`;
+  } else if (news.askedForFile) {
+    why =
+      'The device asked for the file, but the transfer did not finish in time. Check the Wi-Fi signal and try again.';
+  } else if (news.otherTargets.length > 0) {
+    why = `The device never asked for the file; it asked only for ${news.otherTargets.join(', ')}, which this computer does not serve.`;
+  } else {
+    const where = port === null ? 'the firmware server' : `port ${port}`;
+    why = `The device never asked this computer for the file: check that no firewall blocks ${where} and that this computer is on the device's access point.`;
+  }
+  return `${TIMEOUT_TEXT}\n${why}`;
+}
+
+export class _FirmwareUpgradeController {
+  filePath: string | null = null;
+  file: ChosenFile | null = null;
+  status: UpgradeStatus = 'ready';
+  errorText: string | null = null;
+  progressText: string | null = null;
+  /** The port the file server listens on; null while it is not open. */
+  serverPort: number | null = null;
+  /** Why the file server could not open, shown until it does. */
+  serverProblem: string | null = null;
+  /** The chosen file is being handed to the host. */
+  handingOver = false;
+
+  private readonly owner: string;
+  private closed = false;
+  private attempt = 0;
+  private news: AttemptNews = { otherTargets: [], askedForFile: false, brokenOff: null };
+  private lastSeq = 0;
+  private watching = false;
+  /** The page went away (it may come back from the browser's cache). */
+  private leaving = false;
+  /** The chosen file's bytes, to hand over again to a server opened anew. */
+  private lastBytes: Uint8Array = new Uint8Array(0);
+
+  constructor(private readonly deps: FirmwareUpgradeDeps) {
+    this.owner = deps.owner ?? crypto.randomUUID();
+    makeObservable<_FirmwareUpgradeController, 'onNews' | 'set'>(this, {
+      filePath: observable,
+      file: observableRef,
+      status: observable,
+      errorText: observable,
+      progressText: observable,
+      serverPort: observable,
+      serverProblem: observable,
+      handingOver: observable,
+      onNews: action,
+      set: action,
+      onClose: action,
+    });
+  }
+
+  onInit(): void {
+    void this.initServer();
+  }
+
+  /** Opens the file server and follows what it sees until the screen closes. */
+  async initServer(): Promise<void> {
+    const { platform } = this.deps;
+    try {
+      const { port } = await platform.firmwareServerOpen({ owner: this.owner });
+      if (this.closed || this.leaving) {
+        await platform.firmwareServerClose({ owner: this.owner });
+        return;
+      }
+      this.set({ serverPort: port, serverProblem: null });
+      if (this.file !== null) await this.handOver(this.file.name, this.file.size, this.lastBytes);
+      void this.watch();
+    } catch (error) {
+      if (!this.closed) this.set({ serverProblem: messageOf(error) });
+    }
+  }
+
+  private async watch(): Promise<void> {
+    if (this.watching) return;
+    this.watching = true;
+    try {
+      while (!this.closed && !this.leaving && this.serverPort !== null) {
+        try {
+          const { open, events } = await this.deps.platform.firmwareServerEvents({
+            owner: this.owner,
+            after: this.lastSeq,
+          });
+          if (this.closed || this.leaving) return;
+          for (const event of events) this.onNews(event);
+          if (!open) {
+            // The host let the server go (the page was quiet too long): open it again.
+            this.set({ serverPort: null });
+            this.watching = false;
+            void this.initServer();
+            return;
+          }
+        } catch (error) {
+          // The host banner tells when the host is gone; the next poll tries again.
+          console.debug('firmware server news:', error);
+        }
+        await this.deps.clock.delay(NEWS_POLL_MS);
+      }
+    } finally {
+      this.watching = false;
+    }
+  }
+
+  private onNews(event: FirmwareServerEvent): void {
+    this.lastSeq = Math.max(this.lastSeq, event.seq);
+    if (this.closed) return;
+    switch (event.type) {
+      case 'request':
+        if (event.target !== '/firmware/data.upg') this.news.otherTargets.push(event.target);
+        break;
+      case 'sending':
+        this.news.askedForFile = true;
+        this.news.brokenOff = null;
+        this.progressText = SENDING_FIRMWARE;
+        break;
+      case 'served':
+        // A completed download counts whatever the status was before.
+        this.status = 'success';
+        this.errorText = null;
+        break;
+      case 'brokenOff':
+        this.news.brokenOff = event.reason;
+        this.progressText = `The transfer broke off (${event.reason}); waiting for the device to ask again...`;
+        break;
+      case 'failed':
+        this.deps.report(new Error(`while serving file: ${event.message}`));
+        this.status = 'error';
+        this.errorText = `Error while serving firmware to device\n${simpleException(event.message)}`;
+        break;
+    }
+  }
+
+  /** The picker's answer: none drops the choice; only a name ending in ".upg" is taken. */
+  async choose(picked: PickedFile | null): Promise<void> {
+    if (picked === null) {
+      this.set({ filePath: null, file: null });
+      this.lastBytes = new Uint8Array(0);
+      await this.deps.platform.firmwareFileDrop({ owner: this.owner }).catch(this.deps.report);
+      return;
+    }
+    if (!picked.name.endsWith('.upg')) {
+      this.deps.snackbar(WRONG_EXTENSION);
+      return;
+    }
+    this.set({ handingOver: true });
+    try {
+      const bytes = await picked.bytes();
+      const sha256 = await this.handOver(picked.name, bytes.length, bytes);
+      this.lastBytes = bytes;
+      this.set({ filePath: picked.name, file: { name: picked.name, size: bytes.length, sha256 } });
+    } catch (error) {
+      this.deps.snackbar(`The file could not be handed to the firmware server: ${messageOf(error)}`);
+    } finally {
+      this.set({ handingOver: false });
+    }
+  }
+
+  /** Sends the file to the host in pieces; answers the SHA-256 of what the host holds. */
+  private async handOver(name: string, size: number, bytes: Uint8Array): Promise<string> {
+    let offset = 0;
+    for (;;) {
+      const piece = bytes.subarray(offset, offset + PIECE_BYTES);
+      const answer = await this.deps.platform.firmwareFilePut({
+        owner: this.owner,
+        name,
+        size,
+        offset,
+        bodyBase64: bytesToBase64(piece),
+      });
+      offset += piece.length;
+      if (answer.sha256 !== null) return answer.sha256;
+      if (piece.length === 0) throw new Error('the host did not take the whole file');
+    }
+  }
+
+  async runUpgrade(): Promise<void> {
+    const attempt = ++this.attempt;
+    this.news = { otherTargets: [], askedForFile: false, brokenOff: null };
+    this.set({ status: 'pending', errorText: null, progressText: null });
+    this.set({ progressText: SENDING_COMMAND });
+    // The device must not be sent to a port this screen does not serve.
+    if (this.serverPort === null) await this.initServer();
+    const port = this.serverPort;
+    if (port === null) {
+      if (!this.closed) {
+        this.set({
+          status: 'error',
+          errorText: this.serverProblem ?? 'The firmware server is not running. Open this screen again.',
+        });
+      }
+      return;
+    }
+    try {
+      await this.deps.upgrade(port);
+    } catch (error) {
+      if (this.closed || attempt !== this.attempt) return;
+      if (error instanceof AccessPointError) {
+        this.set({ status: 'error', errorText: error.message });
+      } else {
+        this.deps.report(error);
+        this.set({
+          status: 'error',
+          errorText: `Couldn't connect to the target device, please check your network.\n${simpleException(messageOf(error))}`,
+        });
+      }
+      return;
+    }
+    if (this.closed || attempt !== this.attempt) return;
+    // The device may already be fetching; its progress is not overwritten.
+    if (!this.news.askedForFile) this.set({ progressText: WAITING_FOR_QUERY });
+    void this.upgradeTimeout(attempt);
+  }
+
+  /** Ends a pending attempt after 31 one-second waits. */
+  async upgradeTimeout(attempt: number = this.attempt): Promise<void> {
+    for (let wait = 0; wait < UPGRADE_WAITS; wait++) {
+      if (this.status !== 'pending' || attempt !== this.attempt) return;
+      await this.deps.clock.delay(UPGRADE_WAIT_MS);
+    }
+    if (this.status !== 'pending' || attempt !== this.attempt) return;
+    this.set({ status: 'error', errorText: timeoutText(this.news, this.serverPort) });
+  }
+
+  /** The screen closed or the page is going away: the server closes at once. */
+  onClose(): void {
+    this.closed = true;
+    this.status = '';
+    this.progressText = null;
+    this.closeServer();
+  }
+
+  private closeServer(): void {
+    this.deps.platform.firmwareServerClose({ owner: this.owner }).catch(this.deps.report);
+  }
+
+  /** The page is going away: the server closes with it. */
+  pageHidden(): void {
+    if (this.closed) return;
+    this.leaving = true;
+    this.closeServer();
+  }
+
+  /** The page came back from the browser's cache: its server was closed when it left. */
+  pageShown(): void {
+    if (this.closed || !this.leaving) return;
+    this.leaving = false;
+    this.set({ serverPort: null });
+    void this.initServer();
+  }
+
+  private set(values: Partial<Pick<_FirmwareUpgradeController, SettableKey>>): void {
+    Object.assign(this, values);
+  }
+}
+
+type SettableKey =
+  | 'filePath'
+  | 'file'
+  | 'status'
+  | 'errorText'
+  | 'progressText'
+  | 'serverPort'
+  | 'serverProblem'
+  | 'handingOver';
