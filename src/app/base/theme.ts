@@ -58,7 +58,7 @@ function buildTheme(): Theme {
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: BRAND },
             '& .MuiOutlinedInput-notchedOutline legend': { fontSize: LABEL_SIZE * FLOATING_SCALE },
           },
-          input: { '&::placeholder': { fontSize: HINT_SIZE, opacity: 0.6 } },
+          input: { '&::placeholder': { fontSize: HINT_SIZE, fontStyle: 'italic', opacity: 0.5 } },
         },
       },
     },
