@@ -1,9 +1,11 @@
 import http from 'node:http';
+import net from 'node:net';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAppServer, type AppServer } from './server';
+import { startAppServer, tokenMatches, type AppServer } from './server';
 import { createBrowserPlatform } from '../platform/browser_client';
 import type { PlatformApi } from '../platform/contract';
 import { PlatformError } from '../platform/errors';
@@ -86,14 +88,19 @@ describe('platform API guard', () => {
     expect(encoded.body).not.toContain('secret');
   });
 
-  it.each(['http://[/', 'http://a:b/api/config'])(
-    'refuses the unreadable request target %s and keeps serving',
+  it.each(['http://[/', 'http://a:b/api/config', '*', 'api/config', `http://127.0.0.1/api/config`])(
+    'refuses the request target %s, which is not a path, and keeps serving',
     async (target) => {
       const res = await raw(target, { Host: host(), 'X-Quillara-Token': token }, 'GET');
       expect(res.status).toBe(400);
       expect((await raw('/', { Host: host() }, 'GET')).status).toBe(200);
     },
   );
+
+  it('reads a target that starts with two slashes as a path, not as another host', async () => {
+    const res = await raw('//127.0.0.1/api/config', { Host: host(), 'X-Quillara-Token': token }, 'GET');
+    expect(res.body).not.toContain('deviceHost');
+  });
 
   it.each(['null', '[]', '5', '"devices"'])(
     'refuses the request body %s as an invalid request',
@@ -145,5 +152,139 @@ describe('browser client', () => {
     await expect(createBrowserPlatform(token, 'http://127.0.0.1:1').config({})).rejects.toMatchObject({
       kind: 'hostGone',
     });
+  });
+});
+
+describe('token comparison', () => {
+  const digest = createHash('sha256').update(token).digest();
+  it.each([
+    [token, true],
+    [`${token}x`, false],
+    ['', false],
+    [undefined, false],
+    [[token, token], false],
+  ])('%j matches: %s', (given, matches) => {
+    expect(tokenMatches(given, digest)).toBe(matches);
+  });
+});
+
+describe('connection limits', () => {
+  const HEADERS_MS = 1500;
+  const REQUEST_MS = 2500;
+  const CAP = 6;
+  let limited: AppServer;
+  let releaseSlow: () => void = () => undefined;
+  const slowHandlers = {
+    ...handlers,
+    // Holds its request until the test lets go, so connections stay busy.
+    boxEntries: () => new Promise((resolve) => (releaseSlow = () => resolve([]))),
+  } as unknown as PlatformApi;
+
+  beforeAll(async () => {
+    limited = await startAppServer({
+      handlers: slowHandlers,
+      token,
+      staticDir,
+      port: 0,
+      limits: { headersTimeoutMs: HEADERS_MS, requestTimeoutMs: REQUEST_MS, maxConnections: CAP },
+    });
+  });
+  afterAll(() => limited.close());
+
+  function connect(): Promise<net.Socket> {
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(limited.port, '127.0.0.1', () => resolve(socket));
+      socket.on('error', reject);
+    });
+  }
+
+  /** Milliseconds from now until the server closes the socket. */
+  function closedAfter(socket: net.Socket): Promise<number> {
+    const start = performance.now();
+    return new Promise((resolve) => {
+      socket.on('error', () => undefined);
+      socket.resume();
+      socket.on('close', () => resolve(performance.now() - start));
+    });
+  }
+
+  /** Sends `text` one piece per `everyMs` until the socket closes. */
+  function trickle(socket: net.Socket, pieces: string[], everyMs: number): void {
+    let next = 0;
+    const timer = setInterval(() => {
+      if (socket.destroyed || next >= pieces.length) clearInterval(timer);
+      else socket.write(pieces[next++]!);
+    }, everyMs);
+    socket.once('close', () => clearInterval(timer));
+  }
+
+  const get = (pathname = '/') =>
+    new Promise<number>((resolve, reject) => {
+      http
+        .get({ host: '127.0.0.1', port: limited.port, path: pathname, agent: false }, (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        })
+        .on('error', reject);
+    });
+
+  it.each([
+    ['a header sent one byte a second', [...`GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`]],
+    ['a connection that sends nothing', []],
+  ])('cuts %s at the header limit', async (_what, pieces) => {
+    const socket = await connect();
+    const closed = closedAfter(socket);
+    trickle(socket, pieces, 1000);
+    const elapsed = await closed;
+    expect(elapsed).toBeGreaterThan(HEADERS_MS * 0.8);
+    expect(elapsed).toBeLessThan(HEADERS_MS * 1.2);
+  });
+
+  it('cuts a body that is still arriving at the request limit', async () => {
+    const socket = await connect();
+    const closed = closedAfter(socket);
+    const body = '{"box":"devices"}'.padEnd(200, ' ');
+    socket.write(
+      `POST /api/boxKeys HTTP/1.1\r\nHost: 127.0.0.1:${limited.port}\r\nX-Quillara-Token: ${token}\r\n` +
+        `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`,
+    );
+    trickle(socket, [...body], 200);
+    const elapsed = await closed;
+    expect(elapsed).toBeGreaterThan(REQUEST_MS * 0.8);
+    expect(elapsed).toBeLessThan(REQUEST_MS * 1.2);
+  });
+
+  it('makes room for a new request by closing the oldest idle connection', async () => {
+    const idle = await Promise.all(Array.from({ length: CAP }, connect));
+    const open = new Set(idle);
+    for (const socket of idle) {
+      socket.on('error', () => undefined);
+      socket.on('close', () => open.delete(socket));
+    }
+    expect(await get()).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(open.has(idle[0]!)).toBe(false);
+    expect(open.size).toBe(CAP - 1);
+    for (const socket of idle) socket.destroy();
+  });
+
+  it('closes a new connection when every open one has a request in progress, and serves again after', async () => {
+    const busy = await Promise.all(
+      Array.from({ length: CAP }, async () => {
+        const socket = await connect();
+        socket.on('error', () => undefined);
+        socket.write(
+          `POST /api/boxEntries HTTP/1.1\r\nHost: 127.0.0.1:${limited.port}\r\nX-Quillara-Token: ${token}\r\n` +
+            'Content-Length: 2\r\n\r\n{}',
+        );
+        return socket;
+      }),
+    );
+    // Let the server read every request before the extra connection arrives.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await expect(get()).rejects.toThrow();
+    releaseSlow();
+    for (const socket of busy) socket.destroy();
+    expect(await get()).toBe(200);
   });
 });

@@ -1,7 +1,8 @@
 import http from 'node:http';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { AddressInfo, Socket } from 'node:net';
 import {
   API_PREFIX,
   PLATFORM_METHODS,
@@ -29,12 +30,29 @@ const CONTENT_TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+export interface ServerLimits {
+  /** Time allowed for a connection's first request headers, counted from the connection. */
+  headersTimeoutMs: number;
+  /** Time allowed for a whole request, headers and body. */
+  requestTimeoutMs: number;
+  /** Open connections at most; at the cap the oldest idle one makes room for a new one. */
+  maxConnections: number;
+}
+
+export const DEFAULT_LIMITS: ServerLimits = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 60_000,
+  maxConnections: 128,
+};
+
 export interface AppServerOptions {
   handlers: PlatformApi;
   token: string;
   /** Folder of the built app; index.html answers every path that is not a file. */
   staticDir: string;
   port: number;
+  /** Shorter limits for tests; the defaults otherwise. */
+  limits?: Partial<ServerLimits>;
 }
 
 export interface AppServer {
@@ -54,6 +72,80 @@ export function isAllowedOrigin(origin: string | undefined, port: number): boole
   return (
     origin === undefined || origin === `http://127.0.0.1:${port}` || origin === `http://localhost:${port}`
   );
+}
+
+const digest = (text: string) => createHash('sha256').update(text).digest();
+
+/** Compares in constant time, so the answer's timing tells nothing of the token. */
+export function tokenMatches(given: string | string[] | undefined, tokenDigest: Buffer): boolean {
+  return typeof given === 'string' && timingSafeEqual(digest(given), tokenDigest);
+}
+
+/**
+ * The path of an origin-form request target ("/path?query"); null for any other form
+ * ("http://host/path", "host:port", "*"), which the app never sends.
+ */
+export function targetPath(target: string | undefined): string | null {
+  if (target === undefined || !target.startsWith('/')) return null;
+  try {
+    // Prefixed rather than resolved, so "//other.host/api" stays a path and names no host.
+    return new URL(`http://127.0.0.1${target}`).pathname;
+  } catch {
+    return null;
+  }
+}
+
+interface OpenConnection {
+  /** Requests in progress. */
+  busy: number;
+  /** Closes a connection that has not begun a request in time; null once one began. */
+  silence: NodeJS.Timeout | null;
+}
+
+/**
+ * Node counts the header limit from a request's first byte, so a socket that never sends one
+ * stays open for ever; here it is closed when the limit has passed since it connected. At most
+ * `maxConnections` stay open: at the cap a new connection closes the oldest one that has no
+ * request in progress, so idle sockets held by another process cannot lock the page out; when
+ * every connection is busy, the new one is closed.
+ */
+function guardConnections(server: http.Server, limits: ServerLimits): void {
+  // A Map keeps the oldest connection first.
+  const open = new Map<Socket, OpenConnection>();
+  const drop = (socket: Socket) => {
+    const state = open.get(socket);
+    if (state?.silence) clearTimeout(state.silence);
+    open.delete(socket);
+  };
+  server.on('connection', (socket: Socket) => {
+    if (open.size >= limits.maxConnections) {
+      let idle: Socket | undefined;
+      for (const [candidate, state] of open) {
+        if (state.busy === 0) {
+          idle = candidate;
+          break;
+        }
+      }
+      if (idle === undefined) {
+        socket.destroy();
+        return;
+      }
+      drop(idle);
+      idle.destroy();
+    }
+    const silence = setTimeout(() => socket.destroy(), limits.headersTimeoutMs);
+    silence.unref();
+    open.set(socket, { busy: 0, silence });
+    socket.once('close', () => drop(socket));
+  });
+  server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
+    const state = open.get(req.socket);
+    if (state === undefined) return;
+    if (state.silence) clearTimeout(state.silence);
+    state.silence = null;
+    state.busy++;
+    res.once('close', () => state.busy--);
+  });
 }
 
 function send(res: http.ServerResponse, status: number, type: string, body: string | Buffer): void {
@@ -115,12 +207,12 @@ async function serveStatic(staticDir: string, urlPath: string, res: http.ServerR
 
 async function handleApi(
   handlers: PlatformApi,
-  token: string,
+  tokenDigest: Buffer,
   method: string,
   req: http.IncomingMessage,
   res: http.ServerResponse,
 ): Promise<void> {
-  if (req.headers[TOKEN_HEADER.toLowerCase()] !== token) {
+  if (!tokenMatches(req.headers[TOKEN_HEADER.toLowerCase()], tokenDigest)) {
     sendJson(res, 401, {
       ok: false,
       error: { kind: 'unauthorized', message: 'missing or wrong token; open the address the host printed' },
@@ -165,7 +257,18 @@ async function handleApi(
 /** Serves the app and the platform API on 127.0.0.1 only. */
 export async function startAppServer(options: AppServerOptions): Promise<AppServer> {
   let port = options.port;
-  const server = http.createServer({ headersTimeout: 10_000, requestTimeout: 60_000 }, (req, res) => {
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const tokenDigest = digest(options.token);
+  const serverOptions: http.ServerOptions = {
+    headersTimeout: limits.headersTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    // Node checks both limits only this often (30 s by default); a tenth of the shorter keeps them near exact.
+    connectionsCheckingInterval: Math.max(
+      10,
+      Math.min(1000, Math.floor(Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs) / 10)),
+    ),
+  };
+  const server = http.createServer(serverOptions, (req, res) => {
     if (!isAllowedHost(req.headers.host, port) || !isAllowedOrigin(req.headers.origin, port)) {
       send(
         res,
@@ -175,22 +278,25 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
       );
       return;
     }
-    let urlPath: string;
-    try {
-      urlPath = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
-    } catch {
-      // A request target no URL can hold (such as "http://[/") would otherwise end the host.
-      send(res, 400, 'text/plain; charset=utf-8', 'bad request target');
+    const urlPath = targetPath(req.url);
+    if (urlPath === null) {
+      send(
+        res,
+        400,
+        'text/plain; charset=utf-8',
+        'bad request target: only a path such as /api/config is served',
+      );
       return;
     }
     const work = urlPath.startsWith(API_PREFIX)
-      ? handleApi(options.handlers, options.token, urlPath.slice(API_PREFIX.length), req, res)
+      ? handleApi(options.handlers, tokenDigest, urlPath.slice(API_PREFIX.length), req, res)
       : serveStatic(options.staticDir, urlPath, res);
     work.catch((error: unknown) => {
       if (!res.headersSent) send(res, 500, 'text/plain; charset=utf-8', String(error));
       else res.destroy();
     });
   });
+  guardConnections(server, limits);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port, '127.0.0.1', () => {
