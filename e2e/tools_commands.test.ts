@@ -1,0 +1,105 @@
+// The commands screen against the simulated device, reached by its address.
+import { spawn, type ChildProcess } from 'node:child_process';
+import net from 'node:net';
+import { isJsonObject } from '../src/app/base/json';
+import { expect, test } from './tools_fixture';
+
+test('a raw command is sent with its key and the answer shown pretty; back returns home with the token', async ({
+  page,
+  launchTools,
+}) => {
+  const { openAt, device, host } = await launchTools({ preset: 'vt-520d' });
+  await openAt(page, '#/commands');
+  await expect(page.getByRole('heading', { name: 'Commands' })).toBeVisible();
+  await page.getByRole('textbox', { name: 'Request' }).fill('{"get": ["dfwv", "dmodel"]}');
+  await page.getByRole('button', { name: 'Send command' }).click();
+  const response = page.getByRole('textbox', { name: 'Response' });
+  await expect(response).toHaveValue(
+    `{\n    "resp": {\n        "dfwv": "${device.identity.firmware}",\n        "dmodel": "VT-520D"\n    }\n}`,
+  );
+  await expect(response).toHaveAttribute('rows', '6');
+  const sent = device.journal.at(-1)!.request;
+  expect(isJsonObject(sent) && [...sent.keys()]).toEqual(['get', 'key']);
+
+  await page.getByRole('textbox', { name: 'Request' }).fill('[1]');
+  await page.getByRole('button', { name: 'Send command' }).click();
+  await expect(page.getByText('Must be an object')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+  const address = new URL(page.url());
+  expect(address.hash).toBe('');
+  expect(address.searchParams.get('token')).toBe(new URL(host.url).searchParams.get('token'));
+});
+
+/** A listener whose accept queue is full, so a further connect is never answered. */
+async function saturatedListener(stops: Array<() => void>): Promise<number> {
+  const code =
+    "const s=require('net').createServer().listen({port:0,host:'127.0.0.1',backlog:1},()=>{" +
+    'console.log(s.address().port);' +
+    'setTimeout(()=>Atomics.wait(new Int32Array(new SharedArrayBuffer(4)),0,0,30000),20)})';
+  // A clean environment: the test runner's own Node options must not reach the child.
+  const child: ChildProcess = spawn(process.execPath, ['-e', code], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { PATH: process.env.PATH ?? '' },
+  });
+  stops.push(() => child.kill());
+  const port = await new Promise<number>((resolve) => {
+    let out = '';
+    child.stdout!.on('data', (data: Buffer) => {
+      out += String(data);
+      const match = /^(\d+)$/m.exec(out);
+      if (match) resolve(Number(match[1]));
+    });
+  });
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  for (let i = 0; i < 16; i++) {
+    const socket = net.connect(port, '127.0.0.1');
+    stops.push(() => socket.destroy());
+    const connected = await new Promise<boolean>((resolve) => {
+      socket.once('connect', () => resolve(true));
+      socket.once('error', () => resolve(true));
+      setTimeout(() => resolve(false), 200);
+    });
+    if (!connected) return port;
+  }
+  throw new Error('could not fill the accept queue');
+}
+
+test('a request that cannot connect shows "Connection timeout" and the button comes back', async ({
+  page,
+  launchTools,
+}) => {
+  const stops: Array<() => void> = [];
+  try {
+    const port = await saturatedListener(stops);
+    const { openAt } = await launchTools({ deviceHost: `127.0.0.1:${port}` });
+    await openAt(page, '#/commands');
+    await page.getByRole('textbox', { name: 'Request' }).fill('{"get": ["dfwv"]}');
+    await page.getByRole('button', { name: 'Send command' }).click();
+    await expect(page.getByRole('progressbar', { name: 'Sending' })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveText('Connection timeout', { timeout: 15_000 });
+    await expect(page.getByRole('button', { name: 'Send command' })).toBeVisible();
+  } finally {
+    for (const stop of stops) stop();
+  }
+});
+
+for (const width of [390, 1280]) {
+  test(`commands screen at ${width} px`, async ({ page, launchTools }) => {
+    await page.setViewportSize({ width, height: 844 });
+    const { openAt } = await launchTools();
+    await openAt(page, '#/commands');
+    await page.getByRole('textbox', { name: 'Request' }).fill('{"get": ["dfwv", "slife"]}');
+    await page.getByRole('button', { name: 'Send command' }).click();
+    await expect(page.getByRole('textbox', { name: 'Response' })).toBeVisible();
+    await page.screenshot({
+      path: `test-results/screens/tools-commands-${width}.png`,
+      animations: 'disabled',
+    });
+    // By keyboard alone: the field, then the button.
+    await page.getByRole('textbox', { name: 'Request' }).focus();
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Send command' })).toBeFocused();
+  });
+}

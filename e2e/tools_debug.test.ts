@@ -1,0 +1,41 @@
+// The debug screen against the simulated device: live readings, newest first.
+import { expect, test } from './tools_fixture';
+
+const WAITING = 'Connect to a device and data will automatically be displayed.';
+
+function updatedTimes(texts: string[]): number[] {
+  return texts.map((text) => Date.parse(/Updated at: (\S+ \S+Z)/.exec(text)![1]!.replace(' ', 'T')));
+}
+
+test('fills with tiles newest first; Refresh empties the list and it fills again', async ({
+  page,
+  launchTools,
+}) => {
+  // Readings every 1.5 seconds; the simulated device stamps them in whole seconds.
+  const { openAt } = await launchTools({ timeScale: 0.3 });
+  await openAt(page, '#/debug');
+  await expect(page.getByText(WAITING)).toBeVisible();
+  const tiles = page.getByRole('listitem');
+  await expect(tiles).toHaveCount(3, { timeout: 10_000 });
+  const texts = await tiles.allTextContents();
+  const times = updatedTimes(texts);
+  expect([...times].sort((a, b) => b - a)).toEqual(times);
+  expect(texts[0]).toMatch(/rpm25: \d+ {2}\| {2}rpm25c: \d+ .* {2}\| {2}sgp_exists: (true|false|null)$/);
+
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.getByText(WAITING)).toBeVisible();
+  await expect(tiles.first()).toBeVisible();
+});
+
+for (const width of [390, 1280]) {
+  test(`debug screen at ${width} px`, async ({ page, launchTools }) => {
+    await page.setViewportSize({ width, height: 844 });
+    const { openAt } = await launchTools({ preset: 'vt-520d', timeScale: 0.05 });
+    await openAt(page, '#/debug');
+    await expect(page.getByRole('listitem')).toHaveCount(3, { timeout: 10_000 });
+    await page.screenshot({ path: `test-results/screens/tools-debug-${width}.png`, animations: 'disabled' });
+    await page.getByRole('button', { name: 'Back' }).focus();
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Refresh' })).toBeFocused();
+  });
+}

@@ -1,0 +1,159 @@
+// The firmware upgrade against the simulated device, which fetches the file from this computer's
+// firmware server over loopback.
+import { createHash, randomBytes } from 'node:crypto';
+import net from 'node:net';
+import type { Page } from '@playwright/test';
+import type { HostProcess } from './host';
+import { expect, test } from './tools_fixture';
+
+const SUCCESS = 'The firmware has been sent to your device.';
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+async function choose(page: Page, name: string, buffer: Buffer) {
+  await page
+    .getByTestId('firmware-file')
+    .setInputFiles({ name, mimeType: 'application/octet-stream', buffer });
+}
+
+/** The ports the host's firmware server has listened on, in order. */
+function firmwarePorts(host: HostProcess): number[] {
+  return [...host.output().matchAll(/firmware server listening on 127\.0\.0\.1:(\d+)/g)].map((m) =>
+    Number(m[1]),
+  );
+}
+
+function connects(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+test('the device fetches the chosen file over loopback and the screen ends at success', async ({
+  page,
+  launchTools,
+}) => {
+  const image = randomBytes(1_500_000);
+  const { openAt, device, host } = await launchTools({ firmwareDelayMs: 500 });
+  await openAt(page, '#/firmware-upgrade');
+  await expect(page.getByRole('heading', { name: 'Firmware Upgrade' })).toBeVisible();
+  await expect(
+    page.getByText('Your device can be damaged if upgraded with an incompatible firmware.'),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Upgrade' })).toHaveCount(0);
+
+  await choose(page, 'vt520-3.1.0.upg', image);
+  await expect(page.getByText('vt520-3.1.0.upg')).toBeVisible();
+  await expect(page.getByText(`${image.length} bytes`)).toBeVisible();
+  await expect(page.getByText(sha256(image))).toBeVisible();
+  await page.getByRole('button', { name: 'Upgrade' }).click();
+  await expect(page.getByText(SUCCESS)).toBeVisible({ timeout: 10_000 });
+
+  const fetched = await device.waitForFirmwareFetch();
+  expect(fetched).toMatchObject({ status: 200, bytes: image.length, sha256: sha256(image), brokeOff: false });
+  const [port] = firmwarePorts(host);
+  expect(fetched.url).toBe(`http://192.168.10.23:${port}/firmware/data.upg`);
+  expect(fetched.fetchedFrom).toBe(`http://127.0.0.1:${port}/firmware/data.upg`);
+
+  // The server lives as long as the screen.
+  expect(await connects(port!)).toBe(true);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+  await expect.poll(() => connects(port!)).toBe(false);
+});
+
+test('the server closes when the page goes away', async ({ page, launchTools }) => {
+  const { openAt, host } = await launchTools();
+  await openAt(page, '#/firmware-upgrade');
+  await expect.poll(() => firmwarePorts(host).length).toBe(1);
+  const [port] = firmwarePorts(host);
+  expect(await connects(port!)).toBe(true);
+  await page.goto('about:blank');
+  await expect.poll(() => connects(port!)).toBe(false);
+});
+
+test.describe('time-outs', () => {
+  test('a device that never asks: the time-out says so', async ({ page, launchTools }) => {
+    const { openAt } = await launchTools({ firmwareMisbehaviour: { kind: 'never-fetch' } });
+    await openAt(page, '#/firmware-upgrade');
+    await choose(page, 'data.upg', randomBytes(4096));
+    await page.getByRole('button', { name: 'Upgrade' }).click();
+    await expect(page.getByText('Waiting for device query...')).toBeVisible();
+    const alert = page.getByRole('alert');
+    await expect(alert).toContainText('Upgrade timeout, please check your network.', { timeout: 10_000 });
+    await expect(alert).toContainText('The device never asked this computer for the file');
+    await expect(page.getByRole('button', { name: 'Upgrade' })).toBeVisible();
+  });
+
+  test('a device that breaks off: the time-out says the transfer broke off', async ({
+    page,
+    launchTools,
+  }) => {
+    const { openAt, device } = await launchTools({
+      firmwareMisbehaviour: { kind: 'break-off', afterBytes: 200_000 },
+    });
+    await openAt(page, '#/firmware-upgrade');
+    await choose(page, 'data.upg', randomBytes(8_000_000));
+    await page.getByRole('button', { name: 'Upgrade' }).click();
+    const alert = page.getByRole('alert');
+    await expect(alert).toContainText('Upgrade timeout, please check your network.', { timeout: 10_000 });
+    await expect(alert).toContainText('The device asked for the file, but the transfer broke off');
+    expect((await device.waitForFirmwareFetch()).brokeOff).toBe(true);
+  });
+});
+
+test('a file not ending in ".upg" is refused with the snackbar', async ({ page, launchTools }) => {
+  const { openAt } = await launchTools();
+  await openAt(page, '#/firmware-upgrade');
+  await choose(page, 'data.UPG', randomBytes(100));
+  await expect(page.getByText("The selected file must end with '.upg'")).toBeVisible();
+  await expect(page.getByText('File name:')).toHaveCount(0);
+});
+
+test('a port already in use is said on the screen, and Upgrade does not send the device there', async ({
+  page,
+  launchTools,
+}) => {
+  const blocker = net.createServer();
+  await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
+  try {
+    const port = (blocker.address() as net.AddressInfo).port;
+    const { openAt, device } = await launchTools({ firmwarePort: port });
+    await openAt(page, '#/firmware-upgrade');
+    await expect(page.getByRole('alert')).toContainText(`port ${port} on 127.0.0.1 is already in use`);
+    await choose(page, 'data.upg', randomBytes(100));
+    await page.getByRole('button', { name: 'Upgrade' }).click();
+    await expect(page.getByRole('alert').nth(1)).toContainText('already in use');
+    expect(device.journal).toHaveLength(0);
+  } finally {
+    await new Promise((resolve) => blocker.close(resolve));
+  }
+});
+
+for (const width of [390, 1280]) {
+  test(`firmware upgrade screen at ${width} px`, async ({ page, launchTools }) => {
+    await page.setViewportSize({ width, height: 844 });
+    const { openAt } = await launchTools({ firmwareMisbehaviour: { kind: 'never-fetch' } });
+    await openAt(page, '#/firmware-upgrade');
+    await choose(page, 'quillara-vt520d-firmware-3.1.0-release-candidate.upg', randomBytes(524288));
+    await expect(page.getByText('524288 bytes')).toBeVisible();
+    await page.screenshot({
+      path: `test-results/screens/tools-firmware-${width}.png`,
+      animations: 'disabled',
+    });
+    // By keyboard alone: from the file choice to Upgrade.
+    await page.getByRole('button', { name: 'Select firmware' }).focus();
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Upgrade' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('alert')).toContainText('Upgrade timeout', { timeout: 10_000 });
+    await page.screenshot({
+      path: `test-results/screens/tools-firmware-timeout-${width}.png`,
+      animations: 'disabled',
+    });
+  });
+}
