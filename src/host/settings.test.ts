@@ -13,3 +13,21 @@ describe('the test-only time scale', () => {
     );
   });
 });
+
+describe('where the firmware server listens', () => {
+  it('is every IPv4 address on port 38080 unless set', () => {
+    expect(readSettings({}, '/home/u')).toMatchObject({ firmwareBind: '0.0.0.0', firmwarePort: 38080 });
+    const set = { QUILLARA_FIRMWARE_BIND: '127.0.0.1', QUILLARA_FIRMWARE_PORT: '0' };
+    expect(readSettings(set, '/home/u')).toMatchObject({ firmwareBind: '127.0.0.1', firmwarePort: 0 });
+  });
+
+  it.each([
+    ['QUILLARA_FIRMWARE_BIND', '256.1.1.1', 'must be an IPv4 address'],
+    ['QUILLARA_FIRMWARE_BIND', '::', 'must be an IPv4 address'],
+    ['QUILLARA_FIRMWARE_BIND', 'localhost', 'must be an IPv4 address'],
+    ['QUILLARA_FIRMWARE_PORT', '65536', 'must be a whole number from 0 to 65535'],
+    ['QUILLARA_FIRMWARE_PORT', '80a', 'must be a whole number from 0 to 65535'],
+  ])('refuses %s=%j, naming the setting', (name, value, problem) => {
+    expect(() => readSettings({ [name]: value }, '/home/u')).toThrow(`Setting ${name} ${problem}`);
+  });
+});

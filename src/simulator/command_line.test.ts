@@ -92,6 +92,7 @@ describe('demo environment', () => {
     expect(env.QUILLARA_DASHBOARD_URL).toBe('http://127.0.0.1:4000');
     expect(env.QUILLARA_AES_KEY).toBe(KEY);
     expect(env.QUILLARA_EXTRA_INTERFACE).toBe('sim0=192.168.10.23');
+    expect(env.QUILLARA_FIRMWARE_BIND).toBe('127.0.0.1');
     expect(env.QUILLARA_DOCUMENTS_DIR).toContain('quillara-demo');
   });
 });

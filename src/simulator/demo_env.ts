@@ -23,6 +23,8 @@ export function demoHostEnv(env: Env, keys: { aesKey: string; aesIv: string; kee
     // A stand-in address on the device's network, so the firmware screen can name one; the
     // simulated device downloads from 127.0.0.1 whatever address it is given.
     QUILLARA_EXTRA_INTERFACE: 'sim0=192.168.10.23',
+    // The simulated device fetches from 127.0.0.1, so the firmware server need not listen beyond it.
+    QUILLARA_FIRMWARE_BIND: '127.0.0.1',
     QUILLARA_DOCUMENTS_DIR: path.join(os.tmpdir(), 'quillara-demo'),
   };
   const merged: Record<string, string | undefined> = { ...env };
