@@ -8,6 +8,7 @@ import zlib from 'node:zlib';
 import type { BoxValue } from '../../platform/contract';
 import { BoxDecodeError, decodeFrameValue, encodeFrame, scanFrames, type ScannedFrame } from './frame_codec';
 import { DEFAULT_COMPACTION, shouldCompact, type CompactionRule } from './compaction';
+import { BoxStoreError } from './errors';
 
 export const BOX_EXTENSION = '.qbox';
 /** The rewrite in progress; one left over from a crash is deleted at open. */
@@ -41,6 +42,49 @@ async function syncFolder(folder: string): Promise<void> {
   } finally {
     await handle?.close();
   }
+}
+
+const OPEN_EXISTING = constants.O_RDWR | constants.O_NOFOLLOW;
+
+/** Why a box file cannot be used, with what to do; the path is left as it is. */
+function refusal(filePath: string, problem: string): BoxStoreError {
+  return new BoxStoreError(
+    `The box file ${filePath} ${problem}. Move it out of the store folder and start the tool again.`,
+  );
+}
+
+/**
+ * Opens a box for reading and writing, creating it 0600 when missing. A symbolic link or anything
+ * but a regular file in its place is refused, so nothing outside the store is ever cut or written.
+ */
+async function openOwnFile(filePath: string): Promise<FileHandle> {
+  try {
+    const created = await fs.open(filePath, OPEN_EXISTING | constants.O_CREAT | constants.O_EXCL, 0o600);
+    try {
+      await syncFolder(path.dirname(filePath));
+    } catch (error) {
+      await created.close();
+      throw error;
+    }
+    return created;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  let handle: FileHandle;
+  try {
+    // Non-blocking, so a pipe put in the file's place cannot hold the open; it is refused below.
+    handle = await fs.open(filePath, OPEN_EXISTING | constants.O_NONBLOCK);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ELOOP') throw refusal(filePath, 'is a symbolic link, which the tool does not follow');
+    if (code === 'EISDIR') throw refusal(filePath, 'is a folder, not a file');
+    throw error;
+  }
+  if (!(await handle.stat()).isFile()) {
+    await handle.close();
+    throw refusal(filePath, 'is not a regular file');
+  }
+  return handle;
 }
 
 async function writeAll(handle: FileHandle, bytes: Uint8Array, position: number): Promise<void> {
@@ -85,14 +129,7 @@ export class BoxFile {
   static async open(folder: string, name: string, options: BoxFileOptions = {}): Promise<BoxFile> {
     const filePath = path.join(folder, name + BOX_EXTENSION);
     await fs.rm(filePath + COMPACT_SUFFIX, { force: true });
-    let handle: FileHandle;
-    try {
-      handle = await fs.open(filePath, constants.O_RDWR | constants.O_CREAT | constants.O_EXCL, 0o600);
-      await syncFolder(folder);
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-      handle = await fs.open(filePath, 'r+');
-    }
+    const handle = await openOwnFile(filePath);
     try {
       const bytes = await handle.readFile();
       const { frames, validEnd } = scanFrames(bytes, crc);
@@ -180,7 +217,11 @@ export class BoxFile {
       at += length;
     }
     try {
-      const temp = await fs.open(tempPath, 'w', 0o600);
+      const temp = await fs.open(
+        tempPath,
+        constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW,
+        0o600,
+      );
       try {
         await writeAll(temp, out, 0);
         await temp.sync();
@@ -196,7 +237,7 @@ export class BoxFile {
     }
     // The box now is the new file; the old handle points at the replaced one.
     await this.handle.close();
-    this.handle = await fs.open(this.filePath, 'r+');
+    this.handle = await fs.open(this.filePath, OPEN_EXISTING);
     await syncFolder(path.dirname(this.filePath));
     this.size = out.length;
     const index = new Map<string, FramePosition>();

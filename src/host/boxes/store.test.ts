@@ -330,3 +330,83 @@ describe('compaction', () => {
     expect(await store.get('devices', 'a')).toEqual(text('1'));
   });
 });
+
+describe('folders and files of this user only', () => {
+  const me = { uid: process.getuid?.() ?? 0, ownsGroup: () => false };
+
+  it('creates missing folders 0700 and box files 0600, whatever the umask', async () => {
+    const nested = path.join(documents, 'new', 'documents');
+    const umask = process.umask(0);
+    try {
+      open.push(await openBoxStore(nested));
+    } finally {
+      process.umask(umask);
+    }
+    for (const made of [path.dirname(nested), nested, path.join(nested, STORE_FOLDER)])
+      expect(fs.statSync(made).mode & 0o777).toBe(0o700);
+    for (const name of ['devices.qbox', 'settings.qbox', 'updates.qbox'])
+      expect(fs.statSync(path.join(nested, STORE_FOLDER, name)).mode & 0o777).toBe(0o600);
+  });
+
+  it.each([
+    ['store folder', 0o770, () => folder],
+    ['store folder', 0o707, () => folder],
+    ['documents folder', 0o777, () => documents],
+    ['documents folder', 0o1777, () => documents],
+  ])('refuses a %s of mode %s with the path and a way out', async (label, mode, which) => {
+    fs.mkdirSync(folder, { mode: 0o700 });
+    fs.chmodSync(which(), mode);
+    const message = new RegExp(
+      `The ${label} ${which()} can be changed by other users \\(mode 0\\d{3}\\)\\. Run "chmod go-w '${which()}'"`,
+    );
+    await expect(openBoxStore(documents, { folderUser: me })).rejects.toThrow(message);
+    expect(fs.readdirSync(folder)).toEqual([]);
+  });
+
+  it('accepts a group-writable folder whose group is the user alone', async () => {
+    fs.mkdirSync(folder, { mode: 0o700 });
+    fs.chmodSync(folder, 0o770);
+    const gid = fs.statSync(folder).gid;
+    await openStore({ folderUser: { uid: me.uid, ownsGroup: (group) => group === gid } });
+    expect(fs.existsSync(boxFile('devices'))).toBe(true);
+  });
+
+  // As root the test can give the folder away; otherwise the tool is told it runs as someone else.
+  const canChown = process.getuid?.() === 0;
+  it(`refuses a store folder of another user (${canChown ? 'chown' : 'another uid given'})`, async () => {
+    fs.mkdirSync(folder, { mode: 0o700 });
+    const user = canChown ? me : { ...me, uid: me.uid + 1 };
+    if (canChown) fs.chownSync(folder, 4242, 4242);
+    await expect(openBoxStore(documents, { folderUser: user })).rejects.toThrow(
+      `The store folder ${folder} belongs to another user (uid ${canChown ? 4242 : me.uid}), ` +
+        "who could read or replace the tool's files. Move it away so the tool makes its own, " +
+        'or set QUILLARA_DOCUMENTS_DIR to a folder of your own.',
+    );
+    expect(fs.readdirSync(folder)).toEqual([]);
+  });
+
+  it('refuses a box file that is a symbolic link and leaves its target untouched', async () => {
+    const target = path.join(documents, 'precious.txt');
+    fs.writeFileSync(target, 'not a box, and longer than any valid frame', { mode: 0o644 });
+    fs.mkdirSync(folder, { mode: 0o700 });
+    fs.symlinkSync(target, boxFile('settings'));
+    await expect(openStore()).rejects.toThrow(
+      `The box file ${boxFile('settings')} is a symbolic link, which the tool does not follow. ` +
+        'Move it out of the store folder and start the tool again.',
+    );
+    expect(fs.readFileSync(target, 'utf8')).toBe('not a box, and longer than any valid frame');
+    expect(fs.statSync(target).mode & 0o777).toBe(0o644);
+    // The boxes opened before it were let go: a second try only meets the link again.
+    await expect(openStore()).rejects.toThrow('is a symbolic link');
+  });
+
+  it.each([
+    ['a dangling symbolic link', () => fs.symlinkSync(path.join(documents, 'nowhere'), boxFile('devices'))],
+    ['a folder', () => fs.mkdirSync(boxFile('devices'))],
+  ])('refuses %s in place of a box and creates nothing through it', async (_what, arrange) => {
+    fs.mkdirSync(folder, { mode: 0o700 });
+    arrange();
+    await expect(openStore()).rejects.toThrow(`The box file ${boxFile('devices')} is`);
+    expect(fs.existsSync(path.join(documents, 'nowhere'))).toBe(false);
+  });
+});

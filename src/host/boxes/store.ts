@@ -1,11 +1,11 @@
 // The local store: the three boxes, each one file in "<documents>/quillara_configuration_tool/"
 // with a lock file beside it while this process has it open.
-import fs from 'node:fs/promises';
 import path from 'node:path';
 import { BOX_NAMES, type BoxEntry, type BoxName, type BoxValue } from '../../platform/contract';
 import { BoxFile, type BoxFileOptions } from './box_file';
 import { BoxStoreError } from './errors';
 import { acquireLock, systemProbe, type HeldLock, type ProcessProbe } from './lock_file';
+import { ensurePrivateFolder, systemFolderUser, type FolderUser } from './private_folder';
 import { createSerialQueue, type SerialQueue } from './serial_queue';
 
 export const STORE_FOLDER = 'quillara_configuration_tool';
@@ -25,6 +25,8 @@ export interface BoxStore {
 
 export interface BoxStoreOptions extends BoxFileOptions {
   probe?: ProcessProbe;
+  /** Who must own the folders; the running user unless a test says otherwise, null skips the check. */
+  folderUser?: FolderUser | null;
 }
 
 interface OpenBox {
@@ -51,11 +53,9 @@ async function openBox(folder: string, name: BoxName, options: BoxStoreOptions):
 /** Opens all three boxes; fails as a whole, holding nothing, when one cannot be opened. */
 export async function openBoxStore(documentsDir: string, options: BoxStoreOptions = {}): Promise<BoxStore> {
   const folder = path.join(documentsDir, STORE_FOLDER);
-  try {
-    await fs.mkdir(folder, { recursive: true, mode: 0o700 });
-  } catch (error) {
-    throw new BoxStoreError(`could not create the store folder ${folder}: ${(error as Error).message}`);
-  }
+  const user = options.folderUser === undefined ? systemFolderUser() : options.folderUser;
+  await ensurePrivateFolder('documents folder', documentsDir, user);
+  await ensurePrivateFolder('store folder', folder, user);
   const boxes = new Map<BoxName, OpenBox>();
   try {
     for (const name of BOX_NAMES) boxes.set(name, await openBox(folder, name, options));
