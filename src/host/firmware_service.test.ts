@@ -181,6 +181,7 @@ describe('one owner at a time', () => {
     expect(await handlers.firmwareServerEvents({ owner: 'old', after: 0 })).toEqual({
       open: false,
       events: [],
+      takenOver: true,
     });
     expect((await refusal(put(handlers, 'old', IMAGE))).message).toContain('Open the screen again');
     expect(await fetchFile(port)).toMatchObject({ status: 404 });
@@ -212,6 +213,7 @@ describe('one owner at a time', () => {
     expect(await handlers.firmwareServerEvents({ owner: 'a', after: 0 })).toEqual({
       open: false,
       events: [],
+      takenOver: false,
     });
     const again = await handlers.firmwareServerOpen({ owner: 'a' });
     expect(await fetchFile(again.port)).toMatchObject({ status: 404 });

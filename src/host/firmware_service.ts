@@ -214,10 +214,11 @@ export function createFirmwareService(options: FirmwareServiceOptions): Firmware
 
     firmwareServerEvents: async (req) => {
       const caller = ownerOf(req);
-      if (caller !== owner) return { open: false, events: [] };
+      if (caller !== owner) return { open: false, events: [], takenOver: owner !== null };
       renew();
       const after = whole(req.after, 'after', Number.MAX_SAFE_INTEGER);
-      return { open: listener !== null, events: events.filter((event) => event.seq > after) };
+      const news = events.filter((event) => event.seq > after);
+      return { open: listener !== null, events: news, takenOver: false };
     },
   };
 

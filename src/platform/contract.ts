@@ -155,10 +155,13 @@ export interface PlatformMethods {
   };
   /** Forgets the chosen file: the server answers 404 again. */
   firmwareFileDrop: { req: { owner: string }; res: null };
-  /** News after `after`, and whether the server is still open for this owner. */
+  /**
+   * News after `after`, whether the server is still open for this owner, and whether another
+   * screen (in another tab, say) has taken it over.
+   */
   firmwareServerEvents: {
     req: { owner: string; after: number };
-    res: { open: boolean; events: FirmwareServerEvent[] };
+    res: { open: boolean; events: FirmwareServerEvent[]; takenOver: boolean };
   };
 }
 

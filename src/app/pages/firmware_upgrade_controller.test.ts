@@ -9,6 +9,7 @@ import {
   PIECE_BYTES,
   SENDING_COMMAND,
   SENDING_FIRMWARE,
+  TAKEN_OVER,
   TIMEOUT_TEXT,
   UPGRADE_WAIT_MS,
   WAITING_FOR_QUERY,
@@ -28,11 +29,13 @@ function fakeHost(openFailure: Error | null = null) {
   let held: Buffer | null = null;
   let pieces: Buffer[] = [];
   let open = false;
+  let takenOver = false;
   const platform: FirmwarePlatform = {
     firmwareServerOpen: async () => {
       calls.push('open');
       if (openFailure !== null) throw openFailure;
       open = true;
+      takenOver = false;
       return { port: 38080 };
     },
     firmwareServerClose: async () => {
@@ -54,13 +57,21 @@ function fakeHost(openFailure: Error | null = null) {
       held = null;
       return null;
     },
-    firmwareServerEvents: async ({ after }) => ({ open, events: news.filter((item) => item.seq > after) }),
+    firmwareServerEvents: async ({ after }) => ({
+      open,
+      events: news.filter((item) => item.seq > after),
+      takenOver,
+    }),
   };
   return {
     platform,
     calls,
     held: () => held,
     isOpen: () => open,
+    takeOver: () => {
+      open = false;
+      takenOver = true;
+    },
     saw: (...items: FirmwareServerNews[]) => {
       for (const item of items) news.push({ ...item, seq: ++seq });
     },
@@ -334,6 +345,19 @@ describe('the server and the screen', () => {
     expect(host.isOpen()).toBe(true);
     expect(host.calls.filter((call) => call === 'open')).toHaveLength(2);
     expect(host.held()?.equals(Buffer.alloc(20, 3))).toBe(true);
+  });
+
+  it('a server taken over by another screen is not taken back until the user presses Upgrade', async () => {
+    const { controller, clock, host } = await start();
+    await controller.choose(file('a.upg'));
+    host.takeOver();
+    await heard(clock);
+    await clock.advance(5000);
+    expect(host.calls.filter((call) => call === 'open')).toHaveLength(1);
+    expect(controller).toMatchObject({ serverPort: null, serverProblem: TAKEN_OVER });
+    await controller.runUpgrade();
+    expect(host.calls.filter((call) => call === 'open')).toHaveLength(2);
+    expect(controller.serverProblem).toBeNull();
   });
 
   it('the page going away closes the server; coming back from the cache opens it again', async () => {

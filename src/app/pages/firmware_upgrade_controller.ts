@@ -22,6 +22,8 @@ export const TIMEOUT_TEXT = 'Upgrade timeout, please check your network.';
 export const SENDING_COMMAND = 'Sending upgrade command...';
 export const WAITING_FOR_QUERY = 'Waiting for device query...';
 export const SENDING_FIRMWARE = 'Sending firmware...';
+export const TAKEN_OVER =
+  'Another firmware upgrade screen (in another tab or window) now runs the file server. Close it, then press Upgrade here to take the server back.';
 
 /** The part of an error text before the first "Source stack:", trimmed. */
 export function simpleException(text: string): string {
@@ -163,12 +165,17 @@ export class _FirmwareUpgradeController {
     try {
       while (!this.closed && !this.leaving && this.serverPort !== null) {
         try {
-          const { open, events } = await this.deps.platform.firmwareServerEvents({
+          const { open, events, takenOver } = await this.deps.platform.firmwareServerEvents({
             owner: this.owner,
             after: this.lastSeq,
           });
           if (this.closed || this.leaving) return;
           for (const event of events) this.onNews(event);
+          if (takenOver) {
+            // Taking it back would start a tug of war with the other screen.
+            this.set({ serverPort: null, serverProblem: TAKEN_OVER });
+            return;
+          }
           if (!open) {
             // The host let the server go (the page was quiet too long): open it again.
             this.set({ serverPort: null });
