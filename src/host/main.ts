@@ -15,8 +15,11 @@ async function main(): Promise<void> {
       );
     }
     process.stdout.write(`Open ${host.url}\n`);
-    if (host.settings.openBrowser) openInBrowser(host.url);
-    closeOnSignals(() => host.close());
+    const removeLaunchPage = host.settings.openBrowser ? await openInBrowser(host.url) : null;
+    closeOnSignals(async () => {
+      await host.close();
+      await removeLaunchPage?.();
+    });
   } catch (error) {
     exitStartFailure('quillara-config', error);
   }

@@ -1,5 +1,6 @@
 // What the host's and the demo's entry points share at the edge of the process.
 import { spawn } from 'node:child_process';
+import { writeLaunchPage, type LaunchPage } from './launch_page';
 
 /** Prints the usage or the parser's complaint and ends the process; a parsed line returns. */
 export function exitOnHelpOrError(
@@ -13,17 +14,46 @@ export function exitOnHelpOrError(
   process.exit(2);
 }
 
-/** Opens the address in the desktop's browser, if it has an opener; the printed address is enough otherwise. */
-export function openInBrowser(url: string): void {
-  const command =
-    process.platform === 'darwin' ? 'open' : process.platform === 'win32' ? 'explorer' : 'xdg-open';
+type Env = Readonly<Record<string, string | undefined>>;
+
+/** The opener's environment: the host's own without its settings, which hold keys the browser has no use for. */
+export function openerEnv(env: Env): Record<string, string> {
+  const kept: Record<string, string> = {};
+  for (const [name, value] of Object.entries(env)) {
+    if (value !== undefined && !name.startsWith('QUILLARA_')) kept[name] = value;
+  }
+  return kept;
+}
+
+function desktopOpener(): string {
+  return process.platform === 'darwin' ? 'open' : process.platform === 'win32' ? 'explorer' : 'xdg-open';
+}
+
+/**
+ * Opens the app in the desktop's browser through a launch page that only this user can read, so
+ * the token is on no command line and in no environment. Resolves to what removes the page, once
+ * the tool ends; when the page cannot be written, says so and the printed address is enough.
+ */
+export async function openInBrowser(url: string): Promise<() => Promise<void>> {
+  let page: LaunchPage;
   try {
-    const child = spawn(command, [url], { stdio: 'ignore', detached: true });
+    page = await writeLaunchPage(url);
+  } catch (error) {
+    process.stderr.write(`The browser was not opened (${String(error)}); open the address above.\n`);
+    return async () => undefined;
+  }
+  try {
+    const child = spawn(desktopOpener(), [page.path], {
+      stdio: 'ignore',
+      detached: true,
+      env: openerEnv(process.env),
+    });
     child.on('error', () => undefined);
     child.unref();
   } catch {
     // No opener on this machine.
   }
+  return page.remove;
 }
 
 /** Closes what runs on Ctrl-C or a termination request, then exits. */

@@ -18,6 +18,7 @@ async function main(): Promise<void> {
   if (commandLine.kind !== 'run') exitOnHelpOrError(commandLine);
   let simulator: Simulator | undefined;
   let host: RunningHost | undefined;
+  let removeLaunchPage: (() => Promise<void>) | undefined;
   try {
     const keys = demoDeviceKeys(process.env);
     simulator = await startSimulator({
@@ -36,12 +37,12 @@ async function main(): Promise<void> {
     });
     process.stdout.write(`Documents folder: ${host.settings.documentsDir}\n`);
     process.stdout.write(`Open ${host.url}\n`);
-    if (host.settings.openBrowser) openInBrowser(host.url);
+    if (host.settings.openBrowser) removeLaunchPage = await openInBrowser(host.url);
   } catch (error) {
     await simulator?.close();
     exitStartFailure('the demo', error);
   }
-  closeOnSignals(() => Promise.allSettled([host?.close(), simulator?.close()]));
+  closeOnSignals(() => Promise.allSettled([host?.close(), simulator?.close(), removeLaunchPage?.()]));
 }
 
 void main();
