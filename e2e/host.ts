@@ -31,6 +31,9 @@ export async function startHostProcess(
       QUILLARA_MIXPANEL_API_HOST: 'http://127.0.0.1:9',
       QUILLARA_BUGSNAG_NOTIFY_URL: 'http://127.0.0.1:9/notify',
       QUILLARA_BUGSNAG_SESSIONS_URL: 'http://127.0.0.1:9/sessions',
+      // The firmware server of a test listens on loopback only, on a free port.
+      QUILLARA_FIRMWARE_BIND: '127.0.0.1',
+      QUILLARA_FIRMWARE_PORT: '0',
       ...env,
     },
     /^Open (\S+)$/m,

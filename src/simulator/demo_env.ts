@@ -1,4 +1,4 @@
-// The host's environment in the demo: loopback only, a scratch documents folder.
+// The host's environment in the demo: loopback only, a documents folder of its own.
 import os from 'node:os';
 import path from 'node:path';
 
@@ -16,6 +16,23 @@ const OUTSIDE_ADDRESSES: Readonly<Record<string, string>> = {
 
 type Env = Readonly<Record<string, string | undefined>>;
 
+/**
+ * The demo's documents folder: in this user's cache folder, which no other user can write to,
+ * unlike the shared temporary folder.
+ */
+export function demoDocumentsDir(
+  env: Env,
+  platform: NodeJS.Platform = process.platform,
+  home = os.homedir(),
+): string {
+  const absolute = (value: string | undefined) => (value && path.isAbsolute(value) ? value : null);
+  let cache: string;
+  if (platform === 'win32') cache = absolute(env.LOCALAPPDATA) ?? path.join(home, 'AppData', 'Local');
+  else if (platform === 'darwin') cache = path.join(home, 'Library', 'Caches');
+  else cache = absolute(env.XDG_CACHE_HOME) ?? path.join(home, '.cache');
+  return path.join(cache, 'quillara-demo');
+}
+
 /** The host's environment for the demo: the given one, with the demo's defaults where it is silent. */
 export function demoHostEnv(env: Env, keys: { aesKey: string; aesIv: string; keepMarker: string }): Env {
   const defaults: Record<string, string> = {
@@ -25,7 +42,7 @@ export function demoHostEnv(env: Env, keys: { aesKey: string; aesIv: string; kee
     QUILLARA_EXTRA_INTERFACE: 'sim0=192.168.10.23',
     // The simulated device fetches from 127.0.0.1, so the firmware server need not listen beyond it.
     QUILLARA_FIRMWARE_BIND: '127.0.0.1',
-    QUILLARA_DOCUMENTS_DIR: path.join(os.tmpdir(), 'quillara-demo'),
+    QUILLARA_DOCUMENTS_DIR: demoDocumentsDir(env),
   };
   const merged: Record<string, string | undefined> = { ...env };
   for (const [name, value] of Object.entries(defaults)) {

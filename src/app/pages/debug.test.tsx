@@ -5,13 +5,13 @@ import { DebugData } from '../net/models';
 import { Navigator, NavigatorView } from '../toolkit/navigator';
 import { _Tile, Debug } from './debug';
 import { _Item } from './debug_controller';
-import { FakeClock } from './diagnose/fake_clock';
+import { FakeClock } from '../toolkit/fake_clock';
 
 const clock = vi.hoisted(() => ({ current: null as FakeClock | null }));
 const track = vi.hoisted(() => vi.fn());
 vi.mock('../base/mixpanel', () => ({ MixpanelManager: { track } }));
 vi.mock('../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined) }));
-vi.mock('./diagnose/tool_clock', () => ({ toolClock: () => clock.current }));
+vi.mock('../toolkit/tool_clock', () => ({ toolClock: () => clock.current }));
 vi.mock('../net/net', () => {
   let n = 0;
   return { debugData: vi.fn(async () => new DebugData({ ts: new Date(++n * 1000), rpm25: n + 0.9 })) };

@@ -14,7 +14,7 @@ import { debugData } from '../net/net';
 import { useController } from '../toolkit/controller';
 import { _DebugController, type _Item } from './debug_controller';
 import { tileValues, updatedAt, VALUE_SEPARATOR } from './debug_tile_text';
-import { toolClock } from './diagnose/tool_clock';
+import { toolClock } from '../toolkit/tool_clock';
 import { usePageEvent } from './page_event';
 import { ScreenAppBar } from './screen_app_bar';
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DebugData } from '../net/models';
 import { DeviceLinkError } from '../net/net_errors';
 import { _DebugController, MAX_ITEMS, READING_WAIT_MS } from './debug_controller';
-import { FakeClock, settle } from './diagnose/fake_clock';
+import { FakeClock, settle } from '../toolkit/fake_clock';
 
 function reading(n: number): DebugData {
   return new DebugData({ ts: new Date(n * 1000), rpm25: n });

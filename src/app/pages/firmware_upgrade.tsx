@@ -13,7 +13,7 @@ import { ColumnSpace, DesktopView, ErrorBox, WarningBox, ksnackbar } from '../ba
 import { upgradeFirmwareLocal } from '../net/net';
 import { services } from '../services';
 import { useController } from '../toolkit/controller';
-import { toolClock } from './diagnose/tool_clock';
+import { toolClock } from '../toolkit/tool_clock';
 import {
   SUCCESS_TEXT,
   _FirmwareUpgradeController,

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { FirmwareServerNews } from '../../platform/contract';
 import { PlatformError } from '../../platform/errors';
 import { AccessPointError, DeviceLinkError } from '../net/net_errors';
-import { FakeClock, settle } from './diagnose/fake_clock';
+import { FakeClock, settle } from '../toolkit/fake_clock';
 import {
   NEWS_POLL_MS,
   PIECE_BYTES,

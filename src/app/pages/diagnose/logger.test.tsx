@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { jsonDecode } from '../../base/json';
 import { Navigator, NavigatorView } from '../../toolkit/navigator';
 import { registry } from '../../toolkit/registry';
-import { FakeClock } from './fake_clock';
+import { FakeClock } from '../../toolkit/fake_clock';
 import { Logger, MAX_SHOWN_LINES, shownText } from './logger';
 import type { LoggerDeps } from './logger_controller';
 

@@ -11,7 +11,7 @@ import { useController } from '../../toolkit/controller';
 import { ScreenAppBar } from '../screen_app_bar';
 import { logSizeText } from './log_format';
 import { _LoggerController, type LoggerDeps } from './logger_controller';
-import { toolClock } from './tool_clock';
+import { toolClock } from '../../toolkit/tool_clock';
 
 /** The log area keeps at most this many lines; the file keeps everything. */
 export const MAX_SHOWN_LINES = 10_000;

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { jsonDecode, type JsonValue } from '../../base/json';
 import { DeviceLinkError } from '../../net/net_errors';
 import type { LogFileInfo } from '../../../platform/contract';
-import { FakeClock, settle } from './fake_clock';
+import { FakeClock, settle } from '../../toolkit/fake_clock';
 import { _LoggerController, POLL_PERIOD_MS, type LoggerDeps } from './logger_controller';
 
 const SETUP_LINES = [

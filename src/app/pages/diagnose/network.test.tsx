@@ -5,7 +5,7 @@ import { isJsonObject, jsonDecode } from '../../base/json';
 import { NetorkDiagnostics } from '../../net/models';
 import { Navigator, NavigatorView } from '../../toolkit/navigator';
 import { registry } from '../../toolkit/registry';
-import { FakeClock } from './fake_clock';
+import { FakeClock } from '../../toolkit/fake_clock';
 import { Network } from './network';
 import type { NetworkDeps } from './network_controller';
 

@@ -18,7 +18,7 @@ import { ScreenAppBar } from '../screen_app_bar';
 import { _NetworkController, type NetworkDeps } from './network_controller';
 import { REDACTED, rawResultText } from './report_text';
 import { ResultRow } from './result_row';
-import { toolClock } from './tool_clock';
+import { toolClock } from '../../toolkit/tool_clock';
 
 const LOADING_TEXT = 'This can take several minutes.\nDo not disconnect your devide during the test.';
 const ERROR_TEXT =

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NetorkDiagnostics, NetorkDiagnosticsField } from '../../net/models';
 import { DeviceAnswerError, DeviceLinkError } from '../../net/net_errors';
-import { FakeClock, settle } from './fake_clock';
+import { FakeClock, settle } from '../../toolkit/fake_clock';
 import { DiagnosticNoDataError, _NetworkController, type NetworkDeps } from './network_controller';
 
 const REPORT = new NetorkDiagnostics(new NetorkDiagnosticsField(0));
