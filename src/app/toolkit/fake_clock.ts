@@ -1,5 +1,5 @@
 // A clock for tests: time moves only when the test advances it, in milliseconds.
-import type { Clock } from '../../toolkit/clock';
+import type { Clock } from './clock';
 
 interface Wait {
   due: number;
