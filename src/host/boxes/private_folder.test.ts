@@ -41,7 +41,7 @@ describe('folderProblem', () => {
 
   it.each([
     ['writable by others', stat(0o777), 'can be changed by other users (mode 0777)'],
-    ['world-writable with the sticky bit', stat(0o1777), 'can be changed by other users (mode 0777)'],
+    ['shared like /tmp', stat(0o1777), 'can be changed by other users (mode 1777)'],
     ['writable by a shared group', stat(0o770, 1000, 50), 'can be changed by other users (mode 0770)'],
     ['owned by another user', stat(0o700, 1001), 'belongs to another user (uid 1001)'],
     ['not a folder', stat(0o600, 1000, 1000, false), 'is not a folder'],
@@ -49,5 +49,10 @@ describe('folderProblem', () => {
     const message = folderProblem('store folder', '/s', folder, user);
     expect(message).toContain(`The store folder /s ${problem}`);
     expect(message).toContain('QUILLARA_DOCUMENTS_DIR');
+  });
+
+  it('suggests chmod for a folder of the user, never for a shared one', () => {
+    expect(folderProblem('store folder', '/s', stat(0o777), user)).toContain(`Run "chmod go-w '/s'"`);
+    expect(folderProblem('documents folder', '/tmp', stat(0o1777), user)).not.toContain('chmod');
   });
 });

@@ -60,7 +60,7 @@ export function systemFolderUser(): FolderUser | null {
   };
 }
 
-const octal = (mode: number) => `0${(mode & 0o777).toString(8).padStart(3, '0')}`;
+const octal = (mode: number) => (mode & 0o7777).toString(8).padStart(4, '0');
 
 /** What is wrong with the folder for the tool's files, as a full message; null when nothing is. */
 export function folderProblem(
@@ -80,10 +80,10 @@ export function folderProblem(
   const othersWrite = (stat.mode & 0o002) !== 0;
   const groupWrites = (stat.mode & 0o020) !== 0 && !user.ownsGroup(stat.gid);
   if (othersWrite || groupWrites) {
-    return (
-      `The ${label} ${folder} can be changed by other users (mode ${octal(stat.mode)}). ` +
-      `Run "chmod go-w '${folder}'", ${elsewhere}.`
-    );
+    const changed = `The ${label} ${folder} can be changed by other users (mode ${octal(stat.mode)}).`;
+    // A shared folder such as /tmp is not to be closed; only a folder of one's own is.
+    if ((stat.mode & 0o1000) !== 0) return `${changed} Set QUILLARA_DOCUMENTS_DIR to a folder of your own.`;
+    return `${changed} Run "chmod go-w '${folder}'" if it is yours alone, ${elsewhere}.`;
   }
   return null;
 }

@@ -357,7 +357,7 @@ describe('folders and files of this user only', () => {
     fs.mkdirSync(folder, { mode: 0o700 });
     fs.chmodSync(which(), mode);
     const message = new RegExp(
-      `The ${label} ${which()} can be changed by other users \\(mode 0\\d{3}\\)\\. Run "chmod go-w '${which()}'"`,
+      `The ${label} ${which()} can be changed by other users \\(mode ${mode.toString(8).padStart(4, '0')}\\)\\. .*QUILLARA_DOCUMENTS_DIR`,
     );
     await expect(openBoxStore(documents, { folderUser: me })).rejects.toThrow(message);
     expect(fs.readdirSync(folder)).toEqual([]);
