@@ -163,6 +163,31 @@ export const ENGLISH_MESSAGES = {
     'Please ensure that this network is 2.4G. 5G networks are not supported.',
   '/lib/pages/setup/wifi_form/ssid/label': 'SSID',
   '/lib/pages/setup/wifi_form/username/label': 'Username',
+  // Review before saving, the commissioning record and the network pre-flight.
+  '/lib/main/preflight/hint':
+    'This computer has no address on the device\'s network. Join the Wi-Fi network named "Quillara-…", or start the tool with --device-host to reach the device at another address.',
+  '/lib/main/preflight/no_address':
+    'This computer has no address on the device\'s network, so the device could not be reached. Join the Wi-Fi network named "Quillara-…", then press Configure again.',
+  '/lib/main/preflight/no_answer':
+    "This computer is on the device's network (@address), but the device did not answer. Check that it is powered on and nearby, then press Configure again.",
+  '/lib/pages/history/export/csv': 'Export CSV',
+  '/lib/pages/history/export/print': 'Print record',
+  '/lib/pages/history/export/scope_all': 'All @count devices',
+  '/lib/pages/history/export/scope_selected': '@count selected devices',
+  '/lib/pages/history/export/title': 'Commissioning record',
+  '/lib/pages/setup/review/button': 'Review changes',
+  '/lib/pages/setup/review/changed': 'changed',
+  '/lib/pages/setup/review/close': 'Close',
+  '/lib/pages/setup/review/empty': '(empty)',
+  '/lib/pages/setup/review/failed': 'The changes could not be listed. Configure Device still saves as usual.',
+  '/lib/pages/setup/review/intro': 'What Configure Device will send, compared with what the device reported.',
+  '/lib/pages/setup/review/kept': 'kept',
+  '/lib/pages/setup/review/no': 'No',
+  '/lib/pages/setup/review/none': 'Configure Device will send every setting as the device reported it.',
+  '/lib/pages/setup/review/other': 'Settings not on this form',
+  '/lib/pages/setup/review/title': 'Review changes',
+  '/lib/pages/setup/review/untouched': 'Not edited: the save resets this setting.',
+  '/lib/pages/setup/review/yes': 'Yes',
 } as const satisfies Readonly<Record<string, string>>;
 
 /** A key that the English table holds. */

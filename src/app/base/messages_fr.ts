@@ -123,4 +123,32 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
     'Assurez-vous que ce réseau est en 2,4 GHz. Les réseaux 5 GHz ne sont pas pris en charge.',
   '/lib/pages/setup/wifi_form/ssid/label': 'SSID',
   '/lib/pages/setup/wifi_form/username/label': "Nom d'utilisateur",
+  // Review before saving, the commissioning record and the network pre-flight.
+  '/lib/main/preflight/hint':
+    "Cet ordinateur n'a pas d'adresse sur le réseau de l'appareil. Rejoignez le réseau Wi-Fi nommé « Quillara-… », ou lancez l'outil avec --device-host pour joindre l'appareil à une autre adresse.",
+  '/lib/main/preflight/no_address':
+    "Cet ordinateur n'a pas d'adresse sur le réseau de l'appareil : l'appareil n'a donc pas pu être joint. Rejoignez le réseau Wi-Fi nommé « Quillara-… », puis appuyez de nouveau sur Configurer.",
+  '/lib/main/preflight/no_answer':
+    "Cet ordinateur est sur le réseau de l'appareil (@address), mais l'appareil n'a pas répondu. Vérifiez qu'il est allumé et à proximité, puis appuyez de nouveau sur Configurer.",
+  '/lib/pages/history/export/csv': 'Exporter en CSV',
+  '/lib/pages/history/export/print': 'Imprimer le relevé',
+  '/lib/pages/history/export/scope_all': 'Les @count appareils',
+  '/lib/pages/history/export/scope_selected': '@count appareils sélectionnés',
+  '/lib/pages/history/export/title': 'Relevé de mise en service',
+  '/lib/pages/setup/review/button': 'Vérifier les modifications',
+  '/lib/pages/setup/review/changed': 'modifié',
+  '/lib/pages/setup/review/close': 'Fermer',
+  '/lib/pages/setup/review/empty': '(vide)',
+  '/lib/pages/setup/review/failed':
+    "Les modifications n'ont pas pu être listées. Configurer l'appareil enregistre comme d'habitude.",
+  '/lib/pages/setup/review/intro':
+    "Ce que Configurer l'appareil enverra, comparé à ce que l'appareil a indiqué.",
+  '/lib/pages/setup/review/kept': 'conservé',
+  '/lib/pages/setup/review/no': 'Non',
+  '/lib/pages/setup/review/none':
+    "Configurer l'appareil enverra chaque réglage tel que l'appareil l'a indiqué.",
+  '/lib/pages/setup/review/other': 'Réglages absents de ce formulaire',
+  '/lib/pages/setup/review/title': 'Vérifier les modifications',
+  '/lib/pages/setup/review/untouched': "Non modifié : l'enregistrement réinitialise ce réglage.",
+  '/lib/pages/setup/review/yes': 'Oui',
 };

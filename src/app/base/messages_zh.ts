@@ -122,4 +122,29 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/setup/wifi_form/ssid/hint': '请确保此网络为 2.4G。不支持 5G 网络。',
   '/lib/pages/setup/wifi_form/ssid/label': 'SSID',
   '/lib/pages/setup/wifi_form/username/label': '用户名',
+  // Review before saving, the commissioning record and the network pre-flight.
+  '/lib/main/preflight/hint':
+    '此电脑在设备的网络上没有地址。请加入名为“Quillara-…”的 Wi-Fi 网络，或使用 --device-host 启动本工具以连接其他地址的设备。',
+  '/lib/main/preflight/no_address':
+    '此电脑在设备的网络上没有地址，因此无法连接设备。请加入名为“Quillara-…”的 Wi-Fi 网络，然后再次按“配置”。',
+  '/lib/main/preflight/no_answer':
+    '此电脑已在设备的网络上（@address），但设备没有应答。请检查设备是否已通电并在附近，然后再次按“配置”。',
+  '/lib/pages/history/export/csv': '导出 CSV',
+  '/lib/pages/history/export/print': '打印记录',
+  '/lib/pages/history/export/scope_all': '全部 @count 台设备',
+  '/lib/pages/history/export/scope_selected': '已选 @count 台设备',
+  '/lib/pages/history/export/title': '调试记录',
+  '/lib/pages/setup/review/button': '查看更改',
+  '/lib/pages/setup/review/changed': '已更改',
+  '/lib/pages/setup/review/close': '关闭',
+  '/lib/pages/setup/review/empty': '（空）',
+  '/lib/pages/setup/review/failed': '无法列出更改。“配置设备”仍会照常保存。',
+  '/lib/pages/setup/review/intro': '“配置设备”将发送的内容与设备报告的内容对比。',
+  '/lib/pages/setup/review/kept': '保持不变',
+  '/lib/pages/setup/review/no': '否',
+  '/lib/pages/setup/review/none': '“配置设备”将按设备报告的原样发送所有设置。',
+  '/lib/pages/setup/review/other': '不在此表单中的设置',
+  '/lib/pages/setup/review/title': '查看更改',
+  '/lib/pages/setup/review/untouched': '未编辑：保存会重置此设置。',
+  '/lib/pages/setup/review/yes': '是',
 };

@@ -16,7 +16,7 @@ export class Form {
   readonly errors = observable.map<FormField, string>([], { deep: false });
 
   constructor() {
-    makeObservable(this, { validateAndSave: action, reset: action });
+    makeObservable(this, { validateAndSave: action, validateAndPreview: action, reset: action });
   }
 
   /** Adds a field; the returned function takes it out again (and forgets its error). */
@@ -38,14 +38,30 @@ export class Form {
 
   /** Checks every field (each shows its own error); saves all of them only if none failed. */
   validateAndSave(): boolean {
+    if (!this.validateAll()) return false;
+    for (const field of this.fields) field.save();
+    return true;
+  }
+
+  /**
+   * Checks every field as `validateAndSave` does; when all pass, hands `preview` a step that runs
+   * every field's save, so the caller can let them write into state it puts back afterwards.
+   * One action: screens never see the values in between. Null when a field failed.
+   */
+  validateAndPreview<T>(preview: (saveAll: () => void) => T): T | null {
+    if (!this.validateAll()) return null;
+    return preview(() => {
+      for (const field of this.fields) field.save();
+    });
+  }
+
+  private validateAll(): boolean {
     this.errors.clear();
     for (const field of this.fields) {
       const error = field.validate();
       if (error !== null) this.errors.set(field, error);
     }
-    if (this.errors.size > 0) return false;
-    for (const field of this.fields) field.save();
-    return true;
+    return this.errors.size === 0;
   }
 
   /** Forgets the errors shown. */

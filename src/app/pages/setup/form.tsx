@@ -25,6 +25,7 @@ import { NTPForm } from './ntp_form';
 import { PreferredConnectionForm } from './preferred_connection_form';
 import { ProjectForm } from './project_form';
 import { ProxyForm } from './proxy_form';
+import { ReviewChangesButton } from './review_dialog';
 import { leaveConfiguredDevice, saveConfiguration } from './save';
 import { SystemForm } from './system_form';
 import { WifiForm } from './wifi_form';
@@ -114,8 +115,11 @@ export const SaveForm = observer(function SaveForm({ form, device, controller, o
   };
   if (saving) return <CircularProgress aria-label="Saving" />;
   return (
-    <Button variant="contained" size="large" onClick={() => void save()}>
-      {textOf('/lib/pages/setup/form/configure_device')}
-    </Button>
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 2 }}>
+      <ReviewChangesButton form={form} controller={controller} onConfigure={() => void save()} />
+      <Button variant="contained" size="large" onClick={() => void save()}>
+        {textOf('/lib/pages/setup/form/configure_device')}
+      </Button>
+    </Box>
   );
 });

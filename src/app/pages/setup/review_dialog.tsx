@@ -1,0 +1,158 @@
+// "Review changes": what the save would change on the device, section by section, before the
+// installer commits to it. Going on runs the normal save; closing changes nothing.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useId, useState } from 'react';
+import { textOf } from '../../base/translation';
+import { ksnackbar } from '../../base/widgets';
+import { services } from '../../services';
+import type { Form } from '../../toolkit/form';
+import { reportFailure } from './lib_widget';
+import type { SetupController } from './model';
+import { reviewChanges, type ReviewSection } from './review_changes';
+import { baselineDocument, choiceListsOf, previewSentDocument, reportedDocument } from './review_documents';
+import { VALIDATION_ERROR_KEY } from './save';
+
+const KEYS = '/lib/pages/setup/review';
+const UNTOUCHED_COLOR = '#b26a00';
+
+type Review = { sections: ReviewSection[] } | { failed: true };
+
+/** The review of the fields as they stand, or null when one of them is invalid. */
+export function reviewOf(form: Form, controller: SetupController): Review | null {
+  try {
+    const sent = previewSentDocument(form, controller);
+    if (sent === null) return null;
+    const device = controller.device;
+    const sections = reviewChanges({
+      reported: reportedDocument(device),
+      baseline: baselineDocument(device),
+      sent,
+      keepMarker: services().config.keepMarker,
+      choices: choiceListsOf(controller),
+      text: textOf,
+    });
+    return { sections };
+  } catch (error) {
+    // The save reports and shows its own failure; here the list is only not available.
+    reportFailure(error);
+    return { failed: true };
+  }
+}
+
+export interface ReviewChangesButtonProps {
+  form: Form;
+  controller: SetupController;
+  /** The normal save, as the "Configure Device" button runs it. */
+  onConfigure(): void;
+}
+
+export function ReviewChangesButton({ form, controller, onConfigure }: ReviewChangesButtonProps) {
+  const [review, setReview] = useState<Review | null>(null);
+  const open = () => {
+    const next = reviewOf(form, controller);
+    if (next === null) ksnackbar(textOf(VALIDATION_ERROR_KEY));
+    else setReview(next);
+  };
+  return (
+    <>
+      <Button variant="outlined" size="large" onClick={open}>
+        {textOf(`${KEYS}/button`)}
+      </Button>
+      {review !== null && (
+        <ReviewDialog
+          review={review}
+          onClose={() => setReview(null)}
+          onConfigure={() => {
+            setReview(null);
+            onConfigure();
+          }}
+        />
+      )}
+    </>
+  );
+}
+
+interface ReviewDialogProps {
+  review: Review;
+  onClose(): void;
+  onConfigure(): void;
+}
+
+export function ReviewDialog({ review, onClose, onConfigure }: ReviewDialogProps) {
+  const titleId = useId();
+  const narrow = useMediaQuery('(max-width:599.95px)');
+  return (
+    <Dialog
+      open
+      onClose={onClose}
+      aria-labelledby={titleId}
+      fullScreen={narrow}
+      fullWidth
+      maxWidth="md"
+      scroll="paper"
+    >
+      <DialogTitle id={titleId}>{textOf(`${KEYS}/title`)}</DialogTitle>
+      <DialogContent dividers>
+        {'failed' in review ? (
+          <Typography>{textOf(`${KEYS}/failed`)}</Typography>
+        ) : review.sections.length === 0 ? (
+          <Typography>{textOf(`${KEYS}/none`)}</Typography>
+        ) : (
+          <>
+            <Typography variant="body2" sx={{ mb: 2 }}>
+              {textOf(`${KEYS}/intro`)}
+            </Typography>
+            {review.sections.map((section) => (
+              <ReviewSectionList key={section.id} section={section} />
+            ))}
+          </>
+        )}
+      </DialogContent>
+      <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
+        <Button onClick={onClose}>{textOf(`${KEYS}/close`)}</Button>
+        <Button variant="contained" onClick={onConfigure}>
+          {textOf('/lib/pages/setup/form/configure_device')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function ReviewSectionList({ section }: { section: ReviewSection }) {
+  const headingId = useId();
+  return (
+    <Box component="section" aria-labelledby={headingId} sx={{ mb: 2.5 }}>
+      <Typography id={headingId} variant="subtitle1" component="h3" sx={{ fontWeight: 600 }}>
+        {section.title}
+      </Typography>
+      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+        {section.entries.map((entry) => (
+          <Box
+            component="li"
+            key={entry.path}
+            sx={{ py: 0.75, borderBottom: '1px solid rgba(0, 0, 0, 0.08)', overflowWrap: 'anywhere' }}
+          >
+            <Typography variant="body2" sx={{ fontWeight: 500 }}>
+              {entry.label}
+            </Typography>
+            <Typography variant="body2" data-testid="review-values">
+              {entry.secret ? entry.after : `${entry.before} → ${entry.after}`}
+            </Typography>
+            {entry.untouched && (
+              <Typography variant="caption" component="p" sx={{ color: UNTOUCHED_COLOR }}>
+                {textOf(`${KEYS}/untouched`)}
+              </Typography>
+            )}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
