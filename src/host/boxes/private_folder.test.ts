@@ -51,8 +51,20 @@ describe('folderProblem', () => {
     expect(message).toContain('QUILLARA_DOCUMENTS_DIR');
   });
 
-  it('suggests chmod for a folder of the user, never for a shared one', () => {
-    expect(folderProblem('store folder', '/s', stat(0o777), user)).toContain(`Run "chmod go-w '/s'"`);
-    expect(folderProblem('documents folder', '/tmp', stat(0o1777), user)).not.toContain('chmod');
+  it.each([
+    ['a folder of the user', stat(0o777), `Run "chmod go-w '/s'" if it is yours alone`],
+    ['a folder of another user', stat(0o700, 1001), 'Move it away so the tool makes its own'],
+    [
+      'a shared folder',
+      stat(0o1777),
+      'can be changed by other users (mode 1777). Set QUILLARA_DOCUMENTS_DIR',
+    ],
+    [
+      'a shared folder of another user',
+      stat(0o1777, 0),
+      "(uid 0), who could read or replace the tool's files. Set",
+    ],
+  ])('advises on %s what helps', (_what, folder, advice) => {
+    expect(folderProblem('documents folder', '/s', folder, user)).toContain(advice);
   });
 });

@@ -71,19 +71,18 @@ export function folderProblem(
 ): string | null {
   const elsewhere = 'or set QUILLARA_DOCUMENTS_DIR to a folder of your own';
   if (!stat.isDirectory()) return `The ${label} ${folder} is not a folder. Move it away, ${elsewhere}.`;
+  // A shared folder such as /tmp is never to be moved or closed; only the setting can help.
+  const shared = (stat.mode & 0o1000) !== 0;
+  const only = 'Set QUILLARA_DOCUMENTS_DIR to a folder of your own.';
   if (stat.uid !== user.uid) {
-    return (
-      `The ${label} ${folder} belongs to another user (uid ${stat.uid}), who could read or replace the ` +
-      `tool's files. Move it away so the tool makes its own, ${elsewhere}.`
-    );
+    const problem = `The ${label} ${folder} belongs to another user (uid ${stat.uid}), who could read or replace the tool's files.`;
+    return `${problem} ${shared ? only : `Move it away so the tool makes its own, ${elsewhere}.`}`;
   }
   const othersWrite = (stat.mode & 0o002) !== 0;
   const groupWrites = (stat.mode & 0o020) !== 0 && !user.ownsGroup(stat.gid);
   if (othersWrite || groupWrites) {
-    const changed = `The ${label} ${folder} can be changed by other users (mode ${octal(stat.mode)}).`;
-    // A shared folder such as /tmp is not to be closed; only a folder of one's own is.
-    if ((stat.mode & 0o1000) !== 0) return `${changed} Set QUILLARA_DOCUMENTS_DIR to a folder of your own.`;
-    return `${changed} Run "chmod go-w '${folder}'" if it is yours alone, ${elsewhere}.`;
+    const problem = `The ${label} ${folder} can be changed by other users (mode ${octal(stat.mode)}).`;
+    return `${problem} ${shared ? only : `Run "chmod go-w '${folder}'" if it is yours alone, ${elsewhere}.`}`;
   }
   return null;
 }
