@@ -1,16 +1,10 @@
 // Browser-test fixture of the diagnostics tools: the simulated device runs in the test's own
 // process, so a test can change how it behaves and read what it sent; the host shortens the
 // tools' waits by its test-only time scale, which changes no rule.
-import { test as base, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { isJsonObject, jsonDecode, type JsonValue } from '../src/app/base/json';
-import {
-  startSimulator,
-  type JournalEntry,
-  type Simulator,
-  type SimulatorOptions,
-} from '../src/simulator/simulator';
-import { freshDeviceKeys, preAcceptLicence } from './fixtures';
-import { startHostProcess, type HostProcess } from './host';
+import type { JournalEntry, Simulator, SimulatorOptions } from '../src/simulator/simulator';
+import { test as withDevice, type ToolWithDevice } from './device_fixture';
 
 export interface DiagnoseOptions extends Pick<
   SimulatorOptions,
@@ -20,9 +14,7 @@ export interface DiagnoseOptions extends Pick<
   timeScale?: number;
 }
 
-export interface DiagnoseTool {
-  host: HostProcess;
-  device: Simulator;
+export interface DiagnoseTool extends ToolWithDevice {
   /** Opens the tool, connects and shows the diagnostics tab. */
   openDiagnostics(page: Page): Promise<void>;
 }
@@ -31,31 +23,15 @@ interface Fixtures {
   launchDiagnose(options?: DiagnoseOptions): Promise<DiagnoseTool>;
 }
 
-export const test = base.extend<Fixtures>({
-  // eslint-disable-next-line no-empty-pattern
-  launchDiagnose: async ({}, use) => {
-    const stops: Array<() => Promise<void>> = [];
+export const test = withDevice.extend<Fixtures>({
+  launchDiagnose: async ({ launchDevice }, use) => {
     await use(async (options = {}) => {
-      const keys = freshDeviceKeys();
       const { timeScale = 0.05, ...device } = options;
-      const simulator = await startSimulator({
-        aesKey: keys.QUILLARA_AES_KEY,
-        aesIv: keys.QUILLARA_AES_IV,
-        keepMarker: keys.QUILLARA_KEEP_MARKER,
-        ...device,
-      });
-      stops.push(() => simulator.close());
-      const host = await startHostProcess(['--device-host', simulator.host], {
-        ...keys,
-        QUILLARA_TEST_TIME_SCALE: String(timeScale),
-      });
-      stops.push(host.stop);
-      await preAcceptLicence(host);
+      const tool = await launchDevice({ device, env: { QUILLARA_TEST_TIME_SCALE: String(timeScale) } });
       return {
-        host,
-        device: simulator,
+        ...tool,
         openDiagnostics: async (page) => {
-          await page.goto(host.url);
+          await page.goto(tool.host.url);
           await page.getByRole('button', { name: 'Configure', exact: true }).click();
           await page
             .locator('.MuiBottomNavigation-root')
@@ -64,7 +40,6 @@ export const test = base.extend<Fixtures>({
         },
       };
     });
-    for (const stop of stops.reverse()) await stop();
   },
 });
 

@@ -1,20 +1,16 @@
 // Browser-test fixture of the configuration editor: the simulated device runs in the test's own
 // process, so a test can read what it received, change how it behaves, and check its state.
-import { test as base, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { jsonEncode, isJsonObject, type JsonObject, type JsonValue } from '../../src/app/base/json';
-import { startSimulator, type JournalEntry, type Simulator } from '../../src/simulator/simulator';
-import { freshDeviceKeys, preAcceptLicence, type DeviceKeysEnv } from '../fixtures';
-import { startHostProcess, type HostProcess } from '../host';
+import type { JournalEntry, Simulator } from '../../src/simulator/simulator';
+import { test as withDevice, type ToolWithDevice } from '../device_fixture';
 
 export interface EditorOptions {
   preset?: string;
   firmware?: string;
 }
 
-export interface EditorTool {
-  host: HostProcess;
-  device: Simulator;
-  keys: DeviceKeysEnv;
+export interface EditorTool extends ToolWithDevice {
   /** Opens the tool, connects and shows the loaded editor. */
   openEditor(page: Page): Promise<void>;
 }
@@ -23,36 +19,20 @@ interface Fixtures {
   launchEditor(options?: EditorOptions): Promise<EditorTool>;
 }
 
-export const test = base.extend<Fixtures>({
-  // eslint-disable-next-line no-empty-pattern
-  launchEditor: async ({}, use) => {
-    const stops: Array<() => Promise<void>> = [];
+export const test = withDevice.extend<Fixtures>({
+  launchEditor: async ({ launchDevice }, use) => {
     await use(async (options = {}) => {
-      const keys = freshDeviceKeys();
-      const device = await startSimulator({
-        aesKey: keys.QUILLARA_AES_KEY,
-        aesIv: keys.QUILLARA_AES_IV,
-        keepMarker: keys.QUILLARA_KEEP_MARKER,
-        preset: options.preset,
-        firmware: options.firmware,
-      });
-      stops.push(() => device.close());
-      const host = await startHostProcess(['--device-host', device.host], { ...keys });
-      stops.push(host.stop);
-      await preAcceptLicence(host);
+      const tool = await launchDevice({ device: options });
       return {
-        host,
-        device,
-        keys,
+        ...tool,
         openEditor: async (page) => {
-          await page.goto(host.url);
+          await page.goto(tool.host.url);
           await page.getByRole('button', { name: 'Configure', exact: true }).click();
           await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'Configure' }).click();
           await page.getByRole('button', { name: 'Configure Device' }).waitFor();
         },
       };
     });
-    for (const stop of stops.reverse()) await stop();
   },
 });
 
