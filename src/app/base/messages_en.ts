@@ -50,6 +50,8 @@ export const ENGLISH_MESSAGES = {
   '/lib/pages/history/floating_option/button/clear_history': 'Clear from history',
   '/lib/pages/history/floating_option/button/link_to_dashboard': 'Link to dashboard',
   '/lib/pages/history/no_configured_devices': 'No configured devices.',
+  '/lib/pages/history/unreadable_many': '@count saved devices could not be read and are not shown.',
+  '/lib/pages/history/unreadable_one': '1 saved device could not be read and is not shown.',
   '/lib/pages/info/copied_to_cilpboard': '"@label" copied to the clipboard.',
   '/lib/pages/info/sensor_life': 'Sensor Life',
   '/lib/pages/settings/developer_mode_activated': 'Developer mode activated.',

@@ -49,6 +49,9 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/history/floating_option/button/clear_history': "Effacer de l'historique",
   '/lib/pages/history/floating_option/button/link_to_dashboard': 'Lier au tableau de bord',
   '/lib/pages/history/no_configured_devices': 'Aucun appareil configuré.',
+  '/lib/pages/history/unreadable_many':
+    "@count appareils enregistrés n'ont pas pu être lus et ne sont pas affichés.",
+  '/lib/pages/history/unreadable_one': "1 appareil enregistré n'a pas pu être lu et n'est pas affiché.",
   '/lib/pages/info/copied_to_cilpboard': '« @label » copié dans le presse-papiers.',
   '/lib/pages/info/sensor_life': 'Durée de vie du capteur',
   '/lib/pages/settings/developer_mode_activated': 'Mode développeur activé.',

@@ -44,6 +44,8 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/history/floating_option/button/clear_history': '从历史记录中清除',
   '/lib/pages/history/floating_option/button/link_to_dashboard': '链接到仪表板',
   '/lib/pages/history/no_configured_devices': '没有已配置的设备。',
+  '/lib/pages/history/unreadable_many': '有 @count 台已保存的设备无法读取，未显示。',
+  '/lib/pages/history/unreadable_one': '有 1 台已保存的设备无法读取，未显示。',
   '/lib/pages/info/copied_to_cilpboard': '已将“@label”复制到剪贴板。',
   '/lib/pages/info/sensor_life': '传感器寿命',
   '/lib/pages/settings/developer_mode_activated': '开发者模式已激活。',

@@ -3,6 +3,7 @@
 import type { BoxEntry, BoxName, BoxValue } from '../../platform/contract';
 import { services } from '../services';
 import { StoreError } from './errors';
+import { isUnreadableEntry, reportUnreadable } from './unreadable';
 
 export class LazyBox {
   private constructor(readonly name: BoxName) {}
@@ -39,6 +40,25 @@ export function openedBox(box: LazyBox | null, name: BoxName): LazyBox {
   if (box === null)
     throw new StoreError('notOpen', `the box "${name}" is not open; run the store's init() first`);
   return box;
+}
+
+/**
+ * Reads one entry with `read`; an entry whose value `read` refuses counts as absent and is
+ * reported once, so a damaged setting never stops the start. Bytes in the file stay as they are.
+ */
+export async function readOrAbsent<T>(
+  box: LazyBox,
+  key: string,
+  read: (value: BoxValue | null) => T,
+): Promise<T> {
+  const value = await box.get(key);
+  try {
+    return read(value);
+  } catch (error) {
+    if (!isUnreadableEntry(error)) throw error;
+    reportUnreadable(box.name, key, error);
+    return read(null);
+  }
 }
 
 /** Reads a stored boolean; absent is `fallback`. */

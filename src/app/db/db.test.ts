@@ -95,12 +95,6 @@ describe('settings and updates', () => {
     await setLanguage(name);
     expect(await getLanguage()).toEqual(locale);
   });
-
-  it('fails clearly when a setting holds a value of another type', async () => {
-    await store.put('settings', 'eula', { type: 'text', value: 'yes' });
-    await expect(getEula()).rejects.toThrow(StoreError);
-    await expect(getEula()).rejects.toThrow(/"eula" is stored as text, not as a boolean/);
-  });
 });
 
 describe('devices', () => {

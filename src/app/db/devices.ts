@@ -3,6 +3,7 @@ import type { BoxValue } from '../../platform/contract';
 import { readRecord, registerAdapter, type RecordAdapter } from './adapters';
 import { LazyBox, openedBox } from './box';
 import { StoreError } from './errors';
+import { isUnreadableEntry, reportUnreadable } from './unreadable';
 
 export interface DeviceFields {
   project: string;
@@ -102,7 +103,14 @@ export class DeviceAdapter implements RecordAdapter<Device> {
       if (field === undefined || field.type === 'none')
         throw unreadable(`field ${index} (${name}) is missing`);
       if (field.type !== 'date') throw unreadable(`field ${index} (${name}) holds ${field.type}, not a date`);
-      return new Date(field.ms);
+      // The file holds any double; a date holds ±8.64e15 ms. Beyond that it could not be shown.
+      const date = new Date(typeof field.ms === 'number' ? field.ms : NaN);
+      if (Number.isNaN(date.getTime())) {
+        throw unreadable(
+          `field ${index} (${name}) holds ${String(field.ms)} ms, outside what a date can hold`,
+        );
+      }
+      return date;
     };
 
     return new Device({
@@ -130,7 +138,14 @@ function devices(): LazyBox {
 }
 
 function asDevice(value: BoxValue): Device {
-  const record = readRecord(value);
+  let record: unknown;
+  try {
+    record = readRecord(value);
+  } catch (error) {
+    // A record type this build has no adapter for is as unreadable as a damaged record.
+    if (error instanceof StoreError && error.kind === 'adapter') throw unreadable(error.message);
+    throw error;
+  }
   if (!(record instanceof Device)) throw unreadable('it is a record of another type');
   return record;
 }
@@ -168,6 +183,31 @@ export async function getDevice(udid: string): Promise<Device | null> {
 /** Every stored record, in ascending key order. */
 export async function listDevices(): Promise<Device[]> {
   return (await devices().entries()).map((entry) => asDevice(entry.value));
+}
+
+/** What the history shows: the records that can be read, and how many stored ones cannot. */
+export interface DeviceListing {
+  devices: Device[];
+  unreadable: number;
+}
+
+/**
+ * Every record that can be read, in ascending key order. A record that cannot is counted,
+ * reported once and otherwise left alone; the next save for its UDID replaces it.
+ */
+export async function listReadableDevices(): Promise<DeviceListing> {
+  const readable: Device[] = [];
+  let unreadableCount = 0;
+  for (const { key, value } of await devices().entries()) {
+    try {
+      readable.push(asDevice(value));
+    } catch (error) {
+      if (!isUnreadableEntry(error)) throw error;
+      reportUnreadable('devices', key, error);
+      unreadableCount++;
+    }
+  }
+  return { devices: readable, unreadable: unreadableCount };
 }
 
 export async function deleteDevice(udid: string): Promise<void> {

@@ -1,6 +1,6 @@
 // Box "settings": developer mode, the licence agreement, the language.
 import { parseLocaleName, type Locale } from '../base/locale';
-import { boolValue, LazyBox, openedBox, textValue } from './box';
+import { boolValue, LazyBox, openedBox, readOrAbsent, textValue } from './box';
 
 const DEBUG = 'debug';
 const EULA = 'eula';
@@ -18,7 +18,7 @@ export async function initSettings(): Promise<void> {
 }
 
 export async function getDebug(): Promise<boolean> {
-  return boolValue(await settings().get(DEBUG), 'the setting "debug"', false);
+  return readOrAbsent(settings(), DEBUG, (value) => boolValue(value, 'the setting "debug"', false));
 }
 
 /** Developer mode, once on, stays on. */
@@ -27,7 +27,7 @@ export async function setDebug(): Promise<void> {
 }
 
 export async function getEula(): Promise<boolean> {
-  return boolValue(await settings().get(EULA), 'the setting "eula"', false);
+  return readOrAbsent(settings(), EULA, (value) => boolValue(value, 'the setting "eula"', false));
 }
 
 export async function acceptEula(): Promise<void> {
@@ -36,7 +36,9 @@ export async function acceptEula(): Promise<void> {
 
 /** The saved language, "en_US" when none; a name without "_" is a language without a country. */
 export async function getLanguage(): Promise<Locale> {
-  const name = textValue(await settings().get(LANGUAGE), 'the setting "language"');
+  const name = await readOrAbsent(settings(), LANGUAGE, (value) =>
+    textValue(value, 'the setting "language"'),
+  );
   return parseLocaleName(name ?? DEFAULT_LANGUAGE);
 }
 

@@ -1,5 +1,5 @@
 // Box "updates": the app version whose update offer the user dismissed.
-import { LazyBox, openedBox, textValue } from './box';
+import { LazyBox, openedBox, readOrAbsent, textValue } from './box';
 
 const CHECKED_VERSION = 'checked_version';
 
@@ -14,7 +14,7 @@ export async function initUpdates(): Promise<void> {
 }
 
 export async function getCheckedVersion(): Promise<string | null> {
-  return textValue(await updates().get(CHECKED_VERSION), 'the mark "checked_version"');
+  return readOrAbsent(updates(), CHECKED_VERSION, (value) => textValue(value, 'the mark "checked_version"'));
 }
 
 export async function setCheckedVersion(version: string): Promise<void> {

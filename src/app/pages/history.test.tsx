@@ -11,8 +11,13 @@ import { History } from './history';
 const stored = new Map<string, DeviceFields>();
 const deleted: string[] = [];
 
+let unreadable = 0;
+
 vi.mock('../db/devices', () => ({
-  listDevices: vi.fn(async () => [...stored.keys()].sort().map((key) => stored.get(key)!)),
+  listReadableDevices: vi.fn(async () => ({
+    devices: [...stored.keys()].sort().map((key) => stored.get(key)!),
+    unreadable,
+  })),
   deleteDevice: vi.fn(async (udid: string) => {
     deleted.push(udid);
     stored.delete(udid);
@@ -48,6 +53,7 @@ const options = () => screen.queryByRole('button', { name: 'Options' });
 const bodyRows = () => within(screen.getByRole('table')).getAllByRole('row').slice(1);
 
 beforeEach(() => {
+  unreadable = 0;
   stored.clear();
   deleted.length = 0;
   vi.mocked(MixpanelManager.track).mockClear();
@@ -107,6 +113,24 @@ describe('History screen', () => {
       'Wifi',
       'Ethernet',
     ]);
+  });
+
+  it.each([
+    [1, '1 saved device could not be read and is not shown.'],
+    [3, '3 saved devices could not be read and are not shown.'],
+  ])('counts %i record(s) it cannot show in a notice above the others', async (count, notice) => {
+    device('a', 'Lobby', new Date(2024, 2, 5));
+    unreadable = count;
+    renderHistory();
+    expect((await screen.findByRole('status')).textContent).toBe(notice);
+    expect(bodyRows()).toHaveLength(1);
+  });
+
+  it('shows no notice when every record can be read', async () => {
+    device('a', 'Lobby', new Date(2024, 2, 5));
+    renderHistory();
+    await screen.findByRole('table');
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('shows the options menu only while something is ticked', async () => {

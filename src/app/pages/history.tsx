@@ -1,4 +1,5 @@
 // The devices configured from this computer, newest first, with actions on a selection.
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -6,8 +7,8 @@ import { observer } from 'mobx-react-lite';
 import { reportCrash } from '../base/bugsnag';
 import { launchUrl } from '../base/external_link';
 import { MixpanelManager } from '../base/mixpanel';
-import { textOf } from '../base/translation';
-import { deleteDevice, listDevices } from '../db/devices';
+import { textOf, textWithParameters } from '../base/translation';
+import { deleteDevice, listReadableDevices } from '../db/devices';
 import { services } from '../services';
 import { useController } from '../toolkit/controller';
 import { _HistoryController, type HistoryStore } from './history/controller';
@@ -17,7 +18,7 @@ import { _Table } from './history/table';
 import { usePageEvent } from './page_event';
 import { ScreenAppBar } from './screen_app_bar';
 
-const store: HistoryStore = { listDevices, deleteDevice };
+const store: HistoryStore = { listDevices: listReadableDevices, deleteDevice };
 
 function report(error: unknown): void {
   void reportCrash(error, error instanceof Error ? error.stack : undefined);
@@ -47,6 +48,7 @@ export const History = observer(function History() {
   return (
     <Box sx={{ minHeight: '100%' }}>
       <ScreenAppBar title={textOf('/common/history')} />
+      {records !== null && controller.unreadable > 0 && <UnreadableNotice count={controller.unreadable} />}
       {records === null ? (
         <Centered>
           <CircularProgress aria-label="Loading" />
@@ -70,6 +72,19 @@ export const History = observer(function History() {
     </Box>
   );
 });
+
+/** Records the store holds but cannot show; the next save of such a device replaces its record. */
+function UnreadableNotice({ count }: { count: number }) {
+  const text =
+    count === 1
+      ? textOf('/lib/pages/history/unreadable_one')
+      : textWithParameters('/lib/pages/history/unreadable_many', { count: String(count) });
+  return (
+    <Alert severity="warning" role="status" sx={{ m: 2 }}>
+      {text}
+    </Alert>
+  );
+}
 
 function Centered({ children }: { children: React.ReactNode }) {
   return (

@@ -19,7 +19,10 @@ function memoryStore(records: HistoryRecord[], failOn?: string) {
   const stored = new Map(records.map((r) => [r.udid, r]));
   const deleted: string[] = [];
   const store: HistoryStore = {
-    listDevices: async () => [...stored.keys()].sort().map((k) => stored.get(k)!),
+    listDevices: async () => ({
+      devices: [...stored.keys()].sort().map((k) => stored.get(k)!),
+      unreadable: 0,
+    }),
     deleteDevice: async (udid) => {
       if (udid === failOn) throw new Error('disk full');
       deleted.push(udid);

@@ -4,9 +4,15 @@ import type { DeviceFields } from '../../db/devices';
 /** What the history reads of a stored device record. */
 export type HistoryRecord = DeviceFields;
 
+/** The records that can be shown, and how many stored ones cannot. */
+export interface HistoryListing {
+  devices: readonly HistoryRecord[];
+  unreadable: number;
+}
+
 /** The store operations the history uses. */
 export interface HistoryStore {
-  listDevices(): Promise<readonly HistoryRecord[]>;
+  listDevices(): Promise<HistoryListing>;
   deleteDevice(udid: string): Promise<void>;
 }
 
@@ -18,6 +24,8 @@ export function newestFirst(a: HistoryRecord, b: HistoryRecord): number {
 export class _HistoryController {
   /** null while loading (and after a failed load, which leaves the spinner). */
   records: readonly HistoryRecord[] | null = null;
+  /** Stored records left out of `records` because they cannot be read. */
+  unreadable = 0;
   /** UDID → device name, in the order the user picked them. */
   readonly selection = observable.map<string, string>([], { deep: false });
 
@@ -27,6 +35,7 @@ export class _HistoryController {
   ) {
     makeObservable<_HistoryController>(this, {
       records: observableRef,
+      unreadable: observable,
       selectedDevice: action,
       unselectedDevice: action,
       selectedAllDevice: action,
@@ -41,11 +50,12 @@ export class _HistoryController {
   onClose(): void {}
 
   async fecth(): Promise<void> {
-    const list = await this.store.listDevices();
-    const sorted = [...list].sort(newestFirst);
+    const { devices, unreadable } = await this.store.listDevices();
+    const sorted = [...devices].sort(newestFirst);
     runInAction(() => {
       this.selection.clear();
       this.records = sorted;
+      this.unreadable = unreadable;
     });
   }
 
