@@ -1,8 +1,7 @@
 // The commands screen against the simulated device, reached by its address.
-import { spawn, type ChildProcess } from 'node:child_process';
-import net from 'node:net';
 import { isJsonObject } from '../src/app/base/json';
 import { expect, test } from './tools_fixture';
+import { saturatedListener } from '../src/host/testing/saturated_listener';
 
 test('a raw command is sent with its key and the answer shown pretty; back returns home with the token', async ({
   page,
@@ -31,40 +30,6 @@ test('a raw command is sent with its key and the answer shown pretty; back retur
   expect(address.hash).toBe('');
   expect(address.searchParams.get('token')).toBe(new URL(host.url).searchParams.get('token'));
 });
-
-/** A listener whose accept queue is full, so a further connect is never answered. */
-async function saturatedListener(stops: Array<() => void>): Promise<number> {
-  const code =
-    "const s=require('net').createServer().listen({port:0,host:'127.0.0.1',backlog:1},()=>{" +
-    'console.log(s.address().port);' +
-    'setTimeout(()=>Atomics.wait(new Int32Array(new SharedArrayBuffer(4)),0,0,30000),20)})';
-  // A clean environment: the test runner's own Node options must not reach the child.
-  const child: ChildProcess = spawn(process.execPath, ['-e', code], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { PATH: process.env.PATH ?? '' },
-  });
-  stops.push(() => child.kill());
-  const port = await new Promise<number>((resolve) => {
-    let out = '';
-    child.stdout!.on('data', (data: Buffer) => {
-      out += String(data);
-      const match = /^(\d+)$/m.exec(out);
-      if (match) resolve(Number(match[1]));
-    });
-  });
-  await new Promise((resolve) => setTimeout(resolve, 100));
-  for (let i = 0; i < 16; i++) {
-    const socket = net.connect(port, '127.0.0.1');
-    stops.push(() => socket.destroy());
-    const connected = await new Promise<boolean>((resolve) => {
-      socket.once('connect', () => resolve(true));
-      socket.once('error', () => resolve(true));
-      setTimeout(() => resolve(false), 200);
-    });
-    if (!connected) return port;
-  }
-  throw new Error('could not fill the accept queue');
-}
 
 test('a request that cannot connect shows "Connection timeout" and the button comes back', async ({
   page,

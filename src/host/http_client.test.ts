@@ -1,4 +1,3 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
@@ -6,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { PlatformError } from '../platform/errors';
 import { createDeviceHandlers, parseDeviceHost } from './http_client';
 import type { HttpTimeouts } from './http_exchange';
+import { saturatedListener } from './testing/saturated_listener';
 
 const SHORT: HttpTimeouts = { connectMs: 300, sendMs: 300, receiveMs: 300 };
 
@@ -124,32 +124,6 @@ describe('device endpoint wire form', () => {
   });
 });
 
-/** A listener whose accept queue is full, so a further connect is never answered. */
-async function saturatedListener(): Promise<number> {
-  const code =
-    "const s=require('net').createServer().listen({port:0,host:'127.0.0.1',backlog:1},()=>{" +
-    'console.log(s.address().port);' +
-    'setTimeout(()=>Atomics.wait(new Int32Array(new SharedArrayBuffer(4)),0,0,20000),20)})';
-  const child: ChildProcess = spawn(process.execPath, ['-e', code], { stdio: ['ignore', 'pipe', 'inherit'] });
-  cleanups.push(() => child.kill());
-  const port = await new Promise<number>((resolve) =>
-    child.stdout!.once('data', (d: Buffer) => resolve(Number(String(d).trim()))),
-  );
-  await new Promise((r) => setTimeout(r, 100));
-  // Fill the queue until a connect hangs.
-  for (let i = 0; i < 16; i++) {
-    const socket = net.connect(port, '127.0.0.1');
-    cleanups.push(() => socket.destroy());
-    const connected = await new Promise<boolean>((resolve) => {
-      socket.once('connect', () => resolve(true));
-      socket.once('error', () => resolve(true));
-      setTimeout(() => resolve(false), 200);
-    });
-    if (!connected) return port;
-  }
-  throw new Error('could not fill the accept queue');
-}
-
 describe('device endpoint failures', () => {
   it('reports a receive time-out when the device never answers', async () => {
     const server = await recordingServer(() => undefined);
@@ -158,7 +132,7 @@ describe('device endpoint failures', () => {
   });
 
   it('reports a connect time-out when the connection is never accepted', async () => {
-    const port = await saturatedListener();
+    const port = await saturatedListener(cleanups, 20_000);
     const error = await failure(device(port).devicePost({ bodyBase64: 'AAAA' }));
     expect(error.kind).toBe('connectTimeout');
     expect(error.message).toContain(`127.0.0.1:${port}`);
