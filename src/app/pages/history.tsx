@@ -14,6 +14,7 @@ import { useController } from '../toolkit/controller';
 import { _HistoryController, type HistoryStore } from './history/controller';
 import { dashboardLink } from './history/dashboard_link';
 import { FloatingOptions } from './history/floating_options';
+import { RecordExportBar } from './history/record_export_bar';
 import { _Table } from './history/table';
 import { usePageEvent } from './page_event';
 import { ScreenAppBar } from './screen_app_bar';
@@ -59,6 +60,7 @@ export const History = observer(function History() {
         </Centered>
       ) : (
         <Box sx={{ pb: 12 }}>
+          <RecordExportBar records={records} controller={controller} />
           <_Table records={records} controller={controller} />
         </Box>
       )}

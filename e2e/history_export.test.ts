@@ -1,0 +1,165 @@
+// The commissioning record of the history screen: the CSV download read back and compared with the
+// stored records, the selection alone, and the printed page with its title.
+import { mkdirSync, readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { format } from 'date-fns';
+import type { HostProcess } from './host';
+import { acceptLicence, openFromMenu, seedDevice, startTool, type SeedDevice } from './pages/support';
+
+const SHOTS = process.env.QUILLARA_SHOTS ?? '/tmp/history_export_shots';
+
+const DEVICES: SeedDevice[] = [
+  {
+    project: 'North Campus',
+    name: 'Hall, "east"',
+    updated: new Date(2024, 2, 5, 14, 7, 30),
+    udid: 'udid-aaaa-0001',
+    model: 'VT-520D',
+    sn: 'SN-0001',
+    wifiMac: 'AA:BB:CC:00:00:01',
+    ethernetMac: 'AA:BB:CC:00:00:02',
+  },
+  {
+    project: '=HYPERLINK("http://127.0.0.1/")',
+    name: 'Café\nupstairs',
+    updated: new Date(2024, 2, 7, 9, 30),
+    udid: 'udid-bbbb-0002',
+    model: 'VN-410',
+    sn: 'SN-0002',
+    wifiMac: 'AA:BB:CC:00:00:03',
+    ethernetMac: null,
+  },
+];
+
+/** An RFC 4180 reader: quoted fields may hold commas, doubled quotes and line breaks. */
+function readCsv(text: string): string[][] {
+  const rows: string[][] = [];
+  let row: string[] = [];
+  let field = '';
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i]!;
+    if (quoted && c === '"' && text[i + 1] === '"') {
+      field += '"';
+      i++;
+    } else if (c === '"') {
+      quoted = !quoted;
+    } else if (!quoted && c === ',') {
+      row.push(field);
+      field = '';
+    } else if (!quoted && c === '\r' && text[i + 1] === '\n') {
+      row.push(field);
+      rows.push(row);
+      row = [];
+      field = '';
+      i++;
+    } else {
+      field += c;
+    }
+  }
+  expect(field === '' && row.length === 0, 'the file ends with CRLF').toBe(true);
+  return rows;
+}
+
+async function openHistory(page: Page): Promise<HostProcess> {
+  const host = await startTool();
+  await acceptLicence(host);
+  for (const device of DEVICES) await seedDevice(host, device);
+  // Printing is the browser's own dialog: the test notes each call and the title it had.
+  await page.addInitScript(() => {
+    const prints: string[] = [];
+    Object.assign(window, { prints });
+    window.print = () => void prints.push(document.title);
+  });
+  await page.goto(host.url);
+  await openFromMenu(page, 'History');
+  await expect(page.getByRole('table', { name: 'History' })).toBeVisible();
+  return host;
+}
+
+async function downloadCsv(page: Page): Promise<{ name: string; bytes: Buffer }> {
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: 'Export CSV' }).click(),
+  ]);
+  return { name: download.suggestedFilename(), bytes: readFileSync(await download.path()) };
+}
+
+test('the CSV of a two-device history reads back as the stored records, newest first', async ({ page }) => {
+  const host = await openHistory(page);
+  try {
+    await expect(page.getByText('All devices: 2')).toBeVisible();
+    const { name, bytes } = await downloadCsv(page);
+    expect(name).toBe(`commissioning-record-${format(new Date(), 'yyyy-MM-dd')}.csv`);
+    const text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+    expect(text.startsWith('\uFEFF')).toBe(true);
+    const [header, ...rows] = readCsv(text.slice(1));
+    expect(header).toEqual(['Project', 'Name', 'Update', 'Udid', 'Model', 'SN', 'Wifi', 'Ethernet']);
+    const newestFirst = [DEVICES[1]!, DEVICES[0]!];
+    expect(rows).toHaveLength(2);
+    rows.forEach((row, index) => {
+      const device = newestFirst[index]!;
+      const [project, deviceName, updated, ...rest] = row;
+      // A formula-like cell is kept as text with a leading apostrophe.
+      expect(project).toBe(device.project.startsWith('=') ? `'${device.project}` : device.project);
+      expect(deviceName).toBe(device.name);
+      expect(updated).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(Z|[+-]\d\d:\d\d)$/);
+      expect(new Date(updated!).getTime()).toBe(device.updated.getTime());
+      expect(rest).toEqual([
+        device.udid,
+        device.model,
+        device.sn,
+        device.wifiMac ?? '',
+        device.ethernetMac ?? '',
+      ]);
+    });
+  } finally {
+    await host.stop();
+  }
+});
+
+test('with a selection, the CSV and the printed page hold the selected devices only', async ({ page }) => {
+  const host = await openHistory(page);
+  try {
+    await page.getByRole('checkbox', { name: 'Select udid-aaaa-0001' }).check();
+    await expect(page.getByText('Selected devices: 1')).toBeVisible();
+    const rows = readCsv((await downloadCsv(page)).bytes.toString('utf8').slice(1));
+    expect(rows.map((row) => row[3])).toEqual(['Udid', 'udid-aaaa-0001']);
+
+    const title = `Commissioning record — North Campus — ${format(new Date(), 'yyyy-MM-dd')}`;
+    const before = await page.title();
+    await page.getByRole('button', { name: 'Print record' }).click();
+    expect(await page.evaluate(() => (window as unknown as { prints: string[] }).prints)).toEqual([title]);
+    expect(await page.title()).toBe(before);
+
+    await page.emulateMedia({ media: 'print' });
+    const printed = page.getByTestId('printed-record');
+    await expect(printed).toBeVisible();
+    await expect(printed.getByRole('heading', { level: 1 })).toHaveText(title);
+    await expect(printed.getByRole('row')).toHaveCount(2);
+    await expect(printed.getByRole('row').nth(1)).toContainText('2024/03/05 14:07');
+    await expect(page.getByRole('table', { name: 'History' })).toBeHidden();
+    await page.emulateMedia({ media: 'screen' });
+    await expect(printed).toBeHidden();
+  } finally {
+    await host.stop();
+  }
+});
+
+for (const [width, height] of [
+  [390, 844],
+  [1280, 900],
+] as const) {
+  test(`screenshots of the export and the printed page at ${width} px`, async ({ page }) => {
+    mkdirSync(SHOTS, { recursive: true });
+    await page.setViewportSize({ width, height });
+    const host = await openHistory(page);
+    try {
+      await page.screenshot({ path: `${SHOTS}/history-export-${width}.png`, animations: 'disabled' });
+      await page.emulateMedia({ media: 'print' });
+      await page.screenshot({ path: `${SHOTS}/history-printed-${width}.png`, animations: 'disabled' });
+    } finally {
+      await host.stop();
+    }
+  });
+}

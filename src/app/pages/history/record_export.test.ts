@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import type { HistoryRecord } from './controller';
+import { csvField, csvFileName, localIsoTime, recordTitle, recordsCsv } from './record_export';
+
+function record(fields: Partial<HistoryRecord> = {}): HistoryRecord {
+  return {
+    project: 'North Campus',
+    name: 'Lobby',
+    updated: new Date(2024, 2, 5, 14, 7, 9),
+    udid: 'udid-1',
+    model: 'VT-520',
+    sn: 'SN-1',
+    wifiMac: 'AA:BB:CC:00:00:01',
+    ethernetMac: 'AA:BB:CC:00:00:02',
+    ...fields,
+  };
+}
+
+describe('csvField', () => {
+  it.each([
+    ['plain text', 'Lobby', 'Lobby'],
+    ['empty', '', ''],
+    ['comma', 'Hall, east', '"Hall, east"'],
+    ['double quote', 'The "big" room', '"The ""big"" room"'],
+    ['line feed', 'Line 1\nLine 2', '"Line 1\nLine 2"'],
+    ['carriage return and line feed', 'a\r\nb', '"a\r\nb"'],
+    ['non-ASCII text stays as it is', 'Café 会议室', 'Café 会议室'],
+    ['formula', '=HYPERLINK("http://x")', `"'=HYPERLINK(""http://x"")"`],
+    ['plus', '+41 room', "'+41 room"],
+    ['minus', '-2 floor', "'-2 floor"],
+    ['at sign', '@SUM(A1)', "'@SUM(A1)"],
+    ['tab', '\t=1', "'\t=1"],
+    ['sign inside the text', 'Room 4-5 = lab', 'Room 4-5 = lab'],
+  ])('%s', (_name, text, field) => {
+    expect(csvField(text)).toBe(field);
+  });
+});
+
+describe('recordsCsv', () => {
+  it('writes a byte-order mark, the header row and one CRLF-ended row per record', () => {
+    const csv = recordsCsv([
+      record(),
+      record({ udid: 'udid-2', name: 'Hall, east', ethernetMac: null, wifiMac: null }),
+    ]);
+    expect(csv.startsWith('\uFEFF')).toBe(true);
+    const lines = csv.slice(1).split('\r\n');
+    expect(lines).toHaveLength(4);
+    expect(lines[0]).toBe('Project,Name,Update,Udid,Model,SN,Wifi,Ethernet');
+    expect(lines[1]).toBe(
+      `North Campus,Lobby,${localIsoTime(record().updated)},udid-1,VT-520,SN-1,AA:BB:CC:00:00:01,AA:BB:CC:00:00:02`,
+    );
+    // A device without MAC addresses gets empty fields, so every row has eight.
+    expect(lines[2]).toBe(`North Campus,"Hall, east",${localIsoTime(record().updated)},udid-2,VT-520,SN-1,,`);
+    expect(lines[3]).toBe('');
+  });
+
+  it('a header row alone for no records', () => {
+    expect(recordsCsv([])).toBe('\uFEFFProject,Name,Update,Udid,Model,SN,Wifi,Ethernet\r\n');
+  });
+});
+
+describe('localIsoTime', () => {
+  it('is the local wall-clock time with the offset that makes it exact', () => {
+    const updated = new Date(2024, 2, 5, 14, 7, 9);
+    const text = localIsoTime(updated);
+    expect(text).toMatch(/^2024-03-05T14:07:09(Z|[+-]\d\d:\d\d)$/);
+    expect(new Date(text).getTime()).toBe(updated.getTime());
+  });
+});
+
+describe('the printed title and the file name', () => {
+  const today = new Date(2024, 2, 7, 9, 30);
+  it.each([
+    ['one project', [record()], 'Commissioning record — North Campus — 2024-03-07'],
+    [
+      'projects once each, in order of first appearance',
+      [record({ project: 'South Annex' }), record(), record({ project: 'South Annex' })],
+      'Commissioning record — South Annex, North Campus — 2024-03-07',
+    ],
+    ['no project name', [record({ project: ' ' })], 'Commissioning record — 2024-03-07'],
+  ])('%s', (_name, records, title) => {
+    expect(recordTitle('Commissioning record', records, today)).toBe(title);
+  });
+
+  it('names the file after the day', () => {
+    expect(csvFileName(today)).toBe('commissioning-record-2024-03-07.csv');
+  });
+});

@@ -1,0 +1,57 @@
+// The commissioning record of the history: the stored records as a CSV file a spreadsheet opens
+// safely, and the title of the printed page. Pure: records in, text out.
+import { format } from 'date-fns';
+import type { HistoryRecord } from './controller';
+import { buildColumns } from './table';
+
+const LOCAL_ISO = "yyyy-MM-dd'T'HH:mm:ssXXX";
+const CRLF = '\r\n';
+/** Lets spreadsheets that guess the encoding read the file as UTF-8. */
+const BYTE_ORDER_MARK = '\uFEFF';
+// A spreadsheet runs a cell that starts so as a formula; tab and carriage return can hide one.
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/** One field: a formula-like text gets a leading apostrophe; quoted when RFC 4180 asks for it. */
+export function csvField(text: string): string {
+  const safe = FORMULA_START.test(text) ? `'${text}` : text;
+  return /[",\r\n]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
+}
+
+/** The time as ISO 8601 in local time, with its offset from UTC. */
+export function localIsoTime(date: Date): string {
+  return format(date, LOCAL_ISO);
+}
+
+/** The header row and one row per record, in the order given; lines end in CRLF. */
+export function recordsCsv(records: readonly HistoryRecord[]): string {
+  const rows = records.map((record) => [
+    record.project,
+    record.name,
+    localIsoTime(record.updated),
+    record.udid,
+    record.model,
+    record.sn,
+    record.wifiMac ?? '',
+    record.ethernetMac ?? '',
+  ]);
+  const lines = [buildColumns(), ...rows].map((cells) => cells.map(csvField).join(','));
+  return BYTE_ORDER_MARK + lines.map((line) => line + CRLF).join('');
+}
+
+/** The project names of the records, each once, in the order they first appear. */
+export function projectNames(records: readonly HistoryRecord[]): string[] {
+  return [...new Set(records.map((record) => record.project))];
+}
+
+/** "Commissioning record — North Campus, South Annex — 2024-03-07". */
+export function recordTitle(heading: string, records: readonly HistoryRecord[], today: Date): string {
+  const projects = projectNames(records).filter((project) => project.trim() !== '');
+  return [heading, projects.join(', '), format(today, 'yyyy-MM-dd')]
+    .filter((part) => part !== '')
+    .join(' — ');
+}
+
+/** "commissioning-record-2024-03-07.csv" */
+export function csvFileName(today: Date): string {
+  return `commissioning-record-${format(today, 'yyyy-MM-dd')}.csv`;
+}

@@ -1,0 +1,128 @@
+// The commissioning record: the selected records (or all of them) as a CSV download or a printed
+// page. The printable page is always in the document, shown only when printing.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { createPortal } from 'react-dom';
+import { textOf, textWithParameters } from '../../base/translation';
+import type { _HistoryController, HistoryRecord } from './controller';
+import { csvFileName, recordTitle, recordsCsv } from './record_export';
+import { buildColumns, buildRows } from './table';
+
+const KEYS = '/lib/pages/history/export';
+const PRINTED_ID = 'commissioning-record';
+// Keeps the object URL alive until the browser has taken the download.
+const REVOKE_AFTER_MS = 10_000;
+
+const PRINT_STYLES = {
+  '@media screen': { [`#${PRINTED_ID}`]: { display: 'none' } },
+  // The record sits directly in the body: everything beside it leaves the printed pages.
+  '@media print': {
+    [`body > *:not(#${PRINTED_ID})`]: { display: 'none !important' },
+    [`#${PRINTED_ID}`]: { display: 'block', padding: '12mm' },
+  },
+} as const;
+
+/** The records an export covers: the ticked ones, else all, in the table's order. */
+export function exportedRecords(
+  records: readonly HistoryRecord[],
+  controller: _HistoryController,
+): HistoryRecord[] {
+  if (!controller.hasSelectedDevices()) return [...records];
+  return records.filter((record) => controller.isDeviceSelected(record.udid));
+}
+
+function downloadText(fileName: string, text: string): void {
+  const url = URL.createObjectURL(new Blob([text], { type: 'text/csv;charset=utf-8' }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
+}
+
+/** Prints with the record's title as the document's, so a saved PDF is named after it. */
+function printRecord(title: string): void {
+  const before = document.title;
+  document.title = title;
+  try {
+    window.print();
+  } finally {
+    document.title = before;
+  }
+}
+
+export interface RecordExportBarProps {
+  records: readonly HistoryRecord[];
+  controller: _HistoryController;
+}
+
+export const RecordExportBar = observer(function RecordExportBar({
+  records,
+  controller,
+}: RecordExportBarProps) {
+  const chosen = exportedRecords(records, controller);
+  const count = { count: String(chosen.length) };
+  const scope = controller.hasSelectedDevices()
+    ? textWithParameters(`${KEYS}/scope_selected`, count)
+    : textWithParameters(`${KEYS}/scope_all`, count);
+  const title = recordTitle(textOf(`${KEYS}/title`), chosen, new Date());
+  return (
+    <Box
+      role="group"
+      aria-label={textOf(`${KEYS}/title`)}
+      sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5, px: 2, py: 1.5 }}
+    >
+      <Button variant="outlined" onClick={() => downloadText(csvFileName(new Date()), recordsCsv(chosen))}>
+        {textOf(`${KEYS}/csv`)}
+      </Button>
+      <Button variant="outlined" onClick={() => printRecord(title)}>
+        {textOf(`${KEYS}/print`)}
+      </Button>
+      <Typography variant="body2" color="text.secondary">
+        {scope}
+      </Typography>
+      <GlobalStyles styles={PRINT_STYLES} />
+      {createPortal(<PrintedRecord title={title} records={chosen} />, document.body)}
+    </Box>
+  );
+});
+
+function PrintedRecord({ title, records }: { title: string; records: readonly HistoryRecord[] }) {
+  return (
+    <Box id={PRINTED_ID} data-testid="printed-record">
+      <Typography variant="h5" component="h1" sx={{ mb: 2 }}>
+        {title}
+      </Typography>
+      <Table size="small" aria-label={title}>
+        <TableHead>
+          <TableRow>
+            {buildColumns().map((column) => (
+              <TableCell key={column} sx={{ fontWeight: 600 }}>
+                {column}
+              </TableCell>
+            ))}
+          </TableRow>
+        </TableHead>
+        <TableBody>
+          {buildRows(records).map((row) => (
+            <TableRow key={row.udid}>
+              {row.cells.map((cell, index) => (
+                <TableCell key={index}>{cell}</TableCell>
+              ))}
+            </TableRow>
+          ))}
+        </TableBody>
+      </Table>
+    </Box>
+  );
+}
