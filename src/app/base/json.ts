@@ -180,6 +180,11 @@ export function jsonDecode(text: string): JsonValue {
   return value;
 }
 
+function encodeInteger(value: number): string {
+  // Beyond 2^53 String() may give "1e+21", which a reader takes for a real: write every digit.
+  return Number.isSafeInteger(value) ? String(value) : BigInt(value).toString();
+}
+
 function encodeReal(value: number): string {
   if (!Number.isFinite(value)) return 'null';
   const text = String(value);
@@ -198,7 +203,7 @@ export function jsonEncode(value: unknown): string {
     case 'string':
       return JSON.stringify(value);
     case 'number':
-      return Number.isInteger(value) ? String(value) : encodeReal(value);
+      return Number.isInteger(value) ? encodeInteger(value) : encodeReal(value);
     case 'bigint':
       return value.toString();
   }

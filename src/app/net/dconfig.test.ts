@@ -159,7 +159,7 @@ describe('Dconfig scalar keys', () => {
   it.each([
     ['{"dbroker_port":"1883"}', 'dbroker_port', 'text'],
     ['{"dbroker_port":1883.0}', 'dbroker_port', 'a real number'],
-    ['{"dbroker_port":9007199254740993}', 'dbroker_port', 'an integer too large to hold exactly'],
+    ['{"dbroker_port":9223372036854775808}', 'dbroker_port', 'an integer beyond 64 bits'],
     ['{"preferred_connection":1.0}', 'preferred_connection', 'a real number'],
     ['{"dap_timeout_secs":true}', 'dap_timeout_secs', 'a boolean'],
     ['{"dstandby":1}', 'dstandby', 'an integer'],

@@ -4,7 +4,13 @@
 import { JsonReal, jsonObject } from '../base/json';
 import type { JsonObject, JsonValue } from '../base/json';
 import { removeUnsupported } from './dconfig_cleaning';
-import { JsonFields, assignDefined, readWithFallback } from './record_json';
+import {
+  JsonFields,
+  assignDefined,
+  keepExactIntegers,
+  readWithFallback,
+  withExactIntegers,
+} from './record_json';
 import type { RecordFields, WritableObject, WritableValue } from './record_json';
 
 const UNSET_ADDRESS = '0.0.0.0';
@@ -269,12 +275,16 @@ export class DconfigBacnet {
     if (this.dbacnetForeignIp === '') object.delete('dbacnet_foreign_ip');
     // The multicast address means something on the IPv6 datalink only.
     if (this.activeDatalink !== 2) object.delete('ipv6_multicast_address');
-    return object;
+    return withExactIntegers(this, object);
   }
 }
 
 function readBacnet(fields: JsonFields): DconfigBacnet {
   const d = new DconfigBacnet();
+  return keepExactIntegers(readBacnetFields(fields, d), fields);
+}
+
+function readBacnetFields(fields: JsonFields, d: DconfigBacnet): DconfigBacnet {
   return new DconfigBacnet({
     dbacnetId: fields.integer('dbacnet_id', d.dbacnetId),
     dbacnetPort: fields.integer('dbacnet_port', d.dbacnetPort),
@@ -320,35 +330,41 @@ export class DconfigdMqtt2nd {
       value,
       'dmqtt2nd',
       (fields) =>
-        new DconfigdMqtt2nd({
-          tlsEnable: fields.boolean('tls_enable', false),
-          tlsServerCertificate: fields.text('tls_server_certificate', ''),
-          username: fields.text('username', ''),
-          password: fields.text('password', ''),
-          format: fields.integer('format', 2),
-          topicData: fields.text('topic_data', ''),
-          topicInfo: fields.text('topic_info', ''),
-          tlsDeviceCertificate: fields.text('tls_device_certificate', ''),
-          tlsDevicePrivateKey: fields.text('tls_device_private_key', ''),
-          clientId: fields.text('client_id', ''),
-        }),
+        keepExactIntegers(
+          new DconfigdMqtt2nd({
+            tlsEnable: fields.boolean('tls_enable', false),
+            tlsServerCertificate: fields.text('tls_server_certificate', ''),
+            username: fields.text('username', ''),
+            password: fields.text('password', ''),
+            format: fields.integer('format', 2),
+            topicData: fields.text('topic_data', ''),
+            topicInfo: fields.text('topic_info', ''),
+            tlsDeviceCertificate: fields.text('tls_device_certificate', ''),
+            tlsDevicePrivateKey: fields.text('tls_device_private_key', ''),
+            clientId: fields.text('client_id', ''),
+          }),
+          fields,
+        ),
       () => new DconfigdMqtt2nd(),
     );
   }
 
   toJson(): JsonObject {
-    return jsonObject([
-      ['tls_enable', this.tlsEnable],
-      ['tls_server_certificate', this.tlsServerCertificate],
-      ['username', this.username],
-      ['password', this.password],
-      ['format', this.format],
-      ['topic_data', this.topicData],
-      ['topic_info', this.topicInfo],
-      ['tls_device_certificate', this.tlsDeviceCertificate],
-      ['tls_device_private_key', this.tlsDevicePrivateKey],
-      ['client_id', this.clientId],
-    ]);
+    return withExactIntegers(
+      this,
+      jsonObject([
+        ['tls_enable', this.tlsEnable],
+        ['tls_server_certificate', this.tlsServerCertificate],
+        ['username', this.username],
+        ['password', this.password],
+        ['format', this.format],
+        ['topic_data', this.topicData],
+        ['topic_info', this.topicInfo],
+        ['tls_device_certificate', this.tlsDeviceCertificate],
+        ['tls_device_private_key', this.tlsDevicePrivateKey],
+        ['client_id', this.clientId],
+      ]),
+    );
   }
 }
 
@@ -368,11 +384,14 @@ export class DconfigNTP {
       value,
       'ntp',
       (fields) =>
-        new DconfigNTP({
-          hostname: fields.text('hostname', ''),
-          port: fields.integer('port', DEFAULT_NTP_PORT),
-          dhcpEnable: fields.boolean('dhcp_enable', false),
-        }),
+        keepExactIntegers(
+          new DconfigNTP({
+            hostname: fields.text('hostname', ''),
+            port: fields.integer('port', DEFAULT_NTP_PORT),
+            dhcpEnable: fields.boolean('dhcp_enable', false),
+          }),
+          fields,
+        ),
       () => new DconfigNTP(),
     );
   }
@@ -382,11 +401,14 @@ export class DconfigNTP {
     // The device's default server listens on the standard port; a named server overrides DHCP.
     if (this.hostname === '') this.port = DEFAULT_NTP_PORT;
     else this.dhcpEnable = false;
-    return jsonObject([
-      ['hostname', this.hostname],
-      ['port', this.port],
-      ['dhcp_enable', this.dhcpEnable],
-    ]);
+    return withExactIntegers(
+      this,
+      jsonObject([
+        ['hostname', this.hostname],
+        ['port', this.port],
+        ['dhcp_enable', this.dhcpEnable],
+      ]),
+    );
   }
 }
 
@@ -404,11 +426,14 @@ export class DconfigProxy {
       value,
       'proxy',
       (fields) =>
-        new DconfigProxy({
-          hostname: fields.text('hostname', ''),
-          certificate: fields.text('certificate', ''),
-          port: fields.integer('port', 0),
-        }),
+        keepExactIntegers(
+          new DconfigProxy({
+            hostname: fields.text('hostname', ''),
+            certificate: fields.text('certificate', ''),
+            port: fields.integer('port', 0),
+          }),
+          fields,
+        ),
       () => new DconfigProxy(),
     );
   }
@@ -420,11 +445,14 @@ export class DconfigProxy {
       this.port = 0;
       this.certificate = '';
     }
-    return jsonObject([
-      ['hostname', this.hostname],
-      ['certificate', this.certificate],
-      ['port', this.port],
-    ]);
+    return withExactIntegers(
+      this,
+      jsonObject([
+        ['hostname', this.hostname],
+        ['certificate', this.certificate],
+        ['port', this.port],
+      ]),
+    );
   }
 }
 
@@ -498,7 +526,7 @@ export class Dconfig {
     const dapTimeoutSecs = fields.integer('dap_timeout_secs', d.dapTimeoutSecs);
     const ntp = DconfigNTP.fromJson(object.get('ntp'));
     const proxy = DconfigProxy.fromJson(object.get('proxy'));
-    return new Dconfig({
+    const document = new Dconfig({
       dwifi,
       dethernet,
       ...scalars,
@@ -512,6 +540,7 @@ export class Dconfig {
       dipv6Force: fields.boolean('dipv6_force', d.dipv6Force),
       insecureDownloadsAllowed: fields.boolean('insecure_downloads_allowed', d.insecureDownloadsAllowed),
     });
+    return keepExactIntegers(document, fields);
   }
 
   /** The plain writer: sections stay records, written through their own `toJson()`. */
@@ -549,7 +578,7 @@ export class Dconfig {
       ['dipv6_force', this.dipv6Force],
       ['insecure_downloads_allowed', this.insecureDownloadsAllowed],
     );
-    return new Map(entries);
+    return withExactIntegers(this, new Map(entries));
   }
 
   /**

@@ -33,6 +33,9 @@ export class RecordTypeError extends Error {
   }
 }
 
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
 /** The JSON kind of a value in words; never the value itself, which may be a secret. */
 export function describeJson(value: JsonValue | undefined): string {
   if (value === undefined) return 'nothing';
@@ -40,7 +43,8 @@ export function describeJson(value: JsonValue | undefined): string {
   if (typeof value === 'string') return 'text';
   if (typeof value === 'boolean') return 'a boolean';
   if (typeof value === 'number') return Number.isInteger(value) ? 'an integer' : 'a real number';
-  if (typeof value === 'bigint') return 'an integer too large to hold exactly';
+  if (typeof value === 'bigint')
+    return value >= INT64_MIN && value <= INT64_MAX ? 'an integer' : 'an integer beyond 64 bits';
   if (value instanceof JsonReal) return 'a real number';
   if (Array.isArray(value)) return 'a list';
   return 'an object';
@@ -62,10 +66,12 @@ function asText(value: JsonValue): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-// Integers beyond 2^53 arrive as bigint; no setting of a device comes near that, and a number
-// field cannot hold them exactly, so they are refused rather than silently rounded.
+// The device's integers are 64-bit. Beyond 2^53 they arrive as bigint; the field holds the
+// nearest number, and the record keeps the exact digits for writing it back (`keepExactIntegers`).
 function asInteger(value: JsonValue): number | undefined {
-  return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
+  if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
+  if (typeof value === 'bigint' && value >= INT64_MIN && value <= INT64_MAX) return Number(value);
+  return undefined;
 }
 
 function asReal(value: JsonValue): number | undefined {
@@ -128,14 +134,23 @@ export class JsonFields {
     return this.required(key, TEXT, asText);
   }
 
+  /** Integers beyond 2^53 that this reader read, by key, as they were sent. */
+  readonly exactIntegers = new Map<string, bigint>();
+
+  private noteExact<T>(key: string, value: T): T {
+    const sent = this.object.get(key);
+    if (typeof sent === 'bigint') this.exactIntegers.set(key, sent);
+    return value;
+  }
+
   integer(key: string, fallback: number): number {
-    return this.optional(key, INTEGER, asInteger) ?? fallback;
+    return this.noteExact(key, this.optional(key, INTEGER, asInteger)) ?? fallback;
   }
   optionalInteger(key: string): number | null {
-    return this.optional(key, INTEGER, asInteger);
+    return this.noteExact(key, this.optional(key, INTEGER, asInteger));
   }
   requiredInteger(key: string): number {
-    return this.required(key, INTEGER, asInteger);
+    return this.noteExact(key, this.required(key, INTEGER, asInteger));
   }
 
   real(key: string, fallback: number): number {
@@ -164,6 +179,22 @@ export class JsonFields {
   optionalList(key: string): JsonValue[] | null {
     return this.optional(key, LIST, asList);
   }
+}
+
+const exactIntegersOf = new WeakMap<object, ReadonlyMap<string, bigint>>();
+
+/** Lets `record` write the integers beyond 2^53 that `fields` read with the very digits sent. */
+export function keepExactIntegers<T extends object>(record: T, fields: JsonFields): T {
+  if (fields.exactIntegers.size > 0) exactIntegersOf.set(record, new Map(fields.exactIntegers));
+  return record;
+}
+
+/** Puts those digits back into what `record` wrote, for each member it still holds unchanged. */
+export function withExactIntegers<T extends WritableObject>(record: object, written: T): T {
+  for (const [key, exact] of exactIntegersOf.get(record) ?? []) {
+    if (written.get(key) === Number(exact)) written.set(key, exact);
+  }
+  return written;
 }
 
 /** Hands a reading fault to the crash reporter without waiting for it. */
