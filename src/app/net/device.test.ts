@@ -4,6 +4,7 @@ import { DCONFIG_FEATURE } from '../base/device_support';
 import { jsonDecode, jsonEncode } from '../base/json';
 import type { JsonObject } from '../base/json';
 import { Dconfig, Device, ModuleLife, RecordTypeError, toMac, toType } from './models';
+import { ModuleLifeFaults } from './device';
 
 vi.mock('../base/bugsnag', () => ({
   reportCrash: vi.fn(async () => undefined),
@@ -147,12 +148,56 @@ describe('Device.parseSLife', () => {
       null,
       new ModuleLife(1.5, 'CO-2'),
     ]);
-    expect(reported.mock.calls.map(([error]) => (error as RecordTypeError).key)).toEqual([
+    expect(reported).toHaveBeenCalledTimes(1);
+    const faults = reported.mock.calls[0]![0] as ModuleLifeFaults;
+    expect(faults).toBeInstanceOf(ModuleLifeFaults);
+    expect(faults.first.map((error) => (error as RecordTypeError).key)).toEqual([
       'slife[1].type',
       'slife[2]',
       'slife[3].life',
     ]);
+    expect(faults.message).toBe(
+      'The device data is not fully readable: 3 of 5 items of "slife" cannot be read ' +
+        '("slife[1].type", "slife[2]", "slife[3].life") and are left out. ' +
+        'Check that the device runs a supported firmware.',
+    );
   });
+
+  it('reports nothing for a list of good items', () => {
+    expect(
+      Device.parseSLife(jsonDecode('[{"life":1,"type":"co2"},{"life":2.5,"type":"pm25"}]')),
+    ).toHaveLength(2);
+    expect(reported).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'a life of every number kind',
+      '{"life":1,"type":"a"},{"life":2.5,"type":"b"},{"life":1e400,"type":"c"}',
+    ],
+    ['a huge integer life', '{"life":123456789012345678901234567890,"type":"d"}'],
+  ])('reads %s past the named faults as a module', (_what, good) => {
+    const bad = Array.from({ length: ModuleLifeFaults.SHOWN + 2 }, () => '{}').join(',');
+    const list = Device.parseSLife(jsonDecode(`[${bad},${good}]`))!;
+    const read = list.slice(ModuleLifeFaults.SHOWN + 2);
+    expect(read.every((module) => module instanceof ModuleLife)).toBe(true);
+    expect((reported.mock.calls[0]![0] as ModuleLifeFaults).count).toBe(ModuleLifeFaults.SHOWN + 2);
+  });
+
+  it('reads the largest answer the host takes, 16 MiB of bad items, with one report naming a few', () => {
+    const head = `{${IDENTITY},"slife":[`;
+    const count = Math.floor((16 * 1024 * 1024 - head.length - 2) / '{"life":50},'.length);
+    const text = `${head}${Array.from({ length: count }, (_, i) => (i % 2 ? '{"life":50}' : '"x"')).join(',')}]}`;
+    const device = Device.fromJson(jsonDecode(text) as JsonObject);
+    expect(device.slife).toHaveLength(count);
+    expect(device.slife!.every((module) => module === null)).toBe(true);
+    expect(reported).toHaveBeenCalledTimes(1);
+    const faults = reported.mock.calls[0]![0] as ModuleLifeFaults;
+    expect(faults.count).toBe(count);
+    expect(faults.first).toHaveLength(ModuleLifeFaults.SHOWN);
+    expect(faults.message).toContain(`${count} of ${count} items`);
+    expect(faults.message).toContain(`and ${count - ModuleLifeFaults.SHOWN} more`);
+  }, 60_000);
 });
 
 describe('Device.toJson', () => {

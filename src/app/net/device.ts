@@ -2,7 +2,7 @@
 
 import { hasDconfigFeatureCheck, isESP32Model } from '../base/device_support';
 import type { DCONFIG_FEATURE } from '../base/device_support';
-import { JsonReal, jsonObject } from '../base/json';
+import { JsonReal, isJsonObject, jsonObject } from '../base/json';
 import type { JsonObject, JsonValue } from '../base/json';
 import { Dconfig } from './dconfig';
 import { JsonFields, RecordTypeError, describeJson, reportReadingFault } from './record_json';
@@ -37,6 +37,47 @@ export class ModuleLife {
       ['life', new JsonReal(this.life)],
       ['type', this.type],
     ]);
+  }
+}
+
+/** Whether `ModuleLife.fromJson` reads the item: an object with a number "life" and a text "type". */
+function readsAsModule(item: JsonValue): boolean {
+  if (!isJsonObject(item)) return false;
+  const life = item.get('life');
+  return (
+    (typeof life === 'number' || typeof life === 'bigint' || life instanceof JsonReal) &&
+    typeof item.get('type') === 'string'
+  );
+}
+
+/** The bad items of one module list, as one report: how many, and the first few by name. */
+export class ModuleLifeFaults extends Error {
+  static readonly SHOWN = 5;
+  /** The first faults, in list order. */
+  readonly first: unknown[] = [];
+  count = 0;
+
+  constructor(readonly items: number) {
+    super('');
+    this.name = 'ModuleLifeFaults';
+  }
+
+  add(fault: unknown): void {
+    this.count++;
+    if (this.first.length < ModuleLifeFaults.SHOWN) this.first.push(fault);
+  }
+
+  /** Writes the message once every item was read. */
+  done(): this {
+    const named = this.first.map((fault) =>
+      fault instanceof RecordTypeError ? `"${fault.key}"` : String(fault),
+    );
+    const more = this.count > named.length ? ` and ${this.count - named.length} more` : '';
+    this.message =
+      `The device data is not fully readable: ${this.count} of ${this.items} items of "slife" ` +
+      `cannot be read (${named.join(', ')}${more}) and are left out. ` +
+      'Check that the device runs a supported firmware.';
+    return this;
   }
 }
 
@@ -95,21 +136,33 @@ export class Device {
     });
   }
 
-  /** Reads the module list; a bad list or item is reported and left as null. */
+  /**
+   * Reads the module list; a bad list is reported and read as null, bad items are left as null
+   * and reported together, once per reading, however long the list.
+   */
   static parseSLife(value: JsonValue | undefined): Array<ModuleLife | null> | null {
     if (!Array.isArray(value)) {
       reportReadingFault(new RecordTypeError('slife', 'a list', describeJson(value)));
       return null;
     }
-    return value.map((item, index) => {
+    const faults = new ModuleLifeFaults(value.length);
+    const modules = value.map((item, index) => {
+      // Building an error costs far more than reading an item; past the few a report names,
+      // a bad item is only counted.
+      if (!readsAsModule(item) && faults.count >= ModuleLifeFaults.SHOWN) {
+        faults.count++;
+        return null;
+      }
       const path = `slife[${index}]`;
       try {
         return ModuleLife.fromJson(JsonFields.of(item, path).object, path);
       } catch (error) {
-        reportReadingFault(error);
+        faults.add(error);
         return null;
       }
     });
+    if (faults.count > 0) reportReadingFault(faults.done());
+    return modules;
   }
 
   toJson(): WritableObject {
