@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
@@ -21,7 +22,7 @@ export const VERSION_LINE = `v${APP_VERSION} (${APP_BUILD})`;
 
 export function DrawerIcon({ onOpen }: { onOpen: () => void }) {
   return (
-    <IconButton edge="start" color="inherit" aria-label="Menu" onClick={onOpen}>
+    <IconButton edge="start" color="inherit" aria-label={textOf('/common/a11y/menu')} onClick={onOpen}>
       <QuillaraIcon codePoint={GLYPH_MENU} />
     </IconButton>
   );
@@ -56,7 +57,12 @@ export interface AppDrawerProps {
 
 export function AppDrawer({ open, onClose, readDebug }: AppDrawerProps) {
   return (
-    <Drawer anchor="left" open={open} onClose={onClose}>
+    <Drawer
+      anchor="left"
+      open={open}
+      onClose={onClose}
+      slotProps={{ paper: { 'aria-label': textOf('/common/a11y/app_menu') } }}
+    >
       <MenuEntries onClose={onClose} readDebug={readDebug} />
     </Drawer>
   );
@@ -81,17 +87,23 @@ const MenuEntries = observer(function MenuEntries({
     <Box component="nav" sx={{ width: 280, height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ height: 50, flexShrink: 0 }} />
       <List disablePadding>
-        <ListItemButton onClick={() => open('/history')}>
-          <ListItemText primary={textOf('/common/history')} />
-        </ListItemButton>
-        {state.debugMode === true && (
-          <ListItemButton onClick={() => open('/debug')}>
-            <ListItemText primary={textOf('/common/debug')} />
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => open('/history')}>
+            <ListItemText primary={textOf('/common/history')} />
           </ListItemButton>
+        </ListItem>
+        {state.debugMode === true && (
+          <ListItem disablePadding>
+            <ListItemButton onClick={() => open('/debug')}>
+              <ListItemText primary={textOf('/common/debug')} />
+            </ListItemButton>
+          </ListItem>
         )}
-        <ListItemButton onClick={() => open('/settings')}>
-          <ListItemText primary={textOf('/common/settings')} />
-        </ListItemButton>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => open('/settings')}>
+            <ListItemText primary={textOf('/common/settings')} />
+          </ListItemButton>
+        </ListItem>
       </List>
       <Box sx={{ flex: 1 }} />
       <Typography variant="body2" color="text.secondary" sx={{ p: 2 }}>

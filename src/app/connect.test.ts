@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Device } from './net/models';
 import { isMinimumFirmware } from './base/device_support';
 import { CONNECT_DELAY_MS, NoConnectedButtonController, type ConnectDeps } from './connect';
+import { DeviceLinkError } from './net/net_errors';
 import { AppController } from './states';
 
 const CANT_CONNECT =
@@ -24,17 +25,22 @@ function manualClock() {
 function setup(getDevice: () => Promise<Device>) {
   const { clock, waits } = manualClock();
   const messages: string[] = [];
+  const details: Array<string | undefined> = [];
   const reported: unknown[] = [];
   const deps: ConnectDeps = {
     clock,
     getDevice: vi.fn(getDevice),
     isMinimumFirmware,
     reportCrash: (error) => reported.push(error),
-    showMessage: (text) => messages.push(text),
+    showMessage: (text, detail) => {
+      messages.push(text);
+      details.push(detail);
+    },
+    context: () => ({ deviceHost: '192.168.10.1:80', startCommand: 'npm start' }),
   };
   const app = new AppController();
   const controller = new NoConnectedButtonController(app, deps);
-  return { app, controller, deps, waits, messages, reported };
+  return { app, controller, deps, waits, messages, details, reported };
 }
 
 describe('NoConnectedButtonController.loadDevice', () => {
@@ -93,5 +99,25 @@ describe('NoConnectedButtonController.loadDevice', () => {
     t.waits[0]!.done();
     await first;
     expect(t.deps.getDevice).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['an old firmware', async () => device('1.0.24'), 'Firmware found: 1.0.24. Needed: 1.0.25 or later.'],
+    [
+      'no answer in time',
+      async () => Promise.reject(new DeviceLinkError('connectTimeout', 'No connection')),
+      /^Cause: no answer from 192\.168\.10\.1:80 within 5 seconds\./,
+    ],
+  ])('%s: the line under the message says why, and stays until the next press', async (_n, get, line) => {
+    const t = setup(get);
+    const run = t.controller.loadDevice();
+    await Promise.resolve();
+    expect(t.controller.target).toBe('192.168.10.1:80');
+    t.waits[0]!.done();
+    await run;
+    expect(t.details[0]).toMatch(line);
+    expect(t.controller.failure?.detail).toMatch(line);
+    void t.controller.loadDevice();
+    expect(t.controller.failure).toBeNull();
   });
 });

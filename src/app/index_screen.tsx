@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { AppDrawer, DrawerIcon, useDrawer } from './app_drawer';
 import {
   GLYPH_CONFIGURE,
@@ -17,6 +17,7 @@ import {
   QuillaraIcon,
 } from './base/icons';
 import { textOf } from './base/translation';
+import { HostBanner } from './host_notice';
 import type { Device } from './net/models';
 import { Page as DiagnosePage } from './pages/diagnose';
 import { Page as InfoPage } from './pages/info';
@@ -60,6 +61,13 @@ export const Index = observer(function Index({ device }: { device: Device }) {
   // Built once per connection, with the device connected then.
   const [pages] = useState(() => buildPages(device));
   const drawer = useDrawer();
+  // Connecting removed the control that had the focus; the keyboard carries on at the tabs.
+  const nav = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (document.activeElement === null || document.activeElement === document.body) {
+      nav.current?.querySelector<HTMLElement>('button.Mui-selected')?.focus();
+    }
+  }, []);
   return (
     <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">
@@ -68,17 +76,22 @@ export const Index = observer(function Index({ device }: { device: Device }) {
           <Box sx={{ flex: 1 }} />
           {unlinkButton(controller)}
         </Toolbar>
+        <HostBanner />
       </AppBar>
       <AppDrawer open={drawer.open} onClose={drawer.hide} />
       {_content(controller, pages)}
-      {_nav(controller)}
+      <div ref={nav}>{_nav(controller)}</div>
     </Box>
   );
 });
 
 export function unlinkButton(controller: IndexController): ReactElement {
   return (
-    <IconButton color="inherit" aria-label="Unlink device" onClick={() => controller.unlink()}>
+    <IconButton
+      color="inherit"
+      aria-label={textOf('/common/a11y/unlink_device')}
+      onClick={() => controller.unlink()}
+    >
       <LogoutIcon />
     </IconButton>
   );

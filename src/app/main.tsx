@@ -14,7 +14,8 @@ import { currentLocale, setCurrentLocale } from './base/translation';
 import { SnackbarHost } from './base/widgets';
 import * as db from './db/db';
 import { getEula, getLanguage } from './db/settings';
-import { watchHost } from './host_watch';
+import { browserLocale, followLanguage } from './document_language';
+import { HostWatcher, hostStatus, watchHost } from './host_watch';
 import { Index } from './index_screen';
 import { NoConnected } from './no_connected';
 import { Commands } from './pages/commands';
@@ -27,7 +28,7 @@ import { History } from './pages/history';
 import { Settings } from './pages/settings';
 import { RenderFailureBoundary } from './render_failure';
 import { setServices } from './services';
-import { HostBanner, MissingTokenError, StartupFailure, startupProblem } from './startup_failure';
+import { MissingTokenError, StartupFailure, startupProblem } from './startup_failure';
 import { AppController } from './states';
 import { browserHistory, Navigator, NavigatorView } from './toolkit/navigator';
 import { registry } from './toolkit/registry';
@@ -61,12 +62,19 @@ function appRoot(): Root {
 
 /** Start-up: each step finishes before the next; any failure ends on a page that says what to do. */
 export async function main(location: Pick<Location, 'search'> = window.location): Promise<void> {
+  followLanguage();
+  // Until the saved language is read, a failure page speaks the browser's language.
+  setCurrentLocale(browserLocale(navigator.languages));
+  let startCommand: string | null = null;
   try {
     const token = tokenFromLocation(location.search);
     if (token === null || token === '') throw new MissingTokenError();
     const platform = watchHost(createBrowserPlatform(token));
     const config = await platform.config({});
+    startCommand = config.startCommand;
+    hostStatus.setStartCommand(config.startCommand);
     setServices({ platform, config });
+    new HostWatcher(() => platform.config({})).start();
     await db.init();
     MixpanelManager.init(config);
     baseAnalitics();
@@ -79,7 +87,7 @@ export async function main(location: Pick<Location, 'search'> = window.location)
     appRoot().render(
       <ThemeProvider theme={CustomTheme.ktheme}>
         <CssBaseline />
-        <StartupFailure problem={startupProblem(error)} />
+        <StartupFailure problem={startupProblem(error, startCommand)} />
       </ThemeProvider>,
     );
   }
@@ -102,7 +110,6 @@ export function AppShell({ navigator }: { navigator: Navigator }): ReactElement 
       <ThemeProvider theme={CustomTheme.ktheme}>
         <CssBaseline />
         <RenderFailureBoundary>
-          <HostBanner />
           <NavigatorView navigator={navigator} home={<MyApp />} background={PAGE_BACKGROUND} />
           <SnackbarHost />
           <UpdateDialogHost />
@@ -127,9 +134,6 @@ export const MyApp = observer(function MyApp({ update = checkUpdate }: { update?
   useEffect(() => {
     void update();
   }, [update, language]);
-  useEffect(() => {
-    document.title = 'QEC';
-  }, []);
   return <Home controller={controller} />;
 });
 

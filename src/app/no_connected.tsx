@@ -2,16 +2,16 @@
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef } from 'react';
 import { AppDrawer, DrawerIcon, useDrawer } from './app_drawer';
-import { textOf } from './base/translation';
+import { textOf, textWithParameters } from './base/translation';
 import { defaultConnectDeps, NoConnectedButtonController, type ConnectDeps } from './connect';
 import { PreflightController, withPreflight } from './preflight';
 import { PreflightHint } from './preflight_hint';
+import { HostBanner, Waiting } from './host_notice';
 import { AppController } from './states';
 import { useController } from './toolkit/controller';
 import { registry } from './toolkit/registry';
@@ -26,6 +26,7 @@ export const NoConnected = observer(function NoConnected({ deps }: { deps?: Conn
         <Toolbar>
           <DrawerIcon onOpen={drawer.show} />
         </Toolbar>
+        <HostBanner />
       </AppBar>
       <AppDrawer open={drawer.open} onClose={drawer.hide} />
       <Box
@@ -53,30 +54,40 @@ export const NoConnected = observer(function NoConnected({ deps }: { deps?: Conn
   );
 });
 
+const focusIsLost = () => document.activeElement === null || document.activeElement === document.body;
+
 export const NoConnectedButton = observer(function NoConnectedButton({ deps }: { deps?: ConnectDeps }) {
   const controller = useController(
     () => new NoConnectedButtonController(registry.find(AppController), deps ?? defaultConnectDeps),
   );
-  // The spinner takes the button's place; a keyboard user gets the focus back when it returns.
+  // The spinner takes the button's place, and an unlink removes the control that had the focus:
+  // either way the keyboard focus comes back to Configure rather than to the page's end.
   const button = useRef<HTMLButtonElement>(null);
-  const hadFocus = useRef(false);
   const loading = controller.loading;
   useEffect(() => {
-    if (loading || !hadFocus.current) return;
-    hadFocus.current = false;
-    if (document.activeElement === null || document.activeElement === document.body) button.current?.focus();
+    if (!loading && focusIsLost()) button.current?.focus();
   }, [loading]);
-  if (loading) return <CircularProgress color="secondary" aria-label="Connecting" />;
+  const failure = controller.failure;
   return (
-    <Button
-      ref={button}
-      variant="contained"
-      onClick={(event) => {
-        hadFocus.current = document.activeElement === event.currentTarget;
-        void controller.loadDevice();
-      }}
-    >
-      {textOf('/common/configure')}
-    </Button>
+    <>
+      {loading ? (
+        <Waiting label={textWithParameters('/lib/main/connecting', { host: controller.target ?? '' })} />
+      ) : (
+        <Button ref={button} data-autofocus variant="contained" onClick={() => void controller.loadDevice()}>
+          {textOf('/common/configure')}
+        </Button>
+      )}
+      {failure !== null && (
+        // The fixed message goes by in the short-message bar; why it failed stays here to be read.
+        <Typography
+          data-testid="connect-cause"
+          variant="body2"
+          align="center"
+          sx={{ maxWidth: 640, color: '#8A1C1C', overflowWrap: 'anywhere' }}
+        >
+          {failure.detail}
+        </Typography>
+      )}
+    </>
   );
 });

@@ -18,7 +18,12 @@ describe('startupProblem', () => {
       /refused this page/,
       /Open the address the host printed/,
     ],
-    ['host gone', new PlatformError('hostGone', 'x'), /not answering/, /start it again with "npm start"/],
+    [
+      'host gone before the host said how it was started',
+      new PlatformError('hostGone', 'x'),
+      /not answering/,
+      /the way it was started \(npm start, npm run demo or quillara-config\)/,
+    ],
     [
       'store',
       new StoreError('unreadable', 'box "settings" is damaged'),
@@ -30,6 +35,10 @@ describe('startupProblem', () => {
     const problem = startupProblem(error);
     expect(problem.detail).toMatch(detail);
     expect(problem.action).toMatch(action);
+  });
+  it('names the command that started the host once it is known', () => {
+    const problem = startupProblem(new StoreError('unreadable', 'damaged'), 'npm run demo');
+    expect(problem.action).toMatch(/start it again with "npm run demo"/);
   });
 });
 

@@ -1,11 +1,12 @@
-// What the page shows when the app cannot start, and the banner for a host lost later.
-import Alert from '@mui/material/Alert';
+// What the page shows when the app cannot start.
 import Typography from '@mui/material/Typography';
-import { observer } from 'mobx-react-lite';
 import { PlatformError } from '../platform/errors';
+import { textOf, textWithParameters } from './base/translation';
 import { StoreError } from './db/errors';
 import { FullPageAlert } from './full_page_alert';
-import { hostStatus, type HostStatus } from './host_watch';
+
+// The lost-host band lives with the other host notices.
+export { HostBanner } from './host_notice';
 
 export class MissingTokenError extends Error {
   constructor() {
@@ -20,29 +21,36 @@ export interface StartupProblem {
   action: string;
 }
 
-const RESTART =
-  'Stop the tool (Ctrl+C in its terminal), start it again with "npm start" and open the address it prints.';
-const OPEN_PRINTED_ADDRESS =
-  'Open the address the host printed when it started: it ends with "?token=" and a code that changes at every start.';
-
-/** Turns a start-up failure into words for the user: what went wrong and what to do. */
-export function startupProblem(error: unknown): StartupProblem {
-  const title = 'The configuration tool could not start';
+/**
+ * Turns a start-up failure into words for the user, in the current language: what went wrong and
+ * what to do. `startCommand` is known once the host has answered; before that the advice names
+ * the ways the tool may have been started.
+ */
+export function startupProblem(error: unknown, startCommand: string | null = null): StartupProblem {
+  const title = textOf('/lib/main/startup/title');
+  const openPrinted = textOf('/lib/main/startup/open_printed');
+  const restart =
+    startCommand === null
+      ? textOf('/lib/main/startup/restart_unknown')
+      : textWithParameters('/lib/main/startup/restart', { command: startCommand });
+  const store = (detail: string) => textWithParameters('/lib/main/startup/store', { detail });
   if (error instanceof MissingTokenError)
-    return { title, detail: error.message, action: OPEN_PRINTED_ADDRESS };
+    return { title, detail: textOf('/lib/main/startup/no_token'), action: openPrinted };
   if (error instanceof PlatformError) {
     if (error.kind === 'unauthorized')
-      return { title, detail: 'The host refused this page.', action: OPEN_PRINTED_ADDRESS };
+      return { title, detail: textOf('/lib/main/startup/refused'), action: openPrinted };
     if (error.kind === 'hostGone')
-      return { title, detail: "The tool's host process is not answering.", action: RESTART };
-    if (error.kind === 'store')
-      return { title, detail: `The local store could not be opened: ${error.message}`, action: RESTART };
-    return { title, detail: error.message, action: RESTART };
+      return { title, detail: textOf('/lib/main/startup/host_gone'), action: restart };
+    if (error.kind === 'store') return { title, detail: store(error.message), action: restart };
+    return { title, detail: error.message, action: restart };
   }
-  if (error instanceof StoreError)
-    return { title, detail: `The local store could not be opened: ${error.message}`, action: RESTART };
+  if (error instanceof StoreError) return { title, detail: store(error.message), action: restart };
   const message = error instanceof Error ? error.message : String(error);
-  return { title, detail: `Start-up failed: ${message}`, action: RESTART };
+  return {
+    title,
+    detail: textWithParameters('/lib/main/startup/failed', { detail: message }),
+    action: restart,
+  };
 }
 
 export function StartupFailure({ problem }: { problem: StartupProblem }) {
@@ -55,23 +63,3 @@ export function StartupFailure({ problem }: { problem: StartupProblem }) {
     </FullPageAlert>
   );
 }
-
-/** A bar across the top while the host is gone or refuses this page. */
-export const HostBanner = observer(function HostBanner({ status = hostStatus }: { status?: HostStatus }) {
-  const problem = status.problem;
-  if (problem === null) return null;
-  const action = problem.kind === 'unauthorized' ? OPEN_PRINTED_ADDRESS : RESTART;
-  const detail =
-    problem.kind === 'unauthorized'
-      ? 'The host no longer accepts this page.'
-      : "The tool's host process stopped answering.";
-  return (
-    <Alert
-      severity="error"
-      variant="filled"
-      sx={{ position: 'fixed', top: 0, left: 0, right: 0, zIndex: 2000, borderRadius: 0 }}
-    >
-      {detail} {action}
-    </Alert>
-  );
-});

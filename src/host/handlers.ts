@@ -11,10 +11,12 @@ export interface HostDeps {
   settings: Settings;
   deviceHost: string;
   store: BoxStore;
+  /** How the host was started, as the user would type it again. */
+  startCommand?: string;
 }
 
 /** What the page may know of the settings; the port and folders stay on the host. */
-export function appConfig(settings: Settings, deviceHost: string): AppConfig {
+export function appConfig(settings: Settings, deviceHost: string, startCommand = 'npm start'): AppConfig {
   return {
     deviceHost,
     aesKey: settings.aesKey,
@@ -31,13 +33,14 @@ export function appConfig(settings: Settings, deviceHost: string): AppConfig {
     storeWebUrl: settings.storeWebUrl,
     debugUnlockTaps: settings.debugUnlockTaps,
     testTimeScale: settings.testTimeScale,
+    startCommand,
   };
 }
 
 /** Every platform call, each a small function from request to answer. */
 export function createHandlers(deps: HostDeps): PlatformApi {
   return {
-    config: async () => appConfig(deps.settings, deps.deviceHost),
+    config: async () => appConfig(deps.settings, deps.deviceHost, deps.startCommand),
     ...createDeviceHandlers({ deviceHost: deps.deviceHost, downloadUrl: deps.settings.downloadUrl }),
     ...storeHandlers(deps.store),
     networkInterfaces: async () => listNetworkInterfaces(deps.settings.extraInterface),

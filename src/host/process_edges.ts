@@ -25,6 +25,10 @@ export function openerEnv(env: Env): Record<string, string> {
   return kept;
 }
 
+function noBrowser(why: string): void {
+  process.stderr.write(`No browser could be opened (${why}); open the address above by hand.\n`);
+}
+
 function desktopOpener(): string {
   return process.platform === 'darwin' ? 'open' : process.platform === 'win32' ? 'explorer' : 'xdg-open';
 }
@@ -48,10 +52,13 @@ export async function openInBrowser(url: string): Promise<() => Promise<void>> {
       detached: true,
       env: openerEnv(process.env),
     });
-    child.on('error', () => undefined);
+    child.on('error', (error) => noBrowser(error.message));
+    child.on('exit', (code) => {
+      if (code !== null && code !== 0) noBrowser(`${desktopOpener()} ended with status ${code}`);
+    });
     child.unref();
-  } catch {
-    // No opener on this machine.
+  } catch (error) {
+    noBrowser(String(error));
   }
   return page.remove;
 }

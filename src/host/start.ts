@@ -17,6 +17,8 @@ export interface HostOptions {
   deviceHost: string;
   env: Readonly<Record<string, string | undefined>>;
   staticDir: string;
+  /** How the host was started, as the user would type it again (for the page's notices). */
+  startCommand?: string;
 }
 
 /** The host's share of start-up: settings, store, then the app server. */
@@ -26,7 +28,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   let server: AppServer;
   try {
     server = await startAppServer({
-      handlers: createHandlers({ settings, deviceHost: options.deviceHost, store }),
+      handlers: createHandlers({
+        settings,
+        deviceHost: options.deviceHost,
+        store,
+        startCommand: options.startCommand,
+      }),
       token: randomBytes(24).toString('base64url'),
       staticDir: options.staticDir,
       port: settings.port,

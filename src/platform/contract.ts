@@ -38,6 +38,8 @@ export interface AppConfig {
    * It scales time and nothing else; every rule keeps its own numbers.
    */
   testTimeScale: number;
+  /** The command that started the host ("npm start", "npm run demo", …), for notices that say how to restart it. */
+  startCommand: string;
 }
 
 /** Kinds of failure of the host's HTTP client. */

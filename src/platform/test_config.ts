@@ -21,6 +21,7 @@ export function testAppConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     storeWebUrl: dead,
     debugUnlockTaps: 7,
     testTimeScale: 1,
+    startCommand: 'npm start',
     ...overrides,
   };
 }

@@ -3,6 +3,7 @@
 import { fileURLToPath } from 'node:url';
 import { startHost, type RunningHost } from '../host/start';
 import { closeOnSignals, exitOnHelpOrError, exitStartFailure, openInBrowser } from '../host/process_edges';
+import { currentStartCommand } from '../host/start_command';
 import { parseSimulatorArgs } from './command_line';
 import { demoHostEnv } from './demo_env';
 import { demoDeviceKeys } from './device_keys';
@@ -28,15 +29,18 @@ async function main(): Promise<void> {
       selfTestPolls: commandLine.selfTestPolls,
       dropLogPollEvery: commandLine.dropLogPollEvery,
     });
-    const { model, firmware } = simulator.identity;
-    process.stdout.write(`Simulator (${model}, firmware ${firmware}) listening on ${simulator.host}\n`);
     host = await startHost({
       deviceHost: simulator.host,
       env: demoHostEnv(process.env, keys),
       staticDir: fileURLToPath(new URL('../app/', import.meta.url)),
+      startCommand: currentStartCommand(),
     });
+    // Only once the host holds its store: a second demo on the same folder refuses before this.
+    const { model, firmware } = simulator.identity;
+    process.stdout.write(`Simulator (${model}, firmware ${firmware}) listening on ${simulator.host}\n`);
     process.stdout.write(`Documents folder: ${host.settings.documentsDir}\n`);
     process.stdout.write(`Open ${host.url}\n`);
+    process.stdout.write('Press Ctrl+C to stop the demo.\n');
     if (host.settings.openBrowser) removeLaunchPage = await openInBrowser(host.url);
   } catch (error) {
     await simulator?.close();

@@ -93,7 +93,7 @@ const APP_MINIMUMS: ReadonlyArray<readonly [APP_FEATURE, string]> = [
   [APP_FEATURE.LOGGER, '2.3.8'],
 ];
 
-const MINIMUM_FIRMWARE = '1.0.25';
+export const MINIMUM_FIRMWARE = '1.0.25';
 const ESP32_FIRMWARE = '3.0.0';
 const ESP32_MODELS: readonly string[] = ['VN-410', 'VN-410P'];
 const MODEL_FW_COMPATIBLE_RULE = 'VN-410:3.0.4';

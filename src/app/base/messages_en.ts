@@ -41,6 +41,12 @@ export const ENGLISH_MESSAGES = {
   '/lib/main/connect_to_device_ap':
     'To set up your device, open your network settings, and look for a Wi-Fi network that starts with “Quillara”. When you have connected, press Configure.',
   '/lib/main/error/old_firmware': 'You need to update the device firmware in order to use this tool.',
+  '/lib/main/error/unstorable_identity':
+    "This device's identity cannot be kept in the history, so this tool does not configure it.",
+  '/lib/main/error/unstorable_identity/not_unicode':
+    'Its "@member" holds text that is not valid Unicode. Check that the device runs a supported firmware.',
+  '/lib/main/error/unstorable_identity/udid_too_long':
+    'Its unique ID is @bytes bytes long; the history holds IDs of at most 255 bytes. Check that the device runs a supported firmware.',
   '/lib/pages/debug/connect_to_device': 'Connect to a device and data will automatically be displayed.',
   '/lib/pages/diagnose/base/notice':
     'This network diagnostics tool will run a series of tests on your device to verify connectivity to the Quillara Cloud. Please ensure that your device is connected to the network before running this test.',
@@ -190,6 +196,61 @@ export const ENGLISH_MESSAGES = {
   '/lib/pages/setup/review/title': 'Review changes',
   '/lib/pages/setup/review/untouched': 'Not edited: the save resets this setting.',
   '/lib/pages/setup/review/yes': 'Yes',
+  // Causes of a failed connect, words under waits, the host notice, accessible names.
+  '/common/a11y/app_menu': 'App menu',
+  '/common/a11y/back': 'Back',
+  '/common/a11y/copy': 'Copy @label',
+  '/common/a11y/menu': 'Menu',
+  '/common/a11y/options': 'Options',
+  '/common/a11y/select_all': 'Select all',
+  '/common/a11y/select_row': 'Select @udid',
+  '/common/a11y/unlink_device': 'Unlink device',
+  '/common/wait/loading_configuration': "Reading the device's configuration…",
+  '/common/wait/loading_history': 'Reading the history…',
+  '/common/wait/resetting': 'Waiting for the device…',
+  '/common/wait/saving_configuration': 'Saving the configuration on the device…',
+  '/common/wait/sending_command': 'Sending the command to the device…',
+  '/common/wait/waiting_for_host': "Waiting for the tool's host process…",
+  '/lib/main/connecting': 'Connecting to @host…',
+  '/lib/main/error/cause/firmware_unreadable':
+    'Cause: the device reports firmware "@version", which this tool cannot read. Update the device firmware.',
+  '/lib/main/error/cause/host_gone':
+    'Cause: the tool\'s host process is not answering. Start it again with "@command" and open the address it prints.',
+  '/lib/main/error/cause/no_answer':
+    "Cause: no answer from @host within 5 seconds. Check the device's access point, or start the tool with --device-host and the device's address.",
+  '/lib/main/error/cause/not_configured':
+    'Cause: the AES key and vector shared with the device firmware are not set. Set QUILLARA_AES_KEY and QUILLARA_AES_IV, then start the tool again with "@command".',
+  '/lib/main/error/cause/other':
+    'Cause: the request to @host failed (@detail). Press Configure again; if it keeps failing, restart the device.',
+  '/lib/main/error/cause/unreachable':
+    "Cause: nothing answers at @host (the connection was refused). Check the device's access point, or start the tool with --device-host and the device's address.",
+  '/lib/main/error/cause/unreadable':
+    'Cause: the device at @host answered, but its answer could not be read. Check that QUILLARA_AES_KEY and QUILLARA_AES_IV match the device firmware.',
+  '/lib/main/error/old_firmware/versions': 'Firmware found: @current. Needed: @target or later.',
+  '/lib/main/host/refused':
+    "The tool's host no longer accepts this page: it was started again with a new access code. Open the address it printed when it started.",
+  '/lib/main/startup/failed': 'Start-up failed: @detail',
+  '/lib/main/startup/host_gone': "The tool's host process is not answering.",
+  '/lib/main/startup/no_token': 'This page was opened without its access token.',
+  '/lib/main/startup/open_printed':
+    'Open the address the host printed when it started: it ends with "?token=" and a code that changes at every start.',
+  '/lib/main/startup/refused': 'The host refused this page.',
+  '/lib/main/host/gone':
+    'The tool\'s host process stopped answering. If it was paused, let it run again; otherwise start it with "@command" and open the address it prints.',
+  '/lib/main/startup/restart':
+    'Stop the tool (Ctrl+C in its terminal), start it again with "@command" and open the address it prints.',
+  '/lib/main/startup/restart_unknown':
+    'Stop the tool (Ctrl+C in its terminal), start it again the way it was started (npm start, npm run demo or quillara-config) and open the address it prints.',
+  '/lib/main/startup/store': 'The local store could not be opened: @detail',
+  '/lib/main/startup/title': 'The configuration tool could not start',
+  '/lib/main/window_title': 'QEC',
+  '/lib/pages/history/cleared': 'Devices removed from the history: @count',
+  '/lib/pages/history/restored': 'Devices put back in the history: @count',
+  '/lib/pages/history/undo': 'Undo',
+  '/lib/pages/history/undo_failed':
+    "The removed devices could not all be put back. Check that the tool's host process is running, then configure the missing devices again to record them.",
+  '/lib/pages/info/copy_failed':
+    'The browser did not allow copying. Select the text in the field and press Ctrl+C (⌘C on a Mac) to copy it.',
 } as const satisfies Readonly<Record<string, string>>;
 
 /** A key that the English table holds. */

@@ -39,6 +39,12 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
     'Pour configurer votre appareil, ouvrez vos paramètres réseau et recherchez un réseau Wi-Fi dont le nom commence par « Quillara ». Une fois connecté, appuyez sur Configurer.',
   '/lib/main/error/old_firmware':
     "Vous devez mettre à jour le micrologiciel de l'appareil pour utiliser cet outil.",
+  '/lib/main/error/unstorable_identity':
+    "L'identité de cet appareil ne peut pas être conservée dans l'historique ; cet outil ne le configure donc pas.",
+  '/lib/main/error/unstorable_identity/not_unicode':
+    "Son « @member » contient un texte qui n'est pas de l'Unicode valide. Vérifiez que l'appareil utilise un micrologiciel pris en charge.",
+  '/lib/main/error/unstorable_identity/udid_too_long':
+    "Son identifiant unique fait @bytes octets ; l'historique n'accepte que 255 octets au plus. Vérifiez que l'appareil utilise un micrologiciel pris en charge.",
   '/lib/pages/debug/connect_to_device':
     "Connectez-vous à un appareil et les données s'afficheront automatiquement.",
   '/lib/pages/diagnose/base/notice':
@@ -154,4 +160,60 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/setup/review/title': 'Vérifier les modifications',
   '/lib/pages/setup/review/untouched': "Non modifié : l'enregistrement réinitialise ce réglage.",
   '/lib/pages/setup/review/yes': 'Oui',
+  // Causes of a failed connect, words under waits, the host notice, accessible names.
+  '/common/a11y/app_menu': "Menu de l'application",
+  '/common/a11y/back': 'Retour',
+  '/common/a11y/copy': 'Copier @label',
+  '/common/a11y/menu': 'Menu',
+  '/common/a11y/options': 'Options',
+  '/common/a11y/select_all': 'Tout sélectionner',
+  '/common/a11y/select_row': 'Sélectionner @udid',
+  '/common/a11y/unlink_device': "Dissocier l'appareil",
+  '/common/wait/loading_configuration': "Lecture de la configuration de l'appareil…",
+  '/common/wait/loading_history': "Lecture de l'historique…",
+  '/common/wait/resetting': "En attente de l'appareil…",
+  '/common/wait/saving_configuration': "Enregistrement de la configuration sur l'appareil…",
+  '/common/wait/sending_command': "Envoi de la commande à l'appareil…",
+  '/common/wait/waiting_for_host': "En attente du processus hôte de l'outil…",
+  '/lib/main/connecting': 'Connexion à @host…',
+  '/lib/main/error/cause/firmware_unreadable':
+    "Cause : l'appareil indique le micrologiciel « @version », que cet outil ne sait pas lire. Mettez à jour le micrologiciel de l'appareil.",
+  '/lib/main/error/cause/host_gone':
+    "Cause : le processus hôte de l'outil ne répond pas. Relancez-le avec « @command » et ouvrez l'adresse qu'il affiche.",
+  '/lib/main/error/cause/no_answer':
+    "Cause : aucune réponse de @host en 5 secondes. Vérifiez le point d'accès de l'appareil, ou lancez l'outil avec --device-host et l'adresse de l'appareil.",
+  '/lib/main/error/cause/not_configured':
+    "Cause : la clé AES et le vecteur partagés avec le micrologiciel de l'appareil ne sont pas définis. Définissez QUILLARA_AES_KEY et QUILLARA_AES_IV, puis relancez l'outil avec « @command ».",
+  '/lib/main/error/cause/other':
+    "Cause : la requête vers @host a échoué (@detail). Appuyez de nouveau sur Configurer ; si l'échec persiste, redémarrez l'appareil.",
+  '/lib/main/error/cause/unreachable':
+    "Cause : rien ne répond à @host (connexion refusée). Vérifiez le point d'accès de l'appareil, ou lancez l'outil avec --device-host et l'adresse de l'appareil.",
+  '/lib/main/error/cause/unreadable':
+    "Cause : l'appareil à @host a répondu, mais sa réponse est illisible. Vérifiez que QUILLARA_AES_KEY et QUILLARA_AES_IV correspondent au micrologiciel de l'appareil.",
+  '/lib/main/error/old_firmware/versions':
+    'Micrologiciel trouvé : @current. Requis : @target ou plus récent.',
+  '/lib/main/host/refused':
+    "L'hôte de l'outil n'accepte plus cette page : il a été relancé avec un nouveau code d'accès. Ouvrez l'adresse qu'il a affichée au démarrage.",
+  '/lib/main/startup/failed': 'Le démarrage a échoué : @detail',
+  '/lib/main/startup/host_gone': "Le processus hôte de l'outil ne répond pas.",
+  '/lib/main/startup/no_token': "Cette page a été ouverte sans son jeton d'accès.",
+  '/lib/main/startup/open_printed':
+    "Ouvrez l'adresse affichée par l'hôte à son démarrage : elle se termine par « ?token= » suivi d'un code qui change à chaque démarrage.",
+  '/lib/main/startup/refused': "L'hôte a refusé cette page.",
+  '/lib/main/host/gone':
+    "Le processus hôte de l'outil ne répond plus. S'il a été suspendu, relancez son exécution ; sinon, démarrez-le avec « @command » et ouvrez l'adresse qu'il affiche.",
+  '/lib/main/startup/restart':
+    "Arrêtez l'outil (Ctrl+C dans son terminal), relancez-le avec « @command » et ouvrez l'adresse qu'il affiche.",
+  '/lib/main/startup/restart_unknown':
+    "Arrêtez l'outil (Ctrl+C dans son terminal), relancez-le comme il avait été lancé (npm start, npm run demo ou quillara-config) et ouvrez l'adresse qu'il affiche.",
+  '/lib/main/startup/store': "Le stockage local n'a pas pu être ouvert : @detail",
+  '/lib/main/startup/title': "L'outil de configuration n'a pas pu démarrer",
+  '/lib/main/window_title': 'QEC – Outil de configuration',
+  '/lib/pages/history/cleared': "Appareils retirés de l'historique : @count",
+  '/lib/pages/history/restored': "Appareils remis dans l'historique : @count",
+  '/lib/pages/history/undo': 'Annuler',
+  '/lib/pages/history/undo_failed':
+    "Les appareils retirés n'ont pas tous pu être remis. Vérifiez que le processus hôte de l'outil fonctionne, puis configurez de nouveau les appareils manquants pour les enregistrer.",
+  '/lib/pages/info/copy_failed':
+    "Le navigateur n'a pas autorisé la copie. Sélectionnez le texte du champ et appuyez sur Ctrl+C (⌘C sur Mac) pour le copier.",
 };

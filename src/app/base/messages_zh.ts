@@ -35,6 +35,9 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/main/connect_to_device_ap':
     '要设置您的设备，请打开网络设置，查找名称以“Quillara”开头的 Wi-Fi 网络。连接后，请按“配置”。',
   '/lib/main/error/old_firmware': '您需要更新设备固件才能使用此工具。',
+  '/lib/main/error/unstorable_identity': '此设备的身份信息无法保存到历史记录中，因此本工具不对其进行配置。',
+  '/lib/main/error/unstorable_identity/not_unicode': '其“@member”包含无效的 Unicode 文本。请确认设备运行受支持的固件。',
+  '/lib/main/error/unstorable_identity/udid_too_long': '其唯一 ID 长 @bytes 字节；历史记录最多只能保存 255 字节的 ID。请确认设备运行受支持的固件。',
   '/lib/pages/debug/connect_to_device': '连接设备后，数据将自动显示。',
   '/lib/pages/diagnose/base/notice':
     '此网络诊断工具将在您的设备上运行一系列测试，以验证其与 Quillara Cloud 的连接。运行此测试前，请确保您的设备已连接到网络。',
@@ -149,4 +152,58 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/setup/review/title': '查看更改',
   '/lib/pages/setup/review/untouched': '未编辑：保存会重置此设置。',
   '/lib/pages/setup/review/yes': '是',
+  // Causes of a failed connect, words under waits, the host notice, accessible names.
+  '/common/a11y/app_menu': '应用菜单',
+  '/common/a11y/back': '返回',
+  '/common/a11y/copy': '复制 @label',
+  '/common/a11y/menu': '菜单',
+  '/common/a11y/options': '选项',
+  '/common/a11y/select_all': '全选',
+  '/common/a11y/select_row': '选择 @udid',
+  '/common/a11y/unlink_device': '断开设备',
+  '/common/wait/loading_configuration': '正在读取设备配置…',
+  '/common/wait/loading_history': '正在读取历史记录…',
+  '/common/wait/resetting': '正在等待设备…',
+  '/common/wait/saving_configuration': '正在将配置保存到设备…',
+  '/common/wait/sending_command': '正在向设备发送命令…',
+  '/common/wait/waiting_for_host': '正在等待工具的主机进程…',
+  '/lib/main/connecting': '正在连接 @host…',
+  '/lib/main/error/cause/firmware_unreadable':
+    '原因：设备报告的固件为“@version”，此工具无法识别。请更新设备固件。',
+  '/lib/main/error/cause/host_gone':
+    '原因：工具的主机进程没有响应。请用“@command”重新启动它，并打开它显示的地址。',
+  '/lib/main/error/cause/no_answer':
+    '原因：@host 在 5 秒内没有应答。请检查设备的接入点，或使用 --device-host 加设备地址启动工具。',
+  '/lib/main/error/cause/not_configured':
+    '原因：未设置与设备固件共用的 AES 密钥和向量。请设置 QUILLARA_AES_KEY 和 QUILLARA_AES_IV，然后用“@command”重新启动工具。',
+  '/lib/main/error/cause/other':
+    '原因：发往 @host 的请求失败（@detail）。请再次按“配置”；如果仍然失败，请重启设备。',
+  '/lib/main/error/cause/unreachable':
+    '原因：@host 处没有任何应答（连接被拒绝）。请检查设备的接入点，或使用 --device-host 加设备地址启动工具。',
+  '/lib/main/error/cause/unreadable':
+    '原因：@host 处的设备已应答，但无法读取其应答。请检查 QUILLARA_AES_KEY 和 QUILLARA_AES_IV 是否与设备固件一致。',
+  '/lib/main/error/old_firmware/versions': '检测到的固件：@current。需要：@target 或更高版本。',
+  '/lib/main/host/refused':
+    '工具的主机不再接受此页面：它已使用新的访问码重新启动。请打开它启动时显示的地址。',
+  '/lib/main/startup/failed': '启动失败：@detail',
+  '/lib/main/startup/host_gone': '工具的主机进程没有响应。',
+  '/lib/main/startup/no_token': '此页面在打开时缺少访问令牌。',
+  '/lib/main/startup/open_printed':
+    '请打开主机启动时显示的地址：它以“?token=”和一个每次启动都会变化的代码结尾。',
+  '/lib/main/startup/refused': '主机拒绝了此页面。',
+  '/lib/main/host/gone':
+    '工具的主机进程已停止响应。如果它被暂停，请让它继续运行；否则请用“@command”启动它，并打开它显示的地址。',
+  '/lib/main/startup/restart':
+    '请停止工具（在其终端按 Ctrl+C），用“@command”重新启动它，并打开它显示的地址。',
+  '/lib/main/startup/restart_unknown':
+    '请停止工具（在其终端按 Ctrl+C），按原来的方式重新启动（npm start、npm run demo 或 quillara-config），并打开它显示的地址。',
+  '/lib/main/startup/store': '无法打开本地存储：@detail',
+  '/lib/main/startup/title': '配置工具无法启动',
+  '/lib/main/window_title': 'QEC 配置工具',
+  '/lib/pages/history/cleared': '已从历史记录中移除的设备：@count',
+  '/lib/pages/history/restored': '已放回历史记录的设备：@count',
+  '/lib/pages/history/undo': '撤销',
+  '/lib/pages/history/undo_failed':
+    '无法放回所有已移除的设备。请检查工具的主机进程是否在运行，然后重新配置缺少的设备以记录它们。',
+  '/lib/pages/info/copy_failed': '浏览器不允许复制。请选中字段中的文字，然后按 Ctrl+C（Mac 上为 ⌘C）复制。',
 };

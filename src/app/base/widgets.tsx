@@ -1,5 +1,6 @@
 // Small screen elements that many screens share. They hold no app state.
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import Slide, { type SlideProps } from '@mui/material/Slide';
 import Snackbar from '@mui/material/Snackbar';
@@ -10,15 +11,16 @@ import {
   Children,
   Fragment,
   isValidElement,
+  useEffect,
   useId,
   useRef,
   useState,
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { SnackbarQueue } from '../toolkit/snackbar';
+import { SnackbarQueue, type SnackbarOptions } from '../toolkit/snackbar';
 import { InfoOutlineIcon } from './icons';
-import { SNACKBAR_BACKGROUND } from './theme';
+import { NAV_SELECTED, SNACKBAR_BACKGROUND } from './theme';
 
 const WARNING_TEXT =
   'Your device can be damaged if upgraded with an incompatible firmware.\nProceed with caution.';
@@ -150,8 +152,9 @@ export function DesktopView({ children, insets = 0 }: DesktopViewProps) {
 export const appSnackbars = new SnackbarQueue();
 
 /** Shows `message` for 3 seconds at the bottom, after any message already showing. */
-export function ksnackbar(message: string): void {
-  appSnackbars.show(message);
+export function ksnackbar(message: string, options?: SnackbarOptions): void {
+  if (options === undefined) appSnackbars.show(message);
+  else appSnackbars.show(message, options);
 }
 
 function SlideUp(props: SlideProps) {
@@ -168,7 +171,20 @@ export const SnackbarHost = observer(function SnackbarHost({
 }) {
   const swipeStart = useRef<number | null>(null);
   const [offset, setOffset] = useState(0);
+  const bar = useRef<HTMLDivElement>(null);
+  const actionButton = useRef<HTMLButtonElement>(null);
   const message = queue.message;
+  const open = queue.open;
+  const act = message?.action;
+  useEffect(() => {
+    if (open && act?.focus === true) actionButton.current?.focus();
+  }, [open, act]);
+  useEffect(() => {
+    // A message that leaves while it holds the focus hands it on, rather than to the page's end.
+    if (open || act === undefined) return;
+    if (bar.current?.contains(document.activeElement) !== true) return;
+    (act.returnFocus?.() ?? null)?.focus();
+  }, [open, act]);
   return (
     <Snackbar
       open={queue.open}
@@ -183,9 +199,38 @@ export const SnackbarHost = observer(function SnackbarHost({
       }}
     >
       {/* The slide moves the outer element; a swipe moves the bar inside it. */}
-      <div>
+      <div
+        ref={bar}
+        onPointerEnter={() => queue.hold()}
+        onPointerLeave={() => queue.release()}
+        onFocus={() => queue.hold()}
+        onBlur={(event) => {
+          if (!event.currentTarget.contains(event.relatedTarget)) queue.release();
+        }}
+      >
         <SnackbarContent
-          message={message?.text ?? ''}
+          message={
+            message?.detail === undefined ? (
+              (message?.text ?? '')
+            ) : (
+              <>
+                <span style={{ display: 'block' }}>{message.text}</span>
+                <span style={{ display: 'block', marginTop: 6, opacity: 0.9 }}>{message.detail}</span>
+              </>
+            )
+          }
+          action={
+            act === undefined ? undefined : (
+              <Button
+                ref={actionButton}
+                size="small"
+                onClick={() => queue.runAction()}
+                sx={{ color: NAV_SELECTED, fontWeight: 600 }}
+              >
+                {act.label}
+              </Button>
+            )
+          }
           onPointerDown={(event) => {
             swipeStart.current = event.clientX;
           }}

@@ -8,6 +8,7 @@ import { reportCrash } from '../base/bugsnag';
 import { textOf } from '../base/translation';
 import { ColumnSpace, DesktopView } from '../base/widgets';
 import { acceptEula } from '../db/settings';
+import { HostBanner } from '../host_notice';
 import { useBlockBack, useNavigator } from '../toolkit/navigator';
 import { EULA_PARAGRAPHS, EULA_TITLE } from './eula_text';
 
@@ -66,11 +67,14 @@ export function Eula() {
   useBlockBack();
   const navigator = useNavigator();
   return (
-    <DesktopView insets={20}>
-      <ColumnSpace spacing={20}>
-        <_EulaCopy />
-        <_Accept onAccepted={() => navigator.pop()} />
-      </ColumnSpace>
-    </DesktopView>
+    <>
+      <HostBanner />
+      <DesktopView insets={20}>
+        <ColumnSpace spacing={20}>
+          <_EulaCopy />
+          <_Accept onAccepted={() => navigator.pop()} />
+        </ColumnSpace>
+      </DesktopView>
+    </>
   );
 }

@@ -4,6 +4,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { BackIcon } from '../base/icons';
+import { textOf } from '../base/translation';
+import { HostBanner } from '../host_notice';
 import { useNavigator } from '../toolkit/navigator';
 
 export interface ScreenAppBarProps {
@@ -20,7 +22,7 @@ export function ScreenAppBar({ title }: ScreenAppBarProps) {
         <IconButton
           edge="start"
           color="inherit"
-          aria-label="Back"
+          aria-label={textOf('/common/a11y/back')}
           onClick={() => navigator.back()}
           sx={{ mr: 1 }}
         >
@@ -34,6 +36,7 @@ export function ScreenAppBar({ title }: ScreenAppBarProps) {
           title
         )}
       </Toolbar>
+      <HostBanner />
     </AppBar>
   );
 }

@@ -246,9 +246,13 @@ function Layer({ covered, above = false, route, background, children }: LayerPro
   useEffect(() => {
     const uncovered = wasCovered.current && !covered;
     wasCovered.current = covered;
+    if (!uncovered) return;
     const target = lastFocused.current;
-    if (uncovered && target !== null && target.isConnected && layer.current?.contains(target)) {
+    if (target !== null && target.isConnected && layer.current?.contains(target)) {
       target.focus({ preventScroll: true });
+    } else if (document.activeElement === null || document.activeElement === document.body) {
+      // Nothing here had the focus yet (a screen opened above it at start): its main control takes it.
+      layer.current?.querySelector<HTMLElement>('[data-autofocus]')?.focus({ preventScroll: true });
     }
   }, [covered]);
 

@@ -53,4 +53,29 @@ describe('SnackbarQueue', () => {
     queue.show('later');
     expect(shown(queue)).toBe('later');
   });
+
+  it('holds a message while the user is on it, then gives it its full time again', () => {
+    const queue = new SnackbarQueue(realTimers);
+    queue.show('Removed', { action: { label: 'Undo', run: () => undefined } });
+    vi.advanceTimersByTime(2000);
+    queue.hold();
+    vi.advanceTimersByTime(60_000);
+    expect(shown(queue)).toBe('Removed');
+    queue.release();
+    vi.advanceTimersByTime(2999);
+    expect(shown(queue)).toBe('Removed');
+    vi.advanceTimersByTime(1);
+    expect(shown(queue)).toBeNull();
+  });
+
+  it('runs the action once and hides the message; a hidden message runs nothing', () => {
+    const queue = new SnackbarQueue(realTimers);
+    const run = vi.fn();
+    queue.show('Removed', { detail: 'why', action: { label: 'Undo', run } });
+    expect(queue.message?.detail).toBe('why');
+    queue.runAction();
+    queue.runAction();
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(shown(queue)).toBeNull();
+  });
 });

@@ -2,7 +2,23 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { realTimers, type Timers } from './clock';
 
-export interface SnackbarMessage {
+/** A button on the message, such as "Undo". */
+export interface SnackbarAction {
+  label: string;
+  run: () => void;
+  /** Take the keyboard focus when the message shows (the control that had it is gone). */
+  focus?: boolean;
+  /** Where the focus goes when the message leaves while it holds the focus. */
+  returnFocus?: () => HTMLElement | null;
+}
+
+export interface SnackbarOptions {
+  /** A second line under the text: why, and what to do. */
+  detail?: string;
+  action?: SnackbarAction;
+}
+
+export interface SnackbarMessage extends SnackbarOptions {
   id: number;
   text: string;
 }
@@ -25,6 +41,7 @@ export class SnackbarQueue {
   private readonly waiting: SnackbarMessage[] = [];
   private nextId = 1;
   private timer: unknown = null;
+  private held = false;
 
   constructor(
     private readonly timers: Timers = realTimers,
@@ -35,15 +52,44 @@ export class SnackbarQueue {
       open: observable,
       show: action,
       dismiss: action,
+      hold: action,
+      release: action,
       showNext: action,
       hide: action,
     });
   }
 
   /** Queues a message; it shows at once when the bar is free. */
-  show(text: string): void {
-    this.waiting.push({ id: this.nextId++, text });
+  show(text: string, options: SnackbarOptions = {}): void {
+    const message: SnackbarMessage = { id: this.nextId++, text };
+    if (options.detail !== undefined) message.detail = options.detail;
+    if (options.action !== undefined) message.action = options.action;
+    this.waiting.push(message);
     if (this.message === null) this.showNext();
+  }
+
+  /**
+   * Keeps the current message up while the user is on it (pointer over it, focus in it), so a
+   * keyboard user can reach its button; `release` gives it its full time again.
+   */
+  hold(): void {
+    if (!this.open || this.held) return;
+    this.held = true;
+    this.clearTimer();
+  }
+
+  release(): void {
+    if (!this.held) return;
+    this.held = false;
+    if (this.open) this.schedule(() => this.hide(), this.timing.showMs);
+  }
+
+  /** Runs the message's button and hides the message. */
+  runAction(): void {
+    const act = this.open ? this.message?.action : undefined;
+    if (act === undefined) return;
+    this.dismiss();
+    act.run();
   }
 
   /** Hides the current message early (swiped away or closed); the next one follows. */
@@ -70,6 +116,7 @@ export class SnackbarQueue {
   }
 
   private hide(): void {
+    this.held = false;
     this.open = false;
     this.schedule(() => this.showNext(), this.timing.exitMs);
   }
