@@ -254,6 +254,30 @@ describe('connection limits', () => {
     expect(elapsed).toBeLessThan(REQUEST_MS * 1.2);
   });
 
+  it('lets a handler take longer than the request limit once the request is in', async () => {
+    const answer = new Promise<number>((resolve, reject) => {
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port: limited.port,
+          path: '/api/boxEntries',
+          method: 'POST',
+          agent: false,
+          headers: { 'X-Quillara-Token': token },
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        },
+      );
+      req.on('error', reject);
+      req.end('{}');
+    });
+    await new Promise((resolve) => setTimeout(resolve, REQUEST_MS * 1.3));
+    releaseSlow();
+    expect(await answer).toBe(200);
+  });
+
   it('makes room for a new request by closing the oldest idle connection', async () => {
     const idle = await Promise.all(Array.from({ length: CAP }, connect));
     const open = new Set(idle);
