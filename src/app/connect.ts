@@ -7,7 +7,11 @@ import { ksnackbar } from './base/widgets';
 import { causeLine, firmwareLine, type ConnectContext } from './connect_failure';
 import { getDevice } from './net/net';
 import type { Device } from './net/models';
-import { unstorableIdentity, UnstorableIdentityError, type UnstorableIdentity } from './net/storable_identity';
+import {
+  unstorableIdentity,
+  UnstorableIdentityError,
+  type UnstorableIdentity,
+} from './net/storable_identity';
 import { services } from './services';
 import type { AppController } from './states';
 import { realClock, type Clock } from './toolkit/clock';
@@ -115,6 +119,8 @@ export class NoConnectedButtonController {
 /** The line under the refusal, naming what of the identity cannot be stored. */
 export function unstorableLine(problem: UnstorableIdentity): string {
   return problem.kind === 'udidTooLong'
-    ? textWithParameters('/lib/main/error/unstorable_identity/udid_too_long', { bytes: String(problem.bytes) })
+    ? textWithParameters('/lib/main/error/unstorable_identity/udid_too_long', {
+        bytes: String(problem.bytes),
+      })
     : textWithParameters('/lib/main/error/unstorable_identity/not_unicode', { member: problem.member });
 }

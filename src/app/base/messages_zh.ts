@@ -36,8 +36,10 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
     '要设置您的设备，请打开网络设置，查找名称以“Quillara”开头的 Wi-Fi 网络。连接后，请按“配置”。',
   '/lib/main/error/old_firmware': '您需要更新设备固件才能使用此工具。',
   '/lib/main/error/unstorable_identity': '此设备的身份信息无法保存到历史记录中，因此本工具不对其进行配置。',
-  '/lib/main/error/unstorable_identity/not_unicode': '其“@member”包含无效的 Unicode 文本。请确认设备运行受支持的固件。',
-  '/lib/main/error/unstorable_identity/udid_too_long': '其唯一 ID 长 @bytes 字节；历史记录最多只能保存 255 字节的 ID。请确认设备运行受支持的固件。',
+  '/lib/main/error/unstorable_identity/not_unicode':
+    '其“@member”包含无效的 Unicode 文本。请确认设备运行受支持的固件。',
+  '/lib/main/error/unstorable_identity/udid_too_long':
+    '其唯一 ID 长 @bytes 字节；历史记录最多只能保存 255 字节的 ID。请确认设备运行受支持的固件。',
   '/lib/pages/debug/connect_to_device': '连接设备后，数据将自动显示。',
   '/lib/pages/diagnose/base/notice':
     '此网络诊断工具将在您的设备上运行一系列测试，以验证其与 Quillara Cloud 的连接。运行此测试前，请确保您的设备已连接到网络。',
