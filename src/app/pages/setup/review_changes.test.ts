@@ -44,6 +44,7 @@ const BASE = `{
                "tls_server_certificate": ""},
   "dap_timeout_secs": 900,
   "ntp": {"hostname": "", "port": 123},
+  "proxy": {"hostname": "", "certificate": "", "port": 0},
   "dtemp_offset": 0.0
 }`;
 
@@ -138,6 +139,7 @@ describe('one changed setting per section, labelled as the form labels it', () =
       '(empty)',
       'pool.example',
     ],
+    ['proxy port', [['proxy.port', 3128]], 'Proxy', 'Port', '0', '3128'],
     [
       'access-point time-out as its tick box',
       [['dap_timeout_secs', 0]],
