@@ -91,7 +91,8 @@ test('Update opens the store page and leaves the version on offer', async ({ pag
     await dialog(page).getByRole('button', { name: 'Update' }).click();
     const tab = await opened;
     await tab.waitForLoadState();
-    expect(tab.url()).toBe(`${server.url}/store-app`);
+    // A desktop browser cannot open the store app's link, so it gets the store's web page.
+    expect(tab.url()).toBe(`${server.url}/store-web`);
     await expect(dialog(page)).toHaveCount(0);
     await tab.close();
   } finally {

@@ -8,6 +8,7 @@ const AXE_PATH = require.resolve('axe-core/axe.min.js');
 
 interface AxeNode {
   target: unknown[];
+  html: string;
   failureSummary?: string;
 }
 interface AxeViolation {
@@ -22,6 +23,8 @@ export const BLOCKING_IMPACTS = ['serious', 'critical'];
 /** Runs axe on the page as it stands; one line per serious or critical finding, labelled `where`. */
 export async function blockingViolations(page: Page, where: string): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_PATH });
+  // Fading and sliding elements give false contrast readings: wait until everything has settled.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: unknown[] }> } })
       .axe;
@@ -30,6 +33,9 @@ export async function blockingViolations(page: Page, where: string): Promise<str
   return (violations as AxeViolation[])
     .filter((v) => v.impact !== null && BLOCKING_IMPACTS.includes(v.impact))
     .flatMap((v) =>
-      v.nodes.map((node) => `${where}: [${v.impact}] ${v.id} (${v.help}) at ${JSON.stringify(node.target)}`),
+      v.nodes.map(
+        (node) =>
+          `${where}: [${v.impact}] ${v.id} (${v.help}) at ${JSON.stringify(node.target)} ${node.html.slice(0, 160)}`,
+      ),
     );
 }

@@ -56,7 +56,6 @@ export const Waiting = observer(function Waiting({ label, size, status = hostSta
   }
   return (
     <Box
-      role="status"
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, textAlign: 'center' }}
     >
       <CircularProgress color="secondary" size={size} aria-label={label} />

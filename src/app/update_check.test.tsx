@@ -5,7 +5,7 @@ import type { AppConfig, HttpAnswer, PlatformApi } from '../platform/contract';
 import { reportCrash } from './base/bugsnag';
 import { getCheckedVersion, setCheckedVersion } from './db/updates';
 import { setServices } from './services';
-import { checkUpdate, openLink, UpdateDialogHost, UpdateOffer } from './update_check';
+import { canOpenStoreApp, checkUpdate, openLink, UpdateDialogHost, UpdateOffer } from './update_check';
 
 vi.mock('./base/bugsnag', () => ({ reportCrash: vi.fn(async () => {}), reportEvent: vi.fn(async () => {}) }));
 vi.mock('./db/updates', () => ({
@@ -98,12 +98,12 @@ describe('UpdateDialogHost', () => {
     expect(setCheckedVersion).toHaveBeenCalledWith('2.6.3');
   });
 
-  it('Update opens the store page and closes without marking', async () => {
+  it('Update on a desktop browser opens the store web page and closes without marking', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue({} as Window);
     const offer = await shown();
     fireEvent.click(screen.getByRole('button', { name: 'Update' }));
     expect(offer.info).toBeNull();
-    expect(open).toHaveBeenCalledWith('http://127.0.0.1:9/app', '_blank');
+    expect(open.mock.calls).toEqual([['http://127.0.0.1:9/web', '_blank']]);
     expect(setCheckedVersion).not.toHaveBeenCalled();
   });
 });
@@ -115,7 +115,7 @@ describe('openLink', () => {
       .mockReturnValueOnce(null)
       .mockReturnValueOnce({} as Window);
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    await openLink();
+    await openLink(true);
     expect(open.mock.calls.map(([url]) => url)).toEqual(['http://127.0.0.1:9/app', 'http://127.0.0.1:9/web']);
     expect(reportCrash).toHaveBeenCalledOnce();
   });
@@ -123,8 +123,16 @@ describe('openLink', () => {
   it('reports both failures and writes "cannot launch url"', async () => {
     vi.spyOn(window, 'open').mockReturnValue(null);
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    await openLink();
+    await openLink(true);
     expect(reportCrash).toHaveBeenCalledTimes(2);
     expect(log).toHaveBeenLastCalledWith('cannot launch url');
+  });
+
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36', true],
+    ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/126.0 Safari/537.36', false],
+    ['Mozilla/5.0 (Macintosh; Intel Mac OS X 14_5) AppleWebKit/605.1.15 Version/17.5 Safari/605.1.15', false],
+  ])('the store app link is tried only where it can open: %s', (agent, expected) => {
+    expect(canOpenStoreApp(agent)).toBe(expected);
   });
 });

@@ -61,15 +61,25 @@ export async function checkUpdate(
   offer.show(info);
 }
 
-/** Opens the tool's store page: the store's own link first, its web page if that fails. */
-export async function openLink(): Promise<void> {
+/**
+ * Whether this browser runs where the store's own app can take its link. A desktop browser
+ * cannot open that link, and does not say so (the tab opens blank), so it gets the web page.
+ */
+export function canOpenStoreApp(userAgent: string = navigator.userAgent): boolean {
+  return /\bAndroid\b/i.test(userAgent);
+}
+
+/** Opens the tool's store page: the store's own link first where it can open, its web page otherwise. */
+export async function openLink(storeApp: boolean = canOpenStoreApp()): Promise<void> {
   const { storeAppUrl, storeWebUrl } = services().config;
-  try {
-    launchUrl(storeAppUrl);
-    return;
-  } catch (error) {
-    report(error);
-    console.log(error);
+  if (storeApp) {
+    try {
+      launchUrl(storeAppUrl);
+      return;
+    } catch (error) {
+      report(error);
+      console.log(error);
+    }
   }
   try {
     launchUrl(storeWebUrl);

@@ -6,6 +6,12 @@ export const NAV_SELECTED = '#86D971';
 export const NAV_UNSELECTED = '#FFFFFF';
 export const PAGE_BACKGROUND = '#F5F8FA';
 export const SNACKBAR_BACKGROUND = '#303030';
+/** Focus rings: the brand blue on light surfaces, white on the dark bars; both well above 3:1. */
+export const FOCUS_ON_LIGHT = BRAND;
+export const FOCUS_ON_DARK = '#FFFFFF';
+
+const FOCUS_RING = { outline: `3px solid ${FOCUS_ON_LIGHT}`, outlineOffset: 2 };
+const DARK_SURFACES = ['.MuiAppBar-root', '.MuiBottomNavigation-root', '.MuiSnackbarContent-root'];
 
 const LABEL_SIZE = 20;
 const HINT_SIZE = 15;
@@ -16,11 +22,26 @@ function buildTheme(): Theme {
   return createTheme({
     palette: {
       mode: 'light',
+      // The default blue one shade darker (4.3:1 on the page before), so outlined and text
+      // buttons read at 4.5:1 or better.
+      primary: { main: '#1565C0' },
       secondary: { main: BRAND },
       background: { default: PAGE_BACKGROUND },
     },
     typography: { fontFamily: '"Roboto", "Helvetica", "Arial", sans-serif' },
     components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          // The controls draw no outline of their own (only a faint ripple): every keyboard
+          // focus gets a ring that stands out from what is around it.
+          '.MuiButtonBase-root.Mui-focusVisible, a:focus-visible': FOCUS_RING,
+          // Full-width list rows would have their ring cut off at the menu's edge.
+          '.MuiListItemButton-root.Mui-focusVisible': { outlineOffset: -3 },
+          [DARK_SURFACES.map((surface) => `${surface} .MuiButtonBase-root.Mui-focusVisible`).join(', ')]: {
+            outlineColor: FOCUS_ON_DARK,
+          },
+        },
+      },
       MuiAppBar: {
         defaultProps: { elevation: 4 },
         styleOverrides: { root: { backgroundColor: BRAND, color: '#fff' } },
@@ -33,6 +54,14 @@ function buildTheme(): Theme {
           root: {
             color: NAV_UNSELECTED,
             '&.Mui-selected': { color: NAV_SELECTED },
+            // Three tabs share a phone's width; longer labels ("Détails de l'appareil") must fit.
+            minWidth: 0,
+            paddingLeft: 4,
+            paddingRight: 4,
+          },
+          label: {
+            whiteSpace: 'nowrap',
+            '&.Mui-selected': { fontSize: '0.8125rem' },
           },
         },
       },

@@ -58,12 +58,14 @@ function NoticeBox({ background, color, message, role }: NoticeBoxProps) {
 
 /** The firmware-upgrade caution, in amber. */
 export function WarningBox() {
-  return <NoticeBox background="rgba(255, 206, 82, 0.235)" color="#9F7200" message={WARNING_TEXT} />;
+  // A shade darker than the amber first drawn (#9F7200), which read at 3.7:1 on its box.
+  return <NoticeBox background="rgba(255, 206, 82, 0.235)" color="#7A5700" message={WARNING_TEXT} />;
 }
 
 /** A failure the screen cannot recover from by itself, in red. */
 export function ErrorBox({ message }: { message: string }) {
-  return <NoticeBox background="rgba(226, 30, 77, 0.102)" color="#CC1A45" message={message} role="alert" />;
+  // A shade darker than the red first drawn (#CC1A45), which read at 4.4:1 on its box.
+  return <NoticeBox background="rgba(226, 30, 77, 0.102)" color="#B0143B" message={message} role="alert" />;
 }
 
 export interface CheckboxTextProps {

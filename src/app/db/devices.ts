@@ -210,6 +210,16 @@ export async function listReadableDevices(): Promise<DeviceListing> {
   return { devices: readable, unreadable: unreadableCount };
 }
 
+/** A record exactly as the box holds it, so that it can be put back unchanged. */
+export async function storedDeviceValue(udid: string): Promise<BoxValue | null> {
+  return devices().get(udid);
+}
+
+/** Puts back a record taken with `storedDeviceValue`, byte for byte what was stored. */
+export async function putStoredDeviceValue(udid: string, value: BoxValue): Promise<void> {
+  await devices().put(udid, value);
+}
+
 export async function deleteDevice(udid: string): Promise<void> {
   await devices().delete(udid);
 }

@@ -68,7 +68,7 @@ describe('commands screen', () => {
     vi.mocked(sendCommand).mockImplementation(() => new Promise((_resolve, reject) => (fail = reject)));
     open();
     await send('{"get": ["dfwv"]}');
-    expect(screen.getByRole('progressbar', { name: 'Sending' })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: /^Sending/ })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Send command' })).toBeNull();
     await act(async () => fail(new DeviceLinkError('connectTimeout', 'no connection')));
     expect(screen.getByRole('alert').textContent).toBe('Connection timeout');

@@ -1,7 +1,6 @@
 // Sends one raw request, typed as a JSON object, to the connected device and shows its answer.
 // Reached only by its address; no control of the app leads here.
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
@@ -13,6 +12,7 @@ import { sendCommand } from '../net/net';
 import { useController } from '../toolkit/controller';
 import { CommandsController, lineCount, responseView } from './commands_controller';
 import { usePageEvent } from './page_event';
+import { Waiting } from '../host_notice';
 import { ScreenAppBar } from './screen_app_bar';
 
 const MONOSPACE = { fontFamily: '"Roboto Mono", ui-monospace, Menlo, Consolas, monospace' };
@@ -65,7 +65,7 @@ const RequestForm = observer(function RequestForm({ controller }: { controller: 
         />
         {controller.sending ? (
           <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
-            <CircularProgress aria-label="Sending" />
+            <Waiting label={textOf('/common/wait/sending_command')} />
           </Box>
         ) : (
           <Button variant="contained" fullWidth onClick={submit}>

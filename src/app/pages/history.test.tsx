@@ -18,6 +18,8 @@ vi.mock('../db/devices', () => ({
     devices: [...stored.keys()].sort().map((key) => stored.get(key)!),
     unreadable,
   })),
+  storedDeviceValue: vi.fn(async () => null),
+  putStoredDeviceValue: vi.fn(async () => undefined),
   deleteDevice: vi.fn(async (udid: string) => {
     deleted.push(udid);
     stored.delete(udid);

@@ -1,17 +1,21 @@
 // The devices configured from this computer, newest first, with actions on a selection.
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { reportCrash } from '../base/bugsnag';
 import { launchUrl } from '../base/external_link';
 import { MixpanelManager } from '../base/mixpanel';
 import { textOf, textWithParameters } from '../base/translation';
-import { deleteDevice, listReadableDevices } from '../db/devices';
+import { ksnackbar } from '../base/widgets';
+import { deleteDevice, listReadableDevices, putStoredDeviceValue, storedDeviceValue } from '../db/devices';
+import { Waiting } from '../host_notice';
+import { hostStatus } from '../host_watch';
 import { services } from '../services';
 import { useController } from '../toolkit/controller';
-import { _HistoryController, type HistoryStore } from './history/controller';
+import { useEscapeBack } from '../toolkit/escape_back';
+import { _HistoryController, type HistoryStore, type RemovedRecords } from './history/controller';
 import { dashboardLink } from './history/dashboard_link';
 import { FloatingOptions } from './history/floating_options';
 import { RecordExportBar } from './history/record_export_bar';
@@ -19,7 +23,12 @@ import { _Table } from './history/table';
 import { usePageEvent } from './page_event';
 import { ScreenAppBar } from './screen_app_bar';
 
-const store: HistoryStore = { listDevices: listReadableDevices, deleteDevice };
+const store: HistoryStore = {
+  listDevices: listReadableDevices,
+  deleteDevice,
+  storedValue: storedDeviceValue,
+  putStoredValue: putStoredDeviceValue,
+};
 
 function report(error: unknown): void {
   void reportCrash(error, error instanceof Error ? error.stack : undefined);
@@ -37,10 +46,55 @@ export function linkToDashboard(controller: _HistoryController): void {
   }
 }
 
+/** Where the keyboard goes once the clear message has gone: the table, else the way back. */
+function afterClearFocus(): HTMLElement | null {
+  const layer = document.querySelector('[data-route="/history"]');
+  return (
+    layer?.querySelector<HTMLElement>('table input[type="checkbox"]') ??
+    layer?.querySelector<HTMLElement>('header button') ??
+    null
+  );
+}
+
+/** Clears the selection from the store and offers to put it back exactly as it was. */
+export async function clearWithUndo(controller: _HistoryController): Promise<void> {
+  const removed = await controller.deleteSelected();
+  const count = String(removed.length);
+  const cleared = textWithParameters('/lib/pages/history/cleared', { count });
+  if (!controller.canUndo || removed.length === 0) {
+    ksnackbar(cleared);
+    return;
+  }
+  ksnackbar(cleared, {
+    action: {
+      label: textOf('/lib/pages/history/undo'),
+      focus: true,
+      returnFocus: afterClearFocus,
+      run: () => void undoClear(controller, removed),
+    },
+  });
+}
+
+async function undoClear(controller: _HistoryController, removed: RemovedRecords): Promise<void> {
+  try {
+    await controller.restore(removed);
+    ksnackbar(textWithParameters('/lib/pages/history/restored', { count: String(removed.length) }));
+  } catch (error) {
+    report(error);
+    ksnackbar(textOf('/lib/pages/history/undo_failed'));
+  }
+}
+
 export const History = observer(function History() {
   usePageEvent('history');
+  useEscapeBack();
   const controller = useController(() => new _HistoryController(store, report));
   const records = controller.records;
+  // A load that failed because the host was gone is tried again once it answers.
+  const returns = hostStatus.returns;
+  useEffect(() => {
+    if (returns > 0 && controller.records === null) controller.fecth().catch(report);
+  }, [returns, controller]);
   // Any change of the selection gives the menu a new key, so it comes back collapsed.
   const selectionKey = controller
     .selectedEntries()
@@ -52,7 +106,7 @@ export const History = observer(function History() {
       {records !== null && controller.unreadable > 0 && <UnreadableNotice count={controller.unreadable} />}
       {records === null ? (
         <Centered>
-          <CircularProgress aria-label="Loading" />
+          <Waiting label={textOf('/common/wait/loading_history')} />
         </Centered>
       ) : records.length === 0 ? (
         <Centered>
@@ -68,7 +122,7 @@ export const History = observer(function History() {
         <FloatingOptions
           key={selectionKey}
           onLink={() => linkToDashboard(controller)}
-          onClear={() => void controller.deleteSelected().catch(report)}
+          onClear={() => void clearWithUndo(controller).catch(report)}
         />
       )}
     </Box>

@@ -99,7 +99,8 @@ describe('device information page', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     render(<Page device={device()} copy={async () => Promise.reject(new Error('denied'))} />);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Copy UDID' })));
-    expect(shown).not.toHaveBeenCalled();
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(shown.mock.calls[0]?.[0]).toMatch(/^The browser did not allow copying\. Select the text/);
     shown.mockRestore();
     errors.mockRestore();
   });

@@ -75,6 +75,8 @@ export function _buildField(
       await copy(value);
     } catch (error) {
       void reportCrash(error, error instanceof Error ? error.stack : undefined);
+      // Said on screen, with the way to copy by hand; the field stays selectable.
+      ksnackbar(textOf('/lib/pages/info/copy_failed'));
       return;
     }
     ksnackbar(textWithParameters('/lib/pages/info/copied_to_cilpboard', { label }));
@@ -90,7 +92,11 @@ export function _buildField(
           readOnly: true,
           endAdornment: (
             <InputAdornment position="end">
-              <IconButton aria-label={`Copy ${label}`} edge="end" onClick={() => void onCopy()}>
+              <IconButton
+                aria-label={textWithParameters('/common/a11y/copy', { label })}
+                edge="end"
+                onClick={() => void onCopy()}
+              >
                 <CopyIcon />
               </IconButton>
             </InputAdornment>

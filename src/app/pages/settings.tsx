@@ -14,6 +14,7 @@ import { ColumnSpace, DesktopView, ksnackbar } from '../base/widgets';
 import { getDebug, setDebug, setLanguage } from '../db/settings';
 import { services } from '../services';
 import { useController } from '../toolkit/controller';
+import { useEscapeBack } from '../toolkit/escape_back';
 import { usePageEvent } from './page_event';
 import { ScreenAppBar } from './screen_app_bar';
 import { _SettingsController, unlockTapsOf } from './settings_controller';
@@ -67,6 +68,7 @@ export const _Language = observer(function _Language() {
 });
 
 export const Settings = observer(function Settings() {
+  useEscapeBack();
   usePageEvent('settings');
   const controller = useController(
     () =>

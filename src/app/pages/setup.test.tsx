@@ -43,7 +43,7 @@ describe('the configure tab', () => {
     stored.get.mockReturnValue(new Promise((resolve) => (release = resolve)));
     connect('A4:CF:12:00:00:02');
     render(<Page />);
-    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: /^Reading the device's configuration/ })).toBeTruthy();
     expect(MixpanelManager.track).toHaveBeenCalledWith('page', { name: 'setup' });
     release(null);
     await waitFor(() => expect(screen.getByRole('button', { name: 'Configure Device' })).toBeTruthy());

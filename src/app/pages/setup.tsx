@@ -1,7 +1,8 @@
 // The configure tab: the configuration editor of the connected device.
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { observer } from 'mobx-react-lite';
+import { textOf } from '../base/translation';
+import { Waiting } from '../host_notice';
 import { AppController } from '../states';
 import { useController } from '../toolkit/controller';
 import { registry } from '../toolkit/registry';
@@ -20,7 +21,7 @@ export const SetupForm = observer(function SetupForm() {
   if (!controller.loaded) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60vh' }}>
-        <CircularProgress aria-label="Loading" />
+        <Waiting label={textOf('/common/wait/loading_configuration')} />
       </Box>
     );
   }

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { BoxValue } from '../../../platform/contract';
 import type { DeviceFields } from '../../db/devices';
 
 /** What the history reads of a stored device record. */
@@ -14,7 +15,13 @@ export interface HistoryListing {
 export interface HistoryStore {
   listDevices(): Promise<HistoryListing>;
   deleteDevice(udid: string): Promise<void>;
+  /** The record as stored, for Undo; a store without it offers no Undo. */
+  storedValue?(udid: string): Promise<BoxValue | null>;
+  putStoredValue?(udid: string, value: BoxValue): Promise<void>;
 }
+
+/** Records taken out by a clear, exactly as they were stored, in the order they were removed. */
+export type RemovedRecords = ReadonlyArray<{ udid: string; value: BoxValue }>;
 
 /** Latest first; equal times keep their order. */
 export function newestFirst(a: HistoryRecord, b: HistoryRecord): number {
@@ -94,11 +101,34 @@ export class _HistoryController {
    * Deletes one after another in selection order; a failure stops at that device. The list
    * is reloaded either way, so rows already removed from the store do not linger on screen.
    */
-  async deleteSelected(): Promise<void> {
+  async deleteSelected(): Promise<RemovedRecords> {
+    const removed: Array<{ udid: string; value: BoxValue }> = [];
     try {
-      for (const udid of [...this.selection.keys()]) await this.store.deleteDevice(udid);
+      for (const udid of [...this.selection.keys()]) {
+        // Kept as stored, so that Undo puts back every field, the saving time included.
+        const value = (await this.store.storedValue?.(udid)) ?? null;
+        await this.store.deleteDevice(udid);
+        if (value !== null) removed.push({ udid, value });
+      }
     } finally {
       await this.fecth();
     }
+    return removed;
+  }
+
+  /** Undo of a clear: puts the records back as they were stored, then shows the list again. */
+  async restore(removed: RemovedRecords): Promise<void> {
+    const put = this.store.putStoredValue;
+    if (put === undefined) throw new Error('This store cannot put records back.');
+    try {
+      for (const { udid, value } of removed) await put.call(this.store, udid, value);
+    } finally {
+      await this.fecth();
+    }
+  }
+
+  /** Whether a clear can be undone with this store. */
+  get canUndo(): boolean {
+    return this.store.storedValue !== undefined && this.store.putStoredValue !== undefined;
   }
 }

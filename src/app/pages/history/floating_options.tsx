@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { QuillaraIcon, GLYPH_MENU } from '../../base/icons';
 import { textOf } from '../../base/translation';
 
@@ -33,9 +33,12 @@ export interface FloatingOptionsProps {
 /** The menu of actions on the selection; the parent remounts it (collapsed) at each change of the selection. */
 export const FloatingOptions = observer(function FloatingOptions({ onLink, onClear }: FloatingOptionsProps) {
   const [state] = useState(() => new FloatingOptionsState());
+  const fab = useRef<HTMLButtonElement>(null);
   const run = (act: () => void) => () => {
     act();
     state.collapse();
+    // The pressed button is gone; the keyboard goes back to the one that opened it.
+    fab.current?.focus();
   };
   return (
     <Box
@@ -50,28 +53,31 @@ export const FloatingOptions = observer(function FloatingOptions({ onLink, onCle
         zIndex: 1,
       }}
     >
+      {/* The Options button comes first in tab order and stands last on screen, under its options. */}
+      <Fab
+        ref={fab}
+        color="secondary"
+        aria-label={textOf('/common/a11y/options')}
+        aria-expanded={state.expanded}
+        onClick={() => state.toggle()}
+        sx={{ order: 3 }}
+      >
+        <QuillaraIcon codePoint={GLYPH_MENU} />
+      </Fab>
       {state.expanded && (
         <>
-          <Button variant="contained" onClick={run(onLink)}>
+          <Button variant="contained" onClick={run(onLink)} sx={{ order: 1 }}>
             {textOf('/lib/pages/history/floating_option/button/link_to_dashboard')}
           </Button>
           <Button
             variant="contained"
             onClick={run(onClear)}
-            sx={{ backgroundColor: CLEAR_COLOR, '&:hover': { backgroundColor: '#B71C1C' } }}
+            sx={{ order: 2, backgroundColor: CLEAR_COLOR, '&:hover': { backgroundColor: '#B71C1C' } }}
           >
             {textOf('/lib/pages/history/floating_option/button/clear_history')}
           </Button>
         </>
       )}
-      <Fab
-        color="secondary"
-        aria-label="Options"
-        aria-expanded={state.expanded}
-        onClick={() => state.toggle()}
-      >
-        <QuillaraIcon codePoint={GLYPH_MENU} />
-      </Fab>
     </Box>
   );
 });

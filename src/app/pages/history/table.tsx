@@ -7,6 +7,7 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
+import { textOf, textWithParameters } from '../../base/translation';
 import type { _HistoryController, HistoryRecord } from './controller';
 
 export const UPDATED_PATTERN = 'y/MM/dd HH:mm';
@@ -60,7 +61,7 @@ export const _Table = observer(function _Table({ records, controller }: TablePro
                 checked={all}
                 indeterminate={selected > 0 && !all}
                 onChange={() => (all ? controller.unselectedAllDevice() : controller.selectedAllDevice())}
-                slotProps={{ input: { 'aria-label': 'Select all' } }}
+                slotProps={{ input: { 'aria-label': textOf('/common/a11y/select_all') } }}
               />
             </TableCell>
             {buildColumns().map((column) => (
@@ -90,7 +91,11 @@ export const _Table = observer(function _Table({ records, controller }: TablePro
                     checked={isSelected}
                     onClick={(event) => event.stopPropagation()}
                     onChange={toggle}
-                    slotProps={{ input: { 'aria-label': `Select ${row.udid}` } }}
+                    slotProps={{
+                      input: {
+                        'aria-label': textWithParameters('/common/a11y/select_row', { udid: row.udid }),
+                      },
+                    }}
                   />
                 </TableCell>
                 {row.cells.map((cell, index) => (

@@ -1,7 +1,6 @@
 // The loaded editor: every section in its order inside one save form, and the save button.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
@@ -28,6 +27,7 @@ import { ProxyForm } from './proxy_form';
 import { ReviewChangesButton } from './review_dialog';
 import { leaveConfiguredDevice, saveConfiguration } from './save';
 import { SystemForm } from './system_form';
+import { Waiting } from '../../host_notice';
 import { WifiForm } from './wifi_form';
 
 function report(error: unknown): void {
@@ -113,7 +113,7 @@ export const SaveForm = observer(function SaveForm({ form, device, controller, o
     });
     setSaving(false);
   };
-  if (saving) return <CircularProgress aria-label="Saving" />;
+  if (saving) return <Waiting label={textOf('/common/wait/saving_configuration')} />;
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 2 }}>
       <ReviewChangesButton form={form} controller={controller} onConfigure={() => void save()} />

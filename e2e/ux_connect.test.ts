@@ -1,0 +1,125 @@
+// A failed connect says why, in a line under the fixed message, and every wait says what it waits for.
+import { createServer, type Server, type Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import type { Page } from '@playwright/test';
+import { expect, test } from './ux/fixture';
+
+const CANT_CONNECT = /^Device not found\. Connect to a Wi-Fi network that starts with "Quillara"/;
+
+/** A loopback port that takes connections and never answers, as a device that hangs does. */
+async function silentPeer(): Promise<{ host: string; close: () => Promise<void> }> {
+  const sockets: Socket[] = [];
+  const server: Server = createServer((socket) => void sockets.push(socket));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    host: `127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: async () => {
+      for (const socket of sockets) socket.destroy();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
+
+const cause = (page: Page) => page.getByTestId('connect-cause');
+
+async function configure(page: Page) {
+  await page.getByRole('button', { name: 'Configure', exact: true }).click();
+}
+
+test.describe('the cause line of a failed connect', () => {
+  test('key not set: names the two settings and the command that started the tool', async ({
+    page,
+    launchUx,
+  }) => {
+    const tool = await launchUx({ withoutKeys: true, npmScript: 'start' });
+    await tool.open(page);
+    await configure(page);
+    const bar = page.getByRole('alert').filter({ hasText: CANT_CONNECT });
+    await expect(bar).toBeVisible({ timeout: 10_000 });
+    await expect(bar).toContainText('QUILLARA_AES_KEY and QUILLARA_AES_IV');
+    await expect(cause(page)).toHaveText(
+      'Cause: the AES key and vector shared with the device firmware are not set. Set QUILLARA_AES_KEY and QUILLARA_AES_IV, then start the tool again with "npm start -- --device-host ' +
+        `${tool.device.host}".`,
+    );
+    await expect(page.getByRole('button', { name: 'Configure', exact: true })).toBeFocused();
+  });
+
+  test('host gone: says to start the host again with its own command', async ({ page, launchUx }) => {
+    const tool = await launchUx({ npmScript: 'demo' });
+    await tool.open(page);
+    await configure(page);
+    await tool.host.stop();
+    await expect(page.getByText(CANT_CONNECT)).toBeVisible({ timeout: 10_000 });
+    await expect(cause(page)).toContainText(
+      `Cause: the tool's host process is not answering. Start it again with "npm run demo -- --device-host ${tool.device.host}"`,
+    );
+  });
+
+  for (const width of [390, 1280]) {
+    test(`no answer within 5 s at the address given, at ${width} px`, async ({ page, launchUx }) => {
+      const peer = await silentPeer();
+      try {
+        await page.setViewportSize({ width, height: 844 });
+        const tool = await launchUx({ deviceHost: peer.host });
+        await tool.open(page);
+        await configure(page);
+        const waiting = page.getByRole('progressbar', { name: `Connecting to ${peer.host}…` });
+        await expect(waiting).toBeVisible();
+        await expect(page.getByText(`Connecting to ${peer.host}…`)).toBeVisible();
+        await page.screenshot({ path: `test-results/ux/connecting-${width}.png`, animations: 'disabled' });
+        const pressed = Date.now();
+        await expect(page.getByText(CANT_CONNECT)).toBeVisible({ timeout: 15_000 });
+        // 2 s before asking, then 5 s without an answer.
+        expect(Date.now() - pressed).toBeGreaterThanOrEqual(5000);
+        await expect(cause(page)).toHaveText(
+          `Cause: no answer from ${peer.host} within 5 seconds. Check the device's access point, or start the tool with --device-host and the device's address.`,
+        );
+        await page.screenshot({
+          path: `test-results/ux/cause-no-answer-${width}.png`,
+          animations: 'disabled',
+        });
+      } finally {
+        await peer.close();
+      }
+    });
+  }
+
+  test('nothing listening at the address: the refused connection is named', async ({ page, launchUx }) => {
+    const tool = await launchUx({ deviceHost: '127.0.0.1:9' });
+    await tool.open(page);
+    await configure(page);
+    await expect(cause(page)).toHaveText(
+      /^Cause: nothing answers at 127\.0\.0\.1:9 \(the connection was refused\)\./,
+      {
+        timeout: 10_000,
+      },
+    );
+  });
+
+  for (const width of [390, 1280]) {
+    test(`old firmware: the versions found and needed, at ${width} px`, async ({ page, launchUx }) => {
+      await page.setViewportSize({ width, height: 844 });
+      const tool = await launchUx({ preset: 'vn-410', firmware: '1.0.24' });
+      await tool.open(page);
+      await configure(page);
+      const bar = page.getByRole('alert').filter({
+        hasText: 'You need to update the device firmware in order to use this tool.',
+      });
+      await expect(bar).toContainText('Firmware found: 1.0.24. Needed: 1.0.25 or later.');
+      await expect(cause(page)).toHaveText('Firmware found: 1.0.24. Needed: 1.0.25 or later.');
+      await page.screenshot({
+        path: `test-results/ux/cause-old-firmware-${width}.png`,
+        animations: 'disabled',
+      });
+    });
+  }
+});
+
+test('the line goes at the next press, and a good connect leaves none', async ({ page, launchUx }) => {
+  const tool = await launchUx({ withoutKeys: true });
+  await tool.open(page);
+  await configure(page);
+  await expect(cause(page)).toBeVisible({ timeout: 10_000 });
+  await configure(page);
+  await expect(cause(page)).toHaveCount(0);
+});
