@@ -18,7 +18,11 @@ export type Misbehaviour =
   /** Answers a "set" request naming this action with status 500; other requests go through. */
   | { kind: 'failing-action'; action: string }
   /** A correct exchange whose record is broken: identity without "dudid", or a text broker port. */
-  | { kind: 'broken-record'; record: BrokenRecord };
+  | { kind: 'broken-record'; record: BrokenRecord }
+  /** Takes no connection at all, so connecting times out (the port stays held, unanswered). */
+  | { kind: 'never-accept' }
+  /** Answers correctly, but sends the body `bytes` at a time, one piece every `everyMs`. */
+  | { kind: 'trickle'; bytes: number; everyMs: number };
 
 export function describeMisbehaviour(mode: Misbehaviour): string {
   switch (mode.kind) {
@@ -38,6 +42,10 @@ export function describeMisbehaviour(mode: Misbehaviour): string {
       return `fails the action "${mode.action}" with status 500`;
     case 'broken-record':
       return `answers with a broken ${mode.record} record`;
+    case 'never-accept':
+      return 'takes no connection';
+    case 'trickle':
+      return `sends its answer ${mode.bytes} bytes every ${mode.everyMs} ms`;
   }
 }
 

@@ -3,15 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import {
-  isJsonObject,
-  jsonDecode,
-  jsonEncode,
-  jsonObject,
-  type JsonObject,
-  type JsonValue,
-} from '../app/base/json';
-import { createChannelCipher } from '../app/net/cipher';
+import { isJsonObject, jsonObject, type JsonObject, type JsonValue } from '../app/base/json';
 import { SimulatedDevice, type DeviceActions, type DeviceAnswer } from './device';
 import { LOOPBACK, fetchFirmware, type FirmwareFetch } from './firmware_fetch';
 import {
@@ -22,6 +14,9 @@ import {
 } from './misbehaviour';
 import { buildPreset, type DeviceIdentity, type Preset } from './presets';
 import type { LogSettings } from './log_feed';
+import { holdUnaccepted, type UnacceptedPort } from './unaccepted_port';
+import { checkHeaders, readRequest, unfill, wireCipher, WireRefusal } from './wire';
+import { writeWireJson } from './wire_json';
 
 export type { FirmwareMisbehaviour, Misbehaviour } from './misbehaviour';
 export type { FirmwareFetch } from './firmware_fetch';
@@ -76,6 +71,8 @@ export interface JournalEntry {
   answer: string | null;
   /** Configuration members dropped because the firmware does not know them. */
   dropped: string[];
+  /** Why the wire form was refused (headers, fill, "key" not first…), or null. */
+  refused: string | null;
 }
 
 export interface Simulator {
@@ -88,7 +85,8 @@ export interface Simulator {
   /** The stored document, secrets in the clear. */
   document(): JsonObject;
   logSettings(): LogSettings;
-  misbehave(mode: Misbehaviour | null): void;
+  /** Switches the mode; resolves once it is in effect (taking or giving back the port for "never-accept"). */
+  misbehave(mode: Misbehaviour | null): Promise<void>;
   /** Sets, or with null clears, how the next firmware downloads fail. */
   misbehaveFirmware(mode: FirmwareMisbehaviour | null): void;
   firmwareFetches: FirmwareFetch[];
@@ -151,7 +149,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     logPolls += 1;
     return dropLogPollEvery > 0 && logPolls % dropLogPollEvery === 0;
   };
-  const cipher = createChannelCipher(options.aesKey, options.aesIv);
+  const cipher = wireCipher(options);
   const preset = typeof options.preset === 'object' ? options.preset : buildPreset(options.preset);
   const identity: DeviceIdentity = {
     ...preset.identity,
@@ -203,9 +201,9 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   /** Sends an encrypted answer as the current mode has it; returns the plain text sent. */
   const answer = (response: http.ServerResponse, result: DeviceAnswer): string | null => {
     const current = mode;
-    let text = jsonEncode(result.body);
+    let text = writeWireJson(result.body);
     if (current?.kind === 'not-json') text = NOT_JSON_ANSWER;
-    let body = Buffer.from(cipher.encryptBody(text));
+    let body = cipher.encrypt(text);
     if (current?.kind === 'undecryptable') {
       body = randomBytes(current.form === 'odd-length' ? 17 : 48);
     }
@@ -215,6 +213,14 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     response.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': body.length });
     if (current?.kind === 'truncated' && current.form === 'connection') {
       response.write(body.subarray(0, Math.floor(body.length / 2)), () => response.destroy());
+    } else if (current?.kind === 'trickle') {
+      const piece = (from: number) => {
+        if (response.destroyed) return;
+        const to = Math.min(from + Math.max(1, current.bytes), body.length);
+        if (to === body.length) response.end(body.subarray(from));
+        else response.write(body.subarray(from, to), () => later(current.everyMs, () => piece(to)));
+      };
+      piece(0);
     } else {
       response.end(body);
     }
@@ -236,6 +242,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
       status: 200,
       answer: null,
       dropped: [],
+      refused: null,
     };
     journal.push(entry);
     const refuse = (status: number, text: string) => {
@@ -244,16 +251,21 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     };
     if (entry.path !== DEVICE_PATH) return refuse(404, 'not found');
     if (entry.method !== 'POST') return refuse(405, 'only POST is served here');
-    if (raw.length === 0 || raw.length % 16 !== 0) {
-      return refuse(400, 'the request body must be whole AES blocks of 16 bytes');
-    }
-    entry.text = cipher.decryptBody(raw);
     let decoded: { value: JsonValue } | { error: string };
     try {
-      decoded = { value: jsonDecode(entry.text) };
-      entry.request = decoded.value;
+      checkHeaders(entry.rawHeaders);
+      if (raw.length === 0 || raw.length % 16 !== 0) {
+        return refuse(400, 'the request body must be whole AES blocks of 16 bytes');
+      }
+      entry.text = unfill(cipher.decrypt(raw));
+      const read = readRequest(entry.text);
+      decoded = read.ok ? { value: read.value } : { error: read.error };
+      if (read.ok) entry.request = read.value;
     } catch (error) {
-      decoded = { error: (error as Error).message };
+      if (!(error instanceof WireRefusal)) throw error;
+      entry.refused = error.message;
+      log(`refused: ${error.message}`);
+      return refuse(400, error.message);
     }
     log(`${summarize(entry.request)}${mode ? ` [${describeMisbehaviour(mode)}]` : ''}`);
 
@@ -324,6 +336,27 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   });
   const port = (server.address() as AddressInfo).port;
 
+  // "never-accept" gives the port to a listener that takes nothing; leaving it takes it back.
+  let unaccepted: UnacceptedPort | null = null;
+  let closing = false;
+  let switching: Promise<void> = Promise.resolve();
+  const holdPort = (hold: boolean): Promise<void> => {
+    switching = switching.then(async () => {
+      if (hold && unaccepted === null && !closing) {
+        await new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        });
+        unaccepted = await holdUnaccepted(port);
+      } else if (!hold && unaccepted !== null) {
+        await unaccepted.release();
+        unaccepted = null;
+        if (!closing) await new Promise<void>((resolve) => server.listen(port, LOOPBACK, resolve));
+      }
+    });
+    return switching;
+  };
+
   return {
     port,
     host: `${LOOPBACK}:${port}`,
@@ -335,6 +368,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     misbehave(next) {
       mode = next;
       log(next ? `misbehaving: ${describeMisbehaviour(next)}` : 'behaving again');
+      return holdPort(next?.kind === 'never-accept');
     },
     misbehaveFirmware(next) {
       firmwareMode = next;
@@ -358,8 +392,10 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
       });
     },
     async close() {
+      closing = true;
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
+      await holdPort(false);
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
