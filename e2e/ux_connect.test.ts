@@ -53,6 +53,8 @@ test.describe('the cause line of a failed connect', () => {
     await expect(cause(page)).toContainText(
       `Cause: the tool's host process is not answering. Start it again with "npm run demo -- --device-host ${tool.device.host}"`,
     );
+    // Not a network case: the pre-flight adds no "join the Wi-Fi" line.
+    await expect(page.getByText(/could not be reached/)).toHaveCount(0);
   });
 
   for (const width of [390, 1280]) {
@@ -72,8 +74,10 @@ test.describe('the cause line of a failed connect', () => {
         // 2 s before asking, then 5 s without an answer.
         expect(Date.now() - pressed).toBeGreaterThanOrEqual(5000);
         await expect(cause(page)).toHaveText(
-          `Cause: no answer from ${peer.host} within 5 seconds. Check the device's access point, or start the tool with --device-host and the device's address.`,
+          `Cause: no answer from ${peer.host} within 5 seconds. If the device is at another address, start the tool with --device-host and that address.`,
         );
+        // The network case under it comes from the pre-flight; the two lines say different things.
+        await expect(page.getByTestId('preflight-hint')).toContainText('Join the Wi-Fi network');
         await page.screenshot({
           path: `test-results/ux/cause-no-answer-${width}.png`,
           animations: 'disabled',

@@ -24,7 +24,7 @@ describe('the cause line of a failed connect', () => {
       'no answer in time',
       new DeviceLinkError('connectTimeout', 'No connection'),
       'noAnswer',
-      /no answer from 192\.168\.10\.1:80 within 5 seconds.*--device-host/,
+      /no answer from 192\.168\.10\.1:80 within 5 seconds\. If the device is at another address, start the tool with --device-host/,
     ],
     [
       'no answer to the request',

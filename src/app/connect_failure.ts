@@ -22,6 +22,11 @@ export interface ConnectContext {
   startCommand: string;
 }
 
+/** Causes where the device was asked and did not answer: the network pre-flight says which case. */
+export function isNetworkCause(cause: ConnectCause): boolean {
+  return cause === 'noAnswer' || cause === 'unreachable' || cause === 'other';
+}
+
 const TIMEOUTS: ReadonlySet<string> = new Set(['connectTimeout', 'sendTimeout', 'receiveTimeout']);
 
 /** Sorts a failure of `getDevice` (or of reading its firmware) into what the user can act on. */

@@ -3,6 +3,7 @@
 // always tries, since a device may be reached by a route the rule does not know.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ConnectDeps } from './connect';
+import { connectCause, isNetworkCause } from './connect_failure';
 import { getLocalIPAddress } from './net/net';
 import { AccessPointError, DeviceAnswerError } from './net/net_errors';
 
@@ -61,8 +62,9 @@ export class PreflightController {
   /** After `getDevice` failed: no address on the device's network, or one but no answer from the device. */
   async connectFailed(error: unknown): Promise<void> {
     const check = await this.refresh();
-    // An answer that could not be read did come from something: that is neither case.
-    if (check === null || error instanceof DeviceAnswerError) return;
+    // An answer that could not be read did come from something: that is neither case. Nor is a
+    // failure before the device was asked (no key, no host), whose cause line says what to do.
+    if (check === null || error instanceof DeviceAnswerError || !isNetworkCause(connectCause(error))) return;
     this.settle(check, check.address === null ? 'noAddress' : 'noAnswer');
   }
 

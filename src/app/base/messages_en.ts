@@ -217,13 +217,13 @@ export const ENGLISH_MESSAGES = {
   '/lib/main/error/cause/host_gone':
     'Cause: the tool\'s host process is not answering. Start it again with "@command" and open the address it prints.',
   '/lib/main/error/cause/no_answer':
-    "Cause: no answer from @host within 5 seconds. Check the device's access point, or start the tool with --device-host and the device's address.",
+    'Cause: no answer from @host within 5 seconds. If the device is at another address, start the tool with --device-host and that address.',
   '/lib/main/error/cause/not_configured':
     'Cause: the AES key and vector shared with the device firmware are not set. Set QUILLARA_AES_KEY and QUILLARA_AES_IV, then start the tool again with "@command".',
   '/lib/main/error/cause/other':
     'Cause: the request to @host failed (@detail). Press Configure again; if it keeps failing, restart the device.',
   '/lib/main/error/cause/unreachable':
-    "Cause: nothing answers at @host (the connection was refused). Check the device's access point, or start the tool with --device-host and the device's address.",
+    'Cause: nothing answers at @host (the connection was refused). If the device is at another address, start the tool with --device-host and that address.',
   '/lib/main/error/cause/unreadable':
     'Cause: the device at @host answered, but its answer could not be read. Check that QUILLARA_AES_KEY and QUILLARA_AES_IV match the device firmware.',
   '/lib/main/error/old_firmware/versions': 'Firmware found: @current. Needed: @target or later.',

@@ -181,13 +181,13 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/main/error/cause/host_gone':
     "Cause : le processus hôte de l'outil ne répond pas. Relancez-le avec « @command » et ouvrez l'adresse qu'il affiche.",
   '/lib/main/error/cause/no_answer':
-    "Cause : aucune réponse de @host en 5 secondes. Vérifiez le point d'accès de l'appareil, ou lancez l'outil avec --device-host et l'adresse de l'appareil.",
+    "Cause : aucune réponse de @host en 5 secondes. Si l'appareil est à une autre adresse, lancez l'outil avec --device-host et cette adresse.",
   '/lib/main/error/cause/not_configured':
     "Cause : la clé AES et le vecteur partagés avec le micrologiciel de l'appareil ne sont pas définis. Définissez QUILLARA_AES_KEY et QUILLARA_AES_IV, puis relancez l'outil avec « @command ».",
   '/lib/main/error/cause/other':
     "Cause : la requête vers @host a échoué (@detail). Appuyez de nouveau sur Configurer ; si l'échec persiste, redémarrez l'appareil.",
   '/lib/main/error/cause/unreachable':
-    "Cause : rien ne répond à @host (connexion refusée). Vérifiez le point d'accès de l'appareil, ou lancez l'outil avec --device-host et l'adresse de l'appareil.",
+    "Cause : rien ne répond à @host (connexion refusée). Si l'appareil est à une autre adresse, lancez l'outil avec --device-host et cette adresse.",
   '/lib/main/error/cause/unreadable':
     "Cause : l'appareil à @host a répondu, mais sa réponse est illisible. Vérifiez que QUILLARA_AES_KEY et QUILLARA_AES_IV correspondent au micrologiciel de l'appareil.",
   '/lib/main/error/old_firmware/versions':

@@ -175,13 +175,13 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/main/error/cause/host_gone':
     '原因：工具的主机进程没有响应。请用“@command”重新启动它，并打开它显示的地址。',
   '/lib/main/error/cause/no_answer':
-    '原因：@host 在 5 秒内没有应答。请检查设备的接入点，或使用 --device-host 加设备地址启动工具。',
+    '原因：@host 在 5 秒内没有应答。如果设备在其他地址，请使用 --device-host 加该地址启动工具。',
   '/lib/main/error/cause/not_configured':
     '原因：未设置与设备固件共用的 AES 密钥和向量。请设置 QUILLARA_AES_KEY 和 QUILLARA_AES_IV，然后用“@command”重新启动工具。',
   '/lib/main/error/cause/other':
     '原因：发往 @host 的请求失败（@detail）。请再次按“配置”；如果仍然失败，请重启设备。',
   '/lib/main/error/cause/unreachable':
-    '原因：@host 处没有任何应答（连接被拒绝）。请检查设备的接入点，或使用 --device-host 加设备地址启动工具。',
+    '原因：@host 处没有任何应答（连接被拒绝）。如果设备在其他地址，请使用 --device-host 加该地址启动工具。',
   '/lib/main/error/cause/unreadable':
     '原因：@host 处的设备已应答，但无法读取其应答。请检查 QUILLARA_AES_KEY 和 QUILLARA_AES_IV 是否与设备固件一致。',
   '/lib/main/error/old_firmware/versions': '检测到的固件：@current。需要：@target 或更高版本。',

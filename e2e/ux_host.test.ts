@@ -1,0 +1,69 @@
+// A lost host is noticed on its own within seconds, named with the command that started it, shown
+// under the app bar without blocking it, ends the spinners that wait on it, and goes when it is back.
+import type { Page } from '@playwright/test';
+import { expect, test } from './ux/fixture';
+
+const banner = (page: Page) => page.getByTestId('host-banner');
+const GONE = "The tool's host process stopped answering.";
+
+for (const width of [390, 1280]) {
+  test(`a paused host: the notice within seconds, Menu still works, History carries on when it is back (${width} px)`, async ({
+    page,
+    launchUx,
+  }) => {
+    await page.setViewportSize({ width, height: 844 });
+    const tool = await launchUx({ npmScript: 'demo' });
+    await tool.open(page);
+    await expect(banner(page)).toHaveCount(0);
+
+    // As Ctrl+Z in the host's terminal: the process holds its port but answers nothing.
+    tool.host.suspend();
+    const paused = Date.now();
+    await expect(banner(page)).toBeVisible({ timeout: 8000 });
+    expect(Date.now() - paused).toBeLessThan(7000);
+    await expect(banner(page)).toContainText(GONE);
+    await expect(banner(page)).toContainText(`"npm run demo -- --device-host ${tool.device.host}"`);
+    await page.screenshot({ path: `test-results/ux/host-banner-${width}.png`, animations: 'disabled' });
+
+    // The notice sits under the app bar: the menu button can still be pressed.
+    const menu = page.getByRole('button', { name: 'Menu' });
+    const [menuBox, bannerBox] = [await menu.boundingBox(), await banner(page).boundingBox()];
+    expect(bannerBox!.y).toBeGreaterThanOrEqual(menuBox!.y + menuBox!.height);
+    await menu.click();
+    await page.getByRole('button', { name: 'History' }).click();
+    // The history cannot load: its spinner gives way to the same notice.
+    const main = page.locator('[data-route="/history"]');
+    await expect(main.getByRole('status')).toContainText(GONE);
+    await expect(main.getByRole('progressbar')).toHaveCount(0);
+    await page.screenshot({ path: `test-results/ux/host-history-${width}.png`, animations: 'disabled' });
+
+    tool.host.resume();
+    await expect(banner(page)).toHaveCount(0, { timeout: 8000 });
+    await expect(page.getByText('No configured devices.')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Configure', exact: true }).click();
+    await expect(page.getByRole('textbox', { name: 'Model' })).toBeVisible({ timeout: 10_000 });
+  });
+}
+
+test('a host ended and started again: the old page is told to open the new address, which works', async ({
+  page,
+  context,
+  launchUx,
+}) => {
+  const tool = await launchUx();
+  await tool.open(page);
+  await tool.host.stop();
+  await expect(banner(page)).toContainText(GONE, { timeout: 8000 });
+  // Ended, not paused: the command to start it is named (here the built entry point itself).
+  await expect(banner(page)).toContainText(`"node dist/host/main.mjs --device-host ${tool.device.host}"`);
+  await tool.host.restart();
+  // Same address, new access code: this page cannot carry on, and says what to open.
+  await expect(banner(page)).toContainText('it was started again with a new access code', { timeout: 8000 });
+  await expect(page.getByRole('button', { name: 'Menu' })).toBeEnabled();
+  const fresh = await context.newPage();
+  await fresh.goto(tool.host.url);
+  await fresh.getByRole('button', { name: 'Configure', exact: true }).click();
+  await expect(fresh.getByRole('textbox', { name: 'Model' })).toBeVisible({ timeout: 10_000 });
+  await expect(banner(fresh)).toHaveCount(0);
+});
