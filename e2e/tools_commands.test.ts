@@ -18,7 +18,7 @@ test('a raw command is sent with its key and the answer shown pretty; back retur
   );
   await expect(response).toHaveAttribute('rows', '6');
   const sent = device.journal.at(-1)!.request;
-  expect(isJsonObject(sent) && [...sent.keys()]).toEqual(['get', 'key']);
+  expect(isJsonObject(sent) && [...sent.keys()]).toEqual(['key', 'get']);
 
   await page.getByRole('textbox', { name: 'Request' }).fill('[1]');
   await page.getByRole('button', { name: 'Send command' }).click();

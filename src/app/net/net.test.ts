@@ -333,12 +333,12 @@ describe('request bodies', () => {
   });
 
   it.each([
-    ['without "key" gets it last', '{"a":1,"b":[2]}', /^\{"a":1,"b":\[2\],"key":"[0-9a-f]{32}"\}$/],
+    ['without "key" gets it first', '{"a":1,"b":[2]}', /^\{"key":"[0-9a-f]{32}","a":1,"b":\[2\]\}$/],
     ['with "key" first keeps it first', '{"key":"typed","a":1}', /^\{"key":"[0-9a-f]{32}","a":1\}$/],
     [
-      'with "key" inside keeps its place',
+      'with "key" inside moves it first',
       '{"a":1,"key":null,"b":2}',
-      /^\{"a":1,"key":"[0-9a-f]{32}","b":2\}$/,
+      /^\{"key":"[0-9a-f]{32}","a":1,"b":2\}$/,
     ],
   ])('sendCommand of an object %s', async (_name, typed, sent) => {
     reply = () => ({ text: 'raw answer' });

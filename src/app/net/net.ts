@@ -169,9 +169,13 @@ export async function getDevice(): Promise<Device> {
   return readRecord('an identity record', () => Device.fromJson(resp));
 }
 
-/** Sends the caller's object with a fresh "key" (kept in its place, or added last); returns the answer text. */
+/** Sends the caller's object with a fresh "key" as its first member; returns the answer text. */
 export async function sendCommand(command: JsonObject): Promise<string> {
+  // A device refuses a request whose "key" is not first: it leads, replacing one that was typed.
+  const members = [...command].filter(([name]) => name !== 'key');
+  command.clear();
   command.set('key', buildKey());
+  for (const [name, value] of members) command.set(name, value);
   return _client(jsonEncode(command));
 }
 
