@@ -112,6 +112,11 @@ for (const width of WIDTHS) {
       await page.getByRole('button', { name: 'Options' }).click();
       await page.getByRole('button', { name: 'Link to dashboard' }).waitFor();
       await check('history, options open');
+      await page.getByRole('button', { name: 'Clear from history' }).click();
+      await page.getByRole('button', { name: 'Undo' }).waitFor();
+      await check('history, clear message with Undo');
+      await page.getByRole('button', { name: 'Undo' }).click();
+      await page.getByRole('checkbox', { name: 'Select all' }).waitFor();
 
       for (const [hash, ready] of [
         ['#/commands', 'Send command'],
@@ -124,6 +129,18 @@ for (const width of WIDTHS) {
       await page.goto(`${tool.host.url}#/debug`);
       await page.getByRole('listitem').first().waitFor({ timeout: 20_000 });
       await check('#/debug');
+
+      await page.goto(tool.host.url);
+      await page.getByRole('button', { name: 'Configure', exact: true }).waitFor();
+      tool.host.suspend();
+      await page.getByTestId('host-banner').waitFor({ timeout: 10_000 });
+      await check('host notice');
+      await page.getByRole('button', { name: 'Configure', exact: true }).click();
+      // The connect waits on the host: its spinner gives way to the same notice.
+      await page.locator('main').getByRole('status').waitFor();
+      await check('connect waiting on a lost host');
+      tool.host.resume();
+      await page.getByRole('textbox', { name: 'Model' }).waitFor({ timeout: 15_000 });
 
       await page.goto(new URL(tool.host.url).origin);
       await page.getByRole('heading').first().waitFor();

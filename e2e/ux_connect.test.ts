@@ -2,6 +2,7 @@
 import { createServer, type Server, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
+import { blockingViolations } from './ux/axe';
 import { expect, test } from './ux/fixture';
 
 const CANT_CONNECT = /^Device not found\. Connect to a Wi-Fi network that starts with "Quillara"/;
@@ -82,6 +83,7 @@ test.describe('the cause line of a failed connect', () => {
           path: `test-results/ux/cause-no-answer-${width}.png`,
           animations: 'disabled',
         });
+        expect(await blockingViolations(page, 'cause line')).toEqual([]);
       } finally {
         await peer.close();
       }

@@ -38,6 +38,10 @@ export interface WaitingProps {
   /** What is happening, in words ("Connecting to 192.168.10.1:80…"). */
   label: string;
   size?: number;
+  /** False where the screen already says in its own words what it waits for. */
+  showLabel?: boolean;
+  /** Passed to the spinner, for screens that size its ring. */
+  thickness?: number;
   status?: HostStatus;
 }
 
@@ -45,7 +49,13 @@ export interface WaitingProps {
  * A spinner with the words of what it waits for. While the host is lost it shows the host
  * notice instead, since nothing it waits for can come.
  */
-export const Waiting = observer(function Waiting({ label, size, status = hostStatus }: WaitingProps) {
+export const Waiting = observer(function Waiting({
+  label,
+  size,
+  showLabel = true,
+  thickness,
+  status = hostStatus,
+}: WaitingProps) {
   const notice = hostNoticeText(status);
   if (notice !== null) {
     return (
@@ -58,8 +68,8 @@ export const Waiting = observer(function Waiting({ label, size, status = hostSta
     <Box
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, textAlign: 'center' }}
     >
-      <CircularProgress color="secondary" size={size} aria-label={label} />
-      <Typography variant="body2">{label}</Typography>
+      <CircularProgress color="secondary" size={size} thickness={thickness} aria-label={label} />
+      {showLabel && <Typography variant="body2">{label}</Typography>}
     </Box>
   );
 });

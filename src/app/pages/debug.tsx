@@ -1,6 +1,5 @@
 // The connected device's live sensor readings, newest first; a developer tool.
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -16,6 +15,7 @@ import { _DebugController, type _Item } from './debug_controller';
 import { tileValues, updatedAt, VALUE_SEPARATOR } from './debug_tile_text';
 import { toolClock } from '../toolkit/tool_clock';
 import { usePageEvent } from './page_event';
+import { Waiting } from '../host_notice';
 import { ScreenAppBar } from './screen_app_bar';
 
 const NEW_BACKGROUND = '#DCEDC8';
@@ -40,7 +40,7 @@ export const Debug = observer(function Debug() {
             <Typography sx={{ textAlign: 'center' }}>
               {textOf('/lib/pages/debug/connect_to_device')}
             </Typography>
-            <CircularProgress aria-label="Waiting for readings" />
+            <Waiting label="Waiting for readings" showLabel={false} />
           </Box>
         </DesktopView>
       ) : (

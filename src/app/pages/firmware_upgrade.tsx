@@ -2,7 +2,6 @@
 // is open. Reached only by its address; no control of the app leads here.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
@@ -21,6 +20,7 @@ import {
   type PickedFile,
 } from './firmware_upgrade_controller';
 import { usePageEvent } from './page_event';
+import { Waiting } from '../host_notice';
 import { ScreenAppBar } from './screen_app_bar';
 
 const ERROR_COLOR = '#CC1A45';
@@ -145,7 +145,7 @@ export const RunUpgrade = observer(function RunUpgrade({ controller }: PartProps
         sx={{ width: '100%', display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 2 }}
       >
         {controller.progressText !== null && <Typography>{controller.progressText}</Typography>}
-        <CircularProgress size={20} aria-label="Upgrading" />
+        <Waiting size={20} label="Upgrading" showLabel={false} />
       </Box>
     );
   }

@@ -2,7 +2,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -18,6 +17,7 @@ import { ScreenAppBar } from '../screen_app_bar';
 import { _NetworkController, type NetworkDeps } from './network_controller';
 import { REDACTED, rawResultText } from './report_text';
 import { ResultRow } from './result_row';
+import { Waiting } from '../../host_notice';
 import { toolClock } from '../../toolkit/tool_clock';
 
 const LOADING_TEXT = 'This can take several minutes.\nDo not disconnect your devide during the test.';
@@ -86,7 +86,7 @@ export function DefaultView({ onStart }: { onStart: () => void }) {
 export function LoadingView() {
   return (
     <Centered>
-      <CircularProgress color="secondary" aria-label="Running the network test" />
+      <Waiting label="Running the network test" showLabel={false} />
       <Typography variant="body1" sx={{ whiteSpace: 'pre-line' }}>
         {LOADING_TEXT}
       </Typography>

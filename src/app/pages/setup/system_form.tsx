@@ -2,7 +2,6 @@
 // at once rather than with the saved configuration.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -17,6 +16,7 @@ import { CheckboxText, ksnackbar } from '../../base/widgets';
 import { resetCO2, resetTVOC } from '../../net/net';
 import type { Device } from '../../net/models';
 import { FieldWithHint, reportFailure, Section, useSetupController, warningFor } from './lib_widget';
+import { Waiting } from '../../host_notice';
 import type { SetupController } from './model';
 
 const KEYS = '/lib/pages/setup/system_form';
@@ -159,7 +159,7 @@ const CalibrationButton = observer(function CalibrationButton({
 
   let control;
   if (value === null) {
-    control = <CircularProgress size={30} thickness={(2 * 44) / 30} aria-label={label} />;
+    control = <Waiting size={30} thickness={(2 * 44) / 30} label={label} showLabel={false} />;
   } else if (value !== 0) {
     control = (
       <Button variant="contained" disabled startIcon={<CheckCircleIcon data-testid="reset-done" />}>
