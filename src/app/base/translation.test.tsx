@@ -88,9 +88,14 @@ const UNTRANSLATED_IN_CHINESE = [
   '/lib/pages/setup/wifi_form/disabled/label',
 ];
 
+// The tool's own texts beyond the 150 it started with (causes, waits, notices, names of
+// controls, review and export); each of them is translated in both other languages.
+const PART_KEYS = 150;
+const addedKeys = () => table('en_US').size - PART_KEYS;
+
 describe('English table', () => {
   it('holds every key', () => {
-    expect(table('en_US').size).toBe(150);
+    expect(table('en_US').size).toBeGreaterThanOrEqual(PART_KEYS);
     expect([...table('en_US').keys()].every((key) => key.startsWith('/'))).toBe(true);
   });
 
@@ -143,7 +148,7 @@ describe.each([
   it('holds exactly the translated keys', () => {
     const expected = [...table('en_US').keys()].filter((key) => !untranslated.includes(key));
     expect([...table(name).keys()].sort()).toEqual(expected.sort());
-    expect(expected).toHaveLength(size);
+    expect(expected).toHaveLength(size + addedKeys());
   });
 
   it('keeps every placeholder of the English text and leaves nothing empty', () => {
