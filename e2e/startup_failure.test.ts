@@ -24,5 +24,6 @@ test('a host that went away is named in a banner', async ({ page, launchTool }) 
   await page.getByRole('button', { name: 'Configure' }).click();
   const banner = page.getByRole('alert').filter({ hasText: "The tool's host process stopped answering." });
   await expect(banner).toBeVisible();
-  await expect(banner).toContainText('npm start');
+  // The command that started this host: here the built entry point, not "npm start".
+  await expect(banner).toContainText('"node dist/host/main.mjs --device-host 127.0.0.1:9"');
 });
