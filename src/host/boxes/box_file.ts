@@ -1,12 +1,14 @@
 // One box file, opened lazily: memory holds each key with the position of its latest frame,
-// and values are read from the file when asked for. Writes append a frame and are on disk
+// and values are read from the file when asked for, all of them in one pass when all are asked. Writes append a frame and are on disk
 // before they complete. Callers run one operation at a time (see store.ts).
 import fs, { type FileHandle } from 'node:fs/promises';
 import { constants } from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import type { BoxValue } from '../../platform/contract';
-import { BoxDecodeError, decodeFrameValue, encodeFrame, scanFrames, type ScannedFrame } from './frame_codec';
+import type { BoxEntry, BoxValue } from '../../platform/contract';
+import { BoxDecodeError, decodeFrameValue, encodeFrame, frameValue, isDeletion } from './frame_codec';
+import { readFrames, READ_PIECE_BYTES } from './frame_reader';
+import { KeyIndex, type FramePosition } from './key_index';
 import { DEFAULT_COMPACTION, shouldCompact, type CompactionRule } from './compaction';
 import { BoxStoreError } from './errors';
 
@@ -15,11 +17,6 @@ export const BOX_EXTENSION = '.qbox';
 export const COMPACT_SUFFIX = '.compacting';
 
 const crc = (data: Uint8Array) => zlib.crc32(data);
-
-interface FramePosition {
-  offset: number;
-  length: number;
-}
 
 export interface BoxFileOptions {
   compaction?: CompactionRule;
@@ -95,27 +92,12 @@ async function writeAll(handle: FileHandle, bytes: Uint8Array, position: number)
   }
 }
 
-interface Layout {
-  index: Map<string, FramePosition>;
-  /** Bytes of frames that are still needed: latest frames and frames of unknown kinds. */
-  liveBytes: number;
-  /** Frames this build cannot read; kept through rewrites. */
-  foreign: FramePosition[];
-}
-
-function layoutOf(frames: ScannedFrame[]): Layout {
-  const index = new Map<string, FramePosition>();
-  const foreign: FramePosition[] = [];
-  for (const frame of frames) {
-    const position = { offset: frame.offset, length: frame.length };
-    if (frame.key === null) foreign.push(position);
-    else if (frame.deletion) index.delete(frame.key);
-    else index.set(frame.key, position);
-  }
-  let liveBytes = 0;
-  for (const { length } of index.values()) liveBytes += length;
-  for (const { length } of foreign) liveBytes += length;
-  return { index, liveBytes, foreign };
+/** A frame kept through a rewrite, and where it lands in the new file. */
+interface KeptFrame {
+  key: string | null;
+  offset: number;
+  length: number;
+  movedTo: number;
 }
 
 export class BoxFile {
@@ -123,7 +105,7 @@ export class BoxFile {
     readonly filePath: string,
     private handle: FileHandle,
     private size: number,
-    private index: Map<string, FramePosition>,
+    private readonly index: KeyIndex,
   ) {}
 
   static async open(folder: string, name: string, options: BoxFileOptions = {}): Promise<BoxFile> {
@@ -131,17 +113,30 @@ export class BoxFile {
     await fs.rm(filePath + COMPACT_SUFFIX, { force: true });
     const handle = await openOwnFile(filePath);
     try {
-      const bytes = await handle.readFile();
-      const { frames, validEnd } = scanFrames(bytes, crc);
-      if (validEnd < bytes.length) {
+      const fileSize = (await handle.stat()).size;
+      const index = new KeyIndex();
+      // Frames this build cannot read; kept through rewrites.
+      const foreign: FramePosition[] = [];
+      const validEnd = await readFrames(
+        handle,
+        fileSize,
+        crc,
+        (_bytes, at, length, key, valueStart, offset) => {
+          if (key === null) foreign.push({ offset, length });
+          else if (isDeletion(at, length, key, valueStart)) index.delete(key);
+          else index.set(key, offset, length);
+        },
+      );
+      if (validEnd < fileSize) {
         // A torn or damaged tail: what follows the last valid frame cannot be trusted.
         await handle.truncate(validEnd);
         await handle.sync();
       }
-      const layout = layoutOf(frames);
-      const box = new BoxFile(filePath, handle, validEnd, layout.index);
-      if (shouldCompact(validEnd, layout.liveBytes, options.compaction ?? DEFAULT_COMPACTION)) {
-        await box.compact(bytes, layout, options);
+      const box = new BoxFile(filePath, handle, validEnd, index);
+      let liveBytes = index.liveBytes;
+      for (const { length } of foreign) liveBytes += length;
+      if (shouldCompact(validEnd, liveBytes, options.compaction ?? DEFAULT_COMPACTION)) {
+        await box.compact(foreign, liveBytes, options);
       }
       return box;
     } catch (error) {
@@ -152,7 +147,7 @@ export class BoxFile {
 
   /** Keys in ascending code-unit order. */
   keys(): string[] {
-    return [...this.index.keys()].sort();
+    return [...this.index.keys()];
   }
 
   /** Size of the file in bytes. */
@@ -161,7 +156,7 @@ export class BoxFile {
   }
 
   async read(key: string): Promise<BoxValue | null> {
-    const position = this.index.get(key);
+    const position = this.index.position(key);
     if (position === undefined) return null;
     const frame = new Uint8Array(position.length);
     const { bytesRead } = await this.handle.read(frame, 0, position.length, position.offset);
@@ -169,14 +164,33 @@ export class BoxFile {
       if (bytesRead !== position.length) throw new BoxDecodeError('the stored frame was cut short');
       return decodeFrameValue(frame, key, crc);
     } catch (error) {
-      if (error instanceof BoxDecodeError) {
-        throw new BoxDecodeError(
-          `the value of "${key}" in ${this.filePath} cannot be read: ${error.message}; ` +
-            'save it again or delete it',
-        );
-      }
-      throw error;
+      throw this.unreadable(key, error);
     }
+  }
+
+  /**
+   * Every entry in ascending key order, decoded in one pass over the file. A value the pass could
+   * not take (its frame changed under us, say) is read on its own, failing as `read` does.
+   */
+  async entries(): Promise<BoxEntry[]> {
+    const index = this.index;
+    const bySlot = new Array<BoxValue | undefined>(index.slotCount);
+    await readFrames(this.handle, this.size, crc, (bytes, at, length, key, valueStart, offset) => {
+      if (key === null) return;
+      const slot = index.latestSlot(key, offset);
+      if (slot < 0) return;
+      try {
+        bySlot[slot] = frameValue(bytes, at, length, valueStart) ?? undefined;
+      } catch (error) {
+        if (!(error instanceof BoxDecodeError)) throw error;
+      }
+    });
+    const entries: BoxEntry[] = [];
+    for (const key of index.keys()) {
+      const value = bySlot[index.slotOf(key)] ?? (await this.read(key));
+      if (value !== null) entries.push({ key, value });
+    }
+    return entries;
   }
 
   /** Appends a frame for the key; `value` null deletes it (nothing is written for an absent key). */
@@ -194,28 +208,35 @@ export class BoxFile {
     }
     this.size = offset + frame.length;
     if (value === null) this.index.delete(key);
-    else this.index.set(key, { offset, length: frame.length });
+    else this.index.set(key, offset, frame.length);
   }
 
   async close(): Promise<void> {
     await this.handle.close();
   }
 
+  private unreadable(key: string, error: unknown): unknown {
+    if (!(error instanceof BoxDecodeError)) return error;
+    return new BoxDecodeError(
+      `the value of "${key}" in ${this.filePath} cannot be read: ${error.message}; ` +
+        'save it again or delete it',
+    );
+  }
+
   /**
    * Writes the needed frames to a temp file beside the box, flushes it, and renames it over the
    * box. A crash before the rename leaves the old file whole; after it, the new one.
    */
-  private async compact(bytes: Uint8Array, layout: Layout, options: BoxFileOptions): Promise<void> {
+  private async compact(foreign: FramePosition[], liveBytes: number, options: BoxFileOptions): Promise<void> {
     const tempPath = this.filePath + COMPACT_SUFFIX;
-    const kept = [...layout.foreign, ...layout.index.values()].sort((a, b) => a.offset - b.offset);
-    const moved = new Map<number, number>();
-    const out = new Uint8Array(layout.liveBytes);
-    let at = 0;
-    for (const { offset, length } of kept) {
-      out.set(bytes.subarray(offset, offset + length), at);
-      moved.set(offset, at);
-      at += length;
-    }
+    const kept: KeptFrame[] = foreign.map(({ offset, length }) => ({
+      key: null,
+      offset,
+      length,
+      movedTo: 0,
+    }));
+    this.index.forEach((key, offset, length) => kept.push({ key, offset, length, movedTo: 0 }));
+    kept.sort((a, b) => a.offset - b.offset);
     try {
       const temp = await fs.open(
         tempPath,
@@ -223,7 +244,7 @@ export class BoxFile {
         0o600,
       );
       try {
-        await writeAll(temp, out, 0);
+        await this.copyFrames(kept, temp);
         await temp.sync();
       } finally {
         await temp.close();
@@ -239,10 +260,38 @@ export class BoxFile {
     await this.handle.close();
     this.handle = await fs.open(this.filePath, OPEN_EXISTING);
     await syncFolder(path.dirname(this.filePath));
-    this.size = out.length;
-    const index = new Map<string, FramePosition>();
-    for (const [key, { offset, length }] of this.index)
-      index.set(key, { offset: moved.get(offset)!, length });
-    this.index = index;
+    this.size = liveBytes;
+    for (const { key, movedTo, length } of kept) if (key !== null) this.index.set(key, movedTo, length);
+  }
+
+  /** Copies the frames, in file order, into `target` one after another, a large piece at a time. */
+  private async copyFrames(kept: KeptFrame[], target: FileHandle): Promise<void> {
+    const piece = new Uint8Array(READ_PIECE_BYTES);
+    let written = 0;
+    let next = 0;
+    while (next < kept.length) {
+      // A run of frames that lie one after another in the old file, up to one piece.
+      const from = kept[next]!.offset;
+      let to = from;
+      let last = next;
+      while (
+        last < kept.length &&
+        kept[last]!.offset === to &&
+        (to === from || to - from + kept[last]!.length <= piece.length)
+      ) {
+        to += kept[last]!.length;
+        last++;
+      }
+      const bytes = to - from <= piece.length ? piece.subarray(0, to - from) : new Uint8Array(to - from);
+      const { bytesRead } = await this.handle.read(bytes, 0, bytes.length, from);
+      if (bytesRead !== bytes.length)
+        throw new BoxStoreError(`${this.filePath} ended while it was rewritten`);
+      await writeAll(target, bytes, written);
+      for (let i = next; i < last; i++) {
+        kept[i]!.movedTo = written + (kept[i]!.offset - from);
+      }
+      written += bytes.length;
+      next = last;
+    }
   }
 }

@@ -309,19 +309,75 @@ function validFrameLength(bytes: Uint8Array, offset: number, crc: Crc32): number
   return length;
 }
 
+/**
+ * Told of each valid frame: where it starts in `bytes`, its length, its key (null for a key this
+ * build cannot read) and where its value starts (the checksum's offset for a deletion frame).
+ */
+export type FrameVisitor = (
+  bytes: Uint8Array,
+  offset: number,
+  length: number,
+  key: string | null,
+  valueStart: number,
+) => void;
+
+export interface WalkResult {
+  /** Offset just past the last whole, valid frame. */
+  end: number;
+  /**
+   * Why the walk stopped at `end`: the bytes ran out ("partial"; `needed` is the length of the
+   * frame begun there, or 4 while its length field is incomplete) or the frame there is not valid.
+   */
+  stop: 'partial' | 'invalid';
+  needed: number;
+}
+
+/**
+ * Visits the valid frames of `bytes` from `start`, stopping at the first that is cut short or not
+ * valid. A file can be walked piece by piece: a "partial" stop says how many bytes to hand in next.
+ */
+export function walkFrames(bytes: Uint8Array, start: number, crc: Crc32, visit: FrameVisitor): WalkResult {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let offset = start;
+  for (;;) {
+    if (offset + 4 > bytes.length) return { end: offset, stop: 'partial', needed: 4 };
+    const length = view.getUint32(offset, true);
+    if (length < MIN_FRAME_LENGTH) return { end: offset, stop: 'invalid', needed: 0 };
+    if (offset + length > bytes.length) return { end: offset, stop: 'partial', needed: length };
+    const sumAt = offset + length - CHECKSUM;
+    if (crc(bytes.subarray(offset, sumAt)) >>> 0 !== view.getUint32(sumAt, true)) {
+      return { end: offset, stop: 'invalid', needed: 0 };
+    }
+    const { key, valueStart } = frameKey(bytes, offset, length);
+    visit(bytes, offset, length, key, valueStart);
+    offset += length;
+  }
+}
+
 /** The valid frames from the start of a file, stopping at the first frame that is not valid. */
 export function scanFrames(bytes: Uint8Array, crc: Crc32): ScanResult {
   const frames: ScannedFrame[] = [];
-  let offset = 0;
-  for (;;) {
-    const length = validFrameLength(bytes, offset, crc);
-    if (length === null) break;
-    const { key, valueStart } = frameKey(bytes, offset, length);
+  const { end } = walkFrames(bytes, 0, crc, (_bytes, offset, length, key, valueStart) => {
     const deletion = key !== null && valueStart === offset + length - CHECKSUM;
     frames.push({ offset, length, key, deletion });
-    offset += length;
-  }
-  return { frames, validEnd: offset };
+  });
+  return { frames, validEnd: end };
+}
+
+/** Whether a frame visited by `walkFrames` deletes its key. */
+export function isDeletion(offset: number, length: number, key: string | null, valueStart: number): boolean {
+  return key !== null && valueStart === offset + length - CHECKSUM;
+}
+
+/** The value of a frame visited by `walkFrames`, or null for a deletion frame. */
+export function frameValue(
+  bytes: Uint8Array,
+  offset: number,
+  length: number,
+  valueStart: number,
+): BoxValue | null {
+  const end = offset + length - CHECKSUM;
+  return valueStart === end ? null : decodeValue(bytes, valueStart, end);
 }
 
 /**

@@ -174,6 +174,30 @@ describe('writing', () => {
     expect((await store.entries('devices')).map((e) => e.key)).toEqual(expected);
   });
 
+  it('lists every entry in one pass as single reads give them, across puts, updates and deletes', async () => {
+    const store = await openStore();
+    for (let i = 0; i < 300; i++) {
+      const key = `k${(i * 37) % 120}`;
+      if (i % 7 === 6) await store.delete('devices', key);
+      else await store.put('devices', key, text(`${key}@${i}-${'x'.repeat(i % 50)}`));
+    }
+    const keys = await store.keys('devices');
+    const single = await Promise.all(
+      keys.map(async (key) => ({ key, value: await store.get('devices', key) })),
+    );
+    expect(await store.entries('devices')).toEqual(single);
+  });
+
+  it('fails listing as a single read does when a frame changed under the open store', async () => {
+    writeBox('devices', handFrame('a', handValue.text('1')), handFrame('b', handValue.text('2')));
+    const store = await openStore();
+    const bytes = fs.readFileSync(boxFile('devices'));
+    bytes[bytes.length - 6] = bytes[bytes.length - 6]! ^ 0xff;
+    fs.writeFileSync(boxFile('devices'), bytes);
+    await expect(store.entries('devices')).rejects.toThrow(/"b" in .* cannot be read/);
+    expect(await store.get('devices', 'a')).toEqual(text('1'));
+  });
+
   it('refuses an unknown box name', async () => {
     const store = await openStore();
     await expect(store.keys('../secrets' as never)).rejects.toThrow(/there is no box/);

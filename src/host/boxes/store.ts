@@ -82,15 +82,7 @@ export async function openBoxStore(documentsDir: string, options: BoxStoreOption
   return {
     keys: (name) => run(name, async (file) => file.keys()),
     get: (name, key) => run(name, (file) => file.read(key)),
-    entries: (name) =>
-      run(name, async (file) => {
-        const entries: BoxEntry[] = [];
-        for (const key of file.keys()) {
-          const value = await file.read(key);
-          if (value !== null) entries.push({ key, value });
-        }
-        return entries;
-      }),
+    entries: (name) => run(name, (file) => file.entries()),
     put: (name, key, value) => run(name, (file) => file.write(key, value)),
     delete: (name, key) => run(name, (file) => file.write(key, null)),
     async close() {
