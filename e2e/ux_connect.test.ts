@@ -69,7 +69,7 @@ test.describe('the cause line of a failed connect', () => {
         const waiting = page.getByRole('progressbar', { name: `Connecting to ${peer.host}…` });
         await expect(waiting).toBeVisible();
         await expect(page.getByText(`Connecting to ${peer.host}…`)).toBeVisible();
-        await page.screenshot({ path: `test-results/ux/connecting-${width}.png`, animations: 'disabled' });
+        await page.screenshot({ path: `.tmp/screens/ux/connecting-${width}.png`, animations: 'disabled' });
         const pressed = Date.now();
         await expect(page.getByText(CANT_CONNECT)).toBeVisible({ timeout: 15_000 });
         // 2 s before asking, then 5 s without an answer.
@@ -80,7 +80,7 @@ test.describe('the cause line of a failed connect', () => {
         // The network case under it comes from the pre-flight; the two lines say different things.
         await expect(page.getByTestId('preflight-hint')).toContainText('Join the Wi-Fi network');
         await page.screenshot({
-          path: `test-results/ux/cause-no-answer-${width}.png`,
+          path: `.tmp/screens/ux/cause-no-answer-${width}.png`,
           animations: 'disabled',
         });
         expect(await blockingViolations(page, 'cause line')).toEqual([]);
@@ -114,7 +114,7 @@ test.describe('the cause line of a failed connect', () => {
       await expect(bar).toContainText('Firmware found: 1.0.24. Needed: 1.0.25 or later.');
       await expect(cause(page)).toHaveText('Firmware found: 1.0.24. Needed: 1.0.25 or later.');
       await page.screenshot({
-        path: `test-results/ux/cause-old-firmware-${width}.png`,
+        path: `.tmp/screens/ux/cause-old-firmware-${width}.png`,
         animations: 'disabled',
       });
     });

@@ -23,7 +23,7 @@ for (const width of [390, 1280]) {
     expect(Date.now() - paused).toBeLessThan(7000);
     await expect(banner(page)).toContainText(GONE);
     await expect(banner(page)).toContainText(`"npm run demo -- --device-host ${tool.device.host}"`);
-    await page.screenshot({ path: `test-results/ux/host-banner-${width}.png`, animations: 'disabled' });
+    await page.screenshot({ path: `.tmp/screens/ux/host-banner-${width}.png`, animations: 'disabled' });
 
     // The notice sits under the app bar: the menu button can still be pressed.
     const menu = page.getByRole('button', { name: 'Menu' });
@@ -35,7 +35,7 @@ for (const width of [390, 1280]) {
     const main = page.locator('[data-route="/history"]');
     await expect(main.getByRole('status')).toContainText(GONE);
     await expect(main.getByRole('progressbar')).toHaveCount(0);
-    await page.screenshot({ path: `test-results/ux/host-history-${width}.png`, animations: 'disabled' });
+    await page.screenshot({ path: `.tmp/screens/ux/host-history-${width}.png`, animations: 'disabled' });
 
     tool.host.resume();
     await expect(banner(page)).toHaveCount(0, { timeout: 8000 });

@@ -39,7 +39,7 @@ test('in French: lang, title and the names of controls, and the selected tab lab
     };
   });
   expect(fit).toEqual({ oneLine: true, inside: true, clipped: false });
-  await page.screenshot({ path: 'test-results/ux/french-tabs-390.png', animations: 'disabled' });
+  await page.screenshot({ path: '.tmp/screens/ux/french-tabs-390.png', animations: 'disabled' });
 });
 
 test('in Chinese the page is tagged zh-Hans', async ({ page, launchUx }) => {
