@@ -8,6 +8,8 @@ export default defineConfig({
   workers: 4,
   reporter: [['list']],
   use: {
+    // A stuck click or fill fails with what it waited for, not with the whole test's time-out.
+    actionTimeout: 15_000,
     launchOptions: {
       executablePath: process.env.QUILLARA_CHROMIUM ?? '/usr/bin/chromium',
       args: [
