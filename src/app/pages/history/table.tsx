@@ -53,7 +53,7 @@ export const _Table = observer(function _Table({ records, controller }: TablePro
   const all = rows.length > 0 && selected === rows.length;
   return (
     <TableContainer sx={{ overflowX: 'auto', width: '100%' }}>
-      <Table size="small" sx={{ whiteSpace: 'nowrap' }} aria-label="History">
+      <Table size="small" sx={{ whiteSpace: 'nowrap' }} aria-label={textOf('/common/history')}>
         <TableHead>
           <TableRow>
             <TableCell padding="checkbox">
