@@ -4,6 +4,7 @@ import { build as viteBuild } from 'vite';
 import { build as esbuild } from 'esbuild';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 const root = path.dirname(path.dirname(new URL(import.meta.url).pathname));
 const stamp = path.join(root, 'dist', '.build-stamp');
@@ -38,6 +39,30 @@ await viteBuild({
   configFile: path.join(root, 'vite.config.ts'),
   logLevel: 'warn',
 });
+
+// Brotli and gzip copies of the app's text files, made once here at the best setting; the
+// host sends the copy the browser takes.
+const COMPRESSIBLE = new Set(['.js', '.css', '.html', '.svg', '.json']);
+const compressIn = (dir) => {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) compressIn(full);
+    else if (COMPRESSIBLE.has(path.extname(entry.name))) {
+      const body = fs.readFileSync(full);
+      fs.writeFileSync(
+        `${full}.br`,
+        zlib.brotliCompressSync(body, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+          },
+        }),
+      );
+      fs.writeFileSync(`${full}.gz`, zlib.gzipSync(body, { level: 9 }));
+    }
+  }
+};
+compressIn(path.join(root, 'dist/app'));
 
 const entries = {
   'host/main': 'src/host/main.ts',

@@ -1,6 +1,4 @@
 import http from 'node:http';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { AddressInfo, Socket } from 'node:net';
 import {
@@ -13,22 +11,9 @@ import {
   type WireAnswer,
 } from '../platform/contract';
 import { toWireError } from '../platform/errors';
+import { createStaticAssets, type StaticAssets } from './static_assets';
 
 const MAX_BODY_BYTES = 4 * 1024 * 1024;
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.txt': 'text/plain; charset=utf-8',
-};
 
 export interface ServerLimits {
   /** Time allowed for a connection's first request headers, counted from the connection. */
@@ -174,35 +159,35 @@ async function readBody(req: http.IncomingMessage): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
-async function serveStatic(staticDir: string, urlPath: string, res: http.ServerResponse): Promise<void> {
-  const root = path.resolve(staticDir);
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    send(res, 400, 'text/plain; charset=utf-8', 'bad path');
+async function serveStatic(
+  assets: StaticAssets,
+  urlPath: string,
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+): Promise<void> {
+  const answer = await assets.answer(urlPath, req.headers['accept-encoding']);
+  if ('problem' in answer) {
+    if (answer.problem === 'badPath') send(res, 400, 'text/plain; charset=utf-8', 'bad path');
+    else {
+      send(
+        res,
+        500,
+        'text/plain; charset=utf-8',
+        `The app is not built in ${answer.root}. Run "npm run build" and start the tool again.`,
+      );
+    }
     return;
   }
-  const candidate = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
-  const inside = candidate === root || candidate.startsWith(root + path.sep);
-  let file = inside ? candidate : path.join(root, 'index.html');
-  try {
-    const stat = await fs.stat(file);
-    if (stat.isDirectory()) file = path.join(root, 'index.html');
-  } catch {
-    file = path.join(root, 'index.html');
-  }
-  try {
-    const body = await fs.readFile(file);
-    send(res, 200, CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream', body);
-  } catch {
-    send(
-      res,
-      500,
-      'text/plain; charset=utf-8',
-      `The app is not built in ${root}. Run "npm run build" and start the tool again.`,
-    );
-  }
+  const headers: http.OutgoingHttpHeaders = {
+    'Content-Type': answer.contentType,
+    'Content-Length': answer.body.length,
+    'Cache-Control': answer.cacheControl,
+    'X-Content-Type-Options': 'nosniff',
+  };
+  if (answer.encoding !== null) headers['Content-Encoding'] = answer.encoding;
+  if (answer.varies) headers['Vary'] = 'Accept-Encoding';
+  res.writeHead(200, headers);
+  res.end(answer.body);
 }
 
 async function handleApi(
@@ -259,6 +244,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
   let port = options.port;
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const tokenDigest = digest(options.token);
+  const assets = createStaticAssets(options.staticDir);
   const serverOptions: http.ServerOptions = {
     headersTimeout: limits.headersTimeoutMs,
     requestTimeout: limits.requestTimeoutMs,
@@ -290,7 +276,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     }
     const work = urlPath.startsWith(API_PREFIX)
       ? handleApi(options.handlers, tokenDigest, urlPath.slice(API_PREFIX.length), req, res)
-      : serveStatic(options.staticDir, urlPath, res);
+      : serveStatic(assets, urlPath, req, res);
     work.catch((error: unknown) => {
       if (!res.headersSent) send(res, 500, 'text/plain; charset=utf-8', String(error));
       else res.destroy();
