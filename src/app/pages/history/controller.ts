@@ -121,7 +121,11 @@ export class _HistoryController {
     const put = this.store.putStoredValue;
     if (put === undefined) throw new Error('This store cannot put records back.');
     try {
-      for (const { udid, value } of removed) await put.call(this.store, udid, value);
+      for (const { udid, value } of removed) {
+        // A device saved again since the clear has a newer record, which Undo must not replace.
+        if ((await this.store.storedValue?.(udid)) != null) continue;
+        await put.call(this.store, udid, value);
+      }
     } finally {
       await this.fecth();
     }

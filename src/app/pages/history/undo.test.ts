@@ -77,6 +77,18 @@ describe('Undo of a clear', () => {
     expect(controller.records?.map((r) => r.udid)).toEqual(['c', 'b', 'a']);
   });
 
+  it('leaves alone a device saved again since the clear', async () => {
+    const { box, store } = rawStore([['a', record('Lobby', 1)]]);
+    const controller = new _HistoryController(store, () => undefined);
+    await controller.fecth();
+    controller.selectedAllDevice();
+    const removed = await controller.deleteSelected();
+    const newer = record('Lobby, moved', 99);
+    box.set('a', newer);
+    await controller.restore(removed);
+    expect(box.get('a')).toEqual(newer);
+  });
+
   it('a failed put stops there, reloads the list and passes the failure on', async () => {
     const { box, store } = rawStore(
       [
