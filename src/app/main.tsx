@@ -28,7 +28,7 @@ import { History } from './pages/history';
 import { Settings } from './pages/settings';
 import { RenderFailureBoundary } from './render_failure';
 import { setServices } from './services';
-import { MissingTokenError, StartupFailure, startupProblem } from './startup_failure';
+import { MissingTokenError, StartupFailure } from './startup_failure';
 import { AppController } from './states';
 import { browserHistory, Navigator, NavigatorView } from './toolkit/navigator';
 import { registry } from './toolkit/registry';
@@ -87,7 +87,7 @@ export async function main(location: Pick<Location, 'search'> = window.location)
     appRoot().render(
       <ThemeProvider theme={CustomTheme.ktheme}>
         <CssBaseline />
-        <StartupFailure problem={startupProblem(error, startCommand)} />
+        <StartupFailure error={error} startCommand={startCommand} />
       </ThemeProvider>,
     );
   }

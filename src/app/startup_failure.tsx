@@ -1,5 +1,6 @@
 // What the page shows when the app cannot start.
 import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
 import { PlatformError } from '../platform/errors';
 import { textOf, textWithParameters } from './base/translation';
 import { StoreError } from './db/errors';
@@ -53,7 +54,18 @@ export function startupProblem(error: unknown, startCommand: string | null = nul
   };
 }
 
-export function StartupFailure({ problem }: { problem: StartupProblem }) {
+/**
+ * The failure page; its words are looked up as it draws, so they follow the language even when
+ * that language's texts arrive after the failure.
+ */
+export const StartupFailure = observer(function StartupFailure({
+  error,
+  startCommand = null,
+}: {
+  error: unknown;
+  startCommand?: string | null;
+}) {
+  const problem = startupProblem(error, startCommand);
   return (
     <FullPageAlert title={problem.title}>
       <Typography variant="body1" sx={{ mb: 1 }}>
@@ -62,4 +74,4 @@ export function StartupFailure({ problem }: { problem: StartupProblem }) {
       <Typography variant="body1">{problem.action}</Typography>
     </FullPageAlert>
   );
-}
+});
