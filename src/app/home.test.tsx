@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildRoutes, MyApp } from './main';
 import { Device } from './net/models';
+import { preloadScreens } from './screens';
 import { AppController } from './states';
 import { Navigator, NavigatorView } from './toolkit/navigator';
 import { registry } from './toolkit/registry';
@@ -11,6 +12,8 @@ const mocks = vi.hoisted(() => ({ debug: false }));
 vi.mock('./base/mixpanel', () => ({ MixpanelManager: { track: () => {} } }));
 vi.mock('./db/settings', () => ({ getDebug: async () => mocks.debug }));
 
+// The app fetches these after its first screen; here they are fetched before the tests.
+beforeAll(() => preloadScreens());
 afterEach(() => {
   cleanup();
   registry.clear();

@@ -1,8 +1,9 @@
-// The page's entry: the locally served font, then start-up.
-import '@fontsource/roboto/300.css';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
+// The page's entry: the locally served font, then start-up. Only the Latin subset: every text of
+// the app in English and French is in it, and Chinese text takes the system's fonts.
+import '@fontsource/roboto/latin-300.css';
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-700.css';
 import { main } from './main';
 
 void main();

@@ -7,26 +7,30 @@ import { createRoot, type Root } from 'react-dom/client';
 import { createBrowserPlatform, tokenFromLocation } from '../platform/browser_client';
 import { openRouteFromAddress } from './address_route';
 import { startCrashReporter } from './base/bugsnag';
+import { firstScreenShown } from './base/first_screen';
 import { localeName, type Locale } from './base/locale';
 import { baseAnalitics, MixpanelManager } from './base/mixpanel';
 import { PAGE_BACKGROUND, CustomTheme } from './base/theme';
-import { currentLocale, setCurrentLocale } from './base/translation';
+import { currentLocale, loadMessagesFor, setCurrentLocale } from './base/translation';
 import { SnackbarHost } from './base/widgets';
 import * as db from './db/db';
 import { getEula, getLanguage } from './db/settings';
 import { browserLocale, followLanguage } from './document_language';
 import { HostWatcher, hostStatus, watchHost } from './host_watch';
-import { Index } from './index_screen';
 import { NoConnected } from './no_connected';
-import { Commands } from './pages/commands';
-import { Debug } from './pages/debug';
-import { Logger } from './pages/diagnose/logger';
-import { Network } from './pages/diagnose/network';
-import { Eula } from './pages/eula';
-import { FirmwareUpgrade } from './pages/firmware_upgrade';
-import { History } from './pages/history';
-import { Settings } from './pages/settings';
 import { RenderFailureBoundary } from './render_failure';
+import {
+  Commands,
+  Debug,
+  Eula,
+  FirmwareUpgrade,
+  History,
+  Index,
+  Logger,
+  Network,
+  preloadScreensWhenIdle,
+  Settings,
+} from './screens';
 import { setServices } from './services';
 import { MissingTokenError, StartupFailure } from './startup_failure';
 import { AppController } from './states';
@@ -60,7 +64,10 @@ function appRoot(): Root {
   return root;
 }
 
-/** Start-up: each step finishes before the next; any failure ends on a page that says what to do. */
+/**
+ * Start-up: the store is open before analytics and before the settings are read, and the licence
+ * check is done before the home screen; any failure ends on a page that says what to do.
+ */
 export async function main(location: Pick<Location, 'search'> = window.location): Promise<void> {
   followLanguage();
   // Until the saved language is read, a failure page speaks the browser's language.
@@ -78,10 +85,13 @@ export async function main(location: Pick<Location, 'search'> = window.location)
     await db.init();
     MixpanelManager.init(config);
     baseAnalitics();
-    const locale = await getLanguage();
+    // The two reads need not wait for each other; the language's texts come before the first screen.
+    const [locale, accepted] = await Promise.all([getLanguage(), getEula()]);
+    await loadMessagesFor(locale).catch(() => undefined);
     setCurrentLocale(locale);
-    const initialRoute = (await getEula()) ? null : EULA_ROUTE;
+    const initialRoute = accepted ? null : EULA_ROUTE;
     await startCrashReporter(config, () => void _initApp(locale, initialRoute));
+    preloadScreensWhenIdle();
   } catch (error) {
     console.error(error);
     appRoot().render(
@@ -134,6 +144,8 @@ export const MyApp = observer(function MyApp({ update = checkUpdate }: { update?
   useEffect(() => {
     void update();
   }, [update, language]);
+  // The service clients are fetched once this screen is up.
+  useEffect(firstScreenShown, []);
   return <Home controller={controller} />;
 });
 

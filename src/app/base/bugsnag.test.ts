@@ -3,7 +3,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import Bugsnag from '@bugsnag/js';
 import type { Event } from '@bugsnag/js';
 import { testAppConfig } from '../../platform/test_config';
-import { REPORT_SECTION, reportCrash, reportEvent, scrubEvent, startCrashReporter } from './bugsnag';
+import {
+  loadClient,
+  REPORT_SECTION,
+  reportCrash,
+  reportEvent,
+  scrubEvent,
+  startCrashReporter,
+} from './bugsnag';
 import { REDACTED } from './scrub_secrets';
 
 // Vitest resolves the package's Node entry; the app's bundler picks the browser one.
@@ -50,16 +57,71 @@ describe('before the reporter is started', () => {
   });
 });
 
-describe('once started', () => {
-  it('starts the client before running the app', async () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    let startedFirst = false;
-    await startCrashReporter(testAppConfig({ bugsnagApiKey: API_KEY }), () => {
-      startedFirst = Bugsnag.isStarted();
+/** Every promise callback queued so far has run. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A first screen that the test shows when it wants. */
+function firstScreen() {
+  let show: () => void = () => undefined;
+  const shown = new Promise<void>((resolve) => (show = resolve));
+  return { whenReady: () => shown, show };
+}
+
+describe('with an API key', () => {
+  it('runs the app even when the client cannot be fetched, and reports then go to the console only', async () => {
+    const failure = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const runApp = vi.fn();
+    const load = vi.fn(() => Promise.reject(new Error('chunk not fetched')));
+    await startCrashReporter(testAppConfig({ bugsnagApiKey: API_KEY }), runApp, {
+      whenReady: () => Promise.resolve(),
+      load,
     });
-    expect(startedFirst).toBe(true);
+    await settled();
+    expect(runApp).toHaveBeenCalledOnce();
+    expect(load).toHaveBeenCalledOnce();
+    expect(failure).toHaveBeenCalledWith('The crash reporter could not start:', expect.any(Error));
+    const { notify } = recordOrder();
+    await reportCrash(new Error('after a failed fetch'));
+    expect(notify).not.toHaveBeenCalled();
   });
 
+  it('runs the app first and starts the client after the first screen, sending what came before', async () => {
+    const { order, notify } = recordOrder();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const screen = firstScreen();
+    const load = vi.fn(loadClient);
+    let startedWhenRun = true;
+    await startCrashReporter(
+      testAppConfig({ bugsnagApiKey: API_KEY }),
+      () => {
+        startedWhenRun = Bugsnag.isStarted();
+      },
+      { whenReady: screen.whenReady, load },
+    );
+    expect(startedWhenRun).toBe(false);
+
+    // Neither waits for the client: a start-up step that reports must not hang on the first screen.
+    await reportCrash(new Error('reported early'));
+    window.dispatchEvent(new ErrorEvent('error', { error: new Error('nobody caught this') }));
+    await settled();
+    expect(load).not.toHaveBeenCalled();
+    expect(notify).not.toHaveBeenCalled();
+
+    screen.show();
+    await settled();
+
+    expect(Bugsnag.isStarted()).toBe(true);
+    expect(order).toEqual(['console: reported early', 'notify', 'notify']);
+    const sent = notify.mock.calls.map(([error]) => (error as Error).message);
+    expect(sent).toEqual(['reported early', 'nobody caught this']);
+    const uncaught = handledEvent(new Error('nobody caught this'));
+    (notify.mock.calls[1]![1] as (event: Event) => void)(uncaught);
+    expect(uncaught.unhandled).toBe(true);
+    expect(uncaught.severity).toBe('error');
+  });
+});
+
+describe('once started', () => {
   it('reportCrash writes the error, then the stack trace, then hands both over', async () => {
     const { order, notify } = recordOrder();
     const error = new Error('save failed');

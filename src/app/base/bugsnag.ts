@@ -1,9 +1,10 @@
-// Crash reports: a thin layer over the service's browser client. Until the reporter is
-// started (or without an API key) reports go to the console only.
-import Bugsnag from '@bugsnag/js';
-import type { BreadcrumbType, BrowserConfig, Event, NotifiableError } from '@bugsnag/js';
+// Crash reports: a thin layer over the service's browser client. Without an API key reports go
+// to the console only. With one, the client is fetched after the first screen; what is reported
+// before it runs, and errors nobody caught, wait for it and are sent once it has started.
+import type { BreadcrumbType, BrowserConfig, Client, Event, NotifiableError } from '@bugsnag/js';
 import type { AppConfig } from '../../platform/contract';
 import { APP_VERSION } from './app_version';
+import { afterFirstScreen } from './first_screen';
 import { scrubSecrets, scrubValue } from './scrub_secrets';
 
 /** The one metadata section this layer writes; every other section is dropped. */
@@ -13,7 +14,42 @@ export const REPORT_SECTION = 'report';
 // page's address with its token.
 const BREADCRUMB_TYPES: BreadcrumbType[] = ['error', 'state'];
 
-let started = false;
+type OnEvent = (event: Event) => void;
+
+interface WaitingReport {
+  error: NotifiableError;
+  complete: OnEvent;
+}
+
+/** Off (no key, or it could not start), fetching the client, or running it. */
+let reporter:
+  | { state: 'off' }
+  | { state: 'loading'; waiting: WaitingReport[] }
+  | { state: 'on'; client: ReportingClient } = {
+  state: 'off',
+};
+
+/** Reports waiting for the client beyond this many are dropped; a loop of errors must not grow the page. */
+export const MAX_WAITING_REPORTS = 100;
+
+/** What this layer uses of the service's client. */
+export interface ReportingClient {
+  start(options: BrowserConfig): unknown;
+  notify: Client['notify'];
+}
+
+/** Fetches the service's client; a chunk of its own. */
+export async function loadClient(): Promise<ReportingClient> {
+  return (await import('@bugsnag/js')).default;
+}
+
+export interface CrashReporterDeps {
+  /** When the client may be fetched: after the first screen. */
+  whenReady: () => Promise<void>;
+  load: () => Promise<ReportingClient>;
+}
+
+const defaultDeps: CrashReporterDeps = { whenReady: afterFirstScreen, load: loadClient };
 
 export function crashReporterOptions(apiKey: string, config: AppConfig): BrowserConfig {
   return {
@@ -29,23 +65,70 @@ export function crashReporterOptions(apiKey: string, config: AppConfig): Browser
 }
 
 /**
- * Starts the crash reporter, which from then on reports the errors the app does not catch,
- * then runs the app. Without an API key nothing is sent and the app runs all the same.
+ * Runs the app under the crash reporter: with an API key, errors nobody catches are reported
+ * from now on, through the client once it has been fetched after the first screen. Without a
+ * key nothing is sent; a client that cannot start never keeps the app from running.
  */
 export async function startCrashReporter(
   config: AppConfig,
   runApp: () => void | Promise<void>,
+  deps: CrashReporterDeps = defaultDeps,
 ): Promise<void> {
-  if (config.bugsnagApiKey !== null && !started) {
-    try {
-      Bugsnag.start(crashReporterOptions(config.bugsnagApiKey, config));
-      started = true;
-    } catch (error) {
-      // A reporter that cannot start must not keep the app from starting.
-      console.error('The crash reporter could not start:', error);
-    }
+  if (config.bugsnagApiKey !== null && reporter.state === 'off') {
+    const apiKey = config.bugsnagApiKey;
+    const waiting: WaitingReport[] = [];
+    reporter = { state: 'loading', waiting };
+    const stopCatching = catchUncaught();
+    void deps
+      .whenReady()
+      .then(deps.load)
+      .then((client) => {
+        client.start(crashReporterOptions(apiKey, config));
+        reporter = { state: 'on', client };
+        stopCatching();
+        for (const report of waiting) void send(report.error, report.complete);
+      })
+      .catch((error: unknown) => {
+        stopCatching();
+        reporter = { state: 'off' };
+        console.error('The crash reporter could not start:', error);
+      });
   }
   await runApp();
+}
+
+/** The page's error events, as far as this layer reads them (the module also loads in Node). */
+interface ErrorEvents {
+  addEventListener(type: string, listener: (event: unknown) => void): void;
+  removeEventListener(type: string, listener: (event: unknown) => void): void;
+}
+
+/** Until the client runs, errors nobody caught are kept and then reported as unhandled. */
+function catchUncaught(): () => void {
+  const page = (globalThis as { window?: ErrorEvents }).window;
+  if (page === undefined) return () => undefined;
+  const unhandled: OnEvent = (event) => {
+    event.unhandled = true;
+    event.severity = 'error';
+  };
+  const onError = (event: unknown) => {
+    const { error, message } = event as { error?: unknown; message?: string };
+    queue(toNotifiable(error ?? message), unhandled);
+  };
+  const onRejection = (event: unknown) =>
+    queue(toNotifiable((event as { reason?: unknown }).reason), unhandled);
+  page.addEventListener('error', onError);
+  page.addEventListener('unhandledrejection', onRejection);
+  return () => {
+    page.removeEventListener('error', onError);
+    page.removeEventListener('unhandledrejection', onRejection);
+  };
+}
+
+function queue(error: NotifiableError, complete: OnEvent): void {
+  if (reporter.state === 'loading' && reporter.waiting.length < MAX_WAITING_REPORTS) {
+    reporter.waiting.push({ error, complete });
+  }
 }
 
 /** Writes the error and its stack trace to the debug log, then hands both to the crash reporter. */
@@ -69,12 +152,17 @@ export async function reportEvent(message: string): Promise<void> {
   });
 }
 
-/** Completes when the client took the report; never fails. */
-function send(error: NotifiableError, complete: (event: Event) => void): Promise<void> {
-  if (!started) return Promise.resolve();
+/**
+ * Completes when the client took the report, or at once when it waits for the client to be
+ * fetched (so that nothing at start waits on the first screen); never fails.
+ */
+function send(error: NotifiableError, complete: OnEvent): Promise<void> {
+  if (reporter.state === 'loading') queue(error, complete);
+  if (reporter.state !== 'on') return Promise.resolve();
+  const client = reporter.client;
   return new Promise((resolve) => {
     try {
-      Bugsnag.notify(error, complete, () => resolve());
+      client.notify(error, complete, () => resolve());
     } catch (failure) {
       console.debug('The crash report could not be handed over:', failure);
       resolve();

@@ -1,8 +1,10 @@
-// Usage analytics: a thin layer over the service's browser client.
-import mixpanel from 'mixpanel-browser/dist/mixpanel-core.cjs';
+// Usage analytics: a thin layer over the service's browser client. The client is fetched only
+// with a project token, after the first screen; events tracked before it runs are kept, with
+// the time they happened, and handed to it once it has started.
 import type { Config as MixpanelConfig } from 'mixpanel-browser/dist/mixpanel-core.cjs';
 import type { AppConfig } from '../../platform/contract';
 import { APP_VERSION } from './app_version';
+import { afterFirstScreen } from './first_screen';
 
 /** Event properties: text keys with text or integer values. */
 export type EventProperties = Readonly<Record<string, string | number>>;
@@ -21,9 +23,14 @@ export interface MixpanelClient {
 export type MixpanelOptions = Partial<MixpanelConfig>;
 
 export interface MixpanelDeps {
-  createClient(token: string, options: MixpanelOptions): MixpanelClient;
+  /** Makes the service's client; may fetch it first. */
+  createClient(token: string, options: MixpanelOptions): MixpanelClient | Promise<MixpanelClient>;
   randomUUID(): string;
   flushIntervalMs: number;
+  /** When the client may be made; at once when absent. */
+  whenReady?: () => Promise<void>;
+  /** The clock that dates events kept for the client, in milliseconds. */
+  now?: () => number;
 }
 
 /** Thrown by `track` when `init` has not run yet. */
@@ -50,10 +57,17 @@ const ADDRESS_PROPERTIES = [
 
 const CLIENT_NAME = 'quillara';
 
+/** Events kept for the client beyond this many are dropped. */
+export const MAX_WAITING_EVENTS = 1000;
+
 const defaultDeps: MixpanelDeps = {
-  createClient: (token, options) => mixpanel.init(token, options, CLIENT_NAME),
+  createClient: async (token, options) => {
+    const { default: mixpanel } = await import('mixpanel-browser/dist/mixpanel-core.cjs');
+    return mixpanel.init(token, options, CLIENT_NAME);
+  },
   randomUUID: () => crypto.randomUUID(),
   flushIntervalMs: FLUSH_INTERVAL_MS,
+  whenReady: afterFirstScreen,
 };
 
 const noopClient: AnalyticsClient = { track: () => undefined };
@@ -87,11 +101,33 @@ export function createMixpanelManager(deps: MixpanelDeps = defaultDeps): Mixpane
   const createClient = (config: AppConfig): AnalyticsClient => {
     // A build without a project token sends nothing.
     if (config.mixpanelToken === null) return noopClient;
-    const created = deps.createClient(config.mixpanelToken, mixpanelOptions(config, deps.flushIntervalMs));
-    // A fresh anonymous id at every start, and no other identity.
-    const anonymousId = deps.randomUUID();
-    created.register({ distinct_id: anonymousId, $device_id: anonymousId });
-    return created;
+    const token = config.mixpanelToken;
+    const now = deps.now ?? Date.now;
+    let running: MixpanelClient | null = null;
+    let waiting: Array<[string, EventProperties]> | null = [];
+    void (deps.whenReady?.() ?? Promise.resolve())
+      .then(() => deps.createClient(token, mixpanelOptions(config, deps.flushIntervalMs)))
+      .then((created) => {
+        // A fresh anonymous id at every start, and no other identity.
+        const anonymousId = deps.randomUUID();
+        created.register({ distinct_id: anonymousId, $device_id: anonymousId });
+        for (const [event, properties] of waiting ?? []) created.track(event, properties);
+        waiting = null;
+        running = created;
+      })
+      .catch((error: unknown) => {
+        waiting = null;
+        console.debug('Analytics client error: the client could not be made', error);
+      });
+    return {
+      track(event, properties) {
+        if (running !== null) running.track(event, properties);
+        // The event keeps its own time ("time" is in seconds), however late the client comes.
+        else if (waiting !== null && waiting.length < MAX_WAITING_EVENTS) {
+          waiting.push([event, { ...properties, time: now() / 1000 }]);
+        }
+      },
+    };
   };
 
   return {

@@ -6,6 +6,7 @@ import { testAppConfig } from '../../platform/test_config';
 import type { CollectedRequest, Collector } from '../../../e2e/analytics/collector';
 import { startCollector } from '../../../e2e/analytics/collector';
 import { reportCrash, startCrashReporter } from './bugsnag';
+import { firstScreenShown } from './first_screen';
 import type { MixpanelDeps } from './mixpanel';
 import { baseAnalitics, createMixpanelManager } from './mixpanel';
 import type { AppConfig } from '../../platform/contract';
@@ -62,7 +63,8 @@ async function startApp(config: AppConfig): Promise<void> {
   const manager = createMixpanelManager(deps);
   manager.init(config);
   baseAnalitics(manager);
-  await startCrashReporter(config, () => undefined);
+  // As the app does, once its first screen is on the page; the clients are fetched after it.
+  await startCrashReporter(config, () => firstScreenShown());
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { autorun } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Locale } from './locale';
 import { FALLBACK_LOCALE } from './locale';
 import type { MessageTable } from './translation';
@@ -10,6 +10,7 @@ import {
   currentLocale,
   fillParameters,
   lookUp,
+  Messages,
   messages,
   setCurrentLocale,
   textOf,
@@ -261,5 +262,76 @@ describe('current locale', () => {
     expect(screen.getByRole('heading').textContent).toBe('Settings');
     act(() => setCurrentLocale(FRENCH));
     expect(screen.getByRole('heading').textContent).toBe('Paramètres');
+  });
+});
+
+describe('tables fetched on demand', () => {
+  function loaders(fail = { count: 0 }) {
+    const calls: string[] = [];
+    const make = (name: string, texts: Record<string, string>) => async () => {
+      calls.push(name);
+      if (fail.count > 0) {
+        fail.count--;
+        throw new Error('chunk not fetched');
+      }
+      return texts;
+    };
+    return {
+      calls,
+      loaders: {
+        fr_FR: make('fr_FR', { '/common/settings': 'Paramètres' }),
+        fr_BE: make('fr_BE', { '/common/settings': 'Réglages' }),
+        zh_Hans: make('zh_Hans', { '/common/settings': '设置' }),
+      },
+    };
+  }
+
+  it('holds English alone until a language is asked for, then only that language, once', async () => {
+    const { calls, loaders: given } = loaders();
+    const tables = new Messages(given);
+    expect([...tables.keys.keys()]).toEqual(['en_US']);
+    expect(tables.hasTablesFor(FALLBACK_LOCALE)).toBe(true);
+    expect(tables.hasTablesFor(FRENCH)).toBe(false);
+
+    await Promise.all([tables.load({ languageCode: 'fr', countryCode: 'CA' }), tables.load(FRENCH)]);
+
+    expect(calls.sort()).toEqual(['fr_BE', 'fr_FR']);
+    expect(tables.hasTablesFor(FRENCH)).toBe(true);
+    expect(lookUp(tables.keys, { languageCode: 'fr', countryCode: 'CA' }, '/common/settings')).toBe(
+      'Paramètres',
+    );
+    expect(tables.keys.has('zh_Hans')).toBe(false);
+  });
+
+  it('fetches again after a failed fetch', async () => {
+    const { calls, loaders: given } = loaders({ count: 1 });
+    const tables = new Messages(given);
+    await expect(tables.load(CHINESE)).rejects.toThrow('chunk not fetched');
+    await tables.load(CHINESE);
+    expect(calls).toEqual(['zh_Hans', 'zh_Hans']);
+    expect(tables.hasTablesFor(CHINESE)).toBe(true);
+  });
+
+  // Every promise callback queued so far has run.
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('switches the language once its texts are here, and the latest choice wins', async () => {
+    // A module of its own: the tables of this one have not been fetched.
+    vi.resetModules();
+    const fresh = await import('./translation');
+    expect(fresh.messages.keys.has('fr_FR')).toBe(false);
+
+    fresh.setCurrentLocale(FRENCH);
+    expect(fresh.currentLocale()).toEqual(FALLBACK_LOCALE);
+    await fresh.loadMessagesFor(FRENCH);
+    await settled();
+    expect(fresh.currentLocale()).toEqual(FRENCH);
+    expect(fresh.textOf('/common/settings')).toBe('Paramètres');
+
+    fresh.setCurrentLocale(CHINESE);
+    fresh.setCurrentLocale(FALLBACK_LOCALE);
+    await fresh.loadMessagesFor(CHINESE);
+    await settled();
+    expect(fresh.currentLocale()).toEqual(FALLBACK_LOCALE);
   });
 });

@@ -1,34 +1,71 @@
 import { action, observable } from 'mobx';
 import { ENGLISH_MESSAGES } from './messages_en';
-import { FRENCH_MESSAGES } from './messages_fr';
-import { CHINESE_MESSAGES } from './messages_zh';
 import { FALLBACK_LOCALE, localeName, parseLocaleName } from './locale';
 import type { Locale } from './locale';
 
 export type { MessageKey } from './messages_en';
-export { ENGLISH_MESSAGES, FRENCH_MESSAGES, CHINESE_MESSAGES };
+export { ENGLISH_MESSAGES };
 
 export type MessageTable = ReadonlyMap<string, string>;
+export type MessageTexts = Readonly<Record<string, string | undefined>>;
+/** Fetches one language's texts; the English ones are always there. */
+export type TableLoader = () => Promise<MessageTexts>;
 
-/** Every language's texts by locale name ("en_US", "fr_FR", "zh_Hans"). */
-export class Messages {
-  private readonly tables: ReadonlyMap<string, MessageTable> = new Map([
-    ['en_US', tableOf(ENGLISH_MESSAGES)],
-    ['fr_FR', tableOf(FRENCH_MESSAGES)],
-    ['zh_Hans', tableOf(CHINESE_MESSAGES)],
-  ]);
+/** The other languages, each its own chunk, fetched when first needed. */
+export const TABLE_LOADERS: Readonly<Record<string, TableLoader>> = {
+  fr_FR: async () => (await import('./messages_fr')).FRENCH_MESSAGES,
+  zh_Hans: async () => (await import('./messages_zh')).CHINESE_MESSAGES,
+};
 
-  get keys(): ReadonlyMap<string, MessageTable> {
-    return this.tables;
-  }
-}
-
-function tableOf(texts: Readonly<Record<string, string | undefined>>): MessageTable {
+function tableOf(texts: MessageTexts): MessageTable {
   const table = new Map<string, string>();
   for (const [key, text] of Object.entries(texts)) {
     if (text !== undefined) table.set(key, text);
   }
   return table;
+}
+
+/** Every language's texts by locale name ("en_US", "fr_FR", "zh_Hans"), as far as fetched. */
+export class Messages {
+  private readonly tables = new Map<string, MessageTable>([['en_US', tableOf(ENGLISH_MESSAGES)]]);
+  private readonly loading = new Map<string, Promise<void>>();
+
+  constructor(private readonly loaders: Readonly<Record<string, TableLoader>> = TABLE_LOADERS) {}
+
+  get keys(): ReadonlyMap<string, MessageTable> {
+    return this.tables;
+  }
+
+  /** Whether every table `locale` may read from is here. */
+  hasTablesFor(locale: Locale): boolean {
+    return this.namesFor(locale).every((name) => this.tables.has(name));
+  }
+
+  /**
+   * Fetches the tables `locale` reads from: its own and those of its language in other
+   * countries. A fetch that failed is tried again on the next call.
+   */
+  async load(locale: Locale): Promise<void> {
+    await Promise.all(this.namesFor(locale).map((name) => this.loadTable(name)));
+  }
+
+  private namesFor(locale: Locale): string[] {
+    return Object.keys(this.loaders).filter(
+      (name) => parseLocaleName(name).languageCode === locale.languageCode,
+    );
+  }
+
+  private loadTable(name: string): Promise<void> {
+    if (this.tables.has(name)) return Promise.resolve();
+    let pending = this.loading.get(name);
+    if (pending === undefined) {
+      pending = this.loaders[name]!()
+        .then((texts) => void this.tables.set(name, tableOf(texts)))
+        .finally(() => this.loading.delete(name));
+      this.loading.set(name, pending);
+    }
+    return pending;
+  }
 }
 
 export const messages = new Messages();
@@ -37,14 +74,41 @@ const FALLBACK_NAME = localeName(FALLBACK_LOCALE);
 
 // Screens that look texts up inside an observer re-render when this changes.
 const current = observable.box<Locale | null>(FALLBACK_LOCALE, { deep: false });
+let requested = 0;
 
 export function currentLocale(): Locale | null {
   return current.get();
 }
 
-export const setCurrentLocale = action('setCurrentLocale', (locale: Locale | null): void => {
+const switchTo = action('setCurrentLocale', (locale: Locale | null): void => {
   current.set(locale);
 });
+
+/**
+ * Makes `locale` the current language. Its texts are fetched first when they are not here yet,
+ * so that screens never show a mix; a fetch that fails leaves its texts in English.
+ */
+export function setCurrentLocale(locale: Locale | null): void {
+  const request = ++requested;
+  if (locale === null || messages.hasTablesFor(locale)) {
+    switchTo(locale);
+    return;
+  }
+  messages
+    .load(locale)
+    .catch((error: unknown) =>
+      console.error(`The texts of ${localeName(locale)} could not be fetched:`, error),
+    )
+    .finally(() => {
+      // A later choice wins over this one.
+      if (request === requested) switchTo(locale);
+    });
+}
+
+/** Fetches the texts of `locale`, so that the next `setCurrentLocale` takes effect at once. */
+export function loadMessagesFor(locale: Locale): Promise<void> {
+  return messages.load(locale);
+}
 
 /** The text of `key` in the current language, else in another country's variant, else English, else the key. */
 export function textOf(key: string): string {

@@ -1,5 +1,5 @@
 // Release information of the tool on the download server, and whether to offer it.
-import { parseISO } from 'date-fns';
+import { parseIsoDateTime } from '../base/dates';
 import { isJsonObject, jsonDecode, type JsonObject } from '../base/json';
 import { APP_VERSION } from '../base/app_version';
 import { reportCrash } from '../base/bugsnag';
@@ -36,7 +36,7 @@ export class ReleaseInfo {
     if (!isInteger) throw new ReleaseInfoError('"build_number" must be a whole number.');
     const time = json.get('time');
     if (typeof time !== 'string') throw new ReleaseInfoError('"time" must be a text.');
-    const parsed = parseISO(time);
+    const parsed = parseIsoDateTime(time);
     if (Number.isNaN(parsed.getTime())) {
       throw new ReleaseInfoError(`"time" must be an ISO-8601 date and time (got "${time}").`);
     }

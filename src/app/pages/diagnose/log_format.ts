@@ -1,6 +1,6 @@
 // The logger's texts: file names, time stamps, one batch of device log lines, the size line.
 // Pure: no I/O.
-import { format } from 'date-fns';
+import { formatDate } from '../../base/dates';
 import { isJsonObject, type JsonValue } from '../../base/json';
 import { DeviceAnswerError } from '../../net/net_errors';
 
@@ -12,12 +12,12 @@ export const NO_DATA = '(no data)';
 
 /** The log file's name for a run started at `start`, in local time. */
 export function logFileName(start: Date): string {
-  return `logs_${format(start, FILE_TIME_PATTERN)}.txt`;
+  return `logs_${formatDate(start, FILE_TIME_PATTERN)}.txt`;
 }
 
 /** A time stamp of the log, in local time. */
 export function formattedDate(date: Date): string {
-  return format(date, STAMP_PATTERN);
+  return formatDate(date, STAMP_PATTERN);
 }
 
 /** One poll's text as it is written: its lines without the empty ones, or "(no data)". */

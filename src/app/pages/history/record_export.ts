@@ -1,6 +1,6 @@
 // The commissioning record of the history: the stored records as a CSV file a spreadsheet opens
 // safely, and the title of the printed page. Pure: records in, text out.
-import { format } from 'date-fns';
+import { formatDate } from '../../base/dates';
 import type { HistoryRecord } from './controller';
 import { buildColumns } from './table';
 
@@ -19,7 +19,7 @@ export function csvField(text: string): string {
 
 /** The time as ISO 8601 in local time, with its offset from UTC. */
 export function localIsoTime(date: Date): string {
-  return format(date, LOCAL_ISO);
+  return formatDate(date, LOCAL_ISO);
 }
 
 /** The header row and one row per record, in the order given; lines end in CRLF. */
@@ -46,12 +46,12 @@ export function projectNames(records: readonly HistoryRecord[]): string[] {
 /** "Commissioning record — North Campus, South Annex — 2024-03-07". */
 export function recordTitle(heading: string, records: readonly HistoryRecord[], today: Date): string {
   const projects = projectNames(records).filter((project) => project.trim() !== '');
-  return [heading, projects.join(', '), format(today, 'yyyy-MM-dd')]
+  return [heading, projects.join(', '), formatDate(today, 'yyyy-MM-dd')]
     .filter((part) => part !== '')
     .join(' — ');
 }
 
 /** "commissioning-record-2024-03-07.csv" */
 export function csvFileName(today: Date): string {
-  return `commissioning-record-${format(today, 'yyyy-MM-dd')}.csv`;
+  return `commissioning-record-${formatDate(today, 'yyyy-MM-dd')}.csv`;
 }

@@ -1,0 +1,75 @@
+import { format, parseISO } from 'date-fns';
+import { describe, expect, it } from 'vitest';
+import { formatDate, parseIsoDateTime } from './dates';
+
+// The patterns the app uses, and dates around the edges they have.
+const PATTERNS = [
+  'y/MM/dd HH:mm',
+  'yyyyMMdd_kkmm',
+  'yyyy-MM-dd kk:mm:ss',
+  "yyyy-MM-dd'T'HH:mm:ssXXX",
+  'yyyy-MM-dd',
+];
+const DATES = [
+  new Date(2024, 2, 5, 14, 7, 9),
+  new Date(2024, 2, 5, 0, 15, 3),
+  new Date(2024, 11, 31, 23, 59, 59),
+  new Date(999, 0, 1, 12, 0, 0),
+  new Date(2025, 0, 1, 0, 0, 0),
+];
+
+describe('formatDate', () => {
+  it.each(PATTERNS.flatMap((pattern) => DATES.map((date) => [pattern, date] as const)))(
+    '%s of %s reads as the date library has it',
+    (pattern, date) => {
+      expect(formatDate(date, pattern)).toBe(format(date, pattern));
+    },
+  );
+
+  it.each([
+    [new Date(2024, 2, 5, 0, 15, 3), 'kk:mm', '24:15'],
+    [new Date(2024, 2, 5, 0, 15, 3), 'HH:mm', '00:15'],
+    [new Date(2024, 2, 5), "'at' y", 'at 2024'],
+    [new Date(2024, 2, 5), 'yy', '24'],
+  ])('%s as %s is %s', (date, pattern, expected) => {
+    expect(formatDate(date, pattern)).toBe(expected);
+  });
+
+  it('refuses a letter it does not know', () => {
+    expect(() => formatDate(new Date(), 'yyyy-DD')).toThrow(/unknown letter "D"/);
+  });
+});
+
+describe('parseIsoDateTime', () => {
+  it.each([
+    '2024-06-01T08:30:00Z',
+    '2024-06-01T08:30:00.250Z',
+    '2024-06-01T08:30Z',
+    '2024-06-01T08:30:00+02:00',
+    '2024-06-01T08:30:00-0530',
+    '2024-06-01T08:30:00+01',
+    '2024-06-01T08:30:00',
+    '2024-06-01',
+    '2024-06',
+    '2024',
+    '2024-02-29T23:59:59Z',
+    '2024-06-01T24:00:00Z',
+  ])('reads %s as the date library does', (text) => {
+    expect(parseIsoDateTime(text).getTime()).toBe(parseISO(text).getTime());
+  });
+
+  it.each([
+    'last Tuesday',
+    '',
+    '2024-13-01',
+    '2023-02-29',
+    '2024-06-31',
+    '2024-06-01T25:00:00Z',
+    '2024-06-01T24:30:00Z',
+    '2024-06-01T08:60:00Z',
+    '2024-06-01T08:30:00+25:00',
+    '2024-06-01T08:30:00 Z',
+  ])('gives an invalid date for %j', (text) => {
+    expect(Number.isNaN(parseIsoDateTime(text).getTime())).toBe(true);
+  });
+});

@@ -1,0 +1,31 @@
+// The moment the first screen is on the page: the service clients are fetched only after it,
+// so they never hold up what the user sees first.
+
+let markShown: () => void = () => undefined;
+const shown = new Promise<void>((resolve) => (markShown = resolve));
+
+/** Called once the first screen has been rendered; later calls do nothing. */
+export function firstScreenShown(): void {
+  markShown();
+}
+
+// A hidden tab runs no animation frames; the timer bounds the wait there.
+const PAINT_WAIT_LIMIT_MS = 1000;
+
+/** Resolves after the first screen was shown and the browser has painted it. */
+export function afterFirstScreen(): Promise<void> {
+  return shown.then(
+    () =>
+      new Promise<void>((resolve) => {
+        const limit = setTimeout(resolve, PAINT_WAIT_LIMIT_MS);
+        const painted = () => {
+          clearTimeout(limit);
+          setTimeout(resolve, 0);
+        };
+        const frame = (globalThis as { requestAnimationFrame?: (run: () => void) => number })
+          .requestAnimationFrame;
+        if (frame === undefined) painted();
+        else frame.call(globalThis, painted);
+      }),
+  );
+}

@@ -1,0 +1,46 @@
+// The screens beyond the first, each its own chunk: the not-connected screen comes up without
+// them, they are fetched when the browser is idle after it, or at once when opened before that.
+import { afterFirstScreen } from './base/first_screen';
+import { lazyScreen } from './toolkit/lazy_screen';
+
+const connected = lazyScreen(async () => (await import('./index_screen')).Index);
+const history = lazyScreen(async () => (await import('./pages/history')).History);
+const settings = lazyScreen(async () => (await import('./pages/settings')).Settings);
+const debug = lazyScreen(async () => (await import('./pages/debug')).Debug);
+const commands = lazyScreen(async () => (await import('./pages/commands')).Commands);
+const firmwareUpgrade = lazyScreen(async () => (await import('./pages/firmware_upgrade')).FirmwareUpgrade);
+const logger = lazyScreen(async () => (await import('./pages/diagnose/logger')).Logger);
+const network = lazyScreen(async () => (await import('./pages/diagnose/network')).Network);
+const eula = lazyScreen(async () => (await import('./pages/eula')).Eula);
+
+const ALL = [connected, eula, history, settings, logger, network, debug, commands, firmwareUpgrade];
+
+export const Index = connected.Screen;
+export const History = history.Screen;
+export const Settings = settings.Screen;
+export const Debug = debug.Screen;
+export const Commands = commands.Screen;
+export const FirmwareUpgrade = firmwareUpgrade.Screen;
+export const Logger = logger.Screen;
+export const Network = network.Screen;
+export const Eula = eula.Screen;
+
+/** Fetches every screen's code; each then renders at once. */
+export async function preloadScreens(): Promise<void> {
+  await Promise.all(ALL.map((screen) => screen.preload()));
+}
+
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 0);
+  });
+}
+
+/** After the first screen, in the browser's idle time; a failed fetch is tried again on opening. */
+export function preloadScreensWhenIdle(): void {
+  void afterFirstScreen()
+    .then(whenIdle)
+    .then(preloadScreens)
+    .catch((error: unknown) => console.debug('Screens not fetched ahead:', error));
+}

@@ -1,0 +1,61 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen } from '@testing-library/react';
+import { Component, type ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { lazyScreen } from './lazy_screen';
+
+afterEach(cleanup);
+
+function Greeting({ name }: { name: string }) {
+  return <p>hello {name}</p>;
+}
+
+class Boundary extends Component<{ children: ReactNode }, { failed: string | null }> {
+  override state = { failed: null as string | null };
+  static getDerivedStateFromError(error: Error) {
+    return { failed: error.message };
+  }
+  override render() {
+    return this.state.failed === null ? this.props.children : <p>failed: {this.state.failed}</p>;
+  }
+}
+
+describe('lazyScreen', () => {
+  it('fetches on first render, holds a placeholder meanwhile, then shows the screen', async () => {
+    const load = vi.fn(async () => Greeting);
+    const lazy = lazyScreen(load);
+    const { container } = render(<lazy.Screen name="first" />);
+    expect(container.querySelector('[aria-busy="true"]')).not.toBeNull();
+    expect(await screen.findByText('hello first')).toBeTruthy();
+    expect(lazy.loaded).toBe(true);
+    expect(load).toHaveBeenCalledOnce();
+  });
+
+  it('renders at once once preloaded, fetching only once however often it is asked', async () => {
+    const load = vi.fn(async () => Greeting);
+    const lazy = lazyScreen(load);
+    await Promise.all([lazy.preload(), lazy.preload()]);
+    render(<lazy.Screen name="now" />);
+    expect(screen.getByText('hello now')).toBeTruthy();
+    expect(load).toHaveBeenCalledOnce();
+  });
+
+  it('fails as a screen that cannot be drawn, and fetches again the next time', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const load = vi
+      .fn<() => Promise<typeof Greeting>>()
+      .mockRejectedValueOnce(new Error('chunk not fetched'))
+      .mockResolvedValue(Greeting);
+    const lazy = lazyScreen(load);
+    render(
+      <Boundary>
+        <lazy.Screen name="x" />
+      </Boundary>,
+    );
+    expect(await screen.findByText('failed: chunk not fetched')).toBeTruthy();
+    await lazy.preload();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(lazy.loaded).toBe(true);
+    vi.mocked(console.error).mockRestore();
+  });
+});

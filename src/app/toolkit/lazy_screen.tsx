@@ -1,0 +1,56 @@
+// A screen whose code is its own chunk, fetched when first shown or when preloaded. Once
+// fetched it renders at once, like any other screen; until then a placeholder stands in.
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+
+export interface LazyScreen<P extends object> {
+  Screen: ComponentType<P>;
+  /** Fetches the screen's code; resolves once it can render at once. A failed fetch is tried again. */
+  preload(): Promise<void>;
+  readonly loaded: boolean;
+}
+
+function Placeholder(): ReactElement {
+  return <div aria-busy="true" style={{ minHeight: '100vh' }} />;
+}
+
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let Loaded: ComponentType<P> | null = null;
+  let pending: Promise<void> | null = null;
+
+  const preload = (): Promise<void> => {
+    if (Loaded !== null) return Promise.resolve();
+    pending ??= load().then(
+      (component) => {
+        Loaded = component;
+      },
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+
+  function Screen(props: P): ReactElement {
+    const [, setArrived] = useState(false);
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    useEffect(() => {
+      if (Loaded === null)
+        preload().then(
+          () => setArrived(true),
+          (error: unknown) => setFailure({ error }),
+        );
+    }, []);
+    // A screen that cannot be fetched fails as one that cannot be drawn.
+    if (failure !== null) throw failure.error;
+    return Loaded === null ? <Placeholder /> : <Loaded {...props} />;
+  }
+
+  return {
+    Screen,
+    preload,
+    get loaded() {
+      return Loaded !== null;
+    },
+  };
+}
