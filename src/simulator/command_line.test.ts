@@ -23,10 +23,16 @@ describe('command line', () => {
     [['--preset', 'vx-9'], 'vt-520d'],
     [['--firmware', 'latest'], 'dotted version'],
     [['--colour'], 'unknown option'],
+    [['--journal', 'all'], 'whole number of exchanges'],
   ])('refuses %j with a message saying what is wrong', (args, message) => {
     const result = parse(...args);
     expect(result.kind).toBe('error');
     expect(result.kind === 'error' && result.message).toContain(message);
+  });
+
+  it('takes the journal window in exchanges', () => {
+    expect(parse('--journal', '50')).toMatchObject({ kind: 'run', journalLimit: 50 });
+    expect(parse()).not.toHaveProperty('journalLimit');
   });
 
   it('lists the presets in its help and has no port option in the demo', () => {

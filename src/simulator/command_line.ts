@@ -11,6 +11,8 @@ export interface SimulatorArgs {
   selfTestPolls?: number | 'never';
   /** Every n-th log poll goes unanswered. */
   dropLogPollEvery?: number;
+  /** The most recent exchanges the journal keeps; undefined keeps the simulator's default. */
+  journalLimit?: number;
 }
 
 export type SimulatorCommandLine =
@@ -42,6 +44,11 @@ function pollPeriod(value: string): number {
   return Number(value);
 }
 
+function exchangeCount(value: string): number {
+  if (!/^\d{1,7}$/.test(value)) throw new InvalidArgumentError('must be a whole number of exchanges.');
+  return Number(value);
+}
+
 function firmwareVersion(value: string): string {
   if (!/^\d+(\.\d+){0,3}$/.test(value)) {
     throw new InvalidArgumentError('must be a dotted version such as 3.0.15.');
@@ -66,6 +73,7 @@ export function parseSimulatorArgs(
       pollCountOrNever,
     )
     .option('--drop-log-poll <n>', 'leave every n-th log poll unanswered', pollPeriod)
+    .option('--journal <n>', 'the most recent exchanges kept in memory (default 1000)', exchangeCount)
     .helpOption('-h, --help', 'show this message')
     .addHelpText('after', `\nPresets:\n${describePresets()}\n`);
   const outcome = parseWith<{
@@ -74,11 +82,13 @@ export function parseSimulatorArgs(
     firmware?: string;
     selfTestPolls?: number | 'never';
     dropLogPoll?: number;
+    journal?: number;
   }>(program, args);
   if (outcome.kind !== 'run') return outcome;
-  const { port, preset, firmware, selfTestPolls, dropLogPoll } = outcome.options;
+  const { port, preset, firmware, selfTestPolls, dropLogPoll, journal } = outcome.options;
   const run: { kind: 'run' } & SimulatorArgs = { kind: 'run', port: port ?? 0, preset, firmware };
   if (selfTestPolls !== undefined) run.selfTestPolls = selfTestPolls;
   if (dropLogPoll !== undefined) run.dropLogPollEvery = dropLogPoll;
+  if (journal !== undefined) run.journalLimit = journal;
   return run;
 }

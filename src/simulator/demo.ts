@@ -28,6 +28,7 @@ async function main(): Promise<void> {
       firmware: commandLine.firmware,
       selfTestPolls: commandLine.selfTestPolls,
       dropLogPollEvery: commandLine.dropLogPollEvery,
+      journalLimit: commandLine.journalLimit,
     });
     host = await startHost({
       deviceHost: simulator.host,

@@ -21,6 +21,7 @@ async function main(): Promise<void> {
       firmware: commandLine.firmware,
       selfTestPolls: commandLine.selfTestPolls,
       dropLogPollEvery: commandLine.dropLogPollEvery,
+      journalLimit: commandLine.journalLimit,
       log: (line) => process.stdout.write(`${line}\n`),
     });
     const { model, firmware } = simulator.identity;

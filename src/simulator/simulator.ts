@@ -24,6 +24,8 @@ export type { DeviceIdentity, Preset } from './presets';
 export type { DeviceActions } from './device';
 
 export const DEVICE_PATH = '/chochichaestli';
+/** Enough for any test or look back at a session; a soak run stays flat in memory. */
+export const DEFAULT_JOURNAL_LIMIT = 1000;
 /** Larger than any configuration document with all its certificates. */
 export const MAX_REQUEST_BYTES = 256 * 1024;
 /** Beyond this an oversized request is cut off instead of read to its end. */
@@ -49,6 +51,8 @@ export interface SimulatorOptions {
   firmwareTimeoutMs?: number;
   /** How the firmware download fails, if it should (default: it fetches the whole file). */
   firmwareMisbehaviour?: FirmwareMisbehaviour;
+  /** The most recent exchanges the journal keeps (default 1000); older ones are dropped. */
+  journalLimit?: number;
   /** Console lines about each request. */
   log?: (line: string) => void;
   random?: () => number;
@@ -79,6 +83,7 @@ export interface Simulator {
   port: number;
   /** "127.0.0.1:PORT", the tool's device host. */
   host: string;
+  /** The most recent exchanges, oldest first, at most `journalLimit` of them. */
   journal: JournalEntry[];
   identity: DeviceIdentity;
   actions: DeviceActions;
@@ -137,6 +142,10 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   const selfTestPolls = options.selfTestPolls ?? 3;
   if (selfTestPolls !== 'never' && (!Number.isInteger(selfTestPolls) || selfTestPolls < 0)) {
     throw new Error(`selfTestPolls must be a whole number of polls or "never", not ${selfTestPolls}`);
+  }
+  const journalLimit = options.journalLimit ?? DEFAULT_JOURNAL_LIMIT;
+  if (!Number.isInteger(journalLimit) || journalLimit < 0) {
+    throw new Error(`journalLimit must be a whole number of exchanges, not ${journalLimit}`);
   }
   const dropLogPollEvery = options.dropLogPollEvery ?? 0;
   if (!Number.isInteger(dropLogPollEvery) || dropLogPollEvery < 0) {
@@ -245,6 +254,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
       refused: null,
     };
     journal.push(entry);
+    if (journal.length > journalLimit) journal.splice(0, journal.length - journalLimit);
     const refuse = (status: number, text: string) => {
       entry.status = status;
       plain(response, status, text);
