@@ -246,6 +246,9 @@ export const ENGLISH_MESSAGES = {
   '/lib/main/window_title': 'QEC',
   '/lib/pages/history/cleared': 'Devices removed from the history: @count',
   '/lib/pages/history/restored': 'Devices put back in the history: @count',
+  '/lib/pages/history/page/next': 'Next page',
+  '/lib/pages/history/page/previous': 'Previous page',
+  '/lib/pages/history/page/range': '@from–@to of @count',
   '/lib/pages/history/undo': 'Undo',
   '/lib/pages/history/undo_failed':
     "The removed devices could not all be put back. Check that the tool's host process is running, then configure the missing devices again to record them.",

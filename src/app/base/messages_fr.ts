@@ -211,6 +211,9 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/main/window_title': 'QEC – Outil de configuration',
   '/lib/pages/history/cleared': "Appareils retirés de l'historique : @count",
   '/lib/pages/history/restored': "Appareils remis dans l'historique : @count",
+  '/lib/pages/history/page/next': 'Page suivante',
+  '/lib/pages/history/page/previous': 'Page précédente',
+  '/lib/pages/history/page/range': '@from–@to sur @count',
   '/lib/pages/history/undo': 'Annuler',
   '/lib/pages/history/undo_failed':
     "Les appareils retirés n'ont pas tous pu être remis. Vérifiez que le processus hôte de l'outil fonctionne, puis configurez de nouveau les appareils manquants pour les enregistrer.",

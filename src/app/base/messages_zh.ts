@@ -204,6 +204,9 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/main/window_title': 'QEC 配置工具',
   '/lib/pages/history/cleared': '已从历史记录中移除的设备：@count',
   '/lib/pages/history/restored': '已放回历史记录的设备：@count',
+  '/lib/pages/history/page/next': '下一页',
+  '/lib/pages/history/page/previous': '上一页',
+  '/lib/pages/history/page/range': '第 @from–@to 条，共 @count 条',
   '/lib/pages/history/undo': '撤销',
   '/lib/pages/history/undo_failed':
     '无法放回所有已移除的设备。请检查工具的主机进程是否在运行，然后重新配置缺少的设备以记录它们。',

@@ -10,7 +10,8 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { createPortal } from 'react-dom';
+import { useEffect, useState } from 'react';
+import { createPortal, flushSync } from 'react-dom';
 import { textOf, textWithParameters } from '../../base/translation';
 import type { _HistoryController, HistoryRecord } from './controller';
 import { csvFileName, recordTitle, recordsCsv } from './record_export';
@@ -36,7 +37,10 @@ export function exportedRecords(
   controller: _HistoryController,
 ): HistoryRecord[] {
   if (!controller.hasSelectedDevices()) return [...records];
-  return records.filter((record) => controller.isDeviceSelected(record.udid));
+  // One look at the whole selection, not one per record: a screen that shows this redraws on any
+  // tick anyway, and must not keep thousands of observations to do so.
+  const ticked = new Set(controller.selectedEntries().map(([udid]) => udid));
+  return records.filter((record) => ticked.has(record.udid));
 }
 
 function downloadText(fileName: string, text: string): void {
@@ -51,14 +55,43 @@ function downloadText(fileName: string, text: string): void {
 }
 
 /** Prints with the record's title as the document's, so a saved PDF is named after it. */
-function printRecord(title: string): void {
+function printRecord(title: string, setPrinting: (printing: boolean) => void): void {
   const before = document.title;
   document.title = title;
+  flushSync(() => setPrinting(true));
   try {
     window.print();
   } finally {
     document.title = before;
+    setPrinting(printMedia()?.matches ?? false);
   }
+}
+
+function printMedia(): MediaQueryList | null {
+  return typeof window.matchMedia === 'function' ? window.matchMedia('print') : null;
+}
+
+/**
+ * Whether the page is being printed: from the browser's print events and the print media. The
+ * record's rows are in the page only then, so a long history costs nothing while on screen.
+ */
+function usePrinting(): [boolean, (printing: boolean) => void] {
+  const [printing, setPrinting] = useState(() => printMedia()?.matches ?? false);
+  useEffect(() => {
+    const media = printMedia();
+    const start = () => flushSync(() => setPrinting(true));
+    const end = () => setPrinting(media?.matches ?? false);
+    const change = () => (media?.matches === true ? start() : end());
+    window.addEventListener('beforeprint', start);
+    window.addEventListener('afterprint', end);
+    media?.addEventListener('change', change);
+    return () => {
+      window.removeEventListener('beforeprint', start);
+      window.removeEventListener('afterprint', end);
+      media?.removeEventListener('change', change);
+    };
+  }, []);
+  return [printing, setPrinting];
 }
 
 export interface RecordExportBarProps {
@@ -70,6 +103,7 @@ export const RecordExportBar = observer(function RecordExportBar({
   records,
   controller,
 }: RecordExportBarProps) {
+  const [printing, setPrinting] = usePrinting();
   const chosen = exportedRecords(records, controller);
   const count = { count: String(chosen.length) };
   const scope = controller.hasSelectedDevices()
@@ -85,14 +119,14 @@ export const RecordExportBar = observer(function RecordExportBar({
       <Button variant="outlined" onClick={() => downloadText(csvFileName(new Date()), recordsCsv(chosen))}>
         {textOf(`${KEYS}/csv`)}
       </Button>
-      <Button variant="outlined" onClick={() => printRecord(title)}>
+      <Button variant="outlined" onClick={() => printRecord(title, setPrinting)}>
         {textOf(`${KEYS}/print`)}
       </Button>
       <Typography variant="body2" color="text.secondary">
         {scope}
       </Typography>
       <GlobalStyles styles={PRINT_STYLES} />
-      {createPortal(<PrintedRecord title={title} records={chosen} />, document.body)}
+      {createPortal(<PrintedRecord title={title} records={printing ? chosen : []} />, document.body)}
     </Box>
   );
 });
