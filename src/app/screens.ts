@@ -1,17 +1,23 @@
 // The screens beyond the first, each its own chunk: the not-connected screen comes up without
 // them, they are fetched when the browser is idle after it, or at once when opened before that.
 import { afterFirstScreen } from './base/first_screen';
-import { lazyScreen } from './toolkit/lazy_screen';
+import { ScreenOnItsWay } from './screen_on_its_way';
+import type { ComponentType } from 'react';
+import { lazyScreen, type LazyScreen } from './toolkit/lazy_screen';
 
-const connected = lazyScreen(async () => (await import('./index_screen')).Index);
-const history = lazyScreen(async () => (await import('./pages/history')).History);
-const settings = lazyScreen(async () => (await import('./pages/settings')).Settings);
-const debug = lazyScreen(async () => (await import('./pages/debug')).Debug);
-const commands = lazyScreen(async () => (await import('./pages/commands')).Commands);
-const firmwareUpgrade = lazyScreen(async () => (await import('./pages/firmware_upgrade')).FirmwareUpgrade);
-const logger = lazyScreen(async () => (await import('./pages/diagnose/logger')).Logger);
-const network = lazyScreen(async () => (await import('./pages/diagnose/network')).Network);
-const eula = lazyScreen(async () => (await import('./pages/eula')).Eula);
+// While the host cannot send a screen's code, the placeholder says why.
+const screen = <P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> =>
+  lazyScreen(load, ScreenOnItsWay);
+
+const connected = screen(async () => (await import('./index_screen')).Index);
+const history = screen(async () => (await import('./pages/history')).History);
+const settings = screen(async () => (await import('./pages/settings')).Settings);
+const debug = screen(async () => (await import('./pages/debug')).Debug);
+const commands = screen(async () => (await import('./pages/commands')).Commands);
+const firmwareUpgrade = screen(async () => (await import('./pages/firmware_upgrade')).FirmwareUpgrade);
+const logger = screen(async () => (await import('./pages/diagnose/logger')).Logger);
+const network = screen(async () => (await import('./pages/diagnose/network')).Network);
+const eula = screen(async () => (await import('./pages/eula')).Eula);
 
 const ALL = [connected, eula, history, settings, logger, network, debug, commands, firmwareUpgrade];
 

@@ -9,11 +9,15 @@ export interface LazyScreen<P extends object> {
   readonly loaded: boolean;
 }
 
-function Placeholder(): ReactElement {
+function BlankPlaceholder(): ReactElement {
   return <div aria-busy="true" style={{ minHeight: '100vh' }} />;
 }
 
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+/** `Placeholder` stands in while the code is on its way (it may say why nothing comes). */
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  Placeholder: ComponentType = BlankPlaceholder,
+): LazyScreen<P> {
   let Loaded: ComponentType<P> | null = null;
   let pending: Promise<void> | null = null;
 
