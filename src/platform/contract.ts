@@ -1,5 +1,6 @@
 // The one contract between the app (browser) and the host (Node). Both sides and the
 // in-process test binding import these types; nothing here touches I/O.
+import type { PackedEntries } from './packed_values';
 
 /** Header that carries the per-start token on every platform call. */
 export const TOKEN_HEADER = 'X-Quillara-Token';
@@ -130,6 +131,8 @@ export interface PlatformMethods {
   boxGet: { req: { box: BoxName; key: string }; res: BoxValue | null };
   /** Every entry of a box, in ascending key order. */
   boxEntries: { req: { box: BoxName }; res: BoxEntry[] };
+  /** The same in the compact form of `packed_values.ts`, for listing a large box. */
+  boxEntriesPacked: { req: { box: BoxName }; res: PackedEntries };
   boxPut: { req: { box: BoxName; key: string; value: BoxValue }; res: null };
   boxDelete: { req: { box: BoxName; key: string }; res: null };
   networkInterfaces: { req: Record<string, never>; res: NetworkInterfaceInfo[] };
@@ -186,6 +189,7 @@ export const PLATFORM_METHODS: readonly PlatformMethod[] = [
   'boxKeys',
   'boxGet',
   'boxEntries',
+  'boxEntriesPacked',
   'boxPut',
   'boxDelete',
   'networkInterfaces',

@@ -1,6 +1,7 @@
 // A box of the host's store as the app uses it: every call goes to the platform, which keeps
 // only keys and positions in memory and reads values from the file on demand.
 import type { BoxEntry, BoxName, BoxValue } from '../../platform/contract';
+import { unpackEntries } from '../../platform/packed_values';
 import { services } from '../services';
 import { StoreError } from './errors';
 import { isUnreadableEntry, reportUnreadable } from './unreadable';
@@ -22,8 +23,9 @@ export class LazyBox {
     return services().platform.boxGet({ box: this.name, key });
   }
 
-  entries(): Promise<BoxEntry[]> {
-    return services().platform.boxEntries({ box: this.name });
+  /** Every entry, fetched in the compact form: a box of ten thousand devices is one quick call. */
+  async entries(): Promise<BoxEntry[]> {
+    return unpackEntries(this.name, await services().platform.boxEntriesPacked({ box: this.name }));
   }
 
   async put(key: string, value: BoxValue): Promise<void> {

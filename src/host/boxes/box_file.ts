@@ -1,12 +1,20 @@
-// One box file, opened lazily: memory holds each key with the position of its latest frame,
-// and values are read from the file when asked for, all of them in one pass when all are asked. Writes append a frame and are on disk
-// before they complete. Callers run one operation at a time (see store.ts).
+// One box file, opened lazily: memory holds each key with the position of its latest frame, and
+// values are read from the file when asked for, all of them in one pass when all are asked.
+// Writes append a frame and are on disk before they complete. Callers run one operation at a
+// time (see store.ts).
 import fs, { type FileHandle } from 'node:fs/promises';
 import { constants } from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { BoxEntry, BoxValue } from '../../platform/contract';
-import { BoxDecodeError, decodeFrameValue, encodeFrame, frameValue, isDeletion } from './frame_codec';
+import {
+  BoxDecodeError,
+  decodeFrameValue,
+  encodeFrame,
+  encodeValue,
+  frameValue,
+  isDeletion,
+} from './frame_codec';
 import { readFrames, READ_PIECE_BYTES } from './frame_reader';
 import { KeyIndex, type FramePosition } from './key_index';
 import { DEFAULT_COMPACTION, shouldCompact, type CompactionRule } from './compaction';
@@ -17,6 +25,8 @@ export const BOX_EXTENSION = '.qbox';
 export const COMPACT_SUFFIX = '.compacting';
 
 const crc = (data: Uint8Array) => zlib.crc32(data);
+/** The CRC-32 that ends every frame. */
+const CHECKSUM_BYTES = 4;
 
 export interface BoxFileOptions {
   compaction?: CompactionRule;
@@ -173,24 +183,91 @@ export class BoxFile {
    * not take (its frame changed under us, say) is read on its own, failing as `read` does.
    */
   async entries(): Promise<BoxEntry[]> {
+    const found = await this.collect(frameValue, (key) => this.read(key));
+    return found.keys.map((key, at) => ({ key, value: found.values[at]! }));
+  }
+
+  /**
+   * `entries` with the values as the file encodes them, one after another in key order, copied
+   * without decoding; a frame the pass cannot take is read alone, failing as `read` does.
+   */
+  async rawEntries(): Promise<{ keys: string[]; values: Uint8Array }> {
     const index = this.index;
-    const bySlot = new Array<BoxValue | undefined>(index.slotCount);
+    const starts = new Float64Array(index.slotCount).fill(-1);
+    const lengths = new Uint32Array(index.slotCount);
+    // The latest values in file order, in one buffer that grows up to the file's size.
+    let gathered = new Uint8Array(Math.min(this.size, READ_PIECE_BYTES));
+    let used = 0;
+    await readFrames(this.handle, this.size, crc, (bytes, at, length, key, valueStart, offset) => {
+      if (key === null) return;
+      const slot = index.latestSlot(key, offset);
+      if (slot < 0) return;
+      const end = at + length - CHECKSUM_BYTES;
+      const size = end - valueStart;
+      if (used + size > gathered.length) {
+        const larger = new Uint8Array(Math.min(this.size, Math.max(gathered.length * 2, used + size)));
+        larger.set(gathered.subarray(0, used));
+        gathered = larger;
+      }
+      gathered.set(bytes.subarray(valueStart, end), used);
+      starts[slot] = used;
+      lengths[slot] = size;
+      used += size;
+    });
+    const keys = [...index.keys()];
+    const alone = new Map<string, Uint8Array>();
+    let total = 0;
+    for (const key of keys) {
+      const slot = index.slotOf(key);
+      if (starts[slot]! >= 0) total += lengths[slot]!;
+      else {
+        const value = encodeValue((await this.read(key))!);
+        alone.set(key, value);
+        total += value.length;
+      }
+    }
+    const values = new Uint8Array(total);
+    let at = 0;
+    for (const key of keys) {
+      const slot = index.slotOf(key);
+      const part = alone.get(key) ?? gathered.subarray(starts[slot]!, starts[slot]! + lengths[slot]!);
+      values.set(part, at);
+      at += part.length;
+    }
+    return { keys, values };
+  }
+
+  private async collect<T>(
+    decode: (bytes: Uint8Array, at: number, length: number, valueStart: number) => T | null | undefined,
+    single: (key: string) => Promise<T | null>,
+  ): Promise<{ keys: string[]; values: T[] }> {
+    const index = this.index;
+    const bySlot = new Array<T | undefined>(index.slotCount);
+    const taken = new Uint8Array(index.slotCount);
     await readFrames(this.handle, this.size, crc, (bytes, at, length, key, valueStart, offset) => {
       if (key === null) return;
       const slot = index.latestSlot(key, offset);
       if (slot < 0) return;
       try {
-        bySlot[slot] = frameValue(bytes, at, length, valueStart) ?? undefined;
+        const value = decode(bytes, at, length, valueStart);
+        if (value !== null && value !== undefined) {
+          bySlot[slot] = value;
+          taken[slot] = 1;
+        }
       } catch (error) {
         if (!(error instanceof BoxDecodeError)) throw error;
       }
     });
-    const entries: BoxEntry[] = [];
+    const keys: string[] = [];
+    const values: T[] = [];
     for (const key of index.keys()) {
-      const value = bySlot[index.slotOf(key)] ?? (await this.read(key));
-      if (value !== null) entries.push({ key, value });
+      const slot = index.slotOf(key);
+      const value = taken[slot] === 1 ? bySlot[slot]! : await single(key);
+      if (value === null) continue;
+      keys.push(key);
+      values.push(value);
     }
-    return entries;
+    return { keys, values };
   }
 
   /** Appends a frame for the key; `value` null deletes it (nothing is written for an absent key). */

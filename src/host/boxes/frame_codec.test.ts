@@ -27,6 +27,9 @@ describe('value encoding', () => {
     ['empty text', handValue.text(''), { type: 'text', value: '' }],
     ['text', handValue.text('en_US'), { type: 'text', value: 'en_US' }],
     ['non-ASCII text', handValue.text('Büro 3 · 会议室'), { type: 'text', value: 'Büro 3 · 会议室' }],
+    ['ASCII text of 32 bytes', handValue.text('x'.repeat(32)), { type: 'text', value: 'x'.repeat(32) }],
+    ['ASCII text of 33 bytes', handValue.text('y'.repeat(33)), { type: 'text', value: 'y'.repeat(33) }],
+    ['text ending in a surrogate pair', handValue.text('ab😀'), { type: 'text', value: 'ab😀' }],
     ['local date', handValue.date(MS, false), { type: 'date', ms: MS, utc: false }],
     ['UTC date', handValue.date(MS, true), { type: 'date', ms: MS, utc: true }],
   ])('%s is written and read byte for byte', (_name, bytes, value) => {
@@ -118,6 +121,11 @@ describe('unreadable values', () => {
     ['an unknown type byte', Buffer.from([7])],
     ['a text longer than its frame', Buffer.from([4, 9, 0, 0, 0, 0x61])],
     ['a text that is not UTF-8', Buffer.from([4, 2, 0, 0, 0, 0xc3, 0x28])],
+    ['an ASCII text with one byte that is not UTF-8', Buffer.from([4, 3, 0, 0, 0, 0x61, 0x62, 0xff])],
+    [
+      'a long text that is not UTF-8',
+      Buffer.concat([Buffer.from([4, 40, 0, 0, 0]), Buffer.alloc(39, 0x61), Buffer.from([0xff])]),
+    ],
     ['bytes after the value', Buffer.from([3, 1, 0])],
     ['a date cut short', Buffer.from([18, 0, 0, 0])],
   ])('%s is a decode error', (_name, bytes) => {

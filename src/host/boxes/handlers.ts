@@ -44,11 +44,19 @@ function presentValue<T>(value: T | null | undefined): T {
 
 export function storeHandlers(
   store: BoxStore,
-): Pick<PlatformApi, 'boxKeys' | 'boxGet' | 'boxEntries' | 'boxPut' | 'boxDelete'> {
+): Pick<PlatformApi, 'boxKeys' | 'boxGet' | 'boxEntries' | 'boxEntriesPacked' | 'boxPut' | 'boxDelete'> {
   return {
     boxKeys: async ({ box }) => mapped(() => store.keys(boxName(box))),
     boxGet: async ({ box, key }) => mapped(() => store.get(boxName(box), boxKey(key))),
     boxEntries: async ({ box }) => mapped(() => store.entries(boxName(box))),
+    boxEntriesPacked: async ({ box }) =>
+      mapped(async () => {
+        const { keys, values } = await store.rawEntries(boxName(box));
+        return {
+          keys,
+          values: Buffer.from(values.buffer, values.byteOffset, values.length).toString('base64'),
+        };
+      }),
     boxPut: async ({ box, key, value }) =>
       mapped(async () => {
         await store.put(boxName(box), boxKey(key), presentValue(value));

@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BoxValue } from '../../platform/contract';
 import { PlatformError } from '../../platform/errors';
+import { unpackEntries } from '../../platform/packed_values';
 import { shouldCompact } from './compaction';
 import { storeHandlers } from './handlers';
 import { handFrame, handValue } from './testing/hand_built_frames';
@@ -186,6 +187,8 @@ describe('writing', () => {
       keys.map(async (key) => ({ key, value: await store.get('devices', key) })),
     );
     expect(await store.entries('devices')).toEqual(single);
+    const raw = await storeHandlers(store).boxEntriesPacked({ box: 'devices' });
+    expect(unpackEntries('devices', raw)).toEqual(single);
   });
 
   it('fails listing as a single read does when a frame changed under the open store', async () => {
@@ -195,6 +198,7 @@ describe('writing', () => {
     bytes[bytes.length - 6] = bytes[bytes.length - 6]! ^ 0xff;
     fs.writeFileSync(boxFile('devices'), bytes);
     await expect(store.entries('devices')).rejects.toThrow(/"b" in .* cannot be read/);
+    await expect(store.rawEntries('devices')).rejects.toThrow(/"b" in .* cannot be read/);
     expect(await store.get('devices', 'a')).toEqual(text('1'));
   });
 
@@ -212,7 +216,20 @@ describe('handlers', () => {
     expect(failure).toBeInstanceOf(PlatformError);
     expect(failure).toMatchObject({ kind: 'store', message: expect.stringMatching(/"bad".*cannot be read/) });
     await expect(handlers.boxEntries({ box: 'devices' })).rejects.toMatchObject({ kind: 'store' });
+    // The listing carries the bytes as they are; reading them fails as reading the value alone does.
+    const listing = await handlers.boxEntriesPacked({ box: 'devices' });
+    expect(() => unpackEntries('devices', listing)).toThrow(/"bad" in the box "devices" cannot be read/);
     expect(await handlers.boxGet({ box: 'devices', key: 'good' })).toEqual(text('ok'));
+  });
+
+  it('list a box in the packed form as the same entries', async () => {
+    const store = await openStore();
+    await store.put('devices', 'b', { type: 'record', typeId: 1, fields: [{ index: 0, value: text('x') }] });
+    await store.put('devices', 'a', { type: 'date', ms: 5, utc: true });
+    const handlers = storeHandlers(store);
+    const packed = JSON.parse(JSON.stringify(await handlers.boxEntriesPacked({ box: 'devices' })));
+    expect(unpackEntries('devices', packed)).toEqual(await handlers.boxEntries({ box: 'devices' }));
+    expect(packed.keys).toEqual(['a', 'b']);
   });
 
   it('report a value the box cannot hold as an invalid request', async () => {
@@ -236,6 +253,7 @@ describe('handlers', () => {
   it.each<[string, Call]>([
     ['an unknown box', (h) => h.boxKeys({ box: '../secrets' as never })],
     ['a box that is no text', (h) => h.boxEntries({ box: 7 as never })],
+    ['a box that is no text, packed', (h) => h.boxEntriesPacked({ box: 7 as never })],
     ['a key that is no text, on get', (h) => h.boxGet({ box: 'settings', key: 7 as never })],
     ['a key that is no text, on delete', (h) => h.boxDelete({ box: 'settings', key: null as never })],
     [

@@ -17,6 +17,8 @@ export interface BoxStore {
   get(box: BoxName, key: string): Promise<BoxValue | null>;
   /** Every entry, in ascending key order. */
   entries(box: BoxName): Promise<BoxEntry[]>;
+  /** The same with the values as the file encodes them, one after another. */
+  rawEntries(box: BoxName): Promise<{ keys: string[]; values: Uint8Array }>;
   put(box: BoxName, key: string, value: BoxValue): Promise<void>;
   /** Removing an absent key does nothing. */
   delete(box: BoxName, key: string): Promise<void>;
@@ -83,6 +85,7 @@ export async function openBoxStore(documentsDir: string, options: BoxStoreOption
     keys: (name) => run(name, async (file) => file.keys()),
     get: (name, key) => run(name, (file) => file.read(key)),
     entries: (name) => run(name, (file) => file.entries()),
+    rawEntries: (name) => run(name, (file) => file.rawEntries()),
     put: (name, key, value) => run(name, (file) => file.write(key, value)),
     delete: (name, key) => run(name, (file) => file.write(key, null)),
     async close() {

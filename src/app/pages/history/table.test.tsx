@@ -85,7 +85,7 @@ describe('the history table in pages', () => {
     expect(all.checked).toBe(true);
     fireEvent.click(screen.getByRole('checkbox', { name: 'Select udid-00003' }));
     expect(all.checked).toBe(false);
-    expect(all.dataset.indeterminate).toBe('true');
+    expect(all.indeterminate).toBe(true);
   });
 
   it('goes back to the last page there is when a reload leaves fewer records', async () => {

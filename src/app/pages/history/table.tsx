@@ -1,7 +1,6 @@
 // The history table, a page of rows at a time: opening it costs the same with ten thousand
 // devices as with a hundred, and ticking a row redraws that row and the heading's box only.
 import Box from '@mui/material/Box';
-import Checkbox from '@mui/material/Checkbox';
 import IconButton from '@mui/material/IconButton';
 import SvgIcon from '@mui/material/SvgIcon';
 import Table from '@mui/material/Table';
@@ -11,8 +10,9 @@ import TableContainer from '@mui/material/TableContainer';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { formatDate } from '../../base/dates';
 import { textOf, textWithParameters } from '../../base/translation';
 import type { _HistoryController, HistoryRecord } from './controller';
@@ -61,6 +61,42 @@ export function pageCount(count: number): number {
   return Math.max(1, Math.ceil(count / PAGE_SIZE));
 }
 
+const SELECTED_ROW = 'history-row-selected';
+const BOX_CELL = 'history-row-box';
+const TICK_BOX = 'history-tick';
+
+/** The body's rows and cells as the table's own rows and cells look, "small" and with hover. */
+const bodyStyles: SxProps<Theme> = (theme) => {
+  const primary = theme.palette.primary.main;
+  const { selectedOpacity, hoverOpacity } = theme.palette.action;
+  return {
+    whiteSpace: 'nowrap',
+    '& tbody tr': { cursor: 'pointer' },
+    '& tbody tr:hover': { backgroundColor: theme.palette.action.hover },
+    [`& tbody tr.${SELECTED_ROW}`]: { backgroundColor: theme.alpha(primary, selectedOpacity) },
+    [`& tbody tr.${SELECTED_ROW}:hover`]: {
+      backgroundColor: theme.alpha(primary, selectedOpacity + hoverOpacity),
+    },
+    '& tbody td': {
+      ...theme.typography.body2,
+      color: theme.palette.text.primary,
+      textAlign: 'left',
+      padding: '6px 16px',
+      borderBottom: `1px solid ${theme.lighten(theme.alpha(theme.palette.divider, 1), 0.88)}`,
+    },
+    // As the heading's cell of the box, so that the boxes line up.
+    [`& tbody td.${BOX_CELL}`]: { width: 24, padding: '0 12px 0 16px' },
+    [`& .${TICK_BOX}`]: {
+      width: 18,
+      height: 18,
+      margin: '12px 0',
+      verticalAlign: 'middle',
+      cursor: 'pointer',
+      accentColor: theme.palette.primary.main,
+    },
+  };
+};
+
 export interface TableProps {
   records: readonly HistoryRecord[];
   controller: _HistoryController;
@@ -76,7 +112,7 @@ export const _Table = observer(function _Table({ records, controller }: TablePro
   return (
     <>
       <TableContainer sx={{ overflowX: 'auto', width: '100%' }}>
-        <Table size="small" sx={{ whiteSpace: 'nowrap' }} aria-label={textOf('/common/history')}>
+        <Table size="small" sx={bodyStyles} aria-label={textOf('/common/history')}>
           <TableHead>
             <TableRow>
               <TableCell padding="checkbox">
@@ -112,11 +148,11 @@ const SelectAllBox = observer(function SelectAllBox({
   const selected = controller.selection.size;
   const all = count > 0 && selected >= count;
   return (
-    <Checkbox
+    <TickBox
       checked={all}
       indeterminate={selected > 0 && !all}
       onChange={() => (all ? controller.unselectedAllDevice() : controller.selectedAllDevice())}
-      slotProps={{ input: { 'aria-label': textOf('/common/a11y/select_all') } }}
+      label={textOf('/common/a11y/select_all')}
     />
   );
 });
@@ -133,26 +169,49 @@ const Row = observer(function Row({
   const isSelected = controller.isDeviceSelected(row.udid);
   const toggle = () =>
     isSelected ? controller.unselectedDevice(row.udid) : controller.selectedDevice(row.udid, row.name);
+  // Plain cells and tick boxes, styled once by the table: a page of rows is a few hundred elements
+  // instead of a thousand styled components.
   return (
-    <TableRow hover selected={isSelected} onClick={toggle} sx={{ cursor: 'pointer' }}>
-      <TableCell padding="checkbox">
-        <Checkbox
+    <tr className={isSelected ? SELECTED_ROW : undefined} onClick={toggle}>
+      <td className={BOX_CELL}>
+        <TickBox
           checked={isSelected}
-          onClick={(event) => event.stopPropagation()}
           onChange={toggle}
-          slotProps={{
-            input: {
-              'aria-label': textWithParameters('/common/a11y/select_row', { udid: row.udid }),
-            },
-          }}
+          label={textWithParameters('/common/a11y/select_row', { udid: row.udid })}
         />
-      </TableCell>
+      </td>
       {row.cells.map((cell, index) => (
-        <TableCell key={index}>{cell}</TableCell>
+        <td key={index}>{cell}</td>
       ))}
-    </TableRow>
+    </tr>
   );
 });
+
+interface TickBoxProps {
+  checked: boolean;
+  indeterminate?: boolean;
+  onChange: () => void;
+  label: string;
+}
+
+/** The browser's own tick box, in the theme's colour. */
+function TickBox({ checked, indeterminate = false, onChange, label }: TickBoxProps) {
+  const box = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (box.current !== null) box.current.indeterminate = indeterminate;
+  }, [indeterminate]);
+  return (
+    <input
+      ref={box}
+      type="checkbox"
+      className={TICK_BOX}
+      checked={checked}
+      aria-label={label}
+      onClick={(event) => event.stopPropagation()}
+      onChange={onChange}
+    />
+  );
+}
 
 function ChevronIcon({ back }: { back: boolean }) {
   return (
