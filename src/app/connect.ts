@@ -5,7 +5,6 @@ import { isMinimumFirmware, MINIMUM_FIRMWARE } from './base/device_support';
 import { textOf, textWithParameters } from './base/translation';
 import { ksnackbar } from './base/widgets';
 import { causeLine, firmwareLine, type ConnectContext } from './connect_failure';
-import { getDevice } from './net/net';
 import type { Device } from './net/models';
 import {
   unstorableIdentity,
@@ -33,6 +32,12 @@ export interface ConnectDeps {
 function hostContext(): ConnectContext {
   const { deviceHost, startCommand } = services().config;
   return { deviceHost, startCommand };
+}
+
+// The request channel and the device records are a chunk of their own, fetched at the first
+// connect (which waits two seconds anyway), so the first screen comes up without them.
+async function getDevice(): Promise<Device> {
+  return (await import('./net/net')).getDevice();
 }
 
 export const defaultConnectDeps: ConnectDeps = {

@@ -4,13 +4,14 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ConnectDeps } from './connect';
 import { connectCause, isNetworkCause } from './connect_failure';
-import { getLocalIPAddress } from './net/net';
 import { AccessPointError, DeviceAnswerError } from './net/net_errors';
 
 /** This computer's address on the device's network, null when it has none. */
 export type AddressFinder = () => Promise<string | null>;
 
 export const deviceNetworkAddress: AddressFinder = async () => {
+  // The device link is a chunk of its own; the first screen comes up before it is fetched.
+  const { getLocalIPAddress } = await import('./net/net');
   try {
     return await getLocalIPAddress();
   } catch (error) {
