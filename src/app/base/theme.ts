@@ -34,7 +34,8 @@ function buildTheme(): Theme {
         styleOverrides: {
           // The controls draw no outline of their own (only a faint ripple): every keyboard
           // focus gets a ring that stands out from what is around it.
-          '.MuiButtonBase-root.Mui-focusVisible, a:focus-visible': FOCUS_RING,
+          '.MuiButtonBase-root.Mui-focusVisible, a:focus-visible, input[type="checkbox"]:focus-visible':
+            FOCUS_RING,
           // Full-width list rows would have their ring cut off at the menu's edge.
           '.MuiListItemButton-root.Mui-focusVisible': { outlineOffset: -3 },
           [DARK_SURFACES.map((surface) => `${surface} .MuiButtonBase-root.Mui-focusVisible`).join(', ')]: {
