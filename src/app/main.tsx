@@ -77,12 +77,15 @@ export async function main(location: Pick<Location, 'search'> = window.location)
     const token = tokenFromLocation(location.search);
     if (token === null || token === '') throw new MissingTokenError();
     const platform = watchHost(createBrowserPlatform(token));
+    // The boxes are asked while the settings come; nothing uses the store before both are in.
+    const opening = db.init(platform);
+    opening.catch(() => undefined);
     const config = await platform.config({});
     startCommand = config.startCommand;
     hostStatus.setStartCommand(config.startCommand);
     setServices({ platform, config });
     new HostWatcher(() => platform.config({})).start();
-    await db.init();
+    await opening;
     MixpanelManager.init(config);
     baseAnalitics();
     // The two reads need not wait for each other; the language's texts come before the first screen.

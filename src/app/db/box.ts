@@ -1,18 +1,33 @@
 // A box of the host's store as the app uses it: every call goes to the platform, which keeps
 // only keys and positions in memory and reads values from the file on demand.
-import type { BoxEntry, BoxName, BoxValue } from '../../platform/contract';
+import type { BoxEntry, BoxName, BoxValue, PlatformApi } from '../../platform/contract';
 import { unpackEntries } from '../../platform/packed_values';
 import { services } from '../services';
 import { StoreError } from './errors';
 import { isUnreadableEntry, reportUnreadable } from './unreadable';
 
 export class LazyBox {
-  private constructor(readonly name: BoxName) {}
+  private constructor(
+    readonly name: BoxName,
+    /** Values read at open, each handed out by the first get of its key; any write drops them all. */
+    private readonly firstReads: Map<string, BoxValue | null>,
+  ) {}
 
-  /** Checks that the host answers for the box before anyone relies on it. */
-  static async open(name: BoxName): Promise<LazyBox> {
-    await services().platform.boxKeys({ box: name });
-    return new LazyBox(name);
+  /**
+   * Checks that the host answers for the box before anyone relies on it, with a get of each key
+   * in `readAhead` (which the start reads next), or else of a key the app never writes; either
+   * answers at once, however many entries the box holds.
+   */
+  static async open(
+    name: BoxName,
+    platform: PlatformApi = services().platform,
+    readAhead: readonly string[] = [],
+  ): Promise<LazyBox> {
+    const keys = readAhead.length > 0 ? readAhead : [''];
+    const values = await Promise.all(keys.map((key) => platform.boxGet({ box: name, key })));
+    const firstReads = new Map<string, BoxValue | null>();
+    readAhead.forEach((key, at) => firstReads.set(key, values[at]!));
+    return new LazyBox(name, firstReads);
   }
 
   keys(): Promise<string[]> {
@@ -20,6 +35,11 @@ export class LazyBox {
   }
 
   get(key: string): Promise<BoxValue | null> {
+    const readAhead = this.firstReads.get(key);
+    if (readAhead !== undefined) {
+      this.firstReads.delete(key);
+      return Promise.resolve(readAhead);
+    }
     return services().platform.boxGet({ box: this.name, key });
   }
 
@@ -29,10 +49,12 @@ export class LazyBox {
   }
 
   async put(key: string, value: BoxValue): Promise<void> {
+    this.firstReads.clear();
     await services().platform.boxPut({ box: this.name, key, value });
   }
 
   async delete(key: string): Promise<void> {
+    this.firstReads.clear();
     await services().platform.boxDelete({ box: this.name, key });
   }
 }

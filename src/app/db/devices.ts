@@ -1,5 +1,5 @@
 // Box "devices": one stored record per device configured from this machine, keyed by UDID.
-import type { BoxValue } from '../../platform/contract';
+import type { BoxValue, PlatformApi } from '../../platform/contract';
 import { readRecord, registerAdapter, type RecordAdapter } from './adapters';
 import { LazyBox, openedBox } from './box';
 import { StoreError } from './errors';
@@ -150,9 +150,9 @@ function asDevice(value: BoxValue): Device {
   return record;
 }
 
-export async function initDevice(): Promise<void> {
+export async function initDevice(platform?: PlatformApi): Promise<void> {
   registerAdapter(adapter);
-  box = await LazyBox.open('devices');
+  box = await LazyBox.open('devices', platform);
 }
 
 /** Records the device under its UDID, replacing what was stored for it. */

@@ -1,4 +1,5 @@
 // Box "settings": developer mode, the licence agreement, the language.
+import type { PlatformApi } from '../../platform/contract';
 import { parseLocaleName, type Locale } from '../base/locale';
 import { boolValue, LazyBox, openedBox, readOrAbsent, textValue } from './box';
 
@@ -13,8 +14,9 @@ function settings(): LazyBox {
   return openedBox(box, 'settings');
 }
 
-export async function initSettings(): Promise<void> {
-  box = await LazyBox.open('settings');
+/** Opens the box; the language and the licence, which the start reads next, come with it. */
+export async function initSettings(platform?: PlatformApi): Promise<void> {
+  box = await LazyBox.open('settings', platform, [LANGUAGE, EULA]);
 }
 
 export async function getDebug(): Promise<boolean> {

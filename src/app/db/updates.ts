@@ -1,4 +1,5 @@
 // Box "updates": the app version whose update offer the user dismissed.
+import type { PlatformApi } from '../../platform/contract';
 import { LazyBox, openedBox, readOrAbsent, textValue } from './box';
 
 const CHECKED_VERSION = 'checked_version';
@@ -9,8 +10,8 @@ function updates(): LazyBox {
   return openedBox(box, 'updates');
 }
 
-export async function initUpdates(): Promise<void> {
-  box = await LazyBox.open('updates');
+export async function initUpdates(platform?: PlatformApi): Promise<void> {
+  box = await LazyBox.open('updates', platform);
 }
 
 export async function getCheckedVersion(): Promise<string | null> {
