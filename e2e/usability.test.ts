@@ -37,8 +37,10 @@ test('a screen opened from the menu takes the focus, and closing it gives it bac
   await page.keyboard.press('Enter');
   await page.getByRole('button', { name: 'History' }).focus();
   await page.keyboard.press('Enter');
-  await page.keyboard.press('Tab');
   const back = page.getByRole('button', { name: 'Back' });
+  // The screen's code may still be on its way: Tab once it is drawn, as a user would.
+  await back.waitFor();
+  await page.keyboard.press('Tab');
   await expect(back).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(back).toHaveCount(0);
