@@ -8,7 +8,7 @@ import path from 'node:path';
 import { test as base, type Page } from '@playwright/test';
 import { startSimulator, type Simulator, type SimulatorOptions } from '../../src/simulator/simulator';
 import { freshDeviceKeys, preAcceptLicence, type DeviceKeysEnv } from '../fixtures';
-import type { HostProcess } from '../host';
+import { loopbackHostEnv, type HostProcess } from '../host';
 
 export interface UxOptions extends Pick<SimulatorOptions, 'preset' | 'firmware'> {
   /** Extra host environment (outside addresses, a port). */
@@ -102,17 +102,7 @@ export const test = base.extend<Fixtures>({
       stops.push(() => device.close());
       const docs = await fs.mkdtemp(path.join(os.tmpdir(), 'quillara-ux-'));
       const env: Record<string, string> = {
-        PATH: process.env.PATH ?? '',
-        HOME: docs,
-        QUILLARA_OPEN_BROWSER: '0',
-        QUILLARA_DOCUMENTS_DIR: docs,
-        QUILLARA_DOWNLOAD_URL: 'http://127.0.0.1:9/',
-        QUILLARA_DASHBOARD_URL: 'http://127.0.0.1:9',
-        QUILLARA_STORE_APP_URL: 'http://127.0.0.1:9/app',
-        QUILLARA_STORE_WEB_URL: 'http://127.0.0.1:9/web',
-        QUILLARA_MIXPANEL_API_HOST: 'http://127.0.0.1:9',
-        QUILLARA_BUGSNAG_NOTIFY_URL: 'http://127.0.0.1:9/notify',
-        QUILLARA_BUGSNAG_SESSIONS_URL: 'http://127.0.0.1:9/sessions',
+        ...loopbackHostEnv(docs),
         ...(options.withoutKeys ? {} : keys),
         ...(options.npmScript === undefined ? {} : { npm_lifecycle_event: options.npmScript }),
         ...options.env,
