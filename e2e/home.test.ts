@@ -33,10 +33,7 @@ test('Configure against the simulator shows the three tabs and every identity fi
   await expect(page.getByRole('button', { name: /^Device logger/ })).toBeVisible();
 });
 
-test('a device with firmware 1.0.24 is refused with the old-firmware message', async ({
-  page,
-  launchTool,
-}) => {
+test('firmware older than 1.0.25 stops the connect with the upgrade notice', async ({ page, launchTool }) => {
   const tool = await launchTool({ device: { preset: 'vn-410', firmware: '1.0.24' } });
   await tool.open(page);
   await page.getByRole('button', { name: 'Configure' }).click();

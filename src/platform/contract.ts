@@ -17,7 +17,7 @@ export interface AppConfig {
   aesKey: string | null;
   /** Base64 initialisation vector shared with the device firmware; null when not configured. */
   aesIv: string | null;
-  /** Text the device reports in place of a stored password or key; null when not configured. */
+  /** What a device echoes back for a secret it already holds; null when not configured. */
   keepMarker: string | null;
   /** Analytics project token; null sends nothing. */
   mixpanelToken: string | null;

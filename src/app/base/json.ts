@@ -235,7 +235,7 @@ export function toPlain(value: JsonValue): unknown {
 
 const INDENT = '    ';
 
-/** JSON text indented by 4 blanks per level, one member or list item per line. */
+/** Readable JSON: each member or list item on its own line, nested four spaces deeper per level. */
 export function prettyJson(value: unknown): string {
   return pretty(value, '');
 }

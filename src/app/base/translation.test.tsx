@@ -91,12 +91,12 @@ const UNTRANSLATED_IN_CHINESE = [
 
 // The tool's own texts beyond the 150 it started with (causes, waits, notices, names of
 // controls, review and export); each of them is translated in both other languages.
-const PART_KEYS = 150;
-const addedKeys = () => table('en_US').size - PART_KEYS;
+const INITIAL_KEY_COUNT = 150;
+const addedKeys = () => table('en_US').size - INITIAL_KEY_COUNT;
 
 describe('English table', () => {
   it('holds every key', () => {
-    expect(table('en_US').size).toBeGreaterThanOrEqual(PART_KEYS);
+    expect(table('en_US').size).toBeGreaterThanOrEqual(INITIAL_KEY_COUNT);
     expect([...table('en_US').keys()].every((key) => key.startsWith('/'))).toBe(true);
   });
 

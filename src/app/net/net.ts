@@ -1,4 +1,4 @@
-// The device link: the encrypted request channel and every request the tool makes of a device.
+// Talking to a monitor: how a request is sealed and sent, and each question the tool asks it.
 // Each exchange is one POST of an AES-CBC encrypted JSON text; the host does the HTTP.
 import type { AppConfig } from '../../platform/contract';
 import { services } from '../services';

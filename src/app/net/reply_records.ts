@@ -52,7 +52,7 @@ export class DebugData {
     assignDefined(this, init);
   }
 
-  /** Throws `RecordTypeError` for a missing or non-integer "ts" or a member of another kind. */
+  /** Throws `RecordTypeError` when "ts" is absent or not whole, or any member has an unexpected kind. */
   static fromJson(object: JsonObject): DebugData {
     const fields = new JsonFields(object);
     const ts = parser(fields.requiredInteger('ts'));

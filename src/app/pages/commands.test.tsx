@@ -47,7 +47,7 @@ describe('commands screen', () => {
     expect((request() as HTMLTextAreaElement).value).toBe('{"get": ["dfwv"]}');
   });
 
-  it('a one-line answer shows in a one-line field', async () => {
+  it('an answer of a single line gets a single-line field', async () => {
     vi.mocked(sendCommand).mockResolvedValue('{}');
     open();
     await send('{"set": {"dapoff": 1}}');

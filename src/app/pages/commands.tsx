@@ -1,4 +1,4 @@
-// Sends one raw request, typed as a JSON object, to the connected device and shows its answer.
+// A technician's console: whatever JSON object is typed goes to the monitor as it is, and its reply is shown.
 // Reached only by its address; no control of the app leads here.
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';

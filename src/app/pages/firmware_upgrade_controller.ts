@@ -25,7 +25,7 @@ export const SENDING_FIRMWARE = 'Sending firmware...';
 export const TAKEN_OVER =
   'Another firmware upgrade screen (in another tab or window) now runs the file server. Close it, then press Upgrade here to take the server back.';
 
-/** The part of an error text before the first "Source stack:", trimmed. */
+/** Drops everything from the first "Source stack:" on, so only the short error remains. */
 export function simpleException(text: string): string {
   return text.split('Source stack:')[0]!.trim();
 }

@@ -149,7 +149,7 @@ describe('polling', () => {
     expect(vi.mocked(t.deps.logAppend).mock.calls.at(-1)).toEqual([NAME, written]);
   });
 
-  it('an answer without "resp" counts as an empty log', async () => {
+  it('a reply that lacks "resp" is taken as no new log lines', async () => {
     const t = harness([jsonDecode('{"error":"busy"}')]);
     t.controller.start();
     await t.clock.advance(1000);

@@ -124,7 +124,7 @@ describe('the network-diagnostics screen', () => {
     expect(rawResult()).not.toContain('s3cret');
   });
 
-  it('closing the screen while pending ends the run at its next check', async () => {
+  it('leaving the screen mid-test stops the run the next time it looks', async () => {
     const t = renderScreen(async () => null);
     fireEvent.click(screen.getByRole('button', { name: 'Start Test' }));
     await act(() => t.clock.advance(5_000));

@@ -28,7 +28,7 @@ export function reportFailure(error: unknown): void {
   void reportCrash(error, error instanceof Error ? error.stack : undefined);
 }
 
-/** The text the device reports in place of a stored password or key, from the host's settings. */
+/** What a device echoes back for a secret it already holds; it comes from the host's settings. */
 export function keepMarker(): string | null {
   return services().config.keepMarker;
 }

@@ -1,4 +1,4 @@
-// The NTP section: the default time server, one handed out by DHCP, or a host and port given here.
+// The NTP section: which clock source the monitor uses — built-in, whatever DHCP offers, or a named host and port.
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
 import { DCONFIG_FEATURE } from '../../base/device_support';
