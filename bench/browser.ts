@@ -1,5 +1,6 @@
 // Figures measured in headless chromium: page load to the Configure button (the tool beside the
-// bare MUI page), the host's whole start to that button (beside a plain node:http page), and
+// minimal first-screen page), the host's whole start to that button (beside a plain node:http
+// server of that page), and
 // History at 100 and at 10,000 stored devices.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import fs from 'node:fs';
@@ -83,7 +84,7 @@ async function loadTimes(browser: Browser, url: string): Promise<{ cold: number;
 export interface BrowserBenchOptions {
   root: string;
   work: string;
-  bareDir: string;
+  referenceDir: string;
   runs: number;
   historySizes: readonly number[];
 }
@@ -92,10 +93,10 @@ export async function pageLoadFigures(browser: Browser, options: BrowserBenchOpt
   const documents = path.join(options.work, 'page-load');
   prepareDocuments(documents, 3);
   const tool = await startTool(options.root, documents);
-  const bare = await startAppServer({
+  const referenceServer = await startAppServer({
     handlers: {} as PlatformApi,
-    token: 'bare',
-    staticDir: options.bareDir,
+    token: 'reference',
+    staticDir: options.referenceDir,
     port: 0,
   });
   const app = { cold: [] as number[], warm: [] as number[] };
@@ -103,10 +104,10 @@ export async function pageLoadFigures(browser: Browser, options: BrowserBenchOpt
   try {
     // Both once first, so neither pays the browser's own warm-up.
     await loadTimes(browser, tool.ready[1]!);
-    await loadTimes(browser, bare.url);
+    await loadTimes(browser, referenceServer.url);
     for (let run = 0; run < options.runs; run++) {
       const ours = await loadTimes(browser, tool.ready[1]!);
-      const theirs = await loadTimes(browser, bare.url);
+      const theirs = await loadTimes(browser, referenceServer.url);
       app.cold.push(ours.cold);
       app.warm.push(ours.warm);
       reference.cold.push(theirs.cold);
@@ -114,7 +115,7 @@ export async function pageLoadFigures(browser: Browser, options: BrowserBenchOpt
     }
   } finally {
     await tool.stop();
-    await bare.close();
+    await referenceServer.close();
   }
   return [
     ratioFigure(
@@ -122,7 +123,7 @@ export async function pageLoadFigures(browser: Browser, options: BrowserBenchOpt
       median(app.cold),
       median(reference.cold),
       ms,
-      'bare MUI page',
+      'minimal first-screen page',
       1.2,
     ),
     ratioFigure(
@@ -130,18 +131,11 @@ export async function pageLoadFigures(browser: Browser, options: BrowserBenchOpt
       median(app.warm),
       median(reference.warm),
       ms,
-      'bare MUI page',
+      'minimal first-screen page',
       null,
     ),
   ];
 }
-
-const PLAIN_PAGE = `import http from 'node:http';
-const page = '<!doctype html><title>plain</title><button>Configure</button>';
-const server = http.createServer((req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end(page));
-server.listen(0, '127.0.0.1', () => console.log('Open http://127.0.0.1:' + server.address().port + '/'));
-process.on('SIGTERM', () => server.close(() => process.exit(0)));
-`;
 
 /** From spawning the process to the Configure button in a fresh browser context, in milliseconds. */
 async function wholeStart(
@@ -166,18 +160,17 @@ async function wholeStart(
 export async function hostStartFigures(browser: Browser, options: BrowserBenchOptions): Promise<Figure[]> {
   const documents = path.join(options.work, 'host-start');
   prepareDocuments(documents, 3);
-  const plain = path.join(options.work, 'plain_page.mjs');
-  fs.writeFileSync(plain, PLAIN_PAGE);
+  const plain = path.join(options.root, 'bench', 'plain_static_server.mjs');
   const tool = async () => {
     const child = await startTool(options.root, documents);
     return { url: child.ready[1]!, stop: child.stop };
   };
   const reference = async () => {
     const child = await startNodeChild(
-      [plain],
+      [plain, options.referenceDir],
       { PATH: process.env.PATH ?? '' },
       /^Open (\S+)$/m,
-      'plain page',
+      'plain node:http server',
     );
     return { url: child.ready[1]!, stop: child.stop };
   };
@@ -193,8 +186,8 @@ export async function hostStartFigures(browser: Browser, options: BrowserBenchOp
       median(ours),
       median(theirs),
       ms,
-      'a plain node:http page with one button',
-      null,
+      'plain node:http server of the minimal page',
+      1.3,
     ),
   ];
 }

@@ -1,7 +1,8 @@
 // npm run bench: every figure of the speed work, each beside its reference, from one run.
 //   npm run bench -- --only weight,page   groups: weight, page, start, history, store, boxes, simulator, answer
 //   npm run bench -- --quick              fewer runs and smaller sizes, for trying the script itself
-// The tool is measured as built in dist/ (npm run bench builds it first); the bare MUI page is built here.
+// The tool is measured as built in dist/ (npm run bench builds it first); the minimal
+// first-screen page, the reference, is built here.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,7 +12,7 @@ import { historyFigures, hostStartFigures, launchChromium, pageLoadFigures } fro
 import { markdownTable, type Figure } from './report';
 import { simulatorChild, simulatorFigures } from './simulator_memory';
 import { storeChild, storeFigures } from './store';
-import { buildBarePage, weightFigures } from './weight';
+import { buildMinimalPage, weightFigures } from './weight';
 
 const self = process.argv[1]!;
 const root = path.resolve(path.dirname(self), '..', '..');
@@ -55,15 +56,15 @@ async function main(): Promise<void> {
     for (const row of rows) console.error(`  ${group}: ${row.figure}: ${row.measured}`);
   };
   try {
-    const bareDir = path.join(work, 'bare');
-    if (wanted('weight') || wanted('page')) await buildBarePage(benchDir, bareDir);
-    if (wanted('weight')) add('weight', weightFigures(appDir, bareDir));
+    const referenceDir = path.join(work, 'minimal');
+    if (wanted('weight') || wanted('page') || wanted('start')) await buildMinimalPage(benchDir, referenceDir);
+    if (wanted('weight')) add('weight', weightFigures(appDir, referenceDir));
     if (wanted('page') || wanted('start') || wanted('history')) {
       const browser = await launchChromium();
       const options = {
         root,
         work,
-        bareDir,
+        referenceDir,
         runs: quick ? 3 : 15,
         historySizes: quick ? [100, 2000] : [100, 10_000],
       };

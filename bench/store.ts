@@ -8,6 +8,7 @@ import zlib from 'node:zlib';
 import type { BoxValue } from '../src/platform/contract';
 import { decodeValue, encodeFrame, encodeValue } from '../src/host/boxes/frame_codec';
 import { openBoxStore, STORE_FOLDER } from '../src/host/boxes/store';
+import { ownPeakMemoryBytes } from './peak_memory';
 import { median, MiB, ms, ratioFigure, timed, type Figure } from './report';
 
 const crc = (data: Uint8Array) => zlib.crc32(data);
@@ -117,7 +118,7 @@ function report(result: ChildResult): void {
 }
 
 function maxRss(): number {
-  return process.resourceUsage().maxRSS * 1024;
+  return ownPeakMemoryBytes();
 }
 
 /** The child's side: one measurement, printed as JSON. */

@@ -1,5 +1,5 @@
 // Page weight: the JavaScript and CSS the page fetches for its first screen, gzipped, beside the
-// bare MUI page built here with the same bundler.
+// minimal first-screen page built here with the same bundler.
 import react from '@vitejs/plugin-react';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -7,11 +7,11 @@ import zlib from 'node:zlib';
 import { build } from 'vite';
 import { figure, kB, ratioFigure, type Figure } from './report';
 
-/** Builds the bare page into `outDir`. */
-export async function buildBarePage(benchDir: string, outDir: string): Promise<void> {
+/** Builds the minimal first-screen page into `outDir`. */
+export async function buildMinimalPage(benchDir: string, outDir: string): Promise<void> {
   await build({
     configFile: false,
-    root: path.join(benchDir, 'bare_page'),
+    root: path.join(benchDir, 'minimal_page'),
     base: './',
     plugins: [react()],
     logLevel: 'warn',
@@ -60,31 +60,31 @@ function total(files: readonly string[], size: (bytes: Buffer) => number): numbe
   return files.reduce((sum, file) => sum + size(fs.readFileSync(file)), 0);
 }
 
-export function weightFigures(appDir: string, bareDir: string): Figure[] {
+export function weightFigures(appDir: string, referenceDir: string): Figure[] {
   const app = pageFiles(appDir);
-  const bare = pageFiles(bareDir);
+  const reference = pageFiles(referenceDir);
   const js = ratioFigure(
     'app JS for the first screen, gzipped',
     total(app.startScripts, gzipSize),
-    total(bare.startScripts, gzipSize),
+    total(reference.startScripts, gzipSize),
     kB,
-    'bare MUI page',
-    1.3,
+    'minimal first-screen page',
+    1.1,
   );
   const brotli = ratioFigure(
     'app JS for the first screen, brotli as served',
     total(app.startScripts, brotliSize),
-    total(bare.startScripts, brotliSize),
+    total(reference.startScripts, brotliSize),
     kB,
-    'bare MUI page',
+    'minimal first-screen page',
     null,
   );
   const css = ratioFigure(
     'app CSS, gzipped',
     total(app.styles, gzipSize),
-    total(bare.styles, gzipSize),
+    total(reference.styles, gzipSize),
     kB,
-    'bare MUI page, Latin font rules',
+    'minimal page, Latin font rules',
     null,
   );
   const chunks = app.allScripts.length - app.startScripts.length;

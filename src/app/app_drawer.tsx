@@ -1,21 +1,11 @@
 // The app menu of both home screens, and the button that opens it.
-import Box from '@mui/material/Box';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
-import Typography from '@mui/material/Typography';
-import { action, makeObservable, observable } from 'mobx';
-import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { APP_VERSION } from './base/app_version';
-import { reportCrash } from './base/bugsnag';
 import { GLYPH_MENU, QuillaraIcon } from './base/icons';
 import { textOf } from './base/translation';
-import { getDebug } from './db/settings';
-import { useNavigator } from './toolkit/navigator';
+import { lazyPart } from './toolkit/lazy_part';
+import type { AppMenuProps } from './app_menu';
 
 export const APP_BUILD = 539;
 export const VERSION_LINE = `v${APP_VERSION} (${APP_BUILD})`;
@@ -28,90 +18,19 @@ export function DrawerIcon({ onOpen }: { onOpen: () => void }) {
   );
 }
 
-/** Whether the menu shows "Debug": unknown until the saved setting has been read. */
-export class AppDrawerState {
-  debugMode: boolean | null = null;
+const appMenu = lazyPart<AppMenuProps>(async () => (await import('./app_menu')).AppMenu);
 
-  constructor(private readonly readDebug: () => Promise<boolean> = getDebug) {
-    makeObservable<AppDrawerState, 'setDebugMode'>(this, { debugMode: observable, setDebugMode: action });
-  }
+/** Fetches the menu's code ahead of its first opening. */
+export const preloadAppMenu = (): Promise<void> => appMenu.preload();
 
-  async load(): Promise<void> {
-    try {
-      this.setDebugMode(await this.readDebug());
-    } catch (error) {
-      void reportCrash(error, error instanceof Error ? error.stack : undefined);
-    }
-  }
+export type AppDrawerProps = AppMenuProps;
 
-  private setDebugMode(value: boolean): void {
-    this.debugMode = value;
-  }
+/** The app menu; its code comes when it first opens, unless fetched before. */
+export function AppDrawer(props: AppDrawerProps) {
+  const [wanted, setWanted] = useState(props.open);
+  if (props.open && !wanted) setWanted(true);
+  return wanted || appMenu.loaded ? <appMenu.Part {...props} /> : null;
 }
-
-export interface AppDrawerProps {
-  open: boolean;
-  onClose: () => void;
-  readDebug?: () => Promise<boolean>;
-}
-
-export function AppDrawer({ open, onClose, readDebug }: AppDrawerProps) {
-  return (
-    <Drawer
-      anchor="left"
-      open={open}
-      onClose={onClose}
-      slotProps={{ paper: { 'aria-label': textOf('/common/a11y/app_menu') } }}
-    >
-      <MenuEntries onClose={onClose} readDebug={readDebug} />
-    </Drawer>
-  );
-}
-
-// Mounted each time the menu opens, so the debug setting is read afresh.
-const MenuEntries = observer(function MenuEntries({
-  onClose,
-  readDebug,
-}: {
-  onClose: () => void;
-  readDebug: (() => Promise<boolean>) | undefined;
-}) {
-  const navigator = useNavigator();
-  const [state] = useState(() => new AppDrawerState(readDebug));
-  useEffect(() => void state.load(), [state]);
-  const open = (route: string) => {
-    onClose();
-    navigator.pushNamed(route);
-  };
-  return (
-    <Box component="nav" sx={{ width: 280, height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ height: 50, flexShrink: 0 }} />
-      <List disablePadding>
-        <ListItem disablePadding>
-          <ListItemButton onClick={() => open('/history')}>
-            <ListItemText primary={textOf('/common/history')} />
-          </ListItemButton>
-        </ListItem>
-        {state.debugMode === true && (
-          <ListItem disablePadding>
-            <ListItemButton onClick={() => open('/debug')}>
-              <ListItemText primary={textOf('/common/debug')} />
-            </ListItemButton>
-          </ListItem>
-        )}
-        <ListItem disablePadding>
-          <ListItemButton onClick={() => open('/settings')}>
-            <ListItemText primary={textOf('/common/settings')} />
-          </ListItemButton>
-        </ListItem>
-      </List>
-      <Box sx={{ flex: 1 }} />
-      <Typography variant="body2" color="text.secondary" sx={{ p: 2 }}>
-        {VERSION_LINE}
-      </Typography>
-    </Box>
-  );
-});
 
 /** The open/closed state of a screen's menu. */
 export function useDrawer(): { open: boolean; show: () => void; hide: () => void } {

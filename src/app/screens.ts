@@ -1,9 +1,12 @@
 // The screens beyond the first, each its own chunk: the not-connected screen comes up without
 // them, they are fetched when the browser is idle after it, or at once when opened before that.
+import { preloadAppMenu } from './app_drawer';
 import { afterFirstScreen } from './base/first_screen';
+import { preloadSnackbarBar } from './base/widgets';
 import { ScreenOnItsWay } from './screen_on_its_way';
 import type { ComponentType } from 'react';
 import { lazyScreen, type LazyScreen } from './toolkit/lazy_screen';
+import { preloadUpdateDialog } from './update_check';
 
 // While the host cannot send a screen's code, the placeholder says why.
 const screen = <P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> =>
@@ -31,9 +34,12 @@ export const Logger = logger.Screen;
 export const Network = network.Screen;
 export const Eula = eula.Screen;
 
-/** Fetches every screen's code; each then renders at once. */
+// Parts of the first screen that come with their first use: the menu, the message bar, the dialog.
+const PARTS = [preloadAppMenu, preloadSnackbarBar, preloadUpdateDialog];
+
+/** Fetches every screen's code, and the first screen's later parts; each then renders at once. */
 export async function preloadScreens(): Promise<void> {
-  await Promise.all(ALL.map((screen) => screen.preload()));
+  await Promise.all([...ALL.map((screen) => screen.preload()), ...PARTS.map((preload) => preload())]);
 }
 
 function whenIdle(): Promise<void> {

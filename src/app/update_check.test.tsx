@@ -86,7 +86,7 @@ describe('UpdateDialogHost', () => {
     const offer = new UpdateOffer();
     render(<UpdateDialogHost offer={offer} />);
     await act(() => checkUpdate(clock, offer));
-    expect(screen.getByText('Update Available')).toBeTruthy();
+    expect(await screen.findByText('Update Available')).toBeTruthy();
     expect(screen.getByText('A new update is available for the Quillara Configuration Tool')).toBeTruthy();
     return offer;
   }

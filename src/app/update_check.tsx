@@ -1,21 +1,14 @@
 // The offer of a newer release of the tool: checked at each root build, shown in one dialog.
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { reportCrash } from './base/bugsnag';
 import { launchUrl } from './base/external_link';
 import { getCheckedVersion, setCheckedVersion } from './db/updates';
-import { checkUpdateAvailable, type ReleaseInfo } from './net/check_updates';
+import type { ReleaseInfo } from './net/check_updates';
 import { services } from './services';
 import { realClock, type Clock } from './toolkit/clock';
-
-const DISMISS_COLOR = '#757575';
-const UPDATE_COLOR = '#0D47A1';
+import { lazyPart } from './toolkit/lazy_part';
+import type { UpdateDialogProps } from './update_dialog';
 
 /** The release on offer; null while no dialog is shown. */
 export class UpdateOffer {
@@ -45,6 +38,15 @@ export async function checkUpdate(
   clock: Pick<Clock, 'now'> = realClock,
   offer: UpdateOffer = updateOffer,
 ): Promise<void> {
+  // The release check is its own chunk: the first screen does not wait for it.
+  let checkUpdateAvailable: (clock: Pick<Clock, 'now'>) => Promise<ReleaseInfo | null>;
+  try {
+    ({ checkUpdateAvailable } = await import('./net/check_updates'));
+  } catch (error) {
+    // The host cannot send it now; the next build of the app checks again.
+    console.debug('Update check not fetched:', error);
+    return;
+  }
   const info = await checkUpdateAvailable(clock);
   if (info === null) return;
   let mark: string | null;
@@ -90,7 +92,8 @@ export async function openLink(storeApp: boolean = canOpenStoreApp()): Promise<v
   }
 }
 
-async function dismiss(offer: UpdateOffer, version: string): Promise<void> {
+/** Marks `version` as dismissed, then closes the offer. */
+export async function dismiss(offer: UpdateOffer, version: string): Promise<void> {
   try {
     await setCheckedVersion(version);
   } catch (error) {
@@ -99,39 +102,19 @@ async function dismiss(offer: UpdateOffer, version: string): Promise<void> {
   offer.close();
 }
 
+const updateDialog = lazyPart<UpdateDialogProps>(async () => (await import('./update_dialog')).UpdateDialog);
+
+/** Fetches the dialog's code ahead of an offer. */
+export const preloadUpdateDialog = (): Promise<void> => updateDialog.preload();
+
 export interface UpdateDialogHostProps {
   offer?: UpdateOffer;
 }
 
-/** The update dialog; rendered once by the app shell. */
+/** The update dialog; rendered once by the app shell. Its code comes with the first offer. */
 export const UpdateDialogHost = observer(function UpdateDialogHost({
   offer = updateOffer,
 }: UpdateDialogHostProps) {
-  const info = offer.info;
-  return (
-    <Dialog open={info !== null} onClose={() => offer.close()} aria-labelledby="update-dialog-title">
-      <DialogTitle id="update-dialog-title">Update Available</DialogTitle>
-      <DialogContent>
-        <DialogContentText>A new update is available for the Quillara Configuration Tool</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button
-          sx={{ color: DISMISS_COLOR }}
-          onClick={() => info !== null && void dismiss(offer, info.version)}
-        >
-          Dismiss
-        </Button>
-        <Button
-          variant="text"
-          sx={{ color: UPDATE_COLOR }}
-          onClick={() => {
-            void openLink();
-            offer.close();
-          }}
-        >
-          Update
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
+  if (offer.info === null && !updateDialog.loaded) return null;
+  return <updateDialog.Part offer={offer} />;
 });

@@ -3,7 +3,14 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SnackbarQueue } from '../toolkit/snackbar';
-import { CheckboxText, ColumnSpace, DesktopView, ErrorBox, SnackbarHost } from './widgets';
+import {
+  CheckboxText,
+  ColumnSpace,
+  DesktopView,
+  ErrorBox,
+  preloadSnackbarBar,
+  SnackbarHost,
+} from './widgets';
 
 afterEach(cleanup);
 
@@ -91,7 +98,16 @@ describe('ErrorBox', () => {
 });
 
 describe('SnackbarHost', () => {
-  it('shows the queued message and a swipe dismisses it', () => {
+  it('draws nothing before the first message, which brings the bar', async () => {
+    const queue = new SnackbarQueue();
+    const { container } = render(<SnackbarHost queue={queue} />);
+    expect(container.innerHTML).toBe('');
+    act(() => queue.show('Saved.'));
+    expect(await screen.findByText('Saved.')).toBeTruthy();
+  });
+
+  it('shows the queued message and a swipe dismisses it', async () => {
+    await preloadSnackbarBar();
     vi.useFakeTimers();
     try {
       const queue = new SnackbarQueue();

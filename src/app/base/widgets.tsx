@@ -1,26 +1,12 @@
 // Small screen elements that many screens share. They hold no app state.
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import Slide, { type SlideProps } from '@mui/material/Slide';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import {
-  Children,
-  Fragment,
-  isValidElement,
-  useEffect,
-  useId,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { Children, Fragment, isValidElement, useId, type CSSProperties, type ReactNode } from 'react';
+import { lazyPart } from '../toolkit/lazy_part';
 import { SnackbarQueue, type SnackbarOptions } from '../toolkit/snackbar';
 import { InfoOutlineIcon } from './icons';
-import { NAV_SELECTED, SNACKBAR_BACKGROUND } from './theme';
 
 const WARNING_TEXT =
   'Your device can be damaged if upgraded with an incompatible firmware.\nProceed with caution.';
@@ -159,11 +145,10 @@ export function ksnackbar(message: string, options?: SnackbarOptions): void {
   else appSnackbars.show(message, options);
 }
 
-function SlideUp(props: SlideProps) {
-  return <Slide {...props} direction="up" />;
-}
+const snackbarBar = lazyPart(async () => (await import('./snackbar_bar')).SnackbarBar);
 
-const SWIPE_DISTANCE = 60;
+/** Fetches the bar's code ahead of the first message. */
+export const preloadSnackbarBar = (): Promise<void> => snackbarBar.preload();
 
 /** Renders the short-message bar; place it once in the shell. */
 export const SnackbarHost = observer(function SnackbarHost({
@@ -171,92 +156,7 @@ export const SnackbarHost = observer(function SnackbarHost({
 }: {
   queue?: SnackbarQueue;
 }) {
-  const swipeStart = useRef<number | null>(null);
-  const [offset, setOffset] = useState(0);
-  const bar = useRef<HTMLDivElement>(null);
-  const actionButton = useRef<HTMLButtonElement>(null);
-  const message = queue.message;
-  const open = queue.open;
-  const act = message?.action;
-  useEffect(() => {
-    if (open && act?.focus === true) actionButton.current?.focus();
-  }, [open, act]);
-  useEffect(() => {
-    // A message that leaves while it holds the focus hands it on, rather than to the page's end.
-    if (open || act === undefined) return;
-    if (bar.current?.contains(document.activeElement) !== true) return;
-    (act.returnFocus?.() ?? null)?.focus();
-  }, [open, act]);
-  return (
-    <Snackbar
-      open={queue.open}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      // Above the home screen's bottom navigation bar.
-      sx={{ bottom: { xs: 72, sm: 80 } }}
-      slots={{ transition: SlideUp }}
-      transitionDuration={500}
-      onClose={(_event, reason) => {
-        // A tap elsewhere on the page must not hide the message.
-        if (reason !== 'clickaway') queue.dismiss();
-      }}
-    >
-      {/* The slide moves the outer element; a swipe moves the bar inside it. */}
-      <div
-        ref={bar}
-        onPointerEnter={() => queue.hold()}
-        onPointerLeave={() => queue.release()}
-        onFocus={() => queue.hold()}
-        onBlur={(event) => {
-          if (!event.currentTarget.contains(event.relatedTarget)) queue.release();
-        }}
-      >
-        <SnackbarContent
-          message={
-            message?.detail === undefined ? (
-              (message?.text ?? '')
-            ) : (
-              <>
-                <span style={{ display: 'block' }}>{message.text}</span>
-                <span style={{ display: 'block', marginTop: 6, opacity: 0.9 }}>{message.detail}</span>
-              </>
-            )
-          }
-          action={
-            act === undefined ? undefined : (
-              <Button
-                ref={actionButton}
-                size="small"
-                onClick={() => queue.runAction()}
-                sx={{ color: NAV_SELECTED, fontWeight: 600 }}
-              >
-                {act.label}
-              </Button>
-            )
-          }
-          onPointerDown={(event) => {
-            swipeStart.current = event.clientX;
-          }}
-          onPointerMove={(event) => {
-            if (swipeStart.current !== null) setOffset(event.clientX - swipeStart.current);
-          }}
-          onPointerUp={() => {
-            if (Math.abs(offset) >= SWIPE_DISTANCE) queue.dismiss();
-            swipeStart.current = null;
-            setOffset(0);
-          }}
-          onPointerCancel={() => {
-            swipeStart.current = null;
-            setOffset(0);
-          }}
-          sx={{
-            backgroundColor: SNACKBAR_BACKGROUND,
-            color: '#fff',
-            touchAction: 'pan-y',
-            transform: offset === 0 ? undefined : `translateX(${offset}px)`,
-            opacity: offset === 0 ? 1 : Math.max(0.3, 1 - Math.abs(offset) / 200),
-          }}
-        />
-      </div>
-    </Snackbar>
-  );
+  // Nothing to draw before the first message; once here, the bar stays for its closing slide.
+  if (queue.message === null && !snackbarBar.loaded) return null;
+  return <snackbarBar.Part queue={queue} />;
 });

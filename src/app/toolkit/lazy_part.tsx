@@ -1,0 +1,54 @@
+// A part of a screen whose code is its own chunk (a menu, a message bar, a dialog), fetched when
+// it is first drawn or when preloaded. Until it has arrived it draws nothing; a failed fetch does
+// not fail the screen around it but is tried again the next time the part is drawn.
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+
+export interface LazyPart<P extends object> {
+  Part: ComponentType<P>;
+  /** Fetches the part's code; resolves once it can render at once. A failed fetch is tried again. */
+  preload(): Promise<void>;
+  readonly loaded: boolean;
+}
+
+export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>): LazyPart<P> {
+  let Loaded: ComponentType<P> | null = null;
+  let pending: Promise<void> | null = null;
+
+  const preload = (): Promise<void> => {
+    if (Loaded !== null) return Promise.resolve();
+    pending ??= load().then(
+      (component) => {
+        Loaded = component;
+      },
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+
+  function Part(props: P): ReactElement | null {
+    const [, setArrived] = useState(false);
+    useEffect(() => {
+      if (Loaded !== null) return;
+      let current = true;
+      preload().then(
+        () => current && setArrived(true),
+        (error: unknown) => console.debug('Part of the screen not fetched yet:', error),
+      );
+      return () => {
+        current = false;
+      };
+    });
+    return Loaded === null ? null : <Loaded {...props} />;
+  }
+
+  return {
+    Part,
+    preload,
+    get loaded() {
+      return Loaded !== null;
+    },
+  };
+}
