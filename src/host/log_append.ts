@@ -1,7 +1,16 @@
 // One open log file of the documents folder. An append is all or nothing: the text is written and
 // synced, or the file is cut back to its size before the append and the call fails.
-import { constants } from 'node:fs';
+import { constants, fstat, fsync, ftruncate, read, write } from 'node:fs';
 import fs, { type FileHandle } from 'node:fs/promises';
+import { promisify } from 'node:util';
+
+// The callback calls on the bare descriptor cost less per call than FileHandle's, which counts on
+// a path taken for every line.
+const statOf = promisify(fstat);
+const syncOf = promisify(fsync);
+const cutTo = promisify(ftruncate);
+const readAt = promisify(read);
+const writeOut = promisify(write);
 
 /** A log file held open between appends, with what the last append left it as. */
 export interface OpenLog {
@@ -29,7 +38,7 @@ async function syncFolder(folder: string): Promise<void> {
 async function lastByteIsBreak(handle: FileHandle, size: number): Promise<boolean> {
   if (size === 0) return true;
   const byte = Buffer.alloc(1);
-  const { bytesRead } = await handle.read(byte, 0, 1, size - 1);
+  const { bytesRead } = await readAt(handle.fd, byte, 0, 1, size - 1);
   return bytesRead === 1 && byte[0] === 0x0a;
 }
 
@@ -75,7 +84,7 @@ export async function openLog(folder: string, file: string): Promise<OpenLog> {
 async function writeAll(handle: FileHandle, bytes: Buffer): Promise<void> {
   let offset = 0;
   while (offset < bytes.length) {
-    const { bytesWritten } = await handle.write(bytes, offset, bytes.length - offset);
+    const { bytesWritten } = await writeOut(handle.fd, bytes, offset, bytes.length - offset);
     offset += bytesWritten;
   }
 }
@@ -87,7 +96,7 @@ async function writeAll(handle: FileHandle, bytes: Buffer): Promise<void> {
  * says so and the caller must not use `log` again.
  */
 export async function appendLine(log: OpenLog, text: string): Promise<void> {
-  const stat = await log.handle.stat();
+  const stat = await statOf(log.handle.fd);
   checkPlainFile(stat);
   if (stat.size !== log.size) {
     // Changed behind this host's back: learn its end again.
@@ -98,11 +107,11 @@ export async function appendLine(log: OpenLog, text: string): Promise<void> {
   const bytes = Buffer.from(`${log.endsWithBreak ? '' : '\n'}${text}\n`, 'utf8');
   try {
     await writeAll(log.handle, bytes);
-    await log.handle.sync();
+    await syncOf(log.handle.fd);
   } catch (error) {
     try {
-      await log.handle.truncate(before);
-      await log.handle.sync();
+      await cutTo(log.handle.fd, before);
+      await syncOf(log.handle.fd);
     } catch (cutError) {
       throw new AppendLost(error, cutError);
     }
