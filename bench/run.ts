@@ -1,5 +1,5 @@
 // npm run bench: every figure of the speed work, each beside its reference, from one run.
-//   npm run bench -- --only weight,page   groups: weight, page, start, history, store, boxes, simulator, answer
+//   npm run bench -- --only weight,page   groups: weight, page, start, history, store, boxes, simulator, answer, logger
 //   npm run bench -- --quick              fewer runs and smaller sizes, for trying the script itself
 // The tool is measured as built in dist/ (npm run bench builds it first); the minimal
 // first-screen page, the reference, is built here.
@@ -9,6 +9,7 @@ import path from 'node:path';
 import { answerFigures } from './device_answer';
 import { boxFigures } from './boxes';
 import { historyFigures, hostStartFigures, launchChromium, pageLoadFigures } from './browser';
+import { loggerFigures } from './logger';
 import { markdownTable, type Figure } from './report';
 import { simulatorChild, simulatorFigures } from './simulator_memory';
 import { storeChild, storeFigures } from './store';
@@ -17,7 +18,17 @@ import { buildMinimalPage, weightFigures } from './weight';
 const self = process.argv[1]!;
 const root = path.resolve(path.dirname(self), '..', '..');
 const benchDir = path.join(root, 'bench');
-const GROUPS = ['weight', 'page', 'start', 'history', 'store', 'boxes', 'simulator', 'answer'] as const;
+const GROUPS = [
+  'weight',
+  'page',
+  'start',
+  'history',
+  'store',
+  'boxes',
+  'simulator',
+  'answer',
+  'logger',
+] as const;
 
 function option(name: string): string | null {
   const at = process.argv.indexOf(name);
@@ -85,6 +96,7 @@ async function main(): Promise<void> {
     if (wanted('boxes')) add('boxes', await boxFigures(benchDir, work));
     if (wanted('simulator')) add('simulator', simulatorFigures(self, quick ? 3000 : 10_000));
     if (wanted('answer')) add('answer', await answerFigures());
+    if (wanted('logger')) add('logger', await loggerFigures(work, quick ? 500 : 3000, quick ? 1 : 3));
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }

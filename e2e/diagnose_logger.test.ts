@@ -74,9 +74,9 @@ test('started and stopped, the log file holds every line the device sent, in ord
     '+++ started [OK]',
     ...expected,
   ]);
-  // One stamp to begin with and one per poll, the held one included; the file ends with it.
-  expect(written.filter((line) => STAMP.test(line))).toHaveLength(1 + polls.length);
-  expect(written.at(-1)).toMatch(STAMP);
+  // One stamp to begin with and one per answered poll, written with its lines; the held poll left nothing.
+  expect(written.filter((line) => STAMP.test(line))).toHaveLength(1 + answered.length);
+  expect(written.at(-1)).not.toMatch(STAMP);
   expect((await fs.stat(file)).mode & 0o777).toBe(0o600);
   expect(tool.device.logSettings()).toEqual({ level: 4, debugMask: 'ffffffff' });
 });

@@ -4,7 +4,7 @@ import type { BoxStore } from './boxes/store';
 import { storeHandlers } from './boxes/handlers';
 import { createFirmwareService } from './firmware_service';
 import { createDeviceHandlers } from './http_client';
-import { logFileHandlers } from './log_files';
+import { createLogFiles, type LogFiles } from './log_files';
 import { listNetworkInterfaces } from './network_interfaces';
 
 export interface HostDeps {
@@ -13,6 +13,8 @@ export interface HostDeps {
   store: BoxStore;
   /** How the host was started, as the user would type it again. */
   startCommand?: string;
+  /** The open log files, which the host closes when it stops; made here when not given. */
+  logFiles?: LogFiles;
 }
 
 /** What the page may know of the settings; the port and folders stay on the host. */
@@ -46,6 +48,6 @@ export function createHandlers(deps: HostDeps): PlatformApi {
     networkInterfaces: async () => listNetworkInterfaces(deps.settings.extraInterface),
     ...createFirmwareService({ bindAddress: deps.settings.firmwareBind, port: deps.settings.firmwarePort })
       .handlers,
-    ...logFileHandlers(deps.settings.documentsDir),
+    ...(deps.logFiles ?? createLogFiles(deps.settings.documentsDir)).handlers,
   };
 }

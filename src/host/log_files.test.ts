@@ -1,13 +1,17 @@
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createBrowserPlatform } from '../platform/browser_client';
 import type { PlatformApi } from '../platform/contract';
 import { PlatformError } from '../platform/errors';
 import { testHandlers } from '../platform/test_config';
-import { logFileHandlers } from './log_files';
+import { createLogFiles, type LogFiles, type Schedule } from './log_files';
 import { startAppServer, type AppServer } from './server';
+import { wholeLineTag, writerLine } from './testing/log_writer';
 
 const NAME = 'logs_20240305_1407.txt';
 const TOKEN = 'log-files-test-token';
@@ -16,16 +20,28 @@ let root: string;
 let documents: string;
 let server: AppServer;
 let platform: PlatformApi;
+let logFiles: LogFiles;
+/** Idle closes the host has scheduled and not cancelled. */
+let idleCloses: (() => void)[];
+
+const schedule: Schedule = (_ms, run) => {
+  idleCloses.push(run);
+  return () => {
+    idleCloses = idleCloses.filter((pending) => pending !== run);
+  };
+};
 
 beforeEach(async () => {
+  idleCloses = [];
   root = await fs.mkdtemp(path.join(os.tmpdir(), 'q-logs-'));
   documents = path.join(root, 'Documents');
   await fs.mkdir(documents);
   const staticDir = path.join(root, 'app');
   await fs.mkdir(staticDir);
   await fs.writeFile(path.join(staticDir, 'index.html'), '<p>app</p>');
+  logFiles = createLogFiles(documents, schedule);
   server = await startAppServer({
-    handlers: testHandlers(logFileHandlers(documents)),
+    handlers: testHandlers(logFiles.handlers),
     token: TOKEN,
     staticDir,
     port: 0,
@@ -35,6 +51,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await server.close();
+  await logFiles.closeAll();
   await fs.rm(root, { recursive: true, force: true });
 });
 
@@ -126,5 +143,207 @@ describe('what the host refuses', () => {
     const error = await failure(platform.logAppend({ fileName: NAME, line: 'x' }));
     expect(error.kind).toBe('io');
     expect(error.message).toContain(`The log file ${path.join(documents, NAME)} could not be written`);
+  });
+});
+
+describe('holding the file open', () => {
+  it('keeps it open between appends and lets go on logClose, when idle and when the host stops, reopening on demand', async () => {
+    const file = path.join(documents, NAME);
+    await platform.logAppend({ fileName: NAME, line: 'one' });
+    await platform.logAppend({ fileName: NAME, line: 'two' });
+    expect(logFiles.openNames()).toEqual([NAME]);
+    expect(idleCloses).toHaveLength(1);
+
+    expect(await platform.logClose({ fileName: NAME })).toBeNull();
+    expect(logFiles.openNames()).toEqual([]);
+    expect(idleCloses).toHaveLength(0);
+
+    await platform.logAppend({ fileName: NAME, line: 'three' });
+    expect(logFiles.openNames()).toEqual([NAME]);
+    idleCloses.splice(0).forEach((close) => close());
+    await expect.poll(() => logFiles.openNames()).toEqual([]);
+
+    await platform.logAppend({ fileName: NAME, line: 'four' });
+    await logFiles.closeAll();
+    expect(logFiles.openNames()).toEqual([]);
+    expect(await fs.readFile(file, 'utf8')).toBe('one\ntwo\nthree\nfour\n');
+  });
+
+  it('closing a file that is not open is no error, and the name is checked', async () => {
+    expect(await platform.logClose({ fileName: NAME })).toBeNull();
+    expect((await failure(platform.logClose({ fileName: '../x' }))).kind).toBe('invalidRequest');
+  });
+});
+
+describe('a line is all or nothing', () => {
+  it.each([
+    ['a file a writer left mid-line', 'torn', 'torn\nnext\n'],
+    ['a file that ends with its line break', 'whole\n', 'whole\nnext\n'],
+    ['an empty file', '', 'next\n'],
+  ])('%s: the next line begins on a line of its own', async (_case, before, after) => {
+    await fs.writeFile(path.join(documents, NAME), before, { mode: 0o600 });
+    const info = await platform.logAppend({ fileName: NAME, line: 'next' });
+    expect(await fs.readFile(path.join(documents, NAME), 'utf8')).toBe(after);
+    expect(info.size).toBe(Buffer.byteLength(after));
+  });
+
+  it('a file changed behind the open handle is read again before the next line', async () => {
+    const file = path.join(documents, NAME);
+    await platform.logAppend({ fileName: NAME, line: 'ours' });
+    await fs.appendFile(file, 'someone else, no break');
+    const info = await platform.logAppend({ fileName: NAME, line: 'ours again' });
+    expect(await fs.readFile(file, 'utf8')).toBe('ours\nsomeone else, no break\nours again\n');
+    expect(info.size).toBe((await fs.stat(file)).size);
+  });
+
+  it.each([
+    ['before it is opened', false],
+    ['while it is held open', true],
+  ])(
+    'a log file with a second hard link is refused %s, and the other file is left as it was',
+    async (_case, openFirst) => {
+      const file = path.join(documents, NAME);
+      const outside = path.join(root, 'outside.txt');
+      if (openFirst) {
+        await platform.logAppend({ fileName: NAME, line: 'mine' });
+        await fs.link(file, outside);
+      } else {
+        await fs.writeFile(outside, 'keep\n');
+        await fs.link(outside, file);
+      }
+      const before = await fs.readFile(outside, 'utf8');
+      const error = await failure(platform.logAppend({ fileName: NAME, line: 'x' }));
+      expect(error.kind).toBe('io');
+      expect(error.message).toContain('has 2 hard links');
+      expect(error.message).toContain('move it out of the documents folder');
+      expect(await fs.readFile(outside, 'utf8')).toBe(before);
+    },
+  );
+});
+
+/** Mounts a tmpfs of `size` under the temporary folder; null with the reason when this machine does not let us. */
+function mountSmallFileSystem(dir: string, size: string): string | null {
+  const result = spawnSync('mount', ['-t', 'tmpfs', '-o', `size=${size},mode=0700`, 'tmpfs', dir], {
+    encoding: 'utf8',
+  });
+  if (result.error !== undefined) return `mount could not run: ${result.error.message}`;
+  if (result.status !== 0) return `mount failed: ${result.stderr.trim() || `status ${result.status}`}`;
+  return null;
+}
+
+describe('a full disk', () => {
+  let mountPoint: string;
+  let cannotMount: string | null = null;
+
+  beforeAll(async () => {
+    mountPoint = await fs.mkdtemp(path.join(os.tmpdir(), 'q-logs-full-'));
+    cannotMount = mountSmallFileSystem(mountPoint, '64k');
+    if (cannotMount !== null) console.warn(`full-disk log test skipped: ${cannotMount}`);
+  });
+
+  afterAll(async () => {
+    if (cannotMount === null) spawnSync('umount', [mountPoint]);
+    await fs.rm(mountPoint, { recursive: true, force: true });
+  });
+
+  it('a 20 KiB line that meets a full disk after 4 KiB leaves the file as it was, and the next line is whole', async (context) => {
+    if (cannotMount !== null) context.skip();
+    const small = path.join(mountPoint, 'Documents');
+    const files = createLogFiles(small, () => () => undefined);
+    try {
+      const file = path.join(small, NAME);
+      await files.handlers.logAppend({ fileName: NAME, line: 'before' });
+      const filler = path.join(mountPoint, 'filler');
+      const room = await fs.statfs(mountPoint);
+      await fs.writeFile(filler, Buffer.alloc(room.bavail * room.bsize - 4096));
+      expect((await fs.statfs(mountPoint)).bavail * room.bsize).toBe(4096);
+
+      const error = await files.handlers.logAppend({ fileName: NAME, line: 'y'.repeat(20 * 1024) }).then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(error).toBeInstanceOf(PlatformError);
+      expect((error as PlatformError).message).toContain('the disk is full; nothing of this append was kept');
+      expect(await fs.readFile(file, 'utf8')).toBe('before\n');
+
+      await fs.rm(filler);
+      await files.handlers.logAppend({ fileName: NAME, line: 'after' });
+      expect(await fs.readFile(file, 'utf8')).toBe('before\nafter\n');
+    } finally {
+      await files.closeAll();
+    }
+  });
+});
+
+describe('a writer killed mid-append', () => {
+  let child: string;
+
+  beforeAll(async () => {
+    const out = await fs.mkdtemp(path.join(os.tmpdir(), 'q-log-writer-'));
+    child = path.join(out, 'log_writer.mjs');
+    await build({
+      entryPoints: [fileURLToPath(new URL('./testing/log_writer.ts', import.meta.url))],
+      outfile: child,
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      logLevel: 'silent',
+    });
+  });
+
+  afterAll(async () => {
+    await fs.rm(path.dirname(child), { recursive: true, force: true });
+  });
+
+  /** Runs a writer until it has acknowledged `acks` lines, kills it with SIGKILL, and answers the tags it acknowledged. */
+  function writeAndKill(run: number, acks: number): Promise<string[]> {
+    return new Promise((resolve, reject) => {
+      const proc = spawn(process.execPath, [child, documents, NAME, String(run)], {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      let out = '';
+      const reports = () => out.split('\n').slice(0, -1);
+      proc.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        // Killed as an append begins, so that it is likely cut off midway.
+        const done = reports().filter((line) => !line.startsWith('>'));
+        if (done.length >= acks && out.endsWith('\n') && reports().at(-1)!.startsWith('>'))
+          proc.kill('SIGKILL');
+      });
+      proc.on('error', reject);
+      proc.on('exit', (_code, signal) => {
+        if (signal !== 'SIGKILL') reject(new Error(`the writer ended by itself (${String(signal)})`));
+        else resolve(reports().filter((line) => !line.startsWith('>')));
+      });
+    });
+  }
+
+  it('every acknowledged line is whole, and what follows a torn line begins on a new line', async () => {
+    const file = path.join(documents, NAME);
+    const acknowledged: string[] = [];
+    let cutTag: string | null = null;
+    for (let run = 0; run < 6; run++) {
+      acknowledged.push(...(await writeAndKill(run, 5 + run)));
+      if (run === 2) {
+        // A kill that lands inside write(2) leaves part of a line; make sure one such tail is met.
+        const { size } = await fs.stat(file);
+        cutTag = wholeLineTag((await fs.readFile(file, 'utf8')).split('\n').at(-2)!);
+        await fs.truncate(file, size - 7);
+      }
+    }
+    await platform.logAppend({ fileName: NAME, line: writerLine(99, 0) });
+
+    const lines = (await fs.readFile(file, 'utf8')).split('\n');
+    expect(lines.pop()).toBe('');
+    const tags = lines.map(wholeLineTag);
+    // The cut line is the only one that is not whole; the next run's first line stands on its own.
+    expect(tags.filter((tag) => tag === null)).toHaveLength(1);
+    expect(tags[tags.indexOf(null) + 1]).toBe('3:0');
+    const written = new Set(tags);
+    expect(cutTag).toMatch(/^2:/);
+    expect(acknowledged.filter((tag) => !written.has(tag) && tag !== cutTag)).toEqual([]);
+    expect(acknowledged.length).toBeGreaterThanOrEqual(45);
+    expect(lines.at(-1)).toBe(writerLine(99, 0));
   });
 });

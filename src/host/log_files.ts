@@ -1,12 +1,13 @@
 // The logger's files in the documents folder. The page names a file only by the logger's own
-// name form, so nothing it sends becomes a path of its choosing; each line is on storage before
-// the call answers.
-import { constants } from 'node:fs';
-import fs, { type FileHandle } from 'node:fs/promises';
+// name form, so nothing it sends becomes a path of its choosing; each append is on storage before
+// the call answers. A file stays open while its logger writes and is closed when the page says
+// so, after a while without appends (a page that died), and when the host stops.
+import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { LogFileInfo, PlatformApi } from '../platform/contract';
 import { PlatformError } from '../platform/errors';
 import { createSerialQueue, type SerialQueue } from './boxes/serial_queue';
+import { appendLine, LogRefusal, openLog, type OpenLog } from './log_append';
 
 /** "logs_" + yyyyMMdd + "_" + kkmm (hour 01 to 24) + ".txt". */
 const LOG_FILE_NAME = /^logs_\d{4}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])_(0[1-9]|1\d|2[0-4])[0-5]\d\.txt$/;
@@ -31,78 +32,84 @@ function ioError(action: string, file: string, error: unknown): PlatformError {
   const reason =
     code === 'ELOOP'
       ? 'it is a symbolic link, which the tool does not follow'
-      : error instanceof Error
-        ? error.message
-        : String(error);
-  return new PlatformError(
-    'io',
-    `The log file ${file} could not be ${action}: ${reason}. Check that the documents folder exists and this user may write to it.`,
-  );
+      : code === 'ENOSPC' || code === 'EDQUOT'
+        ? 'the disk is full; nothing of this append was kept'
+        : error instanceof Error
+          ? error.message
+          : String(error);
+  const advice =
+    error instanceof LogRefusal
+      ? ''
+      : ' Check that the documents folder exists, has room and that this user may write to it.';
+  return new PlatformError('io', `The log file ${file} could not be ${action}: ${reason}.${advice}`);
 }
 
-async function syncFolder(folder: string): Promise<void> {
-  const handle = await fs.open(folder, constants.O_RDONLY);
-  try {
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
+/** Closes a file nobody appended to for this long: its page has gone without saying so. */
+export const IDLE_CLOSE_MS = 30_000;
+
+/** Calls `run` once after `ms`; the answer cancels it. */
+export type Schedule = (ms: number, run: () => void) => () => void;
+
+const realSchedule: Schedule = (ms, run) => {
+  const timer = setTimeout(run, ms);
+  timer.unref();
+  return () => clearTimeout(timer);
+};
+
+interface LogSlot {
+  // Appends and closes of one file run one after another, so lines from overlapping calls never mix.
+  queue: SerialQueue;
+  open: OpenLog | null;
+  cancelIdle: () => void;
 }
 
-/** Opens for appending without following a symlink; a new file is made 0600 and its entry made durable. */
-async function openForAppend(folder: string, file: string): Promise<FileHandle> {
-  const flags = constants.O_WRONLY | constants.O_APPEND | constants.O_NOFOLLOW;
-  try {
-    const created = await fs.open(file, flags | constants.O_CREAT | constants.O_EXCL, 0o600);
-    try {
-      await syncFolder(folder);
-    } catch (error) {
-      await created.close();
-      throw error;
-    }
-    return created;
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-  }
-  // Non-blocking, so a pipe put in the file's place cannot hold the call; it is refused below.
-  const existing = await fs.open(file, flags | constants.O_NONBLOCK);
-  if (!(await existing.stat()).isFile()) {
-    await existing.close();
-    throw new Error('it is not a regular file');
-  }
-  return existing;
+export interface LogFiles {
+  handlers: Pick<PlatformApi, 'logAppend' | 'logSize' | 'logClose'>;
+  /** Names of the files held open now. */
+  openNames(): string[];
+  /** Closes every open file, after the appends already handed in. */
+  closeAll(): Promise<void>;
 }
 
-export function logFileHandlers(documentsDir: string): Pick<PlatformApi, 'logAppend' | 'logSize'> {
+export function createLogFiles(documentsDir: string, schedule: Schedule = realSchedule): LogFiles {
   const folder = path.resolve(documentsDir);
-  // Appends to one file run one after another, so lines from overlapping calls never mix.
-  const queues = new Map<string, SerialQueue>();
-  const queueOf = (name: string) => {
-    let queue = queues.get(name);
-    if (queue === undefined) {
-      queue = createSerialQueue();
-      queues.set(name, queue);
+  const slots = new Map<string, LogSlot>();
+  const slotOf = (name: string): LogSlot => {
+    let slot = slots.get(name);
+    if (slot === undefined) {
+      slot = { queue: createSerialQueue(), open: null, cancelIdle: () => undefined };
+      slots.set(name, slot);
     }
-    return queue;
+    return slot;
+  };
+  const close = async (slot: LogSlot): Promise<void> => {
+    slot.cancelIdle();
+    const open = slot.open;
+    slot.open = null;
+    await open?.handle.close();
+  };
+  const closeWhenIdle = (slot: LogSlot): void => {
+    slot.cancelIdle();
+    slot.cancelIdle = schedule(IDLE_CLOSE_MS, () => {
+      slot.queue.run(() => close(slot)).catch(() => undefined);
+    });
   };
 
-  return {
+  const handlers: LogFiles['handlers'] = {
     logAppend: async ({ fileName, line }) => {
       const name = checkLogFileName(fileName);
       if (typeof line !== 'string') throw new PlatformError('invalidRequest', '"line" must be text');
       const file = path.join(folder, name);
-      return queueOf(name).run(async (): Promise<LogFileInfo> => {
+      const slot = slotOf(name);
+      return slot.queue.run(async (): Promise<LogFileInfo> => {
         try {
-          await fs.mkdir(folder, { recursive: true, mode: 0o700 });
-          const handle = await openForAppend(folder, file);
-          try {
-            await handle.writeFile(`${line}\n`, 'utf8');
-            await handle.sync();
-            return { path: file, size: (await handle.stat()).size };
-          } finally {
-            await handle.close();
-          }
+          slot.open ??= await openLog(folder, file);
+          await appendLine(slot.open, line);
+          closeWhenIdle(slot);
+          return { path: file, size: slot.open.size };
         } catch (error) {
+          // Whatever the file became, the next append opens and checks it afresh.
+          await close(slot).catch(() => undefined);
           throw ioError('written', file, error);
         }
       });
@@ -117,6 +124,20 @@ export function logFileHandlers(documentsDir: string): Pick<PlatformApi, 'logApp
         if ((error as NodeJS.ErrnoException).code === 'ENOENT') return { path: file, size: 0 };
         throw ioError('read', file, error);
       }
+    },
+    logClose: async ({ fileName }) => {
+      const name = checkLogFileName(fileName);
+      const slot = slots.get(name);
+      if (slot !== undefined) await slot.queue.run(() => close(slot));
+      return null;
+    },
+  };
+
+  return {
+    handlers,
+    openNames: () => [...slots].filter(([, slot]) => slot.open !== null).map(([name]) => name),
+    closeAll: async () => {
+      await Promise.all([...slots.values()].map((slot) => slot.queue.run(() => close(slot))));
     },
   };
 }

@@ -3,6 +3,7 @@ import os from 'node:os';
 import { readSettings, type Settings } from './settings';
 import { openBoxStore, type BoxStore } from './boxes/store';
 import { createHandlers } from './handlers';
+import { createLogFiles } from './log_files';
 import { startAppServer, type AppServer } from './server';
 
 export interface RunningHost {
@@ -25,6 +26,7 @@ export interface HostOptions {
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const settings = readSettings(options.env, os.homedir());
   const store = await openBoxStore(settings.documentsDir);
+  const logFiles = createLogFiles(settings.documentsDir);
   let server: AppServer;
   try {
     server = await startAppServer({
@@ -33,6 +35,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         deviceHost: options.deviceHost,
         store,
         startCommand: options.startCommand,
+        logFiles,
       }),
       token: randomBytes(24).toString('base64url'),
       staticDir: options.staticDir,
@@ -49,6 +52,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     store,
     close: async () => {
       await server.close();
+      await logFiles.closeAll();
       await store.close();
     },
   };

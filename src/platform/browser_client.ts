@@ -14,7 +14,7 @@ import { PlatformError } from './errors';
 type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
 // Calls made while the page goes away; keepalive lets them outlive it (their bodies are small).
-const KEEPALIVE_METHODS: ReadonlySet<PlatformMethod> = new Set(['firmwareServerClose']);
+const KEEPALIVE_METHODS: ReadonlySet<PlatformMethod> = new Set(['firmwareServerClose', 'logClose']);
 
 function isWireAnswer(value: unknown): value is WireAnswer<unknown> {
   if (typeof value !== 'object' || value === null) return false;

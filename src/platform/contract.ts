@@ -137,12 +137,15 @@ export interface PlatformMethods {
   boxDelete: { req: { box: BoxName; key: string }; res: null };
   networkInterfaces: { req: Record<string, never>; res: NetworkInterfaceInfo[] };
   /**
-   * Appends `line` and a line break to a log file of the documents folder, flushed to storage
-   * before the answer; the file is made by its first line. `fileName` is "logs_yyyyMMdd_kkmm.txt".
+   * Appends `line` (one or more lines joined by line breaks) and a line break to a log file of the
+   * documents folder, all of it flushed to storage before the answer, or none of it kept; the file
+   * is made by its first append and held open until `logClose`. `fileName` is "logs_yyyyMMdd_kkmm.txt".
    */
   logAppend: { req: { fileName: string; line: string }; res: LogFileInfo };
   /** Path and size of a log file of the documents folder. */
   logSize: { req: { fileName: string }; res: LogFileInfo };
+  /** Lets go of a log file the logger has finished with; a later append opens it again. */
+  logClose: { req: { fileName: string }; res: null };
   /**
    * Opens the firmware file server for the screen `owner`, or hands an open one over to it with
    * no file chosen; answers the port it listens on. Every other firmware call names its owner.
@@ -195,6 +198,7 @@ export const PLATFORM_METHODS: readonly PlatformMethod[] = [
   'networkInterfaces',
   'logAppend',
   'logSize',
+  'logClose',
   'firmwareServerOpen',
   'firmwareServerClose',
   'firmwareFilePut',

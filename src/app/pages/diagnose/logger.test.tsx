@@ -27,6 +27,7 @@ function renderLogger() {
       return { path: `/home/u/Documents/${name}`, size };
     },
     logSize: async (name) => ({ path: `/home/u/Documents/${name}`, size }),
+    logClose: vi.fn(async () => {}),
     reportCrash: vi.fn(),
   };
   const navigator = new Navigator().register('/diagnose/logger', () => <Logger deps={deps} />);

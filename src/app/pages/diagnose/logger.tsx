@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { reportCrash } from '../../base/bugsnag';
 import { textOf } from '../../base/translation';
 import { disableAPTimeout, getDevice, getLogs, increaseLogVerbosity } from '../../net/net';
@@ -26,6 +27,9 @@ function defaultDeps(): LoggerDeps {
     getLogs,
     logAppend: (fileName, line) => platform.logAppend({ fileName, line }),
     logSize: (fileName) => platform.logSize({ fileName }),
+    logClose: async (fileName) => {
+      await platform.logClose({ fileName });
+    },
     reportCrash,
   };
 }
@@ -37,6 +41,12 @@ export function shownText(text: string): string {
 
 export const Logger = observer(function Logger({ deps }: { deps?: LoggerDeps }) {
   const controller = useController(() => new _LoggerController(deps ?? defaultDeps()));
+  // The host holds the file open while logging; a page going away lets it go.
+  useEffect(() => {
+    const hidden = () => controller.pageHidden();
+    window.addEventListener('pagehide', hidden);
+    return () => window.removeEventListener('pagehide', hidden);
+  }, [controller]);
   const file = controller.logFile;
   const running = file !== null;
   return (

@@ -47,6 +47,7 @@ function harness(answers: Answer[] = [], start = new Date(2024, 2, 5, 14, 7, 0))
       return info(name);
     }),
     logSize: vi.fn(async (name: string) => info(name)),
+    logClose: vi.fn(async () => {}),
     reportCrash: (error: unknown) => reported.push(error),
   };
   const controller = new _LoggerController(deps);
@@ -140,13 +141,36 @@ describe('polling', () => {
     ['', '(no data)'],
     ['\n\n', '(no data)'],
     ['first\n\nsecond\n', 'first\nsecond'],
-  ])('a batch %j is written once as %j', async (log, written) => {
+  ])('a batch %j is written with its stamp in one append as %j', async (log, written) => {
     const t = harness([logAnswer(log)]);
     t.controller.start();
+    await settle();
+    const appendsBefore = vi.mocked(t.deps.logAppend).mock.calls.length;
     await t.clock.advance(1000);
     const header = '--- [2024-03-05 14:07:01] ---';
     expect(t.controller.logText).toBe(`${header}\n${written}\n`);
-    expect(vi.mocked(t.deps.logAppend).mock.calls.at(-1)).toEqual([NAME, written]);
+    expect(vi.mocked(t.deps.logAppend).mock.calls.slice(appendsBefore)).toEqual([
+      [NAME, `${header}\n${written}`],
+    ]);
+  });
+
+  it('a poll shows its lines only once the host has them on storage; until then the last batch stays', async () => {
+    const t = harness([logAnswer('first'), logAnswer('second')]);
+    t.controller.start();
+    await t.clock.advance(1000);
+    expect(t.controller.logText).toBe('--- [2024-03-05 14:07:01] ---\nfirst\n');
+    let stored: () => void = () => {};
+    const append = t.deps.logAppend;
+    t.deps.logAppend = vi.fn(async (name: string, line: string) => {
+      await new Promise<void>((resolve) => (stored = resolve));
+      return append(name, line);
+    });
+    await t.clock.advance(1000);
+    expect(t.deps.logAppend).toHaveBeenCalledWith(NAME, '--- [2024-03-05 14:07:02] ---\nsecond');
+    expect(t.controller.logText).toBe('--- [2024-03-05 14:07:01] ---\nfirst\n');
+    stored();
+    await settle();
+    expect(t.controller.logText).toBe('--- [2024-03-05 14:07:02] ---\nsecond\n');
   });
 
   it('a reply that lacks "resp" is taken as no new log lines', async () => {
@@ -251,10 +275,56 @@ describe('a log file that cannot be written', () => {
     await t.clock.advance(1000);
     expect(t.controller.logFile).toBeNull();
     expect(t.controller.logText).toBe(
-      "--- [2024-03-05 14:07:01] ---\n=== couldn't write to the log file, logging stopped: The log file could not be written: disk full\n",
+      "--- [2024-03-05 14:07:01] ---\nkept on screen\n=== couldn't write to the log file, logging stopped: The log file could not be written: disk full\n",
     );
     expect(t.reported).toHaveLength(1);
+    expect(t.deps.logClose).toHaveBeenCalledWith(NAME);
     await t.clock.advance(5000);
-    expect(t.polls).toEqual([]);
+    expect(t.polls).toEqual([1000]);
+  });
+});
+
+describe('letting go of the file', () => {
+  it.each([
+    ['Stop', (c: _LoggerController) => c.stop()],
+    ['closing the screen', (c: _LoggerController) => c.onClose()],
+    ['the page going away', (c: _LoggerController) => c.pageHidden()],
+  ])('%s lets the host close the file', async (_case, act) => {
+    const t = harness();
+    t.controller.start();
+    await t.clock.advance(1000);
+    expect(t.deps.logClose).not.toHaveBeenCalled();
+    act(t.controller);
+    expect(t.deps.logClose).toHaveBeenCalledWith(NAME);
+  });
+
+  it('a set-up failure lets go of the file too, and nothing is closed while idle', async () => {
+    const t = harness();
+    t.controller.pageHidden();
+    t.controller.onClose();
+    expect(t.deps.logClose).not.toHaveBeenCalled();
+    vi.mocked(t.deps.getDevice).mockRejectedValueOnce(new DeviceLinkError('connectTimeout', 'no answer'));
+    t.controller.start();
+    await settle();
+    expect(t.deps.logClose).toHaveBeenCalledWith(NAME);
+  });
+
+  it('Stop while a poll is being written keeps the saved-file notice on screen', async () => {
+    const t = harness([logAnswer('late lines')]);
+    t.controller.start();
+    await settle();
+    let stored: () => void = () => {};
+    const append = t.deps.logAppend;
+    t.deps.logAppend = vi.fn(async (name: string, line: string) => {
+      await new Promise<void>((resolve) => (stored = resolve));
+      return append(name, line);
+    });
+    await t.clock.advance(1000);
+    expect(t.deps.logAppend).toHaveBeenCalledTimes(1);
+    t.controller.stop();
+    stored();
+    await settle();
+    expect(t.controller.logText).toBe(`[DONE]\n\nLog file saved:\n/home/u/Documents/${NAME}`);
+    expect(t.lines(NAME).at(-1)).toBe('late lines');
   });
 });

@@ -1,5 +1,6 @@
 // The logger's state: sets the device up for logging, then asks for its new lines once a second
-// after each poll ends, shows the latest batch and appends everything to the log file.
+// after each poll ends, appends each poll's lines to the log file in one go and shows them once
+// they are on storage.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { JsonValue } from '../../base/json';
 import type { Device } from '../../net/models';
@@ -18,6 +19,8 @@ export interface LoggerDeps {
   getLogs(): Promise<JsonValue>;
   logAppend(fileName: string, line: string): Promise<LogFileInfo>;
   logSize(fileName: string): Promise<LogFileInfo>;
+  /** Lets the host close the file; a later append opens it again. */
+  logClose(fileName: string): Promise<void>;
   reportCrash(error: unknown, stackTrace?: string): unknown;
 }
 
@@ -37,9 +40,13 @@ export class LogFile {
   }
 }
 
-/** A line that could not be put into the log file; the run ends rather than lose lines silently. */
+/** Lines that could not be put into the log file; the run ends rather than lose lines silently. */
 export class LogWriteError extends Error {
-  constructor(cause: unknown) {
+  constructor(
+    cause: unknown,
+    /** What the screen would have shown, had the lines been written. */
+    readonly unsaved: string,
+  ) {
     const reason = cause instanceof Error ? cause.message : String(cause);
     super(`The log file could not be written: ${reason}`, { cause });
     this.name = 'LogWriteError';
@@ -56,6 +63,7 @@ export class _LoggerController {
 
   constructor(private readonly deps: LoggerDeps) {
     makeObservable<_LoggerController, 'setLogFile' | 'show'>(this, {
+      pageHidden: action,
       logText: observable,
       logFile: observableRef,
       start: action,
@@ -80,6 +88,7 @@ export class _LoggerController {
       this.logText = "couldn't generate log file";
       return;
     }
+    this.release(file);
     if (file.path !== null) {
       this.logText = savedNotice(file.path);
       return;
@@ -96,8 +105,14 @@ export class _LoggerController {
   }
 
   onClose(): void {
+    if (this.logFile !== null) this.release(this.logFile);
     this.logFile = null;
     this.logText = '';
+  }
+
+  /** The page is going away: the host may close the file; an append after a return reopens it. */
+  pageHidden(): void {
+    if (this.logFile !== null) this.release(this.logFile);
   }
 
   generateLogFile(): LogFile {
@@ -111,24 +126,34 @@ export class _LoggerController {
   }
 
   /**
-   * Appends `line` to the text on screen and to the run's file. A run that has ended writes
-   * nothing more; a failed append raises `LogWriteError`.
+   * Appends `line` (one or several lines) to the run's file and then shows it after `shown`, so
+   * what the screen shows is on storage. A run that has ended writes and shows nothing more; a
+   * failed append raises `LogWriteError`.
    */
-  async writeToLogFile(line: string, file: LogFile | null = this.logFile): Promise<void> {
+  async writeToLogFile(
+    line: string,
+    file: LogFile | null = this.logFile,
+    shown: string = this.logText,
+  ): Promise<void> {
     if (file !== this.logFile) return;
-    this.show(`${this.logText}${line}\n`);
-    if (file === null) return;
-    let info: LogFileInfo;
-    try {
-      info = await this.deps.logAppend(file.name, line);
-    } catch (error) {
-      throw new LogWriteError(error);
+    const next = `${shown}${line}\n`;
+    if (file !== null) {
+      let info: LogFileInfo;
+      try {
+        info = await this.deps.logAppend(file.name, line);
+      } catch (error) {
+        throw new LogWriteError(error, next);
+      }
+      file.took(info);
+      if (file !== this.logFile) return;
     }
-    file.took(info);
+    this.show(next);
   }
 
-  processLines(text: string, file: LogFile | null = this.logFile): Promise<void> {
-    return this.writeToLogFile(logBatch(text), file);
+  processLines(text: string, file: LogFile | null = this.logFile, stamp?: string): Promise<void> {
+    const batch = logBatch(text);
+    if (stamp === undefined) return this.writeToLogFile(batch, file);
+    return this.writeToLogFile(`${stamp}\n${batch}`, file, '');
   }
 
   async _stream(): Promise<void> {
@@ -139,18 +164,21 @@ export class _LoggerController {
       await write(`--- [${this.formattedDate()}] ---`);
       const device = await this.deps.getDevice();
       if (!running()) return;
-      await write('+++ get device info [OK]');
-      await write('>>>');
-      await write(`>>>     Device ID = ${device.dudid}`);
-      await write(`>>>     Firmware  = ${device.dfwv}`);
-      await write('>>>');
+      await write(
+        [
+          '+++ get device info [OK]',
+          '>>>',
+          `>>>     Device ID = ${device.dudid}`,
+          `>>>     Firmware  = ${device.dfwv}`,
+          '>>>',
+        ].join('\n'),
+      );
       if (!running()) return;
       await this.deps.disableAPTimeout();
       await write('+++ disable AP timeout [OK]');
       if (!running()) return;
       await this.deps.increaseLogVerbosity();
-      await write('+++ increase log verbosity [OK]');
-      await write('+++ started [OK]');
+      await write('+++ increase log verbosity [OK]\n+++ started [OK]');
     } catch (error) {
       if (error instanceof LogWriteError) return this.writeFailed(file, error);
       this.report(error);
@@ -160,6 +188,7 @@ export class _LoggerController {
       } catch (writeError) {
         return this.writeFailed(file, writeError);
       }
+      if (running()) this.release(file);
       this.setLogFile(file, null);
       return;
     }
@@ -169,32 +198,41 @@ export class _LoggerController {
     }
   }
 
-  /** One poll; only while `file` is the running one. Its answer is dropped once the run ended. */
+  /**
+   * One poll; only while `file` is the running one. Its stamp (the poll's start) and its lines go
+   * to the file in one append and then replace the screen; an answer is dropped once the run ended.
+   */
   async _requestData(file: LogFile): Promise<void> {
     if (this.logFile !== file) return;
-    this.show('');
+    const stamp = `--- [${this.formattedDate()}] ---`;
     try {
-      await this.writeToLogFile(`--- [${this.formattedDate()}] ---`, file);
       try {
         const answer = await this.deps.getLogs();
         if (this.logFile !== file) return;
-        await this.processLines(logTextOf(answer), file);
+        await this.processLines(logTextOf(answer), file, stamp);
       } catch (error) {
         if (error instanceof LogWriteError) throw error;
         this.report(error);
-        await this.writeToLogFile(`(couldn't get logs: ${typeName(error)})`, file);
+        await this.writeToLogFile(`${stamp}\n(couldn't get logs: ${typeName(error)})`, file, '');
       }
     } catch (error) {
       this.writeFailed(file, error);
     }
   }
 
-  /** Ends the run and says so on screen, after whatever the screen shows now. */
+  /** Ends the run and says so on screen, after the lines that could not be kept. */
   private writeFailed(file: LogFile, error: unknown): void {
     this.report(error);
+    if (this.logFile !== file) return;
     this.setLogFile(file, null);
+    this.release(file);
     const reason = error instanceof Error ? error.message : String(error);
-    this.show(`${this.logText}=== couldn't write to the log file, logging stopped: ${reason}\n`);
+    const unsaved = error instanceof LogWriteError ? error.unsaved : this.logText;
+    this.show(`${unsaved}=== couldn't write to the log file, logging stopped: ${reason}\n`);
+  }
+
+  private release(file: LogFile): void {
+    this.deps.logClose(file.name).catch((error: unknown) => this.report(error));
   }
 
   private setLogFile(expected: LogFile, next: LogFile | null): void {

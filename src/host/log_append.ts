@@ -1,0 +1,136 @@
+// One open log file of the documents folder. An append is all or nothing: the text is written and
+// synced, or the file is cut back to its size before the append and the call fails.
+import { constants, fstat, fsync, ftruncate, read, write } from 'node:fs';
+import fs, { type FileHandle } from 'node:fs/promises';
+import { promisify } from 'node:util';
+
+// The callback calls on the bare descriptor cost less per call than FileHandle's, which counts on
+// a path taken for every line.
+const statOf = promisify(fstat);
+const syncOf = promisify(fsync);
+const cutTo = promisify(ftruncate);
+const readAt = promisify(read);
+const writeOut = promisify(write);
+
+/** A log file held open between appends, with what the last append left it as. */
+export interface OpenLog {
+  readonly handle: FileHandle;
+  /** Size after the last append this host made, as the file's end is known. */
+  size: number;
+  /** Whether the file ends with a line break (or is empty). */
+  endsWithBreak: boolean;
+}
+
+/** Why an open or an append was refused, in words for the installer. */
+export class LogRefusal extends Error {
+  override name = 'LogRefusal';
+}
+
+async function syncFolder(folder: string): Promise<void> {
+  const handle = await fs.open(folder, constants.O_RDONLY);
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+async function lastByteIsBreak(handle: FileHandle, size: number): Promise<boolean> {
+  if (size === 0) return true;
+  const byte = Buffer.alloc(1);
+  const { bytesRead } = await readAt(handle.fd, byte, 0, 1, size - 1);
+  return bytesRead === 1 && byte[0] === 0x0a;
+}
+
+/** Refuses what is not a plain file of its own: a pipe, a folder, or a file with a second name. */
+function checkPlainFile(stat: { isFile(): boolean; nlink: number }): void {
+  if (!stat.isFile()) throw new LogRefusal('it is not a regular file');
+  if (stat.nlink > 1) {
+    throw new LogRefusal(
+      `it has ${stat.nlink} hard links, so writing to it would change a file elsewhere too; move it out of the documents folder and start the logger again`,
+    );
+  }
+}
+
+/** Opens for appending without following a symlink; a new file is made 0600 and its entry made durable. */
+export async function openLog(folder: string, file: string): Promise<OpenLog> {
+  await fs.mkdir(folder, { recursive: true, mode: 0o700 });
+  const flags = constants.O_RDWR | constants.O_APPEND | constants.O_NOFOLLOW;
+  let handle: FileHandle;
+  try {
+    handle = await fs.open(file, flags | constants.O_CREAT | constants.O_EXCL, 0o600);
+    try {
+      await syncFolder(folder);
+    } catch (error) {
+      await handle.close();
+      throw error;
+    }
+    return { handle, size: 0, endsWithBreak: true };
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  // Non-blocking, so a pipe put in the file's place cannot hold the call; it is refused below.
+  handle = await fs.open(file, flags | constants.O_NONBLOCK);
+  try {
+    const stat = await handle.stat();
+    checkPlainFile(stat);
+    return { handle, size: stat.size, endsWithBreak: await lastByteIsBreak(handle, stat.size) };
+  } catch (error) {
+    await handle.close();
+    throw error;
+  }
+}
+
+async function writeAll(handle: FileHandle, bytes: Buffer): Promise<void> {
+  let offset = 0;
+  while (offset < bytes.length) {
+    const { bytesWritten } = await writeOut(handle.fd, bytes, offset, bytes.length - offset);
+    offset += bytesWritten;
+  }
+}
+
+/**
+ * Appends `text` and a line break, synced before it resolves. A file that does not end with a
+ * line break (a writer that died mid-line) gets one first, so the new line begins on its own.
+ * On failure the file is cut back to its size before the call; if even that fails, the error
+ * says so and the caller must not use `log` again.
+ */
+export async function appendLine(log: OpenLog, text: string): Promise<void> {
+  const stat = await statOf(log.handle.fd);
+  checkPlainFile(stat);
+  if (stat.size !== log.size) {
+    // Changed behind this host's back: learn its end again.
+    log.size = stat.size;
+    log.endsWithBreak = await lastByteIsBreak(log.handle, stat.size);
+  }
+  const before = log.size;
+  const bytes = Buffer.from(`${log.endsWithBreak ? '' : '\n'}${text}\n`, 'utf8');
+  try {
+    await writeAll(log.handle, bytes);
+    await syncOf(log.handle.fd);
+  } catch (error) {
+    try {
+      await cutTo(log.handle.fd, before);
+      await syncOf(log.handle.fd);
+    } catch (cutError) {
+      throw new AppendLost(error, cutError);
+    }
+    throw error;
+  }
+  log.size = before + bytes.length;
+  log.endsWithBreak = true;
+}
+
+/** An append failed and the part written could not be cut away. */
+export class AppendLost extends Error {
+  override name = 'AppendLost';
+  constructor(
+    readonly writeError: unknown,
+    readonly cutError: unknown,
+  ) {
+    super(
+      `${String(writeError)}; the part already written could not be removed (${String(cutError)}), so the next line starts on a new line`,
+      { cause: writeError },
+    );
+  }
+}
