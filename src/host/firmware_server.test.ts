@@ -108,7 +108,8 @@ describe('answers', () => {
     const { port, lines } = await start(null);
     await rawExchange(port, get('/\x1b]0;owned\x07\x1b[2J\x9b2J'));
     expect(lines).toContain('HTTP GET /\\x1b]0;owned\\x07\\x1b[2J\\x9b2J');
-    expect(lines.join('\n')).not.toMatch(/[\x00-\x09\x0b-\x1f\x7f-\x9f]/);
+    const controls = [...lines.join('')].filter((char) => char < ' ' || (char >= '\x7f' && char <= '\x9f'));
+    expect(controls).toEqual([]);
   });
 
   it('HEAD gets the headers only and does not count as served', async () => {
