@@ -187,7 +187,14 @@ describe('requests side by side', () => {
     const second = await rawExchange(port, get('/firmware/data.upg'));
     expect(split(second).body.equals(BIG)).toBe(true);
     expect(first.destroyed).toBe(false);
-    expect(news.map((n) => n.type)).toEqual(['request', 'sending', 'request', 'request', 'sending', 'served']);
+    expect(news.map((n) => n.type)).toEqual([
+      'request',
+      'sending',
+      'request',
+      'request',
+      'sending',
+      'served',
+    ]);
     first.destroy();
   });
 });

@@ -153,7 +153,9 @@ export async function startFirmwareListener(options: FirmwareListenerOptions): P
     let socketError: NodeJS.ErrnoException | null = null;
     let decided = false;
 
-    const decide = (outcome: { served: true } | { served: false; news: FirmwareServerNews; line: string }) => {
+    const decide = (
+      outcome: { served: true } | { served: false; news: FirmwareServerNews; line: string },
+    ) => {
       if (decided) return;
       decided = true;
       clearTimeout(stallTimer);

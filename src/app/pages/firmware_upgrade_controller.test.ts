@@ -290,16 +290,19 @@ describe('upgrading', () => {
       { type: 'brokenOff', reason: 'The transfer made no progress for 15 seconds.' },
       'The transfer made no progress for 15 seconds.',
     ],
-  ])('when %s, the serving error shows at its next news, not at the time limit', async (_what, failure, short) => {
-    const { controller, clock, host, report } = await start();
-    await controller.choose(file('a.upg'));
-    await controller.runUpgrade();
-    host.saw({ type: 'sending', bytes: 10 }, failure);
-    await heard(clock);
-    expect(controller).toMatchObject({ status: 'error', errorText: `${SERVING_ERROR}\n${short}` });
-    expect(upgradeWaits(clock).length).toBeLessThanOrEqual(1);
-    expect(report).toHaveBeenCalledWith(new Error(`while serving file: ${short}`));
-  });
+  ])(
+    'when %s, the serving error shows at its next news, not at the time limit',
+    async (_what, failure, short) => {
+      const { controller, clock, host, report } = await start();
+      await controller.choose(file('a.upg'));
+      await controller.runUpgrade();
+      host.saw({ type: 'sending', bytes: 10 }, failure);
+      await heard(clock);
+      expect(controller).toMatchObject({ status: 'error', errorText: `${SERVING_ERROR}\n${short}` });
+      expect(upgradeWaits(clock).length).toBeLessThanOrEqual(1);
+      expect(report).toHaveBeenCalledWith(new Error(`while serving file: ${short}`));
+    },
+  );
 
   it('a failed transfer after a success replaces it; a later served one counts again', async () => {
     const { controller, clock, host } = await start();
