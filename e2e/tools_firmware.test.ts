@@ -2,11 +2,12 @@
 // firmware server over loopback.
 import { createHash, randomBytes } from 'node:crypto';
 import net from 'node:net';
-import type { Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import type { HostProcess } from './host';
 import { expect, test } from './tools_fixture';
 
 const SUCCESS = 'The firmware has been sent to your device.';
+const CHROMIUM = process.env.QUILLARA_CHROMIUM ?? '/usr/bin/chromium';
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 async function choose(page: Page, name: string, buffer: Buffer) {
@@ -76,7 +77,7 @@ test('the server closes when the page goes away', async ({ page, launchTools }) 
   await expect.poll(() => connects(port!)).toBe(false);
 });
 
-test.describe('time-outs', () => {
+test.describe('when the device does not get the file', () => {
   test('a device that never asks: the time-out says so', async ({ page, launchTools }) => {
     const { openAt } = await launchTools({ firmwareMisbehaviour: { kind: 'never-fetch' } });
     await openAt(page, '#/firmware-upgrade');
@@ -89,7 +90,7 @@ test.describe('time-outs', () => {
     await expect(page.getByRole('button', { name: 'Upgrade' })).toBeVisible();
   });
 
-  test('a device that breaks off: the time-out says the transfer broke off', async ({
+  test('a device that breaks off: the serving error shows at once, not the time-out', async ({
     page,
     launchTools,
   }) => {
@@ -100,10 +101,50 @@ test.describe('time-outs', () => {
     await choose(page, 'data.upg', randomBytes(8_000_000));
     await page.getByRole('button', { name: 'Upgrade' }).click();
     const alert = page.getByRole('alert');
-    await expect(alert).toContainText('Upgrade timeout, please check your network.', { timeout: 10_000 });
-    await expect(alert).toContainText('The device asked for the file, but the transfer broke off');
+    await expect(alert).toContainText('Error while serving firmware to device');
+    await expect(alert).toContainText('The device closed the connection before the whole file was sent.');
+    await expect(alert).not.toContainText('Upgrade timeout');
     expect((await device.waitForFirmwareFetch()).brokeOff).toBe(true);
   });
+});
+
+test('a device that resets the connection right after the last byte has the firmware', async ({
+  page,
+  launchTools,
+}) => {
+  const image = randomBytes(2_000_000);
+  const { openAt, device } = await launchTools({
+    firmwareMisbehaviour: { kind: 'break-off', afterBytes: image.length - 1 },
+  });
+  await openAt(page, '#/firmware-upgrade');
+  await choose(page, 'data.upg', image);
+  await page.getByRole('button', { name: 'Upgrade' }).click();
+  await expect(page.getByText(SUCCESS)).toBeVisible();
+  expect(await device.waitForFirmwareFetch()).toMatchObject({
+    brokeOff: true,
+    bytes: image.length,
+    sha256: sha256(image),
+  });
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
+test('the server closes within 10 seconds of its browser being killed', async ({ launchTools }) => {
+  const { openAt, host } = await launchTools();
+  // A browser of this test's own, so that killing it spares the others.
+  const server = await chromium.launchServer({ executablePath: CHROMIUM });
+  const browser = await chromium.connect(server.wsEndpoint());
+  try {
+    await openAt(await browser.newPage(), '#/firmware-upgrade');
+    await expect.poll(() => firmwarePorts(host).length).toBe(1);
+    const [port] = firmwarePorts(host);
+    expect(await connects(port!)).toBe(true);
+    server.process().kill('SIGKILL');
+    await expect.poll(() => connects(port!), { timeout: 10_000 }).toBe(false);
+    expect(host.output()).toContain('its screen has not called for 8 seconds; closing it');
+  } finally {
+    await browser.close().catch(() => undefined);
+    await server.kill();
+  }
 });
 
 test('a file not ending in ".upg" is refused with the snackbar', async ({ page, launchTools }) => {

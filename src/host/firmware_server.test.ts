@@ -2,7 +2,13 @@ import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FirmwareServerNews } from '../platform/contract';
 import { PlatformError } from '../platform/errors';
-import { startFirmwareListener, type FirmwareListener } from './firmware_server';
+import {
+  BROKE_OFF,
+  startFirmwareListener,
+  stalledReason,
+  type FirmwareListener,
+  type FirmwareListenerOptions,
+} from './firmware_server';
 
 const FILE = Buffer.from(Array.from({ length: 70_000 }, (_, i) => (i * 7) % 256));
 const NOT_FOUND_ANSWER =
@@ -15,7 +21,7 @@ afterEach(async () => {
   listener = null;
 });
 
-async function start(file: Buffer | null, idleMs?: number) {
+async function start(file: Buffer | null, limits: Partial<FirmwareListenerOptions> = {}) {
   const news: FirmwareServerNews[] = [];
   const lines: string[] = [];
   const held = { file };
@@ -25,7 +31,7 @@ async function start(file: Buffer | null, idleMs?: number) {
     file: () => held.file,
     onNews: (item) => news.push(item),
     log: (line) => lines.push(line),
-    ...(idleMs === undefined ? {} : { idleMs }),
+    ...limits,
   });
   return { port: listener.port, news, lines, held };
 }
@@ -33,7 +39,7 @@ async function start(file: Buffer | null, idleMs?: number) {
 /** Sends a raw request and reads the whole answer until the server closes the connection. */
 function rawExchange(port: number, request: string): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const socket = net.connect(port, '127.0.0.1', () => socket.write(request));
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(request, 'latin1'));
     const chunks: Buffer[] = [];
     socket.on('data', (chunk: Buffer) => chunks.push(chunk));
     socket.on('end', () => resolve(Buffer.concat(chunks)));
@@ -84,16 +90,27 @@ describe('answers', () => {
     expect(lines).toContain(`HTTP GET ${target}`);
   });
 
-  it.each(['POST', 'PUT', 'DELETE'])(
-    'a %s of the file path is answered with the file too',
+  it.each(['POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'])(
+    'a %s gets 405 naming GET and HEAD, and no file bytes',
     async (method) => {
-      const { port, news } = await start(FILE);
-      const { head, body } = split(await rawExchange(port, get('/firmware/data.upg', method)));
-      expect(head).toBe(FILE_HEAD);
-      expect(body.equals(FILE)).toBe(true);
-      await expect.poll(() => news.at(-1)?.type).toBe('served');
+      const { port, news, lines } = await start(FILE);
+      const answer = await rawExchange(port, get('/firmware/data.upg', method) + 'body');
+      expect(answer.toString('latin1')).toBe(
+        'HTTP/1.1 405 Method Not Allowed\r\nContent-Type: text/plain; charset=utf-8\r\n' +
+          'Content-Length: 18\r\nAllow: GET, HEAD\r\nConnection: close\r\n\r\nmethod not allowed',
+      );
+      expect(news).toEqual([{ type: 'request', method, target: '/firmware/data.upg' }]);
+      expect(lines).toContain('HTTP GET /firmware/data.upg');
     },
   );
+
+  it('prints a request target with escape codes escaped, never raw', async () => {
+    const { port, lines } = await start(null);
+    await rawExchange(port, get('/\x1b]0;owned\x07\x1b[2J\x9b2J'));
+    expect(lines).toContain('HTTP GET /\\x1b]0;owned\\x07\\x1b[2J\\x9b2J');
+    const controls = [...lines.join('')].filter((char) => char < ' ' || (char >= '\x7f' && char <= '\x9f'));
+    expect(controls).toEqual([]);
+  });
 
   it('HEAD gets the headers only and does not count as served', async () => {
     const { port, news } = await start(FILE);
@@ -119,38 +136,81 @@ describe('answers', () => {
   });
 });
 
-describe('one request at a time', () => {
-  it('a second request waits until the first answer was closed', async () => {
-    const big = Buffer.alloc(16 * 1024 * 1024, 1);
-    const { port, news } = await start(big);
-    // The first client asks for the file and does not read yet, so its answer stays open.
-    const first = net.connect(port, '127.0.0.1');
-    first.pause();
-    first.write(get('/firmware/data.upg'));
-    await expect.poll(() => news.some((n) => n.type === 'sending')).toBe(true);
+/** A client that asks for the file and never reads it. */
+function nonReader(port: number): net.Socket {
+  const socket = net.connect(port, '127.0.0.1', () => socket.write(get('/firmware/data.upg')));
+  socket.pause();
+  socket.on('error', () => undefined);
+  return socket;
+}
 
-    let secondAnswered = false;
-    const second = rawExchange(port, get('/other')).then((answer) => {
-      secondAnswered = true;
-      return answer;
-    });
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(secondAnswered).toBe(false);
-    expect(news.filter((n) => n.type === 'request')).toHaveLength(1);
+/** Resolves once the server has let the socket go; a paused socket is read to hear it. */
+function closed(socket: net.Socket): Promise<void> {
+  return new Promise((resolve) => {
+    if (socket.destroyed) return resolve();
+    socket.once('close', () => resolve());
+    socket.resume();
+  });
+}
 
+function connected(port: number): Promise<net.Socket> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1', () => resolve(socket));
+    socket.on('error', () => undefined);
+  });
+}
+
+/** Reads the whole answer to a file request, then resets the connection at once. */
+function fetchThenReset(port: number, total: number): Promise<number> {
+  return new Promise((resolve) => {
     let received = 0;
-    first.on('data', (chunk: Buffer) => (received += chunk.length));
-    first.resume();
-    expect((await second).toString('latin1')).toBe(NOT_FOUND_ANSWER);
-    expect(received).toBeGreaterThan(big.length);
-    expect(news.map((n) => n.type)).toEqual(['request', 'sending', 'served', 'request']);
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(get('/firmware/data.upg')));
+    socket.on('error', () => undefined);
+    socket.on('data', (chunk: Buffer) => {
+      received += chunk.length;
+      if (received >= total) {
+        socket.resetAndDestroy();
+        resolve(received);
+      }
+    });
+  });
+}
+
+const BIG = Buffer.alloc(16 * 1024 * 1024, 1);
+
+describe('requests side by side', () => {
+  it('a client that does not read holds no one back', async () => {
+    const { port, news } = await start(BIG);
+    const first = nonReader(port);
+    await expect.poll(() => news.some((n) => n.type === 'sending')).toBe(true);
+    expect((await rawExchange(port, get('/other'))).toString('latin1')).toBe(NOT_FOUND_ANSWER);
+    const second = await rawExchange(port, get('/firmware/data.upg'));
+    expect(split(second).body.equals(BIG)).toBe(true);
+    expect(first.destroyed).toBe(false);
+    expect(news.map((n) => n.type)).toEqual([
+      'request',
+      'sending',
+      'request',
+      'request',
+      'sending',
+      'served',
+    ]);
+    first.destroy();
   });
 });
 
-describe('broken transfers', () => {
-  it('a device that hangs up mid-transfer is reported as broken off, not served', async () => {
-    const big = Buffer.alloc(16 * 1024 * 1024, 2);
-    const { port, news } = await start(big);
+describe('what counts as served', () => {
+  it('a device that resets the connection right after the last byte was served', async () => {
+    const { port, news } = await start(BIG);
+    const head = FILE_HEAD.replace(String(FILE.length), String(BIG.length)) + '\r\n\r\n';
+    expect(await fetchThenReset(port, head.length + BIG.length)).toBe(head.length + BIG.length);
+    await expect.poll(() => news.at(-1)?.type).toBe('served');
+    await new Promise((resolve) => listener!.close().then(resolve));
+    expect(news.map((n) => n.type)).toEqual(['request', 'sending', 'served']);
+  });
+
+  it('a device that hangs up mid-transfer broke it off, at once', async () => {
+    const { port, news } = await start(BIG);
     const socket = net.connect(port, '127.0.0.1', () => socket.write(get('/firmware/data.upg')));
     let received = 0;
     socket.on('data', (chunk: Buffer) => {
@@ -158,36 +218,83 @@ describe('broken transfers', () => {
       if (received > 100_000) socket.destroy();
     });
     await expect.poll(() => news.at(-1)?.type).toBe('brokenOff');
-    expect(news.at(-1)).toEqual({
-      type: 'brokenOff',
-      reason: 'the device closed the connection before the whole file was sent',
-    });
+    expect(news.at(-1)).toEqual({ type: 'brokenOff', reason: BROKE_OFF });
   });
 
   it('a transfer that stalls is given up after the idle time', async () => {
-    const big = Buffer.alloc(16 * 1024 * 1024, 3);
-    const { port, news } = await start(big, 200);
-    const socket = net.connect(port, '127.0.0.1', () => socket.write(get('/firmware/data.upg')));
-    socket.pause();
-    await expect.poll(() => news.at(-1)?.type, { timeout: 5000 }).toBe('brokenOff');
-    expect(news.at(-1)).toMatchObject({ reason: 'the transfer made no progress for 0.2 seconds' });
-    socket.destroy();
+    const { port, news } = await start(BIG, { idleMs: 200 });
+    const socket = nonReader(port);
+    await expect.poll(() => news.at(-1)?.type).toBe('brokenOff');
+    expect(news.at(-1)).toEqual({ type: 'brokenOff', reason: stalledReason(200) });
+    await closed(socket);
+  });
+
+  it('a stalled transfer begun before the served one is no news; one begun after it is', async () => {
+    const { port, news, lines } = await start(BIG, { idleMs: 500 });
+    const early = nonReader(port);
+    await expect.poll(() => news.filter((n) => n.type === 'sending')).toHaveLength(1);
+    expect(split(await rawExchange(port, get('/firmware/data.upg'))).body.length).toBe(BIG.length);
+    await expect
+      .poll(() => lines.some((line) => line.includes('an earlier request; a later one was served')))
+      .toBe(true);
+    expect(news.map((n) => n.type)).toEqual(['request', 'sending', 'request', 'sending', 'served']);
+
+    const late = nonReader(port);
+    await expect.poll(() => news.at(-1)?.type).toBe('brokenOff');
+    expect(news.at(-1)).toEqual({ type: 'brokenOff', reason: stalledReason(500) });
+    early.destroy();
+    late.destroy();
+  });
+});
+
+describe('peers that hang on', () => {
+  it('the whole head has a deadline that a trickle does not extend', async () => {
+    const { port } = await start(FILE, { headMs: 300, idleMs: 60_000 });
+    const socket = await connected(port);
+    socket.write('GET /firmware/data.upg HTTP/1.1\r\n');
+    // One more header byte every 20 ms, never the end of the head.
+    let sent = 0;
+    const trickle = setInterval(() => {
+      if (!socket.destroyed) socket.write('X', () => sent++);
+    }, 20);
+    const answer: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => answer.push(chunk));
+    await closed(socket);
+    clearInterval(trickle);
+    expect(Buffer.concat(answer).length).toBe(0);
+    expect(sent).toBeGreaterThan(3);
+  });
+
+  it('at the cap, the oldest idle connection gives way and the newcomer is served', async () => {
+    const { port } = await start(FILE, { maxConnections: 4 });
+    const idle = [];
+    for (let i = 0; i < 4; i++) idle.push(await connected(port));
+    const answer = await rawExchange(port, get('/firmware/data.upg'));
+    expect(split(answer).body.equals(FILE)).toBe(true);
+    await closed(idle[0]!);
+    expect(idle.slice(1).map((socket) => socket.destroyed)).toEqual([false, false, false]);
+    for (const socket of idle) socket.destroy();
+  });
+
+  it('when every connection is sending the file, a newcomer is turned away', async () => {
+    const { port, news } = await start(BIG, { maxConnections: 2 });
+    const readers = [nonReader(port), nonReader(port)];
+    await expect.poll(() => news.filter((n) => n.type === 'sending')).toHaveLength(2);
+    expect((await rawExchange(port, get('/other'))).length).toBe(0);
+    expect(readers.map((socket) => socket.destroyed)).toEqual([false, false]);
+    for (const socket of readers) socket.destroy();
   });
 });
 
 describe('lifetime', () => {
-  it('after closing, open and waiting connections are dropped and new ones refused', async () => {
-    const { port, news } = await start(Buffer.alloc(16 * 1024 * 1024, 4));
-    const open = net.connect(port, '127.0.0.1', () => open.write(get('/firmware/data.upg')));
-    open.pause();
+  it('after closing, open connections are dropped and new ones refused', async () => {
+    const { port, news } = await start(BIG);
+    const open = nonReader(port);
     await expect.poll(() => news.some((n) => n.type === 'sending')).toBe(true);
-    const waiting = rawExchange(port, get('/other'));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    const halfHead = await connected(port);
+    halfHead.write('GET /firmware');
     await listener!.close();
-    expect((await waiting).length).toBe(0);
-    const dropped = new Promise((resolve) => open.once('close', resolve));
-    open.resume();
-    await dropped;
+    await Promise.all([closed(open), closed(halfHead)]);
     const refused = await new Promise<string>((resolve) => {
       const socket = net.connect(port, '127.0.0.1');
       socket.on('connect', () => resolve('connected'));

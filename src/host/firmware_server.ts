@@ -1,20 +1,26 @@
 // The firmware file server: the one listener beyond loopback, open only while its screen is.
-// It serves one path, one request at a time, one request per connection, and tells its owner
-// what became of each answer. It speaks HTTP/1.x on a plain socket, so it can keep listening
-// after the last byte: a device that gives up with data unread resets the connection, one that
-// has it all hangs up cleanly.
+// It serves one path, one request per connection, and tells its owner what became of each
+// answer. Anyone on the site's network can reach it, so no peer may hold the device back: requests
+// are answered side by side, a request head has a deadline of its own, a transfer that stops
+// moving is cut, and the number of connections is capped, the oldest idle one giving way.
+// It speaks HTTP/1.x on a plain socket, so it can keep listening after the last byte.
 import net from 'node:net';
 import type { AddressInfo, Socket } from 'node:net';
 import type { FirmwareServerNews } from '../platform/contract';
 import { PlatformError } from '../platform/errors';
-import { createSerialQueue } from './boxes/serial_queue';
+import { printable } from './firmware_server_log';
 
 export const FIRMWARE_PATH = '/firmware/data.upg';
 const NOT_FOUND = 'not found';
+const NOT_ALLOWED = 'method not allowed';
+const BAD_REQUEST = 'bad request';
 /** A transfer that moves no byte for this long is given up. */
-const DEFAULT_IDLE_MS = 15_000;
-/** How long a device that has every byte may take to hang up before it counts as served. */
+export const DEFAULT_IDLE_MS = 15_000;
+/** The whole request head must be in by then, however it trickles. */
+export const DEFAULT_HEAD_MS = 10_000;
+/** How long a peer that has its answer may take to hang up before it is let go. */
 const DEFAULT_LINGER_MS = 2_000;
+export const DEFAULT_MAX_CONNECTIONS = 64;
 const PIECE_BYTES = 64 * 1024;
 const MAX_HEAD_BYTES = 16 * 1024;
 
@@ -27,17 +33,23 @@ export interface FirmwareListenerOptions {
   onNews(news: FirmwareServerNews): void;
   log(line: string): void;
   idleMs?: number;
+  headMs?: number;
   lingerMs?: number;
+  maxConnections?: number;
 }
 
 export interface FirmwareListener {
   port: number;
-  /** Closes at once, dropping open connections and requests still waiting. */
+  /** Closes at once, dropping open connections. */
   close(): Promise<void>;
 }
 
-// Errors that mean the device went away, not that this computer failed to send.
+// Errors that mean the peer went away, not that this computer failed to send.
 const PEER_GONE = new Set(['ECONNRESET', 'EPIPE', 'ECONNABORTED']);
+
+export const BROKE_OFF = 'The device closed the connection before the whole file was sent.';
+export const stalledReason = (idleMs: number) =>
+  `The transfer made no progress for ${idleMs / 1000} seconds.`;
 
 function listenProblem(error: NodeJS.ErrnoException, bindAddress: string, port: number): PlatformError {
   const where = `port ${port} on ${bindAddress}`;
@@ -74,153 +86,211 @@ export function parseRequestLine(head: string): RequestHead | null {
   return match === null ? null : { method: match[1]!, target: match[2]! };
 }
 
-/** Reads the request head; resolves null when the connection ends or sends something else. */
-function readHead(socket: Socket): Promise<RequestHead | null> {
-  return new Promise((resolve) => {
-    let buffered = Buffer.alloc(0);
-    const finish = (head: RequestHead | null) => {
-      socket.off('data', onData);
-      socket.off('end', onEnd);
-      socket.pause();
-      resolve(head);
-    };
-    const onData = (chunk: Buffer) => {
-      buffered = Buffer.concat([buffered, chunk]);
-      const end = buffered.indexOf('\r\n\r\n');
-      if (end !== -1) finish(parseRequestLine(buffered.subarray(0, end).toString('latin1')));
-      else if (buffered.length > MAX_HEAD_BYTES) finish(null);
-    };
-    const onEnd = () => finish(null);
-    socket.on('data', onData);
-    socket.once('end', onEnd);
-  });
-}
-
-function answerHead(status: string, type: string, length: number): string {
+function answerHead(status: string, type: string, length: number, extra = ''): string {
   return (
-    `HTTP/1.1 ${status}\r\nContent-Type: ${type}\r\nContent-Length: ${length}\r\n` +
+    `HTTP/1.1 ${status}\r\nContent-Type: ${type}\r\nContent-Length: ${length}\r\n${extra}` +
     'Connection: close\r\n\r\n'
   );
+}
+
+const textAnswer = (status: string, body: string, extra = '') =>
+  answerHead(status, 'text/plain; charset=utf-8', Buffer.byteLength(body), extra) + body;
+
+/** Where a connection stands: reading its head, answering with the file, or done with. */
+type Phase = 'head' | 'sending' | 'done';
+
+interface Connection {
+  socket: Socket;
+  phase: Phase;
 }
 
 /** Binds the server (IPv4 only, the port not shared) and serves until closed. */
 export async function startFirmwareListener(options: FirmwareListenerOptions): Promise<FirmwareListener> {
   const idleMs = options.idleMs ?? DEFAULT_IDLE_MS;
+  const headMs = options.headMs ?? DEFAULT_HEAD_MS;
   const lingerMs = options.lingerMs ?? DEFAULT_LINGER_MS;
-  const queue = createSerialQueue();
-  const sockets = new Set<Socket>();
+  const maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
+  // In the order they came: the first idle one found is the oldest.
+  const connections = new Map<Socket, Connection>();
   let closing = false;
+  let transfers = 0;
+  /** The latest-begun transfer that was served; older ones that fail no longer matter. */
+  let lastServed = 0;
 
-  /** Answers one request; resolves once the answer is over, whichever way it ended. */
-  const serve = (socket: Socket, request: RequestHead): Promise<void> =>
-    new Promise<void>((resolve) => {
-      if (closing || socket.destroyed) return resolve();
-      socket.once('close', () => resolve());
-      // The request's own body, if any, is not read.
-      socket.resume();
-      options.log(`HTTP GET ${request.target}`);
-      options.onNews({ type: 'request', method: request.method, target: request.target });
-      const file = options.file();
-      if (request.target !== FIRMWARE_PATH || file === null) {
-        socket.end(answerHead('404 Not Found', 'text/plain; charset=utf-8', NOT_FOUND.length) + NOT_FOUND);
-        return;
+  const tell = (news: FirmwareServerNews) => {
+    if (!closing) options.onNews(news);
+  };
+
+  /** Makes room for one more connection; false when every one is busy sending the file. */
+  const makeRoom = (): boolean => {
+    if (connections.size < maxConnections) return true;
+    for (const connection of connections.values()) {
+      if (connection.phase !== 'sending') {
+        connections.delete(connection.socket);
+        connection.socket.destroy();
+        return true;
       }
-      const head = answerHead('200 OK', 'application/octet-stream', file.length);
-      // A HEAD request gets the headers only; it does not count as the device having the file.
-      if (request.method === 'HEAD') socket.end(head);
-      else sendFile(socket, head, file, resolve);
-    });
+    }
+    return false;
+  };
 
-  const sendFile = (socket: Socket, head: string, file: Buffer, done: () => void): void => {
-    options.onNews({ type: 'sending', bytes: file.length });
-    let timer: NodeJS.Timeout | undefined;
-    let stalled = false;
-    let finished = false;
+  /** Ends our side; the peer may hang up itself, or is let go after a while. */
+  const finish = (connection: Connection, answer?: string) => {
+    connection.phase = 'done';
+    const { socket } = connection;
+    socket.once('end', () => socket.destroy());
+    socket.once('finish', () => setTimeout(() => socket.destroy(), lingerMs).unref());
+    if (answer === undefined) socket.end();
+    else socket.end(answer);
+  };
+
+  const sendFile = (connection: Connection, file: Buffer): void => {
+    const { socket } = connection;
+    connection.phase = 'sending';
+    const transfer = ++transfers;
+    tell({ type: 'sending', bytes: file.length });
+    let stallTimer: NodeJS.Timeout | undefined;
     let socketError: NodeJS.ErrnoException | null = null;
     let decided = false;
-    const decide = (news: FirmwareServerNews, line: string) => {
+
+    const decide = (
+      outcome: { served: true } | { served: false; news: FirmwareServerNews; line: string },
+    ) => {
       if (decided) return;
       decided = true;
-      clearTimeout(timer);
-      socket.destroy();
-      if (!closing) {
-        options.log(line);
-        options.onNews(news);
+      clearTimeout(stallTimer);
+      if (closing) return;
+      if (outcome.served) {
+        lastServed = Math.max(lastServed, transfer);
+        options.log(`firmware served: ${file.length} bytes`);
+        tell({ type: 'served', bytes: file.length });
+        return;
       }
-      done();
-    };
-    const served = () =>
-      decide({ type: 'served', bytes: file.length }, `firmware served: ${file.length} bytes`);
-    const ended = () => {
-      if (finished && socketError === null) return served();
-      if (socketError !== null && !PEER_GONE.has(socketError.code ?? '')) {
-        const message = socketError.message;
-        return decide({ type: 'failed', message }, `while serving file: ${message}`);
+      // A peer that stalled before the device was served must not undo that success.
+      if (transfer < lastServed) {
+        options.log(`${outcome.line} (an earlier request; a later one was served)`);
+        return;
       }
-      const reason = stalled
-        ? `the transfer made no progress for ${idleMs / 1000} seconds`
-        : 'the device closed the connection before the whole file was sent';
-      decide({ type: 'brokenOff', reason }, `firmware transfer broke off: ${reason}`);
+      options.log(outcome.line);
+      tell(outcome.news);
     };
-    const watch = () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        stalled = true;
-        ended();
+    const brokenOff = (reason: string) =>
+      decide({
+        served: false,
+        news: { type: 'brokenOff', reason },
+        line: `firmware transfer broke off: ${reason}`,
+      });
+
+    const armStall = () => {
+      clearTimeout(stallTimer);
+      stallTimer = setTimeout(() => {
+        brokenOff(stalledReason(idleMs));
+        socket.destroy();
       }, idleMs);
     };
-    socket.on('error', (error: NodeJS.ErrnoException) => (socketError = error));
-    socket.once('close', ended);
-    // The device hung up cleanly after the last byte.
-    socket.once('end', () => {
-      if (finished) served();
-    });
-    socket.once('finish', () => {
-      finished = true;
-      clearTimeout(timer);
-      timer = setTimeout(served, lingerMs);
+
+    socket.on('error', (error: NodeJS.ErrnoException) => (socketError ??= error));
+    socket.once('close', () => {
+      if (socketError !== null && !PEER_GONE.has(socketError.code ?? '')) {
+        const message = socketError.message;
+        decide({ served: false, news: { type: 'failed', message }, line: `while serving file: ${message}` });
+      } else {
+        brokenOff(BROKE_OFF);
+      }
     });
 
+    // The file counts as sent once its last byte is handed to the network: a device that resets
+    // the connection right after it has the whole file.
+    const lastWritten = (error?: Error | null) => {
+      if (error !== undefined && error !== null) return;
+      decide({ served: true });
+      finish(connection);
+    };
+
+    const head = answerHead('200 OK', 'application/octet-stream', file.length);
+    if (file.length === 0) {
+      socket.write(head, lastWritten);
+      return;
+    }
     socket.write(head);
     // In pieces, so a transfer that stops moving can be told from a slow one.
     let offset = 0;
     const pump = () => {
-      watch();
+      armStall();
       while (offset < file.length) {
         const piece = file.subarray(offset, offset + PIECE_BYTES);
         offset += piece.length;
-        if (!socket.write(piece)) {
-          socket.once('drain', pump);
+        const last = offset >= file.length;
+        const flowing = socket.write(piece, last ? lastWritten : undefined);
+        if (!flowing) {
+          socket.once('drain', last ? armStall : pump);
           return;
         }
       }
-      socket.end();
     };
     pump();
   };
 
-  // allowHalfOpen: after our last byte the connection stays readable, to hear how the device
-  // hangs up.
-  const answering = new WeakSet<Socket>();
+  const serve = (connection: Connection, request: RequestHead): void => {
+    options.log(`HTTP GET ${printable(request.target)}`);
+    tell({ type: 'request', method: request.method, target: request.target });
+    // A request's own body, if any, is read and dropped.
+    connection.socket.resume();
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      return finish(connection, textAnswer('405 Method Not Allowed', NOT_ALLOWED, 'Allow: GET, HEAD\r\n'));
+    }
+    const file = options.file();
+    if (request.target !== FIRMWARE_PATH || file === null) {
+      return finish(connection, textAnswer('404 Not Found', NOT_FOUND));
+    }
+    // A HEAD request gets the headers only; it does not count as the device having the file.
+    if (request.method === 'HEAD') {
+      return finish(connection, answerHead('200 OK', 'application/octet-stream', file.length));
+    }
+    sendFile(connection, file);
+  };
+
+  /** Reads the request head until it is complete, too long, cut short or out of time. */
+  const readHead = (connection: Connection): void => {
+    const { socket } = connection;
+    let buffered = Buffer.alloc(0);
+    const deadline = setTimeout(() => socket.destroy(), headMs);
+    const done = () => {
+      clearTimeout(deadline);
+      socket.off('data', onData);
+      socket.off('end', onEnd);
+      socket.off('close', onClose);
+    };
+    const onData = (chunk: Buffer) => {
+      buffered = Buffer.concat([buffered, chunk]);
+      const end = buffered.indexOf('\r\n\r\n');
+      if (end === -1 && buffered.length <= MAX_HEAD_BYTES) return;
+      done();
+      const request = end === -1 ? null : parseRequestLine(buffered.subarray(0, end).toString('latin1'));
+      if (request === null) finish(connection, textAnswer('400 Bad Request', BAD_REQUEST));
+      else serve(connection, request);
+    };
+    const onEnd = () => {
+      done();
+      socket.destroy();
+    };
+    const onClose = () => done();
+    socket.on('data', onData);
+    socket.once('end', onEnd);
+    socket.once('close', onClose);
+  };
+
+  // allowHalfOpen: after our last byte the connection stays readable, to hear how the peer hangs up.
   const server = net.createServer({ allowHalfOpen: true }, (socket) => {
-    sockets.add(socket);
-    // Once our answer is out, a device that keeps its side open is let go after a while.
-    socket.once('finish', () => setTimeout(() => socket.destroy(), lingerMs).unref());
-    socket.once('close', () => sockets.delete(socket));
     socket.on('error', () => undefined);
-    socket.setTimeout(idleMs, () => {
-      // Only a connection that never sent its request is ended here; answers watch themselves.
-      if (!answering.has(socket)) socket.destroy();
-    });
-    void readHead(socket).then((request) => {
-      if (request === null) {
-        socket.end(answerHead('400 Bad Request', 'text/plain; charset=utf-8', 11) + 'bad request');
-        return;
-      }
-      answering.add(socket);
-      socket.setTimeout(0);
-      void queue.run(() => serve(socket, request));
-    });
+    if (closing || !makeRoom()) {
+      socket.destroy();
+      return;
+    }
+    const connection: Connection = { socket, phase: 'head' };
+    connections.set(socket, connection);
+    socket.once('close', () => connections.delete(socket));
+    readHead(connection);
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -245,7 +315,8 @@ export async function startFirmwareListener(options: FirmwareListenerOptions): P
       closing = true;
       closed = new Promise<void>((resolve) => {
         server.close(() => resolve());
-        for (const socket of sockets) socket.destroy();
+        for (const socket of connections.keys()) socket.destroy();
+        connections.clear();
       });
       options.log('firmware server closed');
       return closed;

@@ -2,7 +2,12 @@ import { createHash } from 'node:crypto';
 import http from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PlatformError } from '../platform/errors';
-import { createFirmwareService, type FirmwareService, type LeaseTimers } from './firmware_service';
+import {
+  DEFAULT_LEASE_MS,
+  createFirmwareService,
+  type FirmwareService,
+  type LeaseTimers,
+} from './firmware_service';
 
 const IMAGE = Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 31) % 251));
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
@@ -10,9 +15,11 @@ const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex
 /** Lease timers that fire only when the test says so. */
 function manualTimers() {
   const pending = new Map<number, () => void>();
+  const asked: number[] = [];
   let next = 1;
   const timers: LeaseTimers = {
-    setTimeout: (callback) => {
+    setTimeout: (callback, ms) => {
+      asked.push(ms);
       pending.set(next, callback);
       return next++;
     },
@@ -26,6 +33,8 @@ function manualTimers() {
       for (const run of due) run();
     },
     pending: () => pending.size,
+    /** Every lease asked for, in milliseconds. */
+    asked,
   };
 }
 
@@ -203,10 +212,13 @@ describe('one owner at a time', () => {
     );
   });
 
-  it('closes by itself when its screen stops calling, and opens again for it', async () => {
+  it("closes by itself within 10 seconds of its screen's last call, and opens again for it", async () => {
     const handlers = start();
     const { port } = await handlers.firmwareServerOpen({ owner: 'a' });
     await handlers.firmwareServerEvents({ owner: 'a', after: 0 });
+    // Each call starts the lease anew, so only the time since the last one counts.
+    expect(clock.asked).toEqual([DEFAULT_LEASE_MS, DEFAULT_LEASE_MS]);
+    expect(DEFAULT_LEASE_MS).toBeLessThanOrEqual(10_000);
     expect(clock.pending()).toBe(1);
     clock.fireAll();
     await expect.poll(() => fetchFile(port)).toBe('ECONNREFUSED');

@@ -36,7 +36,11 @@ export interface FirmwareServiceOptions {
   log?: (line: string) => void;
   /** The server closes when its owner has not called for this long. */
   leaseMs?: number;
+  /** The firmware server's own limits (see `startFirmwareListener`). */
   idleMs?: number;
+  headMs?: number;
+  lingerMs?: number;
+  maxConnections?: number;
   timers?: LeaseTimers;
   maxFileBytes?: number;
 }
@@ -48,8 +52,12 @@ export interface FirmwareService {
 }
 
 export const MAX_FIRMWARE_BYTES = 64 * 1024 * 1024;
-/** Long enough for a page in a background tab, whose timers the browser slows down. */
-const DEFAULT_LEASE_MS = 120_000;
+/**
+ * The screen asks for news four times a second, and a browser slows a background tab's timers to
+ * once a second, so a page that has not called for this long is gone (killed, crashed, frozen).
+ * Should a page long in the background have lost its server, it opens it again at its next call.
+ */
+export const DEFAULT_LEASE_MS = 8_000;
 /** Events kept for the owner; it asks several times a second, so this is never reached in use. */
 const MAX_EVENTS = 1000;
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
@@ -86,6 +94,7 @@ export function createFirmwareService(options: FirmwareServiceOptions): Firmware
   const timers = options.timers ?? realTimers;
   const leaseMs = options.leaseMs ?? DEFAULT_LEASE_MS;
   const maxFileBytes = options.maxFileBytes ?? MAX_FIRMWARE_BYTES;
+  const { idleMs, headMs, lingerMs, maxConnections } = options;
   // Opening and closing take turns, so a close that overtakes an open cannot leave a server behind.
   const turns = createSerialQueue();
   let owner: string | null = null;
@@ -158,7 +167,10 @@ export function createFirmwareService(options: FirmwareServiceOptions): Firmware
             file: () => file,
             onNews: record,
             log,
-            ...(options.idleMs === undefined ? {} : { idleMs: options.idleMs }),
+            idleMs,
+            headMs,
+            lingerMs,
+            maxConnections,
           });
         }
         return { port: listener.port };

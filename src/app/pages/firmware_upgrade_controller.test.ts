@@ -9,6 +9,7 @@ import {
   PIECE_BYTES,
   SENDING_COMMAND,
   SENDING_FIRMWARE,
+  SERVING_ERROR,
   TAKEN_OVER,
   TIMEOUT_TEXT,
   UPGRADE_WAIT_MS,
@@ -225,14 +226,6 @@ describe('upgrading', () => {
 
   it.each<[string, FirmwareServerNews[], string]>([
     [
-      'the transfer broke off',
-      [
-        { type: 'sending', bytes: 10 },
-        { type: 'brokenOff', reason: 'the device closed the connection before the whole file was sent' },
-      ],
-      'The device asked for the file, but the transfer broke off (the device closed the connection before the whole file was sent). Check the Wi-Fi signal and try again.',
-    ],
-    [
       'the transfer is still under way',
       [{ type: 'sending', bytes: 10 }],
       'The device asked for the file, but the transfer did not finish in time. Check the Wi-Fi signal and try again.',
@@ -281,15 +274,49 @@ describe('upgrading', () => {
     expect(report).toHaveBeenCalledWith(failure);
   });
 
-  it('a file this computer could not send ends in the serving error', async () => {
-    const { controller, clock, host, report } = await start();
+  it.each<[string, FirmwareServerNews, string]>([
+    [
+      'this computer could not send the file',
+      { type: 'failed', message: 'EIO: i/o error, write' },
+      'EIO: i/o error, write',
+    ],
+    [
+      'the device hung up part way',
+      { type: 'brokenOff', reason: 'The device closed the connection before the whole file was sent.' },
+      'The device closed the connection before the whole file was sent.',
+    ],
+    [
+      'the transfer stalled',
+      { type: 'brokenOff', reason: 'The transfer made no progress for 15 seconds.' },
+      'The transfer made no progress for 15 seconds.',
+    ],
+  ])(
+    'when %s, the serving error shows at its next news, not at the time limit',
+    async (_what, failure, short) => {
+      const { controller, clock, host, report } = await start();
+      await controller.choose(file('a.upg'));
+      await controller.runUpgrade();
+      host.saw({ type: 'sending', bytes: 10 }, failure);
+      await heard(clock);
+      expect(controller).toMatchObject({ status: 'error', errorText: `${SERVING_ERROR}\n${short}` });
+      expect(upgradeWaits(clock).length).toBeLessThanOrEqual(1);
+      expect(report).toHaveBeenCalledWith(new Error(`while serving file: ${short}`));
+    },
+  );
+
+  it('a failed transfer after a success replaces it; a later served one counts again', async () => {
+    const { controller, clock, host } = await start();
     await controller.choose(file('a.upg'));
     await controller.runUpgrade();
-    host.saw({ type: 'sending', bytes: 10 }, { type: 'failed', message: 'EIO: i/o error, write' });
+    host.saw({ type: 'sending', bytes: 10 }, { type: 'served', bytes: 10 });
     await heard(clock);
-    expect(controller.status).toBe('error');
-    expect(controller.errorText).toBe('Error while serving firmware to device\nEIO: i/o error, write');
-    expect(report).toHaveBeenCalled();
+    expect(controller.status).toBe('success');
+    host.saw({ type: 'sending', bytes: 10 }, { type: 'brokenOff', reason: 'cut' });
+    await heard(clock);
+    expect(controller).toMatchObject({ status: 'error', errorText: `${SERVING_ERROR}\ncut` });
+    host.saw({ type: 'sending', bytes: 10 }, { type: 'served', bytes: 10 });
+    await heard(clock);
+    expect(controller).toMatchObject({ status: 'success', errorText: null });
   });
 
   it('a new attempt right after a success gets its own full 31 seconds', async () => {

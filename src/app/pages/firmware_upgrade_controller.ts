@@ -22,6 +22,7 @@ export const TIMEOUT_TEXT = 'Upgrade timeout, please check your network.';
 export const SENDING_COMMAND = 'Sending upgrade command...';
 export const WAITING_FOR_QUERY = 'Waiting for device query...';
 export const SENDING_FIRMWARE = 'Sending firmware...';
+export const SERVING_ERROR = 'Error while serving firmware to device';
 export const TAKEN_OVER =
   'Another firmware upgrade screen (in another tab or window) now runs the file server. Close it, then press Upgrade here to take the server back.';
 
@@ -73,7 +74,6 @@ interface AttemptNews {
   /** Targets it asked for other than the file. */
   otherTargets: string[];
   askedForFile: boolean;
-  brokenOff: string | null;
 }
 
 function messageOf(error: unknown): string {
@@ -83,9 +83,7 @@ function messageOf(error: unknown): string {
 /** Why the time limit ran out, as far as this computer can tell. */
 export function timeoutText(news: AttemptNews, port: number | null): string {
   let why: string;
-  if (news.brokenOff !== null) {
-    why = `The device asked for the file, but the transfer broke off (${news.brokenOff}). Check the Wi-Fi signal and try again.`;
-  } else if (news.askedForFile) {
+  if (news.askedForFile) {
     why =
       'The device asked for the file, but the transfer did not finish in time. Check the Wi-Fi signal and try again.';
   } else if (news.otherTargets.length > 0) {
@@ -113,7 +111,7 @@ export class _FirmwareUpgradeController {
   private readonly owner: string;
   private closed = false;
   private attempt = 0;
-  private news: AttemptNews = { otherTargets: [], askedForFile: false, brokenOff: null };
+  private news: AttemptNews = { otherTargets: [], askedForFile: false };
   private lastSeq = 0;
   private watching = false;
   /** The page went away (it may come back from the browser's cache). */
@@ -203,7 +201,6 @@ export class _FirmwareUpgradeController {
         break;
       case 'sending':
         this.news.askedForFile = true;
-        this.news.brokenOff = null;
         this.progressText = SENDING_FIRMWARE;
         break;
       case 'served':
@@ -211,16 +208,21 @@ export class _FirmwareUpgradeController {
         this.status = 'success';
         this.errorText = null;
         break;
+      // A transfer cut part way is a failure now, not at the time limit; it also replaces an
+      // earlier success, which a later failed transfer would otherwise leave on screen.
       case 'brokenOff':
-        this.news.brokenOff = event.reason;
-        this.progressText = `The transfer broke off (${event.reason}); waiting for the device to ask again...`;
+        this.servingFailed(event.reason);
         break;
       case 'failed':
-        this.deps.report(new Error(`while serving file: ${event.message}`));
-        this.status = 'error';
-        this.errorText = `Error while serving firmware to device\n${simpleException(event.message)}`;
+        this.servingFailed(event.message);
         break;
     }
+  }
+
+  private servingFailed(text: string): void {
+    this.deps.report(new Error(`while serving file: ${text}`));
+    this.status = 'error';
+    this.errorText = `${SERVING_ERROR}\n${simpleException(text)}`;
   }
 
   /** The picker's answer: none drops the choice; only a name ending in ".upg" is taken. */
@@ -268,7 +270,7 @@ export class _FirmwareUpgradeController {
 
   async runUpgrade(): Promise<void> {
     const attempt = ++this.attempt;
-    this.news = { otherTargets: [], askedForFile: false, brokenOff: null };
+    this.news = { otherTargets: [], askedForFile: false };
     this.set({ status: 'pending', errorText: null, progressText: null });
     this.set({ progressText: SENDING_COMMAND });
     // The device must not be sent to a port this screen does not serve.
