@@ -197,24 +197,27 @@ describe('the stored labels', () => {
 });
 
 describe('an untouched save of every simulator preset', () => {
-  it.each(PRESET_NAMES)('%s sends what it sent before, but with its own dname and dbroker_ssl', async (name) => {
-    const preset = buildPreset(name);
-    const reported = preset.document();
-    const d = new Device({
-      dudid: preset.identity.udid,
-      dmodel: preset.identity.model,
-      dsn: preset.identity.serial,
-      dmac: preset.identity.mac,
-      dfwv: preset.identity.firmware,
-      dethmac: preset.identity.ethMac,
-      dconfig: Dconfig.fromJson(reported),
-    });
-    const expected = UNTOUCHED_SAVES[name]!.replace(
-      '"dname":""',
-      `"dname":${jsonEncode(reported.get('dname'))}`,
-    ).replace('"dbroker_ssl":false', `"dbroker_ssl":${jsonEncode(reported.get('dbroker_ssl'))}`);
-    expect(sent(await loaded(d))).toBe(expected);
-  });
+  it.each(PRESET_NAMES)(
+    '%s sends what it sent before, but with its own dname and dbroker_ssl',
+    async (name) => {
+      const preset = buildPreset(name);
+      const reported = preset.document();
+      const d = new Device({
+        dudid: preset.identity.udid,
+        dmodel: preset.identity.model,
+        dsn: preset.identity.serial,
+        dmac: preset.identity.mac,
+        dfwv: preset.identity.firmware,
+        dethmac: preset.identity.ethMac,
+        dconfig: Dconfig.fromJson(reported),
+      });
+      const expected = UNTOUCHED_SAVES[name]!.replace(
+        '"dname":""',
+        `"dname":${jsonEncode(reported.get('dname'))}`,
+      ).replace('"dbroker_ssl":false', `"dbroker_ssl":${jsonEncode(reported.get('dbroker_ssl'))}`);
+      expect(sent(await loaded(d))).toBe(expected);
+    },
+  );
 });
 
 describe('members no control shows', () => {

@@ -59,7 +59,10 @@ const FIELDS: ReadonlyArray<readonly [string, WholeField]> = [
   ['preferredConnection', { path: ['preferred_connection'], anyValue: true }],
   ['bacnetId', { path: ['bacnet', 'dbacnet_id'], label: 'BACnet ID', anyValue: false }],
   ['bacnetPort', { path: ['bacnet', 'dbacnet_port'], label: 'BACnet Port', anyValue: false }],
-  ['bacnetBbmdTime', { path: ['bacnet', 'dbacnet_bbmd_time'], label: 'BBMD Lease Time (seconds)', anyValue: false }],
+  [
+    'bacnetBbmdTime',
+    { path: ['bacnet', 'dbacnet_bbmd_time'], label: 'BBMD Lease Time (seconds)', anyValue: false },
+  ],
   ['bacnetMstpBaudrate', { path: ['bacnet', 'mstp_baudrate'], anyValue: true, context: MSTP }],
   [
     'bacnetMstpMaxMaster',
@@ -70,7 +73,10 @@ const FIELDS: ReadonlyArray<readonly [string, WholeField]> = [
     { path: ['bacnet', 'mstp_mac_addr'], label: 'MSTP Mac Addr', anyValue: false, context: MSTP },
   ],
   ['bacnetActiveDatalink', { path: ['bacnet', 'active_datalink'], anyValue: true }],
-  ['bacnetIpv6MulticastAddress', { path: ['bacnet', 'ipv6_multicast_address'], anyValue: true, context: IPV6 }],
+  [
+    'bacnetIpv6MulticastAddress',
+    { path: ['bacnet', 'ipv6_multicast_address'], anyValue: true, context: IPV6 },
+  ],
   ['ntpPort', { path: ['ntp', 'port'], label: 'Port', anyValue: false }],
   ['proxyPort', { path: ['proxy', 'port'], label: 'Port', anyValue: false }],
 ];
