@@ -29,15 +29,9 @@ async function editTwoSections(page: Page) {
   await textbox(section(page, 'BACnet'), 'BACnet ID').fill('77');
 }
 
-const EXPECTED = [
-  'Secondary MQTT | Broker port | 1883 → 8883',
-  'BACnet | BACnet ID | 4102 → 77',
-];
+const EXPECTED = ['Secondary MQTT | Broker port | 1883 → 8883', 'BACnet | BACnet ID | 4102 → 77'];
 
-test('after editing two sections the dialog lists exactly those changes', async ({
-  page,
-  launchEditor,
-}) => {
+test('after editing two sections the dialog lists exactly those changes', async ({ page, launchEditor }) => {
   const tool = await launchEditor({ preset: 'vn-410p' });
   await tool.openEditor(page);
   await editTwoSections(page);
@@ -107,7 +101,9 @@ test('a save without edits: the dialog lists nothing, and Escape closes it', asy
   await page.keyboard.press('Enter');
   const dialog = page.getByRole('dialog');
   // The device's own name and broker TLS, which no control shows, go back as reported.
-  await expect(dialog.getByText('Configure Device will send every setting as the device reported it.')).toBeVisible();
+  await expect(
+    dialog.getByText('Configure Device will send every setting as the device reported it.'),
+  ).toBeVisible();
   expect(await listed(dialog)).toEqual([]);
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
