@@ -142,7 +142,8 @@ for (const { preset, ssid, bacnetId, ethernet } of UNCHANGED_SAVES) {
     const before = tool.device.document();
     await tool.openEditor(page);
     await save(page);
-    await expect(page.getByRole('button', { name: 'Configure', exact: true })).toBeVisible();
+    // Not the Configure button alone: the editor's own tab bar has one too.
+    await expect(page.getByText('Your device has been configured.')).toBeVisible();
     const document = lastSavedDocument(tool.device);
     const marker = JSON.stringify(tool.keys.QUILLARA_KEEP_MARKER);
     expect([...document.keys()]).toEqual(TOP_LEVEL_ORDER);

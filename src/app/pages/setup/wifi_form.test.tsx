@@ -20,7 +20,14 @@ function wifiSection(dethmac: string | null, ssid: string) {
   setServices({ platform: testHandlers({}), config: testAppConfig({ keepMarker: null }) });
   const app = new AppController();
   app.setDevice(
-    new Device({ dudid: 'udid-1', dmodel: 'VT-520', dsn: 'SN-1', dmac: 'a4cf12000001', dethmac, dfwv: '3.0.15' }),
+    new Device({
+      dudid: 'udid-1',
+      dmodel: 'VT-520',
+      dsn: 'SN-1',
+      dmac: 'a4cf12000001',
+      dethmac,
+      dfwv: '3.0.15',
+    }),
   );
   const controller = new SetupController(app, { getStoredDevice: async () => null, report: () => {} });
   controller.set({ wifiSsid: ssid, loaded: true });
