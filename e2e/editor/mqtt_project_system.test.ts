@@ -176,7 +176,6 @@ const EDITS_SENT: ReadonlyArray<readonly [string, string]> = [
   ['dauto_reboot_primary_mqtt', 'false'],
   ['dstandby', 'true'],
   ['dap_timeout_secs', '0'],
-  ['dname', '""'],
 ];
 
 test.describe('what the device receives', () => {
@@ -189,6 +188,7 @@ test.describe('what the device receives', () => {
       launchEditor,
     }) => {
       const tool = await launchEditor({ preset });
+      const reportedName = memberText(tool.device.document(), 'dname');
       await tool.openEditor(page);
       await page.getByRole('textbox', { name: 'Device', exact: true }).fill('  Lab 4 ');
       const scope = mqtt(page);
@@ -218,6 +218,8 @@ test.describe('what the device receives', () => {
       for (const [path, text] of EDITS_SENT) expect(memberText(saved, path), path).toBe(text);
       expect(memberText(saved, 'dipv6_force')).toBe(esp32 ? 'true' : 'false');
       expect(JSON.stringify(saved)).not.toContain('Lab 4');
+      // The document's own name is not the history's: it goes back as the device reported it.
+      expect(memberText(saved, 'dname')).toBe(reportedName);
 
       await page.getByRole('button', { name: 'Menu' }).click();
       await page.getByRole('button', { name: 'History' }).click();

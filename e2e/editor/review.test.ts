@@ -29,17 +29,9 @@ async function editTwoSections(page: Page) {
   await textbox(section(page, 'BACnet'), 'BACnet ID').fill('77');
 }
 
-const EXPECTED = [
-  'Secondary MQTT | Broker port | 1883 → 8883',
-  'BACnet | BACnet ID | 4102 → 77',
-  // The editor never reads the device's own name, so every save empties it.
-  'Settings not on this form | dname | Meeting room 2 → (empty) | Not edited: the save resets this setting.',
-];
+const EXPECTED = ['Secondary MQTT | Broker port | 1883 → 8883', 'BACnet | BACnet ID | 4102 → 77'];
 
-test('after editing two sections the dialog lists exactly those changes and the untouched reset', async ({
-  page,
-  launchEditor,
-}) => {
+test('after editing two sections the dialog lists exactly those changes', async ({ page, launchEditor }) => {
   const tool = await launchEditor({ preset: 'vn-410p' });
   await tool.openEditor(page);
   await editTwoSections(page);
@@ -99,7 +91,7 @@ test('an invalid field keeps the dialog shut and shows the usual message', async
   expect(configWrites(tool.device)).toHaveLength(0);
 });
 
-test('a save without edits: the dialog shows only the reset, and Escape closes it', async ({
+test('a save without edits: the dialog lists nothing, and Escape closes it', async ({
   page,
   launchEditor,
 }) => {
@@ -108,9 +100,11 @@ test('a save without edits: the dialog shows only the reset, and Escape closes i
   await page.getByRole('button', { name: 'Review changes' }).focus();
   await page.keyboard.press('Enter');
   const dialog = page.getByRole('dialog');
-  expect(await listed(dialog)).toEqual([
-    'Settings not on this form | dname | Lobby → (empty) | Not edited: the save resets this setting.',
-  ]);
+  // The device's own name and broker TLS, which no control shows, go back as reported.
+  await expect(
+    dialog.getByText('Configure Device will send every setting as the device reported it.'),
+  ).toBeVisible();
+  expect(await listed(dialog)).toEqual([]);
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Review changes' })).toBeFocused();

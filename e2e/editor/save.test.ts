@@ -142,7 +142,8 @@ for (const { preset, ssid, bacnetId, ethernet } of UNCHANGED_SAVES) {
     const before = tool.device.document();
     await tool.openEditor(page);
     await save(page);
-    await expect(page.getByRole('button', { name: 'Configure', exact: true })).toBeVisible();
+    // Not the Configure button alone: the editor's own tab bar has one too.
+    await expect(page.getByText('Your device has been configured.')).toBeVisible();
     const document = lastSavedDocument(tool.device);
     const marker = JSON.stringify(tool.keys.QUILLARA_KEEP_MARKER);
     expect([...document.keys()]).toEqual(TOP_LEVEL_ORDER);
@@ -156,9 +157,9 @@ for (const { preset, ssid, bacnetId, ethernet } of UNCHANGED_SAVES) {
       ['dmqtt2nd.format', '2'],
       ['ntp', '{"hostname":"","port":123,"dhcp_enable":false}'],
       ['insecure_downloads_allowed', 'true'],
-      // Never read: always sent as the document's defaults.
-      ['dname', '""'],
-      ['dbroker_ssl', 'false'],
+      // No control shows them: carried as the device reported them.
+      ['dname', memberText(before, 'dname')!],
+      ['dbroker_ssl', memberText(before, 'dbroker_ssl')!],
       ['dmqtt2nd.password', marker],
       ['dmqtt2nd.tls_device_private_key', marker],
       ['bacnet.dbacnet_id', String(bacnetId)],
@@ -167,8 +168,7 @@ for (const { preset, ssid, bacnetId, ethernet } of UNCHANGED_SAVES) {
       ['dtemp_offset', '0.0'],
     ];
     for (const [path, text] of expected) expect([path, memberText(document, path)]).toEqual([path, text]);
-    // The device kept every secret it had; only the name went back to its default.
-    before.set('dname', '');
+    // The device kept every secret it had, and its name.
     expect(tool.device.document()).toEqual(before);
   });
 }

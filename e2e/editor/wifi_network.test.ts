@@ -148,6 +148,43 @@ test.describe('Wi-Fi section', () => {
       '{"Harbour-IoT":{"plaintext":" "}}',
     );
   });
+
+  test('a VT-520 without Ethernet refuses a blank SSID, and any device one over 32 bytes', async ({
+    page,
+    launchEditor,
+  }) => {
+    const tool = await launchEditor({ preset: 'vt-520' });
+    await tool.openEditor(page);
+    const wifi = section(page, 'Wi-Fi');
+    const ssid = wifi.getByRole('textbox', { name: 'SSID' });
+    await ssid.fill('   ');
+    await save(page);
+    await expect(page.getByText('Please check your inputs.')).toBeVisible();
+    await expect(
+      wifi.getByText(
+        'Enter the network name: this device has no Ethernet, so without Wi-Fi it has no network.',
+      ),
+    ).toBeVisible();
+    await ssid.fill('網'.repeat(11));
+    await save(page);
+    await expect(wifi.getByText('A network name has at most 32 bytes; this one has 33.')).toBeVisible();
+    expect(configWrites(tool.device)).toHaveLength(0);
+  });
+
+  test('with Ethernet a blank SSID saves, and the review says there will be no Wi-Fi network', async ({
+    page,
+    launchEditor,
+  }) => {
+    const tool = await launchEditor({ preset: 'vt-520d' });
+    await tool.openEditor(page);
+    await section(page, 'Wi-Fi').getByRole('textbox', { name: 'SSID' }).fill('');
+    await page.getByRole('button', { name: 'Review changes' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Review changes' });
+    await expect(dialog.getByRole('alert')).toHaveText('The device will have no Wi-Fi network.');
+    await dialog.getByRole('button', { name: 'Configure Device' }).click();
+    await expectConfigured(page);
+    expect(memberText(lastSavedDocument(tool.device), 'dwifi.networks')).toBeUndefined();
+  });
 });
 
 test.describe('Ethernet section', () => {

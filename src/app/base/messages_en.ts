@@ -170,6 +170,10 @@ export const ENGLISH_MESSAGES = {
   '/lib/pages/setup/wifi_form/ssid/hint':
     'Please ensure that this network is 2.4G. 5G networks are not supported.',
   '/lib/pages/setup/wifi_form/ssid/label': 'SSID',
+  '/lib/pages/setup/wifi_form/ssid/error/blank':
+    'Enter the network name: this device has no Ethernet, so without Wi-Fi it has no network.',
+  '/lib/pages/setup/wifi_form/ssid/error/too_long':
+    'A network name has at most 32 bytes; this one has @bytes.',
   '/lib/pages/setup/wifi_form/username/label': 'Username',
   // Review before saving, the commissioning record and the network pre-flight.
   '/lib/main/preflight/hint':
@@ -191,6 +195,7 @@ export const ENGLISH_MESSAGES = {
   '/lib/pages/setup/review/intro': 'What Configure Device will send, compared with what the device reported.',
   '/lib/pages/setup/review/kept': 'kept',
   '/lib/pages/setup/review/no': 'No',
+  '/lib/pages/setup/review/no_wifi_network': 'The device will have no Wi-Fi network.',
   '/lib/pages/setup/review/none': 'Configure Device will send every setting as the device reported it.',
   '/lib/pages/setup/review/other': 'Settings not on this form',
   '/lib/pages/setup/review/title': 'Review changes',

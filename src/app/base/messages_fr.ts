@@ -131,6 +131,10 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/setup/wifi_form/ssid/hint':
     'Assurez-vous que ce réseau est en 2,4 GHz. Les réseaux 5 GHz ne sont pas pris en charge.',
   '/lib/pages/setup/wifi_form/ssid/label': 'SSID',
+  '/lib/pages/setup/wifi_form/ssid/error/blank':
+    "Saisissez le nom du réseau : cet appareil n'a pas d'Ethernet, sans Wi-Fi il n'a aucun réseau.",
+  '/lib/pages/setup/wifi_form/ssid/error/too_long':
+    'Un nom de réseau compte au plus 32 octets ; celui-ci en compte @bytes.',
   '/lib/pages/setup/wifi_form/username/label': "Nom d'utilisateur",
   // Review before saving, the commissioning record and the network pre-flight.
   '/lib/main/preflight/hint':
@@ -154,6 +158,7 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
     "Ce que Configurer l'appareil enverra, comparé à ce que l'appareil a indiqué.",
   '/lib/pages/setup/review/kept': 'conservé',
   '/lib/pages/setup/review/no': 'Non',
+  '/lib/pages/setup/review/no_wifi_network': "L'appareil n'aura aucun réseau Wi-Fi.",
   '/lib/pages/setup/review/none':
     "Configurer l'appareil enverra chaque réglage tel que l'appareil l'a indiqué.",
   '/lib/pages/setup/review/other': 'Réglages absents de ce formulaire',

@@ -128,6 +128,8 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/setup/wifi_form/security/label': '安全性',
   '/lib/pages/setup/wifi_form/ssid/hint': '请确保此网络为 2.4G。不支持 5G 网络。',
   '/lib/pages/setup/wifi_form/ssid/label': 'SSID',
+  '/lib/pages/setup/wifi_form/ssid/error/blank': '请输入网络名称：此设备没有以太网，没有 Wi-Fi 就没有网络。',
+  '/lib/pages/setup/wifi_form/ssid/error/too_long': '网络名称最多 32 个字节，此名称有 @bytes 个字节。',
   '/lib/pages/setup/wifi_form/username/label': '用户名',
   // Review before saving, the commissioning record and the network pre-flight.
   '/lib/main/preflight/hint':
@@ -149,6 +151,7 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/setup/review/intro': '“配置设备”将发送的内容与设备报告的内容对比。',
   '/lib/pages/setup/review/kept': '保持不变',
   '/lib/pages/setup/review/no': '否',
+  '/lib/pages/setup/review/no_wifi_network': '设备将没有 Wi-Fi 网络。',
   '/lib/pages/setup/review/none': '“配置设备”将按设备报告的原样发送所有设置。',
   '/lib/pages/setup/review/other': '不在此表单中的设置',
   '/lib/pages/setup/review/title': '查看更改',

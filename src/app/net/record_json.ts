@@ -185,8 +185,20 @@ const exactIntegersOf = new WeakMap<object, ReadonlyMap<string, bigint>>();
 
 /** Lets `record` write the integers beyond 2^53 that `fields` read with the very digits sent. */
 export function keepExactIntegers<T extends object>(record: T, fields: JsonFields): T {
-  if (fields.exactIntegers.size > 0) exactIntegersOf.set(record, new Map(fields.exactIntegers));
+  return keepExactDigits(record, fields.exactIntegers);
+}
+
+/** Lets `record` write these members (JSON key, digits) exactly while its field still holds their number. */
+export function keepExactDigits<T extends object>(record: T, digits: Iterable<readonly [string, bigint]>): T {
+  const exact = new Map(digits);
+  if (exact.size > 0) exactIntegersOf.set(record, exact);
   return record;
+}
+
+/** The digits behind an integer field of `record` (by JSON key), while the field still holds their number. */
+export function exactIntegerOf(record: object, key: string, value: number): bigint | undefined {
+  const exact = exactIntegersOf.get(record)?.get(key);
+  return exact !== undefined && Number(exact) === value ? exact : undefined;
 }
 
 /** Puts those digits back into what `record` wrote, for each member it still holds unchanged. */

@@ -31,6 +31,7 @@ import {
 } from './lib_widget';
 import type { Choice, SetupController } from './model';
 import { decimalText, optionalIpAddressRule, showIfNotZero, type Rule } from './value_tests';
+import type { WholeNumber } from './whole_number';
 
 // Stored values of the data links.
 const BACNET_MSTP = 1;
@@ -78,10 +79,10 @@ type BacnetSettings = Pick<
 function NumberField(props: {
   label: string;
   hint?: string;
-  value: number;
+  value: WholeNumber;
   enabled: boolean;
   rule: Rule;
-  store: (value: number) => void;
+  store: (value: WholeNumber) => void;
 }) {
   return (
     <FormTextField
@@ -193,17 +194,17 @@ export const BacnetForm = observer(function BacnetForm() {
     ),
   ];
 
-  const datalinkOptions: ReadonlyArray<Choice<number>> = controller.bacnetActiveDatalinkOptions.filter(
+  const datalinkOptions: ReadonlyArray<Choice<WholeNumber>> = controller.bacnetActiveDatalinkOptions.filter(
     (option) => option.value !== BACNET_IPV6 || hasIpv6,
   );
   // A data link the device reports but this firmware cannot be given stays shown by its name.
-  const datalinkLabel = (value: number) =>
+  const datalinkLabel = (value: WholeNumber) =>
     controller.bacnetActiveDatalinkOptions.find((option) => option.value === value)?.label ?? String(value);
-  const chooseDatalink = (value: number) => {
+  const chooseDatalink = (value: WholeNumber) => {
     assign({ bacnetActiveDatalink: value });
     setDatalink(value);
   };
-  const baudrateOptions = controller.bacnetMstpBaudrateOptions.map((rate) => ({
+  const baudrateOptions = controller.bacnetMstpBaudrateOptions.map((rate): Choice<WholeNumber> => ({
     label: String(rate),
     value: rate,
   }));

@@ -12,6 +12,7 @@ import {
   rangeRule,
   type Rule,
 } from './value_tests';
+import type { WholeNumber } from './whole_number';
 
 /** 2^22 - 1, the largest device instance a BACnet network allows. */
 export const BACNET_ID_MAX = 4194303;
@@ -25,7 +26,7 @@ export type ReportFailure = (error: Error) => void;
  * The BACnet ID as the section reads it while the user types: the number of a well-formed whole
  * number, else 0, so an empty text, a leading zero or a number too long to hold hides the controls.
  */
-export function bacnetIdValue(text: string): number {
+export function bacnetIdValue(text: string): WholeNumber {
   if (!isWholeNumber(text)) return 0;
   return parseWholeNumber(text) ?? 0;
 }
@@ -51,12 +52,12 @@ export function modbusOnFor(text: string, report: ReportFailure): boolean {
 }
 
 /** What an ID or address field stores once valid: the empty text switches the feature off (0). */
-export function storedIdOrOff(text: string): number {
+export function storedIdOrOff(text: string): WholeNumber {
   return text === '' ? 0 : (parseWholeNumber(text) ?? 0);
 }
 
 /** The number of a text a range rule has accepted. */
-export function storedWholeNumber(text: string): number {
+export function storedWholeNumber(text: string): WholeNumber {
   const value = parseWholeNumber(text);
   if (value === null) throw new NumberParseError(text, 'whole');
   return value;

@@ -22,6 +22,7 @@ import {
   passwordRule,
   type Rule,
 } from './value_tests';
+import type { WholeNumber } from './whole_number';
 
 /** Hands a failure to the crash reports; the form goes on. */
 export function reportFailure(error: unknown): void {
@@ -136,7 +137,7 @@ export const FormTextField = observer(function FormTextField(props: FormTextFiel
  * A number field that writes the setup state on every keystroke that leaves a number; other
  * texts are reported and leave the state as it was.
  */
-export function onNumberTyped(store: (value: number) => void): (text: string) => void {
+export function onNumberTyped(store: (value: WholeNumber) => void): (text: string) => void {
   return (text) => {
     const value = parseWholeNumber(text);
     if (value === null) reportFailure(new Error(`"${text}" is not a whole number`));

@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { isJsonObject, jsonDecode, jsonEncode } from '../../base/json';
 import { Dconfig, Device } from '../../net/models';
 import { AppController } from '../../states';
+import { PRESET_NAMES, buildPreset } from '../../../simulator/presets';
 import { NoConnectedDeviceError, SetupController, type SetupDeps } from './model';
+import { UNTOUCHED_SAVES } from './untouched_saves.fixture';
 
 vi.mock('../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
 
@@ -93,11 +95,9 @@ const REPORTED =
   '"dhumid_offset":-2.0,"dipv6_force":true,"insecure_downloads_allowed":true}';
 
 describe('load then toDconfig', () => {
-  it('carries every setting the editor holds, and sends dbroker_ssl and dname back to their defaults', async () => {
+  it('carries every setting the editor holds, dbroker_ssl and dname included', async () => {
     const controller = await loaded(device('VN-410', '3.0.15', REPORTED));
     const expected = REPORTED.replace(/"hidden_ssid":true/, '"hidden_ssid":false')
-      .replace('"dbroker_ssl":true', '"dbroker_ssl":false')
-      .replace('"dname":"Lobby"', '"dname":""')
       // An unset Ethernet gateway reads as empty and goes back empty; the Ethernet form would save 0.0.0.0.
       .replace('"gateway":"0.0.0.0"', '"gateway":""');
     expect(sent(controller)).toBe(expected);
@@ -193,5 +193,37 @@ describe('the stored labels', () => {
 
   it('cannot be made without a connected device', () => {
     expect(() => new SetupController(new AppController())).toThrow(NoConnectedDeviceError);
+  });
+});
+
+describe('an untouched save of every simulator preset', () => {
+  it.each(PRESET_NAMES)(
+    '%s sends what it sent before, but with its own dname and dbroker_ssl',
+    async (name) => {
+      const preset = buildPreset(name);
+      const reported = preset.document();
+      const d = new Device({
+        dudid: preset.identity.udid,
+        dmodel: preset.identity.model,
+        dsn: preset.identity.serial,
+        dmac: preset.identity.mac,
+        dfwv: preset.identity.firmware,
+        dethmac: preset.identity.ethMac,
+        dconfig: Dconfig.fromJson(reported),
+      });
+      const expected = UNTOUCHED_SAVES[name]!.replace(
+        '"dname":""',
+        `"dname":${jsonEncode(reported.get('dname'))}`,
+      ).replace('"dbroker_ssl":false', `"dbroker_ssl":${jsonEncode(reported.get('dbroker_ssl'))}`);
+      expect(sent(await loaded(d))).toBe(expected);
+    },
+  );
+});
+
+describe('members no control shows', () => {
+  it('a device name and broker TLS go back as the device reported them', async () => {
+    const controller = await loaded(device('VT-520', '3.0.15', REPORTED));
+    const document = controller.toDconfig();
+    expect([document.dname, document.dbrokerSsl]).toEqual(['Lobby', true]);
   });
 });

@@ -20,6 +20,7 @@ import {
   type Device,
 } from '../../net/models';
 import type { AppController } from '../../states';
+import { recordNumber, recordWhole, withExactMembers, type WholeNumber } from './whole_number';
 
 export interface Choice<T> {
   label: string;
@@ -107,23 +108,25 @@ export class SetupController {
 
   autoRebootPrimaryMqtt = true;
   brokerUri = '';
-  brokerPort = 5300;
-  brokerFreqSec = 60;
+  brokerPort: WholeNumber = 5300;
+  brokerFreqSec: WholeNumber = 60;
   primaryMqttEnable = true;
+  /** No control shows it: carried from the loaded document, so a save keeps the device's TLS. */
+  brokerSsl = false;
   mqtt2ndTlsEnable = false;
   mqtt2ndTlsServerCertificate = '';
   mqtt2ndUsername = '';
   mqtt2ndPassword = '';
-  mqtt2ndFormat = 1;
+  mqtt2ndFormat: WholeNumber = 1;
   mqtt2ndTopicData = '';
   mqtt2ndTopicInfo = '';
   mqtt2ndTlsDeviceCertificate = '';
   mqtt2ndTlsDevicePrivateKey = '';
   mqtt2ndClientId = '';
 
-  modbusAddress = 1;
-  modbusBaudrate = 9600;
-  modbusParity = 2;
+  modbusAddress: WholeNumber = 1;
+  modbusBaudrate: WholeNumber = 9600;
+  modbusParity: WholeNumber = 2;
   aqiStd = 'us';
   pm25AqiEnabled = true;
   tvocAqiEnabled = true;
@@ -132,15 +135,15 @@ export class SetupController {
   hchoAqiEnabled = true;
 
   standby = false;
-  apTimeoutSecs = 900;
-  preferredConnection: number | null = null;
+  apTimeoutSecs: WholeNumber = 900;
+  preferredConnection: WholeNumber | null = null;
   ipv6Force = false;
   insecureDownloadsAllowed = false;
 
-  bacnetId = 0;
-  bacnetPort = 47808;
+  bacnetId: WholeNumber = 0;
+  bacnetPort: WholeNumber = 47808;
   bacnetForeignIp = '';
-  bacnetBbmdTime = 60000;
+  bacnetBbmdTime: WholeNumber = 60000;
   bacnetCo2Cov = 10;
   bacnetHumidCov = 5;
   bacnetO3Cov = 10;
@@ -151,26 +154,28 @@ export class SetupController {
   bacnetSensor0LifespanCov = 0.1;
   bacnetSensor1LifespanCov = 0.1;
   bacnetName = '';
-  bacnetMstpBaudrate = 38400;
-  bacnetMstpMaxMaster = 127;
-  bacnetMstpMacAddr = 0;
-  bacnetActiveDatalink = 0;
-  bacnetIpv6MulticastAddress = 0;
+  bacnetMstpBaudrate: WholeNumber = 38400;
+  bacnetMstpMaxMaster: WholeNumber = 127;
+  bacnetMstpMacAddr: WholeNumber = 0;
+  bacnetActiveDatalink: WholeNumber = 0;
+  bacnetIpv6MulticastAddress: WholeNumber = 0;
 
   /** Baseline resets: null while the request runs, 0 not done, 1 done. */
   co2ResetState: number | null = 0;
   tvocResetState: number | null = 0;
 
   ntpHostname = '';
-  ntpPort = 123;
+  ntpPort: WholeNumber = 123;
   ntpDhcpEnable = true;
 
   proxyHostname = '';
-  proxyPort = 0;
+  proxyPort: WholeNumber = 0;
   proxyCertificate = '';
 
   tempOffset = 0;
   humidOffset = 0;
+  /** The document's own name (`dname`), set elsewhere; no control shows it, so it is carried. */
+  documentName = '';
 
   wifiSecurityOptions: ReadonlyArray<Choice<string>> = BASIC_SECURITY;
   readonly ipModeOptions: ReadonlyArray<Choice<boolean>> = [
@@ -267,31 +272,34 @@ export class SetupController {
 
   private copyFrom(d: Dconfig): void {
     this.standby = d.dstandby;
-    this.apTimeoutSecs = d.dapTimeoutSecs;
-    this.preferredConnection = d.preferredConnection;
+    this.apTimeoutSecs = recordWhole(d, 'dap_timeout_secs', d.dapTimeoutSecs);
+    this.preferredConnection =
+      d.preferredConnection === null ? null : recordWhole(d, 'preferred_connection', d.preferredConnection);
     this.ipv6Force = d.dipv6Force;
     this.insecureDownloadsAllowed = d.insecureDownloadsAllowed;
 
     this.autoRebootPrimaryMqtt = d.dautoRebootPrimaryMqtt;
     this.brokerUri = d.dbrokerUri;
-    this.brokerPort = d.dbrokerPort;
-    this.brokerFreqSec = d.dbrokerFreqSec;
+    this.brokerPort = recordWhole(d, 'dbroker_port', d.dbrokerPort);
+    this.brokerFreqSec = recordWhole(d, 'dbroker_freq_sec', d.dbrokerFreqSec);
     this.primaryMqttEnable = d.dprimaryMqttEnable;
+    this.brokerSsl = d.dbrokerSsl;
+    this.documentName = d.dname;
     const m = d.dmqtt2nd;
     this.mqtt2ndTlsEnable = m.tlsEnable;
     this.mqtt2ndTlsServerCertificate = m.tlsServerCertificate;
     this.mqtt2ndUsername = m.username;
     this.mqtt2ndPassword = m.password;
-    this.mqtt2ndFormat = m.format;
+    this.mqtt2ndFormat = recordWhole(m, 'format', m.format);
     this.mqtt2ndTopicData = m.topicData;
     this.mqtt2ndTopicInfo = m.topicInfo;
     this.mqtt2ndTlsDeviceCertificate = m.tlsDeviceCertificate;
     this.mqtt2ndTlsDevicePrivateKey = m.tlsDevicePrivateKey;
     this.mqtt2ndClientId = m.clientId;
 
-    this.modbusAddress = d.dmodbus;
-    this.modbusBaudrate = d.dmodbusRate;
-    this.modbusParity = d.dmodbusParity;
+    this.modbusAddress = recordWhole(d, 'dmodbus', d.dmodbus);
+    this.modbusBaudrate = recordWhole(d, 'dmodbus_rate', d.dmodbusRate);
+    this.modbusParity = recordWhole(d, 'dmodbus_parity', d.dmodbusParity);
     this.aqiStd = d.daqiStd;
     this.pm25AqiEnabled = d.dpm25AqiEnabled;
     this.tvocAqiEnabled = d.dtvocAqiEnabled;
@@ -328,10 +336,10 @@ export class SetupController {
     }
 
     const b = d.bacnet;
-    this.bacnetId = b.dbacnetId;
-    this.bacnetPort = b.dbacnetPort;
+    this.bacnetId = recordWhole(b, 'dbacnet_id', b.dbacnetId);
+    this.bacnetPort = recordWhole(b, 'dbacnet_port', b.dbacnetPort);
     this.bacnetForeignIp = b.dbacnetForeignIp;
-    this.bacnetBbmdTime = b.dbacnetBbmdTime;
+    this.bacnetBbmdTime = recordWhole(b, 'dbacnet_bbmd_time', b.dbacnetBbmdTime);
     this.bacnetCo2Cov = b.dbacnetCo2Cov;
     this.bacnetHumidCov = b.dbacnetHumidCov;
     this.bacnetO3Cov = b.dbacnetO3Cov;
@@ -342,25 +350,28 @@ export class SetupController {
     this.bacnetSensor0LifespanCov = b.dbacnetSensor0LifespanCov;
     this.bacnetSensor1LifespanCov = b.dbacnetSensor1LifespanCov;
     this.bacnetName = b.dbacnetName;
-    this.bacnetMstpBaudrate = b.mstpBaudrate;
-    this.bacnetMstpMaxMaster = b.mstpMaxMaster;
-    this.bacnetMstpMacAddr = b.mstpMacAddr;
-    this.bacnetActiveDatalink = b.activeDatalink;
-    this.bacnetIpv6MulticastAddress = b.ipv6MulticastAddress;
+    this.bacnetMstpBaudrate = recordWhole(b, 'mstp_baudrate', b.mstpBaudrate);
+    this.bacnetMstpMaxMaster = recordWhole(b, 'mstp_max_master', b.mstpMaxMaster);
+    this.bacnetMstpMacAddr = recordWhole(b, 'mstp_mac_addr', b.mstpMacAddr);
+    this.bacnetActiveDatalink = recordWhole(b, 'active_datalink', b.activeDatalink);
+    this.bacnetIpv6MulticastAddress = recordWhole(b, 'ipv6_multicast_address', b.ipv6MulticastAddress);
 
     this.ntpHostname = d.ntp.hostname;
-    this.ntpPort = d.ntp.port;
+    this.ntpPort = recordWhole(d.ntp, 'port', d.ntp.port);
     this.ntpDhcpEnable = d.ntp.dhcpEnable;
     this.proxyHostname = d.proxy.hostname;
-    this.proxyPort = d.proxy.port;
+    this.proxyPort = recordWhole(d.proxy, 'port', d.proxy.port);
     this.proxyCertificate = d.proxy.certificate;
     this.tempOffset = d.dtempOffset;
     this.humidOffset = d.dhumidOffset;
   }
 
-  /** A new document from the document defaults and the editor's fields. */
+  /**
+   * A new document from the document defaults and the editor's fields; whole numbers beyond a
+   * number's reach are written with their exact digits.
+   */
   toDconfig(): Dconfig {
-    return new Dconfig({
+    const document = new Dconfig({
       dwifi: this.wifiSection(),
       dethernet: this.ethernetDhcp
         ? new DconfigEthernet()
@@ -373,11 +384,13 @@ export class SetupController {
             }),
           }),
       dbrokerUri: this.brokerUri,
-      dbrokerPort: this.brokerPort,
-      dbrokerFreqSec: this.brokerFreqSec,
-      dmodbus: this.modbusAddress,
-      dmodbusRate: this.modbusBaudrate,
-      dmodbusParity: this.modbusParity,
+      dbrokerPort: recordNumber(this.brokerPort),
+      dbrokerSsl: this.brokerSsl,
+      dbrokerFreqSec: recordNumber(this.brokerFreqSec),
+      dname: this.documentName,
+      dmodbus: recordNumber(this.modbusAddress),
+      dmodbusRate: recordNumber(this.modbusBaudrate),
+      dmodbusParity: recordNumber(this.modbusParity),
       daqiStd: this.aqiStd,
       dpm25AqiEnabled: this.pm25AqiEnabled,
       dtvocAqiEnabled: this.tvocAqiEnabled,
@@ -385,54 +398,88 @@ export class SetupController {
       dcoAqiEnabled: this.coAqiEnabled,
       dhchoAqiEnabled: this.hchoAqiEnabled,
       dstandby: this.standby,
-      preferredConnection: this.preferredConnection,
+      preferredConnection: this.preferredConnection === null ? null : recordNumber(this.preferredConnection),
       dautoRebootPrimaryMqtt: this.autoRebootPrimaryMqtt,
       dprimaryMqttEnable: this.primaryMqttEnable,
-      bacnet: new DconfigBacnet({
-        dbacnetId: this.bacnetId,
-        dbacnetPort: this.bacnetPort,
-        dbacnetForeignIp: this.bacnetForeignIp,
-        dbacnetBbmdTime: this.bacnetBbmdTime,
-        dbacnetCo2Cov: this.bacnetCo2Cov,
-        dbacnetHumidCov: this.bacnetHumidCov,
-        dbacnetO3Cov: this.bacnetO3Cov,
-        dbacnetPm10Cov: this.bacnetPm10Cov,
-        dbacnetPm25Cov: this.bacnetPm25Cov,
-        dbacnetTempCov: this.bacnetTempCov,
-        dbacnetTvocCov: this.bacnetTvocCov,
-        dbacnetSensor0LifespanCov: this.bacnetSensor0LifespanCov,
-        dbacnetSensor1LifespanCov: this.bacnetSensor1LifespanCov,
-        dbacnetName: this.bacnetName,
-        mstpBaudrate: this.bacnetMstpBaudrate,
-        mstpMaxMaster: this.bacnetMstpMaxMaster,
-        mstpMacAddr: this.bacnetMstpMacAddr,
-        activeDatalink: this.bacnetActiveDatalink,
-        ipv6MulticastAddress: this.bacnetIpv6MulticastAddress,
-      }),
-      dmqtt2nd: new DconfigdMqtt2nd({
-        tlsEnable: this.mqtt2ndTlsEnable,
-        tlsServerCertificate: this.mqtt2ndTlsServerCertificate,
-        username: this.mqtt2ndUsername,
-        password: this.mqtt2ndPassword,
-        format: this.mqtt2ndFormat,
-        topicData: this.mqtt2ndTopicData,
-        topicInfo: this.mqtt2ndTopicInfo,
-        tlsDeviceCertificate: this.mqtt2ndTlsDeviceCertificate,
-        tlsDevicePrivateKey: this.mqtt2ndTlsDevicePrivateKey,
-        clientId: this.mqtt2ndClientId,
-      }),
-      dapTimeoutSecs: this.apTimeoutSecs,
-      ntp: new DconfigNTP({ hostname: this.ntpHostname, port: this.ntpPort, dhcpEnable: this.ntpDhcpEnable }),
-      proxy: new DconfigProxy({
-        hostname: this.proxyHostname,
-        port: this.proxyPort,
-        certificate: this.proxyCertificate,
-      }),
+      bacnet: withExactMembers(
+        new DconfigBacnet({
+          dbacnetId: recordNumber(this.bacnetId),
+          dbacnetPort: recordNumber(this.bacnetPort),
+          dbacnetForeignIp: this.bacnetForeignIp,
+          dbacnetBbmdTime: recordNumber(this.bacnetBbmdTime),
+          dbacnetCo2Cov: this.bacnetCo2Cov,
+          dbacnetHumidCov: this.bacnetHumidCov,
+          dbacnetO3Cov: this.bacnetO3Cov,
+          dbacnetPm10Cov: this.bacnetPm10Cov,
+          dbacnetPm25Cov: this.bacnetPm25Cov,
+          dbacnetTempCov: this.bacnetTempCov,
+          dbacnetTvocCov: this.bacnetTvocCov,
+          dbacnetSensor0LifespanCov: this.bacnetSensor0LifespanCov,
+          dbacnetSensor1LifespanCov: this.bacnetSensor1LifespanCov,
+          dbacnetName: this.bacnetName,
+          mstpBaudrate: recordNumber(this.bacnetMstpBaudrate),
+          mstpMaxMaster: recordNumber(this.bacnetMstpMaxMaster),
+          mstpMacAddr: recordNumber(this.bacnetMstpMacAddr),
+          activeDatalink: recordNumber(this.bacnetActiveDatalink),
+          ipv6MulticastAddress: recordNumber(this.bacnetIpv6MulticastAddress),
+        }),
+        [
+          ['dbacnet_id', this.bacnetId],
+          ['dbacnet_port', this.bacnetPort],
+          ['dbacnet_bbmd_time', this.bacnetBbmdTime],
+          ['mstp_baudrate', this.bacnetMstpBaudrate],
+          ['mstp_max_master', this.bacnetMstpMaxMaster],
+          ['mstp_mac_addr', this.bacnetMstpMacAddr],
+          ['active_datalink', this.bacnetActiveDatalink],
+          ['ipv6_multicast_address', this.bacnetIpv6MulticastAddress],
+        ],
+      ),
+      dmqtt2nd: withExactMembers(
+        new DconfigdMqtt2nd({
+          tlsEnable: this.mqtt2ndTlsEnable,
+          tlsServerCertificate: this.mqtt2ndTlsServerCertificate,
+          username: this.mqtt2ndUsername,
+          password: this.mqtt2ndPassword,
+          format: recordNumber(this.mqtt2ndFormat),
+          topicData: this.mqtt2ndTopicData,
+          topicInfo: this.mqtt2ndTopicInfo,
+          tlsDeviceCertificate: this.mqtt2ndTlsDeviceCertificate,
+          tlsDevicePrivateKey: this.mqtt2ndTlsDevicePrivateKey,
+          clientId: this.mqtt2ndClientId,
+        }),
+        [['format', this.mqtt2ndFormat]],
+      ),
+      dapTimeoutSecs: recordNumber(this.apTimeoutSecs),
+      ntp: withExactMembers(
+        new DconfigNTP({
+          hostname: this.ntpHostname,
+          port: recordNumber(this.ntpPort),
+          dhcpEnable: this.ntpDhcpEnable,
+        }),
+        [['port', this.ntpPort]],
+      ),
+      proxy: withExactMembers(
+        new DconfigProxy({
+          hostname: this.proxyHostname,
+          port: recordNumber(this.proxyPort),
+          certificate: this.proxyCertificate,
+        }),
+        [['port', this.proxyPort]],
+      ),
       dtempOffset: this.tempOffset,
       dhumidOffset: this.humidOffset,
       dipv6Force: this.ipv6Force,
       insecureDownloadsAllowed: this.insecureDownloadsAllowed,
     });
+    return withExactMembers(document, [
+      ['dbroker_port', this.brokerPort],
+      ['dbroker_freq_sec', this.brokerFreqSec],
+      ['dmodbus', this.modbusAddress],
+      ['dmodbus_rate', this.modbusBaudrate],
+      ['dmodbus_parity', this.modbusParity],
+      ['preferred_connection', this.preferredConnection],
+      ['dap_timeout_secs', this.apTimeoutSecs],
+    ]);
   }
 
   private wifiSection(): DconfigWifi {

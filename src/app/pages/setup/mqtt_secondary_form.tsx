@@ -30,13 +30,14 @@ import {
   type ClientCredentialFlags,
 } from './mqtt_rules';
 import { parseWholeNumber } from './value_tests';
+import type { WholeNumber } from './whole_number';
 
 const KEYS = '/lib/pages/setup/mqtt_secondary_form';
 const BROKER_HINT = 'mqtt.example.com';
 const TOPIC_DATA_HINT = 'quillara/device/history/{udid}/{sn}';
 const TOPIC_INFO_HINT = 'quillara/device/info/{udid}/{sn}';
 
-function storeNumber(text: string, store: (value: number) => void): void {
+function storeNumber(text: string, store: (value: WholeNumber) => void): void {
   const value = parseWholeNumber(text);
   // The rule has refused any text that does not parse, so this always stores.
   if (value !== null) store(value);

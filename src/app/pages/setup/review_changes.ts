@@ -287,8 +287,8 @@ function comparable(value: JsonValue | undefined, setting: SettingRule | null): 
   if (setting?.unsetAddress && (value === undefined || value === '0.0.0.0')) return '';
   if (value === undefined) return undefined;
   if (setting?.shown.kind === 'addressMode') return isJsonObject(value) ? 'static' : 'dhcp';
+  // Integers beyond 2^53 keep their digits: two that round to the same number still differ.
   if (value instanceof JsonReal) return value.value;
-  if (typeof value === 'bigint') return Number(value);
   return value;
 }
 
@@ -323,7 +323,7 @@ function shownValue(value: JsonValue | undefined, setting: SettingRule | null, i
     );
     if (found !== undefined) return text(found.label);
   }
-  if (shown.kind === 'apTimeout' && typeof value === 'number') {
+  if (shown.kind === 'apTimeout' && (typeof value === 'number' || typeof value === 'bigint')) {
     return value === 0 ? text(REVIEW_KEYS.yes) : `${text(REVIEW_KEYS.no)} (${value} s)`;
   }
   if (typeof value === 'boolean') {

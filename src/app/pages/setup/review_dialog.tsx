@@ -18,11 +18,12 @@ import type { SetupController } from './model';
 import { reviewChanges, type ReviewSection } from './review_changes';
 import { baselineDocument, choiceListsOf, previewSentDocument, reportedDocument } from './review_documents';
 import { VALIDATION_ERROR_KEY } from './save';
+import { wifiOnWithoutNetwork } from './wifi_rules';
 
 const KEYS = '/lib/pages/setup/review';
 const UNTOUCHED_COLOR = '#b26a00';
 
-type Review = { sections: ReviewSection[] } | { failed: true };
+type Review = { sections: ReviewSection[]; noWifiNetwork: boolean } | { failed: true };
 
 /** The review of the fields as they stand, or null when one of them is invalid. */
 export function reviewOf(form: Form, controller: SetupController): Review | null {
@@ -38,7 +39,7 @@ export function reviewOf(form: Form, controller: SetupController): Review | null
       choices: choiceListsOf(controller),
       text: textOf,
     });
-    return { sections };
+    return { sections, noWifiNetwork: wifiOnWithoutNetwork(sent.get('dwifi')) };
   } catch (error) {
     // The save reports and shows its own failure; here the list is only not available.
     reportFailure(error);
@@ -100,6 +101,11 @@ export function ReviewDialog({ review, onClose, onConfigure }: ReviewDialogProps
     >
       <DialogTitle id={titleId}>{textOf(`${KEYS}/title`)}</DialogTitle>
       <DialogContent dividers>
+        {'failed' in review ? null : review.noWifiNetwork ? (
+          <Typography role="alert" sx={{ mb: 2, fontWeight: 500 }}>
+            {textOf(`${KEYS}/no_wifi_network`)}
+          </Typography>
+        ) : null}
         {'failed' in review ? (
           <Typography>{textOf(`${KEYS}/failed`)}</Typography>
         ) : review.sections.length === 0 ? (

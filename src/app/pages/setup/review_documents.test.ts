@@ -59,12 +59,11 @@ function review(d: Device, sent: JsonObject) {
 }
 
 describe('the documents compared', () => {
-  it('a save without edits differs from the report only in the name the editor never reads', () => {
-    const d = device(document());
-    const entries = review(d, baselineDocument(d)).flatMap((section) => section.entries);
-    expect(entries).toEqual([
-      { path: 'dname', label: 'dname', before: 'Lobby', after: '(empty)', secret: false, untouched: true },
-    ]);
+  it('a save without edits lists nothing: the name and broker TLS no control shows are carried', () => {
+    const d = device(document({ dbroker_ssl: true }));
+    expect(baselineDocument(d).get('dname')).toBe('Lobby');
+    expect(baselineDocument(d).get('dbroker_ssl')).toBe(true);
+    expect(review(d, baselineDocument(d))).toEqual([]);
   });
 
   it('reads the report raw, leaving the device record as it was', () => {

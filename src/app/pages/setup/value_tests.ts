@@ -1,12 +1,12 @@
 // The editor's value tests and field rules: pure functions of the text in a field, so each rule
 // can be checked with a table. A rule returns null when the text is acceptable, else the error.
+import { parseInt64, type WholeNumber } from './whole_number';
 
 const IPV4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
 const IPV6 = /^([0-9a-fA-F]{1,4}:{1,2}){1,7}[0-9a-fA-F]{1,4}$/;
 const DOMAIN_LAST_PART = /^[a-z]{2,}$/;
 const DOMAIN_PART = /^[a-z0-9\-\u00A1-\uFFFF]+$/u;
 const WHOLE_NUMBER = /^(0|-?[1-9][0-9]*)$/;
-const PARSABLE_INTEGER = /^[+-]?[0-9]+$/;
 const DECIMAL = /^[+-]?([0-9]+\.?[0-9]*|\.[0-9]+)([eE][+-]?[0-9]+)?$/;
 
 export const INVALID_IP = 'invalid IP';
@@ -54,13 +54,10 @@ export function isWholeNumber(text: string): boolean {
 
 /**
  * Reads a text as a whole number as a number parser would: an optional sign and digits, leading
- * zeros allowed ("007" is 7). Null when it does not parse, including a number too large to be
- * held exactly.
+ * zeros allowed ("007" is 7). Kept exactly up to 64 bits; null when it does not parse or lies beyond.
  */
-export function parseWholeNumber(text: string): number | null {
-  if (!PARSABLE_INTEGER.test(text)) return null;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : null;
+export function parseWholeNumber(text: string): WholeNumber | null {
+  return parseInt64(text);
 }
 
 /** Digits with an optional sign, decimal point and exponent; a decimal comma does not parse. */
@@ -80,7 +77,7 @@ export class NumberParseError extends Error {
 }
 
 /** "" for 0, the decimal digits otherwise. */
-export function showIfNotZero(value: number): string {
+export function showIfNotZero(value: WholeNumber): string {
   return value === 0 ? '' : String(value);
 }
 

@@ -2,7 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
 import { DCONFIG_FEATURE } from '../../base/device_support';
-import { textOf } from '../../base/translation';
+import { textOf, textWithParameters } from '../../base/translation';
 import { CheckboxText } from '../../base/widgets';
 import {
   CertificateField,
@@ -17,8 +17,17 @@ import {
 } from './lib_widget';
 import type { SetupController } from './model';
 import { ipAddressRule, maxLengthRule } from './value_tests';
+import { ssidProblem, type SsidProblem } from './wifi_rules';
 
 const USERNAME_LIMIT = 128;
+
+function ssidError(problem: SsidProblem | null): string | null {
+  if (problem === null) return null;
+  if (problem.kind === 'blank') return textOf('/lib/pages/setup/wifi_form/ssid/error/blank');
+  return textWithParameters('/lib/pages/setup/wifi_form/ssid/error/too_long', {
+    bytes: String(problem.bytes),
+  });
+}
 
 export const WifiForm = observer(function WifiForm() {
   const controller = useSetupController();
@@ -56,6 +65,7 @@ export const WifiForm = observer(function WifiForm() {
           controller.set({ wifiSsid: text });
           setSsidPresent(text !== '');
         }}
+        validate={(text) => ssidError(ssidProblem(text, device.dethmac !== null))}
         onSaved={(text) => controller.set({ wifiSsid: text.trim() })}
       />,
     );
