@@ -95,12 +95,24 @@ const REPORTED =
   '"dhumid_offset":-2.0,"dipv6_force":true,"insecure_downloads_allowed":true}';
 
 describe('load then toDconfig', () => {
-  it('carries every setting the editor holds, dbroker_ssl and dname included', async () => {
+  it('carries every setting the editor holds, dbroker_ssl, dname and hidden_ssid included', async () => {
     const controller = await loaded(device('VN-410', '3.0.15', REPORTED));
-    const expected = REPORTED.replace(/"hidden_ssid":true/, '"hidden_ssid":false')
+    const expected = REPORTED
       // An unset Ethernet gateway reads as empty and goes back empty; the Ethernet form would save 0.0.0.0.
       .replace('"gateway":"0.0.0.0"', '"gateway":""');
     expect(sent(controller)).toBe(expected);
+  });
+
+  it('a network typed anew is saved as a visible one', async () => {
+    const controller = await loaded(device('VN-410', '3.0.15', REPORTED));
+    controller.wifiSsid = 'Harbour-Guest';
+    expect(sent(controller)).toContain(
+      '{"ssid":"Harbour-Guest","security":"wpa2_enterprise","hidden_ssid":false,',
+    );
+    controller.wifiSsid = 'Harbour-IoT';
+    expect(sent(controller)).toContain(
+      '{"ssid":"Harbour-IoT","security":"wpa2_enterprise","hidden_ssid":true,',
+    );
   });
 
   it('an empty network list keeps the Wi-Fi defaults, by model', async () => {
@@ -142,7 +154,7 @@ describe('load then toDconfig', () => {
     const controller = await loaded(device('VN-410P', '3.0.15', REPORTED));
     controller.set({ wifiSecurity: 'none', wifiUsername: '', wifiCrt: '', wifiKey: '' });
     expect(jsonEncode(controller.toDconfig().toJsonCleaned('VN-410P', '3.0.15').get('dwifi') as never)).toBe(
-      '{"networks":[{"ssid":"Harbour-IoT","security":"none","hidden_ssid":false,"username":null,"crt":null,' +
+      '{"networks":[{"ssid":"Harbour-IoT","security":"none","hidden_ssid":true,"username":null,"crt":null,' +
         '"key":null}],"static":{"ip":"10.0.0.5","submask":"255.255.255.0","gateway":"10.0.0.1","dns":"10.0.0.1"},' +
         '"enabled":true}',
     );

@@ -176,6 +176,8 @@ export class SetupController {
   humidOffset = 0;
   /** The document's own name (`dname`), set elsewhere; no control shows it, so it is carried. */
   documentName = '';
+  /** Whether the reported network is a hidden one; no control shows it, so it is carried for it. */
+  reportedNetwork: { ssid: string; hidden: boolean } | null = null;
 
   wifiSecurityOptions: ReadonlyArray<Choice<string>> = BASIC_SECURITY;
   readonly ipModeOptions: ReadonlyArray<Choice<boolean>> = [
@@ -312,6 +314,7 @@ export class SetupController {
     const network = wifi.networks?.[0];
     if (network !== undefined) {
       this.wifiSsid = network.ssid;
+      this.reportedNetwork = { ssid: network.ssid, hidden: network.hiddenSsid };
       this.wifiSecurity = network.security;
       this.wifiUsername = network.username ?? '';
       this.wifiCrt = network.crt ?? '';
@@ -490,7 +493,8 @@ export class SetupController {
     const network = new DconfigWifiNetwork({
       ssid: this.wifiSsid,
       security: this.wifiSecurity,
-      hiddenSsid: false,
+      // A network typed anew is taken as a visible one.
+      hiddenSsid: this.reportedNetwork?.ssid === this.wifiSsid && this.reportedNetwork.hidden,
       username: orNull(this.wifiUsername),
       crt: orNull(this.wifiCrt),
       key: orNull(this.wifiKey),
