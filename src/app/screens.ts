@@ -31,6 +31,9 @@ export const Logger = logger.Screen;
 export const Network = network.Screen;
 export const Eula = eula.Screen;
 
+/** Fetches the licence screen's code, so that at a first start it is drawn before anything else. */
+export const preloadEula = (): Promise<void> => eula.preload();
+
 /** Fetches every screen's code; each then renders at once. */
 export async function preloadScreens(): Promise<void> {
   await Promise.all(ALL.map((screen) => screen.preload()));
