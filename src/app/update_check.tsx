@@ -10,7 +10,7 @@ import { observer } from 'mobx-react-lite';
 import { reportCrash } from './base/bugsnag';
 import { launchUrl } from './base/external_link';
 import { getCheckedVersion, setCheckedVersion } from './db/updates';
-import { checkUpdateAvailable, type ReleaseInfo } from './net/check_updates';
+import type { ReleaseInfo } from './net/check_updates';
 import { services } from './services';
 import { realClock, type Clock } from './toolkit/clock';
 
@@ -40,12 +40,23 @@ function report(error: unknown): void {
   void reportCrash(error, error instanceof Error ? error.stack : undefined);
 }
 
+// The check and its date reader are a chunk of their own: the first screen does not wait for them.
+const loadCheck = () => import('./net/check_updates');
+
 /** Looks for a newer release and offers it, unless the user dismissed that version before. */
 export async function checkUpdate(
   clock: Pick<Clock, 'now'> = realClock,
   offer: UpdateOffer = updateOffer,
 ): Promise<void> {
-  const info = await checkUpdateAvailable(clock);
+  let check: Awaited<ReturnType<typeof loadCheck>>;
+  try {
+    check = await loadCheck();
+  } catch (error) {
+    // The host did not send the check's code: no offer this time, as with a failed download.
+    report(error);
+    return;
+  }
+  const info = await check.checkUpdateAvailable(clock);
   if (info === null) return;
   let mark: string | null;
   try {
