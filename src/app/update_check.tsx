@@ -43,6 +43,9 @@ function report(error: unknown): void {
 // The check and its date reader are a chunk of their own: the first screen does not wait for them.
 const loadCheck = () => import('./net/check_updates');
 
+/** Written to the console when a check ends without an offer (a signal for the browser tests). */
+export const NOTHING_TO_OFFER = 'Update check: nothing to offer.';
+
 /** Looks for a newer release and offers it, unless the user dismissed that version before. */
 export async function checkUpdate(
   clock: Pick<Clock, 'now'> = realClock,
@@ -57,7 +60,10 @@ export async function checkUpdate(
     return;
   }
   const info = await check.checkUpdateAvailable(clock);
-  if (info === null) return;
+  if (info === null) {
+    console.debug(NOTHING_TO_OFFER);
+    return;
+  }
   let mark: string | null;
   try {
     mark = await getCheckedVersion();
