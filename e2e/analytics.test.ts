@@ -126,6 +126,10 @@ test('without a project token and an API key nothing is sent', async ({ page }) 
   await page.evaluate(() =>
     (window as unknown as { servicesPage: ServicesPage }).servicesPage.reportCrash('not sent'),
   );
-  await page.waitForTimeout(1000);
+  // The report is dropped by now, and the layers send only through a client: none was made.
+  const made = await page.evaluate(() =>
+    (window as unknown as { servicesPage: ServicesPage }).servicesPage.clientsMade(),
+  );
+  expect(made).toBe(0);
   expect(collector.requests).toEqual([]);
 });

@@ -8,6 +8,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { handDevice, handFrame, handValue } from '../src/host/boxes/testing/hand_built_frames';
 import { STORE_FOLDER } from '../src/host/boxes/store';
 import { openFromMenu, startTool } from './pages/support';
+import { expectOnScreen } from './screens';
 
 function record(udid: string, name: string, ms: number): Buffer {
   return handFrame(
@@ -109,10 +110,7 @@ for (const width of [390, 1280]) {
       const notice = page.getByRole('status');
       await expect(notice).toHaveText(NOTICE);
       await expect(notice).toBeInViewport();
-      await page.screenshot({
-        path: `test-results/screens/history-unreadable-${width}.png`,
-        animations: 'disabled',
-      });
+      await expectOnScreen(page, `history-unreadable-${width}`);
       const overflow = await page.evaluate(
         () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
       );

@@ -3,6 +3,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { expect, logPolls, sentLog, test } from './diagnose_fixture';
+import { expectOnScreen } from './screens';
 
 const STAMP = /^--- \[\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\] ---$/;
 
@@ -22,10 +23,7 @@ test('started and stopped, the log file holds every line the device sent, in ord
   await expect.poll(() => logPolls(tool.device).length, { timeout: 20_000 }).toBeGreaterThanOrEqual(9);
   for (const width of [390, 1280]) {
     await page.setViewportSize({ width, height: 844 });
-    await page.screenshot({
-      path: `test-results/screens/logger-running-${width}.png`,
-      animations: 'disabled',
-    });
+    await expectOnScreen(page, `logger-running-${width}`);
   }
   // Hold the next poll unanswered, so every answered poll has been written when Stop is pressed.
   tool.device.misbehave({ kind: 'silent' });

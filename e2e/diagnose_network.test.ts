@@ -1,6 +1,7 @@
 // The network test against the simulated device, its waits shortened by the host's test-only
 // time scale: the rules of 1 second, 10 seconds and 30 tries stay as they are.
 import { expect, reportPolls, test } from './diagnose_fixture';
+import { expectOnScreen } from './screens';
 
 test('a self-test that reports on the third poll shows the report, red where a check failed', async ({
   page,
@@ -45,10 +46,7 @@ test('a self-test that reports on the third poll shows the report, red where a c
       ['end', 1e6],
     ] as const) {
       await layer.evaluate((element, y) => element.scrollTo(0, y), top);
-      await page.screenshot({
-        path: `test-results/screens/network-report-${part}-${width}.png`,
-        animations: 'disabled',
-      });
+      await expectOnScreen(page, `network-report-${part}-${width}`);
     }
   }
 });
@@ -71,9 +69,6 @@ test('a self-test that never reports ends in the error view after the 30th try',
   await expect(page.getByRole('button', { name: 'Start Test' })).toBeFocused();
   for (const width of [390, 1280]) {
     await page.setViewportSize({ width, height: 844 });
-    await page.screenshot({
-      path: `test-results/screens/network-error-${width}.png`,
-      animations: 'disabled',
-    });
+    await expectOnScreen(page, `network-error-${width}`);
   }
 });

@@ -1,6 +1,7 @@
 // The diagnostics tab against the simulator: what it offers depends on the device's firmware.
 import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
+import { expectOnScreen } from './screens';
 
 const NETWORK = /^Network Diagnostic/;
 const LOGGER = /^Device logger/;
@@ -63,7 +64,7 @@ test('screenshots of the tab and the tools before a run at 390 and 1280 px', asy
   const shoot = async (name: string) => {
     for (const width of [390, 1280]) {
       await page.setViewportSize({ width, height: 844 });
-      await page.screenshot({ path: `test-results/screens/${name}-${width}.png`, animations: 'disabled' });
+      await expectOnScreen(page, `${name}-${width}`);
     }
   };
   await expect(page.getByRole('button', { name: LOGGER })).toBeVisible();

@@ -7,6 +7,7 @@ import {
   startLoopbackServer,
   startTool,
 } from './pages/support';
+import { expectOnScreen } from './screens';
 
 const DEVICES = [
   {
@@ -120,7 +121,7 @@ test.describe('history', () => {
       try {
         await tick(page, 'udid-bbbb-0002').check();
         await page.getByRole('button', { name: 'Options' }).click();
-        await page.screenshot({ path: `test-results/history-${width}.png`, animations: 'disabled' });
+        await expectOnScreen(page, `history-${width}`);
         // The page itself never scrolls sideways; only the table does.
         const pageOverflow = await page.evaluate(
           () => document.documentElement.scrollWidth - document.documentElement.clientWidth,

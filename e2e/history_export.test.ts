@@ -1,12 +1,11 @@
 // The commissioning record of the history screen: the CSV download read back and compared with the
 // stored records, the selection alone, and the printed page with its title.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { format } from 'date-fns';
 import type { HostProcess } from './host';
 import { acceptLicence, openFromMenu, seedDevice, startTool, type SeedDevice } from './pages/support';
-
-const SHOTS = process.env.QUILLARA_SHOTS ?? '/tmp/history_export_shots';
+import { expectOnScreen } from './screens';
 
 const DEVICES: SeedDevice[] = [
   {
@@ -151,13 +150,14 @@ for (const [width, height] of [
   [1280, 900],
 ] as const) {
   test(`screenshots of the export and the printed page at ${width} px`, async ({ page }) => {
-    mkdirSync(SHOTS, { recursive: true });
     await page.setViewportSize({ width, height });
     const host = await openHistory(page);
     try {
-      await page.screenshot({ path: `${SHOTS}/history-export-${width}.png`, animations: 'disabled' });
+      await expectOnScreen(page, `history-export-${width}`);
+      // Printed, the page is as wide as the paper (A4 at 96 dpi), whatever the window.
+      await page.setViewportSize({ width: 794, height: 1123 });
       await page.emulateMedia({ media: 'print' });
-      await page.screenshot({ path: `${SHOTS}/history-printed-${width}.png`, animations: 'disabled' });
+      await expectOnScreen(page, 'history-printed');
     } finally {
       await host.stop();
     }

@@ -1,10 +1,9 @@
 // A long history shows a page of rows at a time, reached by keyboard, at both widths.
 import { expect, test, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
 import { acceptLicence, openFromMenu, seedDevice, startTool } from './pages/support';
 import type { HostProcess } from './host';
+import { expectOnScreen } from './screens';
 
-const SHOTS = process.env.QUILLARA_SHOTS ?? '/tmp/history_pages_shots';
 const COUNT = 230;
 
 async function openLongHistory(page: Page): Promise<HostProcess> {
@@ -62,15 +61,14 @@ for (const [width, height] of [
   [1280, 900],
 ] as const) {
   test(`screenshot of a long history at ${width} px`, async ({ page }) => {
-    mkdirSync(SHOTS, { recursive: true });
     await page.setViewportSize({ width, height });
     const host = await openLongHistory(page);
     try {
       await expect(bodyRows(page)).toHaveCount(100);
       await page.getByRole('checkbox', { name: 'Select udid-0228' }).check();
-      await page.screenshot({ path: `${SHOTS}/history-pages-${width}.png`, animations: 'disabled' });
+      await expectOnScreen(page, `history-pages-${width}`);
       await page.getByRole('button', { name: 'Next page' }).scrollIntoViewIfNeeded();
-      await page.screenshot({ path: `${SHOTS}/history-pager-${width}.png`, animations: 'disabled' });
+      await expectOnScreen(page, `history-pager-${width}`);
       // Nothing but the table itself scrolls sideways.
       const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
       expect(overflow).toBeLessThanOrEqual(0);

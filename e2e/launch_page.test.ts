@@ -4,6 +4,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { expect, test } from '@playwright/test';
 import { startHostProcess } from './host';
+import { startNodeChild } from './node_child';
 
 interface Recorded {
   args: string[];
@@ -48,7 +49,7 @@ test('the browser is opened through a private launch page: no token on the comma
     PATH: `${opener.bin}:${process.env.PATH ?? ''}`,
     QUILLARA_OPEN_BROWSER: '1',
   });
-  let launchFolder = '';
+  let launchPage = '';
   try {
     const token = new URL(host.url).searchParams.get('token')!;
     expect(token.length).toBeGreaterThan(20);
@@ -59,8 +60,10 @@ test('the browser is opened through a private launch page: no token on the comma
     for (const [name, value] of Object.entries(env)) expect(`${name}=${value}`).not.toContain(token);
     expect(Object.keys(env).filter((name) => name.startsWith('QUILLARA_'))).toEqual([]);
 
-    const launchPage = args[0]!;
-    launchFolder = path.dirname(launchPage);
+    launchPage = args[0]!;
+    const launchFolder = path.dirname(launchPage);
+    // In the tool's own folder of the documents folder, which a confined browser can read.
+    expect(launchFolder).toBe(path.join(host.documentsDir, 'quillara_configuration_tool', 'launch'));
     expect((await fs.stat(launchPage)).mode & 0o777).toBe(0o600);
     expect((await fs.stat(launchFolder)).mode & 0o777).toBe(0o700);
 
@@ -76,5 +79,34 @@ test('the browser is opened through a private launch page: no token on the comma
     await host.stop();
     await fs.rm(opener.bin, { recursive: true, force: true });
   }
-  await expect(fs.access(launchFolder)).rejects.toThrow();
+  await expect(fs.access(launchPage)).rejects.toThrow();
+});
+
+test('a demo whose documents folder is hidden says the browser may not open its launch page, and prints the address', async () => {
+  test.skip(process.platform !== 'linux', 'the stand-in replaces xdg-open');
+  const home = await fs.mkdtemp(path.join(os.tmpdir(), 'quillara-hidden-'));
+  const opener = await standInOpener();
+  // No documents setting: the demo keeps its folder in the cache folder of this home, ~/.cache.
+  const demo = await startNodeChild(
+    ['dist/simulator/demo.mjs'],
+    { PATH: `${opener.bin}:${process.env.PATH ?? ''}`, HOME: home, QUILLARA_OPEN_BROWSER: '1' },
+    /^Press Ctrl\+C to stop the demo\.$/m,
+    'demo',
+  );
+  try {
+    const hidden = path.join(home, '.cache');
+    await expect
+      .poll(demo.output)
+      .toContain(
+        `The launch page is in the hidden folder ${hidden}, which a browser installed as a confined package cannot read; ` +
+          'if no browser window shows the tool, open the address above by hand.',
+      );
+    expect(demo.output()).toMatch(/^Open http:\/\/127\.0\.0\.1:\d+\/\?token=\S+$/m);
+    const { args } = await opener.recorded();
+    expect(args[0]!.startsWith(path.join(hidden, 'quillara-demo', 'quillara_configuration_tool'))).toBe(true);
+  } finally {
+    await demo.stop();
+    await fs.rm(opener.bin, { recursive: true, force: true });
+    await fs.rm(home, { recursive: true, force: true });
+  }
 });

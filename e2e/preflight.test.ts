@@ -1,14 +1,13 @@
 // The network pre-flight of the not-connected screen against the host's real interface list: the
 // hint with no address on the device's network, none with the stand-in interface, Configure never
 // blocked, and after a failed connect which of the two cases it was.
-import { mkdirSync } from 'node:fs';
 import os from 'node:os';
 import { expect, test as base, type Page } from '@playwright/test';
 import { startSimulator } from '../src/simulator/simulator';
 import { freshDeviceKeys, preAcceptLicence } from './fixtures';
 import { startHostProcess, type HostProcess } from './host';
+import { expectOnScreen } from './screens';
 
-const SHOTS = process.env.QUILLARA_SHOTS ?? '/tmp/preflight_shots';
 const STAND_IN = 'sim0=192.168.10.23';
 const HINT =
   /^This computer has no address on the device's network\. Join the Wi-Fi network named "Quillara-…"/;
@@ -110,14 +109,13 @@ for (const [width, height] of [
   [1280, 900],
 ] as const) {
   test(`screenshots of the hint and of a failed connect at ${width} px`, async ({ page, launch }) => {
-    mkdirSync(SHOTS, { recursive: true });
     await page.setViewportSize({ width, height });
     const host = await launch({ standIn: false, device: false });
     await page.goto(host.url);
     await expect(hint(page)).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/hint-${width}.png`, animations: 'disabled' });
+    await expectOnScreen(page, `hint-${width}`);
     await configure(page).click();
     await expect(hint(page)).toHaveText(NO_ADDRESS, { timeout: 20_000 });
-    await page.screenshot({ path: `${SHOTS}/failed-${width}.png`, animations: 'disabled' });
+    await expectOnScreen(page, `failed-${width}`);
   });
 }

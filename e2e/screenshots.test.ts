@@ -1,5 +1,6 @@
 // Screenshots of the home screens at phone and desktop widths, for a person to look at.
 import { expect, test } from './fixtures';
+import { expectOnScreen } from './screens';
 
 const WIDTHS = [390, 1280] as const;
 
@@ -9,31 +10,22 @@ for (const width of WIDTHS) {
     const tool = await launchTool({ device: { preset: 'vt-520d' } });
     await tool.open(page);
     await expect(page.getByRole('button', { name: 'Configure' })).toBeVisible();
-    await page.screenshot({
-      path: `test-results/screens/not-connected-${width}.png`,
-      animations: 'disabled',
-    });
+    await expectOnScreen(page, `not-connected-${width}`);
 
     await page.getByRole('button', { name: 'Configure' }).click();
     await expect(page.getByRole('textbox', { name: 'Firmware' })).toBeVisible();
-    await page.screenshot({
-      path: `test-results/screens/device-details-${width}.png`,
-      animations: 'disabled',
-    });
+    await expectOnScreen(page, `device-details-${width}`);
     await page.locator('main').evaluate((main) => main.scrollTo(0, main.scrollHeight));
     await expect(page.getByRole('progressbar', { name: 'CO-2' })).toBeInViewport();
-    await page.screenshot({
-      path: `test-results/screens/device-details-end-${width}.png`,
-      animations: 'disabled',
-    });
+    await expectOnScreen(page, `device-details-end-${width}`);
     await page.locator('main').evaluate((main) => main.scrollTo(0, 0));
 
     await page.getByRole('button', { name: 'Copy UDID' }).click();
     await expect(page.getByText('"UDID" copied to the clipboard.')).toBeVisible();
-    await page.screenshot({ path: `test-results/screens/copied-${width}.png`, animations: 'disabled' });
+    await expectOnScreen(page, `copied-${width}`);
 
     await page.getByRole('button', { name: 'Menu' }).click();
     await expect(page.getByText('v2.6.2 (539)')).toBeVisible();
-    await page.screenshot({ path: `test-results/screens/menu-${width}.png`, animations: 'disabled' });
+    await expectOnScreen(page, `menu-${width}`);
   });
 }

@@ -2,6 +2,7 @@
 import { isJsonObject } from '../src/app/base/json';
 import { expect, test } from './tools_fixture';
 import { saturatedListener } from '../src/host/testing/saturated_listener';
+import { expectOnScreen } from './screens';
 
 test('a raw command is sent with its key and the answer shown pretty; back returns home with the token', async ({
   page,
@@ -58,10 +59,7 @@ for (const width of [390, 1280]) {
     await page.getByRole('textbox', { name: 'Request' }).fill('{"get": ["dfwv", "slife"]}');
     await page.getByRole('button', { name: 'Send command' }).click();
     await expect(page.getByRole('textbox', { name: 'Response' })).toBeVisible();
-    await page.screenshot({
-      path: `test-results/screens/tools-commands-${width}.png`,
-      animations: 'disabled',
-    });
+    await expectOnScreen(page, `tools-commands-${width}`);
     // By keyboard alone: the field, then the button.
     await page.getByRole('textbox', { name: 'Request' }).focus();
     await page.keyboard.press('Tab');

@@ -1,5 +1,6 @@
 // The debug screen against the simulated device: live readings, newest first.
 import { expect, test } from './tools_fixture';
+import { expectOnScreen } from './screens';
 
 const WAITING = 'Connect to a device and data will automatically be displayed.';
 
@@ -16,7 +17,8 @@ test('fills with tiles newest first; Refresh empties the list and it fills again
   await openAt(page, '#/debug');
   await expect(page.getByText(WAITING)).toBeVisible();
   const tiles = page.getByRole('listitem');
-  await expect(tiles).toHaveCount(3, { timeout: 10_000 });
+  // The list keeps growing while the test reads it: at least three tiles.
+  await expect.poll(() => tiles.count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
   const texts = await tiles.allTextContents();
   const times = updatedTimes(texts);
   expect([...times].sort((a, b) => b - a)).toEqual(times);
@@ -32,8 +34,10 @@ for (const width of [390, 1280]) {
     await page.setViewportSize({ width, height: 844 });
     const { openAt } = await launchTools({ preset: 'vt-520d', timeScale: 0.05 });
     await openAt(page, '#/debug');
-    await expect(page.getByRole('listitem')).toHaveCount(3, { timeout: 10_000 });
-    await page.screenshot({ path: `test-results/screens/tools-debug-${width}.png`, animations: 'disabled' });
+    await expect
+      .poll(() => page.getByRole('listitem').count(), { timeout: 10_000 })
+      .toBeGreaterThanOrEqual(3);
+    await expectOnScreen(page, `tools-debug-${width}`);
     await page.getByRole('button', { name: 'Back' }).focus();
     await page.keyboard.press('Tab');
     await expect(page.getByRole('button', { name: 'Refresh' })).toBeFocused();

@@ -5,6 +5,7 @@ import net from 'node:net';
 import { chromium, type Page } from '@playwright/test';
 import type { HostProcess } from './host';
 import { expect, test } from './tools_fixture';
+import { expectOnScreen } from './screens';
 
 const SUCCESS = 'The firmware has been sent to your device.';
 const CHROMIUM = process.env.QUILLARA_CHROMIUM ?? '/usr/bin/chromium';
@@ -182,19 +183,13 @@ for (const width of [390, 1280]) {
     await openAt(page, '#/firmware-upgrade');
     await choose(page, 'quillara-vt520d-firmware-3.1.0-release-candidate.upg', randomBytes(524288));
     await expect(page.getByText('524288 bytes')).toBeVisible();
-    await page.screenshot({
-      path: `test-results/screens/tools-firmware-${width}.png`,
-      animations: 'disabled',
-    });
+    await expectOnScreen(page, `tools-firmware-${width}`);
     // By keyboard alone: from the file choice to Upgrade.
     await page.getByRole('button', { name: 'Select firmware' }).focus();
     await page.keyboard.press('Tab');
     await expect(page.getByRole('button', { name: 'Upgrade' })).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page.getByRole('alert')).toContainText('Upgrade timeout', { timeout: 10_000 });
-    await page.screenshot({
-      path: `test-results/screens/tools-firmware-timeout-${width}.png`,
-      animations: 'disabled',
-    });
+    await expectOnScreen(page, `tools-firmware-timeout-${width}`);
   });
 }

@@ -2,6 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { acceptLicence, callApi, startLoopbackServer, startTool, type LoopbackServer } from './pages/support';
 
 const HOUR = 3600_000;
+// What the page writes to the console when a check ends without an offer.
+const NOTHING_TO_OFFER = 'Update check: nothing to offer.';
 const RELEASE_PATH = '/config-tool/release_android_default.json';
 
 let release = '';
@@ -118,9 +120,10 @@ for (const [name, version, ageMs] of [
     const host = await startTool(env());
     try {
       await acceptLicence(host);
+      const checked = page.waitForEvent('console', (message) => message.text() === NOTHING_TO_OFFER);
       await openTool(page, host.url);
-      // Give the check time to finish after the file arrived: no dialog may follow.
-      await page.waitForTimeout(1000);
+      // The check has read the file and ended: no dialog may follow.
+      await checked;
       await expect(dialog(page)).toHaveCount(0);
     } finally {
       await host.stop();

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { blockingViolations } from './ux/axe';
 import { expect, test } from './ux/fixture';
+import { expectOnScreen } from './screens';
 
 const CANT_CONNECT = /^Device not found\. Connect to a Wi-Fi network that starts with "Quillara"/;
 
@@ -69,7 +70,7 @@ test.describe('the cause line of a failed connect', () => {
         const waiting = page.getByRole('progressbar', { name: `Connecting to ${peer.host}…` });
         await expect(waiting).toBeVisible();
         await expect(page.getByText(`Connecting to ${peer.host}…`)).toBeVisible();
-        await page.screenshot({ path: `.tmp/screens/ux/connecting-${width}.png`, animations: 'disabled' });
+        await expectOnScreen(page, `connecting-${width}`);
         const pressed = Date.now();
         await expect(page.getByText(CANT_CONNECT)).toBeVisible({ timeout: 15_000 });
         // 2 s before asking, then 5 s without an answer.
@@ -79,10 +80,7 @@ test.describe('the cause line of a failed connect', () => {
         );
         // The network case under it comes from the pre-flight; the two lines say different things.
         await expect(page.getByTestId('preflight-hint')).toContainText('Join the Wi-Fi network');
-        await page.screenshot({
-          path: `.tmp/screens/ux/cause-no-answer-${width}.png`,
-          animations: 'disabled',
-        });
+        await expectOnScreen(page, `cause-no-answer-${width}`);
         expect(await blockingViolations(page, 'cause line')).toEqual([]);
       } finally {
         await peer.close();
@@ -113,10 +111,7 @@ test.describe('the cause line of a failed connect', () => {
       });
       await expect(bar).toContainText('Firmware found: 1.0.24. Needed: 1.0.25 or later.');
       await expect(cause(page)).toHaveText('Firmware found: 1.0.24. Needed: 1.0.25 or later.');
-      await page.screenshot({
-        path: `.tmp/screens/ux/cause-old-firmware-${width}.png`,
-        animations: 'disabled',
-      });
+      await expectOnScreen(page, `cause-old-firmware-${width}`);
     });
   }
 });

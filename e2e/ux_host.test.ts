@@ -2,6 +2,7 @@
 // under the app bar without blocking it, ends the spinners that wait on it, and goes when it is back.
 import type { Page } from '@playwright/test';
 import { expect, test } from './ux/fixture';
+import { expectOnScreen } from './screens';
 
 const banner = (page: Page) => page.getByTestId('host-banner');
 const GONE = "The tool's host process stopped answering.";
@@ -23,7 +24,7 @@ for (const width of [390, 1280]) {
     expect(Date.now() - paused).toBeLessThan(7000);
     await expect(banner(page)).toContainText(GONE);
     await expect(banner(page)).toContainText(`"npm run demo -- --device-host ${tool.device.host}"`);
-    await page.screenshot({ path: `.tmp/screens/ux/host-banner-${width}.png`, animations: 'disabled' });
+    await expectOnScreen(page, `host-banner-${width}`);
 
     // The notice sits under the app bar: the menu button can still be pressed.
     const menu = page.getByRole('button', { name: 'Menu' });
@@ -35,7 +36,7 @@ for (const width of [390, 1280]) {
     const main = page.locator('[data-route="/history"]');
     await expect(main.getByRole('status')).toContainText(GONE);
     await expect(main.getByRole('progressbar')).toHaveCount(0);
-    await page.screenshot({ path: `.tmp/screens/ux/host-history-${width}.png`, animations: 'disabled' });
+    await expectOnScreen(page, `host-history-${width}`);
 
     tool.host.resume();
     await expect(banner(page)).toHaveCount(0, { timeout: 8000 });

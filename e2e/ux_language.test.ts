@@ -3,6 +3,7 @@
 import type { BoxValue } from '../src/platform/contract';
 import { callPlatform } from './fixtures';
 import { expect, test } from './ux/fixture';
+import { expectOnScreen } from './screens';
 
 const language = (value: string): BoxValue => ({ type: 'text', value });
 
@@ -39,7 +40,7 @@ test('in French: lang, title and the names of controls, and the selected tab lab
     };
   });
   expect(fit).toEqual({ oneLine: true, inside: true, clipped: false });
-  await page.screenshot({ path: '.tmp/screens/ux/french-tabs-390.png', animations: 'disabled' });
+  await expectOnScreen(page, 'french-tabs-390');
 });
 
 test('in Chinese the page is tagged zh-Hans', async ({ page, launchUx }) => {

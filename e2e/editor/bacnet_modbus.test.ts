@@ -1,11 +1,9 @@
 // The editor's BACnet and Modbus sections against the simulator: what shows as the user types and
 // chooses, the validation texts, the firmware gates, and what the device receives.
-import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { isJsonObject, jsonEncode, type JsonObject } from '../../src/app/base/json';
 import { configWrites, expect, lastSavedDocument, test } from './fixture';
-
-const SHOTS = '/tmp/bacnet_modbus_shots';
+import { expectOnScreen } from '../screens';
 
 /** A section of the editor: everything laid out under its title. */
 const section = (page: Page, title: string) =>
@@ -484,9 +482,9 @@ const MODBUS_MEMBERS = [
 /** Screenshots of the screen as the user sees it with the section's first and last controls in view. */
 async function shootSection(page: Page, scope: Locator, name: string) {
   await scope.evaluate((element) => element.scrollIntoView({ block: 'start' }));
-  await page.screenshot({ path: `${SHOTS}/${name}-top.png`, animations: 'disabled' });
+  await expectOnScreen(page, `${name}-top`);
   await scope.evaluate((element) => element.scrollIntoView({ block: 'end' }));
-  await page.screenshot({ path: `${SHOTS}/${name}-end.png`, animations: 'disabled' });
+  await expectOnScreen(page, `${name}-end`);
 }
 
 for (const [width, height] of [
@@ -494,7 +492,6 @@ for (const [width, height] of [
   [1280, 900],
 ] as const) {
   test(`screenshots of both sections at ${width} px`, async ({ page, launchEditor }) => {
-    mkdirSync(SHOTS, { recursive: true });
     await page.setViewportSize({ width, height });
     const tool = await launchEditor({ preset: 'vn-410p' });
     await tool.openEditor(page);

@@ -3,8 +3,8 @@
 // history's device name, and the two baseline resets.
 import type { Locator, Page } from '@playwright/test';
 import { configWrites, expect, lastSavedDocument, memberText, sentAction, test } from './fixture';
+import { expectOnScreen } from '../screens';
 
-const SHOTS = '/tmp/mqtt_project_system_shots';
 const CERT = '-----BEGIN CERTIFICATE-----\nMIIBszCCAVmgAwIBAgIUQ2xpZW50\n-----END CERTIFICATE-----';
 const SERVER_CERT = '-----BEGIN CERTIFICATE-----\nMIIBU2VydmVyQ2VydA==\n-----END CERTIFICATE-----';
 const KEY = '-----BEGIN PRIVATE KEY-----\nMC4CAQAwBQYDK2VwBCIEIG5ldy1rZXk=\n-----END PRIVATE KEY-----';
@@ -345,25 +345,22 @@ test.describe('screenshots', () => {
       await page.setViewportSize({ width, height: 2800 });
       const tool = await launchEditor({ preset: 'vn-410p' });
       await tool.openEditor(page);
-      await section(page, 'Information').screenshot({
-        path: `${SHOTS}/project-${width}.png`,
-        animations: 'disabled',
-      });
-      await mqtt(page).screenshot({ path: `${SHOTS}/mqtt-${width}.png`, animations: 'disabled' });
-      await system(page).screenshot({ path: `${SHOTS}/system-${width}.png`, animations: 'disabled' });
+      await expectOnScreen(section(page, 'Information'), `project-${width}`);
+      await expectOnScreen(mqtt(page), `mqtt-${width}`);
+      await expectOnScreen(system(page), `system-${width}`);
       await page.setViewportSize({ width, height: 900 });
       await system(page).getByRole('button', { name: 'Reset CO2 baseline' }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
-      await page.screenshot({ path: `${SHOTS}/dialog-${width}.png`, animations: 'disabled' });
+      await expectOnScreen(page, `dialog-${width}`);
       await page.getByRole('dialog').getByRole('button', { name: 'Reset Baseline' }).click();
       await expect(system(page).getByRole('button', { name: 'Reset CO2 baseline' })).toBeDisabled();
-      await system(page).screenshot({ path: `${SHOTS}/system-done-${width}.png`, animations: 'disabled' });
+      await expectOnScreen(system(page), `system-done-${width}`);
 
       await page.setViewportSize({ width, height: 2800 });
       const legacy = await launchEditor({ preset: 'legacy' });
       await legacy.openEditor(page);
-      await mqtt(page).screenshot({ path: `${SHOTS}/mqtt-legacy-${width}.png`, animations: 'disabled' });
-      await system(page).screenshot({ path: `${SHOTS}/system-legacy-${width}.png`, animations: 'disabled' });
+      await expectOnScreen(mqtt(page), `mqtt-legacy-${width}`);
+      await expectOnScreen(system(page), `system-legacy-${width}`);
     });
   }
 });

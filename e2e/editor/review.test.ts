@@ -1,11 +1,9 @@
 // "Review changes" against the simulator: the dialog lists what the save would change, sends
 // nothing itself, and going on from it is the normal save.
-import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { jsonEncode } from '../../src/app/base/json';
 import { configWrites, expect, lastSavedDocument, memberText, test } from './fixture';
-
-const SHOTS = process.env.QUILLARA_SHOTS ?? '/tmp/review_shots';
+import { expectOnScreen } from '../screens';
 
 const section = (page: Page, title: string) =>
   page.getByRole('heading', { name: title, exact: true, level: 3 }).locator('xpath=..');
@@ -115,7 +113,6 @@ for (const [width, height] of [
   [1280, 900],
 ] as const) {
   test(`screenshots of the editor and the dialog at ${width} px`, async ({ page, launchEditor }) => {
-    mkdirSync(SHOTS, { recursive: true });
     await page.setViewportSize({ width, height });
     const tool = await launchEditor({ preset: 'vn-410p' });
     await tool.openEditor(page);
@@ -123,9 +120,9 @@ for (const [width, height] of [
     await textbox(section(page, 'Secondary MQTT'), 'Password').fill('n3w-secret');
     const buttons = page.getByRole('button', { name: 'Review changes' });
     await buttons.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `${SHOTS}/editor-${width}.png`, animations: 'disabled' });
+    await expectOnScreen(page, `editor-${width}`);
     await buttons.click();
     await expect(page.getByRole('dialog')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/review-${width}.png`, animations: 'disabled' });
+    await expectOnScreen(page, `review-${width}`);
   });
 }

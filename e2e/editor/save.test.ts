@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { callApi } from '../pages/support';
 import { configWrites, expect, lastSavedDocument, memberText, sentAction, test } from './fixture';
+import { expectOnScreen } from '../screens';
 
 const save = (page: Page) => page.getByRole('button', { name: 'Configure Device' }).click();
 const ssidField = (page: Page) =>
@@ -83,7 +84,7 @@ test('the editor at 390 and 1280 pixels: nothing cut off', async ({ page, launch
       element.style.overflow = 'visible';
       element.style.height = 'auto';
     });
-    await page.screenshot({ path: test.info().outputPath(`editor-${width}.png`), fullPage: true });
+    await expectOnScreen(page, `editor-${width}`, { fullPage: true });
     await page.goto('about:blank');
   }
 });

@@ -28,6 +28,7 @@ import {
   Index,
   Logger,
   Network,
+  preloadEula,
   preloadScreensWhenIdle,
   Settings,
 } from './screens';
@@ -90,7 +91,12 @@ export async function main(location: Pick<Location, 'search'> = window.location)
     baseAnalitics();
     // The two reads need not wait for each other; the language's texts come before the first screen.
     const [locale, accepted] = await Promise.all([getLanguage(), getEula()]);
-    await loadMessagesFor(locale).catch(() => undefined);
+    // At a first start the licence is the first screen: its code is here before anything is drawn.
+    // Should it not come, its screen says so in its place.
+    await Promise.all([
+      loadMessagesFor(locale).catch(() => undefined),
+      accepted ? undefined : preloadEula().catch(() => undefined),
+    ]);
     setCurrentLocale(locale);
     const initialRoute = accepted ? null : EULA_ROUTE;
     await startCrashReporter(config, () => void _initApp(locale, initialRoute));
@@ -111,9 +117,10 @@ export function _initApp(locale: Locale, initialRoute: string | null, target: Ro
   setCurrentLocale(locale);
   const navigator = buildRoutes(new Navigator());
   navigator.attachHistory(browserHistory(window));
-  target.render(<AppShell navigator={navigator} />);
+  // The routes are open before the first render, so that no frame shows the home screen alone.
   openRouteFromAddress(navigator);
   if (initialRoute !== null) navigator.pushNamed(initialRoute);
+  target.render(<AppShell navigator={navigator} />);
   return navigator;
 }
 

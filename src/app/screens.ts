@@ -34,6 +34,9 @@ export const Logger = logger.Screen;
 export const Network = network.Screen;
 export const Eula = eula.Screen;
 
+/** Fetches the licence screen's code, so that at a first start it is drawn before anything else. */
+export const preloadEula = (): Promise<void> => eula.preload();
+
 // Parts of the first screen that come with their first use: the menu, the message bar, the dialog.
 const PARTS = [preloadAppMenu, preloadSnackbarBar, preloadUpdateDialog];
 

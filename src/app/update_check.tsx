@@ -33,22 +33,30 @@ function report(error: unknown): void {
   void reportCrash(error, error instanceof Error ? error.stack : undefined);
 }
 
+// The check and its date reader are a chunk of their own: the first screen does not wait for them.
+const loadCheck = () => import('./net/check_updates');
+
+/** Written to the console when a check ends without an offer (a signal for the browser tests). */
+export const NOTHING_TO_OFFER = 'Update check: nothing to offer.';
+
 /** Looks for a newer release and offers it, unless the user dismissed that version before. */
 export async function checkUpdate(
   clock: Pick<Clock, 'now'> = realClock,
   offer: UpdateOffer = updateOffer,
 ): Promise<void> {
-  // The release check is its own chunk: the first screen does not wait for it.
-  let checkUpdateAvailable: (clock: Pick<Clock, 'now'>) => Promise<ReleaseInfo | null>;
+  let check: Awaited<ReturnType<typeof loadCheck>>;
   try {
-    ({ checkUpdateAvailable } = await import('./net/check_updates'));
+    check = await loadCheck();
   } catch (error) {
-    // The host cannot send it now; the next build of the app checks again.
-    console.debug('Update check not fetched:', error);
+    // The host did not send the check's code: no offer this time, as with a failed download.
+    report(error);
     return;
   }
-  const info = await checkUpdateAvailable(clock);
-  if (info === null) return;
+  const info = await check.checkUpdateAvailable(clock);
+  if (info === null) {
+    console.debug(NOTHING_TO_OFFER);
+    return;
+  }
   let mark: string | null;
   try {
     mark = await getCheckedVersion();

@@ -21,7 +21,9 @@ async function main(): Promise<void> {
       );
     }
     process.stdout.write(`Open ${host.url}\n`);
-    const removeLaunchPage = host.settings.openBrowser ? await openInBrowser(host.url) : null;
+    const removeLaunchPage = host.settings.openBrowser
+      ? await openInBrowser(host.url, host.settings.documentsDir)
+      : null;
     closeOnSignals(async () => {
       await host.close();
       await removeLaunchPage?.();

@@ -1,6 +1,6 @@
 // What the host's and the demo's entry points share at the edge of the process.
 import { spawn } from 'node:child_process';
-import { writeLaunchPage, type LaunchPage } from './launch_page';
+import { hiddenFolderOf, writeLaunchPage, type LaunchPage } from './launch_page';
 
 /** Prints the usage or the parser's complaint and ends the process; a parsed line returns. */
 export function exitOnHelpOrError(
@@ -38,13 +38,20 @@ function desktopOpener(): string {
  * the token is on no command line and in no environment. Resolves to what removes the page, once
  * the tool ends; when the page cannot be written, says so and the printed address is enough.
  */
-export async function openInBrowser(url: string): Promise<() => Promise<void>> {
+export async function openInBrowser(url: string, documentsDir: string): Promise<() => Promise<void>> {
   let page: LaunchPage;
   try {
-    page = await writeLaunchPage(url);
+    page = await writeLaunchPage(url, documentsDir);
   } catch (error) {
     process.stderr.write(`The browser was not opened (${String(error)}); open the address above.\n`);
     return async () => undefined;
+  }
+  const hidden = hiddenFolderOf(page.path);
+  if (hidden !== null) {
+    process.stderr.write(
+      `The launch page is in the hidden folder ${hidden}, which a browser installed as a confined package ` +
+        'cannot read; if no browser window shows the tool, open the address above by hand.\n',
+    );
   }
   try {
     const child = spawn(desktopOpener(), [page.path], {

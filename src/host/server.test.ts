@@ -122,6 +122,56 @@ describe('platform API guard', () => {
   });
 });
 
+describe('dot segments in API paths', () => {
+  /** Sends the request line as written: an HTTP client would resolve the dots first. */
+  function rawSocket(target: string): Promise<{ status: number; body: string }> {
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(server.port, '127.0.0.1', () => {
+        socket.write(
+          `POST ${target} HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\nX-Quillara-Token: ${token}\r\n` +
+            'Content-Type: application/json\r\nContent-Length: 17\r\nConnection: close\r\n\r\n{"box":"devices"}',
+        );
+      });
+      let text = '';
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+      socket.on('error', reject);
+      socket.on('end', () => {
+        const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0);
+        resolve({ status, body: text.slice(text.indexOf('\r\n\r\n') + 4) });
+      });
+    });
+  }
+
+  it.each([
+    '/api/boxKeys/../config',
+    '/api/boxKeys/%2e%2e/config',
+    '/api/boxKeys/%2E%2e/config',
+    '/api/boxKeys/.%2E/config',
+    '/api/boxKeys/%2e./config',
+    '/api/./config',
+    '/api/%2e/config',
+    '/api/boxKeys\\..\\config',
+    '/api/config/..',
+    '/api/config/.?x=1',
+    '/assets/../api/config',
+    '/%2e%2e/api/config',
+    '/api/x/../../index.html',
+  ])('refuses %s, with the token, as an invalid request', async (target) => {
+    const res = await rawSocket(target);
+    expect(res.status).toBe(400);
+    expect(JSON.parse(res.body)).toMatchObject({ ok: false, error: { kind: 'invalidRequest' } });
+  });
+
+  it.each(['/api/boxKeys', '/api/boxKeys?x=..', '/api/boxKeys#..'])(
+    'still serves %s, whose dots are not a path segment',
+    async (target) => {
+      const res = await rawSocket(target);
+      expect(res.status).toBe(200);
+      expect(JSON.parse(res.body)).toEqual({ ok: true, result: ['devices'] });
+    },
+  );
+});
+
 describe('browser client', () => {
   it('passes results and typed failures through', async () => {
     const api = createBrowserPlatform(token, `http://127.0.0.1:${server.port}`);
@@ -173,11 +223,25 @@ describe('connection limits', () => {
   const REQUEST_MS = 2500;
   const CAP = 6;
   let limited: AppServer;
-  let releaseSlow: () => void = () => undefined;
+  // Requests held in the slow handler until the test lets go, so their connections stay busy.
+  const held: (() => void)[] = [];
+  let onHeld: () => void = () => undefined;
+  const releaseSlow = () => {
+    for (const release of held.splice(0)) release();
+  };
+  /** Resolves once `count` requests are held in the handler, so the server has read them all. */
+  const untilHeld = (count: number) =>
+    new Promise<void>((resolve) => {
+      onHeld = () => held.length >= count && resolve();
+      onHeld();
+    });
   const slowHandlers = {
     ...handlers,
-    // Holds its request until the test lets go, so connections stay busy.
-    boxEntries: () => new Promise((resolve) => (releaseSlow = () => resolve([]))),
+    boxEntries: () =>
+      new Promise((resolve) => {
+        held.push(() => resolve([]));
+        onHeld();
+      }),
   } as unknown as PlatformApi;
 
   beforeAll(async () => {
@@ -285,8 +349,9 @@ describe('connection limits', () => {
       socket.on('error', () => undefined);
       socket.on('close', () => open.delete(socket));
     }
+    const oldestClosed = new Promise((resolve) => idle[0]!.once('close', resolve));
     expect(await get()).toBe(200);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await oldestClosed;
     expect(open.has(idle[0]!)).toBe(false);
     expect(open.size).toBe(CAP - 1);
     for (const socket of idle) socket.destroy();
@@ -304,8 +369,7 @@ describe('connection limits', () => {
         return socket;
       }),
     );
-    // Let the server read every request before the extra connection arrives.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await untilHeld(CAP);
     await expect(get()).rejects.toThrow();
     releaseSlow();
     for (const socket of busy) socket.destroy();

@@ -80,6 +80,18 @@ export function targetPath(target: string | undefined): string | null {
   }
 }
 
+// A "." or ".." path segment, written plainly or with its dots percent-encoded ("%2e", ".%2E").
+const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
+
+/**
+ * Whether the path of a raw request target holds a dot segment. The URL reader would resolve it
+ * ("/api/boxPut/../config" is read as "/api/config"), and the backslash counts as a slash there.
+ */
+export function hasDotSegment(target: string): boolean {
+  const pathPart = target.split(/[?#]/, 1)[0] ?? '';
+  return pathPart.split(/[/\\]/).some((segment) => DOT_SEGMENT.test(segment));
+}
+
 interface OpenConnection {
   /** Requests in progress. */
   busy: number;
@@ -274,7 +286,20 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
       );
       return;
     }
-    const work = urlPath.startsWith(API_PREFIX)
+    const target = req.url ?? '';
+    const api = urlPath.startsWith(API_PREFIX) || target.startsWith(API_PREFIX);
+    if (api && hasDotSegment(target)) {
+      sendJson(res, 400, {
+        ok: false,
+        error: {
+          kind: 'invalidRequest',
+          message:
+            'the path holds a "." or ".." segment; call a platform method by its plain path, such as /api/config',
+        },
+      });
+      return;
+    }
+    const work = api
       ? handleApi(options.handlers, tokenDigest, urlPath.slice(API_PREFIX.length), req, res)
       : serveStatic(assets, urlPath, req, res);
     work.catch((error: unknown) => {

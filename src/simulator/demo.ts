@@ -42,7 +42,8 @@ async function main(): Promise<void> {
     process.stdout.write(`Documents folder: ${host.settings.documentsDir}\n`);
     process.stdout.write(`Open ${host.url}\n`);
     process.stdout.write('Press Ctrl+C to stop the demo.\n');
-    if (host.settings.openBrowser) removeLaunchPage = await openInBrowser(host.url);
+    if (host.settings.openBrowser)
+      removeLaunchPage = await openInBrowser(host.url, host.settings.documentsDir);
   } catch (error) {
     await simulator?.close();
     exitStartFailure('the demo', error);

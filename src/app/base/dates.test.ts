@@ -1,6 +1,6 @@
-import { format, parseISO } from 'date-fns';
+import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
-import { formatDate, parseIsoDateTime } from './dates';
+import { formatDate } from './dates';
 
 // The patterns the app uses, and dates around the edges they have.
 const PATTERNS = [
@@ -37,39 +37,5 @@ describe('formatDate', () => {
 
   it('refuses a letter it does not know', () => {
     expect(() => formatDate(new Date(), 'yyyy-DD')).toThrow(/unknown letter "D"/);
-  });
-});
-
-describe('parseIsoDateTime', () => {
-  it.each([
-    '2024-06-01T08:30:00Z',
-    '2024-06-01T08:30:00.250Z',
-    '2024-06-01T08:30Z',
-    '2024-06-01T08:30:00+02:00',
-    '2024-06-01T08:30:00-0530',
-    '2024-06-01T08:30:00+01',
-    '2024-06-01T08:30:00',
-    '2024-06-01',
-    '2024-06',
-    '2024',
-    '2024-02-29T23:59:59Z',
-    '2024-06-01T24:00:00Z',
-  ])('reads %s as the date library does', (text) => {
-    expect(parseIsoDateTime(text).getTime()).toBe(parseISO(text).getTime());
-  });
-
-  it.each([
-    'last Tuesday',
-    '',
-    '2024-13-01',
-    '2023-02-29',
-    '2024-06-31',
-    '2024-06-01T25:00:00Z',
-    '2024-06-01T24:30:00Z',
-    '2024-06-01T08:60:00Z',
-    '2024-06-01T08:30:00+25:00',
-    '2024-06-01T08:30:00 Z',
-  ])('gives an invalid date for %j', (text) => {
-    expect(Number.isNaN(parseIsoDateTime(text).getTime())).toBe(true);
   });
 });

@@ -1,5 +1,4 @@
-// The two date operations the app needs, in place of a date library: formatting local time by a
-// pattern, and reading an ISO-8601 date and time.
+// Formatting local time by a pattern, without a date library on the screens that show dates.
 
 const pad = (value: number, width: number) => String(value).padStart(width, '0');
 
@@ -42,51 +41,4 @@ export function formatDate(date: Date, pattern: string): string {
       throw new Error(`The date pattern "${pattern}" has the unknown letter "${letter}".`);
     return field(date, token.length);
   });
-}
-
-const ISO =
-  /^(\d{4})(?:-(\d{2})(?:-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?)?)?$/;
-
-function daysIn(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
-}
-
-/**
- * An ISO-8601 date, or date and time, in its extended form ("2024-06-01", "2024-06-01T08:30Z",
- * "2024-06-01 08:30:00.250+02:00"). Without an offset the time is local. Anything else, and
- * any field out of its range, gives an invalid date.
- */
-export function parseIsoDateTime(text: string): Date {
-  const match = ISO.exec(text.trim());
-  if (match === null) return new Date(NaN);
-  const [, y, mo = '1', d = '1', h = '0', mi = '0', s = '0', fraction = '', zone] = match;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h);
-  const minute = Number(mi);
-  const second = Number(s);
-  const ms = Math.floor(Number(`0.${fraction || '0'}`) * 1000);
-  const endOfDay = hour === 24 && minute === 0 && second === 0 && ms === 0;
-  if (
-    month < 1 ||
-    month > 12 ||
-    day < 1 ||
-    day > daysIn(year, month) ||
-    (hour > 23 && !endOfDay) ||
-    minute > 59 ||
-    second > 59
-  ) {
-    return new Date(NaN);
-  }
-  if (zone === undefined) return new Date(year, month - 1, day, hour, minute, second, ms);
-  let offsetMinutes = 0;
-  if (zone !== 'Z') {
-    const digits = zone.slice(1).replace(':', '');
-    const offsetHours = Number(digits.slice(0, 2));
-    const offsetRest = Number(digits.slice(2) || '0');
-    if (offsetHours > 23 || offsetRest > 59) return new Date(NaN);
-    offsetMinutes = (zone.startsWith('-') ? -1 : 1) * (offsetHours * 60 + offsetRest);
-  }
-  return new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMinutes * 60_000);
 }

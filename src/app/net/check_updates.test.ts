@@ -113,6 +113,9 @@ describe('checkUpdateAvailable', () => {
   it.each([
     ['3 days 23 hours', '2024-06-06T13:00:00Z', null],
     ['4 days', '2024-06-06T12:00:00Z', '2.6.3'],
+    ['4 days, to the hour', '2024-06-06T12Z', '2.6.3'],
+    ['4 days, in the basic form', '20240606T120000Z', '2.6.3'],
+    ['3 days 23 hours, in the basic form with an offset', '20240606T150000+0200', null],
   ])('offers a newer release out for %s: %s', async (_case, time, offered) => {
     fetchRelease.mockResolvedValue(release(`"version":"2.6.3","build_number":540,"time":"${time}"`));
     const info = await checkUpdateAvailable(clock);

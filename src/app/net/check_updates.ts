@@ -1,11 +1,11 @@
 // Release information of the tool on the download server, and whether to offer it.
-import { parseIsoDateTime } from '../base/dates';
 import { isJsonObject, jsonDecode, type JsonObject } from '../base/json';
 import { APP_VERSION } from '../base/app_version';
 import { reportCrash } from '../base/bugsnag';
 import { compareVersion } from '../base/device_support';
 import { services } from '../services';
 import type { Clock } from '../toolkit/clock';
+import { parseReleaseTime } from './release_time';
 
 export const RELEASE_FILE_NAME = 'release_android_default.json';
 
@@ -36,7 +36,7 @@ export class ReleaseInfo {
     if (!isInteger) throw new ReleaseInfoError('"build_number" must be a whole number.');
     const time = json.get('time');
     if (typeof time !== 'string') throw new ReleaseInfoError('"time" must be a text.');
-    const parsed = parseIsoDateTime(time);
+    const parsed = parseReleaseTime(time);
     if (Number.isNaN(parsed.getTime())) {
       throw new ReleaseInfoError(`"time" must be an ISO-8601 date and time (got "${time}").`);
     }
