@@ -83,7 +83,7 @@ async function main(): Promise<void> {
     }
     if (wanted('boxes')) add('boxes', await boxFigures(benchDir, work));
     if (wanted('simulator')) add('simulator', simulatorFigures(self, quick ? 3000 : 10_000));
-    if (wanted('answer')) add('answer', await answerFigures());
+    if (wanted('answer')) add('answer', await answerFigures({ root, work, quick }));
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }

@@ -46,6 +46,20 @@ describe('jsonDecode', () => {
     expect(jsonDecode(` ${text} `)).toEqual(expected);
   });
 
+  it('reads every decimal real as Number() does, to the last bit', () => {
+    let seed = 7;
+    const next = (below: number) => (seed = (seed * 48271) % 2147483647) % below;
+    const differing: string[] = [];
+    for (let n = 0; n < 20_000; n++) {
+      const whole = String(next(10) === 0 ? 0 : next(10 ** (1 + next(9))));
+      const fraction = String(next(10 ** 8)).padStart(1 + next(12), '0');
+      const text = `${next(4) === 0 ? '-' : ''}${whole}.${fraction}`;
+      const read = jsonDecode(text);
+      if (!(read instanceof JsonReal) || !Object.is(read.value, Number(text))) differing.push(text);
+    }
+    expect(differing).toEqual([]);
+  });
+
   it('reads escapes after plain text and the same member names in many objects', () => {
     expect(jsonDecode('"ab\\u0041\\tc\\"d"')).toBe('abA\tc"d');
     const list = jsonDecode('[{"life":1,"type":"a"},{"type":"b","life":2.5}]') as Map<string, unknown>[];

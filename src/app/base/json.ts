@@ -47,6 +47,7 @@ export function jsonDecode(text: string): JsonValue {
 }
 
 const MAX_DEPTH = 512;
+const SHORT_TEXT = 16;
 // Up to 15 digits an integer is exact as a double, so it is summed digit by digit.
 const EXACT_DIGITS = 15;
 
@@ -54,9 +55,10 @@ const EXACT_DIGITS = 15;
 // string without escapes is cut from the text once.
 class Decoder {
   private i = 0;
-  // Member names repeat (every item of a list has the same ones): the one string each, so that
-  // Map keys are not hashed afresh.
-  private readonly names = new Map<string, string>();
+  // Short texts repeat (every item of a list has the same member names, often the same values):
+  // one string each, found by length and end characters and checked against the text, so that
+  // no new string is cut for them and Map keys are not hashed afresh.
+  private readonly shortTexts = new Map<number, string>();
 
   constructor(private readonly text: string) {}
 
@@ -123,7 +125,7 @@ class Decoder {
     for (;;) {
       this.skip();
       if (text.charCodeAt(this.i) !== 0x22) this.fail('expected a member name');
-      const key = this.name();
+      const key = this.string();
       this.skip();
       if (text.charCodeAt(this.i) !== 0x3a) this.fail('expected ":"');
       this.i++;
@@ -160,15 +162,6 @@ class Decoder {
     }
   }
 
-  private name(): string {
-    const key = this.string();
-    if (key.length > 32) return key;
-    const known = this.names.get(key);
-    if (known !== undefined) return known;
-    this.names.set(key, key);
-    return key;
-  }
-
   private string(): string {
     const text = this.text;
     const start = ++this.i;
@@ -177,7 +170,7 @@ class Decoder {
       const c = text.charCodeAt(i);
       if (c === 0x22) {
         this.i = i + 1;
-        return text.slice(start, i);
+        return i - start <= SHORT_TEXT ? this.shortText(start, i) : text.slice(start, i);
       }
       if (c === 0x5c) break;
       if (c < 0x20 || Number.isNaN(c)) {
@@ -188,6 +181,17 @@ class Decoder {
     }
     this.i = i;
     return text.slice(start, i) + this.escapedRest();
+  }
+
+  private shortText(start: number, end: number): string {
+    const text = this.text;
+    const length = end - start;
+    const slot = length === 0 ? 0 : (length << 16) ^ (text.charCodeAt(start) << 8) ^ text.charCodeAt(end - 1);
+    const known = this.shortTexts.get(slot);
+    if (known !== undefined && known.length === length && text.startsWith(known, start)) return known;
+    const cut = text.slice(start, end);
+    this.shortTexts.set(slot, cut);
+    return cut;
   }
 
   /** The rest of a string from its first backslash. */
@@ -246,16 +250,25 @@ class Decoder {
     }
     const digits = i - digitsStart;
     let real = false;
+    // A real of at most 15 digits with a short fraction and no exponent is exactly
+    // digits / 10^places: both are exact doubles and one division rounds correctly.
+    let mantissa = whole;
+    let places = 0;
     if (c === 0x2e) {
       const fractionStart = ++i;
-      while (isDigit(text.charCodeAt(i))) i++;
-      if (i === fractionStart) {
+      c = text.charCodeAt(i);
+      while (c >= 0x30 && c <= 0x39) {
+        mantissa = mantissa * 10 + (c - 0x30);
+        c = text.charCodeAt(++i);
+      }
+      places = i - fractionStart;
+      if (places === 0) {
         this.i = start;
         this.fail('bad number');
       }
       real = true;
-      c = text.charCodeAt(i);
     }
+    let exponent = false;
     if (c === 0x65 || c === 0x45) {
       c = text.charCodeAt(++i);
       if (c === 0x2b || c === 0x2d) i++;
@@ -266,15 +279,25 @@ class Decoder {
         this.fail('bad number');
       }
       real = true;
+      exponent = true;
     }
     this.i = i;
-    if (real) return new JsonReal(Number(text.slice(start, i)));
-    if (digits <= EXACT_DIGITS) return text.charCodeAt(start) === 0x2d ? -whole : whole;
+    const negative = text.charCodeAt(start) === 0x2d;
+    if (real) {
+      if (!exponent && digits + places <= EXACT_DIGITS && places < POWERS_OF_TEN.length) {
+        const value = mantissa / POWERS_OF_TEN[places]!;
+        return new JsonReal(negative ? -value : value);
+      }
+      return new JsonReal(Number(text.slice(start, i)));
+    }
+    if (digits <= EXACT_DIGITS) return negative ? -whole : whole;
     const written = text.slice(start, i);
     const n = Number(written);
     return Number.isSafeInteger(n) ? n : BigInt(written);
   }
 }
+
+const POWERS_OF_TEN = Array.from({ length: 23 }, (_, k) => 10 ** k);
 
 function isDigit(c: number): boolean {
   return c >= 0x30 && c <= 0x39;
