@@ -43,7 +43,7 @@ export const SensorLifeList = observer(function SensorLifeList({
   if (count <= MODULES_PER_PAGE) return <Rows rows={shown.rows} />;
   const format = numberFormat();
   return (
-    <>
+    <Box sx={{ display: 'grid', gap: '20px', width: '100%' }}>
       <Typography variant="body2" data-testid="sensor-life-summary">
         {summaryText(summary.modules.length, summary.lowest, format)}
         {summary.unreadable > 0 &&
@@ -56,7 +56,7 @@ export const SensorLifeList = observer(function SensorLifeList({
         range={{ from: format.format(shown.from), to: format.format(shown.to), count: format.format(count) }}
         onPage={(next) => setPage(clampPage(next, count))}
       />
-    </>
+    </Box>
   );
 });
 
