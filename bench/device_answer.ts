@@ -37,14 +37,10 @@ function moduleAnswer(bytes: number): string {
   return `${head}${items.join(',')}]}}`;
 }
 
-function medianTime(runs: number, what: () => unknown): number {
-  const times: number[] = [];
-  for (let run = 0; run < runs; run++) {
-    const start = process.hrtime.bigint();
-    what();
-    times.push(Number(process.hrtime.bigint() - start) / 1e6);
-  }
-  return median(times);
+function time(what: () => unknown): number {
+  const start = process.hrtime.bigint();
+  what();
+  return Number(process.hrtime.bigint() - start) / 1e6;
 }
 
 /** jsonDecode, and jsonDecode with the identity record, each beside JSON.parse of the same text. */
@@ -52,20 +48,33 @@ function decodeFigures(runs: number): Figure[] {
   const figures: Figure[] = [];
   for (const size of [1, 9]) {
     const text = moduleAnswer(size * MiB);
-    // Once each first, so that neither pays the compiler's warm-up.
-    JSON.parse(text);
-    Device.fromJson((jsonDecode(text) as JsonObject).get('resp') as JsonObject);
-    const reference = medianTime(runs, () => JSON.parse(text));
-    const decode = medianTime(runs, () => jsonDecode(text));
-    const read = medianTime(runs, () =>
-      Device.fromJson((jsonDecode(text) as JsonObject).get('resp') as JsonObject),
-    );
+    // A few rounds each first, so that neither pays the compiler's warm-up.
+    for (let round = 0; round < 3; round++) {
+      JSON.parse(text);
+      Device.fromJson((jsonDecode(text) as JsonObject).get('resp') as JsonObject);
+    }
+    // Taken in turns, so that a busy moment of the machine falls on all three alike.
+    const reference: number[] = [];
+    const decode: number[] = [];
+    const read: number[] = [];
+    for (let run = 0; run < runs * (size === 1 ? 3 : 1); run++) {
+      reference.push(time(() => JSON.parse(text)));
+      decode.push(time(() => jsonDecode(text)));
+      read.push(time(() => Device.fromJson((jsonDecode(text) as JsonObject).get('resp') as JsonObject)));
+    }
     figures.push(
-      ratioFigure(`identity answer of ${size} MiB: decode`, decode, reference, ms, 'JSON.parse', 3),
+      ratioFigure(
+        `identity answer of ${size} MiB: decode`,
+        median(decode),
+        median(reference),
+        ms,
+        'JSON.parse',
+        3,
+      ),
       ratioFigure(
         `identity answer of ${size} MiB: decode and identity record`,
-        read,
-        reference,
+        median(read),
+        median(reference),
         ms,
         'JSON.parse',
         null,
@@ -164,16 +173,16 @@ async function detailsFigures(root: string, work: string, runs: number): Promise
     await browser.close();
   }
   const largeMs = median(large);
+  const smallMs = median(small);
   return [
-    ratioFigure(
-      'Configure to the Device Details with a 9 MiB answer, less the 2 s wait',
-      largeMs,
-      median(small),
-      ms,
-      'the same with 3 modules',
-      null,
+    figure(
+      'Device Details with a 9 MiB answer, after the 2 s wait',
+      ms(largeMs),
+      `3 modules: ${ms(smallMs)}`,
+      largeMs / smallMs,
+      '≤ 2 s',
+      largeMs <= 2000,
     ),
-    figure('the same, against its goal', ms(largeMs), '', null, '≤ 2 s', largeMs <= 2000),
   ];
 }
 
