@@ -95,7 +95,7 @@ async function main(): Promise<void> {
     }
     if (wanted('boxes')) add('boxes', await boxFigures(benchDir, work));
     if (wanted('simulator')) add('simulator', simulatorFigures(self, quick ? 3000 : 10_000));
-    if (wanted('answer')) add('answer', await answerFigures());
+    if (wanted('answer')) add('answer', await answerFigures({ root, work, quick }));
     if (wanted('logger')) add('logger', await loggerFigures(work, quick ? 500 : 3000, quick ? 1 : 3));
   } finally {
     fs.rmSync(work, { recursive: true, force: true });

@@ -24,6 +24,7 @@ describe('command line', () => {
     [['--firmware', 'latest'], 'dotted version'],
     [['--colour'], 'unknown option'],
     [['--journal', 'all'], 'whole number of exchanges'],
+    [['--modules', '-3'], 'whole number of modules'],
   ])('refuses %j with a message saying what is wrong', (args, message) => {
     const result = parse(...args);
     expect(result.kind).toBe('error');
@@ -33,6 +34,11 @@ describe('command line', () => {
   it('takes the journal window in exchanges', () => {
     expect(parse('--journal', '50')).toMatchObject({ kind: 'run', journalLimit: 50 });
     expect(parse()).not.toHaveProperty('journalLimit');
+  });
+
+  it('takes a number of sensor modules for a large identity answer', () => {
+    expect(parse('--modules', '300000')).toMatchObject({ kind: 'run', sensorModules: 300_000 });
+    expect(parse()).not.toHaveProperty('sensorModules');
   });
 
   it('lists the presets in its help and has no port option in the demo', () => {

@@ -13,6 +13,8 @@ export interface SimulatorArgs {
   dropLogPollEvery?: number;
   /** The most recent exchanges the journal keeps; undefined keeps the simulator's default. */
   journalLimit?: number;
+  /** How many sensor modules the device reports instead of its preset's. */
+  sensorModules?: number;
 }
 
 export type SimulatorCommandLine =
@@ -49,6 +51,11 @@ function exchangeCount(value: string): number {
   return Number(value);
 }
 
+function moduleCount(value: string): number {
+  if (!/^\d{1,7}$/.test(value)) throw new InvalidArgumentError('must be a whole number of modules.');
+  return Number(value);
+}
+
 function firmwareVersion(value: string): string {
   if (!/^\d+(\.\d+){0,3}$/.test(value)) {
     throw new InvalidArgumentError('must be a dotted version such as 3.0.15.');
@@ -74,6 +81,11 @@ export function parseSimulatorArgs(
     )
     .option('--drop-log-poll <n>', 'leave every n-th log poll unanswered', pollPeriod)
     .option('--journal <n>', 'the most recent exchanges kept in memory (default 1000)', exchangeCount)
+    .option(
+      '--modules <n>',
+      "sensor modules to report instead of the preset's (337000 make an identity answer of about 9 MiB)",
+      moduleCount,
+    )
     .helpOption('-h, --help', 'show this message')
     .addHelpText('after', `\nPresets:\n${describePresets()}\n`);
   const outcome = parseWith<{
@@ -83,12 +95,14 @@ export function parseSimulatorArgs(
     selfTestPolls?: number | 'never';
     dropLogPoll?: number;
     journal?: number;
+    modules?: number;
   }>(program, args);
   if (outcome.kind !== 'run') return outcome;
-  const { port, preset, firmware, selfTestPolls, dropLogPoll, journal } = outcome.options;
+  const { port, preset, firmware, selfTestPolls, dropLogPoll, journal, modules } = outcome.options;
   const run: { kind: 'run' } & SimulatorArgs = { kind: 'run', port: port ?? 0, preset, firmware };
   if (selfTestPolls !== undefined) run.selfTestPolls = selfTestPolls;
   if (dropLogPoll !== undefined) run.dropLogPollEvery = dropLogPoll;
   if (journal !== undefined) run.journalLimit = journal;
+  if (modules !== undefined) run.sensorModules = modules;
   return run;
 }

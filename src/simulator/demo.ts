@@ -29,6 +29,7 @@ async function main(): Promise<void> {
       selfTestPolls: commandLine.selfTestPolls,
       dropLogPollEvery: commandLine.dropLogPollEvery,
       journalLimit: commandLine.journalLimit,
+      sensorModules: commandLine.sensorModules,
     });
     host = await startHost({
       deviceHost: simulator.host,

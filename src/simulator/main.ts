@@ -22,6 +22,7 @@ async function main(): Promise<void> {
       selfTestPolls: commandLine.selfTestPolls,
       dropLogPollEvery: commandLine.dropLogPollEvery,
       journalLimit: commandLine.journalLimit,
+      sensorModules: commandLine.sensorModules,
       log: (line) => process.stdout.write(`${line}\n`),
     });
     const { model, firmware } = simulator.identity;

@@ -291,6 +291,18 @@ export function buildPreset(name: string = DEFAULT_PRESET, firmware?: string): P
   };
 }
 
+/**
+ * `count` modules of the kinds the preset has, their lives falling from 100 in steps of 0.25:
+ * a device with a long module list, for the tool's large answers (about 28 bytes of answer each).
+ */
+export function manyModules(identity: DeviceIdentity, count: number): SensorModule[] {
+  const kinds = identity.sensorLife.length > 0 ? identity.sensorLife.map((module) => module.type) : ['pm25'];
+  return Array.from({ length: count }, (_, index) => ({
+    life: 100 - (index % 400) * 0.25,
+    type: kinds[index % kinds.length]!,
+  }));
+}
+
 /** One line per preset, for usage texts. */
 export function describePresets(): string {
   return SEEDS.map((seed) => `  ${seed.name.padEnd(14)}${seed.description}`).join('\n');

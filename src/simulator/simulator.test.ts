@@ -91,6 +91,23 @@ describe('identity and document', () => {
     const resp = (await ask({ get: ['dfwv', 'dethmac'] })).resp;
     expect(resp).toEqual({ dfwv: '1.0.24', dethmac: null });
   });
+
+  it('reports a long module list of its own kinds when asked to, about 28 bytes of answer each', async () => {
+    await sim.close();
+    await start({ preset: 'vt-520d', sensorModules: 300_000 });
+    const text = await askText({ get: ['slife'] });
+    expect(text.length / 300_000).toBeGreaterThan(27);
+    expect(text.length / 300_000).toBeLessThan(29);
+    const slife = (toPlain(jsonDecode(text)) as { resp: { slife: Array<{ life: number; type: string }> } })
+      .resp.slife;
+    expect(slife).toHaveLength(300_000);
+    expect(slife.slice(0, 4)).toEqual([
+      { life: 100, type: 'pm25' },
+      { life: 99.75, type: 'tvoc' },
+      { life: 99.5, type: 'co2' },
+      { life: 99.25, type: 'pm25' },
+    ]);
+  });
 });
 
 describe('configuration writes', () => {

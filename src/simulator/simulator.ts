@@ -12,7 +12,7 @@ import {
   type FirmwareMisbehaviour,
   type Misbehaviour,
 } from './misbehaviour';
-import { buildPreset, type DeviceIdentity, type Preset } from './presets';
+import { buildPreset, manyModules, type DeviceIdentity, type Preset } from './presets';
 import type { LogSettings } from './log_feed';
 import { holdUnaccepted, type UnacceptedPort } from './unaccepted_port';
 import { checkHeaders, readRequest, unfill, wireCipher, WireRefusal } from './wire';
@@ -53,6 +53,8 @@ export interface SimulatorOptions {
   firmwareMisbehaviour?: FirmwareMisbehaviour;
   /** The most recent exchanges the journal keeps (default 1000); older ones are dropped. */
   journalLimit?: number;
+  /** How many sensor modules to report instead of the preset's (see `manyModules`). */
+  sensorModules?: number;
   /** Console lines about each request. */
   log?: (line: string) => void;
   random?: () => number;
@@ -164,6 +166,12 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     ...preset.identity,
     firmware: options.firmware ?? preset.identity.firmware,
   };
+  const sensorModules = options.sensorModules;
+  if (sensorModules !== undefined) {
+    if (!Number.isInteger(sensorModules) || sensorModules < 0)
+      throw new Error(`sensorModules must be a whole number of modules, not ${sensorModules}`);
+    identity.sensorLife = manyModules(preset.identity, sensorModules);
+  }
   const device = new SimulatedDevice({
     identity,
     document: preset.document(),

@@ -31,6 +31,65 @@ describe('jsonDecode', () => {
     expect(jsonDecode('"a\\"b\\n\\u00e9\\/"')).toBe('a"b\né/');
   });
 
+  it.each([
+    ['0', 0],
+    ['-7', -7],
+    ['123456789012345', 123456789012345],
+    ['-999999999999999', -999999999999999],
+    ['9007199254740991', 9007199254740991],
+    ['-9007199254740993', -9007199254740993n],
+    ['18446744073709551615', 18446744073709551615n],
+    ['1.5e-3', new JsonReal(0.0015)],
+    ['-2E+2', new JsonReal(-200)],
+    ['0.0', new JsonReal(0)],
+  ])('reads the number %s exactly, of its kind', (text, expected) => {
+    expect(jsonDecode(` ${text} `)).toEqual(expected);
+  });
+
+  it('reads every decimal real as Number() does, to the last bit', () => {
+    let seed = 7;
+    const next = (below: number) => (seed = (seed * 48271) % 2147483647) % below;
+    const differing: string[] = [];
+    for (let n = 0; n < 20_000; n++) {
+      const whole = String(next(10) === 0 ? 0 : next(10 ** (1 + next(9))));
+      const fraction = String(next(10 ** 8)).padStart(1 + next(12), '0');
+      const text = `${next(4) === 0 ? '-' : ''}${whole}.${fraction}`;
+      const read = jsonDecode(text);
+      if (!(read instanceof JsonReal) || !Object.is(read.value, Number(text))) differing.push(text);
+    }
+    expect(differing).toEqual([]);
+  });
+
+  it('reads escapes after plain text and the same member names in many objects', () => {
+    expect(jsonDecode('"ab\\u0041\\tc\\"d"')).toBe('abA\tc"d');
+    const list = jsonDecode('[{"life":1,"type":"a"},{"type":"b","life":2.5}]') as Map<string, unknown>[];
+    expect(list.map((item) => [...item.entries()])).toEqual([
+      [
+        ['life', 1],
+        ['type', 'a'],
+      ],
+      [
+        ['type', 'b'],
+        ['life', new JsonReal(2.5)],
+      ],
+    ]);
+  });
+
+  it.each([
+    ['-', 1],
+    ['1.', 0],
+    ['.5', 0],
+    ['1e', 0],
+    ['1.e3', 0],
+    ['"ab', 3],
+    ['"a\\u12G4"', 2],
+    ['"a\\x"', 2],
+    ['[1 2]', 3],
+    ['{"a":1 "b":2}', 7],
+  ])('refuses %j, naming where', (text, position) => {
+    expect(() => jsonDecode(text)).toThrow(expect.objectContaining({ position }));
+  });
+
   it.each(['', '{', '{"a":}', '[1,]', '01', 'nul', '{"a":1} x', '"\u0001"', "{'a':1}", 'NaN'])(
     'refuses %j',
     (text) => {

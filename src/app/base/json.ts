@@ -30,7 +30,6 @@ export function jsonObject(entries: Iterable<readonly [string, JsonValue]> = [])
   return new Map(entries);
 }
 
-const WHITESPACE = new Set([' ', '\t', '\n', '\r']);
 const ESCAPES: Record<string, string> = {
   '"': '"',
   '\\': '\\',
@@ -44,140 +43,283 @@ const ESCAPES: Record<string, string> = {
 
 /** Decodes JSON text; throws `JsonSyntaxError` for anything that is not exactly one JSON value. */
 export function jsonDecode(text: string): JsonValue {
-  let i = 0;
-  const fail = (message: string): never => {
-    throw new JsonSyntaxError(message, i);
-  };
-  const skip = () => {
-    while (i < text.length && WHITESPACE.has(text[i]!)) i++;
-  };
-  const expectWord = (word: string, value: JsonValue): JsonValue => {
-    if (text.startsWith(word, i)) {
-      i += word.length;
-      return value;
-    }
-    return fail('unexpected token');
-  };
+  return new Decoder(text).document();
+}
 
-  function parseString(): string {
-    i++; // opening quote
-    let out = '';
-    let start = i;
-    while (true) {
-      if (i >= text.length) fail('unterminated string');
+const MAX_DEPTH = 512;
+const SHORT_TEXT = 16;
+// Up to 15 digits an integer is exact as a double, so it is summed digit by digit.
+const EXACT_DIGITS = 15;
+
+// One pass over the text by character codes: no regular expression, no slice per number, and a
+// string without escapes is cut from the text once.
+class Decoder {
+  private i = 0;
+  // Short texts repeat (every item of a list has the same member names, often the same values):
+  // one string each, found by length and end characters and checked against the text, so that
+  // no new string is cut for them and Map keys are not hashed afresh.
+  private readonly shortTexts = new Map<number, string>();
+
+  constructor(private readonly text: string) {}
+
+  document(): JsonValue {
+    const value = this.value(0);
+    this.skip();
+    if (this.i < this.text.length) this.fail('unexpected text after the value');
+    return value;
+  }
+
+  private fail(message: string): never {
+    throw new JsonSyntaxError(message, this.i);
+  }
+
+  private skip(): void {
+    const text = this.text;
+    let i = this.i;
+    for (;;) {
+      const c = text.charCodeAt(i);
+      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) i++;
+      else break;
+    }
+    this.i = i;
+  }
+
+  private value(depth: number): JsonValue {
+    if (depth > MAX_DEPTH) this.fail('nesting too deep');
+    this.skip();
+    const c = this.text.charCodeAt(this.i);
+    switch (c) {
+      case 0x7b: // {
+        return this.object(depth);
+      case 0x5b: // [
+        return this.list(depth);
+      case 0x22: // "
+        return this.string();
+      case 0x74:
+        return this.word('true', true);
+      case 0x66:
+        return this.word('false', false);
+      case 0x6e:
+        return this.word('null', null);
+      default:
+        if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return this.number();
+        return this.fail(Number.isNaN(c) ? 'unexpected end of text' : 'unexpected token');
+    }
+  }
+
+  private word(word: string, value: JsonValue): JsonValue {
+    if (!this.text.startsWith(word, this.i)) this.fail('unexpected token');
+    this.i += word.length;
+    return value;
+  }
+
+  private object(depth: number): JsonObject {
+    const text = this.text;
+    this.i++;
+    const object: JsonObject = new Map();
+    this.skip();
+    if (text.charCodeAt(this.i) === 0x7d) {
+      this.i++;
+      return object;
+    }
+    for (;;) {
+      this.skip();
+      if (text.charCodeAt(this.i) !== 0x22) this.fail('expected a member name');
+      const key = this.string();
+      this.skip();
+      if (text.charCodeAt(this.i) !== 0x3a) this.fail('expected ":"');
+      this.i++;
+      // A repeated name keeps its first place and takes the last value.
+      object.set(key, this.value(depth + 1));
+      this.skip();
+      const c = text.charCodeAt(this.i);
+      this.i++;
+      if (c === 0x2c) continue;
+      if (c === 0x7d) return object;
+      this.i--;
+      this.fail('expected "," or "}"');
+    }
+  }
+
+  private list(depth: number): JsonValue[] {
+    const text = this.text;
+    this.i++;
+    const list: JsonValue[] = [];
+    this.skip();
+    if (text.charCodeAt(this.i) === 0x5d) {
+      this.i++;
+      return list;
+    }
+    for (;;) {
+      list.push(this.value(depth + 1));
+      this.skip();
+      const c = text.charCodeAt(this.i);
+      this.i++;
+      if (c === 0x2c) continue;
+      if (c === 0x5d) return list;
+      this.i--;
+      this.fail('expected "," or "]"');
+    }
+  }
+
+  private string(): string {
+    const text = this.text;
+    const start = ++this.i;
+    let i = start;
+    for (;;) {
       const c = text.charCodeAt(i);
       if (c === 0x22) {
-        out += text.slice(start, i);
-        i++;
-        return out;
+        this.i = i + 1;
+        return i - start <= SHORT_TEXT ? this.shortText(start, i) : text.slice(start, i);
       }
-      if (c < 0x20) fail('control character in string');
-      if (c === 0x5c) {
-        out += text.slice(start, i);
-        const e = text[i + 1];
-        if (e === 'u') {
-          const hex = text.slice(i + 2, i + 6);
-          if (!/^[0-9a-fA-F]{4}$/.test(hex)) fail('bad unicode escape');
-          out += String.fromCharCode(parseInt(hex, 16));
-          i += 6;
-        } else if (e !== undefined && ESCAPES[e] !== undefined) {
-          out += ESCAPES[e];
-          i += 2;
-        } else {
-          fail('bad escape');
-        }
-        start = i;
-        continue;
+      if (c === 0x5c) break;
+      if (c < 0x20 || Number.isNaN(c)) {
+        this.i = i;
+        this.fail(Number.isNaN(c) ? 'unterminated string' : 'control character in string');
       }
       i++;
     }
+    this.i = i;
+    return text.slice(start, i) + this.escapedRest();
   }
 
-  function parseNumber(): JsonValue {
-    const match = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/.exec(text.slice(i, i + 400));
-    if (!match) return fail('bad number');
-    i += match[0].length;
-    if (match[2] !== undefined || match[3] !== undefined) return new JsonReal(Number(match[0]));
-    const n = Number(match[0]);
-    return Number.isSafeInteger(n) ? n : BigInt(match[0]);
+  private shortText(start: number, end: number): string {
+    const text = this.text;
+    const length = end - start;
+    const slot = length === 0 ? 0 : (length << 16) ^ (text.charCodeAt(start) << 8) ^ text.charCodeAt(end - 1);
+    const known = this.shortTexts.get(slot);
+    if (known !== undefined && known.length === length && text.startsWith(known, start)) return known;
+    const cut = text.slice(start, end);
+    this.shortTexts.set(slot, cut);
+    return cut;
   }
 
-  function parseValue(depth: number): JsonValue {
-    if (depth > 512) fail('nesting too deep');
-    skip();
-    const c = text[i];
-    switch (c) {
-      case '{': {
-        i++;
-        const object: JsonObject = new Map();
-        skip();
-        if (text[i] === '}') {
-          i++;
-          return object;
-        }
-        while (true) {
-          skip();
-          if (text[i] !== '"') fail('expected a member name');
-          const key = parseString();
-          skip();
-          if (text[i] !== ':') fail('expected ":"');
-          i++;
-          const value = parseValue(depth + 1);
-          object.set(key, value); // a repeated name keeps its first place and takes the last value
-          skip();
-          if (text[i] === ',') {
-            i++;
-            continue;
-          }
-          if (text[i] === '}') {
-            i++;
-            return object;
-          }
-          fail('expected "," or "}"');
-        }
+  /** The rest of a string from its first backslash. */
+  private escapedRest(): string {
+    const text = this.text;
+    let out = '';
+    let start = this.i;
+    for (;;) {
+      const c = text.charCodeAt(this.i);
+      if (Number.isNaN(c)) this.fail('unterminated string');
+      if (c === 0x22) {
+        out += text.slice(start, this.i);
+        this.i++;
+        return out;
       }
-      // falls through: unreachable
-      case '[': {
-        i++;
-        const list: JsonValue[] = [];
-        skip();
-        if (text[i] === ']') {
-          i++;
-          return list;
+      if (c < 0x20) this.fail('control character in string');
+      if (c === 0x5c) {
+        out += text.slice(start, this.i);
+        const e = text[this.i + 1];
+        if (e === 'u') {
+          const code = hex4(text, this.i + 2);
+          if (code < 0) this.fail('bad unicode escape');
+          out += String.fromCharCode(code);
+          this.i += 6;
+        } else if (e !== undefined && ESCAPES[e] !== undefined) {
+          out += ESCAPES[e];
+          this.i += 2;
+        } else {
+          this.fail('bad escape');
         }
-        while (true) {
-          list.push(parseValue(depth + 1));
-          skip();
-          if (text[i] === ',') {
-            i++;
-            continue;
-          }
-          if (text[i] === ']') {
-            i++;
-            return list;
-          }
-          fail('expected "," or "]"');
-        }
+        start = this.i;
+        continue;
       }
-      // falls through: unreachable
-      case '"':
-        return parseString();
-      case 't':
-        return expectWord('true', true);
-      case 'f':
-        return expectWord('false', false);
-      case 'n':
-        return expectWord('null', null);
-      default:
-        if (c === '-' || (c !== undefined && c >= '0' && c <= '9')) return parseNumber();
-        return fail(c === undefined ? 'unexpected end of text' : 'unexpected token');
+      this.i++;
     }
   }
 
-  const value = parseValue(0);
-  skip();
-  if (i < text.length) fail('unexpected text after the value');
-  return value;
+  private number(): JsonValue {
+    const text = this.text;
+    const start = this.i;
+    let i = start;
+    if (text.charCodeAt(i) === 0x2d) i++;
+    const digitsStart = i;
+    let whole = 0;
+    let c = text.charCodeAt(i);
+    if (c === 0x30) {
+      c = text.charCodeAt(++i);
+    } else if (c >= 0x31 && c <= 0x39) {
+      do {
+        whole = whole * 10 + (c - 0x30);
+        c = text.charCodeAt(++i);
+      } while (c >= 0x30 && c <= 0x39);
+    } else {
+      this.i = i;
+      this.fail('bad number');
+    }
+    const digits = i - digitsStart;
+    let real = false;
+    // A real of at most 15 digits with a short fraction and no exponent is exactly
+    // digits / 10^places: both are exact doubles and one division rounds correctly.
+    let mantissa = whole;
+    let places = 0;
+    if (c === 0x2e) {
+      const fractionStart = ++i;
+      c = text.charCodeAt(i);
+      while (c >= 0x30 && c <= 0x39) {
+        mantissa = mantissa * 10 + (c - 0x30);
+        c = text.charCodeAt(++i);
+      }
+      places = i - fractionStart;
+      if (places === 0) {
+        this.i = start;
+        this.fail('bad number');
+      }
+      real = true;
+    }
+    let exponent = false;
+    if (c === 0x65 || c === 0x45) {
+      c = text.charCodeAt(++i);
+      if (c === 0x2b || c === 0x2d) i++;
+      const exponentStart = i;
+      while (isDigit(text.charCodeAt(i))) i++;
+      if (i === exponentStart) {
+        this.i = start;
+        this.fail('bad number');
+      }
+      real = true;
+      exponent = true;
+    }
+    this.i = i;
+    const negative = text.charCodeAt(start) === 0x2d;
+    if (real) {
+      if (!exponent && digits + places <= EXACT_DIGITS && places < POWERS_OF_TEN.length) {
+        const value = mantissa / POWERS_OF_TEN[places]!;
+        return new JsonReal(negative ? -value : value);
+      }
+      return new JsonReal(Number(text.slice(start, i)));
+    }
+    if (digits <= EXACT_DIGITS) return negative ? -whole : whole;
+    const written = text.slice(start, i);
+    const n = Number(written);
+    return Number.isSafeInteger(n) ? n : BigInt(written);
+  }
+}
+
+const POWERS_OF_TEN = Array.from({ length: 23 }, (_, k) => 10 ** k);
+
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}
+
+/** The value of four hexadecimal digits at `at`, or -1. */
+function hex4(text: string, at: number): number {
+  let code = 0;
+  for (let k = 0; k < 4; k++) {
+    const c = text.charCodeAt(at + k);
+    const digit =
+      c >= 0x30 && c <= 0x39
+        ? c - 0x30
+        : c >= 0x61 && c <= 0x66
+          ? c - 0x57
+          : c >= 0x41 && c <= 0x46
+            ? c - 0x37
+            : -1;
+    if (digit < 0) return -1;
+    code = code * 16 + digit;
+  }
+  return code;
 }
 
 function encodeInteger(value: number): string {

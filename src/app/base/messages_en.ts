@@ -259,6 +259,15 @@ export const ENGLISH_MESSAGES = {
     "The removed devices could not all be put back. Check that the tool's host process is running, then configure the missing devices again to record them.",
   '/lib/pages/info/copy_failed':
     'The browser did not allow copying. Select the text in the field and press Ctrl+C (⌘C on a Mac) to copy it.',
+  '/lib/pages/info/modules/count': '@count sensor modules.',
+  '/lib/pages/info/modules/lowest': 'Lowest life: @life (@type).',
+  '/lib/pages/info/modules/unreadable': 'Entries that could not be read, left out: @count.',
+  '/lib/pages/info/page/label': 'Sensor module pages',
+  '/lib/pages/info/page/range': 'Modules @from–@to of @count',
+  '/lib/pages/info/page/first': 'First page',
+  '/lib/pages/info/page/previous': 'Previous page',
+  '/lib/pages/info/page/next': 'Next page',
+  '/lib/pages/info/page/last': 'Last page',
 } as const satisfies Readonly<Record<string, string>>;
 
 /** A key that the English table holds. */

@@ -224,4 +224,13 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
     "Les appareils retirés n'ont pas tous pu être remis. Vérifiez que le processus hôte de l'outil fonctionne, puis configurez de nouveau les appareils manquants pour les enregistrer.",
   '/lib/pages/info/copy_failed':
     "Le navigateur n'a pas autorisé la copie. Sélectionnez le texte du champ et appuyez sur Ctrl+C (⌘C sur Mac) pour le copier.",
+  '/lib/pages/info/modules/count': '@count modules de capteur.',
+  '/lib/pages/info/modules/lowest': 'Durée de vie la plus basse : @life (@type).',
+  '/lib/pages/info/modules/unreadable': 'Entrées illisibles, omises : @count.',
+  '/lib/pages/info/page/label': 'Pages des modules de capteur',
+  '/lib/pages/info/page/range': 'Modules @from–@to sur @count',
+  '/lib/pages/info/page/first': 'Première page',
+  '/lib/pages/info/page/previous': 'Page précédente',
+  '/lib/pages/info/page/next': 'Page suivante',
+  '/lib/pages/info/page/last': 'Dernière page',
 };

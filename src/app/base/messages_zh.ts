@@ -214,4 +214,13 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/history/undo_failed':
     '无法放回所有已移除的设备。请检查工具的主机进程是否在运行，然后重新配置缺少的设备以记录它们。',
   '/lib/pages/info/copy_failed': '浏览器不允许复制。请选中字段中的文字，然后按 Ctrl+C（Mac 上为 ⌘C）复制。',
+  '/lib/pages/info/modules/count': '共 @count 个传感器模块。',
+  '/lib/pages/info/modules/lowest': '最低寿命：@life（@type）。',
+  '/lib/pages/info/modules/unreadable': '无法读取而略去的条目：@count 个。',
+  '/lib/pages/info/page/label': '传感器模块分页',
+  '/lib/pages/info/page/range': '模块 @from–@to，共 @count 个',
+  '/lib/pages/info/page/first': '第一页',
+  '/lib/pages/info/page/previous': '上一页',
+  '/lib/pages/info/page/next': '下一页',
+  '/lib/pages/info/page/last': '最后一页',
 };

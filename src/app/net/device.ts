@@ -40,14 +40,28 @@ export class ModuleLife {
   }
 }
 
-/** Whether `ModuleLife.fromJson` reads the item: an object with a number "life" and a text "type". */
-function readsAsModule(item: JsonValue): boolean {
-  if (!isJsonObject(item)) return false;
+/** The item as a module when `ModuleLife.fromJson` would read it; null when it would throw. */
+function moduleOf(item: JsonValue, types: Map<string, string>): ModuleLife | null {
+  if (!isJsonObject(item)) return null;
   const life = item.get('life');
-  return (
-    (typeof life === 'number' || typeof life === 'bigint' || life instanceof JsonReal) &&
-    typeof item.get('type') === 'string'
-  );
+  const type = item.get('type');
+  if (typeof type !== 'string') return null;
+  const value =
+    typeof life === 'number'
+      ? life
+      : life instanceof JsonReal
+        ? life.value
+        : typeof life === 'bigint'
+          ? Number(life)
+          : null;
+  if (value === null) return null;
+  // A list repeats a few kinds: each is converted once.
+  let converted = types.get(type);
+  if (converted === undefined) {
+    converted = toType(type);
+    types.set(type, converted);
+  }
+  return new ModuleLife(value, converted);
 }
 
 /** The bad items of one module list, as one report: how many, and the first few by name. */
@@ -146,10 +160,13 @@ export class Device {
       return null;
     }
     const faults = new ModuleLifeFaults(value.length);
+    const types = new Map<string, string>();
     const modules = value.map((item, index) => {
+      const module = moduleOf(item, types);
+      if (module !== null) return module;
       // Building an error costs far more than reading an item; past the few a report names,
       // a bad item is only counted.
-      if (!readsAsModule(item) && faults.count >= ModuleLifeFaults.SHOWN) {
+      if (faults.count >= ModuleLifeFaults.SHOWN) {
         faults.count++;
         return null;
       }

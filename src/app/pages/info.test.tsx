@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Device, ModuleLife } from '../net/models';
 import { appSnackbars } from '../base/widgets';
 import { hasSensorData, lifeFraction, lifeText, Page } from './info';
+import { MODULES_PER_PAGE } from './info/module_list';
 
 const track = vi.hoisted(() => vi.fn());
 vi.mock('../base/mixpanel', () => ({ MixpanelManager: { track } }));
@@ -103,5 +104,58 @@ describe('device information page', () => {
     expect(shown.mock.calls[0]?.[0]).toMatch(/^The browser did not allow copying\. Select the text/);
     shown.mockRestore();
     errors.mockRestore();
+  });
+});
+
+describe('a device with very many sensor modules', () => {
+  const COUNT = 300_000;
+  const many = () =>
+    device({
+      slife: Array.from({ length: COUNT }, (_, index) =>
+        index === 7
+          ? null
+          : new ModuleLife(index === 4_321 ? 2.5 : 90, index === COUNT - 1 ? 'CO-2' : 'PM-25'),
+      ),
+    });
+  const range = () => screen.getByRole('status').textContent;
+
+  it('draws one page of rows under a summary of them all, and paging reaches the last', () => {
+    render(<Page device={many()} />);
+    expect(screen.getAllByTestId('sensor-life')).toHaveLength(MODULES_PER_PAGE);
+    expect(screen.getByTestId('sensor-life-summary').textContent).toBe(
+      '299,999 sensor modules. Lowest life: 2% (PM-25). Entries that could not be read, left out: 1.',
+    );
+    expect(range()).toBe('Modules 1–20 of 299,999');
+    expect(screen.getByRole('button', { name: 'Previous page' })).toHaveProperty('disabled', true);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Next page' }));
+    expect(range()).toBe('Modules 21–40 of 299,999');
+    fireEvent.click(screen.getByRole('button', { name: 'Last page' }));
+    expect(range()).toBe('Modules 299,981–299,999 of 299,999');
+    const rows = screen.getAllByTestId('sensor-life');
+    expect(rows).toHaveLength(19);
+    expect(rows.at(-1)?.textContent).toBe('CO-290%');
+    fireEvent.click(screen.getByRole('button', { name: 'First page' }));
+    expect(range()).toBe('Modules 1–20 of 299,999');
+  });
+
+  it('keeps the keyboard focus in the pager when the pressed button turns off', () => {
+    render(<Page device={many()} />);
+    const last = screen.getByRole('button', { name: 'Last page' });
+    last.focus();
+    fireEvent.click(last);
+    expect(last).toHaveProperty('disabled', true);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Previous page' }));
+  });
+
+  it('a list that fits one page has neither summary nor pager', () => {
+    render(
+      <Page
+        device={device({ slife: Array.from({ length: MODULES_PER_PAGE }, () => new ModuleLife(50, 'TVOC')) })}
+      />,
+    );
+    expect(screen.getAllByTestId('sensor-life')).toHaveLength(MODULES_PER_PAGE);
+    expect(screen.queryByTestId('sensor-life-summary')).toBeNull();
+    expect(screen.queryByRole('group', { name: 'Sensor module pages' })).toBeNull();
   });
 });

@@ -1,8 +1,6 @@
 // The device information tab: the connected device's identity and its sensor-module life.
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
@@ -13,7 +11,10 @@ import { CopyIcon } from '../base/icons';
 import { MixpanelManager } from '../base/mixpanel';
 import { textOf, textWithParameters } from '../base/translation';
 import { ColumnSpace, DesktopView, ksnackbar } from '../base/widgets';
-import type { Device, ModuleLife } from '../net/models';
+import type { Device } from '../net/models';
+import { SensorLifeList } from './info/sensor_life_list';
+
+export { lifeFraction, lifeText } from './info/sensor_life_row';
 
 export interface PageProps {
   device: Device;
@@ -57,9 +58,8 @@ export function buildItems(device: Device, copy: (text: string) => Promise<void>
         {textOf('/lib/pages/info/sensor_life')}
       </Typography>,
     );
-    device.slife?.forEach((life, index) => {
-      if (life !== null) items.push(<SensorLifeRow key={`life-${index}`} life={life} />);
-    });
+    // A device may report hundreds of thousands of modules: a summary and one page of them.
+    items.push(<SensorLifeList key="sensor-life" slife={device.slife ?? []} />);
   }
   return items;
 }
@@ -104,37 +104,5 @@ export function _buildField(
         },
       }}
     />
-  );
-}
-
-/**
- * The bar's fill, 0 to 1. A device may report a life outside 0..100 (a new module above 100,
- * a worn one below 0); the bar then shows full or empty while the text shows the number.
- */
-export function lifeFraction(life: number): number {
-  if (Number.isNaN(life)) return 0;
-  return Math.min(1, Math.max(0, life / 100));
-}
-
-/** The life cut towards zero to a whole number, with "%". */
-export function lifeText(life: number): string {
-  return `${Math.trunc(life)}%`;
-}
-
-function SensorLifeRow({ life }: { life: ModuleLife }) {
-  return (
-    <Box sx={{ width: '100%' }} data-testid="sensor-life">
-      <Typography variant="body1">{life.type}</Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-        <LinearProgress
-          variant="determinate"
-          color="secondary"
-          value={lifeFraction(life.life) * 100}
-          aria-label={life.type}
-          sx={{ flex: 1, height: 8, borderRadius: 4 }}
-        />
-        <Typography variant="caption">{lifeText(life.life)}</Typography>
-      </Box>
-    </Box>
   );
 }
