@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { VERSION_LINE } from './app_drawer';
+import { VERSION_LINE } from './base/app_version';
 import { reportCrash } from './base/bugsnag';
 import { textOf } from './base/translation';
 import { getDebug } from './db/settings';

@@ -1,8 +1,6 @@
 // The screens beyond the first, each its own chunk: the not-connected screen comes up without
 // them, they are fetched when the browser is idle after it, or at once when opened before that.
-import { preloadAppMenu } from './app_drawer';
 import { afterFirstScreen } from './base/first_screen';
-import { preloadSnackbarBar } from './base/widgets';
 import { ScreenOnItsWay } from './screen_on_its_way';
 import type { ComponentType } from 'react';
 import { lazyScreen, type LazyScreen } from './toolkit/lazy_screen';
@@ -37,8 +35,8 @@ export const Eula = eula.Screen;
 /** Fetches the licence screen's code, so that at a first start it is drawn before anything else. */
 export const preloadEula = (): Promise<void> => eula.preload();
 
-// Parts of the first screen that come with their first use: the menu, the message bar, the dialog.
-const PARTS = [preloadAppMenu, preloadSnackbarBar, preloadUpdateDialog];
+// Parts of the first screen that come with their first use: the update dialog.
+const PARTS = [preloadUpdateDialog];
 
 /** Fetches every screen's code, and the first screen's later parts; each then renders at once. */
 export async function preloadScreens(): Promise<void> {

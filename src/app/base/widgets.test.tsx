@@ -3,14 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SnackbarQueue } from '../toolkit/snackbar';
-import {
-  CheckboxText,
-  ColumnSpace,
-  DesktopView,
-  ErrorBox,
-  preloadSnackbarBar,
-  SnackbarHost,
-} from './widgets';
+import { CheckboxText, ColumnSpace, DesktopView, ErrorBox, SnackbarHost } from './widgets';
 
 afterEach(cleanup);
 
@@ -107,7 +100,6 @@ describe('SnackbarHost', () => {
   });
 
   it('shows the queued message and a swipe dismisses it', async () => {
-    await preloadSnackbarBar();
     vi.useFakeTimers();
     try {
       const queue = new SnackbarQueue();

@@ -4,7 +4,7 @@ import Checkbox from '@mui/material/Checkbox';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { Children, Fragment, isValidElement, useId, type CSSProperties, type ReactNode } from 'react';
-import { lazyPart } from '../toolkit/lazy_part';
+import { SnackbarBar } from './snackbar_bar';
 import { SnackbarQueue, type SnackbarOptions } from '../toolkit/snackbar';
 import { InfoOutlineIcon } from './icons';
 
@@ -145,18 +145,12 @@ export function ksnackbar(message: string, options?: SnackbarOptions): void {
   else appSnackbars.show(message, options);
 }
 
-const snackbarBar = lazyPart(async () => (await import('./snackbar_bar')).SnackbarBar);
-
-/** Fetches the bar's code ahead of the first message. */
-export const preloadSnackbarBar = (): Promise<void> => snackbarBar.preload();
-
 /** Renders the short-message bar; place it once in the shell. */
 export const SnackbarHost = observer(function SnackbarHost({
   queue = appSnackbars,
 }: {
   queue?: SnackbarQueue;
 }) {
-  // Nothing to draw before the first message; once here, the bar stays for its closing slide.
-  if (queue.message === null && !snackbarBar.loaded) return null;
-  return <snackbarBar.Part queue={queue} />;
+  // The bar comes with the first screen: a message that the host is gone must not wait on the host.
+  return <SnackbarBar queue={queue} />;
 });
