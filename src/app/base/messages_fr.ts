@@ -122,8 +122,7 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/setup/mqtt_secondary_form/broker_uri/error': 'IP ou URI invalide',
   '/lib/pages/setup/mqtt_secondary_form/broker_uri/label': 'URI du broker',
   '/lib/pages/setup/mqtt_secondary_form/broker_username/label': "Nom d'utilisateur",
-  '/lib/pages/setup/mqtt_secondary_form/client_id/hint':
-    'Variables autorisées : {udid}, {sn}, {model} et {mac_last6}',
+  '/lib/pages/setup/mqtt_secondary_form/client_id/hint': 'Variables : {udid}, {sn}, {model} et {mac_last6}',
   '/lib/pages/setup/mqtt_secondary_form/client_id/label': 'ID client',
   '/lib/pages/setup/mqtt_secondary_form/crt/label': 'Certificat client',
   '/lib/pages/setup/mqtt_secondary_form/format/label': 'Format des messages',

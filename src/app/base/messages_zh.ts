@@ -115,8 +115,7 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/setup/mqtt_secondary_form/broker_uri/error': 'IP 或 URI 无效',
   '/lib/pages/setup/mqtt_secondary_form/broker_uri/label': 'Broker URI',
   '/lib/pages/setup/mqtt_secondary_form/broker_username/label': '用户名',
-  '/lib/pages/setup/mqtt_secondary_form/client_id/hint':
-    '可用的模板变量：{udid}、{sn}、{model} 和 {mac_last6}',
+  '/lib/pages/setup/mqtt_secondary_form/client_id/hint': '变量：{udid}、{sn}、{model}、{mac_last6}',
   '/lib/pages/setup/mqtt_secondary_form/client_id/label': '客户端 ID',
   '/lib/pages/setup/mqtt_secondary_form/crt/label': '客户端证书',
   '/lib/pages/setup/mqtt_secondary_form/format/label': '消息格式',
