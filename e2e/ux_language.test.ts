@@ -161,6 +161,10 @@ const LANGUAGES = [
     mstpMaxMaster: 'Max Master MSTP',
     multicast: 'Adresse de multidiffusion IPv6',
     warning: /^Cette fonction est disponible à partir de la version/,
+    tools: [
+      ['#/commands', 'Commandes'],
+      ['#/firmware-upgrade', 'Mise à jour du micrologiciel'],
+    ],
   },
   {
     name: 'zh_Hans',
@@ -171,6 +175,10 @@ const LANGUAGES = [
     mstpMaxMaster: 'MSTP 最大主站地址',
     multicast: 'IPv6 组播地址',
     warning: /^此功能需要 /,
+    tools: [
+      ['#/commands', '命令'],
+      ['#/firmware-upgrade', '固件升级'],
+    ],
   },
 ] as const;
 type Words = (typeof LANGUAGES)[number];
@@ -230,4 +238,26 @@ for (const words of LANGUAGES) {
       expect(await overflowing(page)).toEqual([]);
     });
   }
+
+  test(`in ${words.name} at 390 px the tool screens opened by address fit their titles`, async ({
+    page,
+    launchUx,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    const tool = await launchUx();
+    await callPlatform(tool.host, 'boxPut', {
+      box: 'settings',
+      key: 'language',
+      value: language(words.name),
+    });
+    for (const [route, title] of words.tools) {
+      await page.goto(`${tool.host.url}${route}`);
+      await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+      await page.screenshot({
+        path: `.tmp/screens/ux/language-${words.name}-390-${route.slice(2)}.png`,
+        animations: 'disabled',
+      });
+      expect(await overflowing(page)).toEqual([]);
+    }
+  });
 }
