@@ -1,9 +1,11 @@
 // The page speaks the chosen language to screen readers too: <html lang>, the title, the names of
-// controls; the start-up failure page follows the browser's language; French tab labels fit.
+// controls; the start-up failure page follows the browser's language; French tab labels fit, and
+// the editor and the diagnostics tab fit in French and Chinese on a phone and a laptop.
+import type { Page } from '@playwright/test';
 import type { BoxValue } from '../src/platform/contract';
 import { callPlatform } from './fixtures';
-import { expect, test } from './ux/fixture';
-import { expectOnScreen } from './screens';
+import { expect, test, type UxTool } from './ux/fixture';
+import { expectOnScreen, SCREENS_DIR } from './screens';
 
 const language = (value: string): BoxValue => ({ type: 'text', value });
 
@@ -97,3 +99,168 @@ test('a refused copy says so, and how to copy by hand', async ({ page, launchUx 
   ).toBeVisible();
   await expect(page.getByText('copied to the clipboard')).toHaveCount(0);
 });
+
+/** Texts that run past the window's edge or are cut off, and a page wider than the window. */
+function overflowing(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const found: string[] = [];
+    if (document.documentElement.scrollWidth > width) {
+      found.push(`the page is ${document.documentElement.scrollWidth} px wide in ${width} px`);
+    }
+    const texts = document.querySelectorAll<HTMLElement>(
+      'label, button, h1, h2, h3, h4, h5, h6, p, [role="alert"], [role="combobox"], .MuiFormHelperText-root',
+    );
+    for (const element of texts) {
+      const style = getComputedStyle(element);
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || style.visibility === 'hidden' || element.closest('[aria-hidden="true"]'))
+        continue;
+      const text = (element.textContent ?? '').trim().slice(0, 60);
+      if (text === '') continue;
+      if (box.left < -0.5 || box.right > width + 0.5) found.push(`"${text}" runs past the edge`);
+      if (style.textOverflow === 'ellipsis' && element.scrollWidth > element.clientWidth + 1) {
+        found.push(`"${text}" is cut off`);
+      }
+    }
+    // A hint shown inside an empty field is cut where the field ends.
+    const context = document.createElement('canvas').getContext('2d')!;
+    for (const input of document.querySelectorAll<HTMLInputElement>('input[placeholder]')) {
+      if (input.value !== '' || input.placeholder === '' || input.clientWidth === 0) continue;
+      const style = getComputedStyle(input);
+      context.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (context.measureText(input.placeholder).width > room + 1)
+        found.push(`"${input.placeholder}" is cut off`);
+    }
+    return found;
+  });
+}
+
+/**
+ * The whole screen, however long, under `npm run screens`: the window is made as tall as the
+ * screen's scrolled content.
+ */
+async function shootWhole(page: Page, name: string): Promise<void> {
+  if (SCREENS_DIR === '') return;
+  const path = `${SCREENS_DIR}/${name}`;
+  const viewport = page.viewportSize()!;
+  const height = await page.evaluate(() =>
+    Math.max(
+      ...[...document.querySelectorAll<HTMLElement>('*')].map(
+        (element) => element.scrollHeight - element.clientHeight,
+      ),
+    ),
+  );
+  await page.setViewportSize({ width: viewport.width, height: viewport.height + height });
+  await page.screenshot({ path, animations: 'disabled' });
+  await page.setViewportSize(viewport);
+}
+
+const LANGUAGES = [
+  {
+    name: 'fr_FR',
+    configure: 'Configurer',
+    configureDevice: "Configurer l'appareil",
+    diagnostics: 'Diagnostics',
+    datalink: 'Liaison de données active',
+    mstpMaxMaster: 'Max Master MSTP',
+    multicast: 'Adresse de multidiffusion IPv6',
+    warning: /^Cette fonction est disponible à partir de la version/,
+    tools: [
+      ['#/commands', 'Commandes'],
+      ['#/firmware-upgrade', 'Mise à jour du micrologiciel'],
+    ],
+  },
+  {
+    name: 'zh_Hans',
+    configure: '配置',
+    configureDevice: '配置设备',
+    diagnostics: '诊断',
+    datalink: '活动数据链路',
+    mstpMaxMaster: 'MSTP 最大主站地址',
+    multicast: 'IPv6 组播地址',
+    warning: /^此功能需要 /,
+    tools: [
+      ['#/commands', '命令'],
+      ['#/firmware-upgrade', '固件升级'],
+    ],
+  },
+] as const;
+type Words = (typeof LANGUAGES)[number];
+
+async function openEditor(page: Page, tool: UxTool, words: Words) {
+  await callPlatform(tool.host, 'boxPut', { box: 'settings', key: 'language', value: language(words.name) });
+  await tool.open(page);
+  await page.getByRole('button', { name: words.configure, exact: true }).click();
+  await page
+    .locator('.MuiBottomNavigation-root')
+    .getByRole('button', { name: words.configure, exact: true })
+    .click();
+  await expect(page.getByRole('button', { name: words.configureDevice })).toBeVisible({ timeout: 10_000 });
+}
+
+async function chooseDatalink(page: Page, words: Words, option: string) {
+  await page.getByRole('combobox', { name: words.datalink, exact: true }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+  await expect(page.getByRole('listbox')).toHaveCount(0);
+}
+
+for (const words of LANGUAGES) {
+  for (const width of [390, 1280]) {
+    const shots = `language-${words.name}-${width}`;
+
+    test(`in ${words.name} at ${width} px the editor, each data link's fields and the diagnostics tab fit`, async ({
+      page,
+      launchUx,
+    }) => {
+      await page.setViewportSize({ width, height: 844 });
+      const tool = await launchUx({ preset: 'vn-410p' });
+      await openEditor(page, tool, words);
+      expect(await overflowing(page)).toEqual([]);
+      await chooseDatalink(page, words, 'BACnet/MSTP');
+      await expect(page.getByRole('textbox', { name: words.mstpMaxMaster, exact: true })).toBeVisible();
+      await shootWhole(page, `${shots}-editor.png`);
+      expect(await overflowing(page)).toEqual([]);
+      await chooseDatalink(page, words, 'BACnet/IPv6');
+      await expect(page.getByRole('combobox', { name: words.multicast, exact: true })).toBeVisible();
+      expect(await overflowing(page)).toEqual([]);
+
+      await page
+        .locator('.MuiBottomNavigation-root')
+        .getByRole('button', { name: words.diagnostics, exact: true })
+        .click();
+      await expect(page.locator('main').getByRole('button')).not.toHaveCount(0);
+      await shootWhole(page, `${shots}-diagnostics.png`);
+      expect(await overflowing(page)).toEqual([]);
+    });
+
+    test(`in ${words.name} at ${width} px the editor's firmware warnings fit`, async ({ page, launchUx }) => {
+      await page.setViewportSize({ width, height: 844 });
+      const tool = await launchUx({ preset: 'legacy' });
+      await openEditor(page, tool, words);
+      await expect(page.getByText(words.warning).first()).toBeVisible();
+      await shootWhole(page, `${shots}-editor-old-firmware.png`);
+      expect(await overflowing(page)).toEqual([]);
+    });
+  }
+
+  test(`in ${words.name} at 390 px the tool screens opened by address fit their titles`, async ({
+    page,
+    launchUx,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    const tool = await launchUx();
+    await callPlatform(tool.host, 'boxPut', {
+      box: 'settings',
+      key: 'language',
+      value: language(words.name),
+    });
+    for (const [route, title] of words.tools) {
+      await page.goto(`${tool.host.url}${route}`);
+      await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+      await shootWhole(page, `language-${words.name}-390-${route.slice(2)}.png`);
+      expect(await overflowing(page)).toEqual([]);
+    }
+  });
+}

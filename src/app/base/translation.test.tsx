@@ -31,68 +31,25 @@ function table(name: string): MessageTable {
   return found;
 }
 
-// Untranslated on purpose: these keys fall back to English.
-const UNTRANSLATED_IN_BOTH = [
-  '/common/commands',
-  '/common/firmware-upgrade',
-  '/common/logs',
-  '/common/start',
-  '/common/stop',
-  '/lib/pages/setup/bacnet_form/active_datalink/label',
-  '/lib/pages/setup/bacnet_form/bacnet_bbmd_ip/label',
-  '/lib/pages/setup/bacnet_form/bacnet_co2_cov/label',
-  '/lib/pages/setup/bacnet_form/bacnet_humid_cov/label',
-  '/lib/pages/setup/bacnet_form/bacnet_mstp_baudrate/label',
-  '/lib/pages/setup/bacnet_form/bacnet_name/label',
-  '/lib/pages/setup/bacnet_form/bacnet_o3_cov/label',
-  '/lib/pages/setup/bacnet_form/bacnet_pm10_cov/label',
-  '/lib/pages/setup/bacnet_form/bacnet_pm25_cov/label',
-  '/lib/pages/setup/bacnet_form/bacnet_sensor0_cov/label',
-  '/lib/pages/setup/bacnet_form/bacnet_sensor1_cov/label',
-  '/lib/pages/setup/bacnet_form/bacnet_temp_cov/label',
-  '/lib/pages/setup/bacnet_form/bacnet_tvoc_cov/label',
-  '/lib/pages/setup/bacnet_form/ipv6_multicast_address/label',
-  '/lib/pages/setup/bacnet_form/mstp_mac_addr/hint',
-  '/lib/pages/setup/bacnet_form/mstp_mac_addr/label',
-  '/lib/pages/setup/bacnet_form/mstp_max_master/hint',
-  '/lib/pages/setup/bacnet_form/mstp_max_master/label',
-  '/lib/pages/setup/lib_widget/key_field/hint/unchanged',
-  '/lib/pages/setup/lib_widget/password_field/hint/unchanged',
-  '/lib/pages/setup/modbus_form/bacnet/active_datalink/option/bacnet-ipv4',
-  '/lib/pages/setup/modbus_form/bacnet/active_datalink/option/bacnet-ipv6',
-  '/lib/pages/setup/modbus_form/bacnet/active_datalink/option/bacnet-mstp',
-  '/lib/pages/setup/mqtt_secondary_form/client_id/hint',
-  '/lib/pages/setup/mqtt_secondary_form/client_id/label',
-  '/lib/pages/setup/ntp_form/dhcp_enable/label',
-  '/lib/pages/setup/wifi_form/key/label',
-];
-const UNTRANSLATED_IN_FRENCH = [
-  ...UNTRANSLATED_IN_BOTH,
-  '/lib/pages/setup/bacnet_form/bacnet_bbmd_ip/hint',
-  '/lib/pages/setup/bacnet_form/bacnet_bbmd_time/hint',
-  '/lib/pages/setup/bacnet_form/bacnet_bbmd_time/label',
-  '/lib/pages/setup/mqtt_secondary_form/topic_data/label',
-  '/lib/pages/setup/mqtt_secondary_form/topic_info/label',
-  '/lib/pages/setup/ntp_form/hostname/hint',
-  '/lib/pages/setup/ntp_form/hostname/label',
-  '/lib/pages/setup/ntp_form/port/label',
-  '/lib/pages/setup/proxy_form/hostname/hint',
-  '/lib/pages/setup/proxy_form/hostname/label',
-  '/lib/pages/setup/proxy_form/port/label',
-  '/lib/pages/setup/proxy_form/title',
-];
-const UNTRANSLATED_IN_CHINESE = [
-  ...UNTRANSLATED_IN_BOTH,
-  '/common/warning/not_supported_please_upgrade',
-  '/lib/pages/setup/mqtt_secondary_form/key/label',
-  '/lib/pages/setup/system_form/ipv6_force/label',
-  '/lib/pages/setup/wifi_form/disabled/label',
-];
+// The only texts the other tables leave to English: each reads the same in every language.
+const SAME_IN_EVERY_LANGUAGE: Readonly<Record<string, string>> = {
+  '/lib/pages/setup/bacnet_form/mstp_mac_addr/hint': 'a range of numbers',
+  '/lib/pages/setup/bacnet_form/mstp_max_master/hint': 'a range of numbers',
+  '/lib/pages/setup/modbus_form/bacnet/active_datalink/option/bacnet-ipv4': 'a protocol name',
+  '/lib/pages/setup/modbus_form/bacnet/active_datalink/option/bacnet-ipv6': 'a protocol name',
+  '/lib/pages/setup/modbus_form/bacnet/active_datalink/option/bacnet-mstp': 'a protocol name',
+};
 
-// The tool's own texts beyond the 150 it started with (causes, waits, notices, names of
-// controls, review and export); each of them is translated in both other languages.
+// A translation may read as the English text does only when it is made of names, acronyms and
+// numbers, or of words the other language writes as English does.
+const NEUTRAL_WORD = /^(?:[A-Z0-9][A-Z0-9.]*|~|Wi-Fi|BACnet|Modbus|Ethernet)$/;
+const WORDS_SHARED_WITH_ENGLISH: Readonly<Record<string, readonly string[]>> = {
+  fr_FR: ['Diagnostics', 'Interface', 'Menu', 'Options', 'Port', 'Proxy'],
+  zh_Hans: ['Broker'],
+};
+
+// The English table began with 150 keys; texts are added to it, never taken away.
 const INITIAL_KEY_COUNT = 150;
-const addedKeys = () => table('en_US').size - INITIAL_KEY_COUNT;
 
 describe('English table', () => {
   it('holds every key', () => {
@@ -142,19 +99,33 @@ describe('English table', () => {
   });
 });
 
-describe.each([
-  ['fr_FR', UNTRANSLATED_IN_FRENCH, 106],
-  ['zh_Hans', UNTRANSLATED_IN_CHINESE, 114],
-])('%s table', (name, untranslated, size) => {
-  it('holds exactly the translated keys', () => {
-    const expected = [...table('en_US').keys()].filter((key) => !untranslated.includes(key));
+describe.each(['fr_FR', 'zh_Hans'])('%s table', (name) => {
+  it('has a text for every English key but the few that read the same in every language', () => {
+    const english = [...table('en_US').keys()];
+    const expected = english.filter((key) => !(key in SAME_IN_EVERY_LANGUAGE));
     expect([...table(name).keys()].sort()).toEqual(expected.sort());
-    expect(expected).toHaveLength(size + addedKeys());
+    for (const [key, reason] of Object.entries(SAME_IN_EVERY_LANGUAGE)) {
+      expect(english, key).toContain(key);
+      expect(reason, key).not.toBe('');
+    }
   });
 
-  it('keeps every placeholder of the English text and leaves nothing empty', () => {
+  it('holds no English text left in place of a translation', () => {
+    const shared = WORDS_SHARED_WITH_ENGLISH[name] ?? [];
+    const copied = [...table(name)].filter(
+      ([key, text]) =>
+        text === table('en_US').get(key) &&
+        !text.split(' ').every((word) => NEUTRAL_WORD.test(word) || shared.includes(word)),
+    );
+    expect(copied).toEqual([]);
+  });
+
+  it('keeps every placeholder and template value of the English text and leaves nothing empty', () => {
     for (const [key, text] of table(name)) {
-      const placeholders = table('en_US').get(key)?.match(/@\w+/g) ?? [];
+      const placeholders =
+        table('en_US')
+          .get(key)
+          ?.match(/@\w+|\{\w+\}/g) ?? [];
       expect(text.trim(), key).not.toBe('');
       for (const placeholder of placeholders) expect(text, key).toContain(placeholder);
     }
@@ -164,8 +135,6 @@ describe.each([
 describe('textOf', () => {
   it.each<[string, Locale | null, string, string]>([
     ['own table', FRENCH, '/common/settings', 'Paramètres'],
-    ['English when untranslated', FRENCH, '/common/logs', 'Logger'],
-    ['English for Chinese gaps', CHINESE, '/lib/pages/setup/wifi_form/disabled/label', 'Disable Wi-Fi'],
     ['own Chinese table', CHINESE, '/common/settings', '设置'],
     [
       'same language in another country',
@@ -192,6 +161,59 @@ describe('textOf', () => {
   });
 });
 
+describe('fallback to English', () => {
+  // Tables made for the test: a translation added to the real ones changes nothing here.
+  const ENGLISH_TEXTS = {
+    '/test/translated': 'translated',
+    '/test/english_only': 'English only',
+    '/test/upgrade': 'Needs @target, has @current.',
+  };
+  const FRENCH_TEXTS = { '/test/translated': 'traduit' };
+  const CHINESE_TEXTS = { '/test/translated': '已翻译' };
+
+  async function translationWithTestTables() {
+    vi.resetModules();
+    vi.doMock('./messages_en', () => ({ ENGLISH_MESSAGES: ENGLISH_TEXTS }));
+    vi.doMock('./messages_fr', () => ({ FRENCH_MESSAGES: FRENCH_TEXTS }));
+    vi.doMock('./messages_zh', () => ({ CHINESE_MESSAGES: CHINESE_TEXTS }));
+    const fresh = await import('./translation');
+    await Promise.all([fresh.loadMessagesFor(FRENCH), fresh.loadMessagesFor(CHINESE)]);
+    return fresh;
+  }
+
+  afterEach(() => {
+    vi.doUnmock('./messages_en');
+    vi.doUnmock('./messages_fr');
+    vi.doUnmock('./messages_zh');
+    vi.resetModules();
+  });
+
+  it.each<[string, Locale, string, string]>([
+    ['French text where there is one', FRENCH, '/test/translated', 'traduit'],
+    ['English where French has none', FRENCH, '/test/english_only', 'English only'],
+    ['English where Chinese has none', CHINESE, '/test/english_only', 'English only'],
+    [
+      'English for French of another country',
+      { languageCode: 'fr', countryCode: 'CA' },
+      '/test/english_only',
+      'English only',
+    ],
+    ['the key when English has none either', CHINESE, '/test/nowhere', '/test/nowhere'],
+  ])('gives the %s', async (_case, locale, key, expected) => {
+    const fresh = await translationWithTestTables();
+    fresh.setCurrentLocale(locale);
+    expect(fresh.textOf(key)).toBe(expected);
+  });
+
+  it('fills the placeholders of the English text it falls back to', async () => {
+    const fresh = await translationWithTestTables();
+    fresh.setCurrentLocale(CHINESE);
+    expect(fresh.textWithParameters('/test/upgrade', { current: '1.0.30', target: '1.2.0' })).toBe(
+      'Needs 1.2.0, has 1.0.30.',
+    );
+  });
+});
+
 describe('lookUp', () => {
   const tables = new Map<string, MessageTable>([
     ['en_US', new Map([['/k', 'english']])],
@@ -213,14 +235,14 @@ describe('lookUp', () => {
 describe('textWithParameters', () => {
   const upgradeKey = '/common/warning/not_supported_please_upgrade';
 
-  it('fills the English text for Chinese, which has no translation of it', () => {
+  it('fills the current language with parameters given in order', () => {
     setCurrentLocale(CHINESE);
     expect(
       textWithParameters(upgradeKey, [
         ['current', '1.0.30'],
         ['target', '1.2.0'],
       ]),
-    ).toBe('This feature is available on firmware version 1.2.0 or later. This device has 1.0.30.');
+    ).toBe('此功能需要 1.2.0 或更高版本的固件。此设备的固件为 1.0.30。');
   });
 
   it('fills the current language with parameters given as a record', () => {
