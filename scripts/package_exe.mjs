@@ -27,7 +27,9 @@ if (!TARGETS.includes(values.target)) {
 const [targetOs] = values.target.split('-');
 const nodeBinary = path.resolve(values.node);
 if (!fs.existsSync(nodeBinary)) {
-  console.error(`--node names ${nodeBinary}, which does not exist; give the path of that kind's node binary.`);
+  console.error(
+    `--node names ${nodeBinary}, which does not exist; give the path of that kind's node binary.`,
+  );
   process.exit(2);
 }
 
@@ -70,7 +72,10 @@ walk(appDir);
 appFiles.sort();
 const manifest = path.join(work, 'app-files.json');
 fs.writeFileSync(manifest, JSON.stringify(appFiles));
-fs.copyFileSync(path.join(root, 'dist/THIRD_PARTY_LICENSES.txt'), path.join(outDir, 'THIRD_PARTY_LICENSES.txt'));
+fs.copyFileSync(
+  path.join(root, 'dist/THIRD_PARTY_LICENSES.txt'),
+  path.join(outDir, 'THIRD_PARTY_LICENSES.txt'),
+);
 
 const blob = path.join(work, 'sea.blob');
 const config = path.join(work, 'sea-config.json');
@@ -93,7 +98,8 @@ fs.rmSync(output, { force: true });
 fs.copyFileSync(nodeBinary, output);
 fs.chmodSync(output, 0o755);
 const onMac = process.platform === 'darwin';
-if (targetOs === 'darwin' && onMac) execFileSync('codesign', ['--remove-signature', output], { stdio: 'inherit' });
+if (targetOs === 'darwin' && onMac)
+  execFileSync('codesign', ['--remove-signature', output], { stdio: 'inherit' });
 await inject(output, 'NODE_SEA_BLOB', fs.readFileSync(blob), {
   sentinelFuse: SENTINEL,
   ...(targetOs === 'darwin' ? { machoSegmentName: 'NODE_SEA' } : {}),

@@ -12,16 +12,19 @@ describe('command line', () => {
     expect(parse(args)).toEqual({ kind: 'run', deviceHost: host });
   });
 
-  it.each([['-h'], ['--help'], ['--device-host', '127.0.0.1:1', '-h']])('%s prints the usage', (...args) => {
-    const result = parse(args);
-    expect(result.kind).toBe('help');
-    const text = result.kind === 'help' ? result.text : '';
-    expect(text).toContain('--device-host <ip:port>');
-    expect(text).toContain('<ip:port> the config tool should connect to');
-    expect(text).toContain('(default: "192.168.10.1:80")');
-    expect(text).toMatch(/-h, --help\s+show this message/);
-    expect(text).toMatch(/--version\s+print the version of the tool/);
-  });
+  it.each([['-h'], ['--help'], ['--device-host', '127.0.0.1:1', '-h'], ['--bogus', '--help']])(
+    '%s prints the usage',
+    (...args) => {
+      const result = parse(args);
+      expect(result.kind).toBe('help');
+      const text = result.kind === 'help' ? result.text : '';
+      expect(text).toContain('--device-host <ip:port>');
+      expect(text).toContain('<ip:port> the config tool should connect to');
+      expect(text).toContain('(default: "192.168.10.1:80")');
+      expect(text).toMatch(/-h, --help\s+show this message/);
+      expect(text).toMatch(/--version\s+print the version of the tool/);
+    },
+  );
 
   it.each([[['--version']], [['--device-host', '127.0.0.1:1', '--version']]])(
     '%j prints the version alone, to end cleanly',
@@ -31,10 +34,12 @@ describe('command line', () => {
   );
 
   it.each([
-    [['--bogus'], /unknown option '--bogus'/],
-    [['--device-host'], /argument missing/],
-    [['stray'], /too many arguments|excess arguments/i],
-    [['-V'], /unknown option '-V'/],
+    [['--bogus'], /^error: Unknown option '--bogus'/],
+    [['--device-host'], /^error: Option '--device-host <value>' argument missing/],
+    [['--device-host', '--bogus'], /^error: Option '--device-host' argument is ambiguous/],
+    [['stray'], /^error: Unexpected argument 'stray'/],
+    [['-V'], /^error: Unknown option '-V'/],
+    [['--version=1'], /^error: Option '--version' does not take an argument/],
   ])('%j is refused with the parser message', (args, message) => {
     const result = parse(args);
     expect(result.kind).toBe('error');

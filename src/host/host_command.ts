@@ -23,13 +23,13 @@ export interface HostCommandOptions {
   binName: string;
 }
 
-/** Throws a message naming the folder and what to do when it holds no built app. */
-function checkBuiltApp(dir: string, fromSetting: boolean): void {
+/** Warns, naming the folder and what to do, when it holds no built app; the page says so too. */
+function warnUnlessBuilt(dir: string, fromSetting: boolean): void {
   if (fs.existsSync(path.join(dir, 'index.html'))) return;
-  throw new Error(
+  process.stderr.write(
     fromSetting
-      ? `QUILLARA_APP_DIR names ${dir}, which holds no built app (index.html); unset it or point it at a built app.`
-      : `the built app is missing from ${dir}; run "npm run build" (or reinstall the tool).`,
+      ? `QUILLARA_APP_DIR names ${dir}, which holds no built app (index.html): unset it or point it at a built app.\n`
+      : `The built app is missing from ${dir}: run "npm run build" (or reinstall the tool).\n`,
   );
 }
 
@@ -40,7 +40,7 @@ export async function runHostCommand(options: HostCommandOptions): Promise<void>
   try {
     const chosen = appDirSetting(process.env);
     app = chosen === null ? await options.bundledApp() : { dir: chosen, release: async () => undefined };
-    checkBuiltApp(app.dir, chosen !== null);
+    warnUnlessBuilt(app.dir, chosen !== null);
     const host = await startHost({
       deviceHost: commandLine.deviceHost,
       env: process.env,
