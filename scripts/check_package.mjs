@@ -1,7 +1,9 @@
 // Checks the npm package as an installer gets it: packs it, installs it into a fresh prefix with
 // an empty cache and no registry, runs `quillara-config --help` and `--version`, starts the
 // installed command against a dead loopback device, fetches its page and one asset, and stops it.
-//   node scripts/check_package.mjs [--keep]   (--keep leaves the work folder for a look)
+// With --exe it builds the single executable instead and checks it the same way, with no node on
+// its PATH.
+//   node scripts/check_package.mjs [--exe] [--keep]   (--keep leaves the work folder for a look)
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,6 +13,7 @@ const root = path.dirname(path.dirname(new URL(import.meta.url).pathname));
 const manifest = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quillara-package-check-'));
 const keep = process.argv.includes('--keep');
+const exe = process.argv.includes('--exe');
 // Nothing may come from a registry: a dead loopback port stands in for one.
 const DEAD = 'http://127.0.0.1:9';
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -150,13 +153,27 @@ async function checkServes(url) {
   console.log(`the installed command served its page and ${script[1]}`);
 }
 
+/** Builds this machine's executable; returns its path. */
+function buildExe() {
+  execFileSync(process.execPath, [path.join(root, 'scripts/package_exe.mjs')], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  const name = `quillara-config-${process.platform}-${process.arch}${process.platform === 'win32' ? '.exe' : ''}`;
+  return path.join(root, 'dist/exe', name);
+}
+
 async function main() {
-  checkManifest();
-  const tarball = pack();
-  const bin = install(tarball);
+  let bin;
+  if (exe) bin = buildExe();
+  else {
+    checkManifest();
+    bin = install(pack());
+  }
   const home = path.join(work, 'home');
   fs.mkdirSync(home, { mode: 0o700 });
-  const env = toolEnv(home);
+  // The executable brings its own Node: nothing of this machine's may be needed.
+  const env = exe ? { ...toolEnv(home), PATH: path.join(work, 'no-node-here') } : toolEnv(home);
   checkPrinted(bin, env);
   const run = start(bin, env);
   try {
@@ -164,10 +181,9 @@ async function main() {
   } finally {
     run.child.kill('SIGTERM');
     const { code, signal } = await run.ended;
-    if (code !== 0 && signal !== 'SIGTERM')
-      fail(`the installed command ended with ${code ?? signal} when stopped.`);
+    if (code !== 0 && signal !== 'SIGTERM') fail(`the command ended with ${code ?? signal} when stopped.`);
   }
-  console.log('package check passed');
+  console.log(`${exe ? 'executable' : 'package'} check passed`);
 }
 
 try {

@@ -18,6 +18,7 @@ const { values } = parseArgs({
   options: {
     node: { type: 'string', default: process.execPath },
     target: { type: 'string', default: `${process.platform}-${process.arch}` },
+    'node-license': { type: 'string' },
   },
 });
 if (!TARGETS.includes(values.target)) {
@@ -30,6 +31,18 @@ if (!fs.existsSync(nodeBinary)) {
   console.error(
     `--node names ${nodeBinary}, which does not exist; give the path of that kind's node binary.`,
   );
+  process.exit(2);
+}
+
+// The executable carries Node itself, so Node's licence ships beside the bundled code's.
+const nodeLicence = [
+  values['node-license'],
+  path.join(path.dirname(nodeBinary), '..', 'LICENSE'),
+  path.join(path.dirname(nodeBinary), 'LICENSE'),
+  '/usr/share/doc/nodejs/LICENSE',
+].find((file) => file !== undefined && fs.existsSync(file));
+if (nodeLicence === undefined) {
+  console.error(`No LICENSE of Node.js found beside ${nodeBinary}; give it with --node-license PATH.`);
   process.exit(2);
 }
 
@@ -72,9 +85,10 @@ walk(appDir);
 appFiles.sort();
 const manifest = path.join(work, 'app-files.json');
 fs.writeFileSync(manifest, JSON.stringify(appFiles));
-fs.copyFileSync(
-  path.join(root, 'dist/THIRD_PARTY_LICENSES.txt'),
+const rule = '-'.repeat(78);
+fs.writeFileSync(
   path.join(outDir, 'THIRD_PARTY_LICENSES.txt'),
+  `${fs.readFileSync(path.join(root, 'dist/THIRD_PARTY_LICENSES.txt'), 'utf8')}\n${rule}\nNode.js (the runtime inside the executable)\n${rule}\n\n${fs.readFileSync(nodeLicence, 'utf8')}`,
 );
 
 const blob = path.join(work, 'sea.blob');
