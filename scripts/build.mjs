@@ -1,10 +1,12 @@
-// Builds the app (Vite) and the host and simulator (esbuild) into dist/.
+// Builds the app (Vite) and the host and simulator (esbuild) into dist/, with the licences of the
+// packages bundled into the app and the host in dist/THIRD_PARTY_LICENSES.txt.
 // With --if-needed it does nothing when dist/ is newer than every source file.
 import { build as viteBuild } from 'vite';
 import { build as esbuild } from 'esbuild';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { thirdPartyLicenseText } from './third_party_licenses.mjs';
 
 const root = path.dirname(path.dirname(new URL(import.meta.url).pathname));
 const stamp = path.join(root, 'dist', '.build-stamp');
@@ -34,11 +36,15 @@ if (
   process.exit(0);
 }
 
-await viteBuild({
+const appBuild = await viteBuild({
   root: path.join(root, 'src/app'),
   configFile: path.join(root, 'vite.config.ts'),
   logLevel: 'warn',
 });
+const appModules = [appBuild]
+  .flat()
+  .flatMap((result) => result.output)
+  .flatMap((output) => (output.type === 'chunk' ? output.moduleIds : []));
 
 // Brotli and gzip copies of the app's text files, made once here at the best setting; the
 // host sends the copy the browser takes.
@@ -64,8 +70,49 @@ const compressIn = (dir) => {
 };
 compressIn(path.join(root, 'dist/app'));
 
+// Node's own modules as CommonJS requires: an ESM import of one reads every export, which loads
+// the lazy parts of crypto, util and fs that the host never uses; a require reads what is used.
+const builtinsByRequire = {
+  name: 'builtins-by-require',
+  setup(build) {
+    build.onResolve({ filter: /^node:/ }, (args) =>
+      args.namespace === 'builtin'
+        ? { path: args.path, external: true }
+        : { path: args.path, namespace: 'builtin' },
+    );
+    build.onLoad({ filter: /.*/, namespace: 'builtin' }, (args) => ({
+      contents: `module.exports = require(${JSON.stringify(args.path)});`,
+      loader: 'js',
+    }));
+  },
+};
+
+const { version } = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+
+// The host is one file with its packages inside, so the npm package has nothing to fetch and the
+// start resolves no modules.
+const host = await esbuild({
+  absWorkingDir: root,
+  entryPoints: { 'host/main': 'src/host/main.ts' },
+  outdir: 'dist',
+  outExtension: { '.js': '.mjs' },
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  define: { __QUILLARA_VERSION__: JSON.stringify(version) },
+  // Bundled CommonJS packages require Node's own modules.
+  banner: {
+    js: "#!/usr/bin/env node\nimport { createRequire as __createRequire } from 'node:module';\nconst require = __createRequire(import.meta.url);",
+  },
+  legalComments: 'none',
+  plugins: [builtinsByRequire],
+  metafile: true,
+  logLevel: 'warning',
+});
+
+// The simulator and the demo run from the repository only, against its node_modules.
 const entries = {
-  'host/main': 'src/host/main.ts',
   'simulator/main': 'src/simulator/main.ts',
   'simulator/demo': 'src/simulator/demo.ts',
 };
@@ -80,10 +127,19 @@ await esbuild({
   platform: 'node',
   format: 'esm',
   target: 'node20',
+  define: { __QUILLARA_VERSION__: JSON.stringify(version) },
   packages: 'external',
   banner: { js: '#!/usr/bin/env node' },
   logLevel: 'warning',
 });
+
+const hostModules = Object.keys(host.metafile.inputs)
+  .filter((file) => !file.startsWith('builtin:'))
+  .map((file) => path.resolve(root, file));
+fs.writeFileSync(
+  path.join(root, 'dist/THIRD_PARTY_LICENSES.txt'),
+  thirdPartyLicenseText([...appModules, ...hostModules]),
+);
 fs.chmodSync(path.join(root, 'dist/host/main.mjs'), 0o755);
 fs.writeFileSync(stamp, new Date().toISOString());
 console.log('built dist/');

@@ -1,17 +1,52 @@
-import { Command } from 'commander';
-import { parseWith } from './command_parser';
+// The host's command line, read with Node's own parser: it is part of every start, and Node has
+// it loaded already.
+import { parseArgs } from 'node:util';
 
 export const DEFAULT_DEVICE_HOST = '192.168.10.1:80';
 
 export type CommandLine =
   { kind: 'run'; deviceHost: string } | { kind: 'help'; text: string } | { kind: 'error'; message: string };
 
-/** Parses the arguments after the program name; prints nothing and exits nothing. */
-export function parseCommandLine(args: readonly string[]): CommandLine {
-  const program = new Command('quillara-config')
-    .description('Configuration tool for networked indoor-air-quality monitors')
-    .option('--device-host <ip:port>', '<ip:port> the config tool should connect to', DEFAULT_DEVICE_HOST)
-    .helpOption('-h, --help', 'show this message');
-  const outcome = parseWith<{ deviceHost: string }>(program, args);
-  return outcome.kind === 'run' ? { kind: 'run', deviceHost: outcome.options.deviceHost } : outcome;
+const OPTIONS = {
+  'device-host': { type: 'string' },
+  version: { type: 'boolean' },
+  help: { type: 'boolean', short: 'h' },
+} as const;
+
+export const USAGE = `Usage: quillara-config [options]
+
+Configuration tool for networked indoor-air-quality monitors
+
+Options:
+  --device-host <ip:port>  <ip:port> the config tool should connect to (default: "${DEFAULT_DEVICE_HOST}")
+  --version                print the version of the tool
+  -h, --help               show this message
+`;
+
+function isParseError(error: unknown): error is Error & { code: string } {
+  const code = (error as { code?: unknown }).code;
+  return error instanceof Error && typeof code === 'string' && code.startsWith('ERR_PARSE_ARGS_');
+}
+
+/**
+ * Parses the arguments after the program name; prints nothing and exits nothing. `--help` and
+ * `--version` anywhere on the line win over the rest, and come back as text to print before a
+ * clean exit.
+ */
+export function parseCommandLine(args: readonly string[], version: string): CommandLine {
+  const loose = parseArgs({ args: [...args], options: OPTIONS, strict: false, allowPositionals: true });
+  if (loose.values.help === true) return { kind: 'help', text: USAGE };
+  if (loose.values.version === true) return { kind: 'help', text: `${version}\n` };
+  try {
+    const { values } = parseArgs({
+      args: [...args],
+      options: OPTIONS,
+      strict: true,
+      allowPositionals: false,
+    });
+    return { kind: 'run', deviceHost: values['device-host'] ?? DEFAULT_DEVICE_HOST };
+  } catch (error) {
+    if (isParseError(error)) return { kind: 'error', message: `error: ${error.message}` };
+    throw error;
+  }
 }

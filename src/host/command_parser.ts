@@ -23,7 +23,12 @@ export function parseWith<T>(program: Command, args: readonly string[]): ParseOu
     program.parse([...args], { from: 'user' });
   } catch (error) {
     if (error instanceof CommanderError) {
-      if (error.code === 'commander.helpDisplayed' || error.code === 'commander.help') {
+      // A program's version, when it has one, is printed and ends cleanly like its help.
+      if (
+        error.code === 'commander.helpDisplayed' ||
+        error.code === 'commander.help' ||
+        error.code === 'commander.version'
+      ) {
         return { kind: 'help', text: out };
       }
       return { kind: 'error', message: (err || error.message).trim() };

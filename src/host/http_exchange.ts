@@ -1,7 +1,6 @@
 // One HTTP exchange on a fresh connection, with separate connect, send and receive time-outs
 // and a bound on the answer, each failure reported as its own PlatformError kind.
 import http from 'node:http';
-import https from 'node:https';
 import type { Socket } from 'node:net';
 import { PlatformError } from '../platform/errors';
 
@@ -43,8 +42,10 @@ function seconds(ms: number): string {
 }
 
 /** Runs one exchange; settles exactly once, whatever order the socket's events come in. */
-export function exchange(request: ExchangeRequest): Promise<ExchangeAnswer> {
+export async function exchange(request: ExchangeRequest): Promise<ExchangeAnswer> {
   const { timeouts, peer, advice } = request;
+  // TLS is loaded on the first https exchange only: the host's start and the device need none.
+  const client = request.protocol === 'https:' ? await import('node:https') : http;
   return new Promise<ExchangeAnswer>((resolve, reject) => {
     let settled = false;
     let timer: NodeJS.Timeout | undefined;
@@ -83,7 +84,6 @@ export function exchange(request: ExchangeRequest): Promise<ExchangeAnswer> {
         `${peer} did not answer within ${seconds(timeouts.receiveMs)}. ${advice}`,
       );
 
-    const client = request.protocol === 'https:' ? https : http;
     // agent: false gives every exchange a connection of its own; Node then sends
     // "Connection: close", HTTP's own way of saying so, which we keep.
     const req = client.request({

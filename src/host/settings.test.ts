@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readSettings } from './settings';
+import path from 'node:path';
+import { appDirSetting, readSettings } from './settings';
 
 describe('the test-only time scale', () => {
   it('is real time unless set', () => {
@@ -29,5 +30,16 @@ describe('where the firmware server listens', () => {
     ['QUILLARA_FIRMWARE_PORT', '80a', 'must be a whole number from 0 to 65535'],
   ])('refuses %s=%j, naming the setting', (name, value, problem) => {
     expect(() => readSettings({ [name]: value }, '/home/u')).toThrow(`Setting ${name} ${problem}`);
+  });
+});
+
+describe('the folder of the built app', () => {
+  it.each([
+    [{}, null],
+    [{ QUILLARA_APP_DIR: '' }, null],
+    [{ QUILLARA_APP_DIR: '/opt/app' }, '/opt/app'],
+    [{ QUILLARA_APP_DIR: 'build/app' }, path.resolve('build/app')],
+  ])('%j gives %s (null: the app shipped with the host)', (env, dir) => {
+    expect(appDirSetting(env)).toBe(dir);
   });
 });

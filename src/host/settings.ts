@@ -198,3 +198,12 @@ function withTrailingSlash(value: string): string {
 function withoutTrailingSlash(value: string): string {
   return value.replace(/\/+$/, '');
 }
+
+/**
+ * The folder of the built app from QUILLARA_APP_DIR, made absolute; null when unset, and the
+ * shipping's own copy (beside the host's bundle, or embedded in the executable) serves.
+ */
+export function appDirSetting(env: Env): string | null {
+  const value = text(env, 'QUILLARA_APP_DIR');
+  return value === null ? null : path.resolve(value);
+}

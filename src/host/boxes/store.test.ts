@@ -305,6 +305,17 @@ describe('lock', () => {
     await expect(openBoxStore(documents)).rejects.toThrow(message);
     expect(fs.readdirSync(folder).filter((f) => f.endsWith('.lock'))).toEqual(['updates.lock']);
   });
+
+  it('lets exactly one of two openings at once have the store, and the other leaves no lock', async () => {
+    const outcomes = await Promise.allSettled([openBoxStore(documents), openBoxStore(documents)]);
+    const winners = outcomes.flatMap((outcome) => (outcome.status === 'fulfilled' ? [outcome.value] : []));
+    const losers = outcomes.flatMap((outcome) => (outcome.status === 'rejected' ? [outcome.reason] : []));
+    expect(winners).toHaveLength(1);
+    expect(String(losers[0])).toMatch(message);
+    await winners[0]!.close();
+    expect(fs.readdirSync(folder).filter((f) => f.endsWith('.lock'))).toEqual([]);
+    await expect(openStore()).resolves.toBeDefined();
+  });
 });
 
 describe('compaction', () => {

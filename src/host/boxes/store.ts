@@ -38,8 +38,18 @@ interface OpenBox {
   queue: SerialQueue;
 }
 
-async function openBox(folder: string, name: BoxName, options: BoxStoreOptions): Promise<OpenBox> {
-  const lock = await acquireLock(path.join(folder, name + LOCK_EXTENSION), options.probe ?? systemProbe);
+function lockBox(folder: string, name: BoxName, options: BoxStoreOptions): Promise<HeldLock> {
+  return acquireLock(path.join(folder, name + LOCK_EXTENSION), options.probe ?? systemProbe);
+}
+
+/** Opens a box under its lock (taken here unless given); releases the lock when the file fails. */
+async function openBox(
+  folder: string,
+  name: BoxName,
+  options: BoxStoreOptions,
+  heldLock?: HeldLock,
+): Promise<OpenBox> {
+  const lock = heldLock ?? (await lockBox(folder, name, options));
   try {
     const file = await BoxFile.open(folder, name, {
       onCompactionFailed: (error) => console.warn(`Box "${name}" was not compacted: ${String(error)}`),
@@ -58,15 +68,25 @@ export async function openBoxStore(documentsDir: string, options: BoxStoreOption
   const user = options.folderUser === undefined ? systemFolderUser() : options.folderUser;
   await ensurePrivateFolder('documents folder', documentsDir, user);
   await ensurePrivateFolder('store folder', folder, user);
+  // The first box's lock decides which of two hosts starting at once gets the store, so one of
+  // them starts; the boxes then open side by side, which shortens the host's start.
+  const [gate = 'devices', ...others] = BOX_NAMES;
+  const gateLock = await lockBox(folder, gate, options);
+  const opening = await Promise.allSettled([
+    openBox(folder, gate, options, gateLock),
+    ...others.map((name) => openBox(folder, name, options)),
+  ]);
   const boxes = new Map<BoxName, OpenBox>();
-  try {
-    for (const name of BOX_NAMES) boxes.set(name, await openBox(folder, name, options));
-  } catch (error) {
+  opening.forEach((result, at) => {
+    if (result.status === 'fulfilled') boxes.set(BOX_NAMES[at]!, result.value);
+  });
+  const failure = opening.find((result) => result.status === 'rejected');
+  if (failure !== undefined) {
     for (const box of boxes.values()) {
       await box.file.close();
       await box.lock.release();
     }
-    throw error;
+    throw failure.reason;
   }
 
   let closed = false;

@@ -1,0 +1,69 @@
+// The `quillara-config` command, whichever way it was shipped: parse the line, check the built
+// app is there, start the host, print the address and open the browser.
+import fs from 'node:fs';
+import path from 'node:path';
+import { parseCommandLine } from './cli';
+import { closeOnSignals, exitOnHelpOrError, exitStartFailure, openInBrowser } from './process_edges';
+import { appDirSetting } from './settings';
+import { startHost } from './start';
+import { currentStartCommand } from './start_command';
+import { TOOL_VERSION } from './version';
+
+export interface AppFiles {
+  /** The folder of the built app this shipping brings along. */
+  dir: string;
+  /** Removes what was laid out for this run, if anything. */
+  release(): Promise<void>;
+}
+
+export interface HostCommandOptions {
+  /** Where the built app lies unless QUILLARA_APP_DIR names another folder; made only when needed. */
+  bundledApp(): Promise<AppFiles>;
+  /** The name the user types to start this shipping again. */
+  binName: string;
+}
+
+/** Warns, naming the folder and what to do, when it holds no built app; the page says so too. */
+function warnUnlessBuilt(dir: string, fromSetting: boolean): void {
+  if (fs.existsSync(path.join(dir, 'index.html'))) return;
+  process.stderr.write(
+    fromSetting
+      ? `QUILLARA_APP_DIR names ${dir}, which holds no built app (index.html): unset it or point it at a built app.\n`
+      : `The built app is missing from ${dir}: run "npm run build" (or reinstall the tool).\n`,
+  );
+}
+
+export async function runHostCommand(options: HostCommandOptions): Promise<void> {
+  const commandLine = parseCommandLine(process.argv.slice(2), TOOL_VERSION);
+  if (commandLine.kind !== 'run') exitOnHelpOrError(commandLine);
+  let app: AppFiles | undefined;
+  try {
+    const chosen = appDirSetting(process.env);
+    app = chosen === null ? await options.bundledApp() : { dir: chosen, release: async () => undefined };
+    warnUnlessBuilt(app.dir, chosen !== null);
+    const host = await startHost({
+      deviceHost: commandLine.deviceHost,
+      env: process.env,
+      staticDir: app.dir,
+      startCommand: currentStartCommand(options.binName),
+    });
+    if (host.settings.aesKey === null) {
+      process.stderr.write(
+        'QUILLARA_AES_KEY and QUILLARA_AES_IV are not set: the tool starts, but every device request will fail until they hold the key and vector of the device firmware.\n',
+      );
+    }
+    process.stdout.write(`Open ${host.url}\n`);
+    const removeLaunchPage = host.settings.openBrowser
+      ? await openInBrowser(host.url, host.settings.documentsDir)
+      : null;
+    const files = app;
+    closeOnSignals(async () => {
+      await host.close();
+      await removeLaunchPage?.();
+      await files.release();
+    });
+  } catch (error) {
+    await app?.release();
+    exitStartFailure('quillara-config', error);
+  }
+}
