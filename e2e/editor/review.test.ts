@@ -2,7 +2,7 @@
 // nothing itself, and going on from it is the normal save.
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { jsonEncode } from '../../src/app/base/json';
+import { writeWireJson } from '../../src/simulator/wire_json';
 import { configWrites, expect, lastSavedDocument, memberText, test } from './fixture';
 
 const SHOTS = process.env.QUILLARA_SHOTS ?? '/tmp/review_shots';
@@ -83,7 +83,7 @@ test('the review changes nothing that the save sends', async ({ page, launchEdit
     await expect(page.getByText('Your device has been configured.')).toBeVisible();
     // Each launch has a keep marker of its own.
     documents.push(
-      jsonEncode(lastSavedDocument(tool.device)).replaceAll(tool.keys.QUILLARA_KEEP_MARKER, '{marker}'),
+      writeWireJson(lastSavedDocument(tool.device)).replaceAll(tool.keys.QUILLARA_KEEP_MARKER, '{marker}'),
     );
   }
   expect(documents[0]).toBe(documents[1]);
