@@ -9,12 +9,12 @@ import { DEBUG_DATA_NAMES, DebugData, Device, NetorkDiagnostics } from './models
 import { postRaw, postText, testKeys } from '../../simulator/raw_device_client';
 import { unknownMembers } from '../../simulator/firmware_keys';
 import { PRESET_NAMES, buildPreset } from '../../simulator/presets';
+import { startSimulator, type Simulator } from '../../simulator/simulator';
 
 /** Sections an older firmware lacks: the tool reads each as its defaults and reports it once. */
 const SECTIONS = ['bacnet', 'dmqtt2nd', 'ntp', 'proxy'];
 const missingSections = (preset: string) =>
   unknownMembers(buildPreset(preset).identity.firmware).filter((path) => SECTIONS.includes(path));
-import { startSimulator, type Simulator } from '../../simulator/simulator';
 
 vi.mock('../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
 
@@ -64,6 +64,7 @@ describe.each(PRESET_NAMES)('preset %s', (preset) => {
 
   it('gives readings and a self-test report that the tools can read', async () => {
     sim = await startSimulator({ ...keys, preset, selfTestPolls: 0 });
+    // The device keeps its own list of readings and answers a name it lacks with an error.
     const reading = DebugData.fromJson(await resp(new Map([['get', [...DEBUG_DATA_NAMES]]])));
     expect(reading.rpm25).toEqual(expect.any(Number));
     await postText(sim.port, `{"key":"${KEY}","set":{"autotest":1}}`, keys);
