@@ -1,6 +1,8 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 // Bare names are matched exactly (as paths), so app folders such as "net/" stay allowed.
 const nodeBuiltins = [
@@ -15,6 +17,55 @@ const nodeBuiltins = [
   'net',
   'zlib',
 ];
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+/**
+ * Where an import leads, as a path from the repository root, or null for a package. Paths are
+ * resolved from the importing file, so "../app" and "../../src/app" are caught alike.
+ */
+function importTarget(filename, specifier) {
+  if (!specifier.startsWith('.') && !specifier.startsWith('/')) return null;
+  return path
+    .relative(here, path.resolve(path.dirname(filename), specifier))
+    .split(path.sep)
+    .join('/');
+}
+
+const within = (target, folder) => target === folder || target.startsWith(`${folder}/`);
+
+// Folder boundaries: { into: folder } refuses imports that lead into the folder; { stayIn: folder }
+// refuses every import that leads out of it, packages and Node's modules included.
+const importBoundary = {
+  meta: {
+    type: 'problem',
+    schema: [
+      {
+        type: 'object',
+        properties: { into: { type: 'string' }, stayIn: { type: 'string' }, message: { type: 'string' } },
+        required: ['message'],
+        additionalProperties: false,
+      },
+    ],
+  },
+  create(context) {
+    const { into, stayIn, message } = context.options[0];
+    const check = (source) => {
+      if (source?.type !== 'Literal' || typeof source.value !== 'string') return;
+      const target = importTarget(context.filename, source.value);
+      const refused =
+        (into !== undefined && target !== null && within(target, into)) ||
+        (stayIn !== undefined && (target === null || !within(target, stayIn)));
+      if (refused) context.report({ node: source, message: `"${source.value}": ${message}` });
+    };
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+    };
+  },
+};
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.tmp/**'] },
@@ -90,6 +141,29 @@ export default tseslint.config(
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    plugins: { boundaries: { rules: { 'import-boundary': importBoundary } } },
+  },
+  {
+    // The simulator is the tool's peer: sharing the app's code would let a fault cancel out.
+    files: ['src/simulator/**'],
+    rules: {
+      'boundaries/import-boundary': [
+        'error',
+        { into: 'src/app', message: 'the simulator shares no code with the app; give it its own.' },
+      ],
+    },
+  },
+  {
+    // What the app and the host both run stays pure and stands alone.
+    files: ['src/shared/**'],
+    rules: {
+      'boundaries/import-boundary': [
+        'error',
+        { stayIn: 'src/shared', message: 'shared code imports only from src/shared/.' },
       ],
     },
   },

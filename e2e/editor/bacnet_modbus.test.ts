@@ -1,7 +1,8 @@
 // The editor's BACnet and Modbus sections against the simulator: what shows as the user types and
 // chooses, the validation texts, the firmware gates, and what the device receives.
 import type { Locator, Page } from '@playwright/test';
-import { isJsonObject, jsonEncode, type JsonObject } from '../../src/app/base/json';
+import { writeWireJson } from '../../src/simulator/wire_json';
+import { isJsonObject, type WireObject } from '../../src/simulator/wire_values';
 import { configWrites, expect, lastSavedDocument, test } from './fixture';
 import { expectOnScreen } from '../screens';
 
@@ -38,14 +39,14 @@ async function expectConfigured(page: Page) {
 }
 
 /** A section of the saved document as [member, exact JSON text] pairs, in the order received. */
-function membersOf(document: JsonObject, name: string): Array<[string, string]> {
+function membersOf(document: WireObject, name: string): Array<[string, string]> {
   const value = document.get(name);
   if (!isJsonObject(value)) throw new Error(`the saved document has no "${name}" section`);
-  return [...value.entries()].map(([key, item]) => [key, jsonEncode(item)]);
+  return [...value.entries()].map(([key, item]) => [key, writeWireJson(item)]);
 }
-const memberOf = (document: JsonObject, name: string) => {
+const memberOf = (document: WireObject, name: string) => {
   const value = document.get(name);
-  return value === undefined ? undefined : jsonEncode(value);
+  return value === undefined ? undefined : writeWireJson(value);
 };
 
 const SERVER_CONTROLS = [

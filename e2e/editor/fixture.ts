@@ -1,7 +1,8 @@
 // Browser-test fixture of the configuration editor: the simulated device runs in the test's own
 // process, so a test can read what it received, change how it behaves, and check its state.
 import type { Page } from '@playwright/test';
-import { jsonEncode, isJsonObject, type JsonObject, type JsonValue } from '../../src/app/base/json';
+import { writeWireJson } from '../../src/simulator/wire_json';
+import { isJsonObject, type WireObject, type WireValue } from '../../src/simulator/wire_values';
 import type { JournalEntry, Simulator } from '../../src/simulator/simulator';
 import { test as withDevice, type ToolWithDevice } from '../device_fixture';
 
@@ -44,23 +45,23 @@ export function configWrites(device: Simulator): JournalEntry[] {
 }
 
 /** The document of the last configuration write, exactly as the device received it. */
-export function lastSavedDocument(device: Simulator): JsonObject {
+export function lastSavedDocument(device: Simulator): WireObject {
   const writes = configWrites(device);
   const last = writes[writes.length - 1];
   if (last === undefined) throw new Error('the device received no configuration');
-  const document = (last.request as JsonObject).get('dconfig');
+  const document = (last.request as WireObject).get('dconfig');
   if (!isJsonObject(document)) throw new Error('the configuration write holds no object');
   return document;
 }
 
 /** A member of a decoded document by path ("dwifi.networks"), as JSON text for exact comparison. */
-export function memberText(document: JsonObject, path: string): string | undefined {
-  let value: JsonValue | undefined = document;
+export function memberText(document: WireObject, path: string): string | undefined {
+  let value: WireValue | undefined = document;
   for (const name of path.split('.')) {
     if (!isJsonObject(value)) return undefined;
     value = value.get(name);
   }
-  return value === undefined ? undefined : jsonEncode(value);
+  return value === undefined ? undefined : writeWireJson(value);
 }
 
 /** Whether a "set" request naming `action` reached the device. */

@@ -1,7 +1,7 @@
 // "Review changes" against the simulator: the dialog lists what the save would change, sends
 // nothing itself, and going on from it is the normal save.
 import type { Locator, Page } from '@playwright/test';
-import { jsonEncode } from '../../src/app/base/json';
+import { writeWireJson } from '../../src/simulator/wire_json';
 import { configWrites, expect, lastSavedDocument, memberText, test } from './fixture';
 import { expectOnScreen } from '../screens';
 
@@ -73,7 +73,7 @@ test('the review changes nothing that the save sends', async ({ page, launchEdit
     await expect(page.getByText('Your device has been configured.')).toBeVisible();
     // Each launch has a keep marker of its own.
     documents.push(
-      jsonEncode(lastSavedDocument(tool.device)).replaceAll(tool.keys.QUILLARA_KEEP_MARKER, '{marker}'),
+      writeWireJson(lastSavedDocument(tool.device)).replaceAll(tool.keys.QUILLARA_KEEP_MARKER, '{marker}'),
     );
   }
   expect(documents[0]).toBe(documents[1]);

@@ -1,6 +1,6 @@
 // The simulated device's inner working: what it does with one decoded request. No I/O: the
 // server around it decrypts, encrypts and downloads.
-import { JsonReal, isJsonObject, jsonObject, type JsonObject, type JsonValue } from '../app/base/json';
+import { WireReal, isJsonObject, jsonObject, type WireObject, type WireValue } from './wire_values';
 import { DocumentError, copyDocument, maskSecrets, mergeDocument } from './document';
 import { dropUnknownMembers } from './firmware_keys';
 import { DEFAULT_LOG_SETTINGS, createLogFeed, type LogSettings } from './log_feed';
@@ -10,7 +10,7 @@ import { buildReport, createSelfTest } from './self_test';
 
 export interface DeviceOptions {
   identity: DeviceIdentity;
-  document: JsonObject;
+  document: WireObject;
   keepMarker: string;
   /** Polls answered without a report after the self-test starts, or never ready. */
   selfTestPolls: number | 'never';
@@ -22,7 +22,7 @@ export interface DeviceOptions {
 export type BrokenRecord = 'identity' | 'document';
 
 export interface DeviceAnswer {
-  body: JsonObject;
+  body: WireObject;
   /** Set when the device was told to fetch firmware: it downloads after answering. */
   firmwareUrl?: URL;
   /** Configuration members the firmware does not know, dropped from a write. */
@@ -57,7 +57,7 @@ const KNOWN_NAMES = new Set<string>([
   ...READING_NAMES,
 ]);
 
-function expectFlag(name: string, value: JsonValue): void {
+function expectFlag(name: string, value: WireValue): void {
   if (value !== 1) throw new RequestError(`"set"."${name}" must be the integer 1`);
 }
 
@@ -69,7 +69,7 @@ export class SimulatedDevice {
     tvocResets: 0,
     selfTestsStarted: 0,
   };
-  private stored: JsonObject;
+  private stored: WireObject;
   private logSettings: LogSettings = { ...DEFAULT_LOG_SETTINGS };
   private readonly keepMarker: string;
   private readonly logFeed;
@@ -87,7 +87,7 @@ export class SimulatedDevice {
   }
 
   /** The stored document, secrets included (a copy). */
-  document(): JsonObject {
+  document(): WireObject {
     return copyDocument(this.stored);
   }
 
@@ -97,7 +97,7 @@ export class SimulatedDevice {
   }
 
   /** Answers one decoded request; a request it cannot serve gets {"error": why}. */
-  handle(request: JsonValue, broken: BrokenRecord | null = null): DeviceAnswer {
+  handle(request: WireValue, broken: BrokenRecord | null = null): DeviceAnswer {
     try {
       return this.dispatch(request, broken);
     } catch (error) {
@@ -108,7 +108,7 @@ export class SimulatedDevice {
     }
   }
 
-  private dispatch(request: JsonValue, broken: BrokenRecord | null): DeviceAnswer {
+  private dispatch(request: WireValue, broken: BrokenRecord | null): DeviceAnswer {
     if (!isJsonObject(request)) throw new RequestError('the request must be a JSON object');
     const key = request.get('key');
     if (typeof key !== 'string' || !REQUEST_KEY.test(key)) {
@@ -132,7 +132,7 @@ export class SimulatedDevice {
     }
   }
 
-  private get(names: JsonValue, broken: BrokenRecord | null): JsonObject {
+  private get(names: WireValue, broken: BrokenRecord | null): WireObject {
     if (!Array.isArray(names) || names.some((name) => typeof name !== 'string')) {
       throw new RequestError('"get" must be a list of names');
     }
@@ -154,10 +154,10 @@ export class SimulatedDevice {
   /** The answer to one known name; the reading and test poll are shared by the whole request. */
   private value(
     name: string,
-    reading: JsonObject | null,
-    test: { state: JsonValue; report: JsonValue } | null,
+    reading: WireObject | null,
+    test: { state: WireValue; report: WireValue } | null,
     broken: BrokenRecord | null,
-  ): JsonValue {
+  ): WireValue {
     const id = this.identity;
     switch (name) {
       case 'dudid':
@@ -175,7 +175,7 @@ export class SimulatedDevice {
       case 'slife':
         return id.sensorLife.map((module) =>
           jsonObject([
-            ['life', new JsonReal(module.life)],
+            ['life', new WireReal(module.life)],
             ['type', module.type],
           ]),
         );
@@ -197,7 +197,7 @@ export class SimulatedDevice {
     }
   }
 
-  private set(actions: JsonValue): DeviceAnswer {
+  private set(actions: WireValue): DeviceAnswer {
     if (!isJsonObject(actions) || actions.size === 0) {
       throw new RequestError('"set" must be an object of actions');
     }
@@ -223,7 +223,7 @@ export class SimulatedDevice {
   }
 
   /** Stores what the firmware knows of the update; returns the members it dropped. */
-  private writeConfig(update: JsonValue): string[] {
+  private writeConfig(update: WireValue): string[] {
     if (!isJsonObject(update)) throw new RequestError('"dconfig" must be an object of settings');
     const documentPart = jsonObject([...update].filter(([name]) => name !== 'log'));
     const log = update.has('log') ? parseLogSettings(update.get('log')!) : null;
@@ -239,7 +239,7 @@ export class SimulatedDevice {
   }
 }
 
-function parseFirmwareUrl(value: JsonValue): URL {
+function parseFirmwareUrl(value: WireValue): URL {
   if (typeof value !== 'string') throw new RequestError('"set"."durl_mcufw" must be a text');
   let url: URL;
   try {
@@ -252,7 +252,7 @@ function parseFirmwareUrl(value: JsonValue): URL {
   return url;
 }
 
-function parseLogSettings(value: JsonValue): LogSettings {
+function parseLogSettings(value: WireValue): LogSettings {
   if (!isJsonObject(value)) throw new RequestError('"dconfig"."log" must be an object');
   const level = value.get('level') ?? DEFAULT_LOG_SETTINGS.level;
   const mask = value.get('debug_mask') ?? DEFAULT_LOG_SETTINGS.debugMask;

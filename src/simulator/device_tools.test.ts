@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
+import { readWireJson } from './wire_json';
+import { toPlain } from './wire_values';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { jsonDecode, toPlain } from '../app/base/json';
 import { postText, testKeys } from './raw_device_client';
 import { startSimulator, type Simulator, type SimulatorOptions } from './simulator';
 
@@ -17,7 +18,7 @@ async function start(options: Partial<SimulatorOptions> = {}): Promise<Simulator
 
 async function resp(body: Record<string, unknown>): Promise<Record<string, unknown>> {
   const answer = await postText(sim.port, JSON.stringify({ key: KEY, ...body }), keys);
-  return (toPlain(jsonDecode(answer.text!)) as { resp: Record<string, unknown> }).resp;
+  return (toPlain(readWireJson(answer.text!)) as { resp: Record<string, unknown> }).resp;
 }
 
 afterEach(async () => {
@@ -48,7 +49,7 @@ describe('debug readings', () => {
     const names = ['rpm25', 'rtvoc', 'rco2 (ppm)', 'rco', 'rtemp', 'sgp_exists'];
     const first = await postText(sim.port, JSON.stringify({ key: KEY, get: names }), keys);
     expect(first.text).toMatch(/"rtemp":\d+\.\d+/);
-    const one = (toPlain(jsonDecode(first.text!)) as { resp: Record<string, unknown> }).resp;
+    const one = (toPlain(readWireJson(first.text!)) as { resp: Record<string, unknown> }).resp;
     now += 5000;
     const two = await resp({ get: names });
     expect(Object.keys(one)).toEqual([...names, 'ts']);

@@ -1,6 +1,7 @@
 // The simulated device as the diagnostics tools meet it: its self-test report and its log feed.
 import { afterEach, describe, expect, it } from 'vitest';
-import { jsonDecode, toPlain } from '../app/base/json';
+import { readWireJson } from './wire_json';
+import { toPlain } from './wire_values';
 import { parseSimulatorArgs } from './command_line';
 import { postText, testKeys } from './raw_device_client';
 import { startSimulator, type Simulator, type SimulatorOptions } from './simulator';
@@ -16,7 +17,7 @@ async function start(options: Partial<SimulatorOptions> = {}): Promise<Simulator
 
 async function resp(body: Record<string, unknown>): Promise<Record<string, unknown>> {
   const answer = await postText(sim.port, JSON.stringify({ key: KEY, ...body }), keys);
-  return (toPlain(jsonDecode(answer.text!)) as { resp: Record<string, unknown> }).resp;
+  return (toPlain(readWireJson(answer.text!)) as { resp: Record<string, unknown> }).resp;
 }
 
 afterEach(async () => {

@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { jsonDecode, jsonEncode, type JsonObject } from '../app/base/json';
+import { readWireJson, writeWireJson } from './wire_json';
+import type { WireObject, WireValue } from './wire_values';
 import { DOCUMENT_KEYS, DocumentError, maskSecrets, mergeDocument } from './document';
 import { PRESET_NAMES, buildPreset } from './presets';
 
 const MARKER = '{keep-this-abcdefghijklmnopqrstuvwxyz012345}';
-const decode = (text: string) => jsonDecode(text) as JsonObject;
+const decode = (text: string) => readWireJson(text) as WireObject;
+const encode = (value: WireValue | undefined): string => {
+  if (value === undefined) throw new Error('the member is missing');
+  return writeWireJson(value);
+};
 
 const STORED = decode(
   JSON.stringify({
@@ -54,9 +59,9 @@ describe('mergeDocument', () => {
       }),
     );
     const merged = mergeDocument(STORED, update, MARKER);
-    expect(jsonEncode(merged)).toContain(`"passwords":{"${ssid}":{"plaintext":"${expected}"}}`);
-    expect(jsonEncode(merged)).toContain('"key":"K1"');
-    expect(jsonEncode(merged)).not.toContain(MARKER);
+    expect(encode(merged)).toContain(`"passwords":{"${ssid}":{"plaintext":"${expected}"}}`);
+    expect(encode(merged)).toContain('"key":"K1"');
+    expect(encode(merged)).not.toContain(MARKER);
   });
 
   it('stores an empty secret for a marker with nothing stored behind it', () => {
@@ -65,7 +70,7 @@ describe('mergeDocument', () => {
       decode(`{"dmqtt2nd":{"tls_device_private_key":"${MARKER}"}}`),
       MARKER,
     );
-    expect(jsonEncode(merged.get('dmqtt2nd'))).toContain('"tls_device_private_key":"","client_id":""}');
+    expect(encode(merged.get('dmqtt2nd'))).toContain('"tls_device_private_key":"","client_id":""}');
   });
 
   it('fills members a written section leaves out with the device defaults', () => {
@@ -74,8 +79,8 @@ describe('mergeDocument', () => {
       decode('{"ntp":{"port":5000},"dwifi":{"networks":[{"ssid":"A","security":"none"}]}}'),
       MARKER,
     );
-    expect(jsonEncode(merged.get('ntp'))).toBe('{"hostname":"","port":5000,"dhcp_enable":false}');
-    expect(jsonEncode(merged.get('dwifi'))).toBe(
+    expect(encode(merged.get('ntp'))).toBe('{"hostname":"","port":5000,"dhcp_enable":false}');
+    expect(encode(merged.get('dwifi'))).toBe(
       '{"networks":[{"ssid":"A","security":"none","hidden_ssid":false,"username":null,"crt":null,"key":null}],' +
         '"static":null,"enabled":true}',
     );
@@ -88,7 +93,7 @@ describe('mergeDocument', () => {
       MARKER,
     );
     expect([...merged.keys()]).toEqual(['dwifi', 'dbroker_port', 'dname', 'dmqtt2nd', 'dtemp_offset']);
-    expect(jsonEncode(merged.get('dtemp_offset'))).toBe('2.0');
+    expect(encode(merged.get('dtemp_offset'))).toBe('2.0');
   });
 
   it.each([
@@ -107,11 +112,11 @@ describe('mergeDocument', () => {
 
 describe('maskSecrets', () => {
   it('hides every stored secret but leaves empty ones and the stored document alone', () => {
-    const masked = jsonEncode(maskSecrets(STORED, MARKER));
+    const masked = encode(maskSecrets(STORED, MARKER));
     expect(masked).toContain(`"key":"${MARKER}"`);
     expect(masked).toContain(`"plaintext":"${MARKER}"`);
     expect(masked).toContain(`"password":"${MARKER}","tls_device_private_key":""`);
     expect(masked).not.toMatch(/pass-1|mq-1|K1/);
-    expect(jsonEncode(STORED)).toContain('pass-1');
+    expect(encode(STORED)).toContain('pass-1');
   });
 });

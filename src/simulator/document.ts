@@ -1,6 +1,6 @@
 // The simulated device's handling of its configuration document: checking and merging what the
 // tool writes, resolving the keep-unchanged marker, and hiding secrets when the document is read.
-import { JsonReal, isJsonObject, jsonObject, type JsonObject, type JsonValue } from '../app/base/json';
+import { WireReal, isJsonObject, jsonObject, type WireObject, type WireValue } from './wire_values';
 
 export class DocumentError extends Error {
   constructor(message: string) {
@@ -59,10 +59,10 @@ const WIFI_NETWORK: Schema = {
   key: 'optionalText',
 };
 
-const real = (value: number) => new JsonReal(value);
+const real = (value: number) => new WireReal(value);
 
 /** What the device takes for a member that a written section leaves out. */
-export const BACNET_DEFAULTS: Readonly<Record<string, JsonValue>> = {
+export const BACNET_DEFAULTS: Readonly<Record<string, WireValue>> = {
   dbacnet_id: 0,
   dbacnet_port: 47808,
   dbacnet_foreign_ip: '',
@@ -82,7 +82,7 @@ export const BACNET_DEFAULTS: Readonly<Record<string, JsonValue>> = {
   mstp_mac_addr: 0,
   active_datalink: 0,
 };
-const MQTT_SECONDARY_DEFAULTS: Readonly<Record<string, JsonValue>> = {
+const MQTT_SECONDARY_DEFAULTS: Readonly<Record<string, WireValue>> = {
   tls_enable: false,
   tls_server_certificate: '',
   username: '',
@@ -99,7 +99,7 @@ export const PROXY_DEFAULTS = { hostname: '', certificate: '', port: 0 };
 
 interface SectionRule {
   schema: Schema;
-  defaults: Readonly<Record<string, JsonValue>>;
+  defaults: Readonly<Record<string, WireValue>>;
 }
 
 type Member = Kind | 'wifi' | 'ethernet' | SectionRule;
@@ -144,29 +144,29 @@ const DOCUMENT: Readonly<Record<string, Member>> = {
 
 export const DOCUMENT_KEYS: readonly string[] = Object.keys(DOCUMENT);
 
-const isInteger = (value: JsonValue): boolean =>
+const isInteger = (value: WireValue): boolean =>
   typeof value === 'bigint' || (typeof value === 'number' && Number.isInteger(value));
 
-function describe(value: JsonValue): string {
+function describe(value: WireValue): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
   if (isJsonObject(value)) return 'an object';
-  if (value instanceof JsonReal) return 'a real number';
+  if (value instanceof WireReal) return 'a real number';
   if (typeof value === 'number' || typeof value === 'bigint') return 'an integer';
   return typeof value === 'string' ? 'a text' : 'a boolean';
 }
 
 /** Checks one scalar; reals are stored as reals even when written as integers. */
-function scalar(kind: Kind, value: JsonValue, where: string): JsonValue {
+function scalar(kind: Kind, value: WireValue, where: string): WireValue {
   const ok =
     (kind === 'text' && typeof value === 'string') ||
     (kind === 'optionalText' && (value === null || typeof value === 'string')) ||
     (kind === 'integer' && isInteger(value)) ||
     (kind === 'optionalInteger' && (value === null || isInteger(value))) ||
     (kind === 'boolean' && typeof value === 'boolean') ||
-    (kind === 'real' && (value instanceof JsonReal || isInteger(value)));
+    (kind === 'real' && (value instanceof WireReal || isInteger(value)));
   if (!ok) throw new DocumentError(`"${where}" must be ${kindName(kind)}, not ${describe(value)}`);
-  if (kind === 'real' && !(value instanceof JsonReal)) return new JsonReal(Number(value));
+  if (kind === 'real' && !(value instanceof WireReal)) return new WireReal(Number(value));
   return value;
 }
 
@@ -187,12 +187,12 @@ function kindName(kind: Kind): string {
   }
 }
 
-function objectAt(value: JsonValue, where: string): JsonObject {
+function objectAt(value: WireValue, where: string): WireObject {
   if (!isJsonObject(value)) throw new DocumentError(`"${where}" must be an object, not ${describe(value)}`);
   return value;
 }
 
-function section(schema: Schema, value: JsonValue, where: string): JsonObject {
+function section(schema: Schema, value: WireValue, where: string): WireObject {
   const out = jsonObject();
   for (const [key, member] of objectAt(value, where)) {
     const kind = schema[key];
@@ -202,11 +202,11 @@ function section(schema: Schema, value: JsonValue, where: string): JsonObject {
   return out;
 }
 
-function staticBlock(value: JsonValue, where: string): JsonValue {
+function staticBlock(value: WireValue, where: string): WireValue {
   return value === null ? null : section(STATIC_BLOCK, value, where);
 }
 
-function wifi(value: JsonValue): JsonObject {
+function wifi(value: WireValue): WireObject {
   const out = jsonObject();
   for (const [key, member] of objectAt(value, 'dwifi')) {
     const where = `dwifi.${key}`;
@@ -248,7 +248,7 @@ function wifi(value: JsonValue): JsonObject {
   return ordered;
 }
 
-function ethernet(value: JsonValue): JsonObject {
+function ethernet(value: WireValue): WireObject {
   const out = jsonObject();
   for (const [key, member] of objectAt(value, 'dethernet')) {
     if (key !== 'static') throw new DocumentError(`"dethernet.${key}" is not a setting this device knows`);
@@ -257,7 +257,7 @@ function ethernet(value: JsonValue): JsonObject {
   return out;
 }
 
-function checkMember(key: string, value: JsonValue): JsonValue {
+function checkMember(key: string, value: WireValue): WireValue {
   const member = DOCUMENT[key];
   if (member === undefined) throw new DocumentError(`"${key}" is not a setting this device knows`);
   if (member === 'wifi') return wifi(value);
@@ -267,7 +267,7 @@ function checkMember(key: string, value: JsonValue): JsonValue {
 }
 
 /** The section in its schema's order, members left out taking the device's defaults. */
-function withDefaults(given: JsonObject, rule: SectionRule): JsonObject {
+function withDefaults(given: WireObject, rule: SectionRule): WireObject {
   const out = jsonObject();
   for (const key of Object.keys(rule.schema)) {
     const value = given.has(key) ? given.get(key) : rule.defaults[key];
@@ -276,13 +276,13 @@ function withDefaults(given: JsonObject, rule: SectionRule): JsonObject {
   return out;
 }
 
-const get = (value: JsonValue | undefined, key: string): JsonValue | undefined =>
+const get = (value: WireValue | undefined, key: string): WireValue | undefined =>
   isJsonObject(value) ? value.get(key) : undefined;
 
 /** Puts the stored secret back wherever the tool sent the marker; a secret with no stored value becomes "". */
-function resolveMarkers(key: string, value: JsonValue, stored: JsonObject, marker: string): void {
+function resolveMarkers(key: string, value: WireValue, stored: WireObject, marker: string): void {
   if (!isJsonObject(value)) return;
-  const keep = (target: JsonObject, member: string, previous: JsonValue | undefined) => {
+  const keep = (target: WireObject, member: string, previous: WireValue | undefined) => {
     if (target.get(member) === marker) target.set(member, typeof previous === 'string' ? previous : '');
   };
   const old = stored.get(key);
@@ -321,8 +321,8 @@ function resolveMarkers(key: string, value: JsonValue, stored: JsonObject, marke
  * device's order. Sections are replaced whole. Throws `DocumentError`, changing nothing, when
  * any member is unknown or of the wrong kind.
  */
-export function mergeDocument(stored: JsonObject, update: JsonObject, marker: string): JsonObject {
-  const checked = new Map<string, JsonValue>();
+export function mergeDocument(stored: WireObject, update: WireObject, marker: string): WireObject {
+  const checked = new Map<string, WireValue>();
   for (const [key, value] of update) {
     const member = checkMember(key, value);
     resolveMarkers(key, member, stored, marker);
@@ -337,16 +337,16 @@ export function mergeDocument(stored: JsonObject, update: JsonObject, marker: st
   return merged;
 }
 
-function copy(value: JsonValue): JsonValue {
+function copy(value: WireValue): WireValue {
   if (Array.isArray(value)) return value.map(copy);
   if (isJsonObject(value)) return jsonObject([...value].map(([k, v]) => [k, copy(v)] as const));
   return value;
 }
 
 /** A copy of the document as it is reported: every stored password or private key is the marker. */
-export function maskSecrets(document: JsonObject, marker: string): JsonObject {
-  const out = copy(document) as JsonObject;
-  const hide = (target: JsonValue | undefined, member: string) => {
+export function maskSecrets(document: WireObject, marker: string): WireObject {
+  const out = copy(document) as WireObject;
+  const hide = (target: WireValue | undefined, member: string) => {
     if (isJsonObject(target) && typeof target.get(member) === 'string' && target.get(member) !== '') {
       target.set(member, marker);
     }
@@ -362,6 +362,6 @@ export function maskSecrets(document: JsonObject, marker: string): JsonObject {
 }
 
 /** A deep copy, so callers never hold the device's own objects. */
-export function copyDocument(document: JsonObject): JsonObject {
-  return copy(document) as JsonObject;
+export function copyDocument(document: WireObject): WireObject {
+  return copy(document) as WireObject;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { jsonDecode, jsonEncode, type JsonObject } from '../app/base/json';
+import { readWireJson, writeWireJson } from './wire_json';
+import type { WireObject } from './wire_values';
 import { dropUnknownMembers } from './firmware_keys';
 
 const DOCUMENT =
@@ -40,8 +41,8 @@ describe('members a firmware does not know', () => {
         '"static":{"ip":"10.0.0.2","submask":"255.0.0.0","gateway":"10.0.0.1"}}}',
     ],
   ])('firmware %s drops %j', (firmware, dropped, remaining) => {
-    const document = jsonDecode(DOCUMENT) as JsonObject;
+    const document = readWireJson(DOCUMENT) as WireObject;
     expect(dropUnknownMembers(document, firmware)).toEqual(dropped);
-    expect(jsonEncode(document)).toBe(remaining);
+    expect(writeWireJson(document)).toBe(remaining);
   });
 });

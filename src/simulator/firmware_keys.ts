@@ -1,7 +1,7 @@
 // Which configuration members a firmware knows. A real device ignores members that its firmware
 // predates, so the simulator drops them from what it is sent and never reports them. Kept apart
 // from the tool's own feature table on purpose: the simulator checks the tool, it does not mirror it.
-import { isJsonObject, type JsonObject, type JsonValue } from '../app/base/json';
+import { isJsonObject, type WireObject, type WireValue } from './wire_values';
 
 /** Member path (sections by name, "networks[]" for every network) and the first firmware that knows it. */
 const INTRODUCED: ReadonlyArray<readonly [string, string]> = [
@@ -64,7 +64,7 @@ export function unknownMembers(firmware: string): string[] {
 }
 
 function remove(
-  target: JsonValue | undefined,
+  target: WireValue | undefined,
   names: readonly string[],
   path: string,
   dropped: string[],
@@ -91,7 +91,7 @@ function remove(
 }
 
 /** Removes, in place, every member the firmware does not know; returns the paths removed. */
-export function dropUnknownMembers(document: JsonObject, firmware: string): string[] {
+export function dropUnknownMembers(document: WireObject, firmware: string): string[] {
   const dropped: string[] = [];
   for (const path of unknownMembers(firmware)) remove(document, path.split('.'), '', dropped);
   return dropped;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { jsonDecode, toPlain } from '../app/base/json';
+import { readWireJson } from './wire_json';
+import { toPlain } from './wire_values';
 import { decrypt, encrypt, postRaw, postText, testKeys } from './raw_device_client';
 import { startSimulator, type Simulator } from './simulator';
 
@@ -50,7 +51,7 @@ describe('misbehaviour', () => {
     const answer = await post();
     expect(answer.body.length).toBe(length);
     const text = decrypt(answer.body, keys.aesKey, keys.aesIv);
-    expect(() => jsonDecode(text ?? '')).toThrow();
+    expect(() => readWireJson(text ?? '')).toThrow();
   });
 
   it('drops the connection half-way through the announced answer', async () => {
@@ -66,13 +67,13 @@ describe('misbehaviour', () => {
     const answer = await post();
     expect(answer.status).toBe(200);
     expect(answer.body.length % 16).toBe(0);
-    expect(() => jsonDecode(decrypt(answer.body, keys.aesKey, keys.aesIv)!)).toThrow();
+    expect(() => readWireJson(decrypt(answer.body, keys.aesKey, keys.aesIv)!)).toThrow();
   });
 
   it('breaks the identity record or the document on request', async () => {
     sim.misbehave({ kind: 'broken-record', record: 'identity' });
     const identity = await postText(sim.port, IDENTITY, keys);
-    const resp = (toPlain(jsonDecode(identity.text!)) as { resp: Record<string, unknown> }).resp;
+    const resp = (toPlain(readWireJson(identity.text!)) as { resp: Record<string, unknown> }).resp;
     expect(resp).not.toHaveProperty('dudid');
     expect(resp.dmodel).toBe('VN-410P');
 
@@ -87,7 +88,7 @@ describe('misbehaviour', () => {
     expect((await post()).status).toBe(500);
     sim.misbehave(null);
     const answer = await postText(sim.port, IDENTITY, keys);
-    expect((toPlain(jsonDecode(answer.text!)) as { resp: { dudid: string } }).resp.dudid).toBe(
+    expect((toPlain(readWireJson(answer.text!)) as { resp: { dudid: string } }).resp.dudid).toBe(
       sim.identity.udid,
     );
   });

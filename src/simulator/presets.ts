@@ -1,6 +1,6 @@
 // Ready-made devices for the simulator: one per model, plus an old firmware that the tool must
 // refuse. Pure data and small builders; the simulator copies what it is given.
-import { JsonReal, jsonObject, type JsonObject, type JsonValue } from '../app/base/json';
+import { WireReal, jsonObject, type WireObject, type WireValue } from './wire_values';
 import { BACNET_DEFAULTS, NTP_DEFAULTS, PROXY_DEFAULTS } from './document';
 
 export type ModelCode = 'VN-410' | 'VN-410P' | 'VT-520' | 'VT-520D';
@@ -29,15 +29,15 @@ export interface Preset {
   description: string;
   identity: DeviceIdentity;
   /** A fresh copy of the stored configuration document, secrets in the clear. */
-  document(): JsonObject;
+  document(): WireObject;
 }
 
 export const DEFAULT_FIRMWARE = '3.0.15';
 export const OLD_FIRMWARE = '1.0.24';
 export const DEFAULT_PRESET = 'vn-410p';
 
-const real = (value: number) => new JsonReal(value);
-const obj = (entries: Record<string, JsonValue>): JsonObject => jsonObject(Object.entries(entries));
+const real = (value: number) => new WireReal(value);
+const obj = (entries: Record<string, WireValue>): WireObject => jsonObject(Object.entries(entries));
 
 const DEMO_CLIENT_KEY = [
   '-----BEGIN PRIVATE KEY-----',
@@ -55,7 +55,7 @@ interface DocumentFlavour {
 }
 
 /** A full document: all 29 members in the device's order, every section filled. */
-export function buildDocument(flavour: DocumentFlavour): JsonObject {
+export function buildDocument(flavour: DocumentFlavour): WireObject {
   return obj({
     dwifi: obj({
       networks: [

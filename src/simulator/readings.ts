@@ -1,16 +1,28 @@
 // Live sensor readings of the debug values, varying a little from one reading to the next.
-import { JsonReal, jsonObject, type JsonObject, type JsonValue } from '../app/base/json';
+import { WireReal, jsonObject, type WireObject, type WireValue } from './wire_values';
 import type { DeviceIdentity } from './presets';
-import { DEBUG_DATA_NAMES } from '../app/net/reply_records';
 
-/** The names the device answers with readings (the ones the tool asks for), in the order it writes them. */
-export const READING_NAMES = DEBUG_DATA_NAMES;
+/** The names the device answers with readings, in the order it writes them. */
+export const READING_NAMES = [
+  'rpm25',
+  'rpm25c',
+  'rpm10',
+  'rpm10c',
+  'rtvoc_pred',
+  'rtvoc',
+  'rco2 (ppm)',
+  'rco',
+  'rtemp',
+  'rhumid',
+  'sgp_burn_complete',
+  'sgp_exists',
+] as const;
 
 export type ReadingName = (typeof READING_NAMES)[number];
 
 export interface Readings {
   /** One reading: every known name, plus the time stamp "ts" in whole seconds. */
-  next(): JsonObject;
+  next(): WireObject;
 }
 
 const round = (value: number, digits: number) => Math.round(value * 10 ** digits) / 10 ** digits;
@@ -19,16 +31,16 @@ export function createReadings(identity: DeviceIdentity, random: () => number, n
   const has = (type: string) => identity.sensorLife.some((module) => module.type === type);
   let count = 0;
   const around = (centre: number, spread: number, digits = 1) =>
-    new JsonReal(round(centre + (random() * 2 - 1) * spread, digits));
+    new WireReal(round(centre + (random() * 2 - 1) * spread, digits));
   return {
     next() {
       count += 1;
       const pm25 = 8 + random() * 4;
-      const values: Record<ReadingName, JsonValue> = {
-        rpm25: new JsonReal(round(pm25, 1)),
-        rpm25c: new JsonReal(round(pm25 * 0.92, 1)),
-        rpm10: new JsonReal(round(pm25 * 1.6, 1)),
-        rpm10c: new JsonReal(round(pm25 * 1.5, 1)),
+      const values: Record<ReadingName, WireValue> = {
+        rpm25: new WireReal(round(pm25, 1)),
+        rpm25c: new WireReal(round(pm25 * 0.92, 1)),
+        rpm10: new WireReal(round(pm25 * 1.6, 1)),
+        rpm10c: new WireReal(round(pm25 * 1.5, 1)),
         rtvoc_pred: has('tvoc') ? around(120, 15) : null,
         rtvoc: has('tvoc') ? around(115, 20) : null,
         'rco2 (ppm)': has('co2') ? around(640, 40, 0) : null,

@@ -1,16 +1,16 @@
 // The device's own network test: started by a command, it reports after a number of polls.
-import { isJsonObject, jsonObject, type JsonObject, type JsonValue } from '../app/base/json';
+import { isJsonObject, jsonObject, type WireObject, type WireValue } from './wire_values';
 import type { DeviceIdentity } from './presets';
 
-const obj = (entries: Record<string, JsonValue>): JsonObject => jsonObject(Object.entries(entries));
+const obj = (entries: Record<string, WireValue>): WireObject => jsonObject(Object.entries(entries));
 const check = (c: number, h: string, p: number) => obj({ c, h, p });
 const colons = (mac: string) => mac.toUpperCase().replace(/(..)(?!$)/g, '$1:');
 
-function member(value: JsonValue | undefined, key: string): JsonValue | undefined {
+function member(value: WireValue | undefined, key: string): WireValue | undefined {
   return isJsonObject(value) ? value.get(key) : undefined;
 }
 
-function text(value: JsonValue | undefined, fallback: string): string {
+function text(value: WireValue | undefined, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
@@ -18,7 +18,7 @@ function text(value: JsonValue | undefined, fallback: string): string {
  * The report of a finished test, drawn from the device's identity and stored document. The
  * Wi-Fi block carries the stored pass phrase, as the device's own report does.
  */
-export function buildReport(identity: DeviceIdentity, document: JsonObject): JsonObject {
+export function buildReport(identity: DeviceIdentity, document: WireObject): WireObject {
   const wifi = document.get('dwifi');
   const networks = member(wifi, 'networks');
   const firstNetwork = Array.isArray(networks) ? networks[0] : undefined;
@@ -76,12 +76,12 @@ export function buildReport(identity: DeviceIdentity, document: JsonObject): Jso
 export interface SelfTest {
   start(): void;
   /** One poll: "autotest_state" and "autotest_resp" as the device answers them now. */
-  poll(): { state: JsonValue; report: JsonValue };
+  poll(): { state: WireValue; report: WireValue };
 }
 
 /** The test reports after `pollsBeforeReport` polls have been answered without a report, or never. */
-export function createSelfTest(pollsBeforeReport: number | 'never', makeReport: () => JsonObject): SelfTest {
-  let run: { polls: number; report: JsonObject | null } | null = null;
+export function createSelfTest(pollsBeforeReport: number | 'never', makeReport: () => WireObject): SelfTest {
+  let run: { polls: number; report: WireObject | null } | null = null;
   return {
     start() {
       run = { polls: 0, report: null };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { jsonDecode, toPlain } from '../app/base/json';
-import { createChannelCipher } from '../app/net/cipher';
+import { readWireJson } from './wire_json';
+import { toPlain } from './wire_values';
 import { postRaw, postText, testKeys } from './raw_device_client';
 import { startSimulator, summarize, type Simulator, type SimulatorOptions } from './simulator';
 import { deviceHeaders } from '../host/http_client';
@@ -17,7 +17,7 @@ async function start(options: Partial<SimulatorOptions> = {}): Promise<Simulator
 async function ask(body: Record<string, unknown>): Promise<Record<string, unknown>> {
   const answer = await postText(sim.port, JSON.stringify({ key: KEY, ...body }), keys);
   expect(answer.status).toBe(200);
-  return toPlain(jsonDecode(answer.text!)) as Record<string, unknown>;
+  return toPlain(readWireJson(answer.text!)) as Record<string, unknown>;
 }
 
 async function askText(body: Record<string, unknown>): Promise<string> {
@@ -78,7 +78,7 @@ describe('identity and document', () => {
     expect(text).not.toContain('PRIVATE KEY');
     expect(text).not.toContain('mqtt-secret-7');
     const dconfig = (
-      toPlain(jsonDecode(text)) as { resp: { dconfig: Record<string, Record<string, unknown>> } }
+      toPlain(readWireJson(text)) as { resp: { dconfig: Record<string, Record<string, unknown>> } }
     ).resp.dconfig;
     expect(dconfig.dmqtt2nd!.password).toBe(keys.keepMarker);
     expect(dconfig.dmqtt2nd!.tls_device_private_key).toBe(keys.keepMarker);
@@ -178,7 +178,7 @@ describe('requests it cannot serve', () => {
   ])('answers %s with an encrypted error', async (_case, text, named) => {
     const answer = await postText(sim.port, text, keys);
     expect(answer.status).toBe(200);
-    const decoded = toPlain(jsonDecode(answer.text!)) as { error: string };
+    const decoded = toPlain(readWireJson(answer.text!)) as { error: string };
     expect(decoded.error).toContain(named);
   });
 
@@ -197,16 +197,6 @@ describe('requests it cannot serve', () => {
   });
 });
 
-describe("the tool's own cipher", () => {
-  it('speaks with the simulated device', async () => {
-    await start();
-    const cipher = createChannelCipher(keys.aesKey, keys.aesIv);
-    const body = Buffer.from(cipher.encryptBody(`{"key":"${KEY}","get":["dmodel"]}`));
-    const answer = await postRaw(sim.port, body);
-    expect(cipher.decryptBody(answer.body)).toBe('{"resp":{"dmodel":"VN-410P"}}');
-  });
-});
-
 describe('console lines', () => {
   it('name what was asked but never print a value', async () => {
     const lines: string[] = [];
@@ -214,7 +204,7 @@ describe('console lines', () => {
     await ask({ dconfig: { dmqtt2nd: { password: 'hunter2' }, dap_timeout_secs: 0 } });
     await ask({ get: ['dfwv', 'log'] });
     expect(lines).toEqual(['dconfig dmqtt2nd, dap_timeout_secs', 'get dfwv, log']);
-    expect(summarize(jsonDecode('[1]'))).toBe('request that is not a JSON object');
+    expect(summarize(readWireJson('[1]'))).toBe('request that is not a JSON object');
   });
 });
 

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { isJsonObject, jsonObject, type JsonObject, type JsonValue } from '../app/base/json';
+import { isJsonObject, jsonObject, type WireObject, type WireValue } from './wire_values';
 import { SimulatedDevice, type DeviceActions, type DeviceAnswer } from './device';
 import { LOOPBACK, fetchFirmware, type FirmwareFetch } from './firmware_fetch';
 import {
@@ -70,7 +70,7 @@ export interface JournalEntry {
   /** The decrypted request text, or null when it could not be decrypted. */
   text: string | null;
   /** The decoded request, or null when it was not JSON. */
-  request: JsonValue | null;
+  request: WireValue | null;
   /** 0 when the connection was cut without an answer. */
   status: number;
   /** The answer's plain text before encryption, or null when none was sent. */
@@ -90,7 +90,7 @@ export interface Simulator {
   identity: DeviceIdentity;
   actions: DeviceActions;
   /** The stored document, secrets in the clear. */
-  document(): JsonObject;
+  document(): WireObject;
   logSettings(): LogSettings;
   /** Switches the mode; resolves once it is in effect (taking or giving back the port for "never-accept"). */
   misbehave(mode: Misbehaviour | null): Promise<void>;
@@ -113,7 +113,7 @@ function plain(response: http.ServerResponse, status: number, text: string): voi
 }
 
 /** One console line per request: what was asked, never the values (they hold secrets). */
-export function summarize(request: JsonValue | null): string {
+export function summarize(request: WireValue | null): string {
   if (!isJsonObject(request)) return 'request that is not a JSON object';
   const parts: string[] = [];
   for (const [verb, value] of request) {
@@ -128,13 +128,13 @@ export function summarize(request: JsonValue | null): string {
   return parts.join('; ') || 'request without a verb';
 }
 
-function namesAction(request: JsonValue | null, action: string): boolean {
+function namesAction(request: WireValue | null, action: string): boolean {
   if (!isJsonObject(request)) return false;
   const set = request.get('set');
   return isJsonObject(set) && set.has(action);
 }
 
-function errorAnswer(message: string): JsonObject {
+function errorAnswer(message: string): WireObject {
   return jsonObject([['error', message]]);
 }
 
@@ -154,7 +154,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     throw new Error(`dropLogPollEvery must be a whole number of polls, not ${dropLogPollEvery}`);
   }
   let logPolls = 0;
-  const dropsLogPoll = (request: JsonValue | null): boolean => {
+  const dropsLogPoll = (request: WireValue | null): boolean => {
     const names = isJsonObject(request) ? request.get('get') : undefined;
     if (!Array.isArray(names) || !names.includes('log')) return false;
     logPolls += 1;
@@ -269,7 +269,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     };
     if (entry.path !== DEVICE_PATH) return refuse(404, 'not found');
     if (entry.method !== 'POST') return refuse(405, 'only POST is served here');
-    let decoded: { value: JsonValue } | { error: string };
+    let decoded: { value: WireValue } | { error: string };
     try {
       checkHeaders(entry.rawHeaders);
       if (raw.length === 0 || raw.length % 16 !== 0) {

@@ -3,7 +3,7 @@
 // UTF-8 text followed by one to sixteen zero bytes, and a JSON object whose "key" comes first.
 // None of the tool's code is used here, so a fault in it cannot cancel out.
 import { createCipheriv, createDecipheriv } from 'node:crypto';
-import { isJsonObject, type JsonValue } from '../app/base/json';
+import { isJsonObject, type WireValue } from './wire_values';
 import { readWireJson } from './wire_json';
 
 const BLOCK = 16;
@@ -123,14 +123,14 @@ export function unfill(plain: Buffer): string {
   }
 }
 
-export type ReadRequest = { ok: true; value: JsonValue } | { ok: false; error: string };
+export type ReadRequest = { ok: true; value: WireValue } | { ok: false; error: string };
 
 /**
  * Reads the request text with the device's own JSON reader. A text that is not JSON is for the
  * device to answer; an object with "key" anywhere but first is refused here.
  */
 export function readRequest(text: string): ReadRequest {
-  let value: JsonValue;
+  let value: WireValue;
   try {
     value = readWireJson(text);
   } catch (error) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReal, type JsonValue } from '../app/base/json';
+import { WireReal, type WireValue } from './wire_values';
 import { readWireJson, writeWireJson, WireJsonError } from './wire_json';
 
 describe("the simulated device's JSON reader", () => {
@@ -9,9 +9,9 @@ describe("the simulated device's JSON reader", () => {
     ['9007199254740991', 9007199254740991],
     ['9007199254740993', 9007199254740993n],
     ['-9223372036854775808', -9223372036854775808n],
-    ['1.0', new JsonReal(1)],
-    ['2e3', new JsonReal(2000)],
-    ['-0.5E-1', new JsonReal(-0.05)],
+    ['1.0', new WireReal(1)],
+    ['2e3', new WireReal(2000)],
+    ['-0.5E-1', new WireReal(-0.05)],
     ['"a\\"b\\\\c\\/d\\n\\u00e9\\ud83d\\ude00"', 'a"b\\c/d\né😀'],
     [' [ true , false , null ] ', [true, false, null]],
     [
@@ -57,17 +57,17 @@ describe("the simulated device's JSON reader", () => {
 });
 
 describe("the simulated device's JSON writer", () => {
-  it.each<[JsonValue, string]>([
+  it.each<[WireValue, string]>([
     [
-      new Map<string, JsonValue>([
+      new Map<string, WireValue>([
         ['z', 1],
         ['a', [true, null]],
       ]),
       '{"z":1,"a":[true,null]}',
     ],
-    [new JsonReal(10), '10.0'],
-    [new JsonReal(0.5), '0.5'],
-    [new JsonReal(Infinity), 'null'],
+    [new WireReal(10), '10.0'],
+    [new WireReal(0.5), '0.5'],
+    [new WireReal(Infinity), 'null'],
     [2 ** 62, '4611686018427387904'],
     [4611686018427387905n, '4611686018427387905'],
     ['"\n\u0001é', '"\\"\\n\\u0001é"'],

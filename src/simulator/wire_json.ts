@@ -1,8 +1,7 @@
-// The simulated device's own JSON reader and writer. They build and take the same values as the
-// tool's codec (objects as Maps in member order, reals as JsonReal, integers beyond 2^53 as
-// bigint), so the device logic shares its data with the tool's records, but none of its code:
-// a fault in the tool's codec shows up against the simulator instead of cancelling out.
-import { JsonReal, type JsonObject, type JsonValue } from '../app/base/json';
+// The simulated device's own JSON reader and writer, on its own values (wire_values.ts): no code
+// and no types of the tool's codec, so a fault there shows up against the simulator instead of
+// cancelling out.
+import { WireReal, type WireObject, type WireValue } from './wire_values';
 
 export class WireJsonError extends Error {
   constructor(message: string, at: number) {
@@ -37,18 +36,18 @@ class Reader {
     while (/[ \t\r\n]/.test(this.text.charAt(this.at))) this.at++;
   }
 
-  literal(word: string, value: JsonValue): JsonValue {
+  literal(word: string, value: WireValue): WireValue {
     if (this.text.slice(this.at, this.at + word.length) !== word) this.fail(`expected ${word}`);
     this.at += word.length;
     return value;
   }
 
-  number(): JsonValue {
+  number(): WireValue {
     NUMBER.lastIndex = this.at;
     const match = NUMBER.exec(this.text);
     if (match === null) return this.fail('expected a number');
     this.at = NUMBER.lastIndex;
-    if (match[1] !== undefined || match[2] !== undefined) return new JsonReal(Number(match[0]));
+    if (match[1] !== undefined || match[2] !== undefined) return new WireReal(Number(match[0]));
     const whole = BigInt(match[0]);
     return whole >= BigInt(Number.MIN_SAFE_INTEGER) && whole <= BigInt(Number.MAX_SAFE_INTEGER)
       ? Number(whole)
@@ -86,7 +85,7 @@ class Reader {
     }
   }
 
-  value(depth: number): JsonValue {
+  value(depth: number): WireValue {
     if (depth > MAX_DEPTH) this.fail('nested too deeply');
     this.blank();
     const c = this.text.charAt(this.at);
@@ -109,9 +108,9 @@ class Reader {
     return this.fail(`expected "," or "${close}"`);
   }
 
-  object(depth: number): JsonObject {
+  object(depth: number): WireObject {
     this.at++;
-    const object: JsonObject = new Map();
+    const object: WireObject = new Map();
     this.blank();
     if (this.text.charAt(this.at) === '}') {
       this.at++;
@@ -130,9 +129,9 @@ class Reader {
     return object;
   }
 
-  list(depth: number): JsonValue[] {
+  list(depth: number): WireValue[] {
     this.at++;
-    const items: JsonValue[] = [];
+    const items: WireValue[] = [];
     this.blank();
     if (this.text.charAt(this.at) === ']') {
       this.at++;
@@ -145,7 +144,7 @@ class Reader {
 }
 
 /** Reads exactly one JSON value; throws `WireJsonError` naming where the text went wrong. */
-export function readWireJson(text: string): JsonValue {
+export function readWireJson(text: string): WireValue {
   const reader = new Reader(text);
   const value = reader.value(0);
   reader.blank();
@@ -161,7 +160,7 @@ function writeReal(value: number): string {
 }
 
 /** Writes a value without blanks, members in their order. */
-export function writeWireJson(value: JsonValue): string {
+export function writeWireJson(value: WireValue): string {
   if (value === null) return 'null';
   if (typeof value === 'boolean') return String(value);
   if (typeof value === 'string') return JSON.stringify(value);
@@ -170,7 +169,7 @@ export function writeWireJson(value: JsonValue): string {
     if (!Number.isInteger(value)) return writeReal(value);
     return Number.isSafeInteger(value) ? String(value) : BigInt(value).toString();
   }
-  if (value instanceof JsonReal) return writeReal(value.value);
+  if (value instanceof WireReal) return writeReal(value.value);
   if (Array.isArray(value)) return `[${value.map(writeWireJson).join(',')}]`;
   const members: string[] = [];
   for (const [name, item] of value) members.push(`${JSON.stringify(name)}:${writeWireJson(item)}`);

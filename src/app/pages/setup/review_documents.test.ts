@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { jsonEncode, type JsonObject } from '../../base/json';
+import { jsonDecode, jsonEncode, type JsonObject } from '../../base/json';
 import { ENGLISH_MESSAGES } from '../../base/messages_en';
 import { Dconfig, Device } from '../../net/models';
 import { AppController } from '../../states';
 import { Form } from '../../toolkit/form';
 import { buildDocument } from '../../../simulator/presets';
+import { writeWireJson } from '../../../simulator/wire_json';
 import { SetupController } from './model';
 import { reviewChanges } from './review_changes';
 import { baselineDocument, choiceListsOf, previewSentDocument, reportedDocument } from './review_documents';
@@ -15,14 +16,19 @@ vi.mock('../../base/mixpanel', () => ({ MixpanelManager: { track: vi.fn() } }));
 const english = (key: string) => (ENGLISH_MESSAGES as Record<string, string>)[key] ?? key;
 
 function document(changes: Record<string, unknown> = {}): JsonObject {
-  const d = buildDocument({
-    deviceName: 'Lobby',
-    project: 'North',
-    ssid: 'Site',
-    wifiPassword: '{marker}',
-    ethernetStatic: false,
-    bacnetId: 4101,
-  });
+  // The tool reads the device's document as the device writes it, never its values as they are.
+  const d = jsonDecode(
+    writeWireJson(
+      buildDocument({
+        deviceName: 'Lobby',
+        project: 'North',
+        ssid: 'Site',
+        wifiPassword: '{marker}',
+        ethernetStatic: false,
+        bacnetId: 4101,
+      }),
+    ),
+  ) as JsonObject;
   for (const [key, value] of Object.entries(changes)) d.set(key, value as never);
   return d;
 }

@@ -1,20 +1,22 @@
-// The simulated device's answers read cleanly with the tool's own records, and a document read
-// and saved back unchanged leaves the device as it was, secrets included.
+// The tool against the simulated device as its peer: the device's answers read cleanly with the
+// tool's own records, a document read and saved back unchanged leaves the device as it was,
+// secrets included, and the tool's own cipher speaks with it.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isJsonObject, jsonDecode, jsonEncode, type JsonObject } from '../app/base/json';
-import { reportCrash } from '../app/base/bugsnag';
-import { DEBUG_DATA_NAMES, DebugData, Device, NetorkDiagnostics } from '../app/net/models';
-import { postText, testKeys } from './raw_device_client';
-import { unknownMembers } from './firmware_keys';
-import { PRESET_NAMES, buildPreset } from './presets';
+import { isJsonObject, jsonDecode, jsonEncode, type JsonObject } from '../base/json';
+import { reportCrash } from '../base/bugsnag';
+import { createChannelCipher } from './cipher';
+import { DEBUG_DATA_NAMES, DebugData, Device, NetorkDiagnostics } from './models';
+import { postRaw, postText, testKeys } from '../../simulator/raw_device_client';
+import { unknownMembers } from '../../simulator/firmware_keys';
+import { PRESET_NAMES, buildPreset } from '../../simulator/presets';
+import { startSimulator, type Simulator } from '../../simulator/simulator';
 
 /** Sections an older firmware lacks: the tool reads each as its defaults and reports it once. */
 const SECTIONS = ['bacnet', 'dmqtt2nd', 'ntp', 'proxy'];
 const missingSections = (preset: string) =>
   unknownMembers(buildPreset(preset).identity.firmware).filter((path) => SECTIONS.includes(path));
-import { startSimulator, type Simulator } from './simulator';
 
-vi.mock('../app/base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
+vi.mock('../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
 
 const KEY = '0f1e2d3c4b5a69788796a5b4c3d2e1f0';
 const keys = testKeys();
@@ -62,6 +64,7 @@ describe.each(PRESET_NAMES)('preset %s', (preset) => {
 
   it('gives readings and a self-test report that the tools can read', async () => {
     sim = await startSimulator({ ...keys, preset, selfTestPolls: 0 });
+    // The device keeps its own list of readings and answers a name it lacks with an error.
     const reading = DebugData.fromJson(await resp(new Map([['get', [...DEBUG_DATA_NAMES]]])));
     expect(reading.rpm25).toEqual(expect.any(Number));
     await postText(sim.port, `{"key":"${KEY}","set":{"autotest":1}}`, keys);
@@ -69,5 +72,15 @@ describe.each(PRESET_NAMES)('preset %s', (preset) => {
     const report = NetorkDiagnostics.fromJson(poll.get('autotest_resp') as JsonObject);
     expect(report.wifi?.pwd).toEqual(expect.any(String));
     expect(report.ntp?.c).toBe(0);
+  });
+});
+
+describe("the tool's own cipher", () => {
+  it('speaks with the simulated device', async () => {
+    sim = await startSimulator(keys);
+    const cipher = createChannelCipher(keys.aesKey, keys.aesIv);
+    const body = Buffer.from(cipher.encryptBody(`{"key":"${KEY}","get":["dmodel"]}`));
+    const answer = await postRaw(sim.port, body);
+    expect(cipher.decryptBody(answer.body)).toBe('{"resp":{"dmodel":"VN-410P"}}');
   });
 });

@@ -1,0 +1,43 @@
+// The linter holds the folder boundaries: the simulator never reaches into the app, and shared
+// code imports nothing from outside its own folder. Checked through the repository's own config.
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint({ cwd: process.cwd() });
+
+async function boundaryFaults(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return result!.messages.filter((m) => m.ruleId === 'boundaries/import-boundary').map((m) => m.message);
+}
+
+describe('import boundaries', () => {
+  it.each([
+    ['src/simulator/device.ts', "import { jsonDecode } from '../app/base/json';\nexport { jsonDecode };\n"],
+    ['src/simulator/feeds/log.ts', "export * from '../../app/net/models';\n"],
+    ['src/simulator/wire.test.ts', "export const cipher = await import('../app/net/cipher');\n"],
+    [
+      'src/shared/frames.ts',
+      "import { PlatformError } from '../platform/errors';\nexport { PlatformError };\n",
+    ],
+    ['src/shared/frames.ts', "import zlib from 'node:zlib';\nexport { zlib };\n"],
+    ['src/shared/codec/frames.ts', "export { useState } from 'react';\n"],
+  ])('refuses in %s: %s', async (filePath, code) => {
+    expect(await boundaryFaults(filePath, code)).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'src/simulator/demo.ts',
+      "import { startHost } from '../host/start';\nimport { readWireJson } from './wire_json';\nexport { startHost, readWireJson };\n",
+    ],
+    ['src/app/net/peer.test.ts', "export { startSimulator } from '../../simulator/simulator';\n"],
+    ['src/shared/codec/frames.ts', "export { crc } from '../crc';\nexport { pack } from './pack';\n"],
+  ])('lets %s import: %s', async (filePath, code) => {
+    expect(await boundaryFaults(filePath, code)).toEqual([]);
+  });
+
+  it('names the import and what to do', async () => {
+    const [message] = await boundaryFaults('src/simulator/x.ts', "export * from '../app/base/json';\n");
+    expect(message).toBe('"../app/base/json": the simulator shares no code with the app; give it its own.');
+  });
+});
