@@ -98,7 +98,7 @@ describe('identity and document', () => {
     const text = await askText({ get: ['slife'] });
     expect(text.length / 300_000).toBeGreaterThan(27);
     expect(text.length / 300_000).toBeLessThan(29);
-    const slife = (toPlain(jsonDecode(text)) as { resp: { slife: Array<{ life: number; type: string }> } })
+    const slife = (toPlain(readWireJson(text)) as { resp: { slife: Array<{ life: number; type: string }> } })
       .resp.slife;
     expect(slife).toHaveLength(300_000);
     expect(slife.slice(0, 4)).toEqual([
