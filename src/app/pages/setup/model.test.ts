@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { isJsonObject, jsonDecode, jsonEncode } from '../../base/json';
+import { isJsonObject, jsonDecode, jsonEncode, type JsonObject } from '../../base/json';
 import { Dconfig, Device } from '../../net/models';
 import { AppController } from '../../states';
 import { PRESET_NAMES, buildPreset } from '../../../simulator/presets';
+import { writeWireJson } from '../../../simulator/wire_json';
 import { NoConnectedDeviceError, SetupController, type SetupDeps } from './model';
 import { UNTOUCHED_SAVES } from './untouched_saves.fixture';
 
@@ -213,7 +214,8 @@ describe('an untouched save of every simulator preset', () => {
     '%s sends what it sent before, but with its own dname and dbroker_ssl',
     async (name) => {
       const preset = buildPreset(name);
-      const reported = preset.document();
+      // Through the wire format, as a device's answer arrives.
+      const reported = jsonDecode(writeWireJson(preset.document())) as JsonObject;
       const d = new Device({
         dudid: preset.identity.udid,
         dmodel: preset.identity.model,

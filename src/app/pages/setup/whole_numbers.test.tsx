@@ -10,6 +10,7 @@ import { setServices } from '../../services';
 import { AppController } from '../../states';
 import { registry } from '../../toolkit/registry';
 import { buildDocument } from '../../../simulator/presets';
+import { writeWireJson } from '../../../simulator/wire_json';
 import { BacnetForm } from './bacnet_form';
 import { ModbusForm } from './modbus_form';
 import { SetupController } from './model';
@@ -114,7 +115,7 @@ function reported(field: WholeField, value: JsonValue | null): JsonObject {
   for (const [path, item] of field.context ?? []) setMember(document, path, item);
   if (value !== null) setMember(document, field.path, value);
   // Through the wire format, as a device's answer arrives.
-  return jsonDecode(jsonEncode(document)) as JsonObject;
+  return jsonDecode(writeWireJson(document)) as JsonObject;
 }
 
 function editorFor(document: JsonObject) {
