@@ -335,7 +335,11 @@ describe('request bodies', () => {
   it.each([
     ['without "key" gets it last', '{"a":1,"b":[2]}', '{"a":1,"b":[2],"key":"K"}'],
     ['with "key" first keeps it first', '{"key":"typed","a":1}', '{"key":"K","a":1}'],
-    ['with "key" inside keeps it there', '{"a":1,"key":"typed","get":["dfwv"]}', '{"a":1,"key":"K","get":["dfwv"]}'],
+    [
+      'with "key" inside keeps it there',
+      '{"a":1,"key":"typed","get":["dfwv"]}',
+      '{"a":1,"key":"K","get":["dfwv"]}',
+    ],
     ['with "key" last keeps it last', '{"get":["dfwv"],"key":null}', '{"get":["dfwv"],"key":"K"}'],
     ['that is empty holds "key" alone', '{}', '{"key":"K"}'],
   ])('sendCommand of an object %s', async (_name, typed, sent) => {

@@ -7,6 +7,7 @@ import { constants } from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { BoxEntry, BoxValue } from '../../platform/contract';
+import { COUNT_BYTES, type PackedEntries } from '../../platform/packed_values';
 import {
   BoxDecodeError,
   decodeFrameValue,
@@ -25,8 +26,12 @@ export const BOX_EXTENSION = '.qbox';
 export const COMPACT_SUFFIX = '.compacting';
 
 const crc = (data: Uint8Array) => zlib.crc32(data);
+const EMPTY = new Uint8Array(0);
 /** The CRC-32 that ends every frame. */
 const CHECKSUM_BYTES = 4;
+
+/** A listing in the packed form, its values still bytes. */
+export type RawEntries = Omit<PackedEntries, 'values'> & { values: Uint8Array };
 
 export interface BoxFileOptions {
   compaction?: CompactionRule;
@@ -188,10 +193,11 @@ export class BoxFile {
   }
 
   /**
-   * `entries` with the values as the file encodes them, one after another in key order, copied
-   * without decoding; a frame the pass cannot take is read alone, failing as `read` does.
+   * `entries` in the listing's packed form (see packed_values.ts): each value as the file encodes
+   * it, after its byte count, copied without decoding. A frame the pass cannot take is read alone;
+   * if that read fails, its failure stands in the listing for that key alone.
    */
-  async rawEntries(): Promise<{ keys: string[]; values: Uint8Array }> {
+  async rawEntries(): Promise<RawEntries> {
     const index = this.index;
     const starts = new Float64Array(index.slotCount).fill(-1);
     const lengths = new Uint32Array(index.slotCount);
@@ -216,25 +222,37 @@ export class BoxFile {
     });
     const keys = [...index.keys()];
     const alone = new Map<string, Uint8Array>();
-    let total = 0;
-    for (const key of keys) {
+    const failures: RawEntries['failures'] = [];
+    let total = keys.length * COUNT_BYTES;
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i]!;
       const slot = index.slotOf(key);
       if (starts[slot]! >= 0) total += lengths[slot]!;
       else {
-        const value = encodeValue((await this.read(key))!);
-        alone.set(key, value);
-        total += value.length;
+        try {
+          const value = encodeValue((await this.read(key))!);
+          alone.set(key, value);
+          total += value.length;
+        } catch (error) {
+          if (!(error instanceof BoxDecodeError)) throw error;
+          failures.push({ at: i, message: error.message });
+        }
       }
     }
     const values = new Uint8Array(total);
+    const view = new DataView(values.buffer);
     let at = 0;
     for (const key of keys) {
       const slot = index.slotOf(key);
-      const part = alone.get(key) ?? gathered.subarray(starts[slot]!, starts[slot]! + lengths[slot]!);
-      values.set(part, at);
-      at += part.length;
+      const part =
+        starts[slot]! >= 0
+          ? gathered.subarray(starts[slot]!, starts[slot]! + lengths[slot]!)
+          : (alone.get(key) ?? EMPTY);
+      view.setUint32(at, part.length, true);
+      values.set(part, at + COUNT_BYTES);
+      at += COUNT_BYTES + part.length;
     }
-    return { keys, values };
+    return { keys, values, failures };
   }
 
   private async collect<T>(
