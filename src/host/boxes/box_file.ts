@@ -17,7 +17,7 @@ import {
   isDeletion,
 } from './frame_codec';
 import { readFrames, READ_PIECE_BYTES } from './frame_reader';
-import { KeyIndex, type FramePosition } from './key_index';
+import { FrameLog, KeyIndex, type FramePosition } from './key_index';
 import { DEFAULT_COMPACTION, shouldCompact, type CompactionRule } from './compaction';
 import { BoxStoreError } from './errors';
 
@@ -129,7 +129,7 @@ export class BoxFile {
     const handle = await openOwnFile(filePath);
     try {
       const fileSize = (await handle.stat()).size;
-      const index = new KeyIndex();
+      const log = new FrameLog();
       // Frames this build cannot read; kept through rewrites.
       const foreign: FramePosition[] = [];
       const validEnd = await readFrames(
@@ -138,10 +138,11 @@ export class BoxFile {
         crc,
         (_bytes, at, length, key, valueStart, offset) => {
           if (key === null) foreign.push({ offset, length });
-          else if (isDeletion(at, length, key, valueStart)) index.delete(key);
-          else index.set(key, offset, length);
+          else if (isDeletion(at, length, key, valueStart)) log.remove(key, offset);
+          else log.add(key, offset, length);
         },
       );
+      const index = KeyIndex.fromLog(log);
       if (validEnd < fileSize) {
         // A torn or damaged tail: what follows the last valid frame cannot be trusted.
         await handle.truncate(validEnd);
@@ -204,9 +205,10 @@ export class BoxFile {
     // The latest values in file order, in one buffer that grows up to the file's size.
     let gathered = new Uint8Array(Math.min(this.size, READ_PIECE_BYTES));
     let used = 0;
+    const latestSlot = index.latestSlotsInFileOrder();
     await readFrames(this.handle, this.size, crc, (bytes, at, length, key, valueStart, offset) => {
       if (key === null) return;
-      const slot = index.latestSlot(key, offset);
+      const slot = latestSlot(key, offset);
       if (slot < 0) return;
       const end = at + length - CHECKSUM_BYTES;
       const size = end - valueStart;
@@ -221,12 +223,13 @@ export class BoxFile {
       used += size;
     });
     const keys = [...index.keys()];
+    const slots = index.slotsInKeyOrder().slice();
     const alone = new Map<string, Uint8Array>();
     const failures: RawEntries['failures'] = [];
     let total = keys.length * COUNT_BYTES;
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i]!;
-      const slot = index.slotOf(key);
+      const slot = slots[i]!;
       if (starts[slot]! >= 0) total += lengths[slot]!;
       else {
         try {
@@ -242,8 +245,9 @@ export class BoxFile {
     const values = new Uint8Array(total);
     const view = new DataView(values.buffer);
     let at = 0;
-    for (const key of keys) {
-      const slot = index.slotOf(key);
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i]!;
+      const slot = slots[i]!;
       const part =
         starts[slot]! >= 0
           ? gathered.subarray(starts[slot]!, starts[slot]! + lengths[slot]!)
@@ -262,9 +266,10 @@ export class BoxFile {
     const index = this.index;
     const bySlot = new Array<T | undefined>(index.slotCount);
     const taken = new Uint8Array(index.slotCount);
+    const latestSlot = index.latestSlotsInFileOrder();
     await readFrames(this.handle, this.size, crc, (bytes, at, length, key, valueStart, offset) => {
       if (key === null) return;
-      const slot = index.latestSlot(key, offset);
+      const slot = latestSlot(key, offset);
       if (slot < 0) return;
       try {
         const value = decode(bytes, at, length, valueStart);
@@ -278,8 +283,11 @@ export class BoxFile {
     });
     const keys: string[] = [];
     const values: T[] = [];
-    for (const key of index.keys()) {
-      const slot = index.slotOf(key);
+    const order = index.keys();
+    const slots = index.slotsInKeyOrder();
+    for (let i = 0; i < order.length; i++) {
+      const key = order[i]!;
+      const slot = slots[i]!;
       const value = taken[slot] === 1 ? bySlot[slot]! : await single(key);
       if (value === null) continue;
       keys.push(key);

@@ -93,6 +93,34 @@ function frameKey(bytes: Uint8Array, offset: number, length: number): FrameKey {
   }
 }
 
+/** A key's text; strict UTF-8, with a quicker road for the ASCII keys of a file read into a Buffer. */
+function keyText(bytes: Uint8Array, start: number, end: number): string {
+  if (Buffer.isBuffer(bytes)) {
+    let ascii = true;
+    for (let i = start; i < end && ascii; i++) ascii = bytes[i]! < 0x80;
+    if (ascii) return bytes.toString('latin1', start, end);
+  }
+  return strictUtf8.decode(new Uint8Array(bytes.buffer, bytes.byteOffset + start, end - start));
+}
+
+/** `frameKey` handed straight to the visitor, with no record made for each frame. */
+function visitFrame(bytes: Uint8Array, offset: number, length: number, visit: FrameVisitor): void {
+  const end = offset + length - CHECKSUM;
+  const valueStart = offset + KEY_HEADER + bytes[offset + 5]!;
+  if (length < KEY_HEADER + CHECKSUM || bytes[offset + 4] !== TEXT_KEY_TYPE || valueStart > end) {
+    visit(bytes, offset, length, null, end);
+    return;
+  }
+  let key: string;
+  try {
+    key = keyText(bytes, offset + KEY_HEADER, valueStart);
+  } catch {
+    visit(bytes, offset, length, null, end);
+    return;
+  }
+  visit(bytes, offset, length, key, valueStart);
+}
+
 function validFrameLength(bytes: Uint8Array, offset: number, crc: Crc32): number | null {
   if (offset + 4 > bytes.length) return null;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -139,11 +167,12 @@ export function walkFrames(bytes: Uint8Array, start: number, crc: Crc32, visit: 
     if (length < MIN_FRAME_LENGTH) return { end: offset, stop: 'invalid', needed: 0 };
     if (offset + length > bytes.length) return { end: offset, stop: 'partial', needed: length };
     const sumAt = offset + length - CHECKSUM;
-    if (crc(bytes.subarray(offset, sumAt)) >>> 0 !== view.getUint32(sumAt, true)) {
+    // A plain view is made faster than a subarray; a million frames feel the difference.
+    const covered = new Uint8Array(bytes.buffer, bytes.byteOffset + offset, sumAt - offset);
+    if (crc(covered) >>> 0 !== view.getUint32(sumAt, true)) {
       return { end: offset, stop: 'invalid', needed: 0 };
     }
-    const { key, valueStart } = frameKey(bytes, offset, length);
-    visit(bytes, offset, length, key, valueStart);
+    visitFrame(bytes, offset, length, visit);
     offset += length;
   }
 }

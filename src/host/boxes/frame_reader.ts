@@ -26,7 +26,8 @@ export async function readFrames(
   visit: FileFrameVisitor,
   pieceBytes = READ_PIECE_BYTES,
 ): Promise<number> {
-  let buffer = new Uint8Array(Math.max(8, Math.min(pieceBytes, size)));
+  // A Buffer, so that ASCII keys become text without a view of their own (see frame_codec.ts).
+  let buffer: Uint8Array = Buffer.alloc(Math.max(8, Math.min(pieceBytes, size)));
   // File offset of buffer[0], and how many bytes of the buffer hold file content.
   let base = 0;
   let filled = 0;
@@ -48,7 +49,7 @@ export async function readFrames(
     filled -= walk.end;
     base = end;
     if (walk.needed > buffer.length) {
-      const larger = new Uint8Array(walk.needed);
+      const larger = Buffer.alloc(walk.needed);
       larger.set(buffer.subarray(0, filled));
       buffer = larger;
     }
