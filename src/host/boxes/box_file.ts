@@ -17,6 +17,7 @@ import {
   isDeletion,
 } from './frame_codec';
 import { readFrames, READ_PIECE_BYTES } from './frame_reader';
+import { crc32 } from './crc32';
 import { FrameLog, KeyIndex, type FramePosition } from './key_index';
 import { DEFAULT_COMPACTION, shouldCompact, type CompactionRule } from './compaction';
 import { BoxStoreError } from './errors';
@@ -26,6 +27,8 @@ export const BOX_EXTENSION = '.qbox';
 export const COMPACT_SUFFIX = '.compacting';
 
 const crc = (data: Uint8Array) => zlib.crc32(data);
+/** Over ranges, for the walks over a whole file. */
+const rangeCrc = crc32;
 const EMPTY = new Uint8Array(0);
 /** The CRC-32 that ends every frame. */
 const CHECKSUM_BYTES = 4;
@@ -135,7 +138,7 @@ export class BoxFile {
       const validEnd = await readFrames(
         handle,
         fileSize,
-        crc,
+        rangeCrc,
         (_bytes, at, length, key, valueStart, offset) => {
           if (key === null) foreign.push({ offset, length });
           else if (isDeletion(at, length, key, valueStart)) log.remove(key, offset);
@@ -206,7 +209,7 @@ export class BoxFile {
     let gathered = new Uint8Array(Math.min(this.size, READ_PIECE_BYTES));
     let used = 0;
     const latestSlot = index.latestSlotsInFileOrder();
-    await readFrames(this.handle, this.size, crc, (bytes, at, length, key, valueStart, offset) => {
+    await readFrames(this.handle, this.size, rangeCrc, (bytes, at, length, key, valueStart, offset) => {
       if (key === null) return;
       const slot = latestSlot(key, offset);
       if (slot < 0) return;
@@ -267,7 +270,7 @@ export class BoxFile {
     const bySlot = new Array<T | undefined>(index.slotCount);
     const taken = new Uint8Array(index.slotCount);
     const latestSlot = index.latestSlotsInFileOrder();
-    await readFrames(this.handle, this.size, crc, (bytes, at, length, key, valueStart, offset) => {
+    await readFrames(this.handle, this.size, rangeCrc, (bytes, at, length, key, valueStart, offset) => {
       if (key === null) return;
       const slot = latestSlot(key, offset);
       if (slot < 0) return;

@@ -23,6 +23,8 @@ export {
 
 /** CRC-32/ISO-HDLC (the CRC of zlib) of the given bytes. */
 export type Crc32 = (data: Uint8Array) => number;
+/** The same over `data[start, end)`, so that a walk over many frames makes no view of each. */
+export type RangeCrc32 = (data: Uint8Array, start: number, end: number) => number;
 
 export const TEXT_KEY_TYPE = 1;
 export const MAX_KEY_BYTES = 255;
@@ -158,7 +160,12 @@ export interface WalkResult {
  * Visits the valid frames of `bytes` from `start`, stopping at the first that is cut short or not
  * valid. A file can be walked piece by piece: a "partial" stop says how many bytes to hand in next.
  */
-export function walkFrames(bytes: Uint8Array, start: number, crc: Crc32, visit: FrameVisitor): WalkResult {
+export function walkFrames(
+  bytes: Uint8Array,
+  start: number,
+  crc: RangeCrc32,
+  visit: FrameVisitor,
+): WalkResult {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let offset = start;
   for (;;) {
@@ -167,9 +174,7 @@ export function walkFrames(bytes: Uint8Array, start: number, crc: Crc32, visit: 
     if (length < MIN_FRAME_LENGTH) return { end: offset, stop: 'invalid', needed: 0 };
     if (offset + length > bytes.length) return { end: offset, stop: 'partial', needed: length };
     const sumAt = offset + length - CHECKSUM;
-    // A plain view is made faster than a subarray; a million frames feel the difference.
-    const covered = new Uint8Array(bytes.buffer, bytes.byteOffset + offset, sumAt - offset);
-    if (crc(covered) >>> 0 !== view.getUint32(sumAt, true)) {
+    if (crc(bytes, offset, sumAt) >>> 0 !== view.getUint32(sumAt, true)) {
       return { end: offset, stop: 'invalid', needed: 0 };
     }
     visitFrame(bytes, offset, length, visit);
@@ -180,7 +185,8 @@ export function walkFrames(bytes: Uint8Array, start: number, crc: Crc32, visit: 
 /** The valid frames from the start of a file, stopping at the first frame that is not valid. */
 export function scanFrames(bytes: Uint8Array, crc: Crc32): ScanResult {
   const frames: ScannedFrame[] = [];
-  const { end } = walkFrames(bytes, 0, crc, (_bytes, offset, length, key, valueStart) => {
+  const rangeCrc: RangeCrc32 = (data, start, end) => crc(data.subarray(start, end));
+  const { end } = walkFrames(bytes, 0, rangeCrc, (_bytes, offset, length, key, valueStart) => {
     const deletion = key !== null && valueStart === offset + length - CHECKSUM;
     frames.push({ offset, length, key, deletion });
   });

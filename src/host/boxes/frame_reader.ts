@@ -1,7 +1,7 @@
 // Reads the frames of a box file front to back in large pieces: one read per few megabytes
 // instead of one per frame, and never the whole file in memory at once.
 import type { FileHandle } from 'node:fs/promises';
-import { walkFrames, type Crc32 } from './frame_codec';
+import { walkFrames, type RangeCrc32 } from './frame_codec';
 
 export const READ_PIECE_BYTES = 4 * 1024 * 1024;
 
@@ -22,7 +22,7 @@ export type FileFrameVisitor = (
 export async function readFrames(
   handle: FileHandle,
   size: number,
-  crc: Crc32,
+  crc: RangeCrc32,
   visit: FileFrameVisitor,
   pieceBytes = READ_PIECE_BYTES,
 ): Promise<number> {
