@@ -1,5 +1,6 @@
 // The box store against better-sqlite3 holding the same keys and values: open with every key and
-// value, and peak memory while open with its keys. Each measurement runs in a fresh process.
+// value, open with the keys alone, and peak memory while open with its keys. Each measurement runs
+// in a fresh process.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -204,8 +205,24 @@ export async function storeFigures(options: StoreBenchOptions): Promise<Figure[]
       ),
     );
     if (count === options.sizes.at(-1)) {
-      const ours = runChild(options.self, 'box-keys', documents, options.benchDir);
-      const theirs = runChild(options.self, 'sqlite-keys', database, options.benchDir);
+      const keyRuns: Array<[ChildResult, ChildResult]> = [];
+      for (let run = 0; run < options.runs; run++) {
+        keyRuns.push([
+          runChild(options.self, 'box-keys', documents, options.benchDir),
+          runChild(options.self, 'sqlite-keys', database, options.benchDir),
+        ]);
+      }
+      figures.push(
+        ratioFigure(
+          `store: open with its keys only, ${countLabel(count)} frames`,
+          median(keyRuns.map(([box]) => box.ms)),
+          median(keyRuns.map(([, sqlite]) => sqlite.ms)),
+          ms,
+          'better-sqlite3',
+          2,
+        ),
+      );
+      const [ours, theirs] = keyRuns[0]!;
       figures.push(
         ratioFigure(
           `store: peak memory open with keys, ${countLabel(count)} frames`,

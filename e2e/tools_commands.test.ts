@@ -4,7 +4,7 @@ import { expect, test } from './tools_fixture';
 import { saturatedListener } from '../src/host/testing/saturated_listener';
 import { expectOnScreen } from './screens';
 
-test('a raw command is sent with its key and the answer shown pretty; back returns home with the token', async ({
+test('a raw command is sent with its key last and the answer shown pretty; back returns home with the token', async ({
   page,
   launchTools,
 }) => {
@@ -19,7 +19,7 @@ test('a raw command is sent with its key and the answer shown pretty; back retur
   );
   await expect(response).toHaveAttribute('rows', '6');
   const sent = device.journal.at(-1)!.request;
-  expect(isJsonObject(sent) && [...sent.keys()]).toEqual(['key', 'get']);
+  expect(isJsonObject(sent) && [...sent.keys()]).toEqual(['get', 'key']);
 
   await page.getByRole('textbox', { name: 'Request' }).fill('[1]');
   await page.getByRole('button', { name: 'Send command' }).click();

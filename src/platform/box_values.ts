@@ -242,31 +242,3 @@ function readText(input: ByteReader): string {
     throw new BoxDecodeError('a stored text is not valid UTF-8');
   }
 }
-
-/** A value of a sequence that cannot be read, with its place in the sequence. */
-export class SequenceDecodeError extends BoxDecodeError {
-  constructor(
-    message: string,
-    readonly index: number,
-  ) {
-    super(message);
-  }
-}
-
-/** Values encoded one after another, as a listing carries them. */
-export function decodeValues(bytes: Uint8Array, count: number): BoxValue[] {
-  const input = new ByteReader(bytes, 0, bytes.length);
-  const values: BoxValue[] = [];
-  for (let i = 0; i < count; i++) {
-    try {
-      values.push(readValue(input, 0));
-    } catch (error) {
-      if (error instanceof BoxDecodeError) throw new SequenceDecodeError(error.message, i);
-      throw error;
-    }
-  }
-  if (input.at !== bytes.length) {
-    throw new SequenceDecodeError(`${bytes.length - input.at} bytes follow the last value`, count - 1);
-  }
-  return values;
-}

@@ -77,7 +77,7 @@ export interface JournalEntry {
   answer: string | null;
   /** Configuration members dropped because the firmware does not know them. */
   dropped: string[];
-  /** Why the wire form was refused (headers, fill, "key" not first…), or null. */
+  /** Why the wire form was refused (headers, fill, padding…), or null. */
   refused: string | null;
 }
 

@@ -104,6 +104,14 @@ describe('the wire form the tool sends', () => {
     expect(sim.journal.at(-1)).toMatchObject({ status: 200, refused: null, text: REQUEST });
   });
 
+  it.each([
+    ['first', `{"key":"${KEY}","get":["dfwv"]}`],
+    ['last', `{"get":["dfwv"],"key":"${KEY}"}`],
+  ])('takes "key" as the %s member', async (_place, text) => {
+    expect(await send({ body: sealed(text) })).toEqual({ status: 200, text: '{"resp":{"dfwv":"3.0.15"}}' });
+    expect(sim.journal.at(-1)).toMatchObject({ status: 200, refused: null, text });
+  });
+
   it('takes a text of whole blocks with a whole block of zero bytes after it', async () => {
     expect(REQUEST.length).toBeLessThan(64);
     expect((await send({ body: encryptPlain(filled(REQUEST.padEnd(64), 16)) })).status).toBe(200);
@@ -128,11 +136,6 @@ describe('a wire form the firmware would not take', () => {
       'text that is not UTF-8',
       { body: encryptPlain(Buffer.concat([Buffer.from([0xc3, 0x28]), Buffer.alloc(14)])) },
       /not UTF-8/,
-    ],
-    [
-      '"key" after the verb',
-      { body: sealed(`{"get":["dfwv"],"key":"${KEY}"}`) },
-      /"key" must be the first member/,
     ],
     [
       'User-Agent: curl/8',

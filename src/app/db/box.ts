@@ -1,7 +1,7 @@
 // A box of the host's store as the app uses it: every call goes to the platform, which keeps
 // only keys and positions in memory and reads values from the file on demand.
-import type { BoxEntry, BoxName, BoxValue, PlatformApi } from '../../platform/contract';
-import { unpackEntries } from '../../platform/packed_values';
+import type { BoxName, BoxValue, PlatformApi } from '../../platform/contract';
+import { unpackEntries, type ListedEntry } from '../../platform/packed_values';
 import { services } from '../services';
 import { StoreError } from './errors';
 import { isUnreadableEntry, reportUnreadable } from './unreadable';
@@ -43,8 +43,11 @@ export class LazyBox {
     return services().platform.boxGet({ box: this.name, key });
   }
 
-  /** Every entry, fetched in the compact form: a box of ten thousand devices is one quick call. */
-  async entries(): Promise<BoxEntry[]> {
+  /**
+   * Every entry, fetched in the compact form: a box of ten thousand devices is one quick call.
+   * Each stands alone: one whose value cannot be read carries the failure a `get` of it gives.
+   */
+  async entries(): Promise<ListedEntry[]> {
     return unpackEntries(this.name, await services().platform.boxEntriesPacked({ box: this.name }));
   }
 

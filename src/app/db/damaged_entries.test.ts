@@ -12,7 +12,10 @@ import { handDevice, handFrame, handValue } from '../../host/boxes/testing/hand_
 import { openBoxStore, STORE_FOLDER, type BoxStore } from '../../host/boxes/store';
 import { setServices } from '../services';
 import { init } from './db';
-import { getDevice, listDevices, listReadableDevices, saveDevice } from './devices';
+import { unpackEntries } from '../../platform/packed_values';
+import type { PlatformApi } from '../../platform/contract';
+import { _HistoryController } from '../pages/history/controller';
+import { deleteDevice, getDevice, listDevices, listReadableDevices, saveDevice } from './devices';
 import { acceptEula, getDebug, getEula, getLanguage, setLanguage } from './settings';
 import { getCheckedVersion } from './updates';
 import { resetUnreadableReports } from './unreadable';
@@ -22,6 +25,7 @@ const reported = vi.mocked(reportCrash);
 
 let documents: string;
 let store: BoxStore;
+let platform: PlatformApi;
 
 const boxPath = (name: string) => path.join(documents, STORE_FOLDER, `${name}.qbox`);
 
@@ -33,7 +37,8 @@ function writeBox(name: string, ...frames: Buffer[]): void {
 async function startApp(): Promise<void> {
   store = await openBoxStore(documents);
   const config = testAppConfig();
-  setServices({ platform: createInProcessPlatform(testHandlers({ ...storeHandlers(store) })), config });
+  platform = createInProcessPlatform(testHandlers({ ...storeHandlers(store) }));
+  setServices({ platform, config });
   await init();
 }
 
@@ -111,6 +116,102 @@ describe('a device record whose time no date can hold', () => {
     writeBox('devices', handFrame('other', handValue.record(7, [])), record('a', 0));
     await startApp();
     expect(await listReadableDevices()).toMatchObject({ devices: [{ udid: 'a' }], unreadable: 1 });
+  });
+});
+
+const deviceValue = (udid: string) =>
+  handDevice({
+    project: 'P',
+    name: udid,
+    ms: 0,
+    udid,
+    model: 'VT-520',
+    sn: 'SN',
+    wifiMac: null,
+    ethernetMac: null,
+  });
+
+/** A failure as the user reads it, wherever the store keeps the box. */
+const reason = (error: unknown) =>
+  (error as Error).message.replace(/^(the value of "[^"]*") in .*? (cannot be read: )/, '$1 $2');
+
+describe('a device record whose frame holds but whose value cannot be decoded', () => {
+  const full = deviceValue('bad');
+  it.each<[string, Buffer, RegExp]>([
+    [
+      'a stray byte after the value',
+      Buffer.concat([full, Buffer.from([0])]),
+      /1 bytes follow the stored value/,
+    ],
+    ['a value cut short', full.subarray(0, full.length - 3), /ends early/],
+    ['an unknown type, as a newer build may write', Buffer.from([5, 1, 2, 3]), /unknown value type byte 5/],
+    [
+      'an unknown type inside the record',
+      handValue.record(1, [[0, Buffer.from([9, 1])]]),
+      /unknown value type byte 9/,
+    ],
+    ['a text that is not UTF-8', Buffer.from([4, 2, 0, 0, 0, 0xc3, 0x28]), /not valid UTF-8/],
+    ['a record that promises more fields', handValue.record(1, [[0, handValue.text('P')]], 3), /ends early/],
+  ])('(%s) is listed alone, as reading its key gives it', async (_what, damaged, problem) => {
+    writeBox(
+      'devices',
+      record('a', Date.UTC(2024, 0, 1)),
+      handFrame('bad', damaged),
+      record('c', Date.UTC(2024, 1, 1)),
+    );
+    const before = fs.readFileSync(boxPath('devices'));
+    await startApp();
+
+    const listing = unpackEntries('devices', await platform.boxEntriesPacked({ box: 'devices' }));
+    const single = await Promise.all(
+      ['a', 'bad', 'c'].map((key) =>
+        platform.boxGet({ box: 'devices', key }).then(
+          (value) => ({ key, ok: true, value }),
+          (error: unknown) => ({ key, ok: false, error: reason(error) }),
+        ),
+      ),
+    );
+    expect(listing.map((entry) => (entry.ok ? entry : { ...entry, error: reason(entry.error) }))).toEqual(
+      single,
+    );
+    expect(single[1]).toMatchObject({ ok: false, error: expect.stringMatching(problem) });
+    expect(listing[1]).toMatchObject({
+      ok: false,
+      error: {
+        kind: 'store',
+        message: expect.stringMatching(/^the value of "bad" in the box "devices" cannot be read: /),
+      },
+    });
+
+    expect(await listReadableDevices()).toMatchObject({
+      devices: [{ udid: 'a' }, { udid: 'c' }],
+      unreadable: 1,
+    });
+    expect(reportTexts()).toEqual([
+      expect.stringMatching(/^the entry "bad" of the box "devices" is left out: /),
+    ]);
+    expect(reportTexts()[0]).toMatch(problem);
+    await expect(listDevices()).rejects.toThrow(problem);
+    expect(fs.readFileSync(boxPath('devices'))).toEqual(before);
+  });
+
+  it('leaves History showing the others, newest first, and lets them be cleared', async () => {
+    writeBox(
+      'devices',
+      record('a', Date.UTC(2024, 0, 1)),
+      handFrame('bad', Buffer.from([5])),
+      record('c', Date.UTC(2024, 1, 1)),
+    );
+    await startApp();
+    const report = vi.fn();
+    const history = new _HistoryController({ listDevices: listReadableDevices, deleteDevice }, report);
+    await history.fecth();
+    expect(history.records?.map((r) => r.udid)).toEqual(['c', 'a']);
+    expect(history.unreadable).toBe(1);
+    history.selectedDevice('c', 'c');
+    await history.deleteSelected();
+    expect(history.records?.map((r) => r.udid)).toEqual(['a']);
+    expect(report).not.toHaveBeenCalled();
   });
 });
 

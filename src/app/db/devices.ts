@@ -182,7 +182,10 @@ export async function getDevice(udid: string): Promise<Device | null> {
 
 /** Every stored record, in ascending key order. */
 export async function listDevices(): Promise<Device[]> {
-  return (await devices().entries()).map((entry) => asDevice(entry.value));
+  return (await devices().entries()).map((entry) => {
+    if (!entry.ok) throw entry.error;
+    return asDevice(entry.value);
+  });
 }
 
 /** What the history shows: the records that can be read, and how many stored ones cannot. */
@@ -198,9 +201,13 @@ export interface DeviceListing {
 export async function listReadableDevices(): Promise<DeviceListing> {
   const readable: Device[] = [];
   let unreadableCount = 0;
-  for (const { key, value } of await devices().entries()) {
+  for (const entry of await devices().entries()) {
+    const { key } = entry;
     try {
-      readable.push(asDevice(value));
+      // A value the store cannot decode (damaged, or of a type a newer build writes) is as
+      // unreadable as a record this build cannot make sense of.
+      if (!entry.ok) throw new StoreError('unreadable', entry.error.message);
+      readable.push(asDevice(entry.value));
     } catch (error) {
       if (!isUnreadableEntry(error)) throw error;
       reportUnreadable('devices', key, error);

@@ -333,17 +333,21 @@ describe('request bodies', () => {
   });
 
   it.each([
-    ['without "key" gets it first', '{"a":1,"b":[2]}', /^\{"key":"[0-9a-f]{32}","a":1,"b":\[2\]\}$/],
-    ['with "key" first keeps it first', '{"key":"typed","a":1}', /^\{"key":"[0-9a-f]{32}","a":1\}$/],
+    ['without "key" gets it last', '{"a":1,"b":[2]}', '{"a":1,"b":[2],"key":"K"}'],
+    ['with "key" first keeps it first', '{"key":"typed","a":1}', '{"key":"K","a":1}'],
     [
-      'with "key" inside moves it first',
-      '{"a":1,"key":null,"b":2}',
-      /^\{"key":"[0-9a-f]{32}","a":1,"b":2\}$/,
+      'with "key" inside keeps it there',
+      '{"a":1,"key":"typed","get":["dfwv"]}',
+      '{"a":1,"key":"K","get":["dfwv"]}',
     ],
+    ['with "key" last keeps it last', '{"get":["dfwv"],"key":null}', '{"get":["dfwv"],"key":"K"}'],
+    ['that is empty holds "key" alone', '{}', '{"key":"K"}'],
   ])('sendCommand of an object %s', async (_name, typed, sent) => {
     reply = () => ({ text: 'raw answer' });
     const answer = await sendCommand(jsonDecode(typed) as JsonObject);
-    expect(received[0]!.text).toMatch(sent);
+    const text = received[0]!.text;
+    expect(withoutKey(text)).toBe(sent);
+    expect(text).not.toContain('typed');
     expect(answer).toBe('raw answer');
   });
 });

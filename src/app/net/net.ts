@@ -169,13 +169,12 @@ export async function getDevice(): Promise<Device> {
   return readRecord('an identity record', () => Device.fromJson(resp));
 }
 
-/** Sends the caller's object with a fresh "key" as its first member; returns the answer text. */
+/**
+ * Sends the caller's object with a fresh "key": a typed "key" keeps its place and takes the new
+ * value, otherwise "key" is appended last. Returns the answer text.
+ */
 export async function sendCommand(command: JsonObject): Promise<string> {
-  // A device refuses a request whose "key" is not first: it leads, replacing one that was typed.
-  const members = [...command].filter(([name]) => name !== 'key');
-  command.clear();
   command.set('key', buildKey());
-  for (const [name, value] of members) command.set(name, value);
   return _client(jsonEncode(command));
 }
 

@@ -4,7 +4,7 @@ import type { AppConfig } from '../../platform/contract';
 import { createInProcessPlatform } from '../../platform/in_process';
 import { createDeviceHandlers } from '../../host/http_client';
 import { startSimulator, type Simulator } from '../../simulator/simulator';
-import { isJsonObject, toPlain } from '../base/json';
+import { isJsonObject, jsonDecode, toPlain, type JsonObject } from '../base/json';
 import { setServices } from '../services';
 import {
   disableAP,
@@ -13,6 +13,7 @@ import {
   getLogs,
   increaseLogVerbosity,
   saveDconfig,
+  sendCommand,
   startDiagnostic,
 } from './net';
 import { DeviceAnswerError } from './net_errors';
@@ -75,6 +76,13 @@ describe('device operations against the simulated device', () => {
     const firstReady = polls.findIndex((report) => report !== null);
     expect(firstReady).toBeGreaterThan(0);
     expect(polls.slice(0, firstReady).every((report) => report === null)).toBe(true);
+  });
+
+  it('a raw command with "key" appended last is answered, not refused', async () => {
+    const answer = await sendCommand(jsonDecode('{"get":["dfwv"]}') as JsonObject);
+    expect(toPlain(jsonDecode(answer))).toEqual({ resp: { dfwv: sim.identity.firmware } });
+    expect(sim.journal.at(-1)).toMatchObject({ status: 200, refused: null });
+    expect(sim.journal.at(-1)!.text).toMatch(/^\{"get":\["dfwv"\],"key":"[0-9a-f]{32}"\}$/);
   });
 
   it('disableAP switches the access point off', async () => {

@@ -7,6 +7,7 @@ import { constants } from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { BoxEntry, BoxValue } from '../../platform/contract';
+import { COUNT_BYTES, type PackedEntries } from '../../platform/packed_values';
 import {
   BoxDecodeError,
   decodeFrameValue,
@@ -16,7 +17,8 @@ import {
   isDeletion,
 } from './frame_codec';
 import { readFrames, READ_PIECE_BYTES } from './frame_reader';
-import { KeyIndex, type FramePosition } from './key_index';
+import { crc32 } from './crc32';
+import { FrameLog, KeyIndex, type FramePosition } from './key_index';
 import { DEFAULT_COMPACTION, shouldCompact, type CompactionRule } from './compaction';
 import { BoxStoreError } from './errors';
 
@@ -25,8 +27,14 @@ export const BOX_EXTENSION = '.qbox';
 export const COMPACT_SUFFIX = '.compacting';
 
 const crc = (data: Uint8Array) => zlib.crc32(data);
+/** Over ranges, for the walks over a whole file. */
+const rangeCrc = crc32;
+const EMPTY = new Uint8Array(0);
 /** The CRC-32 that ends every frame. */
 const CHECKSUM_BYTES = 4;
+
+/** A listing in the packed form, its values still bytes. */
+export type RawEntries = Omit<PackedEntries, 'values'> & { values: Uint8Array };
 
 export interface BoxFileOptions {
   compaction?: CompactionRule;
@@ -124,19 +132,20 @@ export class BoxFile {
     const handle = await openOwnFile(filePath);
     try {
       const fileSize = (await handle.stat()).size;
-      const index = new KeyIndex();
+      const log = new FrameLog();
       // Frames this build cannot read; kept through rewrites.
       const foreign: FramePosition[] = [];
       const validEnd = await readFrames(
         handle,
         fileSize,
-        crc,
+        rangeCrc,
         (_bytes, at, length, key, valueStart, offset) => {
           if (key === null) foreign.push({ offset, length });
-          else if (isDeletion(at, length, key, valueStart)) index.delete(key);
-          else index.set(key, offset, length);
+          else if (isDeletion(at, length, key, valueStart)) log.remove(key, offset);
+          else log.add(key, offset, length);
         },
       );
+      const index = KeyIndex.fromLog(log);
       if (validEnd < fileSize) {
         // A torn or damaged tail: what follows the last valid frame cannot be trusted.
         await handle.truncate(validEnd);
@@ -188,19 +197,21 @@ export class BoxFile {
   }
 
   /**
-   * `entries` with the values as the file encodes them, one after another in key order, copied
-   * without decoding; a frame the pass cannot take is read alone, failing as `read` does.
+   * `entries` in the listing's packed form (see packed_values.ts): each value as the file encodes
+   * it, after its byte count, copied without decoding. A frame the pass cannot take is read alone;
+   * if that read fails, its failure stands in the listing for that key alone.
    */
-  async rawEntries(): Promise<{ keys: string[]; values: Uint8Array }> {
+  async rawEntries(): Promise<RawEntries> {
     const index = this.index;
     const starts = new Float64Array(index.slotCount).fill(-1);
     const lengths = new Uint32Array(index.slotCount);
     // The latest values in file order, in one buffer that grows up to the file's size.
     let gathered = new Uint8Array(Math.min(this.size, READ_PIECE_BYTES));
     let used = 0;
-    await readFrames(this.handle, this.size, crc, (bytes, at, length, key, valueStart, offset) => {
+    const latestSlot = index.latestSlotsInFileOrder();
+    await readFrames(this.handle, this.size, rangeCrc, (bytes, at, length, key, valueStart, offset) => {
       if (key === null) return;
-      const slot = index.latestSlot(key, offset);
+      const slot = latestSlot(key, offset);
       if (slot < 0) return;
       const end = at + length - CHECKSUM_BYTES;
       const size = end - valueStart;
@@ -215,26 +226,40 @@ export class BoxFile {
       used += size;
     });
     const keys = [...index.keys()];
+    const slots = index.slotsInKeyOrder().slice();
     const alone = new Map<string, Uint8Array>();
-    let total = 0;
-    for (const key of keys) {
-      const slot = index.slotOf(key);
+    const failures: RawEntries['failures'] = [];
+    let total = keys.length * COUNT_BYTES;
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i]!;
+      const slot = slots[i]!;
       if (starts[slot]! >= 0) total += lengths[slot]!;
       else {
-        const value = encodeValue((await this.read(key))!);
-        alone.set(key, value);
-        total += value.length;
+        try {
+          const value = encodeValue((await this.read(key))!);
+          alone.set(key, value);
+          total += value.length;
+        } catch (error) {
+          if (!(error instanceof BoxDecodeError)) throw error;
+          failures.push({ at: i, message: error.message });
+        }
       }
     }
     const values = new Uint8Array(total);
+    const view = new DataView(values.buffer);
     let at = 0;
-    for (const key of keys) {
-      const slot = index.slotOf(key);
-      const part = alone.get(key) ?? gathered.subarray(starts[slot]!, starts[slot]! + lengths[slot]!);
-      values.set(part, at);
-      at += part.length;
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i]!;
+      const slot = slots[i]!;
+      const part =
+        starts[slot]! >= 0
+          ? gathered.subarray(starts[slot]!, starts[slot]! + lengths[slot]!)
+          : (alone.get(key) ?? EMPTY);
+      view.setUint32(at, part.length, true);
+      values.set(part, at + COUNT_BYTES);
+      at += COUNT_BYTES + part.length;
     }
-    return { keys, values };
+    return { keys, values, failures };
   }
 
   private async collect<T>(
@@ -244,9 +269,10 @@ export class BoxFile {
     const index = this.index;
     const bySlot = new Array<T | undefined>(index.slotCount);
     const taken = new Uint8Array(index.slotCount);
-    await readFrames(this.handle, this.size, crc, (bytes, at, length, key, valueStart, offset) => {
+    const latestSlot = index.latestSlotsInFileOrder();
+    await readFrames(this.handle, this.size, rangeCrc, (bytes, at, length, key, valueStart, offset) => {
       if (key === null) return;
-      const slot = index.latestSlot(key, offset);
+      const slot = latestSlot(key, offset);
       if (slot < 0) return;
       try {
         const value = decode(bytes, at, length, valueStart);
@@ -260,8 +286,11 @@ export class BoxFile {
     });
     const keys: string[] = [];
     const values: T[] = [];
-    for (const key of index.keys()) {
-      const slot = index.slotOf(key);
+    const order = index.keys();
+    const slots = index.slotsInKeyOrder();
+    for (let i = 0; i < order.length; i++) {
+      const key = order[i]!;
+      const slot = slots[i]!;
       const value = taken[slot] === 1 ? bySlot[slot]! : await single(key);
       if (value === null) continue;
       keys.push(key);

@@ -23,6 +23,8 @@ export {
 
 /** CRC-32/ISO-HDLC (the CRC of zlib) of the given bytes. */
 export type Crc32 = (data: Uint8Array) => number;
+/** The same over `data[start, end)`, so that a walk over many frames makes no view of each. */
+export type RangeCrc32 = (data: Uint8Array, start: number, end: number) => number;
 
 export const TEXT_KEY_TYPE = 1;
 export const MAX_KEY_BYTES = 255;
@@ -93,6 +95,34 @@ function frameKey(bytes: Uint8Array, offset: number, length: number): FrameKey {
   }
 }
 
+/** A key's text; strict UTF-8, with a quicker road for the ASCII keys of a file read into a Buffer. */
+function keyText(bytes: Uint8Array, start: number, end: number): string {
+  if (Buffer.isBuffer(bytes)) {
+    let ascii = true;
+    for (let i = start; i < end && ascii; i++) ascii = bytes[i]! < 0x80;
+    if (ascii) return bytes.toString('latin1', start, end);
+  }
+  return strictUtf8.decode(new Uint8Array(bytes.buffer, bytes.byteOffset + start, end - start));
+}
+
+/** `frameKey` handed straight to the visitor, with no record made for each frame. */
+function visitFrame(bytes: Uint8Array, offset: number, length: number, visit: FrameVisitor): void {
+  const end = offset + length - CHECKSUM;
+  const valueStart = offset + KEY_HEADER + bytes[offset + 5]!;
+  if (length < KEY_HEADER + CHECKSUM || bytes[offset + 4] !== TEXT_KEY_TYPE || valueStart > end) {
+    visit(bytes, offset, length, null, end);
+    return;
+  }
+  let key: string;
+  try {
+    key = keyText(bytes, offset + KEY_HEADER, valueStart);
+  } catch {
+    visit(bytes, offset, length, null, end);
+    return;
+  }
+  visit(bytes, offset, length, key, valueStart);
+}
+
 function validFrameLength(bytes: Uint8Array, offset: number, crc: Crc32): number | null {
   if (offset + 4 > bytes.length) return null;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -130,7 +160,12 @@ export interface WalkResult {
  * Visits the valid frames of `bytes` from `start`, stopping at the first that is cut short or not
  * valid. A file can be walked piece by piece: a "partial" stop says how many bytes to hand in next.
  */
-export function walkFrames(bytes: Uint8Array, start: number, crc: Crc32, visit: FrameVisitor): WalkResult {
+export function walkFrames(
+  bytes: Uint8Array,
+  start: number,
+  crc: RangeCrc32,
+  visit: FrameVisitor,
+): WalkResult {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let offset = start;
   for (;;) {
@@ -139,11 +174,10 @@ export function walkFrames(bytes: Uint8Array, start: number, crc: Crc32, visit: 
     if (length < MIN_FRAME_LENGTH) return { end: offset, stop: 'invalid', needed: 0 };
     if (offset + length > bytes.length) return { end: offset, stop: 'partial', needed: length };
     const sumAt = offset + length - CHECKSUM;
-    if (crc(bytes.subarray(offset, sumAt)) >>> 0 !== view.getUint32(sumAt, true)) {
+    if (crc(bytes, offset, sumAt) >>> 0 !== view.getUint32(sumAt, true)) {
       return { end: offset, stop: 'invalid', needed: 0 };
     }
-    const { key, valueStart } = frameKey(bytes, offset, length);
-    visit(bytes, offset, length, key, valueStart);
+    visitFrame(bytes, offset, length, visit);
     offset += length;
   }
 }
@@ -151,7 +185,8 @@ export function walkFrames(bytes: Uint8Array, start: number, crc: Crc32, visit: 
 /** The valid frames from the start of a file, stopping at the first frame that is not valid. */
 export function scanFrames(bytes: Uint8Array, crc: Crc32): ScanResult {
   const frames: ScannedFrame[] = [];
-  const { end } = walkFrames(bytes, 0, crc, (_bytes, offset, length, key, valueStart) => {
+  const rangeCrc: RangeCrc32 = (data, start, end) => crc(data.subarray(start, end));
+  const { end } = walkFrames(bytes, 0, rangeCrc, (_bytes, offset, length, key, valueStart) => {
     const deletion = key !== null && valueStart === offset + length - CHECKSUM;
     frames.push({ offset, length, key, deletion });
   });

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readFrames } from './frame_reader';
 import { handFrame, handValue } from './testing/hand_built_frames';
 
-const crc = (data: Uint8Array) => zlib.crc32(data);
+const crc = (data: Uint8Array, start: number, end: number) => zlib.crc32(data.subarray(start, end));
 
 let folder: string;
 

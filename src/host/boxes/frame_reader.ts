@@ -1,7 +1,7 @@
 // Reads the frames of a box file front to back in large pieces: one read per few megabytes
 // instead of one per frame, and never the whole file in memory at once.
 import type { FileHandle } from 'node:fs/promises';
-import { walkFrames, type Crc32 } from './frame_codec';
+import { walkFrames, type RangeCrc32 } from './frame_codec';
 
 export const READ_PIECE_BYTES = 4 * 1024 * 1024;
 
@@ -22,11 +22,12 @@ export type FileFrameVisitor = (
 export async function readFrames(
   handle: FileHandle,
   size: number,
-  crc: Crc32,
+  crc: RangeCrc32,
   visit: FileFrameVisitor,
   pieceBytes = READ_PIECE_BYTES,
 ): Promise<number> {
-  let buffer = new Uint8Array(Math.max(8, Math.min(pieceBytes, size)));
+  // A Buffer, so that ASCII keys become text without a view of their own (see frame_codec.ts).
+  let buffer: Uint8Array = Buffer.alloc(Math.max(8, Math.min(pieceBytes, size)));
   // File offset of buffer[0], and how many bytes of the buffer hold file content.
   let base = 0;
   let filled = 0;
@@ -48,7 +49,7 @@ export async function readFrames(
     filled -= walk.end;
     base = end;
     if (walk.needed > buffer.length) {
-      const larger = new Uint8Array(walk.needed);
+      const larger = Buffer.alloc(walk.needed);
       larger.set(buffer.subarray(0, filled));
       buffer = larger;
     }

@@ -51,10 +51,11 @@ export function storeHandlers(
     boxEntries: async ({ box }) => mapped(() => store.entries(boxName(box))),
     boxEntriesPacked: async ({ box }) =>
       mapped(async () => {
-        const { keys, values } = await store.rawEntries(boxName(box));
+        const { keys, values, failures } = await store.rawEntries(boxName(box));
         return {
           keys,
           values: Buffer.from(values.buffer, values.byteOffset, values.length).toString('base64'),
+          failures,
         };
       }),
     boxPut: async ({ box, key, value }) =>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KeyIndex } from './key_index';
+import { FrameLog, KeyIndex } from './key_index';
 
 /** A small deterministic generator, so a failing sequence can be replayed. */
 function generator(seed: number): () => number {
@@ -38,6 +38,34 @@ describe('KeyIndex', () => {
       live += length;
     }
     expect(index.liveBytes).toBe(live);
+  });
+
+  it('built from the frames of a file, holds what setting and deleting them in order would', () => {
+    const random = generator(11);
+    const log = new FrameLog();
+    const model = new KeyIndex();
+    for (let frame = 0; frame < 5000; frame++) {
+      const name = `k${Math.floor(random() * 700)}${random() < 0.1 ? '😀' : ''}`;
+      if (random() < 0.25) {
+        log.remove(name, frame * 64);
+        model.delete(name);
+      } else {
+        log.add(name, frame * 64, 20 + (frame % 30));
+        model.set(name, frame * 64, 20 + (frame % 30));
+      }
+    }
+    const built = KeyIndex.fromLog(log);
+    expect(built.keys()).toEqual(model.keys());
+    expect(built.liveBytes).toBe(model.liveBytes);
+    for (const name of model.keys()) expect(built.position(name)).toEqual(model.position(name));
+    // A pass over the file finds each key's latest frame, and only that one.
+    const latest = built.latestSlotsInFileOrder();
+    const found: string[] = [];
+    for (let frame = 0; frame < 5000; frame++) {
+      const name = log.keys[frame]!;
+      if (latest(name, frame * 64) >= 0) found.push(name);
+    }
+    expect(found.sort()).toEqual([...model.keys()]);
   });
 
   it('names the slot of a key only at the offset of its latest frame', () => {

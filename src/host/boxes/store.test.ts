@@ -188,17 +188,26 @@ describe('writing', () => {
     );
     expect(await store.entries('devices')).toEqual(single);
     const raw = await storeHandlers(store).boxEntriesPacked({ box: 'devices' });
-    expect(unpackEntries('devices', raw)).toEqual(single);
+    expect(unpackEntries('devices', raw)).toEqual(single.map((entry) => ({ ...entry, ok: true })));
   });
 
-  it('fails listing as a single read does when a frame changed under the open store', async () => {
+  it('fails listing, or that entry of the packed one, as a single read does when a frame changed under the open store', async () => {
     writeBox('devices', handFrame('a', handValue.text('1')), handFrame('b', handValue.text('2')));
     const store = await openStore();
     const bytes = fs.readFileSync(boxFile('devices'));
     bytes[bytes.length - 6] = bytes[bytes.length - 6]! ^ 0xff;
     fs.writeFileSync(boxFile('devices'), bytes);
     await expect(store.entries('devices')).rejects.toThrow(/"b" in .* cannot be read/);
-    await expect(store.rawEntries('devices')).rejects.toThrow(/"b" in .* cannot be read/);
+    const single = await store.get('devices', 'b').then(
+      () => new Error('read'),
+      (e: unknown) => e as Error,
+    );
+    expect(single.message).toMatch(/"b" in .* cannot be read/);
+    const packed = unpackEntries('devices', await storeHandlers(store).boxEntriesPacked({ box: 'devices' }));
+    expect(packed).toEqual([
+      { key: 'a', ok: true, value: text('1') },
+      { key: 'b', ok: false, error: expect.objectContaining({ kind: 'store', message: single.message }) },
+    ]);
     expect(await store.get('devices', 'a')).toEqual(text('1'));
   });
 
@@ -216,9 +225,21 @@ describe('handlers', () => {
     expect(failure).toBeInstanceOf(PlatformError);
     expect(failure).toMatchObject({ kind: 'store', message: expect.stringMatching(/"bad".*cannot be read/) });
     await expect(handlers.boxEntries({ box: 'devices' })).rejects.toMatchObject({ kind: 'store' });
-    // The listing carries the bytes as they are; reading them fails as reading the value alone does.
-    const listing = await handlers.boxEntriesPacked({ box: 'devices' });
-    expect(() => unpackEntries('devices', listing)).toThrow(/"bad" in the box "devices" cannot be read/);
+    // The listing carries the bytes as they are; that entry fails alone, as reading it does.
+    const listing = unpackEntries('devices', await handlers.boxEntriesPacked({ box: 'devices' }));
+    expect(listing).toEqual([
+      {
+        key: 'bad',
+        ok: false,
+        error: expect.objectContaining({
+          kind: 'store',
+          message: expect.stringMatching(
+            /"bad" in the box "devices" cannot be read: unknown value type byte 7/,
+          ),
+        }),
+      },
+      { key: 'good', ok: true, value: text('ok') },
+    ]);
     expect(await handlers.boxGet({ box: 'devices', key: 'good' })).toEqual(text('ok'));
   });
 
@@ -228,7 +249,9 @@ describe('handlers', () => {
     await store.put('devices', 'a', { type: 'date', ms: 5, utc: true });
     const handlers = storeHandlers(store);
     const packed = JSON.parse(JSON.stringify(await handlers.boxEntriesPacked({ box: 'devices' })));
-    expect(unpackEntries('devices', packed)).toEqual(await handlers.boxEntries({ box: 'devices' }));
+    expect(unpackEntries('devices', packed)).toEqual(
+      (await handlers.boxEntries({ box: 'devices' })).map((entry) => ({ ...entry, ok: true })),
+    );
     expect(packed.keys).toEqual(['a', 'b']);
   });
 

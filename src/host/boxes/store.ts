@@ -2,7 +2,7 @@
 // with a lock file beside it while this process has it open.
 import path from 'node:path';
 import { BOX_NAMES, type BoxEntry, type BoxName, type BoxValue } from '../../platform/contract';
-import { BoxFile, type BoxFileOptions } from './box_file';
+import { BoxFile, type BoxFileOptions, type RawEntries } from './box_file';
 import { BoxStoreError } from './errors';
 import { acquireLock, systemProbe, type HeldLock, type ProcessProbe } from './lock_file';
 import { ensurePrivateFolder, systemFolderUser, type FolderUser } from './private_folder';
@@ -17,8 +17,8 @@ export interface BoxStore {
   get(box: BoxName, key: string): Promise<BoxValue | null>;
   /** Every entry, in ascending key order. */
   entries(box: BoxName): Promise<BoxEntry[]>;
-  /** The same with the values as the file encodes them, one after another. */
-  rawEntries(box: BoxName): Promise<{ keys: string[]; values: Uint8Array }>;
+  /** The same in the listing's packed form, the values as the file encodes them. */
+  rawEntries(box: BoxName): Promise<RawEntries>;
   put(box: BoxName, key: string, value: BoxValue): Promise<void>;
   /** Removing an absent key does nothing. */
   delete(box: BoxName, key: string): Promise<void>;
