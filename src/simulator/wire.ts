@@ -4,7 +4,7 @@
 // firmware is known to care, and the tool puts it last in a raw command.
 // None of the tool's code is used here, so a fault in it cannot cancel out.
 import { createCipheriv, createDecipheriv } from 'node:crypto';
-import { isJsonObject, type WireValue } from './wire_values';
+import type { WireValue } from './wire_values';
 import { readWireJson } from './wire_json';
 
 const BLOCK = 16;
