@@ -11,7 +11,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { VERSION_LINE } from './base/app_version';
-import { reportCrash } from './base/bugsnag';
+import { useServices } from './base/services_context';
 import { textOf } from './base/translation';
 import { getDebug } from './db/settings';
 import { useNavigator } from './toolkit/navigator';
@@ -20,7 +20,10 @@ import { useNavigator } from './toolkit/navigator';
 export class AppDrawerState {
   debugMode: boolean | null = null;
 
-  constructor(private readonly readDebug: () => Promise<boolean> = getDebug) {
+  constructor(
+    private readonly report: (error: unknown) => void,
+    private readonly readDebug: () => Promise<boolean> = getDebug,
+  ) {
     makeObservable<AppDrawerState, 'setDebugMode'>(this, { debugMode: observable, setDebugMode: action });
   }
 
@@ -28,7 +31,7 @@ export class AppDrawerState {
     try {
       this.setDebugMode(await this.readDebug());
     } catch (error) {
-      void reportCrash(error, error instanceof Error ? error.stack : undefined);
+      this.report(error);
     }
   }
 
@@ -65,7 +68,8 @@ const MenuEntries = observer(function MenuEntries({
   readDebug: (() => Promise<boolean>) | undefined;
 }) {
   const navigator = useNavigator();
-  const [state] = useState(() => new AppDrawerState(readDebug));
+  const { report } = useServices();
+  const [state] = useState(() => new AppDrawerState(report, readDebug));
   useEffect(() => void state.load(), [state]);
   const open = (route: string) => {
     onClose();

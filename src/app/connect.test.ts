@@ -31,7 +31,7 @@ function setup(getDevice: () => Promise<Device>) {
     clock,
     getDevice: vi.fn(getDevice),
     isMinimumFirmware,
-    reportCrash: (error) => reported.push(error),
+    report: (error) => reported.push(error),
     showMessage: (text, detail) => {
       messages.push(text);
       details.push(detail);

@@ -1,6 +1,5 @@
 // The connect action of the not-connected screen: wait, ask the device who it is, check its firmware.
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { reportCrash } from './base/bugsnag';
 import { isMinimumFirmware, MINIMUM_FIRMWARE } from './base/device_support';
 import { textOf, textWithParameters } from './base/translation';
 import { ksnackbar } from './base/widgets';
@@ -11,7 +10,7 @@ import {
   UnstorableIdentityError,
   type UnstorableIdentity,
 } from './net/storable_identity';
-import { services } from './services';
+import type { Services } from './services';
 import type { AppController } from './states';
 import { realClock, type Clock } from './toolkit/clock';
 
@@ -22,16 +21,11 @@ export interface ConnectDeps {
   clock: Pick<Clock, 'delay'>;
   getDevice: () => Promise<Device>;
   isMinimumFirmware: (firmware: string) => boolean;
-  reportCrash: (error: unknown, stackTrace?: string) => unknown;
+  report: (error: unknown) => unknown;
   /** Shows the fixed message, with the line under it that says why. */
   showMessage: (text: string, detail?: string) => void;
   /** Where the device is and how the host was started, for the words on screen. */
   context?: () => ConnectContext;
-}
-
-function hostContext(): ConnectContext {
-  const { deviceHost, startCommand } = services().config;
-  return { deviceHost, startCommand };
 }
 
 // The request channel and the device records are a chunk of their own, fetched at the first
@@ -40,14 +34,18 @@ async function getDevice(): Promise<Device> {
   return (await import('./net/net')).getDevice();
 }
 
-export const defaultConnectDeps: ConnectDeps = {
-  clock: realClock,
-  getDevice,
-  isMinimumFirmware,
-  reportCrash,
-  showMessage: (text, detail) => ksnackbar(text, { detail }),
-  context: hostContext,
-};
+/** The connect action as the app runs it, with the words about where the device is. */
+export function connectDeps({ config, report }: Pick<Services, 'config' | 'report'>): ConnectDeps {
+  const { deviceHost, startCommand } = config;
+  return {
+    clock: realClock,
+    getDevice,
+    isMinimumFirmware,
+    report,
+    showMessage: (text, detail) => ksnackbar(text, { detail }),
+    context: () => ({ deviceHost, startCommand }),
+  };
+}
 
 /** The last failed attempt, as the screen keeps showing it until the next press. */
 export interface ConnectFailure {
@@ -64,7 +62,7 @@ export class NoConnectedButtonController {
 
   constructor(
     readonly appController: AppController,
-    private readonly deps: ConnectDeps = defaultConnectDeps,
+    private readonly deps: ConnectDeps,
   ) {
     makeObservable<NoConnectedButtonController, 'setLoading' | 'fail'>(this, {
       loading: observable,
@@ -95,7 +93,7 @@ export class NoConnectedButtonController {
         this.fail(textOf('/lib/main/error/old_firmware'), firmwareLine(device.dfwv, MINIMUM_FIRMWARE));
       }
     } catch (error) {
-      void this.deps.reportCrash(error, error instanceof Error ? error.stack : undefined);
+      void this.deps.report(error);
       this.fail(textOf('/common/error/cant_connect'), causeLine(error, context));
     } finally {
       this.setLoading(false, null);
@@ -105,7 +103,7 @@ export class NoConnectedButtonController {
   /** An identity the history cannot hold: saving would fail after the device took the configuration. */
   private refuseIdentity(problem: UnstorableIdentity): void {
     const error = new UnstorableIdentityError(problem);
-    void this.deps.reportCrash(error, error.stack);
+    void this.deps.report(error);
     this.fail(textOf('/lib/main/error/unstorable_identity'), unstorableLine(problem));
   }
 

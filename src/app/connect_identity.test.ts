@@ -12,7 +12,7 @@ async function connectTo(device: Device) {
     clock: { delay: async () => undefined },
     getDevice: async () => device,
     isMinimumFirmware,
-    reportCrash: (error) => reported.push(error),
+    report: (error) => reported.push(error),
     showMessage: (text, detail) => shown.push([text, detail]),
     context: () => ({ deviceHost: '127.0.0.1:9', startCommand: 'npm start' }),
   };

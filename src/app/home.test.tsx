@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeServices, servicesWrapper } from './base/testing/fake_services';
 import { buildRoutes, MyApp } from './main';
 import { Device } from './net/models';
 import { preloadScreens } from './screens';
@@ -27,7 +28,11 @@ const device = (dudid: string) =>
 
 function renderApp(navigator = buildRoutes(new Navigator())) {
   const update = vi.fn(async () => {});
-  render(<NavigatorView navigator={navigator} home={<MyApp update={update} />} />);
+  // The editor's parts find their state in the app-wide registry.
+  const services = fakeServices({ controllers: registry });
+  render(<NavigatorView navigator={navigator} home={<MyApp update={update} />} />, {
+    wrapper: servicesWrapper(services),
+  });
   return { update, navigator, app: registry.find(AppController) };
 }
 

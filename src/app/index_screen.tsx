@@ -16,6 +16,7 @@ import {
   LogoutIcon,
   QuillaraIcon,
 } from './base/icons';
+import { useServices } from './base/services_context';
 import { textOf } from './base/translation';
 import { HostBanner } from './host_notice';
 import type { Device } from './net/models';
@@ -24,7 +25,6 @@ import { Page as InfoPage } from './pages/info';
 import { Page as SetupPage } from './pages/setup';
 import { AppController } from './states';
 import { useController } from './toolkit/controller';
-import { registry } from './toolkit/registry';
 
 export const TABS = [
   { labelKey: '/common/device_details', glyph: GLYPH_DEVICE_DETAILS },
@@ -57,7 +57,8 @@ function buildPages(device: Device): ReactElement[] {
 }
 
 export const Index = observer(function Index({ device }: { device: Device }) {
-  const controller = useController(() => new IndexController(registry.find(AppController)));
+  const { controllers } = useServices();
+  const controller = useController(() => new IndexController(controllers.find(AppController)));
   // Built once per connection, with the device connected then.
   const [pages] = useState(() => buildPages(device));
   const drawer = useDrawer();

@@ -32,11 +32,11 @@ import {
   preloadScreensWhenIdle,
   Settings,
 } from './screens';
-import { setServices } from './services';
+import { ServicesContext, useServices } from './base/services_context';
+import { makeServices, setServices, type Services } from './services';
 import { MissingTokenError, StartupFailure } from './startup_failure';
 import { AppController } from './states';
 import { browserHistory, Navigator, NavigatorView } from './toolkit/navigator';
-import { registry } from './toolkit/registry';
 import { checkUpdate, UpdateDialogHost } from './update_check';
 
 export const EULA_ROUTE = '/eula';
@@ -85,6 +85,7 @@ export async function main(location: Pick<Location, 'search'> = window.location)
     startCommand = config.startCommand;
     hostStatus.setStartCommand(config.startCommand);
     setServices({ platform, config });
+    const services = makeServices({ platform, config });
     new HostWatcher(() => platform.config({})).start();
     await opening;
     MixpanelManager.init(config);
@@ -99,7 +100,7 @@ export async function main(location: Pick<Location, 'search'> = window.location)
     ]);
     setCurrentLocale(locale);
     const initialRoute = accepted ? null : EULA_ROUTE;
-    await startCrashReporter(config, () => void _initApp(locale, initialRoute));
+    await startCrashReporter(config, () => void _initApp(services, locale, initialRoute));
     preloadScreensWhenIdle();
   } catch (error) {
     console.error(error);
@@ -113,47 +114,62 @@ export async function main(location: Pick<Location, 'search'> = window.location)
 }
 
 /** Runs the app shell: theme, language, routes, and the home screen below any opened route. */
-export function _initApp(locale: Locale, initialRoute: string | null, target: Root = appRoot()): Navigator {
+export function _initApp(
+  services: Services,
+  locale: Locale,
+  initialRoute: string | null,
+  target: Root = appRoot(),
+): Navigator {
   setCurrentLocale(locale);
   const navigator = buildRoutes(new Navigator());
   navigator.attachHistory(browserHistory(window));
   // The routes are open before the first render, so that no frame shows the home screen alone.
   openRouteFromAddress(navigator);
   if (initialRoute !== null) navigator.pushNamed(initialRoute);
-  target.render(<AppShell navigator={navigator} />);
+  target.render(<AppShell navigator={navigator} services={services} />);
   return navigator;
 }
 
-export function AppShell({ navigator }: { navigator: Navigator }): ReactElement {
+export function AppShell({
+  navigator,
+  services,
+}: {
+  navigator: Navigator;
+  services: Services;
+}): ReactElement {
   return (
     <StrictMode>
-      <ThemeProvider theme={CustomTheme.ktheme}>
-        <CssBaseline />
-        <RenderFailureBoundary>
-          <NavigatorView navigator={navigator} home={<MyApp />} background={PAGE_BACKGROUND} />
-          <SnackbarHost />
-          <UpdateDialogHost />
-        </RenderFailureBoundary>
-      </ThemeProvider>
+      <ServicesContext value={services}>
+        <ThemeProvider theme={CustomTheme.ktheme}>
+          <CssBaseline />
+          <RenderFailureBoundary>
+            <NavigatorView navigator={navigator} home={<MyApp />} background={PAGE_BACKGROUND} />
+            <SnackbarHost />
+            <UpdateDialogHost />
+          </RenderFailureBoundary>
+        </ThemeProvider>
+      </ServicesContext>
     </StrictMode>
   );
 }
 
-function appController(): AppController {
-  return registry.has(AppController)
-    ? registry.find(AppController)
-    : registry.put(AppController, new AppController());
+function appController({ controllers }: Services): AppController {
+  return controllers.has(AppController)
+    ? controllers.find(AppController)
+    : controllers.put(AppController, new AppController());
 }
 
 /** The root screen: starts the update check on each build of the whole app, then shows the home. */
-export const MyApp = observer(function MyApp({ update = checkUpdate }: { update?: () => Promise<void> }) {
-  const [controller] = useState(appController);
+export const MyApp = observer(function MyApp({ update }: { update?: () => Promise<void> }) {
+  const services = useServices();
+  const [controller] = useState(() => appController(services));
+  const [check] = useState(() => update ?? (() => checkUpdate(services)));
   // A change of language rebuilds the whole app, and with it this check.
   const locale = currentLocale();
   const language = locale === null ? '' : localeName(locale);
   useEffect(() => {
-    void update();
-  }, [update, language]);
+    void check();
+  }, [check, language]);
   // The service clients are fetched once this screen is up.
   useEffect(firstScreenShown, []);
   return <Home controller={controller} />;

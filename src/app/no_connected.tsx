@@ -7,19 +7,23 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef } from 'react';
 import { AppDrawer, DrawerIcon, useDrawer } from './app_drawer';
+import { useServices } from './base/services_context';
 import { textOf, textWithParameters } from './base/translation';
-import { defaultConnectDeps, NoConnectedButtonController, type ConnectDeps } from './connect';
+import { connectDeps, NoConnectedButtonController, type ConnectDeps } from './connect';
 import { PreflightController, withPreflight } from './preflight';
 import { PreflightHint } from './preflight_hint';
 import { HostBanner, Waiting } from './host_notice';
 import { AppController } from './states';
 import { useController } from './toolkit/controller';
-import { registry } from './toolkit/registry';
 
 export const NoConnected = observer(function NoConnected({ deps }: { deps?: ConnectDeps }) {
   const drawer = useDrawer();
+  const services = useServices();
   const preflight = useController(() => new PreflightController());
-  const connectDeps = useMemo(() => withPreflight(deps ?? defaultConnectDeps, preflight), [deps, preflight]);
+  const checkedDeps = useMemo(
+    () => withPreflight(deps ?? connectDeps(services), preflight),
+    [deps, services, preflight],
+  );
   return (
     <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="sticky">
@@ -46,7 +50,7 @@ export const NoConnected = observer(function NoConnected({ deps }: { deps?: Conn
           <Typography variant="body1" align="center" sx={{ fontSize: 16 }}>
             {textOf('/lib/main/connect_to_device_ap')}
           </Typography>
-          <NoConnectedButton deps={connectDeps} />
+          <NoConnectedButton deps={checkedDeps} />
           <PreflightHint preflight={preflight} />
         </Box>
       </Box>
@@ -57,8 +61,10 @@ export const NoConnected = observer(function NoConnected({ deps }: { deps?: Conn
 const focusIsLost = () => document.activeElement === null || document.activeElement === document.body;
 
 export const NoConnectedButton = observer(function NoConnectedButton({ deps }: { deps?: ConnectDeps }) {
+  const services = useServices();
+  const { controllers } = services;
   const controller = useController(
-    () => new NoConnectedButtonController(registry.find(AppController), deps ?? defaultConnectDeps),
+    () => new NoConnectedButtonController(controllers.find(AppController), deps ?? connectDeps(services)),
   );
   // The spinner takes the button's place, and an unlink removes the control that had the focus:
   // either way the keyboard focus comes back to Configure rather than to the page's end.

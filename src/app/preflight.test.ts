@@ -106,7 +106,7 @@ describe('withPreflight', () => {
     clock: { delay: async () => {} },
     getDevice,
     isMinimumFirmware: () => true,
-    reportCrash: () => {},
+    report: () => {},
     showMessage: () => {},
   });
 

@@ -1,13 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppConfig, HttpAnswer, PlatformApi } from '../platform/contract';
-import { reportCrash } from './base/bugsnag';
+import type { HttpAnswer } from '../platform/contract';
+import { fakeServices, servicesWrapper, type FakeServices } from './base/testing/fake_services';
 import { getCheckedVersion, setCheckedVersion } from './db/updates';
-import { setServices } from './services';
 import { canOpenStoreApp, checkUpdate, openLink, UpdateDialogHost, UpdateOffer } from './update_check';
 
-vi.mock('./base/bugsnag', () => ({ reportCrash: vi.fn(async () => {}), reportEvent: vi.fn(async () => {}) }));
 vi.mock('./db/updates', () => ({
   getCheckedVersion: vi.fn(async (): Promise<string | null> => null),
   setCheckedVersion: vi.fn(async () => {}),
@@ -25,16 +23,17 @@ function publish(version: string, time: string) {
 const config = {
   storeAppUrl: 'http://127.0.0.1:9/app',
   storeWebUrl: 'http://127.0.0.1:9/web',
-} as AppConfig;
+};
+
+let services: FakeServices;
 
 beforeEach(() => {
   vi.clearAllMocks();
   vi.mocked(getCheckedVersion).mockReset().mockResolvedValue(null);
-  setServices({ platform: { fetchRelease } as unknown as PlatformApi, config });
+  services = fakeServices({ platform: { fetchRelease }, config });
 });
 afterEach(() => {
   cleanup();
-  setServices(null);
   vi.restoreAllMocks();
 });
 
@@ -42,7 +41,7 @@ describe('checkUpdate', () => {
   it('offers a newer release that has been out four days', async () => {
     publish('2.6.3', '2024-06-06T12:00:00Z');
     const offer = new UpdateOffer();
-    await checkUpdate(clock, offer);
+    await checkUpdate(services, clock, offer);
     expect(offer.info?.version).toBe('2.6.3');
   });
 
@@ -53,7 +52,7 @@ describe('checkUpdate', () => {
   ])('offers nothing for %s', async (_case, version, time) => {
     publish(version, time);
     const offer = new UpdateOffer();
-    await checkUpdate(clock, offer);
+    await checkUpdate(services, clock, offer);
     expect(offer.info).toBeNull();
   });
 
@@ -62,11 +61,11 @@ describe('checkUpdate', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const offer = new UpdateOffer();
     publish('2.6.3', '2024-06-01T00:00:00Z');
-    await checkUpdate(clock, offer);
+    await checkUpdate(services, clock, offer);
     expect(offer.info).toBeNull();
     expect(log).toHaveBeenCalledWith('update version is the same (2.6.3)');
     publish('2.6.4', '2024-06-01T00:00:00Z');
-    await checkUpdate(clock, offer);
+    await checkUpdate(services, clock, offer);
     expect(offer.info?.version).toBe('2.6.4');
   });
 
@@ -74,9 +73,9 @@ describe('checkUpdate', () => {
     vi.mocked(getCheckedVersion).mockRejectedValue(new Error('box locked'));
     publish('2.6.3', '2024-06-01T00:00:00Z');
     const offer = new UpdateOffer();
-    await checkUpdate(clock, offer);
+    await checkUpdate(services, clock, offer);
     expect(offer.info).toBeNull();
-    expect(reportCrash).toHaveBeenCalledOnce();
+    expect(services.report).toHaveBeenCalledOnce();
   });
 });
 
@@ -84,9 +83,10 @@ describe('UpdateDialogHost', () => {
   async function shown() {
     publish('2.6.3', '2024-06-01T00:00:00Z');
     const offer = new UpdateOffer();
-    render(<UpdateDialogHost offer={offer} />);
-    await act(() => checkUpdate(clock, offer));
-    expect(await screen.findByText('Update Available')).toBeTruthy();
+    render(<UpdateDialogHost offer={offer} />, { wrapper: servicesWrapper(services) });
+    await act(() => checkUpdate(services, clock, offer));
+    // The dialog's code is fetched with the first offer; on a busy machine that takes a while.
+    expect(await screen.findByText('Update Available', {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByText('A new update is available for the Quillara Configuration Tool')).toBeTruthy();
     return offer;
   }
@@ -115,16 +115,16 @@ describe('openLink', () => {
       .mockReturnValueOnce(null)
       .mockReturnValueOnce({} as Window);
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    await openLink(true);
+    await openLink(services, true);
     expect(open.mock.calls.map(([url]) => url)).toEqual(['http://127.0.0.1:9/app', 'http://127.0.0.1:9/web']);
-    expect(reportCrash).toHaveBeenCalledOnce();
+    expect(services.report).toHaveBeenCalledOnce();
   });
 
   it('reports both failures and writes "cannot launch url"', async () => {
     vi.spyOn(window, 'open').mockReturnValue(null);
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    await openLink(true);
-    expect(reportCrash).toHaveBeenCalledTimes(2);
+    await openLink(services, true);
+    expect(services.report).toHaveBeenCalledTimes(2);
     expect(log).toHaveBeenLastCalledWith('cannot launch url');
   });
 

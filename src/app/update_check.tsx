@@ -1,11 +1,10 @@
 // The offer of a newer release of the tool: checked at each root build, shown in one dialog.
 import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { reportCrash } from './base/bugsnag';
 import { launchUrl } from './base/external_link';
 import { getCheckedVersion, setCheckedVersion } from './db/updates';
 import type { ReleaseInfo } from './net/check_updates';
-import { services } from './services';
+import type { Services } from './services';
 import { realClock, type Clock } from './toolkit/clock';
 import { lazyPart } from './toolkit/lazy_part';
 import type { UpdateDialogProps } from './update_dialog';
@@ -29,10 +28,6 @@ export class UpdateOffer {
 
 export const updateOffer = new UpdateOffer();
 
-function report(error: unknown): void {
-  void reportCrash(error, error instanceof Error ? error.stack : undefined);
-}
-
 // The check and its date reader are a chunk of their own: the first screen does not wait for them.
 const loadCheck = () => import('./net/check_updates');
 
@@ -41,6 +36,7 @@ export const NOTHING_TO_OFFER = 'Update check: nothing to offer.';
 
 /** Looks for a newer release and offers it, unless the user dismissed that version before. */
 export async function checkUpdate(
+  services: Pick<Services, 'platform' | 'report'>,
   clock: Pick<Clock, 'now'> = realClock,
   offer: UpdateOffer = updateOffer,
 ): Promise<void> {
@@ -49,10 +45,10 @@ export async function checkUpdate(
     check = await loadCheck();
   } catch (error) {
     // The host did not send the check's code: no offer this time, as with a failed download.
-    report(error);
+    services.report(error);
     return;
   }
-  const info = await check.checkUpdateAvailable(clock);
+  const info = await check.checkUpdateAvailable(services, clock);
   if (info === null) {
     console.debug(NOTHING_TO_OFFER);
     return;
@@ -61,7 +57,7 @@ export async function checkUpdate(
   try {
     mark = await getCheckedVersion();
   } catch (error) {
-    report(error);
+    services.report(error);
     return;
   }
   if (mark !== null && mark === info.version) {
@@ -80,8 +76,12 @@ export function canOpenStoreApp(userAgent: string = navigator.userAgent): boolea
 }
 
 /** Opens the tool's store page: the store's own link first where it can open, its web page otherwise. */
-export async function openLink(storeApp: boolean = canOpenStoreApp()): Promise<void> {
-  const { storeAppUrl, storeWebUrl } = services().config;
+export async function openLink(
+  services: Pick<Services, 'config' | 'report'>,
+  storeApp: boolean = canOpenStoreApp(),
+): Promise<void> {
+  const { config, report } = services;
+  const { storeAppUrl, storeWebUrl } = config;
   if (storeApp) {
     try {
       launchUrl(storeAppUrl);
@@ -101,7 +101,11 @@ export async function openLink(storeApp: boolean = canOpenStoreApp()): Promise<v
 }
 
 /** Marks `version` as dismissed, then closes the offer. */
-export async function dismiss(offer: UpdateOffer, version: string): Promise<void> {
+export async function dismiss(
+  report: Services['report'],
+  offer: UpdateOffer,
+  version: string,
+): Promise<void> {
   try {
     await setCheckedVersion(version);
   } catch (error) {

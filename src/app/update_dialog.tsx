@@ -7,6 +7,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { observer } from 'mobx-react-lite';
+import { useServices } from './base/services_context';
 import { dismiss, openLink, type UpdateOffer } from './update_check';
 
 const DISMISS_COLOR = '#757575';
@@ -18,6 +19,7 @@ export interface UpdateDialogProps {
 
 /** The offer of a newer release, open while `offer` holds one. */
 export const UpdateDialog = observer(function UpdateDialog({ offer }: UpdateDialogProps) {
+  const services = useServices();
   const info = offer.info;
   return (
     <Dialog open={info !== null} onClose={() => offer.close()} aria-labelledby="update-dialog-title">
@@ -28,7 +30,7 @@ export const UpdateDialog = observer(function UpdateDialog({ offer }: UpdateDial
       <DialogActions>
         <Button
           sx={{ color: DISMISS_COLOR }}
-          onClick={() => info !== null && void dismiss(offer, info.version)}
+          onClick={() => info !== null && void dismiss(services.report, offer, info.version)}
         >
           Dismiss
         </Button>
@@ -36,7 +38,7 @@ export const UpdateDialog = observer(function UpdateDialog({ offer }: UpdateDial
           variant="text"
           sx={{ color: UPDATE_COLOR }}
           onClick={() => {
-            void openLink();
+            void openLink(services);
             offer.close();
           }}
         >

@@ -6,6 +6,7 @@ import { testAppConfig } from '../../platform/test_config';
 import {
   loadClient,
   REPORT_SECTION,
+  report,
   reportCrash,
   reportEvent,
   scrubEvent,
@@ -130,6 +131,19 @@ describe('once started', () => {
 
     expect(order).toEqual(['console: save failed', 'console: at save (setup.tsx:10)', 'notify']);
     expect(notify.mock.calls[0]![0]).toBe(error);
+  });
+
+  it.each([
+    ['an error, with its own stack', new Error('copy failed'), true],
+    ['a thrown text, with no stack', 'text thrown', false],
+  ])('report hands over %s', async (_case, thrown, hasStack) => {
+    const { order, notify } = recordOrder();
+    await report(thrown);
+    const stack = thrown instanceof Error ? thrown.stack : undefined;
+    expect(order).toEqual(
+      hasStack ? ['console: copy failed', `console: ${stack}`, 'notify'] : ['console: text thrown', 'notify'],
+    );
+    expect(notify).toHaveBeenCalledOnce();
   });
 
   it('reportEvent sends the message as a report', async () => {

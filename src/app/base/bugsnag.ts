@@ -143,6 +143,11 @@ export async function reportCrash(error: unknown, stackTrace?: string): Promise<
   });
 }
 
+/** Reports a caught error with its own stack trace; never fails. */
+export function report(error: unknown): Promise<void> {
+  return reportCrash(error, error instanceof Error ? error.stack : undefined);
+}
+
 /** Sends a message as a handled report without a stack trace. */
 export async function reportEvent(message: string): Promise<void> {
   console.info(message);

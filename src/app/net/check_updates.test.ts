@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HttpAnswer, PlatformApi } from '../../platform/contract';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HttpAnswer } from '../../platform/contract';
 import { PlatformError } from '../../platform/errors';
-import { reportCrash } from '../base/bugsnag';
-import { setServices } from '../services';
+import { fakeServices, type FakeServices } from '../base/testing/fake_services';
 import {
   checkUpdateAvailable,
   loadS3Info,
@@ -10,11 +9,6 @@ import {
   shouldOffer,
   ReleaseInfo,
 } from './check_updates';
-
-vi.mock('../base/bugsnag', () => ({
-  reportCrash: vi.fn(async () => {}),
-  reportEvent: vi.fn(async () => {}),
-}));
 
 const fetchRelease = vi.fn<(req: { fileName: string }) => Promise<HttpAnswer>>();
 
@@ -26,23 +20,25 @@ const release = (fields: string) => answer(200, `{${fields}}`);
 const NOW = new Date('2024-06-10T12:00:00Z');
 const clock = { now: () => NOW };
 
+let services: FakeServices;
+let report: FakeServices['report'];
+
 beforeEach(() => {
   fetchRelease.mockReset();
-  vi.mocked(reportCrash).mockClear();
-  setServices({ platform: { fetchRelease } as unknown as PlatformApi, config: {} as never });
+  services = fakeServices({ platform: { fetchRelease } });
+  report = services.report;
 });
-afterEach(() => setServices(null));
 
 describe('loadS3Info', () => {
   it('reads version and time, and asks for the file by name', async () => {
     fetchRelease.mockResolvedValue(
       release('"version":"2.6.3","build_number":540,"time":"2024-06-01T08:30:00Z"'),
     );
-    const info = await loadS3Info(RELEASE_FILE_NAME);
+    const info = await loadS3Info(services, RELEASE_FILE_NAME);
     expect(fetchRelease).toHaveBeenCalledWith({ fileName: 'release_android_default.json' });
     expect(info?.version).toBe('2.6.3');
     expect(info?.time.toISOString()).toBe('2024-06-01T08:30:00.000Z');
-    expect(reportCrash).not.toHaveBeenCalled();
+    expect(report).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -55,8 +51,8 @@ describe('loadS3Info', () => {
     ['no time', '"version":"2.6.3","build_number":540'],
   ])('gives none and reports for %s', async (_case, fields) => {
     fetchRelease.mockResolvedValue(release(fields));
-    expect(await loadS3Info(RELEASE_FILE_NAME)).toBeNull();
-    expect(reportCrash).toHaveBeenCalledOnce();
+    expect(await loadS3Info(services, RELEASE_FILE_NAME)).toBeNull();
+    expect(report).toHaveBeenCalledOnce();
   });
 
   it.each([
@@ -64,19 +60,19 @@ describe('loadS3Info', () => {
     ['a JSON list', answer(200, '[]')],
   ])('gives none and reports for %s', async (_case, reply) => {
     fetchRelease.mockResolvedValue(reply);
-    expect(await loadS3Info(RELEASE_FILE_NAME)).toBeNull();
-    expect(reportCrash).toHaveBeenCalledOnce();
+    expect(await loadS3Info(services, RELEASE_FILE_NAME)).toBeNull();
+    expect(report).toHaveBeenCalledOnce();
   });
 
   it('gives none for status 204 and writes the two log lines', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     fetchRelease.mockResolvedValue(answer(204, ''));
-    expect(await loadS3Info(RELEASE_FILE_NAME)).toBeNull();
+    expect(await loadS3Info(services, RELEASE_FILE_NAME)).toBeNull();
     expect(log.mock.calls).toEqual([
       ['fetch info from release_android_default.json error:'],
       ["invalid status code (got '204' instead of '200')"],
     ]);
-    expect(reportCrash).not.toHaveBeenCalled();
+    expect(report).not.toHaveBeenCalled();
     log.mockRestore();
   });
 
@@ -86,8 +82,8 @@ describe('loadS3Info', () => {
     ['a time-out', new PlatformError('receiveTimeout', 'no answer in 10 s')],
   ])('gives none and reports for %s', async (_case, error) => {
     fetchRelease.mockRejectedValue(error);
-    expect(await loadS3Info(RELEASE_FILE_NAME)).toBeNull();
-    expect(vi.mocked(reportCrash).mock.calls[0]?.[0]).toBe(error);
+    expect(await loadS3Info(services, RELEASE_FILE_NAME)).toBeNull();
+    expect(report.mock.calls[0]?.[0]).toBe(error);
   });
 });
 
@@ -118,7 +114,7 @@ describe('checkUpdateAvailable', () => {
     ['3 days 23 hours, in the basic form with an offset', '20240606T150000+0200', null],
   ])('offers a newer release out for %s: %s', async (_case, time, offered) => {
     fetchRelease.mockResolvedValue(release(`"version":"2.6.3","build_number":540,"time":"${time}"`));
-    const info = await checkUpdateAvailable(clock);
+    const info = await checkUpdateAvailable(services, clock);
     expect(info?.version ?? null).toBe(offered);
   });
 
@@ -126,7 +122,7 @@ describe('checkUpdateAvailable', () => {
     fetchRelease.mockResolvedValue(
       release('"version":"two","build_number":540,"time":"2024-01-01T00:00:00Z"'),
     );
-    expect(await checkUpdateAvailable(clock)).toBeNull();
-    expect(reportCrash).toHaveBeenCalledOnce();
+    expect(await checkUpdateAvailable(services, clock)).toBeNull();
+    expect(report).toHaveBeenCalledOnce();
   });
 });

@@ -1,9 +1,8 @@
 // Release information of the tool on the download server, and whether to offer it.
 import { isJsonObject, jsonDecode, type JsonObject } from '../base/json';
 import { APP_VERSION } from '../base/app_version';
-import { reportCrash } from '../base/bugsnag';
 import { compareVersion } from '../base/device_support';
-import { services } from '../services';
+import type { Services } from '../services';
 import type { Clock } from '../toolkit/clock';
 import { parseReleaseTime } from './release_time';
 
@@ -44,10 +43,13 @@ export class ReleaseInfo {
   }
 }
 
+/** What the check is handed: the host's fetch and the crash reports. */
+export type ReleaseServices = Pick<Services, 'platform' | 'report'>;
+
 /** Fetches and reads a release file; every failure is reported and gives null. */
-export async function loadS3Info(fileName: string): Promise<ReleaseInfo | null> {
+export async function loadS3Info(services: ReleaseServices, fileName: string): Promise<ReleaseInfo | null> {
   try {
-    const answer = await services().platform.fetchRelease({ fileName });
+    const answer = await services.platform.fetchRelease({ fileName });
     if (answer.status !== 200) {
       console.log(`fetch info from ${fileName} error:`);
       console.log(`invalid status code (got '${answer.status}' instead of '200')`);
@@ -57,7 +59,7 @@ export async function loadS3Info(fileName: string): Promise<ReleaseInfo | null> 
     if (!isJsonObject(json)) throw new ReleaseInfoError('the file does not hold a JSON object.');
     return ReleaseInfo.fromJson(json);
   } catch (error) {
-    void reportCrash(error, error instanceof Error ? error.stack : undefined);
+    services.report(error);
     return null;
   }
 }
@@ -80,14 +82,17 @@ export function shouldOffer(info: ReleaseInfo, now: Date, appVersion: string = A
 }
 
 /** The release to offer, if any: newer than this app and out for more than three days. */
-export async function checkUpdateAvailable(clock: Pick<Clock, 'now'>): Promise<ReleaseInfo | null> {
-  const info = await loadS3Info(RELEASE_FILE_NAME);
+export async function checkUpdateAvailable(
+  services: ReleaseServices,
+  clock: Pick<Clock, 'now'>,
+): Promise<ReleaseInfo | null> {
+  const info = await loadS3Info(services, RELEASE_FILE_NAME);
   if (info === null) return null;
   try {
     return shouldOffer(info, clock.now()) ? info : null;
   } catch (error) {
     // A published version text that cannot be compared.
-    void reportCrash(error, error instanceof Error ? error.stack : undefined);
+    services.report(error);
     return null;
   }
 }

@@ -6,7 +6,7 @@ import type { AppConfig, NetworkInterfaceInfo, PlatformApi } from '../../platfor
 import { PlatformError } from '../../platform/errors';
 import { createInProcessPlatform } from '../../platform/in_process';
 import { createDeviceHandlers } from '../../host/http_client';
-import { reportCrash } from '../base/bugsnag';
+import { report } from '../base/bugsnag';
 import { jsonDecode, jsonObject, toPlain, type JsonObject } from '../base/json';
 import { setServices } from '../services';
 import { DebugData, Device, NetorkDiagnostics, type Dconfig } from './models';
@@ -33,7 +33,11 @@ import {
 import { ACCESS_POINT_MESSAGE, AccessPointError, DeviceAnswerError, DeviceLinkError } from './net_errors';
 import { testAppConfig, testHandlers } from '../../platform/test_config';
 
-vi.mock('../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
+vi.mock('../base/bugsnag', () => ({
+  report: vi.fn(async () => undefined),
+  reportCrash: vi.fn(async () => undefined),
+  reportEvent: vi.fn(),
+}));
 
 const KEY = randomBytes(16);
 const IV = randomBytes(16);
@@ -130,7 +134,7 @@ beforeEach(() => {
   interfaces = [];
   log = [];
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void log.push(args.join(' ')));
-  vi.mocked(reportCrash).mockClear();
+  vi.mocked(report).mockClear();
   connect();
 });
 afterEach(() => {
@@ -269,7 +273,7 @@ describe('failures of the exchange', () => {
   it('disableAP against an unreachable device completes and reports the error', async () => {
     connect({ deviceHost: '127.0.0.1:9' });
     await expect(disableAP()).resolves.toBeUndefined();
-    expect(reportCrash).toHaveBeenCalledWith(expect.any(DeviceLinkError), expect.any(String));
+    expect(report).toHaveBeenCalledWith(expect.any(DeviceLinkError));
   });
 });
 

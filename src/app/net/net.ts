@@ -10,7 +10,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../base/json';
-import { reportCrash } from '../base/bugsnag';
+import { report } from '../base/bugsnag';
 import { base64ToBytes, bytesToBase64, CipherError, createChannelCipher, type ChannelCipher } from './cipher';
 import { DEBUG_DATA_NAMES, DebugData, Device, NetorkDiagnostics, type Dconfig } from './models';
 import { AccessPointError, DeviceAnswerError, DeviceLinkError, toDeviceLinkError } from './net_errors';
@@ -213,7 +213,7 @@ export async function disableAP(): Promise<void> {
     await _client(request('set', object([['dapoff', 1]])));
   } catch (error) {
     try {
-      await reportCrash(error, error instanceof Error ? error.stack : undefined);
+      await report(error);
     } catch {
       // A failing crash reporter must not turn this into a failure either.
     }

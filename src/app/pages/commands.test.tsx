@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonEncode } from '../base/json';
+import { fakeServices, servicesWrapper } from '../base/testing/fake_services';
 import { sendCommand } from '../net/net';
 import { DeviceLinkError } from '../net/net_errors';
 import { Navigator, NavigatorView } from '../toolkit/navigator';
@@ -9,7 +10,6 @@ import { Commands } from './commands';
 
 const track = vi.hoisted(() => vi.fn());
 vi.mock('../base/mixpanel', () => ({ MixpanelManager: { track } }));
-vi.mock('../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined) }));
 vi.mock('../net/net', () => ({ sendCommand: vi.fn() }));
 
 afterEach(cleanup);
@@ -20,7 +20,9 @@ beforeEach(() => {
 
 function open() {
   const navigator = new Navigator().register('/commands', () => <Commands />);
-  render(<NavigatorView navigator={navigator} home={<p>home</p>} />);
+  render(<NavigatorView navigator={navigator} home={<p>home</p>} />, {
+    wrapper: servicesWrapper(fakeServices()),
+  });
   act(() => void navigator.pushNamed('/commands'));
 }
 

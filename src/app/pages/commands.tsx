@@ -5,7 +5,7 @@ import TextField from '@mui/material/TextField';
 import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
 import type { KeyboardEvent } from 'react';
-import { reportCrash } from '../base/bugsnag';
+import { useServices } from '../base/services_context';
 import { textOf } from '../base/translation';
 import { ColumnSpace, DesktopView, ErrorBox } from '../base/widgets';
 import { sendCommand } from '../net/net';
@@ -17,12 +17,9 @@ import { ScreenAppBar } from './screen_app_bar';
 
 const MONOSPACE = { fontFamily: '"Roboto Mono", ui-monospace, Menlo, Consolas, monospace' };
 
-function report(error: unknown): void {
-  void reportCrash(error, error instanceof Error ? error.stack : undefined);
-}
-
 export const Commands = observer(function Commands() {
   usePageEvent('commands');
+  const { report } = useServices();
   const controller = useController(() => new CommandsController({ sendCommand, report }));
   return (
     <>

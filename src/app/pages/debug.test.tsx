@@ -1,17 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeServices, servicesWrapper } from '../base/testing/fake_services';
 import { DebugData } from '../net/models';
 import { Navigator, NavigatorView } from '../toolkit/navigator';
 import { _Tile, Debug } from './debug';
 import { _Item } from './debug_controller';
 import { FakeClock } from '../toolkit/fake_clock';
 
-const clock = vi.hoisted(() => ({ current: null as FakeClock | null }));
 const track = vi.hoisted(() => vi.fn());
 vi.mock('../base/mixpanel', () => ({ MixpanelManager: { track } }));
-vi.mock('../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined) }));
-vi.mock('../toolkit/tool_clock', () => ({ toolClock: () => clock.current }));
 vi.mock('../net/net', () => {
   let n = 0;
   return { debugData: vi.fn(async () => new DebugData({ ts: new Date(++n * 1000), rpm25: n + 0.9 })) };
@@ -22,10 +20,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const clock = { current: null as FakeClock | null };
+
 function open() {
   clock.current = new FakeClock();
   const navigator = new Navigator().register('/debug', () => <Debug />);
-  render(<NavigatorView navigator={navigator} home={<p>home</p>} />);
+  const services = fakeServices({ clock: clock.current });
+  render(<NavigatorView navigator={navigator} home={<p>home</p>} />, { wrapper: servicesWrapper(services) });
   act(() => void navigator.pushNamed('/debug'));
   return navigator;
 }

@@ -5,15 +5,14 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { Fragment, useEffect, useState } from 'react';
-import { reportCrash } from '../base/bugsnag';
 import { RefreshIcon } from '../base/icons';
+import { useServices } from '../base/services_context';
 import { textOf } from '../base/translation';
 import { DesktopView } from '../base/widgets';
 import { debugData } from '../net/net';
 import { useController } from '../toolkit/controller';
 import { _DebugController, type _Item } from './debug_controller';
 import { tileValues, updatedAt, VALUE_SEPARATOR } from './debug_tile_text';
-import { toolClock } from '../toolkit/tool_clock';
 import { usePageEvent } from './page_event';
 import { Waiting } from '../host_notice';
 import { ScreenAppBar } from './screen_app_bar';
@@ -23,13 +22,10 @@ const BACKGROUND = '#EEEEEE';
 /** How long the newest tile stays green before it fades to grey. */
 const FLASH_MS = 400;
 
-function report(error: unknown): void {
-  void reportCrash(error, error instanceof Error ? error.stack : undefined);
-}
-
 export const Debug = observer(function Debug() {
   usePageEvent('debug');
-  const controller = useController(() => new _DebugController({ debugData, clock: toolClock(), report }));
+  const { clock, report } = useServices();
+  const controller = useController(() => new _DebugController({ debugData, clock, report }));
   const items = controller.items;
   return (
     <Box sx={{ minHeight: '100%' }}>

@@ -1,19 +1,21 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { reportCrash } from '../base/bugsnag';
+import { fakeServices, servicesWrapper, type FakeServices } from '../base/testing/fake_services';
 import { acceptEula } from '../db/settings';
 import { Navigator, NavigatorView } from '../toolkit/navigator';
 import { Eula } from './eula';
 
 vi.mock('../db/settings', () => ({ acceptEula: vi.fn(async () => {}) }));
-vi.mock('../base/bugsnag', () => ({ reportCrash: vi.fn(async () => {}) }));
 
 afterEach(cleanup);
 
+let services: FakeServices;
+
 function openEula() {
   const navigator = new Navigator().register('/eula', () => <Eula />);
-  render(<NavigatorView navigator={navigator} home={<p>home</p>} />);
+  services = fakeServices();
+  render(<NavigatorView navigator={navigator} home={<p>home</p>} />, { wrapper: servicesWrapper(services) });
   act(() => void navigator.pushNamed('/eula'));
   return navigator;
 }
@@ -41,7 +43,7 @@ describe('Eula screen', () => {
     vi.mocked(acceptEula).mockRejectedValueOnce(new Error('disk full'));
     const navigator = openEula();
     fireEvent.click(screen.getByRole('button', { name: 'Accept' }));
-    await waitFor(() => expect(reportCrash).toHaveBeenCalledOnce());
+    await waitFor(() => expect(services.report).toHaveBeenCalledOnce());
     expect(navigator.stack).toHaveLength(1);
     expect((screen.getByRole('button', { name: 'Accept' }) as HTMLButtonElement).disabled).toBe(false);
   });

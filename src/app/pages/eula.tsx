@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { reportCrash } from '../base/bugsnag';
+import { useServices } from '../base/services_context';
 import { textOf } from '../base/translation';
 import { ColumnSpace, DesktopView } from '../base/widgets';
 import { acceptEula } from '../db/settings';
@@ -46,13 +46,14 @@ export interface AcceptProps {
 /** Saves the acceptance, and closes the screen only once the store has it. */
 export const _Accept = observer(function _Accept({ onAccepted }: AcceptProps) {
   const [saving, setSaving] = useState(false);
+  const { report } = useServices();
   const accept = async () => {
     setSaving(true);
     try {
       await acceptEula();
       onAccepted();
     } catch (error) {
-      void reportCrash(error, error instanceof Error ? error.stack : undefined);
+      report(error);
       setSaving(false);
     }
   };

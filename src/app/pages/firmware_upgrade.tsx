@@ -5,14 +5,12 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { reportCrash } from '../base/bugsnag';
 import { CheckCircleIcon, ErrorOutlineIcon } from '../base/icons';
+import { useServices } from '../base/services_context';
 import { textOf } from '../base/translation';
 import { ColumnSpace, DesktopView, ErrorBox, WarningBox, ksnackbar } from '../base/widgets';
 import { upgradeFirmwareLocal } from '../net/net';
-import { services } from '../services';
 import { useController } from '../toolkit/controller';
-import { toolClock } from '../toolkit/tool_clock';
 import {
   SUCCESS_TEXT,
   _FirmwareUpgradeController,
@@ -26,22 +24,19 @@ import { ScreenAppBar } from './screen_app_bar';
 const ERROR_COLOR = '#CC1A45';
 const SUCCESS_COLOR = '#2E7D32';
 
-function report(error: unknown): void {
-  void reportCrash(error, error instanceof Error ? error.stack : undefined);
-}
-
 function picked(file: File): PickedFile {
   return { name: file.name, size: file.size, bytes: async () => new Uint8Array(await file.arrayBuffer()) };
 }
 
 export const FirmwareUpgrade = observer(function FirmwareUpgrade() {
   usePageEvent('firmware_upgrade');
+  const { platform, clock, report } = useServices();
   const controller = useController(
     () =>
       new _FirmwareUpgradeController({
-        platform: services().platform,
+        platform,
         upgrade: upgradeFirmwareLocal,
-        clock: toolClock(),
+        clock,
         report,
         snackbar: ksnackbar,
       }),

@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppConfig, PlatformApi } from '../../platform/contract';
 import { MixpanelManager } from '../base/mixpanel';
+import { fakeServices, servicesWrapper } from '../base/testing/fake_services';
 import type { DeviceFields } from '../db/devices';
-import { setServices } from '../services';
 import { Navigator, NavigatorView } from '../toolkit/navigator';
 import { History } from './history';
 
@@ -47,7 +46,10 @@ function device(
 
 function renderHistory() {
   const navigator = new Navigator();
-  return render(<NavigatorView navigator={navigator} home={<History />} />);
+  const services = fakeServices({ config: { dashboardUrl: 'http://127.0.0.1:9' } });
+  return render(<NavigatorView navigator={navigator} home={<History />} />, {
+    wrapper: servicesWrapper(services),
+  });
 }
 
 const rowOf = (udid: string) => screen.getByRole('checkbox', { name: `Select ${udid}` });
@@ -59,14 +61,9 @@ beforeEach(() => {
   stored.clear();
   deleted.length = 0;
   vi.mocked(MixpanelManager.track).mockClear();
-  setServices({
-    platform: {} as PlatformApi,
-    config: { dashboardUrl: 'http://127.0.0.1:9' } as AppConfig,
-  });
 });
 afterEach(() => {
   cleanup();
-  setServices(null);
   vi.restoreAllMocks();
 });
 

@@ -4,15 +4,15 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { reportCrash } from '../base/bugsnag';
 import { launchUrl } from '../base/external_link';
 import { MixpanelManager } from '../base/mixpanel';
+import { useServices } from '../base/services_context';
 import { textOf, textWithParameters } from '../base/translation';
 import { ksnackbar } from '../base/widgets';
 import { deleteDevice, listReadableDevices, putStoredDeviceValue, storedDeviceValue } from '../db/devices';
 import { Waiting } from '../host_notice';
 import { hostStatus } from '../host_watch';
-import { services } from '../services';
+import type { Services } from '../services';
 import { useController } from '../toolkit/controller';
 import { useEscapeBack } from '../toolkit/escape_back';
 import { _HistoryController, type HistoryStore, type RemovedRecords } from './history/controller';
@@ -30,15 +30,11 @@ const store: HistoryStore = {
   putStoredValue: putStoredDeviceValue,
 };
 
-function report(error: unknown): void {
-  void reportCrash(error, error instanceof Error ? error.stack : undefined);
-}
-
 /** Opens the dashboard with the selected devices, in selection order. */
-export function linkToDashboard(controller: _HistoryController): void {
+export function linkToDashboard(controller: _HistoryController, dashboardUrl: string): void {
   const selection = controller.selectedEntries();
   MixpanelManager.track('action', { history: 'link to dashboard', devices: selection.length });
-  const url = dashboardLink(services().config.dashboardUrl, selection);
+  const url = dashboardLink(dashboardUrl, selection);
   try {
     launchUrl(url);
   } catch {
@@ -57,7 +53,10 @@ function afterClearFocus(): HTMLElement | null {
 }
 
 /** Clears the selection from the store and offers to put it back exactly as it was. */
-export async function clearWithUndo(controller: _HistoryController): Promise<void> {
+export async function clearWithUndo(
+  controller: _HistoryController,
+  report: Services['report'],
+): Promise<void> {
   const removed = await controller.deleteSelected();
   const count = String(removed.length);
   const cleared = textWithParameters('/lib/pages/history/cleared', { count });
@@ -70,12 +69,16 @@ export async function clearWithUndo(controller: _HistoryController): Promise<voi
       label: textOf('/lib/pages/history/undo'),
       focus: true,
       returnFocus: afterClearFocus,
-      run: () => void undoClear(controller, removed),
+      run: () => void undoClear(controller, removed, report),
     },
   });
 }
 
-async function undoClear(controller: _HistoryController, removed: RemovedRecords): Promise<void> {
+async function undoClear(
+  controller: _HistoryController,
+  removed: RemovedRecords,
+  report: Services['report'],
+): Promise<void> {
   try {
     await controller.restore(removed);
     ksnackbar(textWithParameters('/lib/pages/history/restored', { count: String(removed.length) }));
@@ -88,13 +91,14 @@ async function undoClear(controller: _HistoryController, removed: RemovedRecords
 export const History = observer(function History() {
   usePageEvent('history');
   useEscapeBack();
+  const { config, report } = useServices();
   const controller = useController(() => new _HistoryController(store, report));
   const records = controller.records;
   // A load that failed because the host was gone is tried again once it answers.
   const returns = hostStatus.returns;
   useEffect(() => {
     if (returns > 0 && controller.records === null) controller.fecth().catch(report);
-  }, [returns, controller]);
+  }, [returns, controller, report]);
   // Any change of the selection gives the menu a new key, so it comes back collapsed.
   const selectionKey = controller
     .selectedEntries()
@@ -121,8 +125,8 @@ export const History = observer(function History() {
       {controller.hasSelectedDevices() && (
         <FloatingOptions
           key={selectionKey}
-          onLink={() => linkToDashboard(controller)}
-          onClear={() => void clearWithUndo(controller).catch(report)}
+          onLink={() => linkToDashboard(controller, config.dashboardUrl)}
+          onClear={() => void clearWithUndo(controller, report).catch(report)}
         />
       )}
     </Box>

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render as renderInto, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Device, ModuleLife } from '../net/models';
+import { fakeServices, servicesWrapper, type FakeServices } from '../base/testing/fake_services';
 import { appSnackbars } from '../base/widgets';
 import { hasSensorData, lifeFraction, lifeText, Page } from './info';
 import { MODULES_PER_PAGE } from './info/module_list';
@@ -9,8 +11,15 @@ import { MODULES_PER_PAGE } from './info/module_list';
 const track = vi.hoisted(() => vi.fn());
 vi.mock('../base/mixpanel', () => ({ MixpanelManager: { track } }));
 
+let services: FakeServices;
+
 afterEach(cleanup);
-beforeEach(() => track.mockClear());
+beforeEach(() => {
+  track.mockClear();
+  services = fakeServices();
+});
+
+const render = (ui: ReactElement) => renderInto(ui, { wrapper: servicesWrapper(services) });
 
 function device(overrides: Partial<ConstructorParameters<typeof Device>[0]> = {}): Device {
   return new Device({
@@ -102,6 +111,7 @@ describe('device information page', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Copy UDID' })));
     expect(shown).toHaveBeenCalledTimes(1);
     expect(shown.mock.calls[0]?.[0]).toMatch(/^The browser did not allow copying\. Select the text/);
+    expect(services.report).toHaveBeenCalledWith(new Error('denied'));
     shown.mockRestore();
     errors.mockRestore();
   });

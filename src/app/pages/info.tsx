@@ -5,7 +5,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactElement } from 'react';
-import { reportCrash } from '../base/bugsnag';
+import { useServices } from '../base/services_context';
+import type { Services } from '../services';
 import { copyText } from '../base/clipboard';
 import { CopyIcon } from '../base/icons';
 import { MixpanelManager } from '../base/mixpanel';
@@ -27,9 +28,10 @@ export const Page = observer(function Page({ device, copy = copyText }: PageProp
   useEffect(() => {
     MixpanelManager.track('page', { name: 'info' });
   });
+  const { report } = useServices();
   return (
     <DesktopView insets={20}>
-      <ColumnSpace spacing={20}>{buildItems(device, copy)}</ColumnSpace>
+      <ColumnSpace spacing={20}>{buildItems(device, copy, report)}</ColumnSpace>
     </DesktopView>
   );
 });
@@ -38,8 +40,12 @@ export function hasSensorData(device: Device): boolean {
   return device.slife !== null && device.slife.some((life) => life !== null);
 }
 
-export function buildItems(device: Device, copy: (text: string) => Promise<void>): ReactElement[] {
-  const field = (labelKey: string, value: string) => _buildField(textOf(labelKey), value, copy);
+export function buildItems(
+  device: Device,
+  copy: (text: string) => Promise<void>,
+  report: Services['report'],
+): ReactElement[] {
+  const field = (labelKey: string, value: string) => _buildField(textOf(labelKey), value, copy, report);
   const items: ReactElement[] = [
     <Typography key="heading" variant="h5" component="h2">
       {textOf('/common/device_details')}
@@ -69,12 +75,13 @@ export function _buildField(
   label: string,
   value: string,
   copy: (text: string) => Promise<void>,
+  report: Services['report'],
 ): ReactElement {
   const onCopy = async () => {
     try {
       await copy(value);
     } catch (error) {
-      void reportCrash(error, error instanceof Error ? error.stack : undefined);
+      report(error);
       // Said on screen, with the way to copy by hand; the field stays selectable.
       ksnackbar(textOf('/lib/pages/info/copy_failed'));
       return;

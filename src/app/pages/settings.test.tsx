@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppConfig, PlatformApi } from '../../platform/contract';
 import { FALLBACK_LOCALE } from '../base/locale';
 import { MixpanelManager } from '../base/mixpanel';
+import { fakeServices, servicesWrapper } from '../base/testing/fake_services';
 import { currentLocale, setCurrentLocale } from '../base/translation';
 import { appSnackbars } from '../base/widgets';
 import { getDebug, setDebug, setLanguage } from '../db/settings';
-import { setServices } from '../services';
 import { Navigator, NavigatorView } from '../toolkit/navigator';
 import { Settings } from './settings';
 
@@ -20,7 +19,10 @@ vi.mock('../db/settings', () => ({
 vi.mock('../base/mixpanel', () => ({ MixpanelManager: { track: vi.fn() } }));
 
 function renderSettings() {
-  return render(<NavigatorView navigator={new Navigator()} home={<Settings />} />);
+  const services = fakeServices({ config: { debugUnlockTaps: 3 } });
+  return render(<NavigatorView navigator={new Navigator()} home={<Settings />} />, {
+    wrapper: servicesWrapper(services),
+  });
 }
 
 const titleButton = () => screen.getByRole('button', { name: 'Settings' });
@@ -29,11 +31,9 @@ beforeEach(() => {
   vi.clearAllMocks();
   vi.mocked(getDebug).mockReset().mockResolvedValue(false);
   setCurrentLocale(FALLBACK_LOCALE);
-  setServices({ platform: {} as PlatformApi, config: { debugUnlockTaps: 3 } as AppConfig });
 });
 afterEach(() => {
   cleanup();
-  setServices(null);
   setCurrentLocale(FALLBACK_LOCALE);
 });
 

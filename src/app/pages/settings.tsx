@@ -7,12 +7,11 @@ import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useId } from 'react';
-import { reportCrash } from '../base/bugsnag';
 import { localeName, type Locale } from '../base/locale';
+import { useServices } from '../base/services_context';
 import { currentLocale, setCurrentLocale, textOf } from '../base/translation';
 import { ColumnSpace, DesktopView, ksnackbar } from '../base/widgets';
 import { getDebug, setDebug, setLanguage } from '../db/settings';
-import { services } from '../services';
 import { useController } from '../toolkit/controller';
 import { useEscapeBack } from '../toolkit/escape_back';
 import { usePageEvent } from './page_event';
@@ -30,13 +29,10 @@ export const LANGUAGES: readonly LanguageOption[] = [
   { displayName: '简体中文', locale: { languageCode: 'zh', countryCode: 'Hans' } },
 ];
 
-function report(error: unknown): void {
-  void reportCrash(error, error instanceof Error ? error.stack : undefined);
-}
-
 /** The language drop-down: a choice is saved in the background and applies at once. */
 export const _Language = observer(function _Language() {
   const labelId = useId();
+  const { report } = useServices();
   const locale = currentLocale();
   const current = locale === null ? '' : localeName(locale);
   const value = LANGUAGES.some((option) => localeName(option.locale) === current) ? current : '';
@@ -70,11 +66,12 @@ export const _Language = observer(function _Language() {
 export const Settings = observer(function Settings() {
   useEscapeBack();
   usePageEvent('settings');
+  const { config, report } = useServices();
   const controller = useController(
     () =>
       new _SettingsController({
         store: { getDebug, setDebug },
-        unlockTaps: unlockTapsOf(services().config.debugUnlockTaps),
+        unlockTaps: unlockTapsOf(config.debugUnlockTaps),
         onActivated: () => ksnackbar(textOf('/lib/pages/settings/developer_mode_activated')),
         report,
       }),

@@ -2,6 +2,7 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MixpanelManager } from '../base/mixpanel';
+import { fakeServices, servicesWrapper } from '../base/testing/fake_services';
 import { Device } from '../net/models';
 import { AppController } from '../states';
 import { registry } from '../toolkit/registry';
@@ -29,6 +30,9 @@ function connect(dethmac: string | null): void {
   registry.put(AppController, app);
 }
 
+// The editor's parts find their state in the app-wide registry.
+const wrapper = servicesWrapper(fakeServices({ controllers: registry }));
+
 beforeEach(() => vi.mocked(MixpanelManager.track).mockClear());
 afterEach(() => {
   cleanup();
@@ -42,7 +46,7 @@ describe('the configure tab', () => {
     let release: (value: null) => void = () => {};
     stored.get.mockReturnValue(new Promise((resolve) => (release = resolve)));
     connect('A4:CF:12:00:00:02');
-    render(<Page />);
+    render(<Page />, { wrapper });
     expect(screen.getByRole('progressbar', { name: /^Reading the device's configuration/ })).toBeTruthy();
     expect(MixpanelManager.track).toHaveBeenCalledWith('page', { name: 'setup' });
     release(null);
@@ -66,7 +70,7 @@ describe('the configure tab', () => {
   it('without an Ethernet MAC leaves out preferred connection and Ethernet', async () => {
     stored.get.mockResolvedValue(null);
     connect(null);
-    render(<Page />);
+    render(<Page />, { wrapper });
     await waitFor(() => expect(screen.getByRole('button', { name: 'Configure Device' })).toBeTruthy());
     expect(headings()).not.toContain('Ethernet');
     expect(headings()).not.toContain('Preferred Connection');
@@ -75,7 +79,7 @@ describe('the configure tab', () => {
   it('a failed store read still ends the loading', async () => {
     stored.get.mockRejectedValue(new Error('store unreadable'));
     connect(null);
-    render(<Page />);
+    render(<Page />, { wrapper });
     await waitFor(() => expect(screen.getByRole('button', { name: 'Configure Device' })).toBeTruthy());
   });
 });

@@ -1,11 +1,11 @@
 // The configure tab: the configuration editor of the connected device.
 import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
+import { useServices } from '../base/services_context';
 import { textOf } from '../base/translation';
 import { Waiting } from '../host_notice';
 import { AppController } from '../states';
 import { useController } from '../toolkit/controller';
-import { registry } from '../toolkit/registry';
 import { usePageEvent } from './page_event';
 import { SetupFormBuild } from './setup/form';
 import { SetupController } from './setup/model';
@@ -17,7 +17,8 @@ export const Page = observer(function Page() {
 
 /** Makes a fresh editor state for this visit; every visit loads the device's document again. */
 export const SetupForm = observer(function SetupForm() {
-  const controller = useController(() => new SetupController(registry.find(AppController)));
+  const { controllers } = useServices();
+  const controller = useController(() => new SetupController(controllers.find(AppController)));
   if (!controller.loaded) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60vh' }}>

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
-import { registry, type ControllerRegistry, type ControllerType } from './registry';
+import { useContext, useEffect, useRef, useState } from 'react';
+import { ServicesContext } from '../base/services_context';
+import type { ControllerRegistry, ControllerType } from './registry';
 
 /** A screen's state holder: a plain class with MobX observables and, if it needs them, two lifecycle hooks. */
 export interface Controller {
@@ -16,13 +17,15 @@ function typeOf<T extends object>(instance: T): ControllerType<T> {
 
 /**
  * Makes the screen's controller when it mounts, registers it by class and calls `onInit`;
- * on unmount calls `onClose` and removes it. Under StrictMode's mount-unmount-mount a closed
+ * on unmount calls `onClose` and removes it. The registry is the services' one unless `given`. Under StrictMode's mount-unmount-mount a closed
  * controller is replaced by a new one, so each instance sees `onInit` and `onClose` once.
  */
-export function useController<T extends object>(
-  create: () => T,
-  controllers: ControllerRegistry = registry,
-): T {
+export function useController<T extends object>(create: () => T, given?: ControllerRegistry): T {
+  const provided = useContext(ServicesContext);
+  const controllers = given ?? provided?.controllers;
+  if (controllers === undefined) {
+    throw new Error('No controller registry is provided here: render the screen inside its services.');
+  }
   const createRef = useRef(create);
   createRef.current = create;
   const [controller, setController] = useState(create);

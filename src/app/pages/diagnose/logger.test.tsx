@@ -2,16 +2,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { jsonDecode } from '../../base/json';
+import { fakeServices, servicesWrapper } from '../../base/testing/fake_services';
 import { Navigator, NavigatorView } from '../../toolkit/navigator';
-import { registry } from '../../toolkit/registry';
 import { FakeClock } from '../../toolkit/fake_clock';
 import { Logger, MAX_SHOWN_LINES, shownText } from './logger';
 import type { LoggerDeps } from './logger_controller';
 
-afterEach(() => {
-  cleanup();
-  registry.clear();
-});
+afterEach(cleanup);
 
 function renderLogger() {
   const clock = new FakeClock(new Date(2024, 2, 5, 14, 7, 0));
@@ -28,10 +25,12 @@ function renderLogger() {
     },
     logSize: async (name) => ({ path: `/home/u/Documents/${name}`, size }),
     logClose: vi.fn(async () => {}),
-    reportCrash: vi.fn(),
+    report: vi.fn(),
   };
   const navigator = new Navigator().register('/diagnose/logger', () => <Logger deps={deps} />);
-  render(<NavigatorView navigator={navigator} home={<p>home</p>} />);
+  render(<NavigatorView navigator={navigator} home={<p>home</p>} />, {
+    wrapper: servicesWrapper(fakeServices()),
+  });
   act(() => void navigator.pushNamed('/diagnose/logger'));
   return { clock, deps, navigator };
 }

@@ -4,23 +4,21 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { reportCrash } from '../../base/bugsnag';
+import { useServices } from '../../base/services_context';
 import { textOf } from '../../base/translation';
 import { disableAPTimeout, getDevice, getLogs, increaseLogVerbosity } from '../../net/net';
-import { services } from '../../services';
+import type { Services } from '../../services';
 import { useController } from '../../toolkit/controller';
 import { ScreenAppBar } from '../screen_app_bar';
 import { logSizeText } from './log_format';
 import { _LoggerController, type LoggerDeps } from './logger_controller';
-import { toolClock } from '../../toolkit/tool_clock';
 
 /** The log area keeps at most this many lines; the file keeps everything. */
 export const MAX_SHOWN_LINES = 10_000;
 
-function defaultDeps(): LoggerDeps {
-  const { platform } = services();
+function defaultDeps({ platform, clock, report }: Services): LoggerDeps {
   return {
-    clock: toolClock(),
+    clock,
     getDevice,
     disableAPTimeout,
     increaseLogVerbosity,
@@ -30,7 +28,7 @@ function defaultDeps(): LoggerDeps {
     logClose: async (fileName) => {
       await platform.logClose({ fileName });
     },
-    reportCrash,
+    report,
   };
 }
 
@@ -40,7 +38,8 @@ export function shownText(text: string): string {
 }
 
 export const Logger = observer(function Logger({ deps }: { deps?: LoggerDeps }) {
-  const controller = useController(() => new _LoggerController(deps ?? defaultDeps()));
+  const services = useServices();
+  const controller = useController(() => new _LoggerController(deps ?? defaultDeps(services)));
   // The host holds the file open while logging; a page going away lets it go.
   useEffect(() => {
     const hidden = () => controller.pageHidden();

@@ -48,7 +48,7 @@ function harness(answers: Answer[] = [], start = new Date(2024, 2, 5, 14, 7, 0))
     }),
     logSize: vi.fn(async (name: string) => info(name)),
     logClose: vi.fn(async () => {}),
-    reportCrash: (error: unknown) => reported.push(error),
+    report: (error: unknown) => reported.push(error),
   };
   const controller = new _LoggerController(deps);
   return {

@@ -21,7 +21,7 @@ export interface LoggerDeps {
   logSize(fileName: string): Promise<LogFileInfo>;
   /** Lets the host close the file; a later append opens it again. */
   logClose(fileName: string): Promise<void>;
-  reportCrash(error: unknown, stackTrace?: string): unknown;
+  report(error: unknown): unknown;
 }
 
 /** The file of one run. Each start makes a new one, so a polling loop can tell its own run. */
@@ -244,9 +244,7 @@ export class _LoggerController {
   }
 
   private report(error: unknown): void {
-    void Promise.resolve(
-      this.deps.reportCrash(error, error instanceof Error ? error.stack : undefined),
-    ).catch(() => undefined);
+    void Promise.resolve(this.deps.report(error)).catch(() => undefined);
   }
 }
 

@@ -2,17 +2,14 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isJsonObject, jsonDecode } from '../../base/json';
+import { fakeServices, servicesWrapper } from '../../base/testing/fake_services';
 import { NetorkDiagnostics } from '../../net/models';
 import { Navigator, NavigatorView } from '../../toolkit/navigator';
-import { registry } from '../../toolkit/registry';
 import { FakeClock } from '../../toolkit/fake_clock';
 import { Network } from './network';
 import type { NetworkDeps } from './network_controller';
 
-afterEach(() => {
-  cleanup();
-  registry.clear();
-});
+afterEach(cleanup);
 
 function report(text: string): NetorkDiagnostics {
   const decoded = jsonDecode(text);
@@ -26,11 +23,13 @@ function renderScreen(answer: () => Promise<NetorkDiagnostics | null>) {
     clock,
     startDiagnostic: vi.fn(async () => ''),
     getDiagnostic: vi.fn(answer),
-    reportCrash: vi.fn(),
+    report: vi.fn(),
     reportEvent: vi.fn(),
   };
   const navigator = new Navigator().register('/diagnose/network', () => <Network deps={deps} />);
-  render(<NavigatorView navigator={navigator} home={<p>home</p>} />);
+  render(<NavigatorView navigator={navigator} home={<p>home</p>} />, {
+    wrapper: servicesWrapper(fakeServices()),
+  });
   act(() => void navigator.pushNamed('/diagnose/network'));
   return { clock, deps, navigator };
 }
@@ -114,7 +113,7 @@ describe('the network-diagnostics screen', () => {
     expect(screen.getByRole('alert').textContent).toBe(
       'An error occured during the diagnostic, please check Quillara Config Tool is still connected to your device.',
     );
-    expect(t.deps.reportCrash).toHaveBeenCalledTimes(1);
+    expect(t.deps.report).toHaveBeenCalledTimes(1);
 
     answer = async () => report('{"wifi":{"pwd":"s3cret"}}');
     await runTest(t.clock);

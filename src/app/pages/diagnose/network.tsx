@@ -7,30 +7,32 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { reportCrash, reportEvent } from '../../base/bugsnag';
+import { reportEvent } from '../../base/bugsnag';
+import { useServices } from '../../base/services_context';
 import { textOf } from '../../base/translation';
 import { ColumnSpace, DesktopView, ErrorBox } from '../../base/widgets';
 import type { NetorkDiagnostics, NetorkDiagnosticsInterface } from '../../net/models';
 import { getDiagnostic, startDiagnostic } from '../../net/net';
+import type { Services } from '../../services';
 import { useController } from '../../toolkit/controller';
 import { ScreenAppBar } from '../screen_app_bar';
 import { _NetworkController, type NetworkDeps } from './network_controller';
 import { REDACTED, rawResultText } from './report_text';
 import { ResultRow } from './result_row';
 import { Waiting } from '../../host_notice';
-import { toolClock } from '../../toolkit/tool_clock';
 
 const LOADING_TEXT = 'This can take several minutes.\nDo not disconnect your devide during the test.';
 const ERROR_TEXT =
   'An error occured during the diagnostic, please check Quillara Config Tool is still connected to your device.';
 const SHOW_CREDENTIALS = 'Show credentials';
 
-function defaultDeps(): NetworkDeps {
-  return { clock: toolClock(), startDiagnostic, getDiagnostic, reportCrash, reportEvent };
+function defaultDeps({ clock, report }: Services): NetworkDeps {
+  return { clock, startDiagnostic, getDiagnostic, report, reportEvent };
 }
 
 export const Network = observer(function Network({ deps }: { deps?: NetworkDeps }) {
-  const controller = useController(() => new _NetworkController(deps ?? defaultDeps()));
+  const services = useServices();
+  const controller = useController(() => new _NetworkController(deps ?? defaultDeps(services)));
   return (
     <Box sx={{ minHeight: '100%' }}>
       <ScreenAppBar title={textOf('/common/diagnostics')} />

@@ -22,7 +22,7 @@ function harness(readyAtPoll: number | null) {
       polls.push(clock.elapsed);
       return readyAtPoll !== null && polls.length >= readyAtPoll ? REPORT : null;
     }),
-    reportCrash: (error: unknown) => {
+    report: (error: unknown) => {
       reported.push(error);
       events.push('<crash report>');
     },
@@ -102,7 +102,7 @@ describe('a test run', () => {
     const t = harness(3);
     vi.mocked(t.deps[step]).mockRejectedValueOnce(failure);
     const seen: string[] = [];
-    t.deps.reportCrash = (error) => {
+    t.deps.report = (error) => {
       t.reported.push(error);
       seen.push(t.controller.status);
     };

@@ -15,7 +15,7 @@ export interface NetworkDeps {
   clock: Pick<Clock, 'delay'>;
   startDiagnostic(): Promise<unknown>;
   getDiagnostic(): Promise<NetorkDiagnostics | null>;
-  reportCrash(error: unknown, stackTrace?: string): unknown;
+  report(error: unknown): unknown;
   reportEvent(message: string): unknown;
 }
 
@@ -81,7 +81,7 @@ export class _NetworkController {
       this.event('diagnostic returned no data ');
       throw new DiagnosticNoDataError();
     } catch (error) {
-      quietly(() => this.deps.reportCrash(error, error instanceof Error ? error.stack : undefined));
+      quietly(() => this.deps.report(error));
       this.finish('error', this.report);
     }
   }
