@@ -144,7 +144,7 @@ export function minimumFirmware(row: SettingRow, model: string): string {
 }
 
 /** The labelled settings in form order; a labelled one missing from the order comes last. */
-export const REVIEWED_ROWS: readonly FieldRow[] = (() => {
+export const ROWS_IN_FORM_ORDER: readonly FieldRow[] = (() => {
   const labelled = FIELD_ROWS.filter(({ row }) => row.label !== null);
   const rank = new Map(FORM_ORDER.map((field, index) => [field, index]));
   return labelled

@@ -2,7 +2,7 @@
 // against the document the device reported, grouped by the editor's sections and labelled as the
 // editor labels each setting. Pure: documents in, texts out.
 import { JsonReal, isJsonObject, jsonEncode, type JsonObject, type JsonValue } from '../../base/json';
-import { REVIEWED_ROWS } from '../../device_settings/derived';
+import { ROWS_IN_FORM_ORDER } from '../../device_settings/derived';
 import type { ChoiceListName, ReviewShown, SectionId } from '../../device_settings/setting_row';
 import { SECTION_TITLES } from '../../device_settings/settings_table';
 import type { Choice } from './model';
@@ -48,7 +48,7 @@ const plain: ReviewShown = { kind: 'plain' };
 const secret: ReviewShown = { kind: 'secret' };
 
 /** Every setting a control of the editor writes, in the order the sections show them. */
-const RULES: readonly SettingRule[] = REVIEWED_ROWS.map(({ row }) => ({
+const RULES: readonly SettingRule[] = ROWS_IN_FORM_ORDER.map(({ row }) => ({
   section: row.section,
   label: row.label ?? '',
   path: row.path,
