@@ -1,7 +1,11 @@
 // The shape of one row of the settings table: what a device setting is, where it sits in the
 // document, what it starts as, who may see it and what gates it. Pure types.
 import type { DCONFIG_FEATURE } from '../base/device_support';
+import type { MessageKey } from '../base/messages_en';
 import type { WholeNumber } from '../pages/setup/whole_number';
+
+/** Labels the form shows as they are, in every language: the names of the measured gases. */
+export type LiteralLabel = 'PM2.5' | 'TVOC' | 'CO2' | 'CO' | 'HCHO';
 
 /** How a setting is held: whole number (64-bit), real, text, truth value or list. */
 export type SettingKind = 'whole' | 'real' | 'text' | 'truth' | 'list';
@@ -72,7 +76,7 @@ interface RowBase<K extends SettingKind> {
   kind: K;
   section: SectionId;
   /** The label's message key (or the form's literal label); null when no control shows it. */
-  label: string | null;
+  label: MessageKey | LiteralLabel | null;
   /** The feature the device needs for it: the form warns without it, and the save leaves it out. */
   feature?: DCONFIG_FEATURE;
   /** The form tests the feature, but the save sends the member whatever the firmware. */

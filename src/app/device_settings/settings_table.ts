@@ -2,6 +2,7 @@
 // of the device's document. Readers, writers, the save's feature cleaning, the editor's fields and
 // the review's labels are derived from these rows. Pure data.
 import { DCONFIG_FEATURE } from '../base/device_support';
+import type { MessageKey } from '../base/messages_en';
 import type { SectionId, SettingRow } from './setting_row';
 
 const WIFI = '/lib/pages/setup/wifi_form';
@@ -436,15 +437,15 @@ export const SETTINGS = {
     scope: 'site',
     differsPerDevice: false,
   },
-  bacnetCo2Cov: cov('dbacnet_co2_cov', 10, 'bacnet_co2_cov'),
-  bacnetHumidCov: cov('dbacnet_humid_cov', 5, 'bacnet_humid_cov'),
-  bacnetO3Cov: cov('dbacnet_o3_cov', 10, 'bacnet_o3_cov'),
-  bacnetPm10Cov: cov('dbacnet_pm10_cov', 5, 'bacnet_pm10_cov'),
-  bacnetPm25Cov: cov('dbacnet_pm25_cov', 2, 'bacnet_pm25_cov'),
-  bacnetTempCov: cov('dbacnet_temp_cov', 0.5, 'bacnet_temp_cov'),
-  bacnetTvocCov: cov('dbacnet_tvoc_cov', 20, 'bacnet_tvoc_cov'),
-  bacnetSensor0LifespanCov: cov('dbacnet_sensor0_lifespan_cov', 0.1, 'bacnet_sensor0_cov'),
-  bacnetSensor1LifespanCov: cov('dbacnet_sensor1_lifespan_cov', 0.1, 'bacnet_sensor1_cov'),
+  bacnetCo2Cov: cov('dbacnet_co2_cov', 10, `${BACNET}/bacnet_co2_cov/label`),
+  bacnetHumidCov: cov('dbacnet_humid_cov', 5, `${BACNET}/bacnet_humid_cov/label`),
+  bacnetO3Cov: cov('dbacnet_o3_cov', 10, `${BACNET}/bacnet_o3_cov/label`),
+  bacnetPm10Cov: cov('dbacnet_pm10_cov', 5, `${BACNET}/bacnet_pm10_cov/label`),
+  bacnetPm25Cov: cov('dbacnet_pm25_cov', 2, `${BACNET}/bacnet_pm25_cov/label`),
+  bacnetTempCov: cov('dbacnet_temp_cov', 0.5, `${BACNET}/bacnet_temp_cov/label`),
+  bacnetTvocCov: cov('dbacnet_tvoc_cov', 20, `${BACNET}/bacnet_tvoc_cov/label`),
+  bacnetSensor0LifespanCov: cov('dbacnet_sensor0_lifespan_cov', 0.1, `${BACNET}/bacnet_sensor0_cov/label`),
+  bacnetSensor1LifespanCov: cov('dbacnet_sensor1_lifespan_cov', 0.1, `${BACNET}/bacnet_sensor1_cov/label`),
   bacnetName: {
     path: ['bacnet', 'dbacnet_name'],
     kind: 'text',
@@ -733,13 +734,13 @@ export const SETTINGS = {
 } as const satisfies Record<string, SettingRow>;
 
 /** A change-of-value increment of the BACnet server: a real, gated by the COV feature. */
-function cov<K extends string, L extends string>(key: K, document: number, label: L) {
+function cov<K extends string, L extends MessageKey>(key: K, document: number, label: L) {
   return {
     path: ['bacnet', key],
     kind: 'real',
     document,
     section: 'bacnet',
-    label: `${BACNET}/${label}/label`,
+    label,
     feature: DCONFIG_FEATURE.BACNET_COV,
     scope: 'site',
     differsPerDevice: false,

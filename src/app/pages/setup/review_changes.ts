@@ -2,7 +2,7 @@
 // against the document the device reported, grouped by the editor's sections and labelled as the
 // editor labels each setting. Pure: documents in, texts out.
 import { JsonReal, isJsonObject, jsonEncode, type JsonObject, type JsonValue } from '../../base/json';
-import { ROWS_IN_FORM_ORDER } from '../../device_settings/derived';
+import { FIELD_ROWS, ROWS_IN_FORM_ORDER } from '../../device_settings/derived';
 import type { ChoiceListName, ReviewShown, SectionId } from '../../device_settings/setting_row';
 import { SECTION_TITLES } from '../../device_settings/settings_table';
 import type { Choice } from './model';
@@ -209,8 +209,12 @@ function entryOf(path: Path, setting: SettingRule | null, input: ReviewInput): R
   };
 }
 
-/** Members no control shows stay in the section of their kind, or go to "other". */
+/** Members no control shows go to the section the table gives them, or that of their kind, or "other". */
+const SECTION_BY_PATH = new Map(FIELD_ROWS.map(({ row }) => [pathKey(row.path), row.section]));
+
 function sectionOfMember(path: Path): SectionId {
+  const declared = SECTION_BY_PATH.get(pathKey(path));
+  if (declared !== undefined) return declared;
   const top = String(path[0]);
   if (top === 'dwifi') return 'wifi';
   if (top === 'dethernet') return 'ethernet';
