@@ -401,29 +401,27 @@ describe('NTP and proxy normalisation', () => {
     expect(jsonEncode(new DconfigNTP(init).toJson())).toBe(text);
   });
 
-  it('changes the NTP record itself', () => {
+  it('leaves the NTP record itself as it was', () => {
     const unnamed = new DconfigNTP({ hostname: '', port: 5000 });
     const named = new DconfigNTP({ hostname: 'pool.example', dhcpEnable: true });
-    unnamed.toJson();
-    named.toJson();
-    expect(unnamed.port).toBe(123);
-    expect(named.dhcpEnable).toBe(false);
+    expect(unnamed.toJson().get('port')).toBe(123);
+    expect(named.toJson().get('dhcp_enable')).toBe(false);
+    expect(unnamed.port).toBe(5000);
+    expect(named.dhcpEnable).toBe(true);
   });
 
   it.each([
     [
       { hostname: '', port: 8080, certificate: '-----BEGIN-----' },
       '{"hostname":"","certificate":"","port":0}',
-      { port: 0, certificate: '' },
     ],
     [
       { hostname: 'proxy.example', port: 8080, certificate: '-----BEGIN-----' },
       '{"hostname":"proxy.example","certificate":"-----BEGIN-----","port":8080}',
-      { port: 8080, certificate: '-----BEGIN-----' },
     ],
-  ])('proxy %o is written as %s', (init, text, after) => {
+  ])('proxy %o is written as %s, and stays as it was', (init, text) => {
     const proxy = new DconfigProxy(init);
     expect(jsonEncode(proxy)).toBe(text);
-    expect(proxy).toMatchObject(after);
+    expect(proxy).toMatchObject(init);
   });
 });

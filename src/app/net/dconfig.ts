@@ -1,8 +1,22 @@
 // The configuration document a device keeps: its records, how they read from decoded JSON
 // and how they write back in the device's key order.
 
-import { JsonReal, jsonObject } from '../base/json';
+import { jsonObject } from '../base/json';
 import type { JsonObject, JsonValue } from '../base/json';
+import {
+  DOCUMENT_KEYS,
+  TOP_LEVEL_MEMBERS,
+  sectionMembers,
+  type RecordMembers,
+  type TopLevelMembers,
+} from '../device_settings/derived';
+import {
+  memberDefaults,
+  readMembers,
+  writeMemberObject,
+  writeMembers,
+} from '../device_settings/record_members';
+import { SETTINGS } from '../device_settings/settings_table';
 import { removeUnsupported } from './dconfig_cleaning';
 import {
   JsonFields,
@@ -221,107 +235,42 @@ export class DconfigEthernet {
   }
 }
 
-export class DconfigBacnet {
-  dbacnetId = 0;
-  dbacnetPort = 47808;
-  dbacnetForeignIp = '';
-  dbacnetBbmdTime = 60000;
-  dbacnetCo2Cov = 10;
-  dbacnetHumidCov = 5;
-  dbacnetO3Cov = 10;
-  dbacnetPm10Cov = 5;
-  dbacnetPm25Cov = 2;
-  dbacnetTempCov = 0.5;
-  dbacnetTvocCov = 20;
-  dbacnetSensor0LifespanCov = 0.1;
-  dbacnetSensor1LifespanCov = 0.1;
-  dbacnetName = '';
-  mstpBaudrate = 38400;
-  mstpMaxMaster = 127;
-  mstpMacAddr = 0;
-  activeDatalink = 0;
-  ipv6MulticastAddress = 0;
+const BACNET_MEMBERS = sectionMembers('bacnet');
+const MQTT2ND_MEMBERS = sectionMembers('dmqtt2nd');
+const NTP_MEMBERS = sectionMembers('ntp');
+const PROXY_MEMBERS = sectionMembers('proxy');
 
+// The plain members of these records come from the table of settings; the classes add their
+// readers and writers.
+/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type */
+
+export interface DconfigBacnet extends RecordMembers<'bacnet'> {}
+export class DconfigBacnet {
   constructor(init: Partial<RecordFields<DconfigBacnet>> = {}) {
+    Object.assign(this, memberDefaults(BACNET_MEMBERS));
     assignDefined(this, init);
   }
 
   static fromJson(value: JsonValue | undefined): DconfigBacnet {
-    return readWithFallback(value, 'bacnet', readBacnet, () => new DconfigBacnet());
+    return readWithFallback(
+      value,
+      'bacnet',
+      (fields) => keepExactIntegers(new DconfigBacnet(readMembers(fields, BACNET_MEMBERS)), fields),
+      () => new DconfigBacnet(),
+    );
   }
 
+  /** All members, but an empty BBMD address, and the multicast scope off the IPv6 data link. */
   toJson(): JsonObject {
-    const object = jsonObject([
-      ['dbacnet_id', this.dbacnetId],
-      ['dbacnet_port', this.dbacnetPort],
-      ['dbacnet_foreign_ip', this.dbacnetForeignIp],
-      ['dbacnet_bbmd_time', this.dbacnetBbmdTime],
-      ['dbacnet_co2_cov', new JsonReal(this.dbacnetCo2Cov)],
-      ['dbacnet_humid_cov', new JsonReal(this.dbacnetHumidCov)],
-      ['dbacnet_o3_cov', new JsonReal(this.dbacnetO3Cov)],
-      ['dbacnet_pm10_cov', new JsonReal(this.dbacnetPm10Cov)],
-      ['dbacnet_pm25_cov', new JsonReal(this.dbacnetPm25Cov)],
-      ['dbacnet_temp_cov', new JsonReal(this.dbacnetTempCov)],
-      ['dbacnet_tvoc_cov', new JsonReal(this.dbacnetTvocCov)],
-      ['dbacnet_sensor0_lifespan_cov', new JsonReal(this.dbacnetSensor0LifespanCov)],
-      ['dbacnet_sensor1_lifespan_cov', new JsonReal(this.dbacnetSensor1LifespanCov)],
-      ['dbacnet_name', this.dbacnetName],
-      ['mstp_baudrate', this.mstpBaudrate],
-      ['mstp_max_master', this.mstpMaxMaster],
-      ['mstp_mac_addr', this.mstpMacAddr],
-      ['active_datalink', this.activeDatalink],
-      ['ipv6_multicast_address', this.ipv6MulticastAddress],
-    ]);
-    if (this.dbacnetForeignIp === '') object.delete('dbacnet_foreign_ip');
-    // The multicast address means something on the IPv6 datalink only.
-    if (this.activeDatalink !== 2) object.delete('ipv6_multicast_address');
-    return withExactIntegers(this, object);
+    return withExactIntegers(this, writeMemberObject(this, BACNET_MEMBERS));
   }
-}
-
-function readBacnet(fields: JsonFields): DconfigBacnet {
-  const d = new DconfigBacnet();
-  return keepExactIntegers(readBacnetFields(fields, d), fields);
-}
-
-function readBacnetFields(fields: JsonFields, d: DconfigBacnet): DconfigBacnet {
-  return new DconfigBacnet({
-    dbacnetId: fields.integer('dbacnet_id', d.dbacnetId),
-    dbacnetPort: fields.integer('dbacnet_port', d.dbacnetPort),
-    dbacnetForeignIp: fields.text('dbacnet_foreign_ip', d.dbacnetForeignIp),
-    dbacnetBbmdTime: fields.integer('dbacnet_bbmd_time', d.dbacnetBbmdTime),
-    dbacnetCo2Cov: fields.real('dbacnet_co2_cov', d.dbacnetCo2Cov),
-    dbacnetHumidCov: fields.real('dbacnet_humid_cov', d.dbacnetHumidCov),
-    dbacnetO3Cov: fields.real('dbacnet_o3_cov', d.dbacnetO3Cov),
-    dbacnetPm10Cov: fields.real('dbacnet_pm10_cov', d.dbacnetPm10Cov),
-    dbacnetPm25Cov: fields.real('dbacnet_pm25_cov', d.dbacnetPm25Cov),
-    dbacnetTempCov: fields.real('dbacnet_temp_cov', d.dbacnetTempCov),
-    dbacnetTvocCov: fields.real('dbacnet_tvoc_cov', d.dbacnetTvocCov),
-    dbacnetSensor0LifespanCov: fields.real('dbacnet_sensor0_lifespan_cov', d.dbacnetSensor0LifespanCov),
-    dbacnetSensor1LifespanCov: fields.real('dbacnet_sensor1_lifespan_cov', d.dbacnetSensor1LifespanCov),
-    dbacnetName: fields.text('dbacnet_name', d.dbacnetName),
-    mstpBaudrate: fields.integer('mstp_baudrate', d.mstpBaudrate),
-    mstpMaxMaster: fields.integer('mstp_max_master', d.mstpMaxMaster),
-    mstpMacAddr: fields.integer('mstp_mac_addr', d.mstpMacAddr),
-    activeDatalink: fields.integer('active_datalink', d.activeDatalink),
-    ipv6MulticastAddress: fields.integer('ipv6_multicast_address', d.ipv6MulticastAddress),
-  });
 }
 
 /** The secondary MQTT link. */
+export interface DconfigdMqtt2nd extends RecordMembers<'dmqtt2nd'> {}
 export class DconfigdMqtt2nd {
-  tlsEnable = false;
-  tlsServerCertificate = '';
-  username = '';
-  password = '';
-  format = 2;
-  topicData = '';
-  topicInfo = '';
-  tlsDeviceCertificate = '';
-  tlsDevicePrivateKey = '';
-  clientId = '';
-
   constructor(init: Partial<RecordFields<DconfigdMqtt2nd>> = {}) {
+    Object.assign(this, memberDefaults(MQTT2ND_MEMBERS));
     assignDefined(this, init);
   }
 
@@ -329,53 +278,23 @@ export class DconfigdMqtt2nd {
     return readWithFallback(
       value,
       'dmqtt2nd',
-      (fields) =>
-        keepExactIntegers(
-          new DconfigdMqtt2nd({
-            tlsEnable: fields.boolean('tls_enable', false),
-            tlsServerCertificate: fields.text('tls_server_certificate', ''),
-            username: fields.text('username', ''),
-            password: fields.text('password', ''),
-            format: fields.integer('format', 2),
-            topicData: fields.text('topic_data', ''),
-            topicInfo: fields.text('topic_info', ''),
-            tlsDeviceCertificate: fields.text('tls_device_certificate', ''),
-            tlsDevicePrivateKey: fields.text('tls_device_private_key', ''),
-            clientId: fields.text('client_id', ''),
-          }),
-          fields,
-        ),
+      (fields) => keepExactIntegers(new DconfigdMqtt2nd(readMembers(fields, MQTT2ND_MEMBERS)), fields),
       () => new DconfigdMqtt2nd(),
     );
   }
 
   toJson(): JsonObject {
-    return withExactIntegers(
-      this,
-      jsonObject([
-        ['tls_enable', this.tlsEnable],
-        ['tls_server_certificate', this.tlsServerCertificate],
-        ['username', this.username],
-        ['password', this.password],
-        ['format', this.format],
-        ['topic_data', this.topicData],
-        ['topic_info', this.topicInfo],
-        ['tls_device_certificate', this.tlsDeviceCertificate],
-        ['tls_device_private_key', this.tlsDevicePrivateKey],
-        ['client_id', this.clientId],
-      ]),
-    );
+    return withExactIntegers(this, writeMemberObject(this, MQTT2ND_MEMBERS));
   }
 }
 
-const DEFAULT_NTP_PORT = 123;
+const DEFAULT_NTP_PORT = SETTINGS.ntpPort.document;
+const NO_PROXY_PORT = SETTINGS.proxyPort.document;
 
+export interface DconfigNTP extends RecordMembers<'ntp'> {}
 export class DconfigNTP {
-  hostname = '';
-  port = DEFAULT_NTP_PORT;
-  dhcpEnable = false;
-
   constructor(init: Partial<RecordFields<DconfigNTP>> = {}) {
+    Object.assign(this, memberDefaults(NTP_MEMBERS));
     assignDefined(this, init);
   }
 
@@ -383,41 +302,24 @@ export class DconfigNTP {
     return readWithFallback(
       value,
       'ntp',
-      (fields) =>
-        keepExactIntegers(
-          new DconfigNTP({
-            hostname: fields.text('hostname', ''),
-            port: fields.integer('port', DEFAULT_NTP_PORT),
-            dhcpEnable: fields.boolean('dhcp_enable', false),
-          }),
-          fields,
-        ),
+      (fields) => keepExactIntegers(new DconfigNTP(readMembers(fields, NTP_MEMBERS)), fields),
       () => new DconfigNTP(),
     );
   }
 
-  /** Normalises the record itself, then writes it. */
+  /** Writes the record as the device takes it; the record itself stays as it is. */
   toJson(): JsonObject {
     // The device's default server listens on the standard port; a named server overrides DHCP.
-    if (this.hostname === '') this.port = DEFAULT_NTP_PORT;
-    else this.dhcpEnable = false;
-    return withExactIntegers(
-      this,
-      jsonObject([
-        ['hostname', this.hostname],
-        ['port', this.port],
-        ['dhcp_enable', this.dhcpEnable],
-      ]),
-    );
+    const normalised: RecordFields<DconfigNTP> =
+      this.hostname === '' ? { ...this, port: DEFAULT_NTP_PORT } : { ...this, dhcpEnable: false };
+    return withExactIntegers(this, writeMemberObject(normalised, NTP_MEMBERS));
   }
 }
 
+export interface DconfigProxy extends RecordMembers<'proxy'> {}
 export class DconfigProxy {
-  hostname = '';
-  certificate = '';
-  port = 0;
-
   constructor(init: Partial<RecordFields<DconfigProxy>> = {}) {
+    Object.assign(this, memberDefaults(PROXY_MEMBERS));
     assignDefined(this, init);
   }
 
@@ -425,70 +327,53 @@ export class DconfigProxy {
     return readWithFallback(
       value,
       'proxy',
-      (fields) =>
-        keepExactIntegers(
-          new DconfigProxy({
-            hostname: fields.text('hostname', ''),
-            certificate: fields.text('certificate', ''),
-            port: fields.integer('port', 0),
-          }),
-          fields,
-        ),
+      (fields) => keepExactIntegers(new DconfigProxy(readMembers(fields, PROXY_MEMBERS)), fields),
       () => new DconfigProxy(),
     );
   }
 
-  /** Normalises the record itself, then writes it. */
+  /** Writes the record as the device takes it; the record itself stays as it is. */
   toJson(): JsonObject {
     // Without a proxy host, a port or certificate means nothing.
-    if (this.hostname === '') {
-      this.port = 0;
-      this.certificate = '';
-    }
-    return withExactIntegers(
-      this,
-      jsonObject([
-        ['hostname', this.hostname],
-        ['certificate', this.certificate],
-        ['port', this.port],
-      ]),
-    );
+    const normalised: RecordFields<DconfigProxy> =
+      this.hostname === '' ? { ...this, port: NO_PROXY_PORT, certificate: '' } : { ...this };
+    return withExactIntegers(this, writeMemberObject(normalised, PROXY_MEMBERS));
   }
 }
 
-export class Dconfig {
-  dwifi = new DconfigWifi();
-  dethernet = new DconfigEthernet();
-  dbrokerUri = '';
-  dbrokerPort = 1883;
-  dbrokerSsl = false;
-  dbrokerFreqSec = 60;
-  dname = '';
-  dmodbus = 0;
-  dmodbusRate = 9600;
-  dmodbusParity = 2;
-  daqiStd = 'us';
-  dpm25AqiEnabled = true;
-  dtvocAqiEnabled = true;
-  dco2AqiEnabled = true;
-  dcoAqiEnabled = true;
-  dhchoAqiEnabled = true;
-  dstandby = false;
-  /** 0 automatic, 1 Ethernet, 2 Wi-Fi; null leaves the key out. */
-  preferredConnection: number | null = null;
-  dautoRebootPrimaryMqtt = true;
-  dprimaryMqttEnable = true;
-  bacnet = new DconfigBacnet();
-  dmqtt2nd = new DconfigdMqtt2nd();
-  dapTimeoutSecs = 900;
-  ntp = new DconfigNTP();
-  proxy = new DconfigProxy();
-  dtempOffset = 0;
-  dhumidOffset = 0;
-  dipv6Force = false;
-  insecureDownloadsAllowed = true;
+/** The document's sections, by key, with the reader of each. */
+const SECTION_READERS = {
+  dwifi: DconfigWifi.fromJson,
+  dethernet: DconfigEthernet.fromJson,
+  bacnet: DconfigBacnet.fromJson,
+  dmqtt2nd: DconfigdMqtt2nd.fromJson,
+  ntp: DconfigNTP.fromJson,
+  proxy: DconfigProxy.fromJson,
+} as const;
 
+type SectionKey = keyof typeof SECTION_READERS;
+type Sections = { -readonly [K in SectionKey]: ReturnType<(typeof SECTION_READERS)[K]> };
+
+const isSection = (key: string): key is SectionKey => Object.hasOwn(SECTION_READERS, key);
+const TOP_LEVEL_BY_KEY = new Map(TOP_LEVEL_MEMBERS.map((member) => [member.key, member]));
+
+export interface Dconfig extends TopLevelMembers, Sections {}
+export class Dconfig {
   constructor(init: Partial<RecordFields<Dconfig>> = {}) {
+    const sections: Sections = {
+      dwifi: new DconfigWifi(),
+      dethernet: new DconfigEthernet(),
+      bacnet: new DconfigBacnet(),
+      dmqtt2nd: new DconfigdMqtt2nd(),
+      ntp: new DconfigNTP(),
+      proxy: new DconfigProxy(),
+    };
+    // Members in the document's order, so a spread copy lists them as the device does.
+    for (const key of DOCUMENT_KEYS) {
+      const member = TOP_LEVEL_BY_KEY.get(key);
+      if (member !== undefined) Object.assign(this, { [member.member]: member.row.document });
+      else if (isSection(key)) Object.assign(this, { [key]: sections[key] });
+    }
     assignDefined(this, init);
   }
 
@@ -498,93 +383,30 @@ export class Dconfig {
    */
   static fromJson(object: JsonObject): Dconfig {
     const fields = new JsonFields(object);
-    const d = new Dconfig();
-    const dwifi = DconfigWifi.fromJson(object.get('dwifi'));
-    const dethernet = DconfigEthernet.fromJson(object.get('dethernet'));
-    const scalars = {
-      dbrokerUri: fields.text('dbroker_uri', d.dbrokerUri),
-      dbrokerPort: fields.integer('dbroker_port', d.dbrokerPort),
-      dbrokerSsl: fields.boolean('dbroker_ssl', d.dbrokerSsl),
-      dbrokerFreqSec: fields.integer('dbroker_freq_sec', d.dbrokerFreqSec),
-      dname: fields.text('dname', d.dname),
-      dmodbus: fields.integer('dmodbus', d.dmodbus),
-      dmodbusRate: fields.integer('dmodbus_rate', d.dmodbusRate),
-      dmodbusParity: fields.integer('dmodbus_parity', d.dmodbusParity),
-      daqiStd: fields.text('daqi_std', d.daqiStd),
-      dpm25AqiEnabled: fields.boolean('dpm25_aqi_enabled', d.dpm25AqiEnabled),
-      dtvocAqiEnabled: fields.boolean('dtvoc_aqi_enabled', d.dtvocAqiEnabled),
-      dco2AqiEnabled: fields.boolean('dco2_aqi_enabled', d.dco2AqiEnabled),
-      dcoAqiEnabled: fields.boolean('dco_aqi_enabled', d.dcoAqiEnabled),
-      dhchoAqiEnabled: fields.boolean('dhcho_aqi_enabled', d.dhchoAqiEnabled),
-      dstandby: fields.boolean('dstandby', d.dstandby),
-      preferredConnection: fields.optionalInteger('preferred_connection'),
-      dautoRebootPrimaryMqtt: fields.boolean('dauto_reboot_primary_mqtt', d.dautoRebootPrimaryMqtt),
-      dprimaryMqttEnable: fields.boolean('dprimary_mqtt_enable', d.dprimaryMqttEnable),
-    };
-    const bacnet = DconfigBacnet.fromJson(object.get('bacnet'));
-    const dmqtt2nd = DconfigdMqtt2nd.fromJson(object.get('dmqtt2nd'));
-    const dapTimeoutSecs = fields.integer('dap_timeout_secs', d.dapTimeoutSecs);
-    const ntp = DconfigNTP.fromJson(object.get('ntp'));
-    const proxy = DconfigProxy.fromJson(object.get('proxy'));
-    const document = new Dconfig({
-      dwifi,
-      dethernet,
-      ...scalars,
-      bacnet,
-      dmqtt2nd,
-      dapTimeoutSecs,
-      ntp,
-      proxy,
-      dtempOffset: fields.real('dtemp_offset', d.dtempOffset),
-      dhumidOffset: fields.real('dhumid_offset', d.dhumidOffset),
-      dipv6Force: fields.boolean('dipv6_force', d.dipv6Force),
-      insecureDownloadsAllowed: fields.boolean('insecure_downloads_allowed', d.insecureDownloadsAllowed),
-    });
-    return keepExactIntegers(document, fields);
+    const values: Record<string, unknown> = {};
+    for (const key of DOCUMENT_KEYS) {
+      const member = TOP_LEVEL_BY_KEY.get(key);
+      if (member !== undefined) Object.assign(values, readMembers(fields, [member]));
+      else if (isSection(key)) values[key] = SECTION_READERS[key](object.get(key));
+    }
+    return keepExactIntegers(new Dconfig(values as Partial<RecordFields<Dconfig>>), fields);
   }
 
   /** The plain writer: sections stay records, written through their own `toJson()`. */
   toJson(): WritableObject {
-    const entries: Array<[string, WritableValue]> = [
-      ['dwifi', this.dwifi],
-      ['dethernet', this.dethernet],
-      ['dbroker_uri', this.dbrokerUri],
-      ['dbroker_port', this.dbrokerPort],
-      ['dbroker_ssl', this.dbrokerSsl],
-      ['dbroker_freq_sec', this.dbrokerFreqSec],
-      ['dname', this.dname],
-      ['dmodbus', this.dmodbus],
-      ['dmodbus_rate', this.dmodbusRate],
-      ['dmodbus_parity', this.dmodbusParity],
-      ['daqi_std', this.daqiStd],
-      ['dpm25_aqi_enabled', this.dpm25AqiEnabled],
-      ['dtvoc_aqi_enabled', this.dtvocAqiEnabled],
-      ['dco2_aqi_enabled', this.dco2AqiEnabled],
-      ['dco_aqi_enabled', this.dcoAqiEnabled],
-      ['dhcho_aqi_enabled', this.dhchoAqiEnabled],
-      ['dstandby', this.dstandby],
-    ];
-    if (this.preferredConnection !== null) entries.push(['preferred_connection', this.preferredConnection]);
-    entries.push(
-      ['dauto_reboot_primary_mqtt', this.dautoRebootPrimaryMqtt],
-      ['dprimary_mqtt_enable', this.dprimaryMqttEnable],
-      ['bacnet', this.bacnet],
-      ['dmqtt2nd', this.dmqtt2nd],
-      ['dap_timeout_secs', this.dapTimeoutSecs],
-      ['ntp', this.ntp],
-      ['proxy', this.proxy],
-      ['dtemp_offset', new JsonReal(this.dtempOffset)],
-      ['dhumid_offset', new JsonReal(this.dhumidOffset)],
-      ['dipv6_force', this.dipv6Force],
-      ['insecure_downloads_allowed', this.insecureDownloadsAllowed],
-    );
+    const entries: Array<[string, WritableValue]> = [];
+    for (const key of DOCUMENT_KEYS) {
+      const member = TOP_LEVEL_BY_KEY.get(key);
+      if (member !== undefined) entries.push(...writeMembers(this, [member]));
+      else if (isSection(key)) entries.push([key, this[key]]);
+    }
     return withExactIntegers(this, new Map(entries));
   }
 
   /**
    * The document as a device of this model and firmware accepts it: every key whose feature the
    * device lacks is left out. Wi-Fi, BACnet, NTP and secondary MQTT are written out here;
-   * Ethernet and proxy stay records, written (and the proxy normalised) when encoded.
+   * Ethernet and proxy stay records, written when encoded.
    * Throws `VersionFormatError` for a firmware text that cannot be compared.
    */
   toJsonCleaned(model: string, firmware: string): WritableObject {

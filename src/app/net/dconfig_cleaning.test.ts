@@ -226,19 +226,17 @@ describe('toJsonCleaned, what it returns', () => {
     expect(cleaned.get('proxy')).toBeInstanceOf(DconfigProxy);
   });
 
-  it('normalises NTP when cleaning and the proxy when encoding, in the records too', () => {
+  it('normalises NTP when cleaning and the proxy when encoding, leaving the records as they were', () => {
     const dconfig = new Dconfig({
       ntp: new DconfigNTP({ hostname: '', port: 5000 }),
       proxy: new DconfigProxy({ hostname: '', port: 8080, certificate: 'CERT' }),
       dmqtt2nd: new DconfigdMqtt2nd({ password: 'p' }),
     });
-    const cleaned = dconfig.toJsonCleaned('VN-410', '3.0.15');
-    expect(dconfig.ntp.port).toBe(123);
-    expect(dconfig.proxy.port).toBe(8080);
-    const text = jsonEncode(cleaned);
+    const text = jsonEncode(dconfig.toJsonCleaned('VN-410', '3.0.15'));
     expect(text).toContain('"ntp":{"hostname":"","port":123,"dhcp_enable":false}');
     expect(text).toContain('"proxy":{"hostname":"","certificate":"","port":0}');
-    expect(dconfig.proxy).toMatchObject({ port: 0, certificate: '' });
+    expect(dconfig.ntp.port).toBe(5000);
+    expect(dconfig.proxy).toMatchObject({ port: 8080, certificate: 'CERT' });
   });
 
   it('leaves the document otherwise unchanged', () => {

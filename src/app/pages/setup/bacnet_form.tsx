@@ -32,33 +32,23 @@ import {
 import type { Choice, SetupController } from './model';
 import { decimalText, optionalIpAddressRule, showIfNotZero, type Rule } from './value_tests';
 import type { WholeNumber } from './whole_number';
+import { labelOf } from './setting_label';
+import { ROWS_IN_FORM_ORDER } from '../../device_settings/derived';
+import type { SETTINGS } from '../../device_settings/settings_table';
+import { type SettingField } from '../../device_settings/settings_table';
 
 // Stored values of the data links.
 const BACNET_MSTP = 1;
 const BACNET_IPV6 = 2;
 
-type CovField =
-  | 'bacnetCo2Cov'
-  | 'bacnetHumidCov'
-  | 'bacnetO3Cov'
-  | 'bacnetPm10Cov'
-  | 'bacnetPm25Cov'
-  | 'bacnetSensor0LifespanCov'
-  | 'bacnetSensor1LifespanCov'
-  | 'bacnetTempCov'
-  | 'bacnetTvocCov';
+/** The change-of-value increments, in the order the table of settings lists them for the form. */
+type CovField = {
+  [F in SettingField]: (typeof SETTINGS)[F] extends { feature: DCONFIG_FEATURE.BACNET_COV } ? F : never;
+}[SettingField];
 
-const COV_FIELDS: ReadonlyArray<readonly [string, CovField]> = [
-  ['/lib/pages/setup/bacnet_form/bacnet_co2_cov/label', 'bacnetCo2Cov'],
-  ['/lib/pages/setup/bacnet_form/bacnet_humid_cov/label', 'bacnetHumidCov'],
-  ['/lib/pages/setup/bacnet_form/bacnet_o3_cov/label', 'bacnetO3Cov'],
-  ['/lib/pages/setup/bacnet_form/bacnet_pm10_cov/label', 'bacnetPm10Cov'],
-  ['/lib/pages/setup/bacnet_form/bacnet_pm25_cov/label', 'bacnetPm25Cov'],
-  ['/lib/pages/setup/bacnet_form/bacnet_sensor0_cov/label', 'bacnetSensor0LifespanCov'],
-  ['/lib/pages/setup/bacnet_form/bacnet_sensor1_cov/label', 'bacnetSensor1LifespanCov'],
-  ['/lib/pages/setup/bacnet_form/bacnet_temp_cov/label', 'bacnetTempCov'],
-  ['/lib/pages/setup/bacnet_form/bacnet_tvoc_cov/label', 'bacnetTvocCov'],
-];
+const COV_FIELDS = ROWS_IN_FORM_ORDER.flatMap(({ field, row }) =>
+  row.feature === DCONFIG_FEATURE.BACNET_COV ? [field as CovField] : [],
+);
 
 type BacnetSettings = Pick<
   SetupController,
@@ -120,7 +110,7 @@ export const BacnetForm = observer(function BacnetForm() {
     'id',
     DCONFIG_FEATURE.BACNET,
     <FormTextField
-      label={textOf('/lib/pages/setup/bacnet_form/bacnet_id/label')}
+      label={labelOf('bacnetId')}
       hint={textOf('/lib/pages/setup/bacnet_form/bacnet_id/hint')}
       initial={showIfNotZero(controller.bacnetId)}
       digits
@@ -136,7 +126,7 @@ export const BacnetForm = observer(function BacnetForm() {
       'port',
       DCONFIG_FEATURE.BACNET,
       <NumberField
-        label={textOf('/lib/pages/setup/bacnet_form/bacnet_port/label')}
+        label={labelOf('bacnetPort')}
         value={controller.bacnetPort}
         enabled={hasBacnet}
         rule={bacnetPortRule(reportFailure)}
@@ -147,7 +137,7 @@ export const BacnetForm = observer(function BacnetForm() {
       'bbmd-ip',
       DCONFIG_FEATURE.BACNET_BBMD,
       <FormTextField
-        label={textOf('/lib/pages/setup/bacnet_form/bacnet_bbmd_ip/label')}
+        label={labelOf('bacnetForeignIp')}
         hint={textOf('/lib/pages/setup/bacnet_form/bacnet_bbmd_ip/hint')}
         initial={controller.bacnetForeignIp}
         enabled={hasBbmd}
@@ -159,7 +149,7 @@ export const BacnetForm = observer(function BacnetForm() {
       'bbmd-time',
       DCONFIG_FEATURE.BACNET_BBMD,
       <NumberField
-        label={textOf('/lib/pages/setup/bacnet_form/bacnet_bbmd_time/label')}
+        label={labelOf('bacnetBbmdTime')}
         hint={textOf('/lib/pages/setup/bacnet_form/bacnet_bbmd_time/hint')}
         value={controller.bacnetBbmdTime}
         enabled={hasBbmd}
@@ -171,19 +161,19 @@ export const BacnetForm = observer(function BacnetForm() {
       'name',
       DCONFIG_FEATURE.BACNET_NAME,
       <FormTextField
-        label={textOf('/lib/pages/setup/bacnet_form/bacnet_name/label')}
+        label={labelOf('bacnetName')}
         initial={controller.bacnetName}
         enabled={hasName}
         validate={bacnetNameRule}
         onSaved={hasName ? (text) => assign({ bacnetName: text.trim() }) : undefined}
       />,
     ),
-    ...COV_FIELDS.map(([labelKey, field]) =>
+    ...COV_FIELDS.map((field) =>
       gated(
         field,
         DCONFIG_FEATURE.BACNET_COV,
         <FormTextField
-          label={textOf(labelKey)}
+          label={labelOf(field)}
           initial={decimalText(controller[field])}
           inputMode="decimal"
           enabled={hasCov}
@@ -212,7 +202,7 @@ export const BacnetForm = observer(function BacnetForm() {
   const mstpControls = [
     <Dropdown
       key="baudrate"
-      label={textOf('/lib/pages/setup/bacnet_form/bacnet_mstp_baudrate/label')}
+      label={labelOf('bacnetMstpBaudrate')}
       value={controller.bacnetMstpBaudrate}
       options={baudrateOptions}
       onChanged={(value) => assign({ bacnetMstpBaudrate: value })}
@@ -220,7 +210,7 @@ export const BacnetForm = observer(function BacnetForm() {
     />,
     <NumberField
       key="max-master"
-      label={textOf('/lib/pages/setup/bacnet_form/mstp_max_master/label')}
+      label={labelOf('bacnetMstpMaxMaster')}
       hint={textOf('/lib/pages/setup/bacnet_form/mstp_max_master/hint')}
       value={controller.bacnetMstpMaxMaster}
       enabled={hasMstp}
@@ -229,7 +219,7 @@ export const BacnetForm = observer(function BacnetForm() {
     />,
     <NumberField
       key="mac-addr"
-      label={textOf('/lib/pages/setup/bacnet_form/mstp_mac_addr/label')}
+      label={labelOf('bacnetMstpMacAddr')}
       hint={textOf('/lib/pages/setup/bacnet_form/mstp_mac_addr/hint')}
       value={controller.bacnetMstpMacAddr}
       enabled={hasMstp}
@@ -251,7 +241,7 @@ export const BacnetForm = observer(function BacnetForm() {
           'datalink',
           DCONFIG_FEATURE.BACNET_MSTP,
           <Dropdown
-            label={textOf('/lib/pages/setup/bacnet_form/active_datalink/label')}
+            label={labelOf('bacnetActiveDatalink')}
             value={controller.bacnetActiveDatalink}
             options={datalinkOptions}
             unknownLabel={datalinkLabel}
@@ -261,7 +251,7 @@ export const BacnetForm = observer(function BacnetForm() {
         )}
       {esp32 && datalink === BACNET_IPV6 && (
         <Dropdown
-          label={textOf('/lib/pages/setup/bacnet_form/ipv6_multicast_address/label')}
+          label={labelOf('bacnetIpv6MulticastAddress')}
           value={controller.bacnetIpv6MulticastAddress}
           options={controller.bacnetIpv6MulticastOptions}
           onChanged={(value) => assign({ bacnetIpv6MulticastAddress: value })}

@@ -5,6 +5,7 @@ import { textOf } from '../../base/translation';
 import { Dropdown, FormTextField, RedNote, Section, useSetupController } from './lib_widget';
 import type { SetupController } from './model';
 import { ipAddressRule, optionalIpAddressRule } from './value_tests';
+import { labelOf } from './setting_label';
 
 const UNSET_ADDRESS = '0.0.0.0';
 
@@ -46,7 +47,7 @@ export const EthernetForm = observer(function EthernetForm() {
   const items: ReactElement[] = [
     <Dropdown
       key="network-type"
-      label={textOf('/lib/pages/setup/ethernet_form/network_type/label')}
+      label={labelOf('ethernetDhcp')}
       value={controller.ethernetDhcp}
       options={controller.ipModeOptions}
       clearsFocus

@@ -10,6 +10,7 @@ import { modbusAddressRule, modbusOnFor, storedIdOrOff } from './bacnet_modbus_r
 import { Dropdown, FormTextField, Section, reportFailure, useSetupController } from './lib_widget';
 import type { SetupController } from './model';
 import { showIfNotZero } from './value_tests';
+import { labelOf } from './setting_label';
 
 type AqiSwitch = 'pm25AqiEnabled' | 'tvocAqiEnabled' | 'coAqiEnabled' | 'co2AqiEnabled' | 'hchoAqiEnabled';
 
@@ -39,7 +40,7 @@ function _aqiForm(controller: SetupController, assign: (changes: Partial<ModbusS
     </Typography>,
     <Dropdown
       key="aqi-standard"
-      label={textOf('/lib/pages/setup/aqi_form/aqi_standard/label')}
+      label={labelOf('aqiStd')}
       value={controller.aqiStd}
       options={standardOptions}
       unknownLabel={(standard) => standard.toUpperCase()}
@@ -68,7 +69,7 @@ export const ModbusForm = observer(function ModbusForm() {
   return (
     <Section title={textOf('/lib/pages/setup/modbus_form/modbus')}>
       <FormTextField
-        label={textOf('/lib/pages/setup/modbus_form/modbus/address/label')}
+        label={labelOf('modbusAddress')}
         hint={textOf('/lib/pages/setup/modbus_form/modbus/address/hint')}
         initial={showIfNotZero(controller.modbusAddress)}
         digits
@@ -79,7 +80,7 @@ export const ModbusForm = observer(function ModbusForm() {
       {modbusOn && [
         <Dropdown
           key="rate"
-          label={textOf('/lib/pages/setup/modbus_form/modbus/rate/label')}
+          label={labelOf('modbusBaudrate')}
           value={controller.modbusBaudrate}
           options={rateOptions}
           clearsFocus
@@ -88,7 +89,7 @@ export const ModbusForm = observer(function ModbusForm() {
         />,
         <Dropdown
           key="parity"
-          label={textOf('/lib/pages/setup/modbus_form/modbus/parity/label')}
+          label={labelOf('modbusParity')}
           value={controller.modbusParity}
           options={controller.modbusParityOptions}
           clearsFocus

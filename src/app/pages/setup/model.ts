@@ -5,14 +5,12 @@ import { reportCrash } from '../../base/bugsnag';
 import { isModelFWCompatible } from '../../base/device_support';
 import { textOf } from '../../base/translation';
 import { getDevice as getStoredDevice } from '../../db/devices';
+import { editorDefaults, type EditorSettings } from '../../device_settings/derived';
+import { documentFrom, plainSettingsOf } from '../../device_settings/editor_document';
+import type { Dconfig } from '../../net/models';
 import {
-  Dconfig,
-  DconfigBacnet,
-  DconfigdMqtt2nd,
   DconfigEthernet,
   DconfigEthernetStatic,
-  DconfigNTP,
-  DconfigProxy,
   DconfigWifi,
   DconfigWifiNetwork,
   DconfigWifiPassword,
@@ -20,7 +18,6 @@ import {
   type Device,
 } from '../../net/models';
 import type { AppController } from '../../states';
-import { recordNumber, recordWhole, withExactMembers, type WholeNumber } from './whole_number';
 
 export interface Choice<T> {
   label: string;
@@ -80,6 +77,10 @@ export class NoConnectedDeviceError extends Error {
   }
 }
 
+// The settings' fields come from the table; the class adds the rest of the editor's state.
+/* eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type */
+export interface SetupController extends EditorSettings {}
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class SetupController {
   readonly device: Device;
 
@@ -87,95 +88,13 @@ export class SetupController {
   projectName = 'default';
   deviceName = '';
 
-  wifiEnabled = true;
-  wifiSsid = '';
-  wifiSecurity = 'wpawpa2_psk';
-  wifiPassword = '';
-  wifiUsername = '';
-  wifiCrt = '';
-  wifiKey = '';
-  wifiDhcp = true;
-  wifiStaticIp = '';
-  wifiStaticSubmask = '';
-  wifiStaticGateway = '';
-  wifiStaticDns = '';
-
-  ethernetDhcp = true;
-  ethernetStaticIp = '';
-  ethernetStaticSubmask = '';
-  ethernetStaticGateway = '';
-  ethernetStaticDns = '';
-
-  autoRebootPrimaryMqtt = true;
-  brokerUri = '';
-  brokerPort: WholeNumber = 5300;
-  brokerFreqSec: WholeNumber = 60;
-  primaryMqttEnable = true;
-  /** No control shows it: carried from the loaded document, so a save keeps the device's TLS. */
-  brokerSsl = false;
-  mqtt2ndTlsEnable = false;
-  mqtt2ndTlsServerCertificate = '';
-  mqtt2ndUsername = '';
-  mqtt2ndPassword = '';
-  mqtt2ndFormat: WholeNumber = 1;
-  mqtt2ndTopicData = '';
-  mqtt2ndTopicInfo = '';
-  mqtt2ndTlsDeviceCertificate = '';
-  mqtt2ndTlsDevicePrivateKey = '';
-  mqtt2ndClientId = '';
-
-  modbusAddress: WholeNumber = 1;
-  modbusBaudrate: WholeNumber = 9600;
-  modbusParity: WholeNumber = 2;
-  aqiStd = 'us';
-  pm25AqiEnabled = true;
-  tvocAqiEnabled = true;
-  co2AqiEnabled = true;
-  coAqiEnabled = true;
-  hchoAqiEnabled = true;
-
-  standby = false;
-  apTimeoutSecs: WholeNumber = 900;
-  preferredConnection: WholeNumber | null = null;
-  ipv6Force = false;
-  insecureDownloadsAllowed = false;
-
-  bacnetId: WholeNumber = 0;
-  bacnetPort: WholeNumber = 47808;
-  bacnetForeignIp = '';
-  bacnetBbmdTime: WholeNumber = 60000;
-  bacnetCo2Cov = 10;
-  bacnetHumidCov = 5;
-  bacnetO3Cov = 10;
-  bacnetPm10Cov = 5;
-  bacnetPm25Cov = 2;
-  bacnetTempCov = 0.5;
-  bacnetTvocCov = 20;
-  bacnetSensor0LifespanCov = 0.1;
-  bacnetSensor1LifespanCov = 0.1;
-  bacnetName = '';
-  bacnetMstpBaudrate: WholeNumber = 38400;
-  bacnetMstpMaxMaster: WholeNumber = 127;
-  bacnetMstpMacAddr: WholeNumber = 0;
-  bacnetActiveDatalink: WholeNumber = 0;
-  bacnetIpv6MulticastAddress: WholeNumber = 0;
+  // Every device setting (`wifiSsid`, `brokerPort`, `bacnetTvocCov`, …) is a field declared by
+  // the table of settings, set to its editor default when the controller is made.
 
   /** Baseline resets: null while the request runs, 0 not done, 1 done. */
   co2ResetState: number | null = 0;
   tvocResetState: number | null = 0;
 
-  ntpHostname = '';
-  ntpPort: WholeNumber = 123;
-  ntpDhcpEnable = true;
-
-  proxyHostname = '';
-  proxyPort: WholeNumber = 0;
-  proxyCertificate = '';
-
-  tempOffset = 0;
-  humidOffset = 0;
-  /** The document's own name (`dname`), set elsewhere; no control shows it, so it is carried. */
-  documentName = '';
   /** Whether the reported network is a hidden one; no control shows it, so it is carried for it. */
   reportedNetwork: { ssid: string; hidden: boolean } | null = null;
 
@@ -207,6 +126,7 @@ export class SetupController {
     if (device === null) throw new NoConnectedDeviceError();
     this.device = device;
     this.deps = deps;
+    Object.assign(this, editorDefaults());
     this.mqtt2ndFormatOptions = translated([
       ['/lib/pages/setup/mqtt_secondary_form/format/option/1', 1],
       ['/lib/pages/setup/mqtt_secondary_form/format/option/2', 2],
@@ -273,41 +193,7 @@ export class SetupController {
   }
 
   private copyFrom(d: Dconfig): void {
-    this.standby = d.dstandby;
-    this.apTimeoutSecs = recordWhole(d, 'dap_timeout_secs', d.dapTimeoutSecs);
-    this.preferredConnection =
-      d.preferredConnection === null ? null : recordWhole(d, 'preferred_connection', d.preferredConnection);
-    this.ipv6Force = d.dipv6Force;
-    this.insecureDownloadsAllowed = d.insecureDownloadsAllowed;
-
-    this.autoRebootPrimaryMqtt = d.dautoRebootPrimaryMqtt;
-    this.brokerUri = d.dbrokerUri;
-    this.brokerPort = recordWhole(d, 'dbroker_port', d.dbrokerPort);
-    this.brokerFreqSec = recordWhole(d, 'dbroker_freq_sec', d.dbrokerFreqSec);
-    this.primaryMqttEnable = d.dprimaryMqttEnable;
-    this.brokerSsl = d.dbrokerSsl;
-    this.documentName = d.dname;
-    const m = d.dmqtt2nd;
-    this.mqtt2ndTlsEnable = m.tlsEnable;
-    this.mqtt2ndTlsServerCertificate = m.tlsServerCertificate;
-    this.mqtt2ndUsername = m.username;
-    this.mqtt2ndPassword = m.password;
-    this.mqtt2ndFormat = recordWhole(m, 'format', m.format);
-    this.mqtt2ndTopicData = m.topicData;
-    this.mqtt2ndTopicInfo = m.topicInfo;
-    this.mqtt2ndTlsDeviceCertificate = m.tlsDeviceCertificate;
-    this.mqtt2ndTlsDevicePrivateKey = m.tlsDevicePrivateKey;
-    this.mqtt2ndClientId = m.clientId;
-
-    this.modbusAddress = recordWhole(d, 'dmodbus', d.dmodbus);
-    this.modbusBaudrate = recordWhole(d, 'dmodbus_rate', d.dmodbusRate);
-    this.modbusParity = recordWhole(d, 'dmodbus_parity', d.dmodbusParity);
-    this.aqiStd = d.daqiStd;
-    this.pm25AqiEnabled = d.dpm25AqiEnabled;
-    this.tvocAqiEnabled = d.dtvocAqiEnabled;
-    this.co2AqiEnabled = d.dco2AqiEnabled;
-    this.coAqiEnabled = d.dcoAqiEnabled;
-    this.hchoAqiEnabled = d.dhchoAqiEnabled;
+    Object.assign(this, plainSettingsOf(d));
 
     const wifi = d.dwifi;
     this.wifiEnabled = wifi.enabled;
@@ -337,36 +223,6 @@ export class SetupController {
       this.ethernetStaticGateway = ethernet.gateway;
       this.ethernetStaticDns = ethernet.dns;
     }
-
-    const b = d.bacnet;
-    this.bacnetId = recordWhole(b, 'dbacnet_id', b.dbacnetId);
-    this.bacnetPort = recordWhole(b, 'dbacnet_port', b.dbacnetPort);
-    this.bacnetForeignIp = b.dbacnetForeignIp;
-    this.bacnetBbmdTime = recordWhole(b, 'dbacnet_bbmd_time', b.dbacnetBbmdTime);
-    this.bacnetCo2Cov = b.dbacnetCo2Cov;
-    this.bacnetHumidCov = b.dbacnetHumidCov;
-    this.bacnetO3Cov = b.dbacnetO3Cov;
-    this.bacnetPm10Cov = b.dbacnetPm10Cov;
-    this.bacnetPm25Cov = b.dbacnetPm25Cov;
-    this.bacnetTempCov = b.dbacnetTempCov;
-    this.bacnetTvocCov = b.dbacnetTvocCov;
-    this.bacnetSensor0LifespanCov = b.dbacnetSensor0LifespanCov;
-    this.bacnetSensor1LifespanCov = b.dbacnetSensor1LifespanCov;
-    this.bacnetName = b.dbacnetName;
-    this.bacnetMstpBaudrate = recordWhole(b, 'mstp_baudrate', b.mstpBaudrate);
-    this.bacnetMstpMaxMaster = recordWhole(b, 'mstp_max_master', b.mstpMaxMaster);
-    this.bacnetMstpMacAddr = recordWhole(b, 'mstp_mac_addr', b.mstpMacAddr);
-    this.bacnetActiveDatalink = recordWhole(b, 'active_datalink', b.activeDatalink);
-    this.bacnetIpv6MulticastAddress = recordWhole(b, 'ipv6_multicast_address', b.ipv6MulticastAddress);
-
-    this.ntpHostname = d.ntp.hostname;
-    this.ntpPort = recordWhole(d.ntp, 'port', d.ntp.port);
-    this.ntpDhcpEnable = d.ntp.dhcpEnable;
-    this.proxyHostname = d.proxy.hostname;
-    this.proxyPort = recordWhole(d.proxy, 'port', d.proxy.port);
-    this.proxyCertificate = d.proxy.certificate;
-    this.tempOffset = d.dtempOffset;
-    this.humidOffset = d.dhumidOffset;
   }
 
   /**
@@ -374,115 +230,17 @@ export class SetupController {
    * number's reach are written with their exact digits.
    */
   toDconfig(): Dconfig {
-    const document = new Dconfig({
-      dwifi: this.wifiSection(),
-      dethernet: this.ethernetDhcp
-        ? new DconfigEthernet()
-        : new DconfigEthernet({
-            static: new DconfigEthernetStatic({
-              ip: this.ethernetStaticIp,
-              submask: this.ethernetStaticSubmask,
-              gateway: this.ethernetStaticGateway,
-              dns: this.ethernetStaticDns,
-            }),
+    const dethernet = this.ethernetDhcp
+      ? new DconfigEthernet()
+      : new DconfigEthernet({
+          static: new DconfigEthernetStatic({
+            ip: this.ethernetStaticIp,
+            submask: this.ethernetStaticSubmask,
+            gateway: this.ethernetStaticGateway,
+            dns: this.ethernetStaticDns,
           }),
-      dbrokerUri: this.brokerUri,
-      dbrokerPort: recordNumber(this.brokerPort),
-      dbrokerSsl: this.brokerSsl,
-      dbrokerFreqSec: recordNumber(this.brokerFreqSec),
-      dname: this.documentName,
-      dmodbus: recordNumber(this.modbusAddress),
-      dmodbusRate: recordNumber(this.modbusBaudrate),
-      dmodbusParity: recordNumber(this.modbusParity),
-      daqiStd: this.aqiStd,
-      dpm25AqiEnabled: this.pm25AqiEnabled,
-      dtvocAqiEnabled: this.tvocAqiEnabled,
-      dco2AqiEnabled: this.co2AqiEnabled,
-      dcoAqiEnabled: this.coAqiEnabled,
-      dhchoAqiEnabled: this.hchoAqiEnabled,
-      dstandby: this.standby,
-      preferredConnection: this.preferredConnection === null ? null : recordNumber(this.preferredConnection),
-      dautoRebootPrimaryMqtt: this.autoRebootPrimaryMqtt,
-      dprimaryMqttEnable: this.primaryMqttEnable,
-      bacnet: withExactMembers(
-        new DconfigBacnet({
-          dbacnetId: recordNumber(this.bacnetId),
-          dbacnetPort: recordNumber(this.bacnetPort),
-          dbacnetForeignIp: this.bacnetForeignIp,
-          dbacnetBbmdTime: recordNumber(this.bacnetBbmdTime),
-          dbacnetCo2Cov: this.bacnetCo2Cov,
-          dbacnetHumidCov: this.bacnetHumidCov,
-          dbacnetO3Cov: this.bacnetO3Cov,
-          dbacnetPm10Cov: this.bacnetPm10Cov,
-          dbacnetPm25Cov: this.bacnetPm25Cov,
-          dbacnetTempCov: this.bacnetTempCov,
-          dbacnetTvocCov: this.bacnetTvocCov,
-          dbacnetSensor0LifespanCov: this.bacnetSensor0LifespanCov,
-          dbacnetSensor1LifespanCov: this.bacnetSensor1LifespanCov,
-          dbacnetName: this.bacnetName,
-          mstpBaudrate: recordNumber(this.bacnetMstpBaudrate),
-          mstpMaxMaster: recordNumber(this.bacnetMstpMaxMaster),
-          mstpMacAddr: recordNumber(this.bacnetMstpMacAddr),
-          activeDatalink: recordNumber(this.bacnetActiveDatalink),
-          ipv6MulticastAddress: recordNumber(this.bacnetIpv6MulticastAddress),
-        }),
-        [
-          ['dbacnet_id', this.bacnetId],
-          ['dbacnet_port', this.bacnetPort],
-          ['dbacnet_bbmd_time', this.bacnetBbmdTime],
-          ['mstp_baudrate', this.bacnetMstpBaudrate],
-          ['mstp_max_master', this.bacnetMstpMaxMaster],
-          ['mstp_mac_addr', this.bacnetMstpMacAddr],
-          ['active_datalink', this.bacnetActiveDatalink],
-          ['ipv6_multicast_address', this.bacnetIpv6MulticastAddress],
-        ],
-      ),
-      dmqtt2nd: withExactMembers(
-        new DconfigdMqtt2nd({
-          tlsEnable: this.mqtt2ndTlsEnable,
-          tlsServerCertificate: this.mqtt2ndTlsServerCertificate,
-          username: this.mqtt2ndUsername,
-          password: this.mqtt2ndPassword,
-          format: recordNumber(this.mqtt2ndFormat),
-          topicData: this.mqtt2ndTopicData,
-          topicInfo: this.mqtt2ndTopicInfo,
-          tlsDeviceCertificate: this.mqtt2ndTlsDeviceCertificate,
-          tlsDevicePrivateKey: this.mqtt2ndTlsDevicePrivateKey,
-          clientId: this.mqtt2ndClientId,
-        }),
-        [['format', this.mqtt2ndFormat]],
-      ),
-      dapTimeoutSecs: recordNumber(this.apTimeoutSecs),
-      ntp: withExactMembers(
-        new DconfigNTP({
-          hostname: this.ntpHostname,
-          port: recordNumber(this.ntpPort),
-          dhcpEnable: this.ntpDhcpEnable,
-        }),
-        [['port', this.ntpPort]],
-      ),
-      proxy: withExactMembers(
-        new DconfigProxy({
-          hostname: this.proxyHostname,
-          port: recordNumber(this.proxyPort),
-          certificate: this.proxyCertificate,
-        }),
-        [['port', this.proxyPort]],
-      ),
-      dtempOffset: this.tempOffset,
-      dhumidOffset: this.humidOffset,
-      dipv6Force: this.ipv6Force,
-      insecureDownloadsAllowed: this.insecureDownloadsAllowed,
-    });
-    return withExactMembers(document, [
-      ['dbroker_port', this.brokerPort],
-      ['dbroker_freq_sec', this.brokerFreqSec],
-      ['dmodbus', this.modbusAddress],
-      ['dmodbus_rate', this.modbusBaudrate],
-      ['dmodbus_parity', this.modbusParity],
-      ['preferred_connection', this.preferredConnection],
-      ['dap_timeout_secs', this.apTimeoutSecs],
-    ]);
+        });
+    return documentFrom(this, { dwifi: this.wifiSection(), dethernet });
   }
 
   private wifiSection(): DconfigWifi {

@@ -31,6 +31,7 @@ import {
 } from './mqtt_rules';
 import { parseWholeNumber } from './value_tests';
 import type { WholeNumber } from './whole_number';
+import { labelOf } from './setting_label';
 
 const KEYS = '/lib/pages/setup/mqtt_secondary_form';
 const BROKER_HINT = 'mqtt.example.com';
@@ -64,7 +65,7 @@ export const MQTTSecondaryForm = observer(function MQTTSecondaryForm() {
   const items: ReactElement[] = [
     <FormTextField
       key="uri"
-      label={textOf(`${KEYS}/broker_uri/label`)}
+      label={labelOf('brokerUri')}
       hint={BROKER_HINT}
       initial={controller.brokerUri}
       onChanged={(text) => {
@@ -93,7 +94,7 @@ function _buildBroker({ controller }: PartProps): ReactElement[] {
   return [
     <FormTextField
       key="port"
-      label={textOf(`${KEYS}/broker_port/label`)}
+      label={labelOf('brokerPort')}
       hint="1883"
       initial={String(controller.brokerPort)}
       digits
@@ -103,7 +104,7 @@ function _buildBroker({ controller }: PartProps): ReactElement[] {
     />,
     <FormTextField
       key="frequency"
-      label={textOf(`${KEYS}/frequency/label`)}
+      label={labelOf('brokerFreqSec')}
       hint="10"
       initial={String(controller.brokerFreqSec)}
       digits
@@ -121,7 +122,7 @@ function _buildClientID({ controller, device }: PartProps): ReactElement {
       key="client-id"
       field={
         <FormTextField
-          label={textOf(`${KEYS}/client_id/label`)}
+          label={labelOf('mqtt2ndClientId')}
           hint={textOf(`${KEYS}/client_id/hint`)}
           initial={controller.mqtt2ndClientId}
           enabled={enabled}
@@ -143,7 +144,7 @@ function _buildMqttCustomFormat({ controller, device }: PartProps): ReactElement
       key="format"
       field={
         <Dropdown
-          label={textOf(`${KEYS}/format/label`)}
+          label={labelOf('mqtt2ndFormat')}
           value={controller.mqtt2ndFormat}
           options={controller.mqtt2ndFormatOptions}
           clearsFocus
@@ -157,7 +158,7 @@ function _buildMqttCustomFormat({ controller, device }: PartProps): ReactElement
       key="topic-data"
       field={
         <FormTextField
-          label={textOf(`${KEYS}/topic_data/label`)}
+          label={labelOf('mqtt2ndTopicData')}
           hint={TOPIC_DATA_HINT}
           initial={controller.mqtt2ndTopicData}
           enabled={enabled}
@@ -170,7 +171,7 @@ function _buildMqttCustomFormat({ controller, device }: PartProps): ReactElement
       key="topic-info"
       field={
         <FormTextField
-          label={textOf(`${KEYS}/topic_info/label`)}
+          label={labelOf('mqtt2ndTopicInfo')}
           hint={TOPIC_INFO_HINT}
           initial={controller.mqtt2ndTopicInfo}
           enabled={enabled}
@@ -195,7 +196,7 @@ function _buildServerCred(
       key="username"
       field={
         <FormTextField
-          label={textOf(`${KEYS}/broker_username/label`)}
+          label={labelOf('mqtt2ndUsername')}
           initial={controller.mqtt2ndUsername}
           enabled={enabled}
           onSaved={enabled ? (text) => controller.set({ mqtt2ndUsername: text }) : undefined}
@@ -209,7 +210,7 @@ function _buildServerCred(
       field={
         <CheckboxText
           value={controller.mqtt2ndTlsEnable}
-          label={textOf(`${KEYS}/broker_has_tls/label`)}
+          label={labelOf('mqtt2ndTlsEnable')}
           onChanged={onTlsChanged}
           enabled={enabled}
         />
@@ -224,7 +225,7 @@ function _buildServerCred(
         field={
           <CertificateField
             value={controller.mqtt2ndTlsServerCertificate}
-            label={textOf(`${KEYS}/broker_server_cert/label`)}
+            label={labelOf('mqtt2ndTlsServerCertificate')}
             onSaved={(text) => controller.set({ mqtt2ndTlsServerCertificate: text })}
             required={false}
             enabled={enabled}
@@ -241,7 +242,7 @@ function _buildBrokerPasswordField(controller: SetupController, enabled: boolean
   return (
     <PasswordField
       value={controller.mqtt2ndPassword}
-      label={textOf(`${KEYS}/broker_password/label`)}
+      label={labelOf('mqtt2ndPassword')}
       onSaved={(text) => controller.set({ mqtt2ndPassword: text })}
       enabled={enabled}
     />
@@ -265,7 +266,7 @@ export function MQTTSecondaryFormClientCredentials({ controller, device }: PartP
         field={
           <CertificateField
             value={controller.mqtt2ndTlsDeviceCertificate}
-            label={textOf(`${KEYS}/crt/label`)}
+            label={labelOf('mqtt2ndTlsDeviceCertificate')}
             onSaved={(text) => controller.set({ mqtt2ndTlsDeviceCertificate: text })}
             onChanged={(text) => setFlags((now) => credentialsTyped(now, 'certificate', text))}
             required={certificateRequired}
@@ -279,7 +280,7 @@ export function MQTTSecondaryFormClientCredentials({ controller, device }: PartP
           <KeyField
             enabled={enabled}
             value={controller.mqtt2ndTlsDevicePrivateKey}
-            label={textOf(`${KEYS}/key/label`)}
+            label={labelOf('mqtt2ndTlsDevicePrivateKey')}
             onSaved={(text) => controller.set({ mqtt2ndTlsDevicePrivateKey: text })}
             onChanged={(text) => setFlags((now) => credentialsTyped(now, 'key', text))}
             required={keyRequired}

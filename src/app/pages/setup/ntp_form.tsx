@@ -15,6 +15,7 @@ import {
   warningFor,
 } from './lib_widget';
 import { parseWholeNumber, rangeRule } from './value_tests';
+import { labelOf } from './setting_label';
 
 export const NTPForm = observer(function NTPForm() {
   const controller = useSetupController();
@@ -29,7 +30,7 @@ export const NTPForm = observer(function NTPForm() {
       key="hostname"
       field={
         <FormTextField
-          label={textOf('/lib/pages/setup/ntp_form/hostname/label')}
+          label={labelOf('ntpHostname')}
           helper={textOf('/lib/pages/setup/ntp_form/hostname/hint')}
           initial={controller.ntpHostname}
           enabled={hasNtp}
@@ -48,7 +49,7 @@ export const NTPForm = observer(function NTPForm() {
         field={
           <CheckboxText
             value={controller.ntpDhcpEnable}
-            label={textOf('/lib/pages/setup/ntp_form/dhcp_enable/label')}
+            label={labelOf('ntpDhcpEnable')}
             enabled={dhcpEnabled}
             onChanged={(value) => controller.set({ ntpDhcpEnable: value })}
           />
@@ -64,7 +65,7 @@ export const NTPForm = observer(function NTPForm() {
         key="port"
         field={
           <FormTextField
-            label={textOf('/lib/pages/setup/ntp_form/port/label')}
+            label={labelOf('ntpPort')}
             initial={String(controller.ntpPort)}
             digits
             enabled={hasNtp}

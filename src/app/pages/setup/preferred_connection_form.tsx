@@ -4,6 +4,7 @@ import { DCONFIG_FEATURE, getFeatureVersion } from '../../base/device_support';
 import { textOf } from '../../base/translation';
 import { Dropdown, FieldWithHint, Section, TextWarning, useSetupController } from './lib_widget';
 import type { Choice, SetupController } from './model';
+import { labelOf } from './setting_label';
 
 function interfaceChoices(): Array<Choice<number>> {
   return [
@@ -16,7 +17,7 @@ function interfaceChoices(): Array<Choice<number>> {
 export function _buildDropdown(controller: SetupController, enabled: boolean) {
   return (
     <Dropdown
-      label={textOf('/lib/pages/setup/preferred_connection_form/interface/label')}
+      label={labelOf('preferredConnection')}
       value={controller.preferredConnection ?? 0}
       options={interfaceChoices()}
       clearsFocus

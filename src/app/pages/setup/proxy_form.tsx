@@ -13,6 +13,7 @@ import {
   warningFor,
 } from './lib_widget';
 import { parseWholeNumber, rangeRule, showIfNotZero } from './value_tests';
+import { labelOf } from './setting_label';
 
 export const ProxyForm = observer(function ProxyForm() {
   const controller = useSetupController();
@@ -27,7 +28,7 @@ export const ProxyForm = observer(function ProxyForm() {
       key="hostname"
       field={
         <FormTextField
-          label={textOf('/lib/pages/setup/proxy_form/hostname/label')}
+          label={labelOf('proxyHostname')}
           helper={textOf('/lib/pages/setup/proxy_form/hostname/hint')}
           initial={controller.proxyHostname}
           enabled={hasProxy}
@@ -51,7 +52,7 @@ export const ProxyForm = observer(function ProxyForm() {
         key="port"
         field={
           <FormTextField
-            label={textOf('/lib/pages/setup/proxy_form/port/label')}
+            label={labelOf('proxyPort')}
             initial={showIfNotZero(controller.proxyPort)}
             digits
             enabled={hasProxy}
@@ -65,7 +66,7 @@ export const ProxyForm = observer(function ProxyForm() {
         key="certificate"
         field={
           <CertificateField
-            label={textOf('/lib/pages/setup/proxy_form/certificate/label')}
+            label={labelOf('proxyCertificate')}
             value={controller.proxyCertificate}
             required={false}
             enabled={hasProxy}

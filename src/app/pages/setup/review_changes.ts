@@ -2,34 +2,14 @@
 // against the document the device reported, grouped by the editor's sections and labelled as the
 // editor labels each setting. Pure: documents in, texts out.
 import { JsonReal, isJsonObject, jsonEncode, type JsonObject, type JsonValue } from '../../base/json';
+import { FIELD_ROWS, ROWS_IN_FORM_ORDER } from '../../device_settings/derived';
+import type { ChoiceListName, ReviewShown, SectionId } from '../../device_settings/setting_row';
+import { SECTION_TITLES } from '../../device_settings/settings_table';
 import type { Choice } from './model';
 import { decimalText } from './value_tests';
 
-export type SectionId =
-  | 'preferred_connection'
-  | 'wifi'
-  | 'ethernet'
-  | 'mqtt'
-  | 'modbus'
-  | 'bacnet'
-  | 'ntp'
-  | 'proxy'
-  | 'system'
-  | 'other';
-
-/** Section titles, in the editor's order; "other" holds members no control of the editor shows. */
-export const SECTION_TITLES: ReadonlyArray<readonly [SectionId, string]> = [
-  ['preferred_connection', '/lib/pages/setup/preferred_connection_form/title'],
-  ['wifi', '/common/wifi'],
-  ['ethernet', '/common/ethernet'],
-  ['mqtt', '/lib/pages/setup/mqtt_secondary_form/title'],
-  ['modbus', '/lib/pages/setup/modbus_form/modbus'],
-  ['bacnet', '/lib/pages/setup/bacnet_form/title'],
-  ['ntp', '/lib/pages/setup/ntp_form/title'],
-  ['proxy', '/lib/pages/setup/proxy_form/title'],
-  ['system', '/lib/pages/setup/system_form/title'],
-  ['other', '/lib/pages/setup/review/other'],
-];
+export type { SectionId } from '../../device_settings/setting_row';
+export { SECTION_TITLES } from '../../device_settings/settings_table';
 
 export const REVIEW_KEYS = {
   yes: '/lib/pages/setup/review/yes',
@@ -40,7 +20,7 @@ export const REVIEW_KEYS = {
 } as const;
 
 /** The choice lists of the editor's dropdowns, so values show as the dropdowns show them. */
-export interface ChoiceLists {
+export interface ChoiceLists extends Record<ChoiceListName, ReadonlyArray<Choice<unknown>>> {
   wifiSecurity: ReadonlyArray<Choice<string>>;
   ipMode: ReadonlyArray<Choice<boolean>>;
   preferredConnection: ReadonlyArray<Choice<number>>;
@@ -54,162 +34,28 @@ type Segment = string | number;
 type Path = readonly Segment[];
 const ANY_KEY = '*';
 
-type Shown =
-  | { kind: 'plain' }
-  | { kind: 'secret' }
-  | { kind: 'choice'; list: keyof ChoiceLists }
-  | { kind: 'upper' }
-  /** A tick box that asks the opposite of the member ("Disable Wi-Fi" over `enabled`). */
-  | { kind: 'inverted' }
-  /** Whether a static address block is there, shown as the DHCP/Static dropdown. */
-  | { kind: 'addressMode' }
-  /** The access point's time-out: 0 is the ticked "disable" box. */
-  | { kind: 'apTimeout' };
-
 interface SettingRule {
   section: SectionId;
   /** A message key, or the form's own literal label. */
   label: string;
   path: Path;
-  shown: Shown;
-  /** The form writes an empty optional address as 0.0.0.0, and the reader reads it back as empty. */
+  shown: ReviewShown;
   unsetAddress?: boolean;
-  /** The label is a tick box's sentence: only the part before its parenthesis is shown. */
   shortLabel?: boolean;
 }
 
-const plain: Shown = { kind: 'plain' };
-const secret: Shown = { kind: 'secret' };
-const choice = (list: keyof ChoiceLists): Shown => ({ kind: 'choice', list });
+const plain: ReviewShown = { kind: 'plain' };
+const secret: ReviewShown = { kind: 'secret' };
 
-function rule(
-  section: SectionId,
-  label: string,
-  path: Path,
-  shown = plain,
-  extra: Partial<SettingRule> = {},
-) {
-  return { section, label, path, shown, ...extra };
-}
-
-const WIFI = '/lib/pages/setup/wifi_form';
-const MQTT = '/lib/pages/setup/mqtt_secondary_form';
-const BACNET = '/lib/pages/setup/bacnet_form';
-const NETWORK = ['dwifi', 'networks', 0];
-
-function staticRules(section: SectionId, within: Path, optionalUnset: boolean): SettingRule[] {
-  const extra = optionalUnset ? { unsetAddress: true } : {};
-  return [
-    rule(section, '/common/static/ip', [...within, 'ip']),
-    rule(section, '/common/static/submask', [...within, 'submask']),
-    rule(section, '/common/static/gateway', [...within, 'gateway'], plain, extra),
-    rule(section, '/common/static/dns', [...within, 'dns'], plain, extra),
-  ];
-}
-
-const COVS: ReadonlyArray<readonly [string, string]> = [
-  ['dbacnet_co2_cov', 'bacnet_co2_cov'],
-  ['dbacnet_humid_cov', 'bacnet_humid_cov'],
-  ['dbacnet_o3_cov', 'bacnet_o3_cov'],
-  ['dbacnet_pm10_cov', 'bacnet_pm10_cov'],
-  ['dbacnet_pm25_cov', 'bacnet_pm25_cov'],
-  ['dbacnet_sensor0_lifespan_cov', 'bacnet_sensor0_cov'],
-  ['dbacnet_sensor1_lifespan_cov', 'bacnet_sensor1_cov'],
-  ['dbacnet_temp_cov', 'bacnet_temp_cov'],
-  ['dbacnet_tvoc_cov', 'bacnet_tvoc_cov'],
-];
-
-/** Every member a control of the editor writes, in the order the sections show them. */
-const RULES: readonly SettingRule[] = [
-  rule(
-    'preferred_connection',
-    '/lib/pages/setup/preferred_connection_form/interface/label',
-    ['preferred_connection'],
-    choice('preferredConnection'),
-  ),
-
-  rule('wifi', `${WIFI}/disabled/label`, ['dwifi', 'enabled'], { kind: 'inverted' }),
-  rule('wifi', `${WIFI}/ssid/label`, [...NETWORK, 'ssid']),
-  rule('wifi', `${WIFI}/security/label`, [...NETWORK, 'security'], choice('wifiSecurity')),
-  rule('wifi', `${WIFI}/password/label`, ['dwifi', 'passwords', ANY_KEY, 'plaintext'], secret),
-  rule('wifi', `${WIFI}/username/label`, [...NETWORK, 'username']),
-  rule('wifi', `${WIFI}/crt/label`, [...NETWORK, 'crt']),
-  rule('wifi', `${WIFI}/key/label`, [...NETWORK, 'key'], secret),
-  rule('wifi', `${WIFI}/network_type/label`, ['dwifi', 'static'], { kind: 'addressMode' }),
-  ...staticRules('wifi', ['dwifi', 'static'], false),
-
-  rule('ethernet', '/lib/pages/setup/ethernet_form/network_type/label', ['dethernet', 'static'], {
-    kind: 'addressMode',
-  }),
-  ...staticRules('ethernet', ['dethernet', 'static'], true),
-
-  rule('mqtt', `${MQTT}/broker_uri/label`, ['dbroker_uri']),
-  rule('mqtt', `${MQTT}/broker_port/label`, ['dbroker_port']),
-  rule('mqtt', `${MQTT}/frequency/label`, ['dbroker_freq_sec']),
-  rule('mqtt', `${MQTT}/client_id/label`, ['dmqtt2nd', 'client_id']),
-  rule('mqtt', `${MQTT}/format/label`, ['dmqtt2nd', 'format'], choice('mqttFormat')),
-  rule('mqtt', `${MQTT}/topic_data/label`, ['dmqtt2nd', 'topic_data']),
-  rule('mqtt', `${MQTT}/topic_info/label`, ['dmqtt2nd', 'topic_info']),
-  rule('mqtt', `${MQTT}/broker_username/label`, ['dmqtt2nd', 'username']),
-  rule('mqtt', `${MQTT}/broker_has_tls/label`, ['dmqtt2nd', 'tls_enable']),
-  rule('mqtt', `${MQTT}/broker_server_cert/label`, ['dmqtt2nd', 'tls_server_certificate']),
-  rule('mqtt', `${MQTT}/broker_password/label`, ['dmqtt2nd', 'password'], secret),
-  rule('mqtt', `${MQTT}/crt/label`, ['dmqtt2nd', 'tls_device_certificate']),
-  rule('mqtt', `${MQTT}/key/label`, ['dmqtt2nd', 'tls_device_private_key'], secret),
-
-  rule('modbus', '/lib/pages/setup/modbus_form/modbus/address/label', ['dmodbus']),
-  rule('modbus', '/lib/pages/setup/modbus_form/modbus/rate/label', ['dmodbus_rate']),
-  rule(
-    'modbus',
-    '/lib/pages/setup/modbus_form/modbus/parity/label',
-    ['dmodbus_parity'],
-    choice('modbusParity'),
-  ),
-  rule('modbus', '/lib/pages/setup/aqi_form/aqi_standard/label', ['daqi_std'], { kind: 'upper' }),
-  rule('modbus', 'PM2.5', ['dpm25_aqi_enabled']),
-  rule('modbus', 'TVOC', ['dtvoc_aqi_enabled']),
-  rule('modbus', 'CO', ['dco_aqi_enabled']),
-  rule('modbus', 'CO2', ['dco2_aqi_enabled']),
-  rule('modbus', 'HCHO', ['dhcho_aqi_enabled']),
-
-  rule('bacnet', `${BACNET}/bacnet_id/label`, ['bacnet', 'dbacnet_id']),
-  rule('bacnet', `${BACNET}/bacnet_port/label`, ['bacnet', 'dbacnet_port']),
-  rule('bacnet', `${BACNET}/bacnet_bbmd_ip/label`, ['bacnet', 'dbacnet_foreign_ip']),
-  rule('bacnet', `${BACNET}/bacnet_bbmd_time/label`, ['bacnet', 'dbacnet_bbmd_time']),
-  rule('bacnet', `${BACNET}/bacnet_name/label`, ['bacnet', 'dbacnet_name']),
-  ...COVS.map(([member, label]) => rule('bacnet', `${BACNET}/${label}/label`, ['bacnet', member])),
-  rule('bacnet', `${BACNET}/active_datalink/label`, ['bacnet', 'active_datalink'], choice('bacnetDatalink')),
-  rule('bacnet', `${BACNET}/bacnet_mstp_baudrate/label`, ['bacnet', 'mstp_baudrate']),
-  rule('bacnet', `${BACNET}/mstp_max_master/label`, ['bacnet', 'mstp_max_master']),
-  rule('bacnet', `${BACNET}/mstp_mac_addr/label`, ['bacnet', 'mstp_mac_addr']),
-  rule(
-    'bacnet',
-    `${BACNET}/ipv6_multicast_address/label`,
-    ['bacnet', 'ipv6_multicast_address'],
-    choice('bacnetMulticast'),
-  ),
-
-  rule('ntp', '/lib/pages/setup/ntp_form/hostname/label', ['ntp', 'hostname']),
-  rule('ntp', '/lib/pages/setup/ntp_form/dhcp_enable/label', ['ntp', 'dhcp_enable']),
-  rule('ntp', '/lib/pages/setup/ntp_form/port/label', ['ntp', 'port']),
-
-  rule('proxy', '/lib/pages/setup/proxy_form/hostname/label', ['proxy', 'hostname']),
-  rule('proxy', '/lib/pages/setup/proxy_form/port/label', ['proxy', 'port']),
-  rule('proxy', '/lib/pages/setup/proxy_form/certificate/label', ['proxy', 'certificate']),
-
-  rule('system', '/lib/pages/setup/system_form/sleep_mode/label', ['dstandby'], plain, { shortLabel: true }),
-  rule('system', '/lib/pages/setup/mqtt_primary_form/info', ['dauto_reboot_primary_mqtt'], plain, {
-    shortLabel: true,
-  }),
-  rule(
-    'system',
-    '/lib/pages/setup/dap_timeout/info',
-    ['dap_timeout_secs'],
-    { kind: 'apTimeout' },
-    { shortLabel: true },
-  ),
-  rule('system', '/lib/pages/setup/system_form/ipv6_force/label', ['dipv6_force']),
-];
+/** Every setting a control of the editor writes, in the order the sections show them. */
+const RULES: readonly SettingRule[] = ROWS_IN_FORM_ORDER.map(({ row }) => ({
+  section: row.section,
+  label: row.label ?? '',
+  path: row.path,
+  shown: row.scope === 'secret' ? secret : (row.shown ?? plain),
+  unsetAddress: row.unsetAddress,
+  shortLabel: row.shortLabel,
+}));
 
 export interface ReviewEntry {
   /** Where the member sits in the document, e.g. "bacnet.dbacnet_id". */
@@ -363,8 +209,12 @@ function entryOf(path: Path, setting: SettingRule | null, input: ReviewInput): R
   };
 }
 
-/** Members no control shows stay in the section of their kind, or go to "other". */
+/** Members no control shows go to the section the table gives them, or that of their kind, or "other". */
+const SECTION_BY_PATH = new Map(FIELD_ROWS.map(({ row }) => [pathKey(row.path), row.section]));
+
 function sectionOfMember(path: Path): SectionId {
+  const declared = SECTION_BY_PATH.get(pathKey(path));
+  if (declared !== undefined) return declared;
   const top = String(path[0]);
   if (top === 'dwifi') return 'wifi';
   if (top === 'dethernet') return 'ethernet';

@@ -3,12 +3,13 @@
 import { isObservableProp, runInAction } from 'mobx';
 import { jsonDecode, jsonEncode, isJsonObject, type JsonObject, type JsonValue } from '../../base/json';
 import { textOf } from '../../base/translation';
-import { Dconfig, DconfigNTP, DconfigProxy, type Device } from '../../net/models';
+import { sectionMembers } from '../../device_settings/derived';
+import { Dconfig, type Device } from '../../net/models';
 import { AppController } from '../../states';
 import type { Form } from '../../toolkit/form';
 import { SetupController } from './model';
 import type { ChoiceLists } from './review_changes';
-import { recordWhole, withExactMembers } from './whole_number';
+import { recordWhole } from './whole_number';
 
 /** The cleaned document exactly as the save would encode it, read back. */
 export function documentAsSent(dconfig: Dconfig, device: Device): JsonObject {
@@ -17,69 +18,25 @@ export function documentAsSent(dconfig: Dconfig, device: Device): JsonObject {
   return decoded;
 }
 
-/** The document's own integer members, by JSON key and field. */
-const TOP_LEVEL_INTEGERS: ReadonlyArray<readonly [string, IntegerField]> = [
-  ['dbroker_port', 'dbrokerPort'],
-  ['dbroker_freq_sec', 'dbrokerFreqSec'],
-  ['dmodbus', 'dmodbus'],
-  ['dmodbus_rate', 'dmodbusRate'],
-  ['dmodbus_parity', 'dmodbusParity'],
-  ['preferred_connection', 'preferredConnection'],
-  ['dap_timeout_secs', 'dapTimeoutSecs'],
-];
-
-type IntegerField =
-  | 'dbrokerPort'
-  | 'dbrokerFreqSec'
-  | 'dmodbus'
-  | 'dmodbusRate'
-  | 'dmodbusParity'
-  | 'preferredConnection'
-  | 'dapTimeoutSecs';
-
 /**
- * What the device reported, limited to what its model and firmware know. NTP and proxy records
- * tidy themselves when written, so they are written from a copy and their members put back raw.
+ * What the device reported, limited to what its model and firmware know. NTP and proxy tidy
+ * what they write, so their members are put back as the device holds them.
  */
 export function reportedDocument(device: Device): JsonObject {
   const d = device.dconfig ?? new Dconfig();
-  const ntpPort = recordWhole(d.ntp, 'port', d.ntp.port);
-  const proxyPort = recordWhole(d.proxy, 'port', d.proxy.port);
-  // The copies keep the digits of integers beyond a number's reach, as the device sent them.
-  const copy = withExactMembers(
-    new Dconfig({
-      ...d,
-      ntp: withExactMembers(new DconfigNTP({ ...d.ntp }), [['port', ntpPort]]),
-      proxy: withExactMembers(new DconfigProxy({ ...d.proxy }), [['port', proxyPort]]),
-    }),
-    TOP_LEVEL_INTEGERS.map(([key, field]) => {
-      const value = d[field];
-      return [key, value === null ? null : recordWhole(d, key, value)] as const;
-    }),
-  );
-  const document = documentAsSent(copy, device);
-  const raw: ReadonlyArray<readonly [string, ReadonlyArray<readonly [string, JsonValue]>]> = [
-    [
-      'ntp',
-      [
-        ['hostname', d.ntp.hostname],
-        ['port', ntpPort],
-        ['dhcp_enable', d.ntp.dhcpEnable],
-      ],
-    ],
-    [
-      'proxy',
-      [
-        ['hostname', d.proxy.hostname],
-        ['certificate', d.proxy.certificate],
-        ['port', proxyPort],
-      ],
-    ],
-  ];
-  for (const [section, members] of raw) {
+  const document = documentAsSent(d, device);
+  for (const section of ['ntp', 'proxy'] as const) {
     const object = document.get(section);
     if (!isJsonObject(object)) continue;
-    for (const [key, value] of members) if (object.has(key)) object.set(key, value);
+    const record = d[section] as object as Record<string, JsonValue>;
+    for (const { key, member, row } of sectionMembers(section)) {
+      if (!object.has(key)) continue;
+      const value = record[member]!;
+      object.set(
+        key,
+        row.kind === 'whole' && typeof value === 'number' ? recordWhole(d[section], key, value) : value,
+      );
+    }
   }
   return document;
 }

@@ -18,6 +18,7 @@ import type { Device } from '../../net/models';
 import { FieldWithHint, reportFailure, Section, useSetupController, warningFor } from './lib_widget';
 import { Waiting } from '../../host_notice';
 import type { SetupController } from './model';
+import { labelOf } from './setting_label';
 
 const KEYS = '/lib/pages/setup/system_form';
 /** Unticking the access-point time-out always restores this, whatever the device had. */
@@ -44,7 +45,7 @@ export const SystemForm = observer(function SystemForm({ resets = DEVICE_RESETS 
       {_buildMQTTPrimaryRestart(controller, device)}
       <CheckboxText
         value={controller.standby}
-        label={textOf(`${KEYS}/sleep_mode/label`)}
+        label={labelOf('standby')}
         onChanged={(value) => controller.set({ standby: value })}
         enabled
       />
@@ -87,7 +88,7 @@ function _buildMQTTPrimaryRestart(controller: SetupController, device: Device) {
     device,
     DCONFIG_FEATURE.AUTO_REBOOT_MQTT,
     controller.autoRebootPrimaryMqtt,
-    textOf('/lib/pages/setup/mqtt_primary_form/info'),
+    labelOf('autoRebootPrimaryMqtt'),
     (value) => controller.set({ autoRebootPrimaryMqtt: value }),
   );
 }
@@ -97,18 +98,14 @@ function _buildApTimeout(controller: SetupController, device: Device) {
     device,
     DCONFIG_FEATURE.DAP_TIMEOUT,
     controller.apTimeoutSecs === 0,
-    textOf('/lib/pages/setup/dap_timeout/info'),
+    labelOf('apTimeoutSecs'),
     (value) => controller.set({ apTimeoutSecs: value ? 0 : DEFAULT_AP_TIMEOUT_SECS }),
   );
 }
 
 function _buildForceIpv6(controller: SetupController, device: Device) {
-  return gatedTickBox(
-    device,
-    DCONFIG_FEATURE.IPV6,
-    controller.ipv6Force,
-    textOf(`${KEYS}/ipv6_force/label`),
-    (value) => controller.set({ ipv6Force: value }),
+  return gatedTickBox(device, DCONFIG_FEATURE.IPV6, controller.ipv6Force, labelOf('ipv6Force'), (value) =>
+    controller.set({ ipv6Force: value }),
   );
 }
 

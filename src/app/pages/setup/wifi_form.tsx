@@ -18,6 +18,7 @@ import {
 import type { SetupController } from './model';
 import { ipAddressRule, maxLengthRule } from './value_tests';
 import { ssidProblem, type SsidProblem } from './wifi_rules';
+import { labelOf } from './setting_label';
 
 const USERNAME_LIMIT = 128;
 
@@ -43,7 +44,7 @@ export const WifiForm = observer(function WifiForm() {
       field={
         <CheckboxText
           value={wifiDisabled}
-          label={textOf('/lib/pages/setup/wifi_form/disabled/label')}
+          label={labelOf('wifiEnabled')}
           enabled={device.hasDconfigFeature(DCONFIG_FEATURE.WIFI_ENABLED)}
           onChanged={(value) => {
             setWifiDisabled(value);
@@ -58,7 +59,7 @@ export const WifiForm = observer(function WifiForm() {
     items.push(
       <FormTextField
         key="ssid"
-        label={textOf('/lib/pages/setup/wifi_form/ssid/label')}
+        label={labelOf('wifiSsid')}
         helper={textOf('/lib/pages/setup/wifi_form/ssid/hint')}
         initial={controller.wifiSsid}
         onChanged={(text) => {
@@ -74,7 +75,7 @@ export const WifiForm = observer(function WifiForm() {
     items.push(
       <Dropdown
         key="security"
-        label={textOf('/lib/pages/setup/wifi_form/security/label')}
+        label={labelOf('wifiSecurity')}
         value={controller.wifiSecurity}
         options={controller.wifiSecurityOptions}
         clearsFocus
@@ -91,7 +92,7 @@ export const WifiForm = observer(function WifiForm() {
       items.push(
         <PasswordField
           key="password"
-          label={textOf('/lib/pages/setup/wifi_form/password/label')}
+          label={labelOf('wifiPassword')}
           value={controller.wifiPassword}
           enabled
           onSaved={(text) => controller.set({ wifiPassword: text })}
@@ -101,7 +102,7 @@ export const WifiForm = observer(function WifiForm() {
     items.push(
       <Dropdown
         key="network-type"
-        label={textOf('/lib/pages/setup/wifi_form/network_type/label')}
+        label={labelOf('wifiDhcp')}
         value={controller.wifiDhcp}
         options={controller.ipModeOptions}
         clearsFocus
@@ -155,7 +156,7 @@ export function enterpriseFields(controller: SetupController): ReactElement[] {
       key="username"
       field={
         <FormTextField
-          label={textOf('/lib/pages/setup/wifi_form/username/label')}
+          label={labelOf('wifiUsername')}
           initial={controller.wifiUsername}
           enabled={enabled}
           validate={maxLengthRule(USERNAME_LIMIT, 'must be less that 128 characters')}
@@ -166,7 +167,7 @@ export function enterpriseFields(controller: SetupController): ReactElement[] {
     />,
     <PasswordField
       key="enterprise-password"
-      label={textOf('/lib/pages/setup/wifi_form/password/label')}
+      label={labelOf('wifiPassword')}
       value={controller.wifiPassword}
       enabled
       onSaved={(text) => controller.set({ wifiPassword: text })}
@@ -175,7 +176,7 @@ export function enterpriseFields(controller: SetupController): ReactElement[] {
       key="crt"
       field={
         <CertificateField
-          label={textOf('/lib/pages/setup/wifi_form/crt/label')}
+          label={labelOf('wifiCrt')}
           value={controller.wifiCrt}
           required={false}
           enabled={enabled}
@@ -188,7 +189,7 @@ export function enterpriseFields(controller: SetupController): ReactElement[] {
       key="key"
       field={
         <KeyField
-          label={textOf('/lib/pages/setup/wifi_form/key/label')}
+          label={labelOf('wifiKey')}
           value={controller.wifiKey}
           enabled={enabled}
           onSaved={(text) => controller.set({ wifiKey: text })}
