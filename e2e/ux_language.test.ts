@@ -1,19 +1,17 @@
 // The page speaks the chosen language to screen readers too: <html lang>, the title, the names of
 // controls; the start-up failure page follows the browser's language; French tab labels fit.
 import type { BoxValue } from '../src/platform/contract';
-import { callPlatform } from './fixtures';
-import { expect, test } from './ux/fixture';
-import { expectOnScreen } from './screens';
+import { callApi, expect, expectOnScreen, test } from './fixture';
 
 const language = (value: string): BoxValue => ({ type: 'text', value });
 
 test('in French: lang, title and the names of controls, and the selected tab label fits at 390 px', async ({
   page,
-  launchUx,
+  launch,
 }) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  const tool = await launchUx();
-  await callPlatform(tool.host, 'boxPut', { box: 'settings', key: 'language', value: language('fr_FR') });
+  const tool = await launch();
+  await callApi(tool.host, 'boxPut', { box: 'settings', key: 'language', value: language('fr_FR') });
   await tool.open(page);
   await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
   await expect(page).toHaveTitle('QEC – Outil de configuration');
@@ -43,17 +41,17 @@ test('in French: lang, title and the names of controls, and the selected tab lab
   await expectOnScreen(page, 'french-tabs-390');
 });
 
-test('in Chinese the page is tagged zh-Hans', async ({ page, launchUx }) => {
-  const tool = await launchUx();
-  await callPlatform(tool.host, 'boxPut', { box: 'settings', key: 'language', value: language('zh_Hans') });
+test('in Chinese the page is tagged zh-Hans', async ({ page, launch }) => {
+  const tool = await launch();
+  await callApi(tool.host, 'boxPut', { box: 'settings', key: 'language', value: language('zh_Hans') });
   await tool.open(page);
   await expect(page.locator('html')).toHaveAttribute('lang', 'zh-Hans');
   await expect(page).toHaveTitle('QEC 配置工具');
   await expect(page.getByRole('button', { name: '菜单' })).toBeVisible();
 });
 
-test('a language chosen in Settings re-tags the page at once', async ({ page, launchUx }) => {
-  const tool = await launchUx();
+test('a language chosen in Settings re-tags the page at once', async ({ page, launch }) => {
+  const tool = await launch();
   await tool.open(page);
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await expect(page).toHaveTitle('QEC');
@@ -65,8 +63,8 @@ test('a language chosen in Settings re-tags the page at once', async ({ page, la
   await expect(page.getByRole('button', { name: 'Retour' })).toBeVisible();
 });
 
-test('the start-up failure page speaks the browser language', async ({ browser, launchUx }) => {
-  const tool = await launchUx();
+test('the start-up failure page speaks the browser language', async ({ browser, launch }) => {
+  const tool = await launch();
   const context = await browser.newContext({ locale: 'fr-FR' });
   try {
     const page = await context.newPage();
@@ -81,14 +79,14 @@ test('the start-up failure page speaks the browser language', async ({ browser, 
   }
 });
 
-test('a refused copy says so, and how to copy by hand', async ({ page, launchUx }) => {
+test('a refused copy says so, and how to copy by hand', async ({ page, launch }) => {
   await page.addInitScript(() => {
     Object.defineProperty(navigator, 'clipboard', {
       value: { writeText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) },
     });
     document.execCommand = () => false;
   });
-  const tool = await launchUx();
+  const tool = await launch();
   await tool.open(page);
   await page.getByRole('button', { name: 'Configure', exact: true }).click();
   await page.getByRole('button', { name: 'Copy UDID' }).click();
