@@ -3,7 +3,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { blockingViolations } from './ux/axe';
-import { expect, expectOnScreen, test } from './fixture';
+import { atEachWidth, expect, expectOnScreen, test } from './fixture';
 
 const CANT_CONNECT = /^Device not found\. Connect to a Wi-Fi network that starts with "Quillara"/;
 
@@ -58,34 +58,35 @@ test.describe('the cause line of a failed connect', () => {
     await expect(page.getByText(/could not be reached/)).toHaveCount(0);
   });
 
-  for (const width of [390, 1280]) {
-    test(`no answer within 5 s at the address given, at ${width} px`, async ({ page, launch }) => {
-      const peer = await silentPeer();
-      try {
-        await page.setViewportSize({ width, height: 844 });
-        const tool = await launch({ deviceHost: peer.host });
-        await tool.open(page);
-        await configure(page);
-        const waiting = page.getByRole('progressbar', { name: `Connecting to ${peer.host}…` });
-        await expect(waiting).toBeVisible();
-        await expect(page.getByText(`Connecting to ${peer.host}…`)).toBeVisible();
-        await expectOnScreen(page, `connecting-${width}`);
-        const pressed = Date.now();
-        await expect(page.getByText(CANT_CONNECT)).toBeVisible({ timeout: 15_000 });
-        // 2 s before asking, then 5 s without an answer.
-        expect(Date.now() - pressed).toBeGreaterThanOrEqual(5000);
-        await expect(cause(page)).toHaveText(
-          `Cause: no answer from ${peer.host} within 5 seconds. If the device is at another address, start the tool with --device-host and that address.`,
-        );
-        // The network case under it comes from the pre-flight; the two lines say different things.
-        await expect(page.getByTestId('preflight-hint')).toContainText('Join the Wi-Fi network');
+  // The five-second wait runs once; what it shows is checked at both widths.
+  test('no answer within 5 s at the address given, at 390 and 1280 px', async ({ page, launch }) => {
+    const peer = await silentPeer();
+    try {
+      await page.setViewportSize({ width: 390, height: 844 });
+      const tool = await launch({ deviceHost: peer.host });
+      await tool.open(page);
+      await configure(page);
+      const waiting = page.getByRole('progressbar', { name: `Connecting to ${peer.host}…` });
+      await expect(waiting).toBeVisible();
+      await expect(page.getByText(`Connecting to ${peer.host}…`)).toBeVisible();
+      const pressed = Date.now();
+      await atEachWidth(page, 844, (width) => expectOnScreen(page, `connecting-${width}`));
+      await expect(page.getByText(CANT_CONNECT)).toBeVisible({ timeout: 15_000 });
+      // 2 s before asking, then 5 s without an answer.
+      expect(Date.now() - pressed).toBeGreaterThanOrEqual(5000);
+      await expect(cause(page)).toHaveText(
+        `Cause: no answer from ${peer.host} within 5 seconds. If the device is at another address, start the tool with --device-host and that address.`,
+      );
+      // The network case under it comes from the pre-flight; the two lines say different things.
+      await expect(page.getByTestId('preflight-hint')).toContainText('Join the Wi-Fi network');
+      await atEachWidth(page, 844, async (width) => {
         await expectOnScreen(page, `cause-no-answer-${width}`);
-        expect(await blockingViolations(page, 'cause line')).toEqual([]);
-      } finally {
-        await peer.close();
-      }
-    });
-  }
+        expect(await blockingViolations(page, `cause line at ${width} px`)).toEqual([]);
+      });
+    } finally {
+      await peer.close();
+    }
+  });
 
   test('nothing listening at the address: the refused connection is named', async ({ page, launch }) => {
     const tool = await launch({ deviceHost: '127.0.0.1:9' });
