@@ -1,7 +1,7 @@
 // A lost host is noticed on its own within seconds, named with the command that started it, shown
 // under the app bar without blocking it, ends the spinners that wait on it, and goes when it is back.
 import type { Page } from '@playwright/test';
-import { expect, expectOnScreen, test } from './fixture';
+import { expect, expectOnScreen, test, waitForFetchedCode } from './fixture';
 
 const banner = (page: Page) => page.getByTestId('host-banner');
 const GONE = "The tool's host process stopped answering.";
@@ -15,6 +15,8 @@ for (const width of [390, 1280]) {
     const tool = await launch({ npmScript: 'demo' });
     await tool.open(page);
     await expect(banner(page)).toHaveCount(0);
+    // A page that has settled: the menu and the history came in idle time, before the pause.
+    await waitForFetchedCode(page, ['app_menu', 'history']);
 
     // As Ctrl+Z in the host's terminal: the process holds its port but answers nothing.
     tool.host.suspend();
