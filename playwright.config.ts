@@ -1,3 +1,4 @@
+import os from 'node:os';
 import { defineConfig } from '@playwright/test';
 
 export default defineConfig({
@@ -5,7 +6,9 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   timeout: 60_000,
   fullyParallel: true,
-  workers: 4,
+  // Every test starts its own device and host on free ports with its own folders, and waits for
+  // signals rather than times, so half the cores run side by side; --workers overrides it.
+  workers: Math.max(1, Math.floor(os.availableParallelism() / 2)),
   reporter: [['list']],
   use: {
     // A stuck click or fill fails with what it waited for, not with the whole test's time-out.

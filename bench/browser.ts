@@ -10,7 +10,7 @@ import type { BoxValue, PlatformApi } from '../src/platform/contract';
 import { encodeFrame } from '../src/host/boxes/frame_codec';
 import { STORE_FOLDER } from '../src/host/boxes/store';
 import { startAppServer } from '../src/host/server';
-import { startNodeChild } from '../e2e/node_child';
+import { startNodeChild } from '../e2e/fixture/node_child';
 import { median, ms, ratioFigure, type Figure } from './report';
 import { writeDevicesBox } from './store';
 

@@ -5,7 +5,7 @@ import type { Browser } from '@playwright/test';
 import path from 'node:path';
 import { jsonDecode, type JsonObject } from '../src/app/base/json';
 import { Device } from '../src/app/net/device';
-import { startNodeChild } from '../e2e/node_child';
+import { startNodeChild } from '../e2e/fixture/node_child';
 import { launchChromium, prepareDocuments } from './browser';
 import { figure, median, ms, ratioFigure, timed, type Figure } from './report';
 

@@ -1,13 +1,12 @@
 // axe-core on every screen at phone and desktop widths: no serious or critical finding.
+import type { BoxValue } from '../src/platform/contract';
 import type { Page } from '@playwright/test';
-import { callPlatform } from './fixtures';
-import { startLoopbackServer } from './pages/support';
 import { blockingViolations } from './ux/axe';
-import { expect, test } from './ux/fixture';
+import { callApi, expect, startLoopbackServer, test } from './fixture';
 
 const WIDTHS = [390, 1280] as const;
 
-const record = (udid: string, name: string, ms: number) => ({
+const record = (udid: string, name: string, ms: number): BoxValue => ({
   type: 'record',
   typeId: 1,
   fields: [
@@ -25,7 +24,7 @@ const record = (udid: string, name: string, ms: number) => ({
 const nav = (page: Page) => page.locator('.MuiBottomNavigation-root');
 
 for (const width of WIDTHS) {
-  test(`no serious or critical axe finding on any screen at ${width} px`, async ({ page, launchUx }) => {
+  test(`no serious or critical axe finding on any screen at ${width} px`, async ({ page, launch }) => {
     test.setTimeout(120_000);
     const release = await startLoopbackServer((req, res) => {
       if (req.url?.endsWith('.json')) {
@@ -37,8 +36,8 @@ for (const width of WIDTHS) {
     });
     try {
       await page.setViewportSize({ width, height: 844 });
-      const tool = await launchUx({
-        preset: 'vn-410p',
+      const tool = await launch({
+        device: { preset: 'vn-410p' },
         licenceAccepted: false,
         env: { QUILLARA_DOWNLOAD_URL: `${release.url}/`, QUILLARA_TEST_TIME_SCALE: '0.05' },
       });
@@ -100,7 +99,7 @@ for (const width of WIDTHS) {
         ['udid-0001', 'Lobby', 5],
         ['udid-0002', 'Café', 6],
       ] as const) {
-        await callPlatform(tool.host, 'boxPut', {
+        await callApi(tool.host, 'boxPut', {
           box: 'devices',
           key: udid,
           value: record(udid, name, new Date(2024, 2, day, 14, 7).getTime()),

@@ -1,6 +1,5 @@
 // The service layers in chromium, bundled as the app's bundler would, sending across
 // origins to a collector on loopback.
-import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { build } from 'esbuild';
 import { createServer } from 'node:http';
@@ -11,6 +10,7 @@ import type { CollectedRequest, Collector } from './analytics/collector';
 import { startCollector } from './analytics/collector';
 import type { ServicesPage } from './analytics/page_entry';
 import type { AppConfig } from '../src/platform/contract';
+import { expect, test } from './fixture';
 
 const TOKEN = 'fedcba9876543210fedcba9876543210';
 const API_KEY = '00112233445566778899aabbccddeeff';

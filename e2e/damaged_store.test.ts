@@ -4,11 +4,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { handDevice, handFrame, handValue } from '../src/host/boxes/testing/hand_built_frames';
 import { STORE_FOLDER } from '../src/host/boxes/store';
-import { openFromMenu, startTool } from './pages/support';
-import { expectOnScreen } from './screens';
+import { expect, expectOnScreen, openFromMenu, startTool, test } from './fixture';
 
 function record(udid: string, name: string, ms: number): Buffer {
   return handFrame(

@@ -1,8 +1,7 @@
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, test } from '@playwright/test';
-import { startNodeChild } from './node_child';
+import { expect, startNodeChild, test } from './fixture';
 
 test('the demo starts a simulated device and a tool that connects to it', async ({ page }) => {
   const docs = await fs.mkdtemp(path.join(os.tmpdir(), 'quillara-demo-e2e-'));

@@ -1,10 +1,10 @@
-import { expect, test } from './device_fixture';
+import { expect, test } from './fixture';
 
 test('a device with 300,000 sensor modules shows a summary and one page of them, paged by keyboard', async ({
   page,
-  launchDevice,
+  launch,
 }) => {
-  const { host } = await launchDevice({ device: { preset: 'vt-520', sensorModules: 300_000 } });
+  const { host } = await launch({ device: { preset: 'vt-520', sensorModules: 300_000 } });
   await page.goto(host.url);
   await page.getByRole('button', { name: 'Configure' }).click();
 

@@ -2,16 +2,15 @@
 // the device sent, in order. Waits are shortened by the host's test-only time scale.
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { expect, logPolls, sentLog, test } from './diagnose_fixture';
-import { expectOnScreen } from './screens';
+import { DIAGNOSE, expect, expectOnScreen, logPolls, sentLog, test } from './fixture';
 
 const STAMP = /^--- \[\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\] ---$/;
 
 test('started and stopped, the log file holds every line the device sent, in order', async ({
   page,
-  launchDiagnose,
+  launch,
 }) => {
-  const tool = await launchDiagnose({ preset: 'vt-520d', dropLogPollEvery: 4 });
+  const tool = await launch({ ...DIAGNOSE, device: { preset: 'vt-520d', dropLogPollEvery: 4 } });
   await tool.openDiagnostics(page);
   await page.getByRole('button', { name: /^Device logger/ }).click();
   const button = page.getByRole('button', { name: 'Start' });

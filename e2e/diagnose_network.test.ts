@@ -1,13 +1,12 @@
+import { DIAGNOSE, expect, expectOnScreen, reportPolls, test } from './fixture';
 // The network test against the simulated device, its waits shortened by the host's test-only
 // time scale: the rules of 1 second, 10 seconds and 30 tries stay as they are.
-import { expect, reportPolls, test } from './diagnose_fixture';
-import { expectOnScreen } from './screens';
 
 test('a self-test that reports on the third poll shows the report, red where a check failed', async ({
   page,
-  launchDiagnose,
+  launch,
 }) => {
-  const tool = await launchDiagnose({ preset: 'vn-410p', selfTestPolls: 2 });
+  const tool = await launch({ ...DIAGNOSE, device: { preset: 'vn-410p', selfTestPolls: 2 } });
   await tool.openDiagnostics(page);
   await page.getByRole('button', { name: /^Network Diagnostic/ }).click();
   await page.getByRole('button', { name: 'Start Test' }).click();
@@ -51,11 +50,8 @@ test('a self-test that reports on the third poll shows the report, red where a c
   }
 });
 
-test('a self-test that never reports ends in the error view after the 30th try', async ({
-  page,
-  launchDiagnose,
-}) => {
-  const tool = await launchDiagnose({ selfTestPolls: 'never', timeScale: 0.02 });
+test('a self-test that never reports ends in the error view after the 30th try', async ({ page, launch }) => {
+  const tool = await launch({ timeScale: 0.02, device: { selfTestPolls: 'never' } });
   await tool.openDiagnostics(page);
   await page.getByRole('button', { name: /^Network Diagnostic/ }).click();
   await page.getByRole('button', { name: 'Start Test' }).focus();

@@ -1,7 +1,6 @@
 // The diagnostics tab against the simulator: what it offers depends on the device's firmware.
-import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
-import { expectOnScreen } from './screens';
+import { expect, expectOnScreen, test } from './fixture';
 
 const NETWORK = /^Network Diagnostic/;
 const LOGGER = /^Device logger/;
@@ -21,10 +20,10 @@ test.describe('the diagnostics tab by firmware', () => {
   ] as const) {
     test(`firmware ${firmware} offers ${offered.join(' and ') || 'only the upgrade message'}`, async ({
       page,
-      launchTool,
+      launch,
     }) => {
-      const tool = await launchTool({ device: { preset: 'vn-410', firmware } });
-      await tool.open(page);
+      const tool = await launch({ device: { preset: 'vn-410', firmware } });
+      await tool.openHome(page);
       await openTab(page);
       const main = page.locator('main');
       if (offered.length === 0) {
@@ -38,12 +37,9 @@ test.describe('the diagnostics tab by firmware', () => {
     });
   }
 
-  test('each option opens its tool by keyboard, and back returns to the tab', async ({
-    page,
-    launchTool,
-  }) => {
-    const tool = await launchTool({ device: { preset: 'vt-520' } });
-    await tool.open(page);
+  test('each option opens its tool by keyboard, and back returns to the tab', async ({ page, launch }) => {
+    const tool = await launch({ device: { preset: 'vt-520' } });
+    await tool.openHome(page);
     await openTab(page);
     await page.getByRole('button', { name: NETWORK }).focus();
     await page.keyboard.press('Enter');
@@ -57,9 +53,9 @@ test.describe('the diagnostics tab by firmware', () => {
   });
 });
 
-test('screenshots of the tab and the tools before a run at 390 and 1280 px', async ({ page, launchTool }) => {
-  const tool = await launchTool({ device: { preset: 'vn-410p' } });
-  await tool.open(page);
+test('screenshots of the tab and the tools before a run at 390 and 1280 px', async ({ page, launch }) => {
+  const tool = await launch({ device: { preset: 'vn-410p' } });
+  await tool.openHome(page);
   await openTab(page);
   const shoot = async (name: string) => {
     for (const width of [390, 1280]) {

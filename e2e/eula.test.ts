@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { startTool } from './pages/support';
+import { expect, startTool, test } from './fixture';
 
 test('the licence agreement shows at first start, refuses back, and is not shown again once accepted', async ({
   page,

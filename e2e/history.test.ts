@@ -1,13 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import {
   acceptLicence,
   callApi,
+  expect,
+  expectOnScreen,
   openFromMenu,
   seedDevice,
   startLoopbackServer,
   startTool,
-} from './pages/support';
-import { expectOnScreen } from './screens';
+  test,
+} from './fixture';
 
 const DEVICES = [
   {

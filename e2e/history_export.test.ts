@@ -1,11 +1,19 @@
 // The commissioning record of the history screen: the CSV download read back and compared with the
 // stored records, the selection alone, and the printed page with its title.
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { format } from 'date-fns';
-import type { HostProcess } from './host';
-import { acceptLicence, openFromMenu, seedDevice, startTool, type SeedDevice } from './pages/support';
-import { expectOnScreen } from './screens';
+import {
+  acceptLicence,
+  expect,
+  expectOnScreen,
+  type HostProcess,
+  openFromMenu,
+  seedDevice,
+  type SeedDevice,
+  startTool,
+  test,
+} from './fixture';
 
 const DEVICES: SeedDevice[] = [
   {

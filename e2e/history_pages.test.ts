@@ -1,8 +1,15 @@
 // A long history shows a page of rows at a time, reached by keyboard, at both widths.
-import { expect, test, type Page } from '@playwright/test';
-import { acceptLicence, openFromMenu, seedDevice, startTool } from './pages/support';
-import type { HostProcess } from './host';
-import { expectOnScreen } from './screens';
+import { type Page } from '@playwright/test';
+import {
+  acceptLicence,
+  expect,
+  expectOnScreen,
+  type HostProcess,
+  openFromMenu,
+  seedDevice,
+  startTool,
+  test,
+} from './fixture';
 
 const COUNT = 230;
 

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, test } from './fixture';
 
 const IDENTITY_VN410P = [
   ['SSID', 'Quillara-VN-410P-A1B2C3'],
@@ -11,10 +11,10 @@ const IDENTITY_VN410P = [
 
 test('Configure against the simulator shows the three tabs and every identity field', async ({
   page,
-  launchTool,
+  launch,
 }) => {
-  const tool = await launchTool({ device: { preset: 'vn-410p' } });
-  await tool.open(page);
+  const tool = await launch({ device: { preset: 'vn-410p' } });
+  await tool.openHome(page);
   await page.getByRole('button', { name: 'Configure' }).click();
   await expect(page.getByRole('progressbar', { name: 'Connecting' })).toBeVisible();
 
@@ -33,9 +33,9 @@ test('Configure against the simulator shows the three tabs and every identity fi
   await expect(page.getByRole('button', { name: /^Device logger/ })).toBeVisible();
 });
 
-test('firmware older than 1.0.25 stops the connect with the upgrade notice', async ({ page, launchTool }) => {
-  const tool = await launchTool({ device: { preset: 'vn-410', firmware: '1.0.24' } });
-  await tool.open(page);
+test('firmware older than 1.0.25 stops the connect with the upgrade notice', async ({ page, launch }) => {
+  const tool = await launch({ device: { preset: 'vn-410', firmware: '1.0.24' } });
+  await tool.openHome(page);
   await page.getByRole('button', { name: 'Configure' }).click();
   await expect(
     page.getByText('You need to update the device firmware in order to use this tool.'),
@@ -46,10 +46,10 @@ test('firmware older than 1.0.25 stops the connect with the upgrade notice', asy
 
 test('no device: the not-found message after the 2-second wait, and the button comes back', async ({
   page,
-  launchTool,
+  launch,
 }) => {
-  const tool = await launchTool({ device: null });
-  await tool.open(page);
+  const tool = await launch({ device: null });
+  await tool.openHome(page);
   const pressed = Date.now();
   await page.getByRole('button', { name: 'Configure' }).click();
   await expect(page.getByRole('progressbar', { name: 'Connecting' })).toBeVisible();
@@ -62,10 +62,10 @@ test('no device: the not-found message after the 2-second wait, and the button c
 
 test('unlink returns to the not-connected screen at once, without asking the device', async ({
   page,
-  launchTool,
+  launch,
 }) => {
-  const tool = await launchTool({ device: { preset: 'vt-520' } });
-  await tool.open(page);
+  const tool = await launch({ device: { preset: 'vt-520' } });
+  await tool.openHome(page);
   await page.getByRole('button', { name: 'Configure' }).click();
   await expect(page.getByRole('textbox', { name: 'UDID' })).toHaveValue('3e61f0a9c2d4b857');
   await expect(page.getByRole('textbox', { name: 'MAC Ethernet' })).toHaveCount(0);
@@ -79,9 +79,9 @@ test('unlink returns to the not-connected screen at once, without asking the dev
   expect(devicePosts).toEqual([]);
 });
 
-test('the menu opens the history and back closes it', async ({ page, launchTool }) => {
-  const tool = await launchTool({ device: null });
-  await tool.open(page);
+test('the menu opens the history and back closes it', async ({ page, launch }) => {
+  const tool = await launch({ device: null });
+  await tool.openHome(page);
   await page.getByRole('button', { name: 'Menu' }).click();
   await expect(page.getByText('v2.6.2 (539)')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Debug' })).toHaveCount(0);

@@ -2,9 +2,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { expect, test } from '@playwright/test';
-import { startHostProcess } from './host';
-import { startNodeChild } from './node_child';
+import { expect, startHostProcess, startNodeChild, test } from './fixture';
 
 interface Recorded {
   args: string[];

@@ -1,10 +1,10 @@
 // What the page fetches at start: the first screen's code, compressed and cached by content hash;
 // the service clients only with their token or key, and only after the first screen.
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { startCollector } from './analytics/collector';
-import { acceptLicence, startTool } from './pages/support';
+import { acceptLicence, expect, startTool, test } from './fixture';
 
 const TOKEN = 'fedcba9876543210fedcba9876543210';
 const API_KEY = '00112233445566778899aabbccddeeff';

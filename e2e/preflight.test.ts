@@ -2,11 +2,16 @@
 // hint with no address on the device's network, none with the stand-in interface, Configure never
 // blocked, and after a failed connect which of the two cases it was.
 import os from 'node:os';
-import { expect, test as base, type Page } from '@playwright/test';
+import { test as base, type Page } from '@playwright/test';
 import { startSimulator } from '../src/simulator/simulator';
-import { freshDeviceKeys, preAcceptLicence } from './fixtures';
-import { startHostProcess, type HostProcess } from './host';
-import { expectOnScreen } from './screens';
+import {
+  acceptLicence,
+  expect,
+  expectOnScreen,
+  freshDeviceKeys,
+  type HostProcess,
+  startHostProcess,
+} from './fixture';
 
 const STAND_IN = 'sim0=192.168.10.23';
 const HINT =
@@ -48,7 +53,7 @@ const test = base.extend<{ launch(options: Options): Promise<HostProcess> }>({
       if (standIn) env.QUILLARA_EXTRA_INTERFACE = STAND_IN;
       const host = await startHostProcess(['--device-host', deviceHost], env);
       stops.push(host.stop);
-      await preAcceptLicence(host);
+      await acceptLicence(host);
       return host;
     });
     for (const stop of stops.reverse()) await stop();

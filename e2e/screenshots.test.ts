@@ -1,14 +1,13 @@
+import { expect, expectOnScreen, test } from './fixture';
 // Screenshots of the home screens at phone and desktop widths, for a person to look at.
-import { expect, test } from './fixtures';
-import { expectOnScreen } from './screens';
 
 const WIDTHS = [390, 1280] as const;
 
 for (const width of WIDTHS) {
-  test(`screenshots at ${width} px`, async ({ page, launchTool }) => {
+  test(`screenshots at ${width} px`, async ({ page, launch }) => {
     await page.setViewportSize({ width, height: 844 });
-    const tool = await launchTool({ device: { preset: 'vt-520d' } });
-    await tool.open(page);
+    const tool = await launch({ device: { preset: 'vt-520d' } });
+    await tool.openHome(page);
     await expect(page.getByRole('button', { name: 'Configure' })).toBeVisible();
     await expectOnScreen(page, `not-connected-${width}`);
 

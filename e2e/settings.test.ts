@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { acceptLicence, callApi, openFromMenu, startTool } from './pages/support';
+import { type Page } from '@playwright/test';
+import { acceptLicence, callApi, expect, openFromMenu, startTool, test } from './fixture';
 
 const settingsTitle = (page: Page, text = 'Settings') =>
   page.getByRole('banner').getByRole('button', { name: text });

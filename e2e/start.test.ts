@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { startHostProcess } from './host';
+import { expect, startHostProcess, test } from './fixture';
 
 test('the host serves the app at the address it prints', async ({ page }) => {
   const host = await startHostProcess(['--device-host', '127.0.0.1:9']);

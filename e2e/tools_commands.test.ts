@@ -1,14 +1,13 @@
 // The commands screen against the simulated device, reached by its address.
 import { isJsonObject } from '../src/app/base/json';
-import { expect, test } from './tools_fixture';
 import { saturatedListener } from '../src/host/testing/saturated_listener';
-import { expectOnScreen } from './screens';
+import { expect, expectOnScreen, test, TOOLS } from './fixture';
 
 test('a raw command is sent with its key last and the answer shown pretty; back returns home with the token', async ({
   page,
-  launchTools,
+  launch,
 }) => {
-  const { openAt, device, host } = await launchTools({ preset: 'vt-520d' });
+  const { openAt, device, host } = await launch({ ...TOOLS, device: { preset: 'vt-520d' } });
   await openAt(page, '#/commands');
   await expect(page.getByRole('heading', { name: 'Commands' })).toBeVisible();
   await page.getByRole('textbox', { name: 'Request' }).fill('{"get": ["dfwv", "dmodel"]}');
@@ -34,12 +33,12 @@ test('a raw command is sent with its key last and the answer shown pretty; back 
 
 test('a request that cannot connect shows "Connection timeout" and the button comes back', async ({
   page,
-  launchTools,
+  launch,
 }) => {
   const stops: Array<() => void> = [];
   try {
     const port = await saturatedListener(stops);
-    const { openAt } = await launchTools({ deviceHost: `127.0.0.1:${port}` });
+    const { openAt } = await launch({ ...TOOLS, deviceHost: `127.0.0.1:${port}` });
     await openAt(page, '#/commands');
     await page.getByRole('textbox', { name: 'Request' }).fill('{"get": ["dfwv"]}');
     await page.getByRole('button', { name: 'Send command' }).click();
@@ -52,9 +51,9 @@ test('a request that cannot connect shows "Connection timeout" and the button co
 });
 
 for (const width of [390, 1280]) {
-  test(`commands screen at ${width} px`, async ({ page, launchTools }) => {
+  test(`commands screen at ${width} px`, async ({ page, launch }) => {
     await page.setViewportSize({ width, height: 844 });
-    const { openAt } = await launchTools();
+    const { openAt } = await launch(TOOLS);
     await openAt(page, '#/commands');
     await page.getByRole('textbox', { name: 'Request' }).fill('{"get": ["dfwv", "slife"]}');
     await page.getByRole('button', { name: 'Send command' }).click();

@@ -1,6 +1,5 @@
+import { expect, expectOnScreen, test, TOOLS } from './fixture';
 // The debug screen against the simulated device: live readings, newest first.
-import { expect, test } from './tools_fixture';
-import { expectOnScreen } from './screens';
 
 const WAITING = 'Connect to a device and data will automatically be displayed.';
 
@@ -10,10 +9,10 @@ function updatedTimes(texts: string[]): number[] {
 
 test('fills with tiles newest first; Refresh empties the list and it fills again', async ({
   page,
-  launchTools,
+  launch,
 }) => {
   // Readings every 1.5 seconds; the simulated device stamps them in whole seconds.
-  const { openAt } = await launchTools({ timeScale: 0.3 });
+  const { openAt } = await launch({ ...TOOLS, timeScale: 0.3 });
   await openAt(page, '#/debug');
   await expect(page.getByText(WAITING)).toBeVisible();
   const tiles = page.getByRole('listitem');
@@ -30,9 +29,9 @@ test('fills with tiles newest first; Refresh empties the list and it fills again
 });
 
 for (const width of [390, 1280]) {
-  test(`debug screen at ${width} px`, async ({ page, launchTools }) => {
+  test(`debug screen at ${width} px`, async ({ page, launch }) => {
     await page.setViewportSize({ width, height: 844 });
-    const { openAt } = await launchTools({ preset: 'vt-520d', timeScale: 0.05 });
+    const { openAt } = await launch({ ...TOOLS, timeScale: 0.05, device: { preset: 'vt-520d' } });
     await openAt(page, '#/debug');
     await expect
       .poll(() => page.getByRole('listitem').count(), { timeout: 10_000 })

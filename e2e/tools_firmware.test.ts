@@ -3,9 +3,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import net from 'node:net';
 import { chromium, type Page } from '@playwright/test';
-import type { HostProcess } from './host';
-import { expect, test } from './tools_fixture';
-import { expectOnScreen } from './screens';
+import { expect, expectOnScreen, type HostProcess, test, TOOLS } from './fixture';
 
 const SUCCESS = 'The firmware has been sent to your device.';
 const CHROMIUM = process.env.QUILLARA_CHROMIUM ?? '/usr/bin/chromium';
@@ -37,10 +35,10 @@ function connects(port: number): Promise<boolean> {
 
 test('the device fetches the chosen file over loopback and the screen ends at success', async ({
   page,
-  launchTools,
+  launch,
 }) => {
   const image = randomBytes(1_500_000);
-  const { openAt, device, host } = await launchTools({ firmwareDelayMs: 500 });
+  const { openAt, device, host } = await launch({ ...TOOLS, device: { firmwareDelayMs: 500 } });
   await openAt(page, '#/firmware-upgrade');
   await expect(page.getByRole('heading', { name: 'Firmware Upgrade' })).toBeVisible();
   await expect(
@@ -68,8 +66,8 @@ test('the device fetches the chosen file over loopback and the screen ends at su
   await expect.poll(() => connects(port!)).toBe(false);
 });
 
-test('the server closes when the page goes away', async ({ page, launchTools }) => {
-  const { openAt, host } = await launchTools();
+test('the server closes when the page goes away', async ({ page, launch }) => {
+  const { openAt, host } = await launch(TOOLS);
   await openAt(page, '#/firmware-upgrade');
   await expect.poll(() => firmwarePorts(host).length).toBe(1);
   const [port] = firmwarePorts(host);
@@ -79,8 +77,8 @@ test('the server closes when the page goes away', async ({ page, launchTools }) 
 });
 
 test.describe('when the device does not get the file', () => {
-  test('a device that never asks: the time-out says so', async ({ page, launchTools }) => {
-    const { openAt } = await launchTools({ firmwareMisbehaviour: { kind: 'never-fetch' } });
+  test('a device that never asks: the time-out says so', async ({ page, launch }) => {
+    const { openAt } = await launch({ ...TOOLS, device: { firmwareMisbehaviour: { kind: 'never-fetch' } } });
     await openAt(page, '#/firmware-upgrade');
     await choose(page, 'data.upg', randomBytes(4096));
     await page.getByRole('button', { name: 'Upgrade' }).click();
@@ -93,10 +91,11 @@ test.describe('when the device does not get the file', () => {
 
   test('a device that breaks off: the serving error shows at once, not the time-out', async ({
     page,
-    launchTools,
+    launch,
   }) => {
-    const { openAt, device } = await launchTools({
-      firmwareMisbehaviour: { kind: 'break-off', afterBytes: 200_000 },
+    const { openAt, device } = await launch({
+      ...TOOLS,
+      device: { firmwareMisbehaviour: { kind: 'break-off', afterBytes: 200_000 } },
     });
     await openAt(page, '#/firmware-upgrade');
     await choose(page, 'data.upg', randomBytes(8_000_000));
@@ -111,11 +110,12 @@ test.describe('when the device does not get the file', () => {
 
 test('a device that resets the connection right after the last byte has the firmware', async ({
   page,
-  launchTools,
+  launch,
 }) => {
   const image = randomBytes(2_000_000);
-  const { openAt, device } = await launchTools({
-    firmwareMisbehaviour: { kind: 'break-off', afterBytes: image.length - 1 },
+  const { openAt, device } = await launch({
+    ...TOOLS,
+    device: { firmwareMisbehaviour: { kind: 'break-off', afterBytes: image.length - 1 } },
   });
   await openAt(page, '#/firmware-upgrade');
   await choose(page, 'data.upg', image);
@@ -129,8 +129,8 @@ test('a device that resets the connection right after the last byte has the firm
   await expect(page.getByRole('alert')).toHaveCount(0);
 });
 
-test('the server closes within 10 seconds of its browser being killed', async ({ launchTools }) => {
-  const { openAt, host } = await launchTools();
+test('the server closes within 10 seconds of its browser being killed', async ({ launch }) => {
+  const { openAt, host } = await launch(TOOLS);
   // A browser of this test's own, so that killing it spares the others.
   const server = await chromium.launchServer({ executablePath: CHROMIUM });
   const browser = await chromium.connect(server.wsEndpoint());
@@ -148,8 +148,8 @@ test('the server closes within 10 seconds of its browser being killed', async ({
   }
 });
 
-test('a file not ending in ".upg" is refused with the snackbar', async ({ page, launchTools }) => {
-  const { openAt } = await launchTools();
+test('a file not ending in ".upg" is refused with the snackbar', async ({ page, launch }) => {
+  const { openAt } = await launch(TOOLS);
   await openAt(page, '#/firmware-upgrade');
   await choose(page, 'data.UPG', randomBytes(100));
   await expect(page.getByText("The selected file must end with '.upg'")).toBeVisible();
@@ -158,13 +158,13 @@ test('a file not ending in ".upg" is refused with the snackbar', async ({ page, 
 
 test('a port already in use is said on the screen, and Upgrade does not send the device there', async ({
   page,
-  launchTools,
+  launch,
 }) => {
   const blocker = net.createServer();
   await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
   try {
     const port = (blocker.address() as net.AddressInfo).port;
-    const { openAt, device } = await launchTools({ firmwarePort: port });
+    const { openAt, device } = await launch({ ...TOOLS, firmwarePort: port });
     await openAt(page, '#/firmware-upgrade');
     await expect(page.getByRole('alert')).toContainText(`port ${port} on 127.0.0.1 is already in use`);
     await choose(page, 'data.upg', randomBytes(100));
@@ -177,9 +177,9 @@ test('a port already in use is said on the screen, and Upgrade does not send the
 });
 
 for (const width of [390, 1280]) {
-  test(`firmware upgrade screen at ${width} px`, async ({ page, launchTools }) => {
+  test(`firmware upgrade screen at ${width} px`, async ({ page, launch }) => {
     await page.setViewportSize({ width, height: 844 });
-    const { openAt } = await launchTools({ firmwareMisbehaviour: { kind: 'never-fetch' } });
+    const { openAt } = await launch({ ...TOOLS, device: { firmwareMisbehaviour: { kind: 'never-fetch' } } });
     await openAt(page, '#/firmware-upgrade');
     await choose(page, 'quillara-vt520d-firmware-3.1.0-release-candidate.upg', randomBytes(524288));
     await expect(page.getByText('524288 bytes')).toBeVisible();

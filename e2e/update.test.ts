@@ -1,5 +1,13 @@
-import { expect, test, type Page } from '@playwright/test';
-import { acceptLicence, callApi, startLoopbackServer, startTool, type LoopbackServer } from './pages/support';
+import { type Page } from '@playwright/test';
+import {
+  acceptLicence,
+  callApi,
+  expect,
+  type LoopbackServer,
+  startLoopbackServer,
+  startTool,
+  test,
+} from './fixture';
 
 const HOUR = 3600_000;
 // What the page writes to the console when a check ends without an offer.

@@ -1,12 +1,12 @@
 // What a keyboard user and a reader of the screen rely on: labels as written, focus kept in place.
 import type { Locator } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test } from './fixture';
 
 /** The text as drawn, after any CSS text transform. */
 const drawnText = (locator: Locator) => locator.evaluate((element) => (element as HTMLElement).innerText);
 
-test('buttons show their labels as written, not in capitals', async ({ page, launchTool }) => {
-  const tool = await launchTool({ device: null, licenceAccepted: false });
+test('buttons show their labels as written, not in capitals', async ({ page, launch }) => {
+  const tool = await launch({ device: null, licenceAccepted: false });
   await page.goto(tool.host.url);
   const accept = page.getByRole('button', { name: 'Accept' });
   expect(await drawnText(accept)).toBe('Accept');
@@ -14,12 +14,9 @@ test('buttons show their labels as written, not in capitals', async ({ page, lau
   expect(await drawnText(page.getByRole('button', { name: 'Configure' }))).toBe('Configure');
 });
 
-test('after a failed connect the Configure button has the keyboard focus again', async ({
-  page,
-  launchTool,
-}) => {
-  const tool = await launchTool({ device: null });
-  await tool.open(page);
+test('after a failed connect the Configure button has the keyboard focus again', async ({ page, launch }) => {
+  const tool = await launch({ device: null });
+  await tool.openHome(page);
   const configure = page.getByRole('button', { name: 'Configure' });
   await configure.focus();
   await page.keyboard.press('Enter');
@@ -29,10 +26,10 @@ test('after a failed connect the Configure button has the keyboard focus again',
 
 test('a screen opened from the menu takes the focus, and closing it gives it back to the menu button', async ({
   page,
-  launchTool,
+  launch,
 }) => {
-  const tool = await launchTool({ device: null });
-  await tool.open(page);
+  const tool = await launch({ device: null });
+  await tool.openHome(page);
   await page.getByRole('button', { name: 'Menu' }).focus();
   await page.keyboard.press('Enter');
   await page.getByRole('button', { name: 'History' }).focus();

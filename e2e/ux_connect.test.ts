@@ -3,8 +3,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { blockingViolations } from './ux/axe';
-import { expect, test } from './ux/fixture';
-import { expectOnScreen } from './screens';
+import { atEachWidth, expect, expectOnScreen, test } from './fixture';
 
 const CANT_CONNECT = /^Device not found\. Connect to a Wi-Fi network that starts with "Quillara"/;
 
@@ -31,9 +30,9 @@ async function configure(page: Page) {
 test.describe('the cause line of a failed connect', () => {
   test('key not set: names the two settings and the command that started the tool', async ({
     page,
-    launchUx,
+    launch,
   }) => {
-    const tool = await launchUx({ withoutKeys: true, npmScript: 'start' });
+    const tool = await launch({ withoutKeys: true, npmScript: 'start' });
     await tool.open(page);
     await configure(page);
     const bar = page.getByRole('alert').filter({ hasText: CANT_CONNECT });
@@ -46,8 +45,8 @@ test.describe('the cause line of a failed connect', () => {
     await expect(page.getByRole('button', { name: 'Configure', exact: true })).toBeFocused();
   });
 
-  test('host gone: says to start the host again with its own command', async ({ page, launchUx }) => {
-    const tool = await launchUx({ npmScript: 'demo' });
+  test('host gone: says to start the host again with its own command', async ({ page, launch }) => {
+    const tool = await launch({ npmScript: 'demo' });
     await tool.open(page);
     await configure(page);
     await tool.host.stop();
@@ -59,37 +58,38 @@ test.describe('the cause line of a failed connect', () => {
     await expect(page.getByText(/could not be reached/)).toHaveCount(0);
   });
 
-  for (const width of [390, 1280]) {
-    test(`no answer within 5 s at the address given, at ${width} px`, async ({ page, launchUx }) => {
-      const peer = await silentPeer();
-      try {
-        await page.setViewportSize({ width, height: 844 });
-        const tool = await launchUx({ deviceHost: peer.host });
-        await tool.open(page);
-        await configure(page);
-        const waiting = page.getByRole('progressbar', { name: `Connecting to ${peer.host}…` });
-        await expect(waiting).toBeVisible();
-        await expect(page.getByText(`Connecting to ${peer.host}…`)).toBeVisible();
-        await expectOnScreen(page, `connecting-${width}`);
-        const pressed = Date.now();
-        await expect(page.getByText(CANT_CONNECT)).toBeVisible({ timeout: 15_000 });
-        // 2 s before asking, then 5 s without an answer.
-        expect(Date.now() - pressed).toBeGreaterThanOrEqual(5000);
-        await expect(cause(page)).toHaveText(
-          `Cause: no answer from ${peer.host} within 5 seconds. If the device is at another address, start the tool with --device-host and that address.`,
-        );
-        // The network case under it comes from the pre-flight; the two lines say different things.
-        await expect(page.getByTestId('preflight-hint')).toContainText('Join the Wi-Fi network');
+  // The five-second wait runs once; what it shows is checked at both widths.
+  test('no answer within 5 s at the address given, at 390 and 1280 px', async ({ page, launch }) => {
+    const peer = await silentPeer();
+    try {
+      await page.setViewportSize({ width: 390, height: 844 });
+      const tool = await launch({ deviceHost: peer.host });
+      await tool.open(page);
+      await configure(page);
+      const waiting = page.getByRole('progressbar', { name: `Connecting to ${peer.host}…` });
+      await expect(waiting).toBeVisible();
+      await expect(page.getByText(`Connecting to ${peer.host}…`)).toBeVisible();
+      const pressed = Date.now();
+      await atEachWidth(page, 844, (width) => expectOnScreen(page, `connecting-${width}`));
+      await expect(page.getByText(CANT_CONNECT)).toBeVisible({ timeout: 15_000 });
+      // 2 s before asking, then 5 s without an answer.
+      expect(Date.now() - pressed).toBeGreaterThanOrEqual(5000);
+      await expect(cause(page)).toHaveText(
+        `Cause: no answer from ${peer.host} within 5 seconds. If the device is at another address, start the tool with --device-host and that address.`,
+      );
+      // The network case under it comes from the pre-flight; the two lines say different things.
+      await expect(page.getByTestId('preflight-hint')).toContainText('Join the Wi-Fi network');
+      await atEachWidth(page, 844, async (width) => {
         await expectOnScreen(page, `cause-no-answer-${width}`);
-        expect(await blockingViolations(page, 'cause line')).toEqual([]);
-      } finally {
-        await peer.close();
-      }
-    });
-  }
+        expect(await blockingViolations(page, `cause line at ${width} px`)).toEqual([]);
+      });
+    } finally {
+      await peer.close();
+    }
+  });
 
-  test('nothing listening at the address: the refused connection is named', async ({ page, launchUx }) => {
-    const tool = await launchUx({ deviceHost: '127.0.0.1:9' });
+  test('nothing listening at the address: the refused connection is named', async ({ page, launch }) => {
+    const tool = await launch({ deviceHost: '127.0.0.1:9' });
     await tool.open(page);
     await configure(page);
     await expect(cause(page)).toHaveText(
@@ -101,9 +101,9 @@ test.describe('the cause line of a failed connect', () => {
   });
 
   for (const width of [390, 1280]) {
-    test(`old firmware: the versions found and needed, at ${width} px`, async ({ page, launchUx }) => {
+    test(`old firmware: the versions found and needed, at ${width} px`, async ({ page, launch }) => {
       await page.setViewportSize({ width, height: 844 });
-      const tool = await launchUx({ preset: 'vn-410', firmware: '1.0.24' });
+      const tool = await launch({ device: { preset: 'vn-410', firmware: '1.0.24' } });
       await tool.open(page);
       await configure(page);
       const bar = page.getByRole('alert').filter({
@@ -116,8 +116,8 @@ test.describe('the cause line of a failed connect', () => {
   }
 });
 
-test('the line goes at the next press, and a good connect leaves none', async ({ page, launchUx }) => {
-  const tool = await launchUx({ withoutKeys: true });
+test('the line goes at the next press, and a good connect leaves none', async ({ page, launch }) => {
+  const tool = await launch({ withoutKeys: true });
   await tool.open(page);
   await configure(page);
   await expect(cause(page)).toBeVisible({ timeout: 10_000 });

@@ -4,8 +4,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, test } from '@playwright/test';
-import { startNodeChild } from './node_child';
+import { expect, startNodeChild, test } from './fixture';
 
 function runToEnd(
   args: string[],

@@ -1,8 +1,7 @@
 // Clearing history at once, as before, with an Undo that puts the records back exactly as the
 // box file held them.
 import type { BoxValue } from '../src/platform/contract';
-import { callPlatform } from './fixtures';
-import { expect, test } from './ux/fixture';
+import { callApi, expect, test } from './fixture';
 
 const text = (value: string): BoxValue => ({ type: 'text', value });
 
@@ -46,11 +45,11 @@ const RECORDS: Array<[string, BoxValue]> = [
 
 test('Undo puts the cleared records back exactly, as the box file reads back after a restart', async ({
   page,
-  launchUx,
+  launch,
 }) => {
-  const tool = await launchUx();
-  for (const [key, value] of RECORDS) await callPlatform(tool.host, 'boxPut', { box: 'devices', key, value });
-  const before = await callPlatform(tool.host, 'boxEntries', { box: 'devices' });
+  const tool = await launch();
+  for (const [key, value] of RECORDS) await callApi(tool.host, 'boxPut', { box: 'devices', key, value });
+  const before = await callApi(tool.host, 'boxEntries', { box: 'devices' });
   await tool.open(page);
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('button', { name: 'History' }).click();
@@ -60,7 +59,7 @@ test('Undo puts the cleared records back exactly, as the box file reads back aft
 
   // Deleted at once, without asking.
   await expect(page.getByText('No configured devices.')).toBeVisible();
-  expect(await callPlatform(tool.host, 'boxKeys', { box: 'devices' })).toEqual([]);
+  expect(await callApi(tool.host, 'boxKeys', { box: 'devices' })).toEqual([]);
   await expect(page.getByText('Devices removed from the history: 2')).toBeVisible();
   await page.getByRole('button', { name: 'Undo' }).click();
   await expect(page.getByText('Devices put back in the history: 2')).toBeVisible();
@@ -68,16 +67,16 @@ test('Undo puts the cleared records back exactly, as the box file reads back aft
   await expect(page.getByRole('row', { name: /Lobby/ })).toContainText('2024/03/05 14:07');
 
   await tool.host.restart();
-  expect(await callPlatform(tool.host, 'boxEntries', { box: 'devices' })).toEqual(before);
+  expect(await callApi(tool.host, 'boxEntries', { box: 'devices' })).toEqual(before);
 });
 
 test('the clear message goes after its time like any other, and the records stay gone', async ({
   page,
-  launchUx,
+  launch,
 }) => {
-  const tool = await launchUx();
+  const tool = await launch();
   const [key, value] = RECORDS[0]!;
-  await callPlatform(tool.host, 'boxPut', { box: 'devices', key, value });
+  await callApi(tool.host, 'boxPut', { box: 'devices', key, value });
   await tool.open(page);
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('button', { name: 'History' }).click();
@@ -89,5 +88,5 @@ test('the clear message goes after its time like any other, and the records stay
   await page.mouse.click(5, 400);
   await page.getByRole('button', { name: 'Back' }).focus();
   await expect(page.getByRole('button', { name: 'Undo' })).toHaveCount(0, { timeout: 6000 });
-  expect(await callPlatform(tool.host, 'boxKeys', { box: 'devices' })).toEqual([]);
+  expect(await callApi(tool.host, 'boxKeys', { box: 'devices' })).toEqual([]);
 });

@@ -1,8 +1,7 @@
 // A lost host is noticed on its own within seconds, named with the command that started it, shown
 // under the app bar without blocking it, ends the spinners that wait on it, and goes when it is back.
 import type { Page } from '@playwright/test';
-import { expect, test } from './ux/fixture';
-import { expectOnScreen } from './screens';
+import { expect, expectOnScreen, test } from './fixture';
 
 const banner = (page: Page) => page.getByTestId('host-banner');
 const GONE = "The tool's host process stopped answering.";
@@ -10,10 +9,10 @@ const GONE = "The tool's host process stopped answering.";
 for (const width of [390, 1280]) {
   test(`a paused host: the notice within seconds, Menu still works, History carries on when it is back (${width} px)`, async ({
     page,
-    launchUx,
+    launch,
   }) => {
     await page.setViewportSize({ width, height: 844 });
-    const tool = await launchUx({ npmScript: 'demo' });
+    const tool = await launch({ npmScript: 'demo' });
     await tool.open(page);
     await expect(banner(page)).toHaveCount(0);
 
@@ -50,9 +49,9 @@ for (const width of [390, 1280]) {
 test('a host ended and started again: the old page is told to open the new address, which works', async ({
   page,
   context,
-  launchUx,
+  launch,
 }) => {
-  const tool = await launchUx();
+  const tool = await launch();
   await tool.open(page);
   await tool.host.stop();
   await expect(banner(page)).toContainText(GONE, { timeout: 8000 });

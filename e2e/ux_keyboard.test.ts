@@ -1,12 +1,11 @@
 // By keyboard alone: where the focus goes after each action, the order of the floating options,
 // Escape on the two screens that close by back, and a ring that can be seen on every control.
+import type { BoxValue } from '../src/platform/contract';
 import type { Page } from '@playwright/test';
-import { callPlatform } from './fixtures';
-import { startLoopbackServer, type LoopbackServer } from './pages/support';
 import { focusRing } from './ux/focus';
-import { expect, test } from './ux/fixture';
+import { callApi, expect, type LoopbackServer, startLoopbackServer, test } from './fixture';
 
-const record = (udid: string, name: string) => ({
+const record = (udid: string, name: string): BoxValue => ({
   type: 'record',
   typeId: 1,
   fields: [
@@ -34,8 +33,8 @@ test.beforeEach(async () => {
 });
 test.afterEach(() => dashboard.close());
 
-test('the focus goes on after Accept, connecting and Unlink', async ({ page, launchUx }) => {
-  const tool = await launchUx({ licenceAccepted: false });
+test('the focus goes on after Accept, connecting and Unlink', async ({ page, launch }) => {
+  const tool = await launch({ licenceAccepted: false });
   await page.goto(tool.host.url);
   await press(page, 'Accept');
   const configure = page.getByRole('button', { name: 'Configure', exact: true });
@@ -51,10 +50,10 @@ test('the focus goes on after Accept, connecting and Unlink', async ({ page, lau
 
 test('floating options: Options first in tab order, focus back on it after Link to dashboard, Undo after a clear', async ({
   page,
-  launchUx,
+  launch,
 }) => {
-  const tool = await launchUx({ env: { QUILLARA_DASHBOARD_URL: dashboard.url } });
-  await callPlatform(tool.host, 'boxPut', {
+  const tool = await launch({ env: { QUILLARA_DASHBOARD_URL: dashboard.url } });
+  await callApi(tool.host, 'boxPut', {
     box: 'devices',
     key: 'udid-1',
     value: record('udid-1', 'Lobby'),
@@ -82,9 +81,9 @@ test('floating options: Options first in tab order, focus back on it after Link 
 
 test('Escape closes Settings and History as back does; in the language list it closes only the list', async ({
   page,
-  launchUx,
+  launch,
 }) => {
-  const tool = await launchUx();
+  const tool = await launch();
   await tool.open(page);
   for (const screen of ['Settings', 'History']) {
     await page.getByRole('button', { name: 'Menu' }).click();
@@ -106,10 +105,10 @@ test('Escape closes Settings and History as back does; in the language list it c
 
 test('every control reached by Tab shows a ring of at least 3:1 against what is around it', async ({
   page,
-  launchUx,
+  launch,
 }) => {
-  const tool = await launchUx();
-  await callPlatform(tool.host, 'boxPut', {
+  const tool = await launch();
+  await callApi(tool.host, 'boxPut', {
     box: 'devices',
     key: 'udid-1',
     value: record('udid-1', 'Lobby'),

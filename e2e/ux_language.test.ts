@@ -3,19 +3,17 @@
 // the editor and the diagnostics tab fit in French and Chinese on a phone and a laptop.
 import type { Page } from '@playwright/test';
 import type { BoxValue } from '../src/platform/contract';
-import { callPlatform } from './fixtures';
-import { expect, test, type UxTool } from './ux/fixture';
-import { expectOnScreen, SCREENS_DIR } from './screens';
+import { callApi, expect, expectOnScreen, SCREENS_DIR, test, type Tool } from './fixture';
 
 const language = (value: string): BoxValue => ({ type: 'text', value });
 
 test('in French: lang, title and the names of controls, and the selected tab label fits at 390 px', async ({
   page,
-  launchUx,
+  launch,
 }) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  const tool = await launchUx();
-  await callPlatform(tool.host, 'boxPut', { box: 'settings', key: 'language', value: language('fr_FR') });
+  const tool = await launch();
+  await callApi(tool.host, 'boxPut', { box: 'settings', key: 'language', value: language('fr_FR') });
   await tool.open(page);
   await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
   await expect(page).toHaveTitle('QEC – Outil de configuration');
@@ -45,17 +43,17 @@ test('in French: lang, title and the names of controls, and the selected tab lab
   await expectOnScreen(page, 'french-tabs-390');
 });
 
-test('in Chinese the page is tagged zh-Hans', async ({ page, launchUx }) => {
-  const tool = await launchUx();
-  await callPlatform(tool.host, 'boxPut', { box: 'settings', key: 'language', value: language('zh_Hans') });
+test('in Chinese the page is tagged zh-Hans', async ({ page, launch }) => {
+  const tool = await launch();
+  await callApi(tool.host, 'boxPut', { box: 'settings', key: 'language', value: language('zh_Hans') });
   await tool.open(page);
   await expect(page.locator('html')).toHaveAttribute('lang', 'zh-Hans');
   await expect(page).toHaveTitle('QEC 配置工具');
   await expect(page.getByRole('button', { name: '菜单' })).toBeVisible();
 });
 
-test('a language chosen in Settings re-tags the page at once', async ({ page, launchUx }) => {
-  const tool = await launchUx();
+test('a language chosen in Settings re-tags the page at once', async ({ page, launch }) => {
+  const tool = await launch();
   await tool.open(page);
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await expect(page).toHaveTitle('QEC');
@@ -67,8 +65,8 @@ test('a language chosen in Settings re-tags the page at once', async ({ page, la
   await expect(page.getByRole('button', { name: 'Retour' })).toBeVisible();
 });
 
-test('the start-up failure page speaks the browser language', async ({ browser, launchUx }) => {
-  const tool = await launchUx();
+test('the start-up failure page speaks the browser language', async ({ browser, launch }) => {
+  const tool = await launch();
   const context = await browser.newContext({ locale: 'fr-FR' });
   try {
     const page = await context.newPage();
@@ -83,14 +81,14 @@ test('the start-up failure page speaks the browser language', async ({ browser, 
   }
 });
 
-test('a refused copy says so, and how to copy by hand', async ({ page, launchUx }) => {
+test('a refused copy says so, and how to copy by hand', async ({ page, launch }) => {
   await page.addInitScript(() => {
     Object.defineProperty(navigator, 'clipboard', {
       value: { writeText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) },
     });
     document.execCommand = () => false;
   });
-  const tool = await launchUx();
+  const tool = await launch();
   await tool.open(page);
   await page.getByRole('button', { name: 'Configure', exact: true }).click();
   await page.getByRole('button', { name: 'Copy UDID' }).click();
@@ -189,8 +187,8 @@ const LANGUAGES = [
 ] as const;
 type Words = (typeof LANGUAGES)[number];
 
-async function openEditor(page: Page, tool: UxTool, words: Words) {
-  await callPlatform(tool.host, 'boxPut', { box: 'settings', key: 'language', value: language(words.name) });
+async function openEditor(page: Page, tool: Tool, words: Words) {
+  await callApi(tool.host, 'boxPut', { box: 'settings', key: 'language', value: language(words.name) });
   await tool.open(page);
   await page.getByRole('button', { name: words.configure, exact: true }).click();
   await page
@@ -212,10 +210,10 @@ for (const words of LANGUAGES) {
 
     test(`in ${words.name} at ${width} px the editor, each data link's fields and the diagnostics tab fit`, async ({
       page,
-      launchUx,
+      launch,
     }) => {
       await page.setViewportSize({ width, height: 844 });
-      const tool = await launchUx({ preset: 'vn-410p' });
+      const tool = await launch({ device: { preset: 'vn-410p' } });
       await openEditor(page, tool, words);
       expect(await overflowing(page)).toEqual([]);
       await chooseDatalink(page, words, 'BACnet/MSTP');
@@ -235,9 +233,9 @@ for (const words of LANGUAGES) {
       expect(await overflowing(page)).toEqual([]);
     });
 
-    test(`in ${words.name} at ${width} px the editor's firmware warnings fit`, async ({ page, launchUx }) => {
+    test(`in ${words.name} at ${width} px the editor's firmware warnings fit`, async ({ page, launch }) => {
       await page.setViewportSize({ width, height: 844 });
-      const tool = await launchUx({ preset: 'legacy' });
+      const tool = await launch({ device: { preset: 'legacy' } });
       await openEditor(page, tool, words);
       await expect(page.getByText(words.warning).first()).toBeVisible();
       await shootWhole(page, `${shots}-editor-old-firmware.png`);
@@ -247,11 +245,11 @@ for (const words of LANGUAGES) {
 
   test(`in ${words.name} at 390 px the tool screens opened by address fit their titles`, async ({
     page,
-    launchUx,
+    launch,
   }) => {
     await page.setViewportSize({ width: 390, height: 844 });
-    const tool = await launchUx();
-    await callPlatform(tool.host, 'boxPut', {
+    const tool = await launch();
+    await callApi(tool.host, 'boxPut', {
       box: 'settings',
       key: 'language',
       value: language(words.name),

@@ -1,11 +1,10 @@
+import { expect, startLoopbackServer, test } from './fixture';
 // "Update" in a desktop browser opens the store's web page; the store app's link is not tried.
-import { startLoopbackServer } from './pages/support';
-import { expect, test } from './ux/fixture';
 
 test('Update on a desktop browser opens the store web page, which a loopback server sees', async ({
   page,
   context,
-  launchUx,
+  launch,
 }) => {
   const server = await startLoopbackServer((req, res) => {
     if (req.url?.endsWith('.json')) {
@@ -16,7 +15,7 @@ test('Update on a desktop browser opens the store web page, which a loopback ser
     } else res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>store</title>');
   });
   try {
-    const tool = await launchUx({
+    const tool = await launch({
       env: {
         QUILLARA_DOWNLOAD_URL: `${server.url}/`,
         QUILLARA_STORE_APP_URL: 'market://details?id=com.quillara.configtool',

@@ -3,27 +3,26 @@
 import type { Locator, Page } from '@playwright/test';
 import { writeWireJson } from '../../src/simulator/wire_json';
 import { isJsonObject, type WireObject } from '../../src/simulator/wire_values';
-import { configWrites, expect, lastSavedDocument, test } from './fixture';
-import { expectOnScreen } from '../screens';
+import {
+  choose,
+  configWrites,
+  dropdown,
+  expect,
+  expectConfigured,
+  expectOnScreen,
+  firmwareWarning as warning,
+  lastSavedDocument,
+  saveEditor as save,
+  section,
+  test,
+  textbox,
+} from '../fixture';
 
-/** A section of the editor: everything laid out under its title. */
-const section = (page: Page, title: string) =>
-  page.getByRole('heading', { name: title, exact: true, level: 3 }).locator('xpath=..');
-const textbox = (scope: Locator, name: string) => scope.getByRole('textbox', { name, exact: true });
-const dropdown = (scope: Locator, name: string) => scope.getByRole('combobox', { name, exact: true });
 /** The firmware warning directly under a control, if it has one. */
 const warningOf = (control: Locator) =>
   control.locator(
     'xpath=ancestor::div[./*[@data-testid="feature-warning"]][1]/*[@data-testid="feature-warning"]',
   );
-const warning = (target: string, current: string) =>
-  `This feature is available on firmware version ${target} or later. This device has ${current}.`;
-
-async function choose(page: Page, control: Locator, option: string) {
-  await control.click();
-  await page.getByRole('option', { name: option, exact: true }).click();
-  await expect(page.getByRole('listbox')).toHaveCount(0);
-}
 
 async function optionsOf(page: Page, control: Locator): Promise<string[]> {
   await control.click();
@@ -31,11 +30,6 @@ async function optionsOf(page: Page, control: Locator): Promise<string[]> {
   await page.keyboard.press('Escape');
   await expect(page.getByRole('listbox')).toHaveCount(0);
   return names;
-}
-
-const save = (page: Page) => page.getByRole('button', { name: 'Configure Device' }).click();
-async function expectConfigured(page: Page) {
-  await expect(page.getByText('Your device has been configured.')).toBeVisible({ timeout: 15_000 });
 }
 
 /** A section of the saved document as [member, exact JSON text] pairs, in the order received. */
@@ -72,8 +66,8 @@ async function expectServerControls(bacnet: Locator, shown: boolean) {
 }
 
 test.describe('BACnet section', () => {
-  test('the ID shows and hides the server controls as it is typed', async ({ page, launchEditor }) => {
-    const tool = await launchEditor({ preset: 'vn-410p' });
+  test('the ID shows and hides the server controls as it is typed', async ({ page, launch }) => {
+    const tool = await launch({ device: { preset: 'vn-410p' } });
     await tool.openEditor(page);
     const bacnet = section(page, 'BACnet');
     const id = textbox(bacnet, 'BACnet ID');
@@ -100,8 +94,8 @@ test.describe('BACnet section', () => {
     await expect(id).toHaveValue('42');
   });
 
-  test('the data link shows the MS/TP line or the IPv6 multicast scope', async ({ page, launchEditor }) => {
-    const tool = await launchEditor({ preset: 'vn-410p' });
+  test('the data link shows the MS/TP line or the IPv6 multicast scope', async ({ page, launch }) => {
+    const tool = await launch({ device: { preset: 'vn-410p' } });
     await tool.openEditor(page);
     const bacnet = section(page, 'BACnet');
     const datalink = dropdown(bacnet, 'Active Datalink');
@@ -137,8 +131,8 @@ test.describe('BACnet section', () => {
     for (const control of [...mstp, multicast]) await expect(control).toHaveCount(0);
   });
 
-  test('a device that is not ESP32-based has no data-link controls', async ({ page, launchEditor }) => {
-    const tool = await launchEditor({ preset: 'vt-520' });
+  test('a device that is not ESP32-based has no data-link controls', async ({ page, launch }) => {
+    const tool = await launch({ device: { preset: 'vt-520' } });
     await tool.openEditor(page);
     const bacnet = section(page, 'BACnet');
     await expect(textbox(bacnet, 'BACnet ID')).toHaveValue('5201');
@@ -146,8 +140,8 @@ test.describe('BACnet section', () => {
     await expect(bacnet.getByRole('combobox')).toHaveCount(0);
   });
 
-  test('each validation text shows under its field and nothing is sent', async ({ page, launchEditor }) => {
-    const tool = await launchEditor({ preset: 'vn-410' });
+  test('each validation text shows under its field and nothing is sent', async ({ page, launch }) => {
+    const tool = await launch({ device: { preset: 'vn-410' } });
     await tool.openEditor(page);
     const bacnet = section(page, 'BACnet');
     await choose(page, dropdown(bacnet, 'Active Datalink'), 'BACnet/MSTP');
@@ -196,9 +190,9 @@ test.describe('BACnet section', () => {
   ] as const) {
     test(`firmware ${firmware}: each gated control is disabled with the version it needs`, async ({
       page,
-      launchEditor,
+      launch,
     }) => {
-      const tool = await launchEditor({ preset, firmware });
+      const tool = await launch({ device: { preset, firmware } });
       await tool.openEditor(page);
       const bacnet = section(page, 'BACnet');
       const gated = new Set<string>();
@@ -218,9 +212,9 @@ test.describe('BACnet section', () => {
 
   test('the legacy preset: the ID is disabled with the 2.1.0 warning, and no BACnet section is sent', async ({
     page,
-    launchEditor,
+    launch,
   }) => {
-    const tool = await launchEditor({ preset: 'legacy' });
+    const tool = await launch({ device: { preset: 'legacy' } });
     await tool.openEditor(page);
     const bacnet = section(page, 'BACnet');
     const id = textbox(bacnet, 'BACnet ID');
@@ -242,17 +236,17 @@ test.describe('BACnet section', () => {
 
   test('an ESP32 firmware before MS/TP: the data link cannot be opened and names 3.0.4', async ({
     page,
-    launchEditor,
+    launch,
   }) => {
-    const tool = await launchEditor({ preset: 'vn-410', firmware: '3.0.0' });
+    const tool = await launch({ device: { preset: 'vn-410', firmware: '3.0.0' } });
     await tool.openEditor(page);
     const datalink = dropdown(section(page, 'BACnet'), 'Active Datalink');
     await expect(datalink).toBeDisabled();
     await expect(warningOf(datalink)).toHaveText(warning('3.0.4', '3.0.0'));
   });
 
-  test('a firmware before BACnet/IPv6 offers two data links', async ({ page, launchEditor }) => {
-    const tool = await launchEditor({ preset: 'vn-410', firmware: '3.0.4' });
+  test('a firmware before BACnet/IPv6 offers two data links', async ({ page, launch }) => {
+    const tool = await launch({ device: { preset: 'vn-410', firmware: '3.0.4' } });
     await tool.openEditor(page);
     const datalink = dropdown(section(page, 'BACnet'), 'Active Datalink');
     await expect(warningOf(datalink)).toHaveCount(0);
@@ -261,11 +255,8 @@ test.describe('BACnet section', () => {
 });
 
 test.describe('Modbus section', () => {
-  test('the address shows and hides the line settings and the AQI sub-form', async ({
-    page,
-    launchEditor,
-  }) => {
-    const tool = await launchEditor({ preset: 'vt-520' });
+  test('the address shows and hides the line settings and the AQI sub-form', async ({ page, launch }) => {
+    const tool = await launch({ device: { preset: 'vt-520' } });
     await tool.openEditor(page);
     const modbus = section(page, 'Modbus');
     const address = textbox(modbus, 'Address');
@@ -320,8 +311,8 @@ test.describe('Modbus section', () => {
 });
 
 test.describe('what the device receives', () => {
-  test('an ESP32 device: every BACnet and Modbus setting edited', async ({ page, launchEditor }) => {
-    const tool = await launchEditor({ preset: 'vn-410' });
+  test('an ESP32 device: every BACnet and Modbus setting edited', async ({ page, launch }) => {
+    const tool = await launch({ device: { preset: 'vn-410' } });
     await tool.openEditor(page);
     const bacnet = section(page, 'BACnet');
     await textbox(bacnet, 'BACnet ID').fill('4194303');
@@ -381,8 +372,8 @@ test.describe('what the device receives', () => {
     expect(configWrites(tool.device).at(-1)!.dropped).toEqual([]);
   });
 
-  test('an ESP32 device on IPv6: the multicast scope is sent', async ({ page, launchEditor }) => {
-    const tool = await launchEditor({ preset: 'vn-410p' });
+  test('an ESP32 device on IPv6: the multicast scope is sent', async ({ page, launch }) => {
+    const tool = await launch({ device: { preset: 'vn-410p' } });
     await tool.openEditor(page);
     const bacnet = section(page, 'BACnet');
     await choose(page, dropdown(bacnet, 'Active Datalink'), 'BACnet/IPv6');
@@ -397,9 +388,9 @@ test.describe('what the device receives', () => {
 
   test('a device that is not ESP32-based: BACnet switched off, Modbus switched on', async ({
     page,
-    launchEditor,
+    launch,
   }) => {
-    const tool = await launchEditor({ preset: 'vt-520d' });
+    const tool = await launch({ device: { preset: 'vt-520d' } });
     await tool.openEditor(page);
     const bacnet = section(page, 'BACnet');
     await textbox(bacnet, 'BACnet Port').fill('');
@@ -449,9 +440,9 @@ test.describe('what the device receives', () => {
 
   test('a firmware before names and COV: those members are left out, the rest is sent', async ({
     page,
-    launchEditor,
+    launch,
   }) => {
-    const tool = await launchEditor({ preset: 'vt-520', firmware: '2.3.2' });
+    const tool = await launch({ device: { preset: 'vt-520', firmware: '2.3.2' } });
     await tool.openEditor(page);
     const bacnet = section(page, 'BACnet');
     await textbox(bacnet, 'BACnet ID').fill('77');
@@ -492,9 +483,9 @@ for (const [width, height] of [
   [390, 844],
   [1280, 900],
 ] as const) {
-  test(`screenshots of both sections at ${width} px`, async ({ page, launchEditor }) => {
+  test(`screenshots of both sections at ${width} px`, async ({ page, launch }) => {
     await page.setViewportSize({ width, height });
-    const tool = await launchEditor({ preset: 'vn-410p' });
+    const tool = await launch({ device: { preset: 'vn-410p' } });
     await tool.openEditor(page);
     const bacnet = section(page, 'BACnet');
     await choose(page, dropdown(bacnet, 'Active Datalink'), 'BACnet/MSTP');
@@ -504,7 +495,7 @@ for (const [width, height] of [
     await shootSection(page, bacnet, `bacnet-${width}`);
     await shootSection(page, modbus, `modbus-${width}`);
 
-    const old = await launchEditor({ preset: 'vt-520', firmware: '2.1.5' });
+    const old = await launch({ device: { preset: 'vt-520', firmware: '2.1.5' } });
     await old.openEditor(page);
     const gated = section(page, 'BACnet');
     await textbox(gated, 'BBMD IP Address').focus();

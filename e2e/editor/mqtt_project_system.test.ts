@@ -2,33 +2,34 @@
 // user types and ticks, the validation texts, the firmware gates, what the device receives, the
 // history's device name, and the two baseline resets.
 import type { Locator, Page } from '@playwright/test';
-import { configWrites, expect, lastSavedDocument, memberText, sentAction, test } from './fixture';
-import { expectOnScreen } from '../screens';
+import {
+  configWrites,
+  expect,
+  expectConfigured,
+  expectOnScreen,
+  firmwareWarning as warning,
+  lastSavedDocument,
+  memberText,
+  saveEditor as save,
+  section,
+  sentAction,
+  test,
+  textbox,
+} from '../fixture';
 
 const CERT = '-----BEGIN CERTIFICATE-----\nMIIBszCCAVmgAwIBAgIUQ2xpZW50\n-----END CERTIFICATE-----';
 const SERVER_CERT = '-----BEGIN CERTIFICATE-----\nMIIBU2VydmVyQ2VydA==\n-----END CERTIFICATE-----';
 const KEY = '-----BEGIN PRIVATE KEY-----\nMC4CAQAwBQYDK2VwBCIEIG5ldy1rZXk=\n-----END PRIVATE KEY-----';
 
-const section = (page: Page, title: string) => page.getByRole('region', { name: title, exact: true });
 const mqtt = (page: Page) => section(page, 'Secondary MQTT');
 const system = (page: Page) => section(page, 'System');
-const textbox = (scope: Locator, name: string) => scope.getByRole('textbox', { name, exact: true });
 const tlsBox = (page: Page) => mqtt(page).getByRole('checkbox', { name: 'Use a secure connection.' });
-const save = (page: Page) => page.getByRole('button', { name: 'Configure Device' }).click();
-const warning = (version: string, firmware: string) =>
-  `This feature is available on firmware version ${version} or later. This device has ${firmware}.`;
 
 const RESTART =
   'This device will be connected to the internet (e.g. Quillara dashboard, API, or 3rd party platform)';
 const SLEEP = 'Sleep Mode (device will remain powered on but will not take measurements)';
 const AP_TIMEOUT = /^Disable configuration mode/;
 const IPV6 = 'Connect to the internet via IPv6';
-
-/** The success message waits its turn behind earlier messages, 3 seconds each. */
-async function expectConfigured(page: Page) {
-  await expect(page.getByText('Your device has been configured.')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByRole('button', { name: 'Configure', exact: true })).toBeVisible();
-}
 
 /** The error text under a field. */
 const errorUnder = (field: Locator) =>
@@ -39,9 +40,9 @@ const errorUnder = (field: Locator) =>
 test.describe('secondary MQTT section', () => {
   test('shows the controls below the broker only with a broker, and the certificates only with TLS', async ({
     page,
-    launchEditor,
+    launch,
   }) => {
-    const tool = await launchEditor({ preset: 'vn-410p' });
+    const tool = await launch({ device: { preset: 'vn-410p' } });
     await tool.openEditor(page);
     const scope = mqtt(page);
     const uri = textbox(scope, 'Broker URI');
@@ -69,8 +70,8 @@ test.describe('secondary MQTT section', () => {
     await expect(textbox(scope, 'Client Key')).toBeVisible();
   });
 
-  test('refuses bad input with each text and sends nothing', async ({ page, launchEditor }) => {
-    const tool = await launchEditor({ preset: 'vn-410p' });
+  test('refuses bad input with each text and sends nothing', async ({ page, launch }) => {
+    const tool = await launch({ device: { preset: 'vn-410p' } });
     await tool.openEditor(page);
     const scope = mqtt(page);
     const cases: Array<[string, string, string]> = [
@@ -109,9 +110,9 @@ test.describe('secondary MQTT section', () => {
 test.describe('firmware gates of these sections', () => {
   test('legacy firmware: each gated control is disabled with its version, and no IPv6 box', async ({
     page,
-    launchEditor,
+    launch,
   }) => {
-    const tool = await launchEditor({ preset: 'legacy' });
+    const tool = await launch({ device: { preset: 'legacy' } });
     await tool.openEditor(page);
     const scope = mqtt(page);
     const firmware = '2.0.7';
@@ -138,8 +139,8 @@ test.describe('firmware gates of these sections', () => {
     await expect(sys.getByRole('checkbox', { name: IPV6 })).toHaveCount(0);
   });
 
-  test('client certificates gated on 2.3.33', async ({ page, launchEditor }) => {
-    const tool = await launchEditor({ preset: 'vn-410', firmware: '2.3.0' });
+  test('client certificates gated on 2.3.33', async ({ page, launch }) => {
+    const tool = await launch({ device: { preset: 'vn-410', firmware: '2.3.0' } });
     await tool.openEditor(page);
     const scope = mqtt(page);
     await expect(textbox(scope, 'Username')).toBeEnabled();
@@ -150,8 +151,8 @@ test.describe('firmware gates of these sections', () => {
     await expect(system(page).getByRole('checkbox', { name: IPV6 })).toHaveCount(0);
   });
 
-  test('IPv6 gated on 3.0.12 on an ESP32 device', async ({ page, launchEditor }) => {
-    const tool = await launchEditor({ preset: 'vn-410', firmware: '3.0.11' });
+  test('IPv6 gated on 3.0.12 on an ESP32 device', async ({ page, launch }) => {
+    const tool = await launch({ device: { preset: 'vn-410', firmware: '3.0.11' } });
     await tool.openEditor(page);
     const sys = system(page);
     await expect(sys.getByRole('checkbox', { name: IPV6 })).toBeDisabled();
@@ -185,9 +186,9 @@ test.describe('what the device receives', () => {
   ] as const) {
     test(`${preset}: every edited member key by key, and the device name only in the history`, async ({
       page,
-      launchEditor,
+      launch,
     }) => {
-      const tool = await launchEditor({ preset });
+      const tool = await launch({ device: { preset } });
       const reportedName = memberText(tool.device.document(), 'dname');
       await tool.openEditor(page);
       await page.getByRole('textbox', { name: 'Device', exact: true }).fill('  Lab 4 ');
@@ -228,11 +229,8 @@ test.describe('what the device receives', () => {
     });
   }
 
-  test('unticking the access-point box stores 900 whatever the device had', async ({
-    page,
-    launchEditor,
-  }) => {
-    const tool = await launchEditor({ preset: 'vt-520' });
+  test('unticking the access-point box stores 900 whatever the device had', async ({ page, launch }) => {
+    const tool = await launch({ device: { preset: 'vt-520' } });
     await tool.openEditor(page);
     const box = system(page).getByRole('checkbox', { name: AP_TIMEOUT });
     await expect(box).not.toBeChecked();
@@ -252,9 +250,9 @@ test.describe('what the device receives', () => {
   for (const mode of ['left blank', 'changed'] as const) {
     test(`a password and key reported as the keep marker go back ${mode === 'left blank' ? 'as the marker' : 'as typed'}`, async ({
       page,
-      launchEditor,
+      launch,
     }) => {
-      const tool = await launchEditor({ preset: 'vn-410p' });
+      const tool = await launch({ device: { preset: 'vn-410p' } });
       await tool.openEditor(page);
       const scope = mqtt(page);
       const password = scope.getByLabel('Password', { exact: true });
@@ -287,9 +285,9 @@ test.describe('what the device receives', () => {
 test.describe('baseline resets', () => {
   test('Cancel sends nothing; a confirmed reset is sent at once and leaves a done button', async ({
     page,
-    launchEditor,
+    launch,
   }) => {
-    const tool = await launchEditor({ preset: 'vt-520' });
+    const tool = await launch({ device: { preset: 'vt-520' } });
     await tool.openEditor(page);
     const sys = system(page);
     const co2 = sys.getByRole('button', { name: 'Reset CO2 baseline' });
@@ -318,8 +316,8 @@ test.describe('baseline resets', () => {
     await expect(sys.getByRole('button', { name: 'Reset TVOC baseline' })).toBeEnabled();
   });
 
-  test('a failed reset shows "error" and the button is ready again', async ({ page, launchEditor }) => {
-    const tool = await launchEditor({ preset: 'vt-520' });
+  test('a failed reset shows "error" and the button is ready again', async ({ page, launch }) => {
+    const tool = await launch({ device: { preset: 'vt-520' } });
     await tool.openEditor(page);
     tool.device.misbehave({ kind: 'failing-action', action: 'dsgp_reset' });
     const tvoc = system(page).getByRole('button', { name: 'Reset TVOC baseline' });
@@ -340,10 +338,10 @@ test.describe('baseline resets', () => {
 
 test.describe('screenshots', () => {
   for (const width of [390, 1280]) {
-    test(`the three sections at ${width} px`, async ({ page, launchEditor }) => {
+    test(`the three sections at ${width} px`, async ({ page, launch }) => {
       // Tall enough that no section is cut by the app bar or the navigation bar.
       await page.setViewportSize({ width, height: 2800 });
-      const tool = await launchEditor({ preset: 'vn-410p' });
+      const tool = await launch({ device: { preset: 'vn-410p' } });
       await tool.openEditor(page);
       await expectOnScreen(section(page, 'Information'), `project-${width}`);
       await expectOnScreen(mqtt(page), `mqtt-${width}`);
@@ -357,7 +355,7 @@ test.describe('screenshots', () => {
       await expectOnScreen(system(page), `system-done-${width}`);
 
       await page.setViewportSize({ width, height: 2800 });
-      const legacy = await launchEditor({ preset: 'legacy' });
+      const legacy = await launch({ device: { preset: 'legacy' } });
       await legacy.openEditor(page);
       await expectOnScreen(mqtt(page), `mqtt-legacy-${width}`);
       await expectOnScreen(system(page), `system-legacy-${width}`);

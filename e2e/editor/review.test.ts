@@ -2,12 +2,16 @@
 // nothing itself, and going on from it is the normal save.
 import type { Locator, Page } from '@playwright/test';
 import { writeWireJson } from '../../src/simulator/wire_json';
-import { configWrites, expect, lastSavedDocument, memberText, test } from './fixture';
-import { expectOnScreen } from '../screens';
-
-const section = (page: Page, title: string) =>
-  page.getByRole('heading', { name: title, exact: true, level: 3 }).locator('xpath=..');
-const textbox = (scope: Locator, name: string) => scope.getByRole('textbox', { name, exact: true });
+import {
+  configWrites,
+  expect,
+  expectOnScreen,
+  lastSavedDocument,
+  memberText,
+  section,
+  test,
+  textbox,
+} from '../fixture';
 
 /** The dialog's entries as "section | label | values | note" lines, in the order shown. */
 async function listed(dialog: Locator): Promise<string[]> {
@@ -29,8 +33,8 @@ async function editTwoSections(page: Page) {
 
 const EXPECTED = ['Secondary MQTT | Broker port | 1883 → 8883', 'BACnet | BACnet ID | 4102 → 77'];
 
-test('after editing two sections the dialog lists exactly those changes', async ({ page, launchEditor }) => {
-  const tool = await launchEditor({ preset: 'vn-410p' });
+test('after editing two sections the dialog lists exactly those changes', async ({ page, launch }) => {
+  const tool = await launch({ device: { preset: 'vn-410p' } });
   await tool.openEditor(page);
   await editTwoSections(page);
   await page.getByRole('button', { name: 'Review changes' }).click();
@@ -51,11 +55,11 @@ test('after editing two sections the dialog lists exactly those changes', async 
   expect([memberText(saved, 'dbroker_port'), memberText(saved, 'bacnet.dbacnet_id')]).toEqual(['8883', '77']);
 });
 
-test('the review changes nothing that the save sends', async ({ page, launchEditor }) => {
+test('the review changes nothing that the save sends', async ({ page, launch }) => {
   // The same edits saved twice, once after a review and once without: byte for byte the same.
   const documents: string[] = [];
   for (const review of [true, false]) {
-    const tool = await launchEditor({ preset: 'vt-520d' });
+    const tool = await launch({ device: { preset: 'vt-520d' } });
     await tool.openEditor(page);
     await editTwoSections(page);
     await textbox(section(page, 'Secondary MQTT'), 'Password').fill('n3w-secret');
@@ -79,8 +83,8 @@ test('the review changes nothing that the save sends', async ({ page, launchEdit
   expect(documents[0]).toBe(documents[1]);
 });
 
-test('an invalid field keeps the dialog shut and shows the usual message', async ({ page, launchEditor }) => {
-  const tool = await launchEditor({ preset: 'vn-410p' });
+test('an invalid field keeps the dialog shut and shows the usual message', async ({ page, launch }) => {
+  const tool = await launch({ device: { preset: 'vn-410p' } });
   await tool.openEditor(page);
   await textbox(section(page, 'BACnet'), 'BACnet Port').fill('70000');
   await page.getByRole('button', { name: 'Review changes' }).click();
@@ -89,11 +93,8 @@ test('an invalid field keeps the dialog shut and shows the usual message', async
   expect(configWrites(tool.device)).toHaveLength(0);
 });
 
-test('a save without edits: the dialog lists nothing, and Escape closes it', async ({
-  page,
-  launchEditor,
-}) => {
-  const tool = await launchEditor({ preset: 'vn-410' });
+test('a save without edits: the dialog lists nothing, and Escape closes it', async ({ page, launch }) => {
+  const tool = await launch({ device: { preset: 'vn-410' } });
   await tool.openEditor(page);
   await page.getByRole('button', { name: 'Review changes' }).focus();
   await page.keyboard.press('Enter');
@@ -112,9 +113,9 @@ for (const [width, height] of [
   [390, 844],
   [1280, 900],
 ] as const) {
-  test(`screenshots of the editor and the dialog at ${width} px`, async ({ page, launchEditor }) => {
+  test(`screenshots of the editor and the dialog at ${width} px`, async ({ page, launch }) => {
     await page.setViewportSize({ width, height });
-    const tool = await launchEditor({ preset: 'vn-410p' });
+    const tool = await launch({ device: { preset: 'vn-410p' } });
     await tool.openEditor(page);
     await editTwoSections(page);
     await textbox(section(page, 'Secondary MQTT'), 'Password').fill('n3w-secret');

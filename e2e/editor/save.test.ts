@@ -1,19 +1,26 @@
 // Saving from the editor against the simulator: the order of the steps, and what is left when
 // the device stops answering.
 import type { Page } from '@playwright/test';
-import { callApi } from '../pages/support';
-import { configWrites, expect, lastSavedDocument, memberText, sentAction, test } from './fixture';
-import { expectOnScreen } from '../screens';
+import {
+  callApi,
+  configWrites,
+  expect,
+  expectOnScreen,
+  lastSavedDocument,
+  memberText,
+  saveEditor as save,
+  sentAction,
+  test,
+} from '../fixture';
 
-const save = (page: Page) => page.getByRole('button', { name: 'Configure Device' }).click();
 const ssidField = (page: Page) =>
   page.getByRole('region', { name: 'Wi-Fi', exact: true }).getByRole('textbox', { name: 'SSID' });
 
 test('a save sends the document, records the device, switches the access point off and returns home', async ({
   page,
-  launchEditor,
+  launch,
 }) => {
-  const tool = await launchEditor({ preset: 'vt-520d' });
+  const tool = await launch({ device: { preset: 'vt-520d' } });
   await tool.openEditor(page);
   await ssidField(page).fill('DC-Facilities-2');
   await save(page);
@@ -34,9 +41,9 @@ test('a save sends the document, records the device, switches the access point o
 
 test('a device that stops answering: the error, no history record, the access point stays on, the values stay', async ({
   page,
-  launchEditor,
+  launch,
 }) => {
-  const tool = await launchEditor({ preset: 'vn-410p' });
+  const tool = await launch({ device: { preset: 'vn-410p' } });
   await tool.openEditor(page);
   await ssidField(page).fill('Typed-Net');
   tool.device.misbehave({ kind: 'silent' });
@@ -60,9 +67,9 @@ test('a device that stops answering: the error, no history record, the access po
 
 test('a device that does not take the access-point request still ends on the home screen', async ({
   page,
-  launchEditor,
+  launch,
 }) => {
-  const tool = await launchEditor({ preset: 'vn-410' });
+  const tool = await launch({ device: { preset: 'vn-410' } });
   await tool.openEditor(page);
   tool.device.misbehave({ kind: 'failing-action', action: 'dapoff' });
   await save(page);
@@ -72,8 +79,8 @@ test('a device that does not take the access-point request still ends on the hom
   expect(tool.device.actions.accessPointOn).toBe(true);
 });
 
-test('the editor at 390 and 1280 pixels: nothing cut off', async ({ page, launchEditor }) => {
-  const tool = await launchEditor({ preset: 'vn-410p' });
+test('the editor at 390 and 1280 pixels: nothing cut off', async ({ page, launch }) => {
+  const tool = await launch({ device: { preset: 'vn-410p' } });
   for (const width of [390, 1280]) {
     await page.setViewportSize({ width, height: 900 });
     await tool.openEditor(page);
@@ -137,9 +144,9 @@ const UNCHANGED_SAVES = [
 for (const { preset, ssid, bacnetId, ethernet } of UNCHANGED_SAVES) {
   test(`${preset}: a save without edits sends back what the device reported, key by key`, async ({
     page,
-    launchEditor,
+    launch,
   }) => {
-    const tool = await launchEditor({ preset });
+    const tool = await launch({ device: { preset } });
     const before = tool.device.document();
     await tool.openEditor(page);
     await save(page);

@@ -1,24 +1,20 @@
 // The editor's network sections against the simulator: what shows as the user types and chooses,
 // the validation texts, the firmware gates, and what the device receives.
-import type { Page } from '@playwright/test';
-import { configWrites, expect, lastSavedDocument, memberText, test } from './fixture';
-
-const section = (page: Page, title: string) => page.getByRole('region', { name: title, exact: true });
-const save = (page: Page) => page.getByRole('button', { name: 'Configure Device' }).click();
-/** The success message waits its turn behind earlier messages, 3 seconds each. */
-async function expectConfigured(page: Page) {
-  await expect(page.getByText('Your device has been configured.')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByRole('button', { name: 'Configure', exact: true })).toBeVisible();
-}
-
-async function choose(page: Page, scope: ReturnType<typeof section>, dropdown: string, option: string) {
-  await scope.getByRole('combobox', { name: dropdown }).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
-}
+import {
+  choose,
+  configWrites,
+  expect,
+  expectConfigured,
+  lastSavedDocument,
+  memberText,
+  saveEditor as save,
+  section,
+  test,
+} from '../fixture';
 
 test.describe('Wi-Fi section', () => {
-  test('shows and hides its controls as the user types and chooses', async ({ page, launchEditor }) => {
-    const tool = await launchEditor({ preset: 'vn-410' });
+  test('shows and hides its controls as the user types and chooses', async ({ page, launch }) => {
+    const tool = await launch({ device: { preset: 'vn-410' } });
     await tool.openEditor(page);
     const wifi = section(page, 'Wi-Fi');
     const ssid = wifi.getByRole('textbox', { name: 'SSID' });
@@ -55,28 +51,28 @@ test.describe('Wi-Fi section', () => {
     await page.getByRole('option', { name: 'None' }).click();
     await expect(wifi.getByLabel('Password')).toHaveCount(0);
 
-    await choose(page, wifi, 'Security', 'WPA2 Enterprise');
+    await choose(page, wifi.getByRole('combobox', { name: 'Security' }), 'WPA2 Enterprise');
     await expect(wifi.getByRole('textbox', { name: 'Username' })).toBeEnabled();
     await expect(wifi.getByLabel('Password')).toBeVisible();
     await expect(wifi.getByRole('textbox', { name: 'Certificate' })).toBeVisible();
     await expect(wifi.getByRole('textbox', { name: 'Key' })).toBeVisible();
 
-    await choose(page, wifi, 'Network type', 'Static');
+    await choose(page, wifi.getByRole('combobox', { name: 'Network type' }), 'Static');
     for (const name of ['IP Address', 'Submask', 'Gateway', 'DNS']) {
       await expect(wifi.getByRole('textbox', { name })).toHaveValue('');
     }
-    await choose(page, wifi, 'Network type', 'DHCP');
+    await choose(page, wifi.getByRole('combobox', { name: 'Network type' }), 'DHCP');
     await expect(wifi.getByRole('textbox', { name: 'IP Address' })).toHaveCount(0);
   });
 
-  test('refuses bad input under each field and sends nothing', async ({ page, launchEditor }) => {
-    const tool = await launchEditor({ preset: 'vn-410' });
+  test('refuses bad input under each field and sends nothing', async ({ page, launch }) => {
+    const tool = await launch({ device: { preset: 'vn-410' } });
     await tool.openEditor(page);
     const wifi = section(page, 'Wi-Fi');
-    await choose(page, wifi, 'Network type', 'Static');
+    await choose(page, wifi.getByRole('combobox', { name: 'Network type' }), 'Static');
     await wifi.getByRole('textbox', { name: 'IP Address' }).fill('10.0.0.5 ');
     await wifi.getByRole('textbox', { name: 'Submask' }).fill('255.255.255.0');
-    await choose(page, wifi, 'Security', 'WPA2 Enterprise');
+    await choose(page, wifi.getByRole('combobox', { name: 'Security' }), 'WPA2 Enterprise');
     await wifi.getByRole('textbox', { name: 'Username' }).fill('u'.repeat(129));
     await wifi.getByRole('textbox', { name: 'Certificate' }).fill('not a certificate');
     await wifi
@@ -93,14 +89,14 @@ test.describe('Wi-Fi section', () => {
     expect(configWrites(tool.device)).toHaveLength(0);
   });
 
-  test('sends what was typed: the SSID trimmed, the password as typed', async ({ page, launchEditor }) => {
-    const tool = await launchEditor({ preset: 'vt-520' });
+  test('sends what was typed: the SSID trimmed, the password as typed', async ({ page, launch }) => {
+    const tool = await launch({ device: { preset: 'vt-520' } });
     await tool.openEditor(page);
     const wifi = section(page, 'Wi-Fi');
     await wifi.getByRole('textbox', { name: 'SSID' }).fill('  Site-IoT ');
-    await choose(page, wifi, 'Security', 'WPA2 PSK');
+    await choose(page, wifi.getByRole('combobox', { name: 'Security' }), 'WPA2 PSK');
     await wifi.getByLabel('Password').fill(' pass phrase ');
-    await choose(page, wifi, 'Network type', 'Static');
+    await choose(page, wifi.getByRole('combobox', { name: 'Network type' }), 'Static');
     const values = {
       'IP Address': '10.0.0.5',
       Submask: '255.255.255.0',
@@ -119,9 +115,9 @@ test.describe('Wi-Fi section', () => {
 
   test('a password reported as the keep marker goes back as the marker when left blank', async ({
     page,
-    launchEditor,
+    launch,
   }) => {
-    const tool = await launchEditor({ preset: 'vn-410p' });
+    const tool = await launch({ device: { preset: 'vn-410p' } });
     await tool.openEditor(page);
     const password = section(page, 'Wi-Fi').getByLabel('Password');
     await expect(password).toHaveValue('');
@@ -138,8 +134,8 @@ test.describe('Wi-Fi section', () => {
     );
   });
 
-  test('a changed password goes out as typed, even a single space', async ({ page, launchEditor }) => {
-    const tool = await launchEditor({ preset: 'vn-410p' });
+  test('a changed password goes out as typed, even a single space', async ({ page, launch }) => {
+    const tool = await launch({ device: { preset: 'vn-410p' } });
     await tool.openEditor(page);
     await section(page, 'Wi-Fi').getByLabel('Password').fill(' ');
     await save(page);
@@ -151,9 +147,9 @@ test.describe('Wi-Fi section', () => {
 
   test('a VT-520 without Ethernet refuses a blank SSID, and any device one over 32 bytes', async ({
     page,
-    launchEditor,
+    launch,
   }) => {
-    const tool = await launchEditor({ preset: 'vt-520' });
+    const tool = await launch({ device: { preset: 'vt-520' } });
     await tool.openEditor(page);
     const wifi = section(page, 'Wi-Fi');
     const ssid = wifi.getByRole('textbox', { name: 'SSID' });
@@ -173,9 +169,9 @@ test.describe('Wi-Fi section', () => {
 
   test('with Ethernet a blank SSID saves, and the review says there will be no Wi-Fi network', async ({
     page,
-    launchEditor,
+    launch,
   }) => {
-    const tool = await launchEditor({ preset: 'vt-520d' });
+    const tool = await launch({ device: { preset: 'vt-520d' } });
     await tool.openEditor(page);
     await section(page, 'Wi-Fi').getByRole('textbox', { name: 'SSID' }).fill('');
     await page.getByRole('button', { name: 'Review changes' }).click();
@@ -190,13 +186,13 @@ test.describe('Wi-Fi section', () => {
 test.describe('Ethernet section', () => {
   test('Static shows four fields and the warning; empty gateway and DNS save 0.0.0.0', async ({
     page,
-    launchEditor,
+    launch,
   }) => {
-    const tool = await launchEditor({ preset: 'vn-410p' });
+    const tool = await launch({ device: { preset: 'vn-410p' } });
     await tool.openEditor(page);
     const ethernet = section(page, 'Ethernet');
     await expect(ethernet.getByRole('textbox')).toHaveCount(0);
-    await choose(page, ethernet, 'Network Type', 'Static');
+    await choose(page, ethernet.getByRole('combobox', { name: 'Network Type' }), 'Static');
     await expect(ethernet.getByRole('textbox')).toHaveCount(4);
     await expect(ethernet.getByText(/NO DATA WILL BE SENT TO QUILLARA CLOUD/)).toBeVisible();
     await save(page);
@@ -213,9 +209,9 @@ test.describe('Ethernet section', () => {
 
   test('a device without Ethernet shows neither Ethernet nor preferred connection', async ({
     page,
-    launchEditor,
+    launch,
   }) => {
-    const tool = await launchEditor({ preset: 'vt-520' });
+    const tool = await launch({ device: { preset: 'vt-520' } });
     await tool.openEditor(page);
     await expect(section(page, 'Wi-Fi')).toBeVisible();
     await expect(section(page, 'Ethernet')).toHaveCount(0);
@@ -232,9 +228,9 @@ test.describe('Ethernet section', () => {
 test.describe('NTP, proxy and preferred connection', () => {
   test('a host name swaps "Use DHCP" for the port and its warning; port 0 is refused', async ({
     page,
-    launchEditor,
+    launch,
   }) => {
-    const tool = await launchEditor({ preset: 'vt-520d' });
+    const tool = await launch({ device: { preset: 'vt-520d' } });
     await tool.openEditor(page);
     const ntp = section(page, 'NTP');
     await expect(ntp.getByRole('checkbox', { name: 'Use DHCP' })).toBeEnabled();
@@ -255,7 +251,11 @@ test.describe('NTP, proxy and preferred connection', () => {
     await expect(proxy.getByText('invalid value')).toBeVisible();
     await proxy.getByRole('textbox', { name: 'Port' }).fill('3128');
 
-    await choose(page, section(page, 'Preferred Connection'), 'Interface', 'Ethernet');
+    await choose(
+      page,
+      section(page, 'Preferred Connection').getByRole('combobox', { name: 'Interface' }),
+      'Ethernet',
+    );
     await save(page);
     await expectConfigured(page);
     const document = lastSavedDocument(tool.device);
@@ -264,18 +264,15 @@ test.describe('NTP, proxy and preferred connection', () => {
     expect(memberText(document, 'preferred_connection')).toBe('1');
   });
 
-  test('firmware 2.0.7: gated controls are disabled with the version they need', async ({
-    page,
-    launchEditor,
-  }) => {
-    const tool = await launchEditor({ preset: 'legacy' });
+  test('firmware 2.0.7: gated controls are disabled with the version they need', async ({ page, launch }) => {
+    const tool = await launch({ device: { preset: 'legacy' } });
     await tool.openEditor(page);
     const needs = (version: string) =>
       `This feature is available on firmware version ${version} or later. This device has 2.0.7.`;
     const wifi = section(page, 'Wi-Fi');
     await expect(wifi.getByRole('checkbox', { name: 'Disable Wi-Fi' })).toBeDisabled();
     await expect(wifi.getByText(needs('2.3.1'))).toBeVisible();
-    await choose(page, wifi, 'Network type', 'Static');
+    await choose(page, wifi.getByRole('combobox', { name: 'Network type' }), 'Static');
     // No DNS before 3.0.0, and no warning in its place.
     for (const name of ['IP Address', 'Submask', 'Gateway']) {
       await expect(wifi.getByRole('textbox', { name })).toBeVisible();
@@ -297,9 +294,9 @@ test.describe('NTP, proxy and preferred connection', () => {
 
   test('the dropdowns open and choose by keyboard alone, in the order of the sections', async ({
     page,
-    launchEditor,
+    launch,
   }) => {
-    const tool = await launchEditor({ preset: 'vn-410p' });
+    const tool = await launch({ device: { preset: 'vn-410p' } });
     await tool.openEditor(page);
     const ssid = section(page, 'Wi-Fi').getByRole('textbox', { name: 'SSID' });
     await ssid.focus();
