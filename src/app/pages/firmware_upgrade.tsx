@@ -13,12 +13,7 @@ import { upgradeFirmwareLocal } from '../net/net';
 import { services } from '../services';
 import { useController } from '../toolkit/controller';
 import { toolClock } from '../toolkit/tool_clock';
-import {
-  SUCCESS_TEXT,
-  _FirmwareUpgradeController,
-  sizeLine,
-  type PickedFile,
-} from './firmware_upgrade_controller';
+import { _FirmwareUpgradeController, sizeLine, type PickedFile } from './firmware_upgrade_controller';
 import { usePageEvent } from './page_event';
 import { Waiting } from '../host_notice';
 import { ScreenAppBar } from './screen_app_bar';
@@ -104,7 +99,7 @@ const SelectFirmware = observer(function SelectFirmware({ controller }: PartProp
         }}
       />
       <Button variant="contained" disabled={controller.handingOver} onClick={() => input.current?.click()}>
-        Select firmware
+        {textOf('/lib/pages/firmware_upgrade/select')}
       </Button>
     </Box>
   );
@@ -129,8 +124,8 @@ export const FileDetails = observer(function FileDetails({ controller }: PartPro
   if (file === null) return null;
   return (
     <ColumnSpace spacing={10}>
-      <Detail label="File name:" value={file.name} />
-      <Detail label="File size:" value={sizeLine(file.size)} />
+      <Detail label={textOf('/lib/pages/firmware_upgrade/file_name')} value={file.name} />
+      <Detail label={textOf('/lib/pages/firmware_upgrade/file_size')} value={sizeLine(file.size)} />
       <Detail label="SHA-256:" value={file.sha256} />
     </ColumnSpace>
   );
@@ -145,7 +140,7 @@ export const RunUpgrade = observer(function RunUpgrade({ controller }: PartProps
         sx={{ width: '100%', display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 2 }}
       >
         {controller.progressText !== null && <Typography>{controller.progressText}</Typography>}
-        <Waiting size={20} label="Upgrading" showLabel={false} />
+        <Waiting size={20} label={textOf('/lib/pages/firmware_upgrade/upgrading')} showLabel={false} />
       </Box>
     );
   }
@@ -157,13 +152,17 @@ export const RunUpgrade = observer(function RunUpgrade({ controller }: PartProps
         disabled={controller.handingOver}
         onClick={() => void controller.runUpgrade()}
       >
-        Upgrade
+        {textOf('/lib/pages/firmware_upgrade/upgrade')}
       </Button>
       {controller.status === 'error' && (
         <Outcome color={ERROR_COLOR} icon={<ErrorOutlineIcon />} text={controller.errorText ?? ''} alert />
       )}
       {controller.status === 'success' && (
-        <Outcome color={SUCCESS_COLOR} icon={<CheckCircleIcon />} text={SUCCESS_TEXT} />
+        <Outcome
+          color={SUCCESS_COLOR}
+          icon={<CheckCircleIcon />}
+          text={textOf('/lib/pages/firmware_upgrade/success')}
+        />
       )}
     </ColumnSpace>
   );

@@ -20,11 +20,6 @@ import { ResultRow } from './result_row';
 import { Waiting } from '../../host_notice';
 import { toolClock } from '../../toolkit/tool_clock';
 
-const LOADING_TEXT = 'This can take several minutes.\nDo not disconnect your devide during the test.';
-const ERROR_TEXT =
-  'An error occured during the diagnostic, please check Quillara Config Tool is still connected to your device.';
-const SHOW_CREDENTIALS = 'Show credentials';
-
 function defaultDeps(): NetworkDeps {
   return { clock: toolClock(), startDiagnostic, getDiagnostic, reportCrash, reportEvent };
 }
@@ -86,9 +81,9 @@ export function DefaultView({ onStart }: { onStart: () => void }) {
 export function LoadingView() {
   return (
     <Centered>
-      <Waiting label="Running the network test" showLabel={false} />
+      <Waiting label={textOf('/lib/pages/diagnose/network/running')} showLabel={false} />
       <Typography variant="body1" sx={{ whiteSpace: 'pre-line' }}>
-        {LOADING_TEXT}
+        {textOf('/lib/pages/diagnose/network/loading')}
       </Typography>
     </Centered>
   );
@@ -97,7 +92,7 @@ export function LoadingView() {
 export function ErrorView({ onStart }: { onStart: () => void }) {
   return (
     <Centered text={false}>
-      <ErrorBox message={ERROR_TEXT} />
+      <ErrorBox message={textOf('/lib/pages/diagnose/network/error')} />
       <RunButton onStart={onStart} refocus />
     </Centered>
   );
@@ -187,7 +182,10 @@ function InterfaceBlock({
 }) {
   const fields: Array<[string, string | null]> = [
     ['SSID', block.ssid],
-    ['Password', block.pwd === null || showCredentials ? block.pwd : REDACTED],
+    [
+      textOf('/lib/pages/diagnose/network/password'),
+      block.pwd === null || showCredentials ? block.pwd : REDACTED,
+    ],
     ['Mac', block.mac],
     [textOf('/common/static/ip'), block.ip],
     [textOf('/common/static/submask'), block.mask],
@@ -238,7 +236,7 @@ export function ReportField({
   return (
     <Box sx={{ width: '100%' }}>
       <FormControlLabel
-        label={SHOW_CREDENTIALS}
+        label={textOf('/lib/pages/diagnose/network/show_credentials')}
         labelPlacement="start"
         sx={{ ml: 0 }}
         control={
