@@ -291,6 +291,7 @@ export const ENGLISH_MESSAGES = {
   '/lib/pages/firmware_upgrade/select': 'Select firmware',
   '/lib/pages/firmware_upgrade/file_name': 'File name:',
   '/lib/pages/firmware_upgrade/file_size': 'File size:',
+  '/lib/pages/firmware_upgrade/file_size_bytes': '@size bytes',
   '/lib/pages/firmware_upgrade/upgrade': 'Upgrade',
   '/lib/pages/firmware_upgrade/upgrading': 'Upgrading',
   '/lib/pages/firmware_upgrade/success': 'The firmware has been sent to your device.',

@@ -295,6 +295,7 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/firmware_upgrade/select': 'Choisir le micrologiciel',
   '/lib/pages/firmware_upgrade/file_name': 'Nom du fichier :',
   '/lib/pages/firmware_upgrade/file_size': 'Taille du fichier :',
+  '/lib/pages/firmware_upgrade/file_size_bytes': '@size octets',
   '/lib/pages/firmware_upgrade/upgrade': 'Mettre à jour',
   '/lib/pages/firmware_upgrade/upgrading': 'Mise à jour en cours',
   '/lib/pages/firmware_upgrade/success': 'Le micrologiciel a été envoyé à votre appareil.',

@@ -274,6 +274,7 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/firmware_upgrade/select': '选择固件',
   '/lib/pages/firmware_upgrade/file_name': '文件名：',
   '/lib/pages/firmware_upgrade/file_size': '文件大小：',
+  '/lib/pages/firmware_upgrade/file_size_bytes': '@size 字节',
   '/lib/pages/firmware_upgrade/upgrade': '升级',
   '/lib/pages/firmware_upgrade/upgrading': '正在升级',
   '/lib/pages/firmware_upgrade/success': '固件已发送到您的设备。',

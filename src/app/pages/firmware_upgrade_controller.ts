@@ -4,6 +4,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { FirmwareServerEvent, PlatformApi } from '../../platform/contract';
 import { bytesToBase64 } from '../net/cipher';
+import { textWithParameters } from '../base/translation';
 import { AccessPointError } from '../net/net_errors';
 import type { Clock } from '../toolkit/clock';
 
@@ -32,7 +33,7 @@ export function simpleException(text: string): string {
 }
 
 export function sizeLine(size: number): string {
-  return `${size} bytes`;
+  return textWithParameters('/lib/pages/firmware_upgrade/file_size_bytes', { size: String(size) });
 }
 
 /** A file as the picker gives it. */
