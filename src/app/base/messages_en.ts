@@ -295,6 +295,28 @@ export const ENGLISH_MESSAGES = {
   '/lib/pages/firmware_upgrade/upgrade': 'Upgrade',
   '/lib/pages/firmware_upgrade/upgrading': 'Upgrading',
   '/lib/pages/firmware_upgrade/success': 'The firmware has been sent to your device.',
+  '/lib/pages/firmware_upgrade/wrong_extension': "The selected file must end with '.upg'",
+  '/lib/pages/firmware_upgrade/timeout': 'Upgrade timeout, please check your network.',
+  '/lib/pages/firmware_upgrade/sending_command': 'Sending upgrade command...',
+  '/lib/pages/firmware_upgrade/waiting_for_query': 'Waiting for device query...',
+  '/lib/pages/firmware_upgrade/sending_firmware': 'Sending firmware...',
+  '/lib/pages/firmware_upgrade/serving_error': 'Error while serving firmware to device',
+  '/lib/pages/firmware_upgrade/taken_over':
+    'Another firmware upgrade screen (in another tab or window) now runs the file server. Close it, then press Upgrade here to take the server back.',
+  '/lib/pages/firmware_upgrade/timeout/transfer':
+    'The device asked for the file, but the transfer did not finish in time. Check the Wi-Fi signal and try again.',
+  '/lib/pages/firmware_upgrade/timeout/other_targets':
+    'The device never asked for the file; it asked only for @targets, which this computer does not serve.',
+  '/lib/pages/firmware_upgrade/timeout/never_asked':
+    "The device never asked this computer for the file: check that no firewall blocks @where and that this computer is on the device's access point.",
+  '/lib/pages/firmware_upgrade/timeout/where_server': 'the firmware server',
+  '/lib/pages/firmware_upgrade/timeout/where_port': 'port @port',
+  '/lib/pages/firmware_upgrade/handover_failed':
+    'The file could not be handed to the firmware server: @error',
+  '/lib/pages/firmware_upgrade/server_not_running':
+    'The firmware server is not running. Open this screen again.',
+  '/lib/pages/firmware_upgrade/connect_failed':
+    "Couldn't connect to the target device, please check your network.",
   '/lib/pages/setup/bacnet_form/ipv6_multicast_address/option/link_local': 'Link-local (FF02::BAC0)',
   '/lib/pages/setup/bacnet_form/ipv6_multicast_address/option/admin_local': 'Admin-local (FF04::BAC0)',
   '/lib/pages/setup/bacnet_form/ipv6_multicast_address/option/site_local': 'Site-local (FF05::BAC0)',

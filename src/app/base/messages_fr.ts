@@ -299,6 +299,28 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/firmware_upgrade/upgrade': 'Mettre à jour',
   '/lib/pages/firmware_upgrade/upgrading': 'Mise à jour en cours',
   '/lib/pages/firmware_upgrade/success': 'Le micrologiciel a été envoyé à votre appareil.',
+  '/lib/pages/firmware_upgrade/wrong_extension': 'Le fichier choisi doit se terminer par « .upg »',
+  '/lib/pages/firmware_upgrade/timeout': 'Délai de mise à jour dépassé, vérifiez votre réseau.',
+  '/lib/pages/firmware_upgrade/sending_command': 'Envoi de la commande de mise à jour...',
+  '/lib/pages/firmware_upgrade/waiting_for_query': "En attente de la demande de l'appareil...",
+  '/lib/pages/firmware_upgrade/sending_firmware': 'Envoi du micrologiciel...',
+  '/lib/pages/firmware_upgrade/serving_error': "Erreur lors de l'envoi du micrologiciel à l'appareil",
+  '/lib/pages/firmware_upgrade/taken_over':
+    'Un autre écran de mise à jour du micrologiciel (dans un autre onglet ou une autre fenêtre) gère désormais le serveur de fichiers. Fermez-le, puis appuyez ici sur Mettre à jour pour reprendre le serveur.',
+  '/lib/pages/firmware_upgrade/timeout/transfer':
+    "L'appareil a demandé le fichier, mais le transfert ne s'est pas terminé à temps. Vérifiez le signal Wi-Fi et réessayez.",
+  '/lib/pages/firmware_upgrade/timeout/other_targets':
+    "L'appareil n'a jamais demandé le fichier ; il a seulement demandé @targets, que cet ordinateur ne fournit pas.",
+  '/lib/pages/firmware_upgrade/timeout/never_asked':
+    "L'appareil n'a jamais demandé le fichier à cet ordinateur : vérifiez qu'aucun pare-feu ne bloque @where et que cet ordinateur est connecté au point d'accès de l'appareil.",
+  '/lib/pages/firmware_upgrade/timeout/where_server': 'le serveur du micrologiciel',
+  '/lib/pages/firmware_upgrade/timeout/where_port': 'le port @port',
+  '/lib/pages/firmware_upgrade/handover_failed':
+    "Le fichier n'a pas pu être transmis au serveur du micrologiciel : @error",
+  '/lib/pages/firmware_upgrade/server_not_running':
+    'Le serveur du micrologiciel ne fonctionne pas. Rouvrez cet écran.',
+  '/lib/pages/firmware_upgrade/connect_failed':
+    "Impossible de se connecter à l'appareil cible, vérifiez votre réseau.",
   '/lib/pages/setup/bacnet_form/ipv6_multicast_address/option/link_local': 'Liaison locale (FF02::BAC0)',
   '/lib/pages/setup/bacnet_form/ipv6_multicast_address/option/admin_local':
     'Administration locale (FF04::BAC0)',

@@ -278,6 +278,25 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/firmware_upgrade/upgrade': '升级',
   '/lib/pages/firmware_upgrade/upgrading': '正在升级',
   '/lib/pages/firmware_upgrade/success': '固件已发送到您的设备。',
+  '/lib/pages/firmware_upgrade/wrong_extension': '所选文件的扩展名必须为“.upg”',
+  '/lib/pages/firmware_upgrade/timeout': '升级超时，请检查您的网络。',
+  '/lib/pages/firmware_upgrade/sending_command': '正在发送升级命令...',
+  '/lib/pages/firmware_upgrade/waiting_for_query': '正在等待设备请求...',
+  '/lib/pages/firmware_upgrade/sending_firmware': '正在发送固件...',
+  '/lib/pages/firmware_upgrade/serving_error': '向设备提供固件时出错',
+  '/lib/pages/firmware_upgrade/taken_over':
+    '另一个固件升级页面（在其他标签页或窗口中）正在运行文件服务器。请将其关闭，然后在此处按“升级”以收回服务器。',
+  '/lib/pages/firmware_upgrade/timeout/transfer':
+    '设备已请求文件，但传输未能及时完成。请检查 Wi-Fi 信号后重试。',
+  '/lib/pages/firmware_upgrade/timeout/other_targets':
+    '设备从未请求该文件；它只请求了 @targets，而本计算机不提供这些内容。',
+  '/lib/pages/firmware_upgrade/timeout/never_asked':
+    '设备从未向本计算机请求该文件：请检查没有防火墙阻止 @where，并确认本计算机已连接到设备的接入点。',
+  '/lib/pages/firmware_upgrade/timeout/where_server': '固件服务器',
+  '/lib/pages/firmware_upgrade/timeout/where_port': '端口 @port',
+  '/lib/pages/firmware_upgrade/handover_failed': '无法将文件交给固件服务器：@error',
+  '/lib/pages/firmware_upgrade/server_not_running': '固件服务器未运行。请重新打开此页面。',
+  '/lib/pages/firmware_upgrade/connect_failed': '无法连接到目标设备，请检查您的网络。',
   '/lib/pages/setup/bacnet_form/ipv6_multicast_address/option/link_local': '链路本地 (FF02::BAC0)',
   '/lib/pages/setup/bacnet_form/ipv6_multicast_address/option/admin_local': '管理本地 (FF04::BAC0)',
   '/lib/pages/setup/bacnet_form/ipv6_multicast_address/option/site_local': '站点本地 (FF05::BAC0)',
