@@ -282,6 +282,8 @@ export const ENGLISH_MESSAGES = {
     'An error occured during the diagnostic, please check Quillara Config Tool is still connected to your device.',
   '/lib/pages/diagnose/network/show_credentials': 'Show credentials',
   '/lib/pages/diagnose/network/password': 'Password',
+  '/lib/pages/diagnose/network/passed': '@label passed',
+  '/lib/pages/diagnose/network/failed': '@label failed',
   '/lib/pages/diagnose/logger/log_area': 'Device log',
   '/lib/pages/diagnose/logger/log_size': 'Log size: @size',
   '/lib/pages/diagnose/logger/saved': '[DONE]\n\nLog file saved:\n@path',

@@ -286,6 +286,8 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
     "Une erreur s'est produite pendant le diagnostic. Vérifiez que Quillara Config Tool est toujours connecté à votre appareil.",
   '/lib/pages/diagnose/network/show_credentials': 'Afficher les identifiants',
   '/lib/pages/diagnose/network/password': 'Mot de passe',
+  '/lib/pages/diagnose/network/passed': '@label réussi',
+  '/lib/pages/diagnose/network/failed': '@label en échec',
   '/lib/pages/diagnose/logger/log_area': "Journal de l'appareil",
   '/lib/pages/diagnose/logger/log_size': 'Taille du journal : @size',
   '/lib/pages/diagnose/logger/saved': '[DONE]\n\nFichier journal enregistré :\n@path',

@@ -266,6 +266,8 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/diagnose/network/error': '诊断过程中出错，请检查 Quillara Config Tool 是否仍与您的设备连接。',
   '/lib/pages/diagnose/network/show_credentials': '显示凭据',
   '/lib/pages/diagnose/network/password': '密码',
+  '/lib/pages/diagnose/network/passed': '@label 通过',
+  '/lib/pages/diagnose/network/failed': '@label 未通过',
   '/lib/pages/diagnose/logger/log_area': '设备日志',
   '/lib/pages/diagnose/logger/log_size': '日志大小：@size',
   '/lib/pages/diagnose/logger/saved': '[DONE]\n\n日志文件已保存：\n@path',

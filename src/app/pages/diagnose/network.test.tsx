@@ -156,6 +156,15 @@ describe('the network-diagnostics screen in French', () => {
     expect(screen.getByRole('alert').textContent).toBe(frenchOf('/lib/pages/diagnose/network/error'));
   });
 
+  it('marks each result as passed or failed in French', async () => {
+    const t = renderScreen(async () => report('{"ntp":{"c":0},"wifi":{"mqtt0":{"c":3}}}'));
+    await runTest(t.clock, frenchOf('/common/start_test'));
+    expect(rows()).toEqual([
+      ['NTP', 'NTP réussi'],
+      ['MQTT0', 'MQTT0 en échec'],
+    ]);
+  });
+
   it.each([
     ['checkbox', '/lib/pages/diagnose/network/show_credentials', 'Show credentials'],
     ['textbox', '/lib/pages/diagnose/network/password', 'Password'],
