@@ -268,6 +268,70 @@ export const ENGLISH_MESSAGES = {
   '/lib/pages/info/page/previous': 'Previous page',
   '/lib/pages/info/page/next': 'Next page',
   '/lib/pages/info/page/last': 'Last page',
+  '/lib/pages/diagnose/network/title': 'Network Diagnostic',
+  '/lib/pages/diagnose/network/description':
+    'If your device is not able to connect to the internet, click here to start running a diagnostic sequence.',
+  '/lib/pages/diagnose/logger/title': 'Device logger',
+  '/lib/pages/diagnose/logger/description':
+    "If the network diagnostic didn't show errors but you still encounter issues with your device, click here to start the logger.\nMake sure you have disabled any power-saving settings so this process can be more accurate.",
+  '/lib/pages/diagnose/upgrade_needed': 'Upgrade your device to use this feature.',
+  '/lib/pages/diagnose/network/running': 'Running the network test',
+  '/lib/pages/diagnose/network/loading':
+    'This can take several minutes.\nDo not disconnect your devide during the test.',
+  '/lib/pages/diagnose/network/error':
+    'An error occured during the diagnostic, please check Quillara Config Tool is still connected to your device.',
+  '/lib/pages/diagnose/network/show_credentials': 'Show credentials',
+  '/lib/pages/diagnose/network/password': 'Password',
+  '/lib/pages/diagnose/network/passed': '@label passed',
+  '/lib/pages/diagnose/network/failed': '@label failed',
+  '/lib/pages/diagnose/logger/log_area': 'Device log',
+  '/lib/pages/diagnose/logger/log_size': 'Log size: @size',
+  '/lib/pages/diagnose/logger/saved': '[DONE]\n\nLog file saved:\n@path',
+  '/lib/pages/diagnose/logger/no_file': "couldn't generate log file",
+  '/lib/pages/firmware_upgrade/warning':
+    'Your device can be damaged if upgraded with an incompatible firmware.\nProceed with caution.',
+  '/lib/pages/firmware_upgrade/select': 'Select firmware',
+  '/lib/pages/firmware_upgrade/file_name': 'File name:',
+  '/lib/pages/firmware_upgrade/file_size': 'File size:',
+  '/lib/pages/firmware_upgrade/file_size_bytes': '@size bytes',
+  '/lib/pages/firmware_upgrade/upgrade': 'Upgrade',
+  '/lib/pages/firmware_upgrade/upgrading': 'Upgrading',
+  '/lib/pages/firmware_upgrade/success': 'The firmware has been sent to your device.',
+  '/lib/pages/firmware_upgrade/wrong_extension': "The selected file must end with '.upg'",
+  '/lib/pages/firmware_upgrade/timeout': 'Upgrade timeout, please check your network.',
+  '/lib/pages/firmware_upgrade/sending_command': 'Sending upgrade command...',
+  '/lib/pages/firmware_upgrade/waiting_for_query': 'Waiting for device query...',
+  '/lib/pages/firmware_upgrade/sending_firmware': 'Sending firmware...',
+  '/lib/pages/firmware_upgrade/serving_error': 'Error while serving firmware to device',
+  '/lib/pages/firmware_upgrade/taken_over':
+    'Another firmware upgrade screen (in another tab or window) now runs the file server. Close it, then press Upgrade here to take the server back.',
+  '/lib/pages/firmware_upgrade/timeout/transfer':
+    'The device asked for the file, but the transfer did not finish in time. Check the Wi-Fi signal and try again.',
+  '/lib/pages/firmware_upgrade/timeout/other_targets':
+    'The device never asked for the file; it asked only for @targets, which this computer does not serve.',
+  '/lib/pages/firmware_upgrade/timeout/never_asked':
+    "The device never asked this computer for the file: check that no firewall blocks @where and that this computer is on the device's access point.",
+  '/lib/pages/firmware_upgrade/timeout/where_server': 'the firmware server',
+  '/lib/pages/firmware_upgrade/timeout/where_port': 'port @port',
+  '/lib/pages/firmware_upgrade/handover_failed':
+    'The file could not be handed to the firmware server: @error',
+  '/lib/pages/firmware_upgrade/server_not_running':
+    'The firmware server is not running. Open this screen again.',
+  '/lib/pages/firmware_upgrade/connect_failed':
+    "Couldn't connect to the target device, please check your network.",
+  '/lib/pages/setup/bacnet_form/ipv6_multicast_address/option/link_local': 'Link-local (FF02::BAC0)',
+  '/lib/pages/setup/bacnet_form/ipv6_multicast_address/option/admin_local': 'Admin-local (FF04::BAC0)',
+  '/lib/pages/setup/bacnet_form/ipv6_multicast_address/option/site_local': 'Site-local (FF05::BAC0)',
+  '/lib/pages/setup/bacnet_form/ipv6_multicast_address/option/org_local': 'Org-local (FF08::BAC0)',
+  '/lib/pages/setup/bacnet_form/ipv6_multicast_address/option/global': 'Global (FF0E::BAC0)',
+  '/lib/pages/setup/value_tests/invalid_ip': 'invalid IP',
+  '/lib/pages/setup/value_tests/invalid_value': 'invalid value',
+  '/lib/pages/setup/value_tests/required': 'required',
+  '/lib/pages/setup/value_tests/invalid_certificate': 'Invalid certificate',
+  '/lib/pages/setup/value_tests/invalid_key': 'Invalid key',
+  '/lib/pages/setup/value_tests/client_id_too_long': 'must be less that 2048 characters',
+  '/lib/pages/setup/value_tests/bacnet_name_too_long': 'should be less or equal to 40 characters.',
+  '/lib/pages/setup/project_form/device/hint': 'Meeting room 1',
 } as const satisfies Readonly<Record<string, string>>;
 
 /** A key that the English table holds. */

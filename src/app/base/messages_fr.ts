@@ -272,4 +272,69 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/info/page/previous': 'Page précédente',
   '/lib/pages/info/page/next': 'Page suivante',
   '/lib/pages/info/page/last': 'Dernière page',
+  '/lib/pages/diagnose/network/title': 'Diagnostic réseau',
+  '/lib/pages/diagnose/network/description':
+    'Si votre appareil ne parvient pas à se connecter à Internet, cliquez ici pour lancer une séquence de diagnostic.',
+  '/lib/pages/diagnose/logger/title': "Enregistreur du journal de l'appareil",
+  '/lib/pages/diagnose/logger/description':
+    "Si le diagnostic réseau n'a signalé aucune erreur mais que votre appareil pose encore problème, cliquez ici pour lancer l'enregistreur du journal.\nAssurez-vous d'avoir désactivé tout réglage d'économie d'énergie, afin que ce processus soit plus précis.",
+  '/lib/pages/diagnose/upgrade_needed': 'Mettez à jour votre appareil pour utiliser cette fonction.',
+  '/lib/pages/diagnose/network/running': 'Test du réseau en cours',
+  '/lib/pages/diagnose/network/loading':
+    'Cela peut prendre plusieurs minutes.\nNe déconnectez pas votre appareil pendant le test.',
+  '/lib/pages/diagnose/network/error':
+    "Une erreur s'est produite pendant le diagnostic. Vérifiez que Quillara Config Tool est toujours connecté à votre appareil.",
+  '/lib/pages/diagnose/network/show_credentials': 'Afficher les identifiants',
+  '/lib/pages/diagnose/network/password': 'Mot de passe',
+  '/lib/pages/diagnose/network/passed': '@label réussi',
+  '/lib/pages/diagnose/network/failed': '@label en échec',
+  '/lib/pages/diagnose/logger/log_area': "Journal de l'appareil",
+  '/lib/pages/diagnose/logger/log_size': 'Taille du journal : @size',
+  '/lib/pages/diagnose/logger/saved': '[DONE]\n\nFichier journal enregistré :\n@path',
+  '/lib/pages/diagnose/logger/no_file': 'impossible de créer le fichier journal',
+  '/lib/pages/firmware_upgrade/warning':
+    'Votre appareil peut être endommagé par un micrologiciel incompatible.\nProcédez avec prudence.',
+  '/lib/pages/firmware_upgrade/select': 'Choisir le micrologiciel',
+  '/lib/pages/firmware_upgrade/file_name': 'Nom du fichier :',
+  '/lib/pages/firmware_upgrade/file_size': 'Taille du fichier :',
+  '/lib/pages/firmware_upgrade/file_size_bytes': '@size octets',
+  '/lib/pages/firmware_upgrade/upgrade': 'Mettre à jour',
+  '/lib/pages/firmware_upgrade/upgrading': 'Mise à jour en cours',
+  '/lib/pages/firmware_upgrade/success': 'Le micrologiciel a été envoyé à votre appareil.',
+  '/lib/pages/firmware_upgrade/wrong_extension': 'Le fichier choisi doit se terminer par « .upg »',
+  '/lib/pages/firmware_upgrade/timeout': 'Délai de mise à jour dépassé, vérifiez votre réseau.',
+  '/lib/pages/firmware_upgrade/sending_command': 'Envoi de la commande de mise à jour...',
+  '/lib/pages/firmware_upgrade/waiting_for_query': "En attente de la demande de l'appareil...",
+  '/lib/pages/firmware_upgrade/sending_firmware': 'Envoi du micrologiciel...',
+  '/lib/pages/firmware_upgrade/serving_error': "Erreur lors de l'envoi du micrologiciel à l'appareil",
+  '/lib/pages/firmware_upgrade/taken_over':
+    'Un autre écran de mise à jour du micrologiciel (dans un autre onglet ou une autre fenêtre) gère désormais le serveur de fichiers. Fermez-le, puis appuyez ici sur Mettre à jour pour reprendre le serveur.',
+  '/lib/pages/firmware_upgrade/timeout/transfer':
+    "L'appareil a demandé le fichier, mais le transfert ne s'est pas terminé à temps. Vérifiez le signal Wi-Fi et réessayez.",
+  '/lib/pages/firmware_upgrade/timeout/other_targets':
+    "L'appareil n'a jamais demandé le fichier ; il a seulement demandé @targets, que cet ordinateur ne fournit pas.",
+  '/lib/pages/firmware_upgrade/timeout/never_asked':
+    "L'appareil n'a jamais demandé le fichier à cet ordinateur : vérifiez qu'aucun pare-feu ne bloque @where et que cet ordinateur est connecté au point d'accès de l'appareil.",
+  '/lib/pages/firmware_upgrade/timeout/where_server': 'le serveur du micrologiciel',
+  '/lib/pages/firmware_upgrade/timeout/where_port': 'le port @port',
+  '/lib/pages/firmware_upgrade/handover_failed':
+    "Le fichier n'a pas pu être transmis au serveur du micrologiciel : @error",
+  '/lib/pages/firmware_upgrade/server_not_running':
+    'Le serveur du micrologiciel ne fonctionne pas. Rouvrez cet écran.',
+  '/lib/pages/firmware_upgrade/connect_failed':
+    "Impossible de se connecter à l'appareil cible, vérifiez votre réseau.",
+  '/lib/pages/setup/bacnet_form/ipv6_multicast_address/option/link_local': 'Liaison locale (FF02::BAC0)',
+  '/lib/pages/setup/bacnet_form/ipv6_multicast_address/option/admin_local':
+    'Administration locale (FF04::BAC0)',
+  '/lib/pages/setup/bacnet_form/ipv6_multicast_address/option/site_local': 'Site local (FF05::BAC0)',
+  '/lib/pages/setup/bacnet_form/ipv6_multicast_address/option/org_local': 'Organisation locale (FF08::BAC0)',
+  '/lib/pages/setup/bacnet_form/ipv6_multicast_address/option/global': 'Mondiale (FF0E::BAC0)',
+  '/lib/pages/setup/value_tests/invalid_ip': 'IP non valide',
+  '/lib/pages/setup/value_tests/invalid_value': 'valeur non valide',
+  '/lib/pages/setup/value_tests/required': 'obligatoire',
+  '/lib/pages/setup/value_tests/invalid_certificate': 'Certificat non valide',
+  '/lib/pages/setup/value_tests/invalid_key': 'Clé non valide',
+  '/lib/pages/setup/value_tests/client_id_too_long': 'doit compter moins de 2048 caractères',
+  '/lib/pages/setup/value_tests/bacnet_name_too_long': 'doit compter 40 caractères au plus.',
+  '/lib/pages/setup/project_form/device/hint': 'Salle de réunion 1',
 };

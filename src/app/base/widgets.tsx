@@ -7,9 +7,7 @@ import { Children, Fragment, isValidElement, useId, type CSSProperties, type Rea
 import { SnackbarBar } from './snackbar_bar';
 import { SnackbarQueue, type SnackbarOptions } from '../toolkit/snackbar';
 import { InfoOutlineIcon } from './icons';
-
-const WARNING_TEXT =
-  'Your device can be damaged if upgraded with an incompatible firmware.\nProceed with caution.';
+import { textOf } from './translation';
 
 interface NoticeBoxProps {
   background: string;
@@ -45,7 +43,13 @@ function NoticeBox({ background, color, message, role }: NoticeBoxProps) {
 /** The firmware-upgrade caution, in amber. */
 export function WarningBox() {
   // A shade darker than the amber first drawn (#9F7200), which read at 3.7:1 on its box.
-  return <NoticeBox background="rgba(255, 206, 82, 0.235)" color="#7A5700" message={WARNING_TEXT} />;
+  return (
+    <NoticeBox
+      background="rgba(255, 206, 82, 0.235)"
+      color="#7A5700"
+      message={textOf('/lib/pages/firmware_upgrade/warning')}
+    />
+  );
 }
 
 /** A failure the screen cannot recover from by itself, in red. */

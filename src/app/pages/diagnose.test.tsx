@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { frenchOf, switchToEnglish, switchToFrench } from '../base/french.fixture';
 import { Device } from '../net/models';
 import { Navigator, NavigatorView } from '../toolkit/navigator';
 import { Page } from './diagnose';
@@ -52,5 +53,27 @@ describe('the diagnostics tab', () => {
     // A tap anywhere on the option opens it, its description included.
     act(() => fireEvent.click(network));
     expect(navigator.top?.route).toBe('/diagnose/network');
+  });
+});
+
+describe('the diagnostics tab in French', () => {
+  beforeEach(switchToFrench);
+  afterEach(switchToEnglish);
+
+  it.each([
+    ['/lib/pages/diagnose/network/title', 'Network Diagnostic'],
+    ['/lib/pages/diagnose/network/description', 'If your device is not able to connect'],
+    ['/lib/pages/diagnose/logger/title', 'Device logger'],
+    ['/lib/pages/diagnose/logger/description', "If the network diagnostic didn't show errors"],
+  ] as const)('shows %s in French, not "%s…"', (key, english) => {
+    renderTab(device('VT-520', '2.3.8'));
+    // Compared as written: the logger's description holds a line break.
+    expect(screen.getByText(frenchOf(key), { normalizer: (text) => text })).toBeTruthy();
+    expect(screen.queryByText(new RegExp(`^${english}`))).toBeNull();
+  });
+
+  it('names the needed upgrade in French', () => {
+    renderTab(device('VN-410', '2.0.6'));
+    expect(screen.getByText(frenchOf('/lib/pages/diagnose/upgrade_needed'))).toBeTruthy();
   });
 });

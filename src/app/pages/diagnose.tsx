@@ -6,21 +6,13 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactElement } from 'react';
 import { APP_FEATURE, hasAppFeatureCheck } from '../base/device_support';
 import { MixpanelManager } from '../base/mixpanel';
+import { textOf } from '../base/translation';
 import { ColumnSpace, DesktopView, ErrorBox } from '../base/widgets';
 import type { Device } from '../net/models';
 import { useNavigator } from '../toolkit/navigator';
 
 export const NETWORK_ROUTE = '/diagnose/network';
 export const LOGGER_ROUTE = '/diagnose/logger';
-
-const NETWORK_TITLE = 'Network Diagnostic';
-const NETWORK_DESCRIPTION =
-  'If your device is not able to connect to the internet, click here to start running a diagnostic sequence.';
-const LOGGER_TITLE = 'Device logger';
-const LOGGER_DESCRIPTION =
-  "If the network diagnostic didn't show errors but you still encounter issues with your device, click here to start the logger.\n" +
-  'Make sure you have disabled any power-saving settings so this process can be more accurate.';
-const UPGRADE_MESSAGE = 'Upgrade your device to use this feature.';
 
 export const Page = observer(function Page({ device }: { device: Device }) {
   const navigator = useNavigator();
@@ -36,12 +28,24 @@ export function _body(device: Pick<Device, 'dmodel' | 'dfwv'>, open: (route: str
   const supports = (feature: APP_FEATURE) => hasAppFeatureCheck(feature, device.dmodel, device.dfwv);
   const options: ReactElement[] = [];
   if (supports(APP_FEATURE.DIAGNOSTICS)) {
-    options.push(_option(NETWORK_TITLE, NETWORK_DESCRIPTION, () => open(NETWORK_ROUTE)));
+    options.push(
+      _option(
+        textOf('/lib/pages/diagnose/network/title'),
+        textOf('/lib/pages/diagnose/network/description'),
+        () => open(NETWORK_ROUTE),
+      ),
+    );
   }
   if (supports(APP_FEATURE.LOGGER)) {
-    options.push(_option(LOGGER_TITLE, LOGGER_DESCRIPTION, () => open(LOGGER_ROUTE)));
+    options.push(
+      _option(
+        textOf('/lib/pages/diagnose/logger/title'),
+        textOf('/lib/pages/diagnose/logger/description'),
+        () => open(LOGGER_ROUTE),
+      ),
+    );
   }
-  if (options.length === 0) return <ErrorBox message={UPGRADE_MESSAGE} />;
+  if (options.length === 0) return <ErrorBox message={textOf('/lib/pages/diagnose/upgrade_needed')} />;
   return <ColumnSpace spacing={20}>{options}</ColumnSpace>;
 }
 

@@ -11,12 +11,7 @@ import { textOf } from '../base/translation';
 import { ColumnSpace, DesktopView, ErrorBox, WarningBox, ksnackbar } from '../base/widgets';
 import { upgradeFirmwareLocal } from '../net/net';
 import { useController } from '../toolkit/controller';
-import {
-  SUCCESS_TEXT,
-  _FirmwareUpgradeController,
-  sizeLine,
-  type PickedFile,
-} from './firmware_upgrade_controller';
+import { _FirmwareUpgradeController, sizeLine, type PickedFile } from './firmware_upgrade_controller';
 import { usePageEvent } from './page_event';
 import { Waiting } from '../host_notice';
 import { ScreenAppBar } from './screen_app_bar';
@@ -99,7 +94,7 @@ const SelectFirmware = observer(function SelectFirmware({ controller }: PartProp
         }}
       />
       <Button variant="contained" disabled={controller.handingOver} onClick={() => input.current?.click()}>
-        Select firmware
+        {textOf('/lib/pages/firmware_upgrade/select')}
       </Button>
     </Box>
   );
@@ -124,8 +119,8 @@ export const FileDetails = observer(function FileDetails({ controller }: PartPro
   if (file === null) return null;
   return (
     <ColumnSpace spacing={10}>
-      <Detail label="File name:" value={file.name} />
-      <Detail label="File size:" value={sizeLine(file.size)} />
+      <Detail label={textOf('/lib/pages/firmware_upgrade/file_name')} value={file.name} />
+      <Detail label={textOf('/lib/pages/firmware_upgrade/file_size')} value={sizeLine(file.size)} />
       <Detail label="SHA-256:" value={file.sha256} />
     </ColumnSpace>
   );
@@ -140,7 +135,7 @@ export const RunUpgrade = observer(function RunUpgrade({ controller }: PartProps
         sx={{ width: '100%', display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 2 }}
       >
         {controller.progressText !== null && <Typography>{controller.progressText}</Typography>}
-        <Waiting size={20} label="Upgrading" showLabel={false} />
+        <Waiting size={20} label={textOf('/lib/pages/firmware_upgrade/upgrading')} showLabel={false} />
       </Box>
     );
   }
@@ -152,13 +147,17 @@ export const RunUpgrade = observer(function RunUpgrade({ controller }: PartProps
         disabled={controller.handingOver}
         onClick={() => void controller.runUpgrade()}
       >
-        Upgrade
+        {textOf('/lib/pages/firmware_upgrade/upgrade')}
       </Button>
       {controller.status === 'error' && (
         <Outcome color={ERROR_COLOR} icon={<ErrorOutlineIcon />} text={controller.errorText ?? ''} alert />
       )}
       {controller.status === 'success' && (
-        <Outcome color={SUCCESS_COLOR} icon={<CheckCircleIcon />} text={SUCCESS_TEXT} />
+        <Outcome
+          color={SUCCESS_COLOR}
+          icon={<CheckCircleIcon />}
+          text={textOf('/lib/pages/firmware_upgrade/success')}
+        />
       )}
     </ColumnSpace>
   );

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FirmwareServerNews } from '../../platform/contract';
 import { PlatformError } from '../../platform/errors';
+import { frenchOf, switchToEnglish, switchToFrench } from '../base/french.fixture';
 import { AccessPointError, DeviceLinkError } from '../net/net_errors';
 import { FakeClock, settle } from '../toolkit/fake_clock';
 import {
@@ -18,6 +19,7 @@ import {
   _FirmwareUpgradeController,
   simpleException,
   sizeLine,
+  timeoutText,
   type FirmwarePlatform,
   type PickedFile,
 } from './firmware_upgrade_controller';
@@ -397,5 +399,50 @@ describe('the server and the screen', () => {
     controller.pageShown();
     await settle();
     expect(host.isOpen()).toBe(true);
+  });
+});
+
+describe('in French', () => {
+  beforeEach(switchToFrench);
+  afterEach(switchToEnglish);
+
+  const DELAI = 'Délai de mise à jour dépassé, vérifiez votre réseau.';
+  it.each<[string, { askedForFile: boolean; otherTargets: string[] }, number | null, string]>([
+    [
+      'the transfer is under way',
+      { askedForFile: true, otherTargets: [] },
+      38080,
+      "L'appareil a demandé le fichier, mais le transfert ne s'est pas terminé à temps. Vérifiez le signal Wi-Fi et réessayez.",
+    ],
+    [
+      'it asked for something else',
+      { askedForFile: false, otherTargets: ['/a', '/b'] },
+      38080,
+      "L'appareil n'a jamais demandé le fichier ; il a seulement demandé /a, /b, que cet ordinateur ne fournit pas.",
+    ],
+    [
+      'it asked for nothing, the port known',
+      { askedForFile: false, otherTargets: [] },
+      38080,
+      "L'appareil n'a jamais demandé le fichier à cet ordinateur : vérifiez qu'aucun pare-feu ne bloque le port 38080 et que cet ordinateur est connecté au point d'accès de l'appareil.",
+    ],
+    [
+      'it asked for nothing, the server closed',
+      { askedForFile: false, otherTargets: [] },
+      null,
+      "L'appareil n'a jamais demandé le fichier à cet ordinateur : vérifiez qu'aucun pare-feu ne bloque le serveur du micrologiciel et que cet ordinateur est connecté au point d'accès de l'appareil.",
+    ],
+  ])('the time-out where %s reads in French', (_what, news, port, why) => {
+    expect(timeoutText(news, port)).toBe(`${DELAI}\n${why}`);
+  });
+
+  it('refuses a wrong file and shows the progress in French', async () => {
+    const { controller, snackbar } = await start();
+    await controller.choose(file('data.zip'));
+    expect(snackbar).toHaveBeenCalledWith(frenchOf('/lib/pages/firmware_upgrade/wrong_extension'));
+    await controller.choose(file('a.upg'));
+    void controller.runUpgrade();
+    expect(controller.progressText).toBe(frenchOf('/lib/pages/firmware_upgrade/sending_command'));
+    controller.onClose();
   });
 });

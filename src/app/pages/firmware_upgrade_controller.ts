@@ -4,6 +4,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { FirmwareServerEvent, PlatformApi } from '../../platform/contract';
 import { bytesToBase64 } from '../net/cipher';
+import { ENGLISH_MESSAGES, textOf, textWithParameters } from '../base/translation';
 import { AccessPointError } from '../net/net_errors';
 import type { Clock } from '../toolkit/clock';
 
@@ -16,15 +17,16 @@ export const NEWS_POLL_MS = 250;
 /** The file goes to the host in pieces of this size. */
 export const PIECE_BYTES = 1024 * 1024;
 
-export const WRONG_EXTENSION = "The selected file must end with '.upg'";
-export const SUCCESS_TEXT = 'The firmware has been sent to your device.';
-export const TIMEOUT_TEXT = 'Upgrade timeout, please check your network.';
-export const SENDING_COMMAND = 'Sending upgrade command...';
-export const WAITING_FOR_QUERY = 'Waiting for device query...';
-export const SENDING_FIRMWARE = 'Sending firmware...';
-export const SERVING_ERROR = 'Error while serving firmware to device';
-export const TAKEN_OVER =
-  'Another firmware upgrade screen (in another tab or window) now runs the file server. Close it, then press Upgrade here to take the server back.';
+const TEXTS = '/lib/pages/firmware_upgrade';
+// The English texts; the screen shows each in the current language, looked up when it is set.
+export const WRONG_EXTENSION = ENGLISH_MESSAGES[`${TEXTS}/wrong_extension`];
+export const SUCCESS_TEXT = ENGLISH_MESSAGES[`${TEXTS}/success`];
+export const TIMEOUT_TEXT = ENGLISH_MESSAGES[`${TEXTS}/timeout`];
+export const SENDING_COMMAND = ENGLISH_MESSAGES[`${TEXTS}/sending_command`];
+export const WAITING_FOR_QUERY = ENGLISH_MESSAGES[`${TEXTS}/waiting_for_query`];
+export const SENDING_FIRMWARE = ENGLISH_MESSAGES[`${TEXTS}/sending_firmware`];
+export const SERVING_ERROR = ENGLISH_MESSAGES[`${TEXTS}/serving_error`];
+export const TAKEN_OVER = ENGLISH_MESSAGES[`${TEXTS}/taken_over`];
 
 /** Drops everything from the first "Source stack:" on, so only the short error remains. */
 export function simpleException(text: string): string {
@@ -32,7 +34,7 @@ export function simpleException(text: string): string {
 }
 
 export function sizeLine(size: number): string {
-  return `${size} bytes`;
+  return textWithParameters('/lib/pages/firmware_upgrade/file_size_bytes', { size: String(size) });
 }
 
 /** A file as the picker gives it. */
@@ -84,15 +86,17 @@ function messageOf(error: unknown): string {
 export function timeoutText(news: AttemptNews, port: number | null): string {
   let why: string;
   if (news.askedForFile) {
-    why =
-      'The device asked for the file, but the transfer did not finish in time. Check the Wi-Fi signal and try again.';
+    why = textOf(`${TEXTS}/timeout/transfer`);
   } else if (news.otherTargets.length > 0) {
-    why = `The device never asked for the file; it asked only for ${news.otherTargets.join(', ')}, which this computer does not serve.`;
+    why = textWithParameters(`${TEXTS}/timeout/other_targets`, { targets: news.otherTargets.join(', ') });
   } else {
-    const where = port === null ? 'the firmware server' : `port ${port}`;
-    why = `The device never asked this computer for the file: check that no firewall blocks ${where} and that this computer is on the device's access point.`;
+    const where =
+      port === null
+        ? textOf(`${TEXTS}/timeout/where_server`)
+        : textWithParameters(`${TEXTS}/timeout/where_port`, { port: String(port) });
+    why = textWithParameters(`${TEXTS}/timeout/never_asked`, { where });
   }
-  return `${TIMEOUT_TEXT}\n${why}`;
+  return `${textOf(`${TEXTS}/timeout`)}\n${why}`;
 }
 
 export class _FirmwareUpgradeController {
@@ -171,7 +175,7 @@ export class _FirmwareUpgradeController {
           for (const event of events) this.onNews(event);
           if (takenOver) {
             // Taking it back would start a tug of war with the other screen.
-            this.set({ serverPort: null, serverProblem: TAKEN_OVER });
+            this.set({ serverPort: null, serverProblem: textOf(`${TEXTS}/taken_over`) });
             return;
           }
           if (!open) {
@@ -201,7 +205,7 @@ export class _FirmwareUpgradeController {
         break;
       case 'sending':
         this.news.askedForFile = true;
-        this.progressText = SENDING_FIRMWARE;
+        this.progressText = textOf(`${TEXTS}/sending_firmware`);
         break;
       case 'served':
         // A completed download counts whatever the status was before.
@@ -222,7 +226,7 @@ export class _FirmwareUpgradeController {
   private servingFailed(text: string): void {
     this.deps.report(new Error(`while serving file: ${text}`));
     this.status = 'error';
-    this.errorText = `${SERVING_ERROR}\n${simpleException(text)}`;
+    this.errorText = `${textOf(`${TEXTS}/serving_error`)}\n${simpleException(text)}`;
   }
 
   /** The picker's answer: none drops the choice; only a name ending in ".upg" is taken. */
@@ -234,7 +238,7 @@ export class _FirmwareUpgradeController {
       return;
     }
     if (!picked.name.endsWith('.upg')) {
-      this.deps.snackbar(WRONG_EXTENSION);
+      this.deps.snackbar(textOf(`${TEXTS}/wrong_extension`));
       return;
     }
     this.set({ handingOver: true });
@@ -244,7 +248,7 @@ export class _FirmwareUpgradeController {
       this.lastBytes = bytes;
       this.set({ filePath: picked.name, file: { name: picked.name, size: bytes.length, sha256 } });
     } catch (error) {
-      this.deps.snackbar(`The file could not be handed to the firmware server: ${messageOf(error)}`);
+      this.deps.snackbar(textWithParameters(`${TEXTS}/handover_failed`, { error: messageOf(error) }));
     } finally {
       this.set({ handingOver: false });
     }
@@ -272,7 +276,7 @@ export class _FirmwareUpgradeController {
     const attempt = ++this.attempt;
     this.news = { otherTargets: [], askedForFile: false };
     this.set({ status: 'pending', errorText: null, progressText: null });
-    this.set({ progressText: SENDING_COMMAND });
+    this.set({ progressText: textOf(`${TEXTS}/sending_command`) });
     // The device must not be sent to a port this screen does not serve.
     if (this.serverPort === null) await this.initServer();
     const port = this.serverPort;
@@ -280,7 +284,7 @@ export class _FirmwareUpgradeController {
       if (!this.closed) {
         this.set({
           status: 'error',
-          errorText: this.serverProblem ?? 'The firmware server is not running. Open this screen again.',
+          errorText: this.serverProblem ?? textOf(`${TEXTS}/server_not_running`),
         });
       }
       return;
@@ -295,14 +299,14 @@ export class _FirmwareUpgradeController {
         this.deps.report(error);
         this.set({
           status: 'error',
-          errorText: `Couldn't connect to the target device, please check your network.\n${simpleException(messageOf(error))}`,
+          errorText: `${textOf(`${TEXTS}/connect_failed`)}\n${simpleException(messageOf(error))}`,
         });
       }
       return;
     }
     if (this.closed || attempt !== this.attempt) return;
     // The device may already be fetching; its progress is not overwritten.
-    if (!this.news.askedForFile) this.set({ progressText: WAITING_FOR_QUERY });
+    if (!this.news.askedForFile) this.set({ progressText: textOf(`${TEXTS}/waiting_for_query`) });
     void this.upgradeTimeout(attempt);
   }
 

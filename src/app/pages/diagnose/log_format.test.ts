@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { switchToEnglish, switchToFrench } from '../../base/french.fixture';
 import { jsonDecode } from '../../base/json';
 import { formattedDate, logBatch, logFileName, logSizeText, logTextOf } from './log_format';
 
@@ -55,6 +56,20 @@ describe('the size line', () => {
     [1048576, 'Log size: 1MB'],
     [3 * 1048576, 'Log size: 3MB'],
     [3 * 1048576 - 1, 'Log size: 2MB'],
+  ])('%s bytes: %s', (size, line) => {
+    expect(logSizeText(size)).toBe(line);
+  });
+});
+
+describe('the size line in French', () => {
+  beforeEach(switchToFrench);
+  afterEach(switchToEnglish);
+
+  it.each([
+    [null, 'Taille du journal : --'],
+    [1023, 'Taille du journal : 1023B'],
+    [2048, 'Taille du journal : 2KB'],
+    [3 * 1048576, 'Taille du journal : 3MB'],
   ])('%s bytes: %s', (size, line) => {
     expect(logSizeText(size)).toBe(line);
   });

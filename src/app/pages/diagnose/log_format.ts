@@ -3,6 +3,7 @@
 import { formatDate } from '../../base/dates';
 import { isJsonObject, type JsonValue } from '../../base/json';
 import { DeviceAnswerError } from '../../net/net_errors';
+import { textWithParameters } from '../../base/translation';
 
 /** "kk" counts the hours 1 to 24, so the hour after midnight is 24. */
 const FILE_TIME_PATTERN = 'yyyyMMdd_kkmm';
@@ -52,8 +53,12 @@ const MB = 1024 * 1024;
 
 /** "Log size: " and "--" without a file, else bytes up to 1023, whole KB below 1 MB, whole MB above. */
 export function logSizeText(size: number | null): string {
-  if (size === null) return 'Log size: --';
-  if (size <= KB - 1) return `Log size: ${size}B`;
-  if (size > MB - 1) return `Log size: ${Math.floor(size / MB)}MB`;
-  return `Log size: ${Math.floor(size / KB)}KB`;
+  return textWithParameters('/lib/pages/diagnose/logger/log_size', { size: sizeFigure(size) });
+}
+
+function sizeFigure(size: number | null): string {
+  if (size === null) return '--';
+  if (size <= KB - 1) return `${size}B`;
+  if (size > MB - 1) return `${Math.floor(size / MB)}MB`;
+  return `${Math.floor(size / KB)}KB`;
 }

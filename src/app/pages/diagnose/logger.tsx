@@ -66,7 +66,7 @@ export const Logger = observer(function Logger({ deps }: { deps?: LoggerDeps }) 
           <Box
             component="textarea"
             readOnly
-            aria-label="Device log"
+            aria-label={textOf('/lib/pages/diagnose/logger/log_area')}
             value={shownText(controller.logText)}
             sx={{
               flex: 1,

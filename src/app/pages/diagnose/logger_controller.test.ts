@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { switchToEnglish, switchToFrench } from '../../base/french.fixture';
 import { jsonDecode, type JsonValue } from '../../base/json';
 import { DeviceLinkError } from '../../net/net_errors';
 import type { LogFileInfo } from '../../../platform/contract';
@@ -326,5 +327,21 @@ describe('letting go of the file', () => {
     await settle();
     expect(t.controller.logText).toBe(`[DONE]\n\nLog file saved:\n/home/u/Documents/${NAME}`);
     expect(t.lines(NAME).at(-1)).toBe('late lines');
+  });
+});
+
+describe('the notices in French', () => {
+  beforeEach(switchToFrench);
+  afterEach(switchToEnglish);
+
+  it.each([
+    ['a file', true, `[DONE]\n\nFichier journal enregistré :\n/home/u/Documents/${NAME}`],
+    ['no file', false, 'impossible de créer le fichier journal'],
+  ])('Stop with %s says so in French', async (_case, started, notice) => {
+    const t = harness();
+    if (started) t.controller.start();
+    t.controller.stop();
+    await settle();
+    expect(t.controller.logText).toBe(notice);
   });
 });

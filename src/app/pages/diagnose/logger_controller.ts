@@ -3,6 +3,7 @@
 // they are on storage.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { JsonValue } from '../../base/json';
+import { textOf, textWithParameters } from '../../base/translation';
 import type { Device } from '../../net/models';
 import type { LogFileInfo } from '../../../platform/contract';
 import type { Clock } from '../../toolkit/clock';
@@ -85,7 +86,7 @@ export class _LoggerController {
     const file = this.logFile;
     this.logFile = null;
     if (file === null) {
-      this.logText = "couldn't generate log file";
+      this.logText = textOf('/lib/pages/diagnose/logger/no_file');
       return;
     }
     this.release(file);
@@ -99,7 +100,7 @@ export class _LoggerController {
       (info) => this.show(savedNotice(info.path)),
       (error: unknown) => {
         this.report(error);
-        this.show("couldn't generate log file");
+        this.show(textOf('/lib/pages/diagnose/logger/no_file'));
       },
     );
   }
@@ -249,5 +250,5 @@ export class _LoggerController {
 }
 
 function savedNotice(path: string): string {
-  return `[DONE]\n\nLog file saved:\n${path}`;
+  return textWithParameters('/lib/pages/diagnose/logger/saved', { path });
 }

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { frenchOf, switchToEnglish, switchToFrench } from '../../base/french.fixture';
 import { isJsonObject, jsonDecode } from '../../base/json';
 import { fakeServices, servicesWrapper } from '../../base/testing/fake_services';
 import { NetorkDiagnostics } from '../../net/models';
@@ -34,8 +35,8 @@ function renderScreen(answer: () => Promise<NetorkDiagnostics | null>) {
   return { clock, deps, navigator };
 }
 
-async function runTest(clock: FakeClock) {
-  fireEvent.click(screen.getByRole('button', { name: 'Start Test' }));
+async function runTest(clock: FakeClock, start = 'Start Test') {
+  fireEvent.click(screen.getByRole('button', { name: start }));
   await act(() => clock.advance(11_000));
 }
 
@@ -130,5 +131,46 @@ describe('the network-diagnostics screen', () => {
     act(() => void t.navigator.pop());
     await act(() => t.clock.advance(100_000));
     expect(t.deps.getDiagnostic).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the network-diagnostics screen in French', () => {
+  beforeEach(switchToFrench);
+  afterEach(switchToEnglish);
+
+  it('waits with French words', () => {
+    renderScreen(() => new Promise<NetorkDiagnostics | null>(() => {}));
+    fireEvent.click(screen.getByRole('button', { name: frenchOf('/common/start_test') }));
+    expect(screen.getByText(/^Cela peut prendre/).textContent).toBe(
+      frenchOf('/lib/pages/diagnose/network/loading'),
+    );
+    expect(
+      screen.getByRole('progressbar', { name: frenchOf('/lib/pages/diagnose/network/running') }),
+    ).toBeTruthy();
+  });
+
+  it('names the failure in French', async () => {
+    const t = renderScreen(async () => Promise.reject(new Error('unreadable')));
+    await runTest(t.clock, frenchOf('/common/start_test'));
+    expect(screen.getByRole('alert').textContent).toBe(frenchOf('/lib/pages/diagnose/network/error'));
+  });
+
+  it('marks each result as passed or failed in French', async () => {
+    const t = renderScreen(async () => report('{"ntp":{"c":0},"wifi":{"mqtt0":{"c":3}}}'));
+    await runTest(t.clock, frenchOf('/common/start_test'));
+    expect(rows()).toEqual([
+      ['NTP', 'NTP réussi'],
+      ['MQTT0', 'MQTT0 en échec'],
+    ]);
+  });
+
+  it.each([
+    ['checkbox', '/lib/pages/diagnose/network/show_credentials', 'Show credentials'],
+    ['textbox', '/lib/pages/diagnose/network/password', 'Password'],
+  ] as const)('labels the %s %s in French', async (role, key, english) => {
+    const t = renderScreen(async () => report('{"wifi":{"pwd":"s3cret"}}'));
+    await runTest(t.clock, frenchOf('/common/start_test'));
+    expect(screen.getByRole(role, { name: frenchOf(key) })).toBeTruthy();
+    expect(screen.queryByRole(role, { name: english })).toBeNull();
   });
 });

@@ -21,11 +21,6 @@ import { REDACTED, rawResultText } from './report_text';
 import { ResultRow } from './result_row';
 import { Waiting } from '../../host_notice';
 
-const LOADING_TEXT = 'This can take several minutes.\nDo not disconnect your devide during the test.';
-const ERROR_TEXT =
-  'An error occured during the diagnostic, please check Quillara Config Tool is still connected to your device.';
-const SHOW_CREDENTIALS = 'Show credentials';
-
 function defaultDeps({ clock, report }: Services): NetworkDeps {
   return { clock, startDiagnostic, getDiagnostic, report, reportEvent };
 }
@@ -88,9 +83,9 @@ export function DefaultView({ onStart }: { onStart: () => void }) {
 export function LoadingView() {
   return (
     <Centered>
-      <Waiting label="Running the network test" showLabel={false} />
+      <Waiting label={textOf('/lib/pages/diagnose/network/running')} showLabel={false} />
       <Typography variant="body1" sx={{ whiteSpace: 'pre-line' }}>
-        {LOADING_TEXT}
+        {textOf('/lib/pages/diagnose/network/loading')}
       </Typography>
     </Centered>
   );
@@ -99,7 +94,7 @@ export function LoadingView() {
 export function ErrorView({ onStart }: { onStart: () => void }) {
   return (
     <Centered text={false}>
-      <ErrorBox message={ERROR_TEXT} />
+      <ErrorBox message={textOf('/lib/pages/diagnose/network/error')} />
       <RunButton onStart={onStart} refocus />
     </Centered>
   );
@@ -189,7 +184,10 @@ function InterfaceBlock({
 }) {
   const fields: Array<[string, string | null]> = [
     ['SSID', block.ssid],
-    ['Password', block.pwd === null || showCredentials ? block.pwd : REDACTED],
+    [
+      textOf('/lib/pages/diagnose/network/password'),
+      block.pwd === null || showCredentials ? block.pwd : REDACTED,
+    ],
     ['Mac', block.mac],
     [textOf('/common/static/ip'), block.ip],
     [textOf('/common/static/submask'), block.mask],
@@ -240,7 +238,7 @@ export function ReportField({
   return (
     <Box sx={{ width: '100%' }}>
       <FormControlLabel
-        label={SHOW_CREDENTIALS}
+        label={textOf('/lib/pages/diagnose/network/show_credentials')}
         labelPlacement="start"
         sx={{ ml: 0 }}
         control={

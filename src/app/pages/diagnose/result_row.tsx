@@ -2,6 +2,7 @@
 import Box from '@mui/material/Box';
 import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
+import { textWithParameters } from '../../base/translation';
 import type { NetorkDiagnosticsField } from '../../net/models';
 
 export const PASSED_COLOR = '#2E7D32';
@@ -30,9 +31,15 @@ export function ResultRow({ label, result }: { label: string; result: NetorkDiag
       <Typography variant="body1">{label}</Typography>
       <Box aria-hidden sx={{ flex: 1, borderTop: '1px solid', borderColor: 'grey.400' }} />
       {passed ? (
-        <CheckCircleIcon titleAccess={`${label} passed`} sx={{ color: PASSED_COLOR }} />
+        <CheckCircleIcon
+          titleAccess={textWithParameters('/lib/pages/diagnose/network/passed', { label })}
+          sx={{ color: PASSED_COLOR }}
+        />
       ) : (
-        <ErrorMarkIcon titleAccess={`${label} failed`} sx={{ color: FAILED_COLOR }} />
+        <ErrorMarkIcon
+          titleAccess={textWithParameters('/lib/pages/diagnose/network/failed', { label })}
+          sx={{ color: FAILED_COLOR }}
+        />
       )}
     </Box>
   );

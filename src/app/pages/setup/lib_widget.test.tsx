@@ -3,12 +3,14 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DCONFIG_FEATURE } from '../../base/device_support';
+import { frenchOf, switchToEnglish, switchToFrench } from '../../base/french.fixture';
 import { Device } from '../../net/models';
 import { testAppConfig } from '../../../platform/test_config';
 import type { PlatformApi } from '../../../platform/contract';
 import { setServices } from '../../services';
 import { Form, FormProvider } from '../../toolkit/form';
-import { CertificateField, FeatureWarning, KeyField, PasswordField } from './lib_widget';
+import { CertificateField, FeatureWarning, FormTextField, KeyField, PasswordField } from './lib_widget';
+import { INVALID_IP, ipAddressRule } from './value_tests';
 
 vi.mock('../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
 
@@ -142,5 +144,17 @@ describe('FeatureWarning', () => {
   ])('%s', (model, text) => {
     render(<FeatureWarning device={device(model)} feature={DCONFIG_FEATURE.PROXY} />);
     expect(screen.getByTestId('feature-warning').textContent).toBe(text);
+  });
+});
+
+describe('FormTextField in French', () => {
+  afterEach(switchToEnglish);
+
+  it('shows a refused value with the French error', async () => {
+    await switchToFrench();
+    const form = inForm(<FormTextField label="Gateway" initial="x" validate={ipAddressRule} />);
+    expect(submit(form)).toBe(false);
+    expect(screen.getByText(frenchOf('/lib/pages/setup/value_tests/invalid_ip'))).toBeTruthy();
+    expect(screen.queryByText(INVALID_IP)).toBeNull();
   });
 });

@@ -20,6 +20,7 @@ import {
   keyRule,
   parseWholeNumber,
   passwordRule,
+  shownFieldError,
   type Rule,
 } from './value_tests';
 import type { WholeNumber } from './whole_number';
@@ -107,7 +108,7 @@ export const FormTextField = observer(function FormTextField(props: FormTextFiel
       label={props.label}
       value={text}
       placeholder={props.hint}
-      helperText={error ?? props.helper}
+      helperText={error === null ? props.helper : shownFieldError(error)}
       error={error !== null}
       disabled={!enabled}
       fullWidth

@@ -111,13 +111,13 @@ export class SetupController {
   readonly aqiStdOptions: readonly string[] = ['cn', 'in', 'us'];
   readonly bacnetMstpBaudrateOptions: readonly number[] = [9600, 19200, 38400, 76800, 115200];
   readonly bacnetActiveDatalinkOptions: ReadonlyArray<Choice<number>>;
-  readonly bacnetIpv6MulticastOptions: ReadonlyArray<Choice<number>> = [
-    { label: 'Link-local (FF02::BAC0)', value: 0 },
-    { label: 'Admin-local (FF04::BAC0)', value: 1 },
-    { label: 'Site-local (FF05::BAC0)', value: 2 },
-    { label: 'Org-local (FF08::BAC0)', value: 3 },
-    { label: 'Global (FF0E::BAC0)', value: 4 },
-  ];
+  readonly bacnetIpv6MulticastOptions: ReadonlyArray<Choice<number>> = translated([
+    ['/lib/pages/setup/bacnet_form/ipv6_multicast_address/option/link_local', 0],
+    ['/lib/pages/setup/bacnet_form/ipv6_multicast_address/option/admin_local', 1],
+    ['/lib/pages/setup/bacnet_form/ipv6_multicast_address/option/site_local', 2],
+    ['/lib/pages/setup/bacnet_form/ipv6_multicast_address/option/org_local', 3],
+    ['/lib/pages/setup/bacnet_form/ipv6_multicast_address/option/global', 4],
+  ]);
 
   private readonly deps: SetupDeps;
 

@@ -18,7 +18,7 @@ export function ProjectForm({ controller }: { controller: SetupController }) {
       <Box sx={{ height: 20 }} />
       <FormTextField
         label={textOf('/common/device')}
-        hint="Meeting room 1"
+        hint={textOf('/lib/pages/setup/project_form/device/hint')}
         initial={controller.deviceName}
         onSaved={(text) => controller.set({ deviceName: text.trim() })}
       />

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitForElementToBeRemoved, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reportCrash } from '../../base/bugsnag';
+import { frenchOf, switchToEnglish, switchToFrench } from '../../base/french.fixture';
 import { appSnackbars } from '../../base/widgets';
 import { registry } from '../../toolkit/registry';
 import type { SetupController } from './model';
@@ -187,5 +188,30 @@ describe('project section', () => {
     expect(controller.deviceName).toBe('Lobby');
     expect(save()).toBe(true);
     expect(controller.deviceName).toBe(stored);
+  });
+});
+
+describe('the editor in French', () => {
+  beforeEach(switchToFrench);
+  afterEach(switchToEnglish);
+
+  it('shows the device name example in French', () => {
+    const controller = setupState('VT-520', '3.0.15');
+    renderSection(controller, <ProjectForm controller={controller} />);
+    const name = screen.getByLabelText(frenchOf('/common/device'));
+    expect(name.getAttribute('placeholder')).toBe(frenchOf('/lib/pages/setup/project_form/device/hint'));
+  });
+
+  it('names the IPv6 multicast scopes in French, the addresses kept', () => {
+    const scopes = setupState('VT-520', '3.0.15').bacnetIpv6MulticastOptions;
+    const key = '/lib/pages/setup/bacnet_form/ipv6_multicast_address/option';
+    expect(scopes).toEqual([
+      { label: frenchOf(`${key}/link_local`), value: 0 },
+      { label: frenchOf(`${key}/admin_local`), value: 1 },
+      { label: frenchOf(`${key}/site_local`), value: 2 },
+      { label: frenchOf(`${key}/org_local`), value: 3 },
+      { label: frenchOf(`${key}/global`), value: 4 },
+    ]);
+    for (const { label } of scopes) expect(label).toMatch(/\(FF0[2458E]::BAC0\)$/);
   });
 });

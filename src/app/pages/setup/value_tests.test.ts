@@ -1,6 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { frenchOf, switchToEnglish, switchToFrench } from '../../base/french.fixture';
+import { ENGLISH_MESSAGES, setCurrentLocale } from '../../base/translation';
+import { BACNET_NAME_MAX, bacnetNameRule } from './bacnet_modbus_rules';
+import { CLIENT_ID_LIMIT, clientIdRule } from './mqtt_rules';
 import {
   certificateRule,
+  INVALID_IP,
+  ipAddressRule,
   decimalText,
   digitsOnly,
   isDomainName,
@@ -17,6 +23,7 @@ import {
   passwordRule,
   rangeRule,
   showIfNotZero,
+  shownFieldError,
 } from './value_tests';
 
 describe('IPv4 test', () => {
@@ -219,5 +226,37 @@ describe('key rule', () => {
     [false, false, 'junk\n-----BEGIN PRIVATE KEY-----\n-----END PRIVATE KEY-----', 'Invalid key'],
   ])('required %s, keeping %s: %j → %s', (required, isKeep, text, expected) => {
     expect(keyRule(required, isKeep)(text)).toBe(expected);
+  });
+});
+
+describe('field errors as shown', () => {
+  afterEach(switchToEnglish);
+
+  // Each rule's own English error, and the key whose text the field shows for it.
+  const ERRORS = [
+    [ipAddressRule('x'), '/lib/pages/setup/value_tests/invalid_ip'],
+    [optionalIdRule(1, 255)('0'), '/lib/pages/setup/value_tests/invalid_value'],
+    [passwordRule(false)(' '), '/lib/pages/setup/value_tests/required'],
+    [certificateRule(true)(''), '/lib/pages/setup/value_tests/invalid_certificate'],
+    [keyRule(true, false)(''), '/lib/pages/setup/value_tests/invalid_key'],
+    [clientIdRule('x'.repeat(CLIENT_ID_LIMIT + 1)), '/lib/pages/setup/value_tests/client_id_too_long'],
+    [bacnetNameRule('x'.repeat(BACNET_NAME_MAX + 1)), '/lib/pages/setup/value_tests/bacnet_name_too_long'],
+  ] as const;
+
+  it.each(ERRORS)('%s is the English text, shown as it is in English', (error, key) => {
+    expect(error).toBe(ENGLISH_MESSAGES[key]);
+    expect(shownFieldError(error!)).toBe(error);
+  });
+
+  it.each(ERRORS)('%s is shown in French', async (error, key) => {
+    await switchToFrench();
+    expect(shownFieldError(error!)).toBe(frenchOf(key));
+  });
+
+  it('shows an error that is no fixed text, or any error with no language set, as it is', async () => {
+    await switchToFrench();
+    expect(shownFieldError('Invalid IP or URI')).toBe('Invalid IP or URI');
+    setCurrentLocale(null);
+    expect(shownFieldError(INVALID_IP)).toBe(INVALID_IP);
   });
 });

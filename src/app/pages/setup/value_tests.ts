@@ -1,5 +1,6 @@
 // The editor's value tests and field rules: pure functions of the text in a field, so each rule
 // can be checked with a table. A rule returns null when the text is acceptable, else the error.
+import { currentLocale, textOf, type MessageKey } from '../../base/translation';
 import { parseInt64, type WholeNumber } from './whole_number';
 
 const IPV4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
@@ -14,6 +15,24 @@ export const INVALID_VALUE = 'invalid value';
 export const REQUIRED = 'required';
 export const INVALID_CERTIFICATE = 'Invalid certificate';
 export const INVALID_KEY = 'Invalid key';
+
+// Rules stay in English so they work before any language is loaded; the field looks the
+// English error up here when it shows it. The length errors of the MQTT and BACnet rules too.
+const FIELD_ERROR_KEYS: ReadonlyMap<string, MessageKey> = new Map<string, MessageKey>([
+  [INVALID_IP, '/lib/pages/setup/value_tests/invalid_ip'],
+  [INVALID_VALUE, '/lib/pages/setup/value_tests/invalid_value'],
+  [REQUIRED, '/lib/pages/setup/value_tests/required'],
+  [INVALID_CERTIFICATE, '/lib/pages/setup/value_tests/invalid_certificate'],
+  [INVALID_KEY, '/lib/pages/setup/value_tests/invalid_key'],
+  ['must be less that 2048 characters', '/lib/pages/setup/value_tests/client_id_too_long'],
+  ['should be less or equal to 40 characters.', '/lib/pages/setup/value_tests/bacnet_name_too_long'],
+]);
+
+/** A rule's error in the current language; an error that is no fixed text is shown as it is. */
+export function shownFieldError(error: string): string {
+  const key = FIELD_ERROR_KEYS.get(error);
+  return key === undefined || currentLocale() === null ? error : textOf(key);
+}
 
 export const CERTIFICATE_BEGIN = '-----BEGIN CERTIFICATE-----';
 export const CERTIFICATE_END = '-----END CERTIFICATE-----';
