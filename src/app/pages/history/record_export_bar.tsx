@@ -15,7 +15,7 @@ import { createPortal, flushSync } from 'react-dom';
 import { textOf, textWithParameters } from '../../base/translation';
 import type { _HistoryController, HistoryRecord } from './controller';
 import { csvFileName, recordTitle, recordsCsv } from './record_export';
-import { buildColumns, buildRows } from './table';
+import { buildColumns, buildRows } from './table_rows';
 
 const KEYS = '/lib/pages/history/export';
 const PRINTED_ID = 'commissioning-record';
