@@ -5,7 +5,7 @@ import type { HistoryRecord } from './controller';
 
 export const UPDATED_PATTERN = 'y/MM/dd HH:mm';
 
-/** Rows on one page of the table. */
+/** Records on one page, as rows or as cards. */
 export const PAGE_SIZE = 100;
 
 /** The fixed column headings, in order. */
