@@ -205,7 +205,8 @@ async function openHistory(page: Page): Promise<number> {
         )!;
         const start = performance.now();
         const done = () => {
-          if (document.querySelector('[data-route="/history"] table tbody tr') === null) return false;
+          // A row of the table, or below 600 px a card.
+          if (document.querySelector('[data-route="/history"] :is(tbody tr, ul > li)') === null) return false;
           observer.disconnect();
           // The frame that shows it.
           requestAnimationFrame(() => resolve(performance.now() - start));
@@ -222,7 +223,9 @@ async function openHistory(page: Page): Promise<number> {
 async function tickRows(page: Page, count: number): Promise<number[]> {
   return page.evaluate(async (ticks) => {
     const boxes = [
-      ...document.querySelectorAll<HTMLInputElement>('[data-route="/history"] tbody input[type="checkbox"]'),
+      ...document.querySelectorAll<HTMLInputElement>(
+        '[data-route="/history"] :is(tbody, ul > li) input[type="checkbox"]',
+      ),
     ];
     const times: number[] = [];
     for (let i = 0; i < ticks; i++) {
@@ -241,55 +244,64 @@ async function tickRows(page: Page, count: number): Promise<number[]> {
   }, count);
 }
 
+/** The widths History is measured at: the phone's, with its cards, and the laptop's, with the table. */
+const HISTORY_WIDTHS = [1280, 390] as const;
+
 export async function historyFigures(browser: Browser, options: BrowserBenchOptions): Promise<Figure[]> {
-  const results = new Map<number, { open: number; tick: number }>();
+  const results = new Map<string, { open: number; tick: number }>();
   for (const devices of options.historySizes) {
     const documents = path.join(options.work, `history-${devices}`);
     prepareDocuments(documents, devices);
     const tool = await startTool(options.root, documents);
-    const opens: number[] = [];
-    const ticks: number[] = [];
     try {
-      for (let run = 0; run < options.runs; run++) {
-        const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-        try {
-          const page = await context.newPage();
-          await page.goto(tool.ready[1]!);
-          await page.getByRole('button', { name: 'Configure' }).waitFor();
-          // The screens' code is fetched in idle time after the first screen, as a user finds it.
-          await page.waitForLoadState('networkidle');
-          opens.push(await openHistory(page));
-          ticks.push(...(await tickRows(page, 6)).slice(1));
-        } finally {
-          await context.close();
+      for (const width of HISTORY_WIDTHS) {
+        const opens: number[] = [];
+        const ticks: number[] = [];
+        for (let run = 0; run < options.runs; run++) {
+          const context = await browser.newContext({ viewport: { width, height: 900 } });
+          try {
+            const page = await context.newPage();
+            await page.goto(tool.ready[1]!);
+            await page.getByRole('button', { name: 'Configure' }).waitFor();
+            // The screens' code is fetched in idle time after the first screen, as a user finds it.
+            await page.waitForLoadState('networkidle');
+            opens.push(await openHistory(page));
+            ticks.push(...(await tickRows(page, 6)).slice(1));
+          } finally {
+            await context.close();
+          }
         }
+        results.set(`${devices}@${width}`, { open: median(opens), tick: median(ticks) });
       }
     } finally {
       await tool.stop();
     }
-    results.set(devices, { open: median(opens), tick: median(ticks) });
   }
   const [small, large] = [options.historySizes[0]!, options.historySizes.at(-1)!];
   const label = (count: number) => count.toLocaleString('en-US');
   const figures: Figure[] = [];
-  for (const [what, goal] of [
-    ['open', 300],
-    ['tick one row', 50],
-  ] as const) {
-    const key = what === 'open' ? 'open' : 'tick';
-    const measured = results.get(large)![key];
-    const reference = results.get(small)![key];
-    const row = ratioFigure(
-      `History with ${label(large)} devices: ${what}`,
-      measured,
-      reference,
-      ms,
-      `${label(small)} devices`,
-      null,
-    );
-    row.goal = `≤ ${goal} ms`;
-    row.met = measured <= goal;
-    figures.push(row);
+  for (const width of HISTORY_WIDTHS) {
+    // The laptop's figures keep their old names, so that earlier runs still compare.
+    const where = width === 1280 ? '' : ` at ${width} px (cards)`;
+    for (const [what, goal] of [
+      ['open', 300],
+      ['tick one row', 50],
+    ] as const) {
+      const key = what === 'open' ? 'open' : 'tick';
+      const measured = results.get(`${large}@${width}`)![key];
+      const reference = results.get(`${small}@${width}`)![key];
+      const row = ratioFigure(
+        `History with ${label(large)} devices${where}: ${what}`,
+        measured,
+        reference,
+        ms,
+        `${label(small)} devices`,
+        null,
+      );
+      row.goal = `≤ ${goal} ms`;
+      row.met = measured <= goal;
+      figures.push(row);
+    }
   }
   return figures;
 }

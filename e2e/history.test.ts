@@ -63,7 +63,8 @@ test.describe('history', () => {
     for (const device of DEVICES) await seedDevice(host, device);
     await page.goto(host.url);
     await openFromMenu(page, 'History');
-    await expect(page.getByRole('table')).toBeVisible();
+    // The table, or below 600 px the cards, under their select-all box.
+    await expect(page.getByRole('checkbox', { name: 'Select all' })).toBeVisible();
     return host;
   }
 
@@ -124,12 +125,19 @@ test.describe('history', () => {
         await tick(page, 'udid-bbbb-0002').check();
         await page.getByRole('button', { name: 'Options' }).click();
         await expectOnScreen(page, `history-${width}`);
-        // The page itself never scrolls sideways; only the table does.
+        // The page itself never scrolls sideways; only the table does, and the cards need not.
         const pageOverflow = await page.evaluate(
           () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
         );
         expect(pageOverflow).toBeLessThanOrEqual(0);
-        const lastHeading = page.getByRole('columnheader', { name: 'Ethernet' });
+        const lastHeading =
+          width < 600
+            ? page
+                .getByRole('list', { name: 'History' })
+                .getByRole('term')
+                .filter({ hasText: 'Ethernet' })
+                .last()
+            : page.getByRole('columnheader', { name: 'Ethernet' });
         await lastHeading.scrollIntoViewIfNeeded();
         await expect(lastHeading).toBeInViewport();
         await expect(page.getByRole('button', { name: 'Clear from history' })).toBeInViewport();

@@ -80,7 +80,8 @@ async function openHistory(page: Page): Promise<HostProcess> {
   });
   await page.goto(host.url);
   await openFromMenu(page, 'History');
-  await expect(page.getByRole('table', { name: 'History' })).toBeVisible();
+  // The table, or below 600 px the cards, under their select-all box.
+  await expect(page.getByRole('checkbox', { name: 'Select all' })).toBeVisible();
   return host;
 }
 
@@ -165,6 +166,8 @@ for (const [width, height] of [
       // Printed, the page is as wide as the paper (A4 at 96 dpi), whatever the window.
       await page.setViewportSize({ width: 794, height: 1123 });
       await page.emulateMedia({ media: 'print' });
+      // The rows come with the print media: wait for them, or the check sees an empty page.
+      await expect(page.getByTestId('printed-record').getByRole('row')).toHaveCount(DEVICES.length + 1);
       await expectOnScreen(page, 'history-printed');
     } finally {
       await host.stop();

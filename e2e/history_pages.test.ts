@@ -35,6 +35,9 @@ async function openLongHistory(page: Page): Promise<HostProcess> {
 }
 
 const bodyRows = (page: Page) => page.getByRole('table', { name: 'History' }).locator('tbody tr');
+/** The table's rows, or below 600 px the cards. */
+const records = (page: Page, width: number) =>
+  width < 600 ? page.getByRole('list', { name: 'History' }).getByRole('listitem') : bodyRows(page);
 
 test('pages through the newest first by keyboard, and selects every device from the heading', async ({
   page,
@@ -71,12 +74,12 @@ for (const [width, height] of [
     await page.setViewportSize({ width, height });
     const host = await openLongHistory(page);
     try {
-      await expect(bodyRows(page)).toHaveCount(100);
+      await expect(records(page, width)).toHaveCount(100);
       await page.getByRole('checkbox', { name: 'Select udid-0228' }).check();
       await expectOnScreen(page, `history-pages-${width}`);
       await page.getByRole('button', { name: 'Next page' }).scrollIntoViewIfNeeded();
       await expectOnScreen(page, `history-pager-${width}`);
-      // Nothing but the table itself scrolls sideways.
+      // Nothing but the table itself scrolls sideways; the cards need not.
       const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
       expect(overflow).toBeLessThanOrEqual(0);
     } finally {

@@ -42,11 +42,12 @@ export function linkToDashboard(controller: _HistoryController, dashboardUrl: st
   }
 }
 
-/** Where the keyboard goes once the clear message has gone: the table, else the way back. */
+/** Where the keyboard goes once the clear message has gone: the select-all box, else the way back. */
 function afterClearFocus(): HTMLElement | null {
   const layer = document.querySelector('[data-route="/history"]');
   return (
-    layer?.querySelector<HTMLElement>('table input[type="checkbox"]') ??
+    // The first tick box, above the table or the cards alike.
+    layer?.querySelector<HTMLElement>('input[type="checkbox"]') ??
     layer?.querySelector<HTMLElement>('header button') ??
     null
   );

@@ -2,7 +2,7 @@
 // safely, and the title of the printed page. Pure: records in, text out.
 import { formatDate } from '../../base/dates';
 import type { HistoryRecord } from './controller';
-import { buildColumns } from './table';
+import { buildColumns } from './table_rows';
 
 const LOCAL_ISO = "yyyy-MM-dd'T'HH:mm:ssXXX";
 const CRLF = '\r\n';

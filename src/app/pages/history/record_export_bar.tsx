@@ -15,7 +15,7 @@ import { createPortal, flushSync } from 'react-dom';
 import { textOf, textWithParameters } from '../../base/translation';
 import type { _HistoryController, HistoryRecord } from './controller';
 import { csvFileName, recordTitle, recordsCsv } from './record_export';
-import { buildColumns, buildRows } from './table';
+import { buildColumns, buildRows } from './table_rows';
 
 const KEYS = '/lib/pages/history/export';
 const PRINTED_ID = 'commissioning-record';
@@ -131,13 +131,21 @@ export const RecordExportBar = observer(function RecordExportBar({
   );
 });
 
+/** Eight columns on a sheet of paper: long values (a UDID, a MAC address) break rather than run off it. */
+const PRINTED_CELLS = {
+  '& th, & td': { padding: '6px 8px' },
+  '& td': { overflowWrap: 'anywhere' },
+  // The time reads badly broken, and is short.
+  '& td:nth-of-type(3)': { whiteSpace: 'nowrap' },
+} as const;
+
 function PrintedRecord({ title, records }: { title: string; records: readonly HistoryRecord[] }) {
   return (
     <Box id={PRINTED_ID} data-testid="printed-record">
       <Typography variant="h5" component="h1" sx={{ mb: 2 }}>
         {title}
       </Typography>
-      <Table size="small" aria-label={title}>
+      <Table size="small" aria-label={title} sx={PRINTED_CELLS}>
         <TableHead>
           <TableRow>
             {buildColumns().map((column) => (

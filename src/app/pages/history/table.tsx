@@ -11,60 +11,20 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { formatDate } from '../../base/dates';
+import { useMemo, useState } from 'react';
 import { textOf, textWithParameters } from '../../base/translation';
+import { _Cards } from './cards';
 import type { _HistoryController, HistoryRecord } from './controller';
+import { buildColumns, buildRow, pageCount, PAGE_SIZE } from './table_rows';
+import { SelectAllBox, TICK_BOX, TickBox, tickBoxStyles } from './tick_boxes';
 
-export const UPDATED_PATTERN = 'y/MM/dd HH:mm';
-
-/** Rows on one page of the table. */
-export const PAGE_SIZE = 100;
-
-/** The fixed column headings, in order. */
-export function buildColumns(): string[] {
-  return ['Project', 'Name', 'Update', 'Udid', 'Model', 'SN', 'Wifi', 'Ethernet'];
-}
-
-export interface HistoryRow {
-  udid: string;
-  name: string;
-  cells: string[];
-}
-
-/** A record's row: the time in local time, missing MACs empty. */
-export function buildRow(record: HistoryRecord): HistoryRow {
-  return {
-    udid: record.udid,
-    name: record.name,
-    cells: [
-      record.project,
-      record.name,
-      formatDate(record.updated, UPDATED_PATTERN),
-      record.udid,
-      record.model,
-      record.sn,
-      record.wifiMac ?? '',
-      record.ethernetMac ?? '',
-    ],
-  };
-}
-
-/** One row per record, in the records' order. */
-export function buildRows(records: readonly HistoryRecord[]): HistoryRow[] {
-  return records.map(buildRow);
-}
-
-/** The page numbers there are for `count` rows: at least one, so an empty table has its page 0. */
-export function pageCount(count: number): number {
-  return Math.max(1, Math.ceil(count / PAGE_SIZE));
-}
+export { buildColumns, buildRow, buildRows, pageCount, PAGE_SIZE, UPDATED_PATTERN } from './table_rows';
+export type { HistoryRow } from './table_rows';
 
 const SELECTED_ROW = 'history-row-selected';
 const BOX_CELL = 'history-row-box';
-const TICK_BOX = 'history-tick';
-
 /** The body's rows and cells as the table's own rows and cells look, "small" and with hover. */
 const bodyStyles: SxProps<Theme> = (theme) => {
   const primary = theme.palette.primary.main;
@@ -86,14 +46,7 @@ const bodyStyles: SxProps<Theme> = (theme) => {
     },
     // As the heading's cell of the box, so that the boxes line up.
     [`& tbody td.${BOX_CELL}`]: { width: 24, padding: '0 12px 0 16px' },
-    [`& .${TICK_BOX}`]: {
-      width: 18,
-      height: 18,
-      margin: '12px 0',
-      verticalAlign: 'middle',
-      cursor: 'pointer',
-      accentColor: theme.palette.primary.main,
-    },
+    [`& .${TICK_BOX}`]: tickBoxStyles(theme),
   };
 };
 
@@ -102,8 +55,16 @@ export interface TableProps {
   controller: _HistoryController;
 }
 
-/** The records, with a tick box per row and one in the heading; scrolls sideways on narrow screens. */
+/** Below this width eight columns do not fit: each record becomes a card. */
+const NARROW = '(max-width:599.95px)';
+
+/**
+ * The records, with a tick box per row and one in the heading; below 600 px one card per record.
+ * The page open is kept here, so turning the phone keeps it.
+ */
 export const _Table = observer(function _Table({ records, controller }: TableProps) {
+  // Known on the first render, so a narrow window never draws a page of rows it then throws away.
+  const narrow = useMediaQuery(NARROW, { noSsr: true });
   const [page, setPage] = useState(0);
   const pages = pageCount(records.length);
   // A reload with fewer records can leave the page that was open beyond the last one.
@@ -111,49 +72,33 @@ export const _Table = observer(function _Table({ records, controller }: TablePro
   const rows = records.slice(shown * PAGE_SIZE, (shown + 1) * PAGE_SIZE);
   return (
     <>
-      <TableContainer sx={{ overflowX: 'auto', width: '100%' }}>
-        <Table size="small" sx={bodyStyles} aria-label={textOf('/common/history')}>
-          <TableHead>
-            <TableRow>
-              <TableCell padding="checkbox">
-                <SelectAllBox count={records.length} controller={controller} />
-              </TableCell>
-              {buildColumns().map((column) => (
-                <TableCell key={column} sx={{ fontWeight: 600 }}>
-                  {column}
+      {narrow ? (
+        <_Cards rows={rows} count={records.length} controller={controller} />
+      ) : (
+        <TableContainer sx={{ overflowX: 'auto', width: '100%' }}>
+          <Table size="small" sx={bodyStyles} aria-label={textOf('/common/history')}>
+            <TableHead>
+              <TableRow>
+                <TableCell padding="checkbox">
+                  <SelectAllBox count={records.length} controller={controller} />
                 </TableCell>
+                {buildColumns().map((column) => (
+                  <TableCell key={column} sx={{ fontWeight: 600 }}>
+                    {column}
+                  </TableCell>
+                ))}
+              </TableRow>
+            </TableHead>
+            <TableBody>
+              {rows.map((record) => (
+                <Row key={record.udid} record={record} controller={controller} />
               ))}
-            </TableRow>
-          </TableHead>
-          <TableBody>
-            {rows.map((record) => (
-              <Row key={record.udid} record={record} controller={controller} />
-            ))}
-          </TableBody>
-        </Table>
-      </TableContainer>
+            </TableBody>
+          </Table>
+        </TableContainer>
+      )}
       {pages > 1 && <Pager page={shown} count={records.length} onPage={setPage} />}
     </>
-  );
-});
-
-/** The heading's box: all ticked, some, or none. Reads the selection's size only. */
-const SelectAllBox = observer(function SelectAllBox({
-  count,
-  controller,
-}: {
-  count: number;
-  controller: _HistoryController;
-}) {
-  const selected = controller.selection.size;
-  const all = count > 0 && selected >= count;
-  return (
-    <TickBox
-      checked={all}
-      indeterminate={selected > 0 && !all}
-      onChange={() => (all ? controller.unselectedAllDevice() : controller.selectedAllDevice())}
-      label={textOf('/common/a11y/select_all')}
-    />
   );
 });
 
@@ -186,32 +131,6 @@ const Row = observer(function Row({
     </tr>
   );
 });
-
-interface TickBoxProps {
-  checked: boolean;
-  indeterminate?: boolean;
-  onChange: () => void;
-  label: string;
-}
-
-/** The browser's own tick box, in the theme's colour. */
-function TickBox({ checked, indeterminate = false, onChange, label }: TickBoxProps) {
-  const box = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    if (box.current !== null) box.current.indeterminate = indeterminate;
-  }, [indeterminate]);
-  return (
-    <input
-      ref={box}
-      type="checkbox"
-      className={TICK_BOX}
-      checked={checked}
-      aria-label={label}
-      onClick={(event) => event.stopPropagation()}
-      onChange={onChange}
-    />
-  );
-}
 
 function ChevronIcon({ back }: { back: boolean }) {
   return (
