@@ -1,10 +1,19 @@
 // History on a phone: one card per record below 600 px, the table from 600 px up; ticks, the
 // export and the clear work on both, by keyboard too.
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
-import type { HostProcess } from './host';
-import { acceptLicence, callApi, openFromMenu, seedDevice, startTool } from './pages/support';
-import { expectOnScreen, sidewaysScrollers } from './screens';
+import type { Page } from '@playwright/test';
+import {
+  acceptLicence,
+  callApi,
+  expect,
+  expectOnScreen,
+  openFromMenu,
+  seedDevice,
+  sidewaysScrollers,
+  startTool,
+  test,
+  type HostProcess,
+} from './fixture';
 import { blockingViolations } from './ux/axe';
 import { focusRing } from './ux/focus';
 
