@@ -136,6 +136,7 @@ export default tseslint.config(
                 'mobx-react-lite',
                 '**/pages/**',
                 '**/toolkit/**',
+                '**/shell/**',
               ],
               message: 'The host knows no screens.',
             },

@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { StrictMode, useEffect, useState, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { createBrowserPlatform, tokenFromLocation } from '../platform/browser_client';
-import { openRouteFromAddress } from './address_route';
+import { openRouteFromAddress } from './shell/address_route';
 import { startCrashReporter } from './base/bugsnag';
 import { firstScreenShown } from './base/first_screen';
 import { localeName, type Locale } from './base/locale';
@@ -15,10 +15,10 @@ import { currentLocale, loadMessagesFor, setCurrentLocale } from './base/transla
 import { SnackbarHost } from './base/widgets';
 import * as db from './db/db';
 import { getEula, getLanguage } from './db/settings';
-import { browserLocale, followLanguage } from './document_language';
-import { HostWatcher, hostStatus, watchHost } from './host_watch';
-import { NoConnected } from './no_connected';
-import { RenderFailureBoundary } from './render_failure';
+import { browserLocale, followLanguage } from './shell/document_language';
+import { HostWatcher, hostStatus, watchHost } from './shell/host_watch';
+import { NoConnected } from './pages/home/no_connected';
+import { RenderFailureBoundary } from './shell/render_failure';
 import {
   Commands,
   Debug,
@@ -33,11 +33,11 @@ import {
   Settings,
 } from './screens';
 import { ServicesContext, useServices } from './base/services_context';
-import { makeServices, setServices, type Services } from './services';
-import { MissingTokenError, StartupFailure } from './startup_failure';
-import { AppController } from './states';
+import { makeServices, setServices, type Services } from './base/services';
+import { MissingTokenError, StartupFailure } from './shell/startup_failure';
+import { AppController } from './shell/app_controller';
 import { browserHistory, Navigator, NavigatorView } from './toolkit/navigator';
-import { checkUpdate, UpdateDialogHost } from './update_check';
+import { checkUpdate, UpdateDialogHost } from './shell/update_check';
 
 export const EULA_ROUTE = '/eula';
 

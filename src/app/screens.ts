@@ -1,24 +1,26 @@
 // The screens beyond the first, each its own chunk: the not-connected screen comes up without
 // them, they are fetched when the browser is idle after it, or at once when opened before that.
 import { afterFirstScreen } from './base/first_screen';
-import { ScreenOnItsWay } from './screen_on_its_way';
+import { ScreenOnItsWay } from './shell/screen_on_its_way';
 import type { ComponentType } from 'react';
 import { lazyScreen, type LazyScreen } from './toolkit/lazy_screen';
-import { preloadUpdateDialog } from './update_check';
+import { preloadUpdateDialog } from './shell/update_check';
 
 // While the host cannot send a screen's code, the placeholder says why.
 const screen = <P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> =>
   lazyScreen(load, ScreenOnItsWay);
 
-const connected = screen(async () => (await import('./index_screen')).Index);
-const history = screen(async () => (await import('./pages/history')).History);
-const settings = screen(async () => (await import('./pages/settings')).Settings);
-const debug = screen(async () => (await import('./pages/debug')).Debug);
-const commands = screen(async () => (await import('./pages/commands')).Commands);
-const firmwareUpgrade = screen(async () => (await import('./pages/firmware_upgrade')).FirmwareUpgrade);
-const logger = screen(async () => (await import('./pages/diagnose/logger')).Logger);
-const network = screen(async () => (await import('./pages/diagnose/network')).Network);
-const eula = screen(async () => (await import('./pages/eula')).Eula);
+const connected = screen(async () => (await import('./pages/home/home')).Index);
+const history = screen(async () => (await import('./pages/history/history')).History);
+const settings = screen(async () => (await import('./pages/settings/settings')).Settings);
+const debug = screen(async () => (await import('./pages/debug/debug')).Debug);
+const commands = screen(async () => (await import('./pages/commands/commands')).Commands);
+const firmwareUpgrade = screen(
+  async () => (await import('./pages/firmware_upgrade/firmware_upgrade')).FirmwareUpgrade,
+);
+const logger = screen(async () => (await import('./pages/logger/logger')).Logger);
+const network = screen(async () => (await import('./pages/network/network')).Network);
+const eula = screen(async () => (await import('./pages/eula/eula')).Eula);
 
 const ALL = [connected, eula, history, settings, logger, network, debug, commands, firmwareUpgrade];
 

@@ -1,6 +1,6 @@
 // The one place screens take their services from: the root provides them, tests provide fakes.
 import { createContext, useContext } from 'react';
-import type { Services } from '../services';
+import type { Services } from './services';
 
 export const ServicesContext = createContext<Services | null>(null);
 

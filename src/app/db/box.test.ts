@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppConfig, BoxValue, PlatformApi } from '../../platform/contract';
-import { setServices } from '../services';
+import { setServices } from '../base/services';
 import { LazyBox } from './box';
 
 const stored = new Map<string, BoxValue>([['language', { type: 'text', value: 'fr_FR' }]]);

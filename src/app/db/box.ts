@@ -2,7 +2,7 @@
 // only keys and positions in memory and reads values from the file on demand.
 import type { BoxName, BoxValue, PlatformApi } from '../../platform/contract';
 import { unpackEntries, type ListedEntry } from '../../platform/packed_values';
-import { services } from '../services';
+import { services } from '../base/services';
 import { StoreError } from './errors';
 import { isUnreadableEntry, reportUnreadable } from './unreadable';
 

@@ -7,7 +7,7 @@ import { createInProcessPlatform } from '../../platform/in_process';
 import { storeHandlers } from '../../host/boxes/handlers';
 import { handDevice, handFrame, handValue } from '../../host/boxes/testing/hand_built_frames';
 import { openBoxStore, STORE_FOLDER, type BoxStore } from '../../host/boxes/store';
-import { setServices } from '../services';
+import { setServices } from '../base/services';
 import { init } from './db';
 import {
   deleteDevice,

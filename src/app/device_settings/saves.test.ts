@@ -6,8 +6,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { isJsonObject, jsonDecode, jsonEncode } from '../base/json';
 import { ENGLISH_MESSAGES } from '../base/messages_en';
 import { Dconfig, Device } from '../net/models';
-import { AppController } from '../states';
-import { SetupController, type SetupSettings } from '../pages/setup/model';
+import { AppController } from '../shell/app_controller';
+import { SetupController, type SetupSettings } from '../pages/setup/controller';
 import { reviewChanges, type ReviewSection } from '../pages/setup/review_changes';
 import {
   baselineDocument,

@@ -2,7 +2,7 @@
 import { isJsonObject, jsonDecode, type JsonObject } from '../base/json';
 import { APP_VERSION } from '../base/app_version';
 import { compareVersion } from '../base/device_support';
-import type { Services } from '../services';
+import type { Services } from '../base/services';
 import type { Clock } from '../toolkit/clock';
 import { parseReleaseTime } from './release_time';
 

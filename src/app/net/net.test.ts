@@ -8,7 +8,7 @@ import { createInProcessPlatform } from '../../platform/in_process';
 import { createDeviceHandlers } from '../../host/http_client';
 import { report } from '../base/bugsnag';
 import { jsonDecode, jsonObject, toPlain, type JsonObject } from '../base/json';
-import { setServices } from '../services';
+import { setServices } from '../base/services';
 import { DebugData, Device, NetorkDiagnostics, type Dconfig } from './models';
 import {
   _client,

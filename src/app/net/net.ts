@@ -1,7 +1,7 @@
 // Talking to a monitor: how a request is sealed and sent, and each question the tool asks it.
 // Each exchange is one POST of an AES-CBC encrypted JSON text; the host does the HTTP.
 import type { AppConfig } from '../../platform/contract';
-import { services } from '../services';
+import { services } from '../base/services';
 import {
   isJsonObject,
   jsonDecode,

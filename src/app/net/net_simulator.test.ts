@@ -5,7 +5,7 @@ import { createInProcessPlatform } from '../../platform/in_process';
 import { createDeviceHandlers } from '../../host/http_client';
 import { startSimulator, type Simulator } from '../../simulator/simulator';
 import { isJsonObject, jsonDecode, toPlain, type JsonObject } from '../base/json';
-import { setServices } from '../services';
+import { setServices } from '../base/services';
 import {
   disableAP,
   getDevice,

@@ -3,7 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { vi, type Mock } from 'vitest';
 import type { AppConfig, PlatformApi } from '../../../platform/contract';
 import { testAppConfig, testHandlers } from '../../../platform/test_config';
-import { makeServices, type ServiceParts, type Services } from '../../services';
+import { makeServices, type ServiceParts, type Services } from '../services';
 import { FakeClock } from '../../toolkit/fake_clock';
 import { ControllerRegistry } from '../../toolkit/registry';
 import { ServicesContext } from '../services_context';

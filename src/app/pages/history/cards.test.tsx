@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as translation from '../../base/translation';
 import { _Cards } from './cards';
 import type { HistoryRecord, HistoryStore } from './controller';
-import { _HistoryController } from './controller';
+import { HistoryController } from './controller';
 import { _Table, PAGE_SIZE } from './table';
 
 // Every card names its tick box with this text, so its calls count the cards drawn.
@@ -45,7 +45,7 @@ async function controllerOf(listed: HistoryRecord[]) {
     listDevices: async () => ({ devices: listed, unreadable: 0 }),
     deleteDevice: async () => undefined,
   };
-  const controller = new _HistoryController(store, () => undefined);
+  const controller = new HistoryController(store, () => undefined);
   await controller.fecth();
   return controller;
 }

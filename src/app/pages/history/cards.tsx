@@ -5,7 +5,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { textOf, textWithParameters } from '../../base/translation';
-import type { _HistoryController, HistoryRecord } from './controller';
+import type { HistoryController, HistoryRecord } from './controller';
 import { buildColumns, buildRow } from './table_rows';
 import { SelectAllBox, TICK_BOX, TickBox, tickBoxStyles } from './tick_boxes';
 
@@ -70,7 +70,7 @@ export interface CardsProps {
   rows: readonly HistoryRecord[];
   /** All records, for the select-all box. */
   count: number;
-  controller: _HistoryController;
+  controller: HistoryController;
 }
 
 /** The page's records as cards, under a box that ticks every record on every page. */
@@ -98,7 +98,7 @@ const Card = observer(function Card({
 }: {
   record: HistoryRecord;
   columns: readonly string[];
-  controller: _HistoryController;
+  controller: HistoryController;
 }) {
   const row = useMemo(() => buildRow(record), [record]);
   const isSelected = controller.isDeviceSelected(row.udid);

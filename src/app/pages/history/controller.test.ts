@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { _HistoryController, type HistoryRecord, type HistoryStore } from './controller';
+import { HistoryController, type HistoryRecord, type HistoryStore } from './controller';
 
 function record(udid: string, name: string, updated: string): HistoryRecord {
   return {
@@ -34,7 +34,7 @@ function memoryStore(records: HistoryRecord[], failOn?: string) {
 
 async function loaded(records: HistoryRecord[], failOn?: string) {
   const memory = memoryStore(records, failOn);
-  const controller = new _HistoryController(memory.store, () => {});
+  const controller = new HistoryController(memory.store, () => {});
   await controller.fecth();
   return { controller, ...memory };
 }
@@ -53,7 +53,7 @@ describe('loading', () => {
 
   it('keeps records loading (null) when the store fails, and reports it', async () => {
     const report = vi.fn();
-    const controller = new _HistoryController(
+    const controller = new HistoryController(
       { listDevices: () => Promise.reject(new Error('locked')), deleteDevice: async () => {} },
       report,
     );
@@ -104,7 +104,7 @@ describe('selection', () => {
   });
 
   it('ignores select all before the records are loaded', () => {
-    const controller = new _HistoryController(memoryStore(three).store, () => {});
+    const controller = new HistoryController(memoryStore(three).store, () => {});
     controller.selectedAllDevice();
     expect(controller.hasSelectedDevices()).toBe(false);
   });

@@ -28,7 +28,7 @@ export function newestFirst(a: HistoryRecord, b: HistoryRecord): number {
   return b.updated.getTime() - a.updated.getTime();
 }
 
-export class _HistoryController {
+export class HistoryController {
   /** null while loading (and after a failed load, which leaves the spinner). */
   records: readonly HistoryRecord[] | null = null;
   /** Stored records left out of `records` because they cannot be read. */
@@ -40,7 +40,7 @@ export class _HistoryController {
     private readonly store: HistoryStore,
     private readonly report: (error: unknown) => void,
   ) {
-    makeObservable<_HistoryController>(this, {
+    makeObservable<HistoryController>(this, {
       records: observableRef,
       unreadable: observable,
       selectedDevice: action,

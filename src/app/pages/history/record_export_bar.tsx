@@ -13,7 +13,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 import { textOf, textWithParameters } from '../../base/translation';
-import type { _HistoryController, HistoryRecord } from './controller';
+import type { HistoryController, HistoryRecord } from './controller';
 import { csvFileName, recordTitle, recordsCsv } from './record_export';
 import { buildColumns, buildRows } from './table_rows';
 
@@ -34,7 +34,7 @@ const PRINT_STYLES = {
 /** The records an export covers: the ticked ones, else all, in the table's order. */
 export function exportedRecords(
   records: readonly HistoryRecord[],
-  controller: _HistoryController,
+  controller: HistoryController,
 ): HistoryRecord[] {
   if (!controller.hasSelectedDevices()) return [...records];
   // One look at the whole selection, not one per record: a screen that shows this redraws on any
@@ -96,7 +96,7 @@ function usePrinting(): [boolean, (printing: boolean) => void] {
 
 export interface RecordExportBarProps {
   records: readonly HistoryRecord[];
-  controller: _HistoryController;
+  controller: HistoryController;
 }
 
 export const RecordExportBar = observer(function RecordExportBar({

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as translation from '../../base/translation';
 import type { HistoryRecord, HistoryStore } from './controller';
-import { _HistoryController } from './controller';
+import { HistoryController } from './controller';
 import { _Table, PAGE_SIZE } from './table';
 
 // Every row names its tick box with this text, so its calls count the rows drawn.
@@ -33,7 +33,7 @@ async function renderTable(count: number) {
     listDevices: async () => ({ devices: listed, unreadable: 0 }),
     deleteDevice: async () => undefined,
   };
-  const controller = new _HistoryController(store, () => undefined);
+  const controller = new HistoryController(store, () => undefined);
   await controller.fecth();
   const view = render(<_Table records={controller.records!} controller={controller} />);
   return { controller, listed, view };

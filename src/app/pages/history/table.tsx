@@ -16,7 +16,7 @@ import { observer } from 'mobx-react-lite';
 import { useMemo, useState } from 'react';
 import { textOf, textWithParameters } from '../../base/translation';
 import { _Cards } from './cards';
-import type { _HistoryController, HistoryRecord } from './controller';
+import type { HistoryController, HistoryRecord } from './controller';
 import { buildColumns, buildRow, pageCount, PAGE_SIZE } from './table_rows';
 import { SelectAllBox, TICK_BOX, TickBox, tickBoxStyles } from './tick_boxes';
 
@@ -52,7 +52,7 @@ const bodyStyles: SxProps<Theme> = (theme) => {
 
 export interface TableProps {
   records: readonly HistoryRecord[];
-  controller: _HistoryController;
+  controller: HistoryController;
 }
 
 /** Below this width eight columns do not fit: each record becomes a card. */
@@ -108,7 +108,7 @@ const Row = observer(function Row({
   controller,
 }: {
   record: HistoryRecord;
-  controller: _HistoryController;
+  controller: HistoryController;
 }) {
   const row = useMemo(() => buildRow(record), [record]);
   const isSelected = controller.isDeviceSelected(row.udid);

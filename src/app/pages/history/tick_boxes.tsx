@@ -4,7 +4,7 @@ import type { Theme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { textOf } from '../../base/translation';
-import type { _HistoryController } from './controller';
+import type { HistoryController } from './controller';
 
 export const TICK_BOX = 'history-tick';
 
@@ -26,7 +26,7 @@ export const SelectAllBox = observer(function SelectAllBox({
   controller,
 }: {
   count: number;
-  controller: _HistoryController;
+  controller: HistoryController;
 }) {
   const selected = controller.selection.size;
   const all = count > 0 && selected >= count;

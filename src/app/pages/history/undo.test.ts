@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BoxValue } from '../../../platform/contract';
-import { _HistoryController, type HistoryRecord, type HistoryStore } from './controller';
+import { HistoryController, type HistoryRecord, type HistoryStore } from './controller';
 
 /** A store of raw values, as the box holds them; records are read from them like the real one. */
 function rawStore(entries: Array<[string, BoxValue]>, failPutAt: string | null = null) {
@@ -61,7 +61,7 @@ describe('Undo of a clear', () => {
       ['b', b],
       ['c', c],
     ]);
-    const controller = new _HistoryController(store, () => undefined);
+    const controller = new HistoryController(store, () => undefined);
     await controller.fecth();
     controller.selectedDevice('b', 'Café');
     controller.selectedDevice('a', 'Lobby');
@@ -79,7 +79,7 @@ describe('Undo of a clear', () => {
 
   it('leaves alone a device saved again since the clear', async () => {
     const { box, store } = rawStore([['a', record('Lobby', 1)]]);
-    const controller = new _HistoryController(store, () => undefined);
+    const controller = new HistoryController(store, () => undefined);
     await controller.fecth();
     controller.selectedAllDevice();
     const removed = await controller.deleteSelected();
@@ -97,7 +97,7 @@ describe('Undo of a clear', () => {
       ],
       'b',
     );
-    const controller = new _HistoryController(store, () => undefined);
+    const controller = new HistoryController(store, () => undefined);
     await controller.fecth();
     controller.selectedAllDevice();
     const removed = await controller.deleteSelected();
@@ -108,7 +108,7 @@ describe('Undo of a clear', () => {
   it('a store that cannot hand out stored values offers no Undo', async () => {
     const { store } = rawStore([['a', record('Lobby', 1)]]);
     const plain: HistoryStore = { listDevices: store.listDevices, deleteDevice: store.deleteDevice };
-    const controller = new _HistoryController(plain, () => undefined);
+    const controller = new HistoryController(plain, () => undefined);
     await controller.fecth();
     controller.selectedAllDevice();
     expect(await controller.deleteSelected()).toEqual([]);

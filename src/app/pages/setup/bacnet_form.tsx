@@ -29,7 +29,7 @@ import {
   useSetupController,
   warningFor,
 } from './lib_widget';
-import type { Choice, SetupController } from './model';
+import type { Choice, SetupController } from './controller';
 import { decimalText, optionalIpAddressRule, showIfNotZero, type Rule } from './value_tests';
 import type { WholeNumber } from './whole_number';
 import { labelOf } from './setting_label';

@@ -4,12 +4,12 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reportCrash } from '../../base/bugsnag';
 import { Device } from '../../net/models';
-import { AppController } from '../../states';
+import { AppController } from '../../shell/app_controller';
 import { Form, FormProvider } from '../../toolkit/form';
 import { registry } from '../../toolkit/registry';
 import { BacnetForm } from './bacnet_form';
 import { ModbusForm } from './modbus_form';
-import { SetupController } from './model';
+import { SetupController } from './controller';
 
 vi.mock('../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => {}) }));
 vi.mock('../../base/mixpanel', () => ({ MixpanelManager: { track: vi.fn() } }));

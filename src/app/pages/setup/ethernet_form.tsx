@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
 import { textOf } from '../../base/translation';
 import { Dropdown, FormTextField, RedNote, Section, useSetupController } from './lib_widget';
-import type { SetupController } from './model';
+import type { SetupController } from './controller';
 import { ipAddressRule, optionalIpAddressRule } from './value_tests';
 import { labelOf } from './setting_label';
 

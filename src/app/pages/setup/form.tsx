@@ -11,14 +11,14 @@ import { ColumnSpace, DesktopView, ksnackbar } from '../../base/widgets';
 import { saveDevice } from '../../db/devices';
 import { disableAP, saveDconfig } from '../../net/net';
 import type { Device } from '../../net/models';
-import { AppController } from '../../states';
+import { AppController } from '../../shell/app_controller';
 import { FormProvider, useNewForm, type Form } from '../../toolkit/form';
 import { registry } from '../../toolkit/registry';
 import { BacnetForm } from './bacnet_form';
 import { EthernetForm } from './ethernet_form';
 import { useSetupController } from './lib_widget';
 import { ModbusForm } from './modbus_form';
-import type { SetupController } from './model';
+import type { SetupController } from './controller';
 import { MQTTSecondaryForm } from './mqtt_secondary_form';
 import { NTPForm } from './ntp_form';
 import { PreferredConnectionForm } from './preferred_connection_form';
@@ -27,7 +27,7 @@ import { ProxyForm } from './proxy_form';
 import { ReviewChangesButton } from './review_dialog';
 import { leaveConfiguredDevice, saveConfiguration } from './save';
 import { SystemForm } from './system_form';
-import { Waiting } from '../../host_notice';
+import { Waiting } from '../../shell/host_notice';
 import { WifiForm } from './wifi_form';
 
 function report(error: unknown): void {

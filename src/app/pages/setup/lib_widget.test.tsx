@@ -7,7 +7,7 @@ import { frenchOf, switchToEnglish, switchToFrench } from '../../base/french.fix
 import { Device } from '../../net/models';
 import { testAppConfig } from '../../../platform/test_config';
 import type { PlatformApi } from '../../../platform/contract';
-import { setServices } from '../../services';
+import { setServices } from '../../base/services';
 import { Form, FormProvider } from '../../toolkit/form';
 import { CertificateField, FeatureWarning, FormTextField, KeyField, PasswordField } from './lib_widget';
 import { INVALID_IP, ipAddressRule } from './value_tests';

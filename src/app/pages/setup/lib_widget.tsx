@@ -10,10 +10,10 @@ import { getFeatureVersion, type DCONFIG_FEATURE } from '../../base/device_suppo
 import { textOf, textWithParameters } from '../../base/translation';
 import { ColumnSpace } from '../../base/widgets';
 import type { Device } from '../../net/models';
-import { services } from '../../services';
+import { services } from '../../base/services';
 import { useForm, useFormField } from '../../toolkit/form';
 import { registry } from '../../toolkit/registry';
-import { SetupController, type Choice } from './model';
+import { SetupController, type Choice } from './controller';
 import {
   certificateRule,
   digitsOnly,

@@ -8,7 +8,7 @@ import { textOf } from '../../base/translation';
 import { CheckboxText } from '../../base/widgets';
 import { modbusAddressRule, modbusOnFor, storedIdOrOff } from './bacnet_modbus_rules';
 import { Dropdown, FormTextField, Section, reportFailure, useSetupController } from './lib_widget';
-import type { SetupController } from './model';
+import type { SetupController } from './controller';
 import { showIfNotZero } from './value_tests';
 import { labelOf } from './setting_label';
 

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reportCrash } from '../../base/bugsnag';
 import { registry } from '../../toolkit/registry';
-import type { SetupController } from './model';
+import type { SetupController } from './controller';
 import { MQTTSecondaryForm } from './mqtt_secondary_form';
 import { fieldLabels, KEEP_MARKER, renderSection, setupState, typeInto } from './test_section';
 

@@ -19,7 +19,7 @@ import {
   useSetupController,
   warningFor,
 } from './lib_widget';
-import type { SetupController } from './model';
+import type { SetupController } from './controller';
 import {
   brokerNumberRule,
   brokerUriRule,

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { DCONFIG_FEATURE, getFeatureVersion } from '../../base/device_support';
 import { textOf } from '../../base/translation';
 import { Dropdown, FieldWithHint, Section, TextWarning, useSetupController } from './lib_widget';
-import type { Choice, SetupController } from './model';
+import type { Choice, SetupController } from './controller';
 import { labelOf } from './setting_label';
 
 function interfaceChoices(): Array<Choice<number>> {

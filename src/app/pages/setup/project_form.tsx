@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import { textOf } from '../../base/translation';
 import { FormTextField, SectionTitle } from './lib_widget';
-import type { SetupController } from './model';
+import type { SetupController } from './controller';
 
 export function ProjectForm({ controller }: { controller: SetupController }) {
   const titleId = useId();

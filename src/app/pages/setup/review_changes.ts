@@ -5,7 +5,7 @@ import { JsonReal, isJsonObject, jsonEncode, type JsonObject, type JsonValue } f
 import { FIELD_ROWS, ROWS_IN_FORM_ORDER } from '../../device_settings/derived';
 import type { ChoiceListName, ReviewShown, SectionId } from '../../device_settings/setting_row';
 import { SECTION_TITLES } from '../../device_settings/settings_table';
-import type { Choice } from './model';
+import type { Choice } from './controller';
 import { decimalText } from './value_tests';
 
 export type { SectionId } from '../../device_settings/setting_row';

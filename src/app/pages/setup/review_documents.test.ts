@@ -2,11 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { jsonDecode, jsonEncode, type JsonObject } from '../../base/json';
 import { ENGLISH_MESSAGES } from '../../base/messages_en';
 import { Dconfig, Device } from '../../net/models';
-import { AppController } from '../../states';
+import { AppController } from '../../shell/app_controller';
 import { Form } from '../../toolkit/form';
 import { buildDocument } from '../../../simulator/presets';
 import { writeWireJson } from '../../../simulator/wire_json';
-import { SetupController } from './model';
+import { SetupController } from './controller';
 import { reviewChanges } from './review_changes';
 import { baselineDocument, choiceListsOf, previewSentDocument, reportedDocument } from './review_documents';
 

@@ -5,9 +5,9 @@ import { jsonDecode, jsonEncode, isJsonObject, type JsonObject, type JsonValue }
 import { textOf } from '../../base/translation';
 import { sectionMembers } from '../../device_settings/derived';
 import { Dconfig, type Device } from '../../net/models';
-import { AppController } from '../../states';
+import { AppController } from '../../shell/app_controller';
 import type { Form } from '../../toolkit/form';
-import { SetupController } from './model';
+import { SetupController } from './controller';
 import type { ChoiceLists } from './review_changes';
 import { recordWhole } from './whole_number';
 

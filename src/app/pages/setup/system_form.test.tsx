@@ -5,7 +5,7 @@ import { reportCrash } from '../../base/bugsnag';
 import { frenchOf, switchToEnglish, switchToFrench } from '../../base/french.fixture';
 import { appSnackbars } from '../../base/widgets';
 import { registry } from '../../toolkit/registry';
-import type { SetupController } from './model';
+import type { SetupController } from './controller';
 import { ProjectForm } from './project_form';
 import { SystemForm, type BaselineResets } from './system_form';
 import { renderSection, setupState, typeInto } from './test_section';

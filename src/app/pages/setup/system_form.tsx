@@ -16,8 +16,8 @@ import { CheckboxText, ksnackbar } from '../../base/widgets';
 import { resetCO2, resetTVOC } from '../../net/net';
 import type { Device } from '../../net/models';
 import { FieldWithHint, reportFailure, Section, useSetupController, warningFor } from './lib_widget';
-import { Waiting } from '../../host_notice';
-import type { SetupController } from './model';
+import { Waiting } from '../../shell/host_notice';
+import type { SetupController } from './controller';
 import { labelOf } from './setting_label';
 
 const KEYS = '/lib/pages/setup/system_form';

@@ -4,11 +4,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { testAppConfig, testHandlers } from '../../../platform/test_config';
 import { Device } from '../../net/models';
-import { setServices } from '../../services';
-import { AppController } from '../../states';
+import { setServices } from '../../base/services';
+import { AppController } from '../../shell/app_controller';
 import { Form, FormProvider } from '../../toolkit/form';
 import { registry } from '../../toolkit/registry';
-import { SetupController } from './model';
+import { SetupController } from './controller';
 
 export const KEEP_MARKER = '{keep-this-0123456789abcdefABCDEF0123456789}';
 

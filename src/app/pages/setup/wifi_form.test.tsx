@@ -3,10 +3,10 @@ import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testAppConfig, testHandlers } from '../../../platform/test_config';
 import { Device } from '../../net/models';
-import { setServices } from '../../services';
-import { AppController } from '../../states';
+import { setServices } from '../../base/services';
+import { AppController } from '../../shell/app_controller';
 import { registry } from '../../toolkit/registry';
-import { SetupController } from './model';
+import { SetupController } from './controller';
 import { renderSection, typeInto } from './test_section';
 import { WifiForm } from './wifi_form';
 

@@ -15,7 +15,7 @@ import {
   useSetupController,
   warningFor,
 } from './lib_widget';
-import type { SetupController } from './model';
+import type { SetupController } from './controller';
 import { ipAddressRule, maxLengthRule } from './value_tests';
 import { ssidProblem, type SsidProblem } from './wifi_rules';
 import { labelOf } from './setting_label';

@@ -1,0 +1,57 @@
+// What the app is handed by its start: the host link, and around it the services every screen
+// and controller takes from outside rather than reaching for.
+import type { AppConfig, PlatformApi } from '../../platform/contract';
+import { report as reportToCrashReporter } from './bugsnag';
+import { textOf, textWithParameters } from './translation';
+import type { Clock } from '../toolkit/clock';
+import { registry, type ControllerRegistry } from '../toolkit/registry';
+import { scaledClock } from '../toolkit/tool_clock';
+
+/** The host link: set once at start (or by a test), read by the device link and the store. */
+export interface AppServices {
+  platform: PlatformApi;
+  config: AppConfig;
+}
+
+/** The texts of the chosen language. */
+export interface Texts {
+  textOf: typeof textOf;
+  textWithParameters: typeof textWithParameters;
+}
+
+/** Everything a screen is given: one object, provided once by the root. */
+export interface Services extends AppServices {
+  /** The device tools' clock; whole-tool tests shorten its waits through the host's time scale. */
+  clock: Clock;
+  /** Hands an error and its stack to the crash reporter; never fails. */
+  report: (error: unknown) => void;
+  texts: Texts;
+  /** Where open screens' controllers are found by class. */
+  controllers: ControllerRegistry;
+}
+
+export type ServiceParts = Partial<Omit<Services, keyof AppServices>>;
+
+/** The app's services around `link`; tests hand in fakes for any part. */
+export function makeServices(link: AppServices, parts: ServiceParts = {}): Services {
+  return {
+    platform: link.platform,
+    config: link.config,
+    clock: parts.clock ?? scaledClock(link.config.testTimeScale),
+    report: parts.report ?? ((error) => void reportToCrashReporter(error)),
+    texts: parts.texts ?? { textOf, textWithParameters },
+    controllers: parts.controllers ?? registry,
+  };
+}
+
+let current: AppServices | null = null;
+
+export function setServices(services: AppServices | null): void {
+  current = services;
+}
+
+/** The host link for modules below the screens (the device link, the store). */
+export function services(): AppServices {
+  if (current === null) throw new Error('The app services are not set up yet (setServices was not called).');
+  return current;
+}

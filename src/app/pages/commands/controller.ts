@@ -1,0 +1,125 @@
+// The commands screen's state: one raw request typed as a JSON object, and the device's answer.
+import { action, makeObservable, observable } from 'mobx';
+import { isJsonObject, jsonDecode, prettyJson, type JsonObject } from '../../base/json';
+import { DeviceLinkError } from '../../net/net_errors';
+import { Form, type FormField } from '../../toolkit/form';
+
+/** None when the text may be sent, else the error shown under the field. */
+export function validateInput(text: string | null | undefined): string | null {
+  const value = text ?? '';
+  if (value === '') return null;
+  let parsed: unknown;
+  try {
+    parsed = jsonDecode(value);
+  } catch {
+    return 'Invalid json input';
+  }
+  return isJsonObject(parsed) ? null : 'Must be an object';
+}
+
+/** The message for a failed request, and whether the failure goes to the crash reports. */
+export function failureText(error: unknown): { text: string; report: boolean } {
+  if (error instanceof DeviceLinkError) {
+    switch (error.kind) {
+      case 'connectTimeout':
+        return { text: 'Connection timeout', report: false };
+      case 'sendTimeout':
+        return { text: 'Send command timeout', report: false };
+      case 'receiveTimeout':
+        return { text: 'Receive response timeout', report: false };
+      case 'badResponse':
+      case 'other':
+      case 'hostGone':
+      case 'unauthorized':
+        return { text: 'Please check you are connected to a device', report: false };
+      case 'notConfigured':
+        break;
+    }
+  }
+  return { text: 'Unknown error', report: true };
+}
+
+/** The answer as the screen shows it: re-indented when it is JSON, else as it came. */
+export function responseView(answer: string): string {
+  try {
+    return prettyJson(jsonDecode(answer));
+  } catch {
+    return answer;
+  }
+}
+
+export function lineCount(text: string): number {
+  return text.split('\n').length;
+}
+
+export interface CommandsDeps {
+  /** Adds the request key under "key", sends the object and answers the device's text. */
+  sendCommand(command: JsonObject): Promise<string>;
+  report(error: unknown): void;
+}
+
+export class CommandsController {
+  readonly formKey = new Form();
+  /** The request field of the form; it is checked only when the form is submitted. */
+  readonly requestField: FormField = {
+    validate: () => validateInput(this.requestText),
+    save: () => undefined,
+  };
+  requestText = '';
+  sending = false;
+  errorText: string | null = null;
+  responseText: string | null = null;
+
+  constructor(private readonly deps: CommandsDeps) {
+    makeObservable<CommandsController, 'finish'>(this, {
+      requestText: observable,
+      sending: observable,
+      errorText: observable,
+      responseText: observable,
+      setRequestText: action,
+      sendConfig: action,
+      finish: action,
+    });
+    this.formKey.register(this.requestField);
+  }
+
+  /** The field's error from the last "Send command". */
+  get requestError(): string | null {
+    return this.formKey.errorOf(this.requestField);
+  }
+
+  setRequestText(text: string): void {
+    this.requestText = text;
+  }
+
+  /** Checks the field; a valid request is sent. */
+  async submit(): Promise<void> {
+    if (!this.formKey.validateAndSave()) return;
+    await this.sendConfig(this.requestText);
+  }
+
+  async sendConfig(text: string): Promise<void> {
+    if (text === '') return;
+    this.sending = true;
+    this.errorText = null;
+    this.responseText = null;
+    let answer: string | null = null;
+    let failure: string | null = null;
+    try {
+      const command = jsonDecode(text);
+      if (!isJsonObject(command)) throw new TypeError('the request is not a JSON object');
+      answer = await this.deps.sendCommand(command);
+    } catch (error) {
+      const { text: message, report } = failureText(error);
+      if (report) this.deps.report(error);
+      failure = message;
+    }
+    this.finish(answer, failure);
+  }
+
+  private finish(answer: string | null, failure: string | null): void {
+    this.responseText = answer;
+    this.errorText = failure;
+    this.sending = false;
+  }
+}

@@ -1,0 +1,363 @@
+// The firmware upgrade's state. The host serves the chosen file while the screen is open; the
+// device is told to fetch it and has about 31 seconds to do so. At every moment the screen says
+// what is happening, and a failure says why.
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import type { FirmwareServerEvent, PlatformApi } from '../../../platform/contract';
+import { bytesToBase64 } from '../../net/cipher';
+import { ENGLISH_MESSAGES, textOf, textWithParameters } from '../../base/translation';
+import { AccessPointError } from '../../net/net_errors';
+import type { Clock } from '../../toolkit/clock';
+
+export type UpgradeStatus = 'ready' | 'pending' | 'error' | 'success' | '';
+
+export const UPGRADE_WAITS = 31;
+export const UPGRADE_WAIT_MS = 1000;
+/** How often the screen asks the host what the file server saw. */
+export const NEWS_POLL_MS = 250;
+/** The file goes to the host in pieces of this size. */
+export const PIECE_BYTES = 1024 * 1024;
+
+const TEXTS = '/lib/pages/firmware_upgrade';
+// The English texts; the screen shows each in the current language, looked up when it is set.
+export const WRONG_EXTENSION = ENGLISH_MESSAGES[`${TEXTS}/wrong_extension`];
+export const SUCCESS_TEXT = ENGLISH_MESSAGES[`${TEXTS}/success`];
+export const TIMEOUT_TEXT = ENGLISH_MESSAGES[`${TEXTS}/timeout`];
+export const SENDING_COMMAND = ENGLISH_MESSAGES[`${TEXTS}/sending_command`];
+export const WAITING_FOR_QUERY = ENGLISH_MESSAGES[`${TEXTS}/waiting_for_query`];
+export const SENDING_FIRMWARE = ENGLISH_MESSAGES[`${TEXTS}/sending_firmware`];
+export const SERVING_ERROR = ENGLISH_MESSAGES[`${TEXTS}/serving_error`];
+export const TAKEN_OVER = ENGLISH_MESSAGES[`${TEXTS}/taken_over`];
+
+/** Drops everything from the first "Source stack:" on, so only the short error remains. */
+export function simpleException(text: string): string {
+  return text.split('Source stack:')[0]!.trim();
+}
+
+export function sizeLine(size: number): string {
+  return textWithParameters('/lib/pages/firmware_upgrade/file_size_bytes', { size: String(size) });
+}
+
+/** A file as the picker gives it. */
+export interface PickedFile {
+  name: string;
+  size: number;
+  bytes(): Promise<Uint8Array>;
+}
+
+export interface ChosenFile {
+  name: string;
+  size: number;
+  /** Of the file the host holds, in hexadecimal. */
+  sha256: string;
+}
+
+export type FirmwarePlatform = Pick<
+  PlatformApi,
+  | 'firmwareServerOpen'
+  | 'firmwareServerClose'
+  | 'firmwareFilePut'
+  | 'firmwareFileDrop'
+  | 'firmwareServerEvents'
+>;
+
+export interface FirmwareUpgradeDeps {
+  platform: FirmwarePlatform;
+  /** Tells the device to fetch the file from this computer on `port`. */
+  upgrade(port: number): Promise<void>;
+  clock: Clock;
+  report(error: unknown): void;
+  snackbar(text: string): void;
+  /** Names this screen to the host; each screen has its own. */
+  owner?: string;
+}
+
+/** What the device did during one attempt, for the time-out's explanation. */
+interface AttemptNews {
+  /** Targets it asked for other than the file. */
+  otherTargets: string[];
+  askedForFile: boolean;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Why the time limit ran out, as far as this computer can tell. */
+export function timeoutText(news: AttemptNews, port: number | null): string {
+  let why: string;
+  if (news.askedForFile) {
+    why = textOf(`${TEXTS}/timeout/transfer`);
+  } else if (news.otherTargets.length > 0) {
+    why = textWithParameters(`${TEXTS}/timeout/other_targets`, { targets: news.otherTargets.join(', ') });
+  } else {
+    const where =
+      port === null
+        ? textOf(`${TEXTS}/timeout/where_server`)
+        : textWithParameters(`${TEXTS}/timeout/where_port`, { port: String(port) });
+    why = textWithParameters(`${TEXTS}/timeout/never_asked`, { where });
+  }
+  return `${textOf(`${TEXTS}/timeout`)}\n${why}`;
+}
+
+export class FirmwareUpgradeController {
+  filePath: string | null = null;
+  file: ChosenFile | null = null;
+  status: UpgradeStatus = 'ready';
+  errorText: string | null = null;
+  progressText: string | null = null;
+  /** The port the file server listens on; null while it is not open. */
+  serverPort: number | null = null;
+  /** Why the file server could not open, shown until it does. */
+  serverProblem: string | null = null;
+  /** The chosen file is being handed to the host. */
+  handingOver = false;
+
+  private readonly owner: string;
+  private closed = false;
+  private attempt = 0;
+  private news: AttemptNews = { otherTargets: [], askedForFile: false };
+  private lastSeq = 0;
+  private watching = false;
+  /** The page went away (it may come back from the browser's cache). */
+  private leaving = false;
+  /** The chosen file's bytes, to hand over again to a server opened anew. */
+  private lastBytes: Uint8Array = new Uint8Array(0);
+
+  constructor(private readonly deps: FirmwareUpgradeDeps) {
+    this.owner = deps.owner ?? crypto.randomUUID();
+    makeObservable<FirmwareUpgradeController, 'onNews' | 'set'>(this, {
+      filePath: observable,
+      file: observableRef,
+      status: observable,
+      errorText: observable,
+      progressText: observable,
+      serverPort: observable,
+      serverProblem: observable,
+      handingOver: observable,
+      onNews: action,
+      set: action,
+      onClose: action,
+    });
+  }
+
+  onInit(): void {
+    void this.initServer();
+  }
+
+  /** Opens the file server and follows what it sees until the screen closes. */
+  async initServer(): Promise<void> {
+    const { platform } = this.deps;
+    try {
+      const { port } = await platform.firmwareServerOpen({ owner: this.owner });
+      if (this.closed || this.leaving) {
+        await platform.firmwareServerClose({ owner: this.owner });
+        return;
+      }
+      this.set({ serverPort: port, serverProblem: null });
+      if (this.file !== null) await this.handOver(this.file.name, this.file.size, this.lastBytes);
+      void this.watch();
+    } catch (error) {
+      if (!this.closed) this.set({ serverProblem: messageOf(error) });
+    }
+  }
+
+  private async watch(): Promise<void> {
+    if (this.watching) return;
+    this.watching = true;
+    try {
+      while (!this.closed && !this.leaving && this.serverPort !== null) {
+        try {
+          const { open, events, takenOver } = await this.deps.platform.firmwareServerEvents({
+            owner: this.owner,
+            after: this.lastSeq,
+          });
+          if (this.closed || this.leaving) return;
+          for (const event of events) this.onNews(event);
+          if (takenOver) {
+            // Taking it back would start a tug of war with the other screen.
+            this.set({ serverPort: null, serverProblem: textOf(`${TEXTS}/taken_over`) });
+            return;
+          }
+          if (!open) {
+            // The host let the server go (the page was quiet too long): open it again.
+            this.set({ serverPort: null });
+            this.watching = false;
+            void this.initServer();
+            return;
+          }
+        } catch (error) {
+          // The host banner tells when the host is gone; the next poll tries again.
+          console.debug('firmware server news:', error);
+        }
+        await this.deps.clock.delay(NEWS_POLL_MS);
+      }
+    } finally {
+      this.watching = false;
+    }
+  }
+
+  private onNews(event: FirmwareServerEvent): void {
+    this.lastSeq = Math.max(this.lastSeq, event.seq);
+    if (this.closed) return;
+    switch (event.type) {
+      case 'request':
+        if (event.target !== '/firmware/data.upg') this.news.otherTargets.push(event.target);
+        break;
+      case 'sending':
+        this.news.askedForFile = true;
+        this.progressText = textOf(`${TEXTS}/sending_firmware`);
+        break;
+      case 'served':
+        // A completed download counts whatever the status was before.
+        this.status = 'success';
+        this.errorText = null;
+        break;
+      // A transfer cut part way is a failure now, not at the time limit; it also replaces an
+      // earlier success, which a later failed transfer would otherwise leave on screen.
+      case 'brokenOff':
+        this.servingFailed(event.reason);
+        break;
+      case 'failed':
+        this.servingFailed(event.message);
+        break;
+    }
+  }
+
+  private servingFailed(text: string): void {
+    this.deps.report(new Error(`while serving file: ${text}`));
+    this.status = 'error';
+    this.errorText = `${textOf(`${TEXTS}/serving_error`)}\n${simpleException(text)}`;
+  }
+
+  /** The picker's answer: none drops the choice; only a name ending in ".upg" is taken. */
+  async choose(picked: PickedFile | null): Promise<void> {
+    if (picked === null) {
+      this.set({ filePath: null, file: null });
+      this.lastBytes = new Uint8Array(0);
+      await this.deps.platform.firmwareFileDrop({ owner: this.owner }).catch(this.deps.report);
+      return;
+    }
+    if (!picked.name.endsWith('.upg')) {
+      this.deps.snackbar(textOf(`${TEXTS}/wrong_extension`));
+      return;
+    }
+    this.set({ handingOver: true });
+    try {
+      const bytes = await picked.bytes();
+      const sha256 = await this.handOver(picked.name, bytes.length, bytes);
+      this.lastBytes = bytes;
+      this.set({ filePath: picked.name, file: { name: picked.name, size: bytes.length, sha256 } });
+    } catch (error) {
+      this.deps.snackbar(textWithParameters(`${TEXTS}/handover_failed`, { error: messageOf(error) }));
+    } finally {
+      this.set({ handingOver: false });
+    }
+  }
+
+  /** Sends the file to the host in pieces; answers the SHA-256 of what the host holds. */
+  private async handOver(name: string, size: number, bytes: Uint8Array): Promise<string> {
+    let offset = 0;
+    for (;;) {
+      const piece = bytes.subarray(offset, offset + PIECE_BYTES);
+      const answer = await this.deps.platform.firmwareFilePut({
+        owner: this.owner,
+        name,
+        size,
+        offset,
+        bodyBase64: bytesToBase64(piece),
+      });
+      offset += piece.length;
+      if (answer.sha256 !== null) return answer.sha256;
+      if (piece.length === 0) throw new Error('the host did not take the whole file');
+    }
+  }
+
+  async runUpgrade(): Promise<void> {
+    const attempt = ++this.attempt;
+    this.news = { otherTargets: [], askedForFile: false };
+    this.set({ status: 'pending', errorText: null, progressText: null });
+    this.set({ progressText: textOf(`${TEXTS}/sending_command`) });
+    // The device must not be sent to a port this screen does not serve.
+    if (this.serverPort === null) await this.initServer();
+    const port = this.serverPort;
+    if (port === null) {
+      if (!this.closed) {
+        this.set({
+          status: 'error',
+          errorText: this.serverProblem ?? textOf(`${TEXTS}/server_not_running`),
+        });
+      }
+      return;
+    }
+    try {
+      await this.deps.upgrade(port);
+    } catch (error) {
+      if (this.closed || attempt !== this.attempt) return;
+      if (error instanceof AccessPointError) {
+        this.set({ status: 'error', errorText: error.message });
+      } else {
+        this.deps.report(error);
+        this.set({
+          status: 'error',
+          errorText: `${textOf(`${TEXTS}/connect_failed`)}\n${simpleException(messageOf(error))}`,
+        });
+      }
+      return;
+    }
+    if (this.closed || attempt !== this.attempt) return;
+    // The device may already be fetching; its progress is not overwritten.
+    if (!this.news.askedForFile) this.set({ progressText: textOf(`${TEXTS}/waiting_for_query`) });
+    void this.upgradeTimeout(attempt);
+  }
+
+  /** Ends a pending attempt after 31 one-second waits. */
+  async upgradeTimeout(attempt: number = this.attempt): Promise<void> {
+    for (let wait = 0; wait < UPGRADE_WAITS; wait++) {
+      if (this.status !== 'pending' || attempt !== this.attempt) return;
+      await this.deps.clock.delay(UPGRADE_WAIT_MS);
+    }
+    if (this.status !== 'pending' || attempt !== this.attempt) return;
+    this.set({ status: 'error', errorText: timeoutText(this.news, this.serverPort) });
+  }
+
+  /** The screen closed or the page is going away: the server closes at once. */
+  onClose(): void {
+    this.closed = true;
+    this.status = '';
+    this.progressText = null;
+    this.closeServer();
+  }
+
+  private closeServer(): void {
+    this.deps.platform.firmwareServerClose({ owner: this.owner }).catch(this.deps.report);
+  }
+
+  /** The page is going away: the server closes with it. */
+  pageHidden(): void {
+    if (this.closed) return;
+    this.leaving = true;
+    this.closeServer();
+  }
+
+  /** The page came back from the browser's cache: its server was closed when it left. */
+  pageShown(): void {
+    if (this.closed || !this.leaving) return;
+    this.leaving = false;
+    this.set({ serverPort: null });
+    void this.initServer();
+  }
+
+  private set(values: Partial<Pick<FirmwareUpgradeController, SettableKey>>): void {
+    Object.assign(this, values);
+  }
+}
+
+type SettableKey =
+  | 'filePath'
+  | 'file'
+  | 'status'
+  | 'errorText'
+  | 'progressText'
+  | 'serverPort'
+  | 'serverProblem'
+  | 'handingOver';

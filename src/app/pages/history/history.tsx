@@ -1,0 +1,156 @@
+// The devices configured from this computer, newest first, with actions on a selection.
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { launchUrl } from '../../base/external_link';
+import { MixpanelManager } from '../../base/mixpanel';
+import { useServices } from '../../base/services_context';
+import { textOf, textWithParameters } from '../../base/translation';
+import { ksnackbar } from '../../base/widgets';
+import { deleteDevice, listReadableDevices, putStoredDeviceValue, storedDeviceValue } from '../../db/devices';
+import { Waiting } from '../../shell/host_notice';
+import { hostStatus } from '../../shell/host_watch';
+import type { Services } from '../../base/services';
+import { useController } from '../../toolkit/controller';
+import { useEscapeBack } from '../../toolkit/escape_back';
+import { HistoryController, type HistoryStore, type RemovedRecords } from './controller';
+import { dashboardLink } from './dashboard_link';
+import { FloatingOptions } from './floating_options';
+import { RecordExportBar } from './record_export_bar';
+import { _Table } from './table';
+import { usePageEvent } from '../../shell/page_event';
+import { ScreenAppBar } from '../../shell/screen_app_bar';
+
+const store: HistoryStore = {
+  listDevices: listReadableDevices,
+  deleteDevice,
+  storedValue: storedDeviceValue,
+  putStoredValue: putStoredDeviceValue,
+};
+
+/** Opens the dashboard with the selected devices, in selection order. */
+export function linkToDashboard(controller: HistoryController, dashboardUrl: string): void {
+  const selection = controller.selectedEntries();
+  MixpanelManager.track('action', { history: 'link to dashboard', devices: selection.length });
+  const url = dashboardLink(dashboardUrl, selection);
+  try {
+    launchUrl(url);
+  } catch {
+    console.log('cannot launch url');
+  }
+}
+
+/** Where the keyboard goes once the clear message has gone: the select-all box, else the way back. */
+function afterClearFocus(): HTMLElement | null {
+  const layer = document.querySelector('[data-route="/history"]');
+  return (
+    // The first tick box, above the table or the cards alike.
+    layer?.querySelector<HTMLElement>('input[type="checkbox"]') ??
+    layer?.querySelector<HTMLElement>('header button') ??
+    null
+  );
+}
+
+/** Clears the selection from the store and offers to put it back exactly as it was. */
+export async function clearWithUndo(
+  controller: HistoryController,
+  report: Services['report'],
+): Promise<void> {
+  const removed = await controller.deleteSelected();
+  const count = String(removed.length);
+  const cleared = textWithParameters('/lib/pages/history/cleared', { count });
+  if (!controller.canUndo || removed.length === 0) {
+    ksnackbar(cleared);
+    return;
+  }
+  ksnackbar(cleared, {
+    action: {
+      label: textOf('/lib/pages/history/undo'),
+      focus: true,
+      returnFocus: afterClearFocus,
+      run: () => void undoClear(controller, removed, report),
+    },
+  });
+}
+
+async function undoClear(
+  controller: HistoryController,
+  removed: RemovedRecords,
+  report: Services['report'],
+): Promise<void> {
+  try {
+    await controller.restore(removed);
+    ksnackbar(textWithParameters('/lib/pages/history/restored', { count: String(removed.length) }));
+  } catch (error) {
+    report(error);
+    ksnackbar(textOf('/lib/pages/history/undo_failed'));
+  }
+}
+
+export const History = observer(function History() {
+  usePageEvent('history');
+  useEscapeBack();
+  const { config, report } = useServices();
+  const controller = useController(() => new HistoryController(store, report));
+  const records = controller.records;
+  // A load that failed because the host was gone is tried again once it answers.
+  const returns = hostStatus.returns;
+  useEffect(() => {
+    if (returns > 0 && controller.records === null) controller.fecth().catch(report);
+  }, [returns, controller, report]);
+  // Any change of the selection gives the menu a new key, so it comes back collapsed.
+  const selectionKey = controller
+    .selectedEntries()
+    .map(([udid]) => udid)
+    .join('\n');
+  return (
+    <Box sx={{ minHeight: '100%' }}>
+      <ScreenAppBar title={textOf('/common/history')} />
+      {records !== null && controller.unreadable > 0 && <UnreadableNotice count={controller.unreadable} />}
+      {records === null ? (
+        <Centered>
+          <Waiting label={textOf('/common/wait/loading_history')} />
+        </Centered>
+      ) : records.length === 0 ? (
+        <Centered>
+          <Typography>{textOf('/lib/pages/history/no_configured_devices')}</Typography>
+        </Centered>
+      ) : (
+        <Box sx={{ pb: 12 }}>
+          <RecordExportBar records={records} controller={controller} />
+          <_Table records={records} controller={controller} />
+        </Box>
+      )}
+      {controller.hasSelectedDevices() && (
+        <FloatingOptions
+          key={selectionKey}
+          onLink={() => linkToDashboard(controller, config.dashboardUrl)}
+          onClear={() => void clearWithUndo(controller, report).catch(report)}
+        />
+      )}
+    </Box>
+  );
+});
+
+/** Records the store holds but cannot show; the next save of such a device replaces its record. */
+function UnreadableNotice({ count }: { count: number }) {
+  const text =
+    count === 1
+      ? textOf('/lib/pages/history/unreadable_one')
+      : textWithParameters('/lib/pages/history/unreadable_many', { count: String(count) });
+  return (
+    <Alert severity="warning" role="status" sx={{ m: 2 }}>
+      {text}
+    </Alert>
+  );
+}
+
+function Centered({ children }: { children: React.ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '60vh' }}>
+      {children}
+    </Box>
+  );
+}

@@ -1,0 +1,129 @@
+// The connect action of the not-connected screen: wait, ask the device who it is, check its firmware.
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { isMinimumFirmware, MINIMUM_FIRMWARE } from '../../base/device_support';
+import { textOf, textWithParameters } from '../../base/translation';
+import { ksnackbar } from '../../base/widgets';
+import { causeLine, firmwareLine, type ConnectContext } from './connect_failure';
+import type { Device } from '../../net/models';
+import {
+  unstorableIdentity,
+  UnstorableIdentityError,
+  type UnstorableIdentity,
+} from '../../net/storable_identity';
+import type { Services } from '../../base/services';
+import type { AppController } from '../../shell/app_controller';
+import { realClock, type Clock } from '../../toolkit/clock';
+
+/** Lets the device's access point settle after the user joined it. */
+export const CONNECT_DELAY_MS = 2000;
+
+export interface ConnectDeps {
+  clock: Pick<Clock, 'delay'>;
+  getDevice: () => Promise<Device>;
+  isMinimumFirmware: (firmware: string) => boolean;
+  report: (error: unknown) => unknown;
+  /** Shows the fixed message, with the line under it that says why. */
+  showMessage: (text: string, detail?: string) => void;
+  /** Where the device is and how the host was started, for the words on screen. */
+  context?: () => ConnectContext;
+}
+
+// The request channel and the device records are a chunk of their own, fetched at the first
+// connect (which waits two seconds anyway), so the first screen comes up without them.
+async function getDevice(): Promise<Device> {
+  return (await import('../../net/net')).getDevice();
+}
+
+/** The connect action as the app runs it, with the words about where the device is. */
+export function connectDeps({ config, report }: Pick<Services, 'config' | 'report'>): ConnectDeps {
+  const { deviceHost, startCommand } = config;
+  return {
+    clock: realClock,
+    getDevice,
+    isMinimumFirmware,
+    report,
+    showMessage: (text, detail) => ksnackbar(text, { detail }),
+    context: () => ({ deviceHost, startCommand }),
+  };
+}
+
+/** The last failed attempt, as the screen keeps showing it until the next press. */
+export interface ConnectFailure {
+  message: string;
+  /** The cause and the next step, or the versions found and needed. */
+  detail: string;
+}
+
+export class NoConnectedButtonController {
+  loading = false;
+  failure: ConnectFailure | null = null;
+  /** The address being tried, for the words under the spinner. */
+  target: string | null = null;
+
+  constructor(
+    readonly appController: AppController,
+    private readonly deps: ConnectDeps,
+  ) {
+    makeObservable<NoConnectedButtonController, 'setLoading' | 'fail'>(this, {
+      loading: observable,
+      failure: observableRef,
+      target: observable,
+      setLoading: action,
+      fail: action,
+    });
+  }
+
+  private context(): ConnectContext {
+    return this.deps.context?.() ?? { deviceHost: '192.168.10.1:80', startCommand: 'npm start' };
+  }
+
+  async loadDevice(): Promise<void> {
+    if (this.loading) return;
+    const context = this.context();
+    this.setLoading(true, context.deviceHost);
+    try {
+      await this.deps.clock.delay(CONNECT_DELAY_MS);
+      const device = await this.deps.getDevice();
+      const unstorable = unstorableIdentity(device);
+      if (unstorable !== null) {
+        this.refuseIdentity(unstorable);
+      } else if (this.deps.isMinimumFirmware(device.dfwv)) {
+        this.appController.setDevice(device);
+      } else {
+        this.fail(textOf('/lib/main/error/old_firmware'), firmwareLine(device.dfwv, MINIMUM_FIRMWARE));
+      }
+    } catch (error) {
+      void this.deps.report(error);
+      this.fail(textOf('/common/error/cant_connect'), causeLine(error, context));
+    } finally {
+      this.setLoading(false, null);
+    }
+  }
+
+  /** An identity the history cannot hold: saving would fail after the device took the configuration. */
+  private refuseIdentity(problem: UnstorableIdentity): void {
+    const error = new UnstorableIdentityError(problem);
+    void this.deps.report(error);
+    this.fail(textOf('/lib/main/error/unstorable_identity'), unstorableLine(problem));
+  }
+
+  private fail(message: string, detail: string): void {
+    this.failure = { message, detail };
+    this.deps.showMessage(message, detail);
+  }
+
+  private setLoading(loading: boolean, target: string | null): void {
+    this.loading = loading;
+    if (loading) this.failure = null;
+    this.target = target;
+  }
+}
+
+/** The line under the refusal, naming what of the identity cannot be stored. */
+export function unstorableLine(problem: UnstorableIdentity): string {
+  return problem.kind === 'udidTooLong'
+    ? textWithParameters('/lib/main/error/unstorable_identity/udid_too_long', {
+        bytes: String(problem.bytes),
+      })
+    : textWithParameters('/lib/main/error/unstorable_identity/not_unicode', { member: problem.member });
+}

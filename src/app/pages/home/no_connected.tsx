@@ -1,0 +1,99 @@
+// The home screen while no device is connected.
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useRef } from 'react';
+import { AppDrawer, DrawerIcon, useDrawer } from '../../shell/app_drawer';
+import { useServices } from '../../base/services_context';
+import { textOf, textWithParameters } from '../../base/translation';
+import { connectDeps, NoConnectedButtonController, type ConnectDeps } from './connect';
+import { PreflightController, withPreflight } from './preflight';
+import { PreflightHint } from './preflight_hint';
+import { HostBanner, Waiting } from '../../shell/host_notice';
+import { AppController } from '../../shell/app_controller';
+import { useController } from '../../toolkit/controller';
+
+export const NoConnected = observer(function NoConnected({ deps }: { deps?: ConnectDeps }) {
+  const drawer = useDrawer();
+  const services = useServices();
+  const preflight = useController(() => new PreflightController());
+  const checkedDeps = useMemo(
+    () => withPreflight(deps ?? connectDeps(services), preflight),
+    [deps, services, preflight],
+  );
+  return (
+    <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          <DrawerIcon onOpen={drawer.show} />
+        </Toolbar>
+        <HostBanner />
+      </AppBar>
+      <AppDrawer open={drawer.open} onClose={drawer.hide} />
+      <Box
+        component="main"
+        sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}
+      >
+        <Box
+          sx={{
+            width: '100%',
+            maxWidth: 1024,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 3,
+          }}
+        >
+          <Typography variant="body1" align="center" sx={{ fontSize: 16 }}>
+            {textOf('/lib/main/connect_to_device_ap')}
+          </Typography>
+          <NoConnectedButton deps={checkedDeps} />
+          <PreflightHint preflight={preflight} />
+        </Box>
+      </Box>
+    </Box>
+  );
+});
+
+const focusIsLost = () => document.activeElement === null || document.activeElement === document.body;
+
+export const NoConnectedButton = observer(function NoConnectedButton({ deps }: { deps?: ConnectDeps }) {
+  const services = useServices();
+  const { controllers } = services;
+  const controller = useController(
+    () => new NoConnectedButtonController(controllers.find(AppController), deps ?? connectDeps(services)),
+  );
+  // The spinner takes the button's place, and an unlink removes the control that had the focus:
+  // either way the keyboard focus comes back to Configure rather than to the page's end.
+  const button = useRef<HTMLButtonElement>(null);
+  const loading = controller.loading;
+  useEffect(() => {
+    if (!loading && focusIsLost()) button.current?.focus();
+  }, [loading]);
+  const failure = controller.failure;
+  return (
+    <>
+      {loading ? (
+        <Waiting label={textWithParameters('/lib/main/connecting', { host: controller.target ?? '' })} />
+      ) : (
+        <Button ref={button} data-autofocus variant="contained" onClick={() => void controller.loadDevice()}>
+          {textOf('/common/configure')}
+        </Button>
+      )}
+      {failure !== null && (
+        // The fixed message goes by in the short-message bar; why it failed stays here to be read.
+        <Typography
+          data-testid="connect-cause"
+          variant="body2"
+          align="center"
+          sx={{ maxWidth: 640, color: '#8A1C1C', overflowWrap: 'anywhere' }}
+        >
+          {failure.detail}
+        </Typography>
+      )}
+    </>
+  );
+});

@@ -1,0 +1,97 @@
+// The network pre-flight of the not-connected screen: is this computer on the device's network,
+// by the rule the firmware upgrade uses to find its own address there? It only advises: Configure
+// always tries, since a device may be reached by a route the rule does not know.
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import type { ConnectDeps } from './connect';
+import { connectCause, isNetworkCause } from './connect_failure';
+import { AccessPointError, DeviceAnswerError } from '../../net/net_errors';
+
+/** This computer's address on the device's network, null when it has none. */
+export type AddressFinder = () => Promise<string | null>;
+
+export const deviceNetworkAddress: AddressFinder = async () => {
+  // The device link is a chunk of its own; the first screen comes up before it is fetched.
+  const { getLocalIPAddress } = await import('../../net/net');
+  try {
+    return await getLocalIPAddress();
+  } catch (error) {
+    if (error instanceof AccessPointError) return null;
+    throw error;
+  }
+};
+
+export type NetworkCheck = { address: string | null };
+
+/** Which of the two cases a failed connect was. */
+export type ConnectMiss = 'noAddress' | 'noAnswer';
+
+export class PreflightController {
+  /** The last check; null until one has answered (or when the interfaces could not be read). */
+  check: NetworkCheck | null = null;
+  miss: ConnectMiss | null = null;
+
+  constructor(private readonly find: AddressFinder = deviceNetworkAddress) {
+    makeObservable<PreflightController, 'settle'>(this, {
+      check: observableRef,
+      miss: observable,
+      settle: action,
+      connectStarted: action,
+    });
+  }
+
+  onInit(): void {
+    void this.refresh();
+  }
+
+  /** Checks again; a failure to list the interfaces leaves nothing to say rather than a wrong hint. */
+  async refresh(): Promise<NetworkCheck | null> {
+    let check: NetworkCheck | null;
+    try {
+      check = { address: await this.find() };
+    } catch {
+      check = null;
+    }
+    this.settle(check, this.miss);
+    return check;
+  }
+
+  connectStarted(): void {
+    this.miss = null;
+    void this.refresh();
+  }
+
+  /** After `getDevice` failed: no address on the device's network, or one but no answer from the device. */
+  async connectFailed(error: unknown): Promise<void> {
+    const check = await this.refresh();
+    // An answer that could not be read did come from something: that is neither case. Nor is a
+    // failure before the device was asked (no key, no host), whose cause line says what to do.
+    if (check === null || error instanceof DeviceAnswerError || !isNetworkCause(connectCause(error))) return;
+    this.settle(check, check.address === null ? 'noAddress' : 'noAnswer');
+  }
+
+  /** Whether to show the calm hint under the button. */
+  get offNetwork(): boolean {
+    return this.check !== null && this.check.address === null;
+  }
+
+  private settle(check: NetworkCheck | null, miss: ConnectMiss | null): void {
+    this.check = check;
+    this.miss = miss;
+  }
+}
+
+/** The connect steps with the pre-flight told when a connect starts and when it fails. */
+export function withPreflight(deps: ConnectDeps, preflight: PreflightController): ConnectDeps {
+  return {
+    ...deps,
+    getDevice: async () => {
+      preflight.connectStarted();
+      try {
+        return await deps.getDevice();
+      } catch (error) {
+        void preflight.connectFailed(error);
+        throw error;
+      }
+    },
+  };
+}

@@ -1,0 +1,274 @@
+// The configuration editor's state: one field per setting carried from the device's document to
+// the saved one, the two history labels, the baseline-reset states and the choice lists.
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { reportCrash } from '../../base/bugsnag';
+import { isModelFWCompatible } from '../../base/device_support';
+import { textOf } from '../../base/translation';
+import { getDevice as getStoredDevice } from '../../db/devices';
+import { editorDefaults, type EditorSettings } from '../../device_settings/derived';
+import { documentFrom, plainSettingsOf } from '../../device_settings/editor_document';
+import type { Dconfig } from '../../net/models';
+import {
+  DconfigEthernet,
+  DconfigEthernetStatic,
+  DconfigWifi,
+  DconfigWifiNetwork,
+  DconfigWifiPassword,
+  DconfigWifiStatic,
+  type Device,
+} from '../../net/models';
+import type { AppController } from '../../shell/app_controller';
+
+export interface Choice<T> {
+  label: string;
+  value: T;
+}
+
+/** What the editor reads of the stored device record. */
+export interface StoredLabels {
+  project: string;
+  name: string;
+}
+
+export interface SetupDeps {
+  getStoredDevice(udid: string): Promise<StoredLabels | null>;
+  report(error: unknown): void;
+}
+
+const defaultDeps: SetupDeps = {
+  getStoredDevice,
+  report: (error) => void reportCrash(error, error instanceof Error ? error.stack : undefined),
+};
+
+const BASIC_SECURITY: ReadonlyArray<Choice<string>> = [
+  { label: 'None', value: 'none' },
+  { label: 'WEP', value: 'wep' },
+  { label: 'WPA PSK', value: 'wpa_psk' },
+  { label: 'WPA2 PSK', value: 'wpa2_psk' },
+  { label: 'WPA/WPA2 PSK', value: 'wpawpa2_psk' },
+];
+
+const EXTENDED_SECURITY: ReadonlyArray<Choice<string>> = [
+  ...BASIC_SECURITY,
+  { label: 'WPA2 Enterprise', value: 'wpa2_enterprise' },
+  { label: 'WPA3 PSK', value: 'wpa3_psk' },
+  { label: 'WPA2/WPA3 PSK', value: 'wp2wap3_psk' },
+  { label: 'WPAI PSK', value: 'wapi_psk' },
+];
+
+function translated<T>(entries: ReadonlyArray<readonly [string, T]>): Array<Choice<T>> {
+  return entries.map(([key, value]) => ({ label: textOf(key), value }));
+}
+
+/** The settings a control may write: every data field but the device and the choice lists. */
+export type SetupSettings = Omit<
+  {
+    [
+      K in keyof SetupController as SetupController[K] extends (...args: never[]) => unknown ? never : K
+    ]: SetupController[K];
+  },
+  'device' | `${string}Options`
+>;
+
+export class NoConnectedDeviceError extends Error {
+  constructor() {
+    super('The configuration editor needs a connected device; connect to one first.');
+    this.name = 'NoConnectedDeviceError';
+  }
+}
+
+// The settings' fields come from the table; the class adds the rest of the editor's state.
+/* eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type */
+export interface SetupController extends EditorSettings {}
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class SetupController {
+  readonly device: Device;
+
+  loaded = false;
+  projectName = 'default';
+  deviceName = '';
+
+  // Every device setting (`wifiSsid`, `brokerPort`, `bacnetTvocCov`, …) is a field declared by
+  // the table of settings, set to its editor default when the controller is made.
+
+  /** Baseline resets: null while the request runs, 0 not done, 1 done. */
+  co2ResetState: number | null = 0;
+  tvocResetState: number | null = 0;
+
+  /** Whether the reported network is a hidden one; no control shows it, so it is carried for it. */
+  reportedNetwork: { ssid: string; hidden: boolean } | null = null;
+
+  wifiSecurityOptions: ReadonlyArray<Choice<string>> = BASIC_SECURITY;
+  readonly ipModeOptions: ReadonlyArray<Choice<boolean>> = [
+    { label: 'DHCP', value: true },
+    { label: 'Static', value: false },
+  ];
+  readonly mqtt2ndFormatOptions: ReadonlyArray<Choice<number>>;
+  readonly modbusBaudrateOptions: readonly number[] = [
+    1200, 2400, 4800, 9600, 19200, 28800, 38400, 56000, 57600,
+  ];
+  readonly modbusParityOptions: ReadonlyArray<Choice<number>>;
+  readonly aqiStdOptions: readonly string[] = ['cn', 'in', 'us'];
+  readonly bacnetMstpBaudrateOptions: readonly number[] = [9600, 19200, 38400, 76800, 115200];
+  readonly bacnetActiveDatalinkOptions: ReadonlyArray<Choice<number>>;
+  readonly bacnetIpv6MulticastOptions: ReadonlyArray<Choice<number>> = translated([
+    ['/lib/pages/setup/bacnet_form/ipv6_multicast_address/option/link_local', 0],
+    ['/lib/pages/setup/bacnet_form/ipv6_multicast_address/option/admin_local', 1],
+    ['/lib/pages/setup/bacnet_form/ipv6_multicast_address/option/site_local', 2],
+    ['/lib/pages/setup/bacnet_form/ipv6_multicast_address/option/org_local', 3],
+    ['/lib/pages/setup/bacnet_form/ipv6_multicast_address/option/global', 4],
+  ]);
+
+  private readonly deps: SetupDeps;
+
+  constructor(appController: AppController, deps: SetupDeps = defaultDeps) {
+    const device = appController.device;
+    if (device === null) throw new NoConnectedDeviceError();
+    this.device = device;
+    this.deps = deps;
+    Object.assign(this, editorDefaults());
+    this.mqtt2ndFormatOptions = translated([
+      ['/lib/pages/setup/mqtt_secondary_form/format/option/1', 1],
+      ['/lib/pages/setup/mqtt_secondary_form/format/option/2', 2],
+    ]);
+    this.modbusParityOptions = translated([
+      ['/lib/pages/setup/modbus_form/modbus/parity/option/none', 0],
+      ['/lib/pages/setup/modbus_form/modbus/parity/option/odd', 1],
+      ['/lib/pages/setup/modbus_form/modbus/parity/option/even', 2],
+    ]);
+    this.bacnetActiveDatalinkOptions = translated([
+      ['/lib/pages/setup/modbus_form/bacnet/active_datalink/option/bacnet-ipv4', 0],
+      ['/lib/pages/setup/modbus_form/bacnet/active_datalink/option/bacnet-mstp', 1],
+      ['/lib/pages/setup/modbus_form/bacnet/active_datalink/option/bacnet-ipv6', 2],
+    ]);
+    // Every setting is observable, so controls that show a field (tick boxes, dropdowns) follow it.
+    const annotations: Record<string, unknown> = {};
+    for (const name of Object.keys(this)) {
+      if (name === 'device' || name === 'deps' || name.endsWith('Options')) continue;
+      annotations[name] = observable;
+    }
+    annotations.wifiSecurityOptions = observableRef;
+    annotations.initByModelFW = action;
+    annotations.set = action;
+    annotations._apply = action;
+    makeObservable(this, annotations as never);
+  }
+
+  /** Writes settings from a control (one action, so screens that show them rebuild once). */
+  set(changes: Partial<SetupSettings>): void {
+    Object.assign(this, changes);
+  }
+
+  onInit(): void {
+    this.initByModelFW();
+    void this.load();
+  }
+
+  /** Choices by model and firmware. */
+  initByModelFW(): void {
+    if (!isModelFWCompatible(this.device.dmodel, this.device.dfwv)) return;
+    this.wifiSecurity = 'wpa_psk';
+    this.wifiSecurityOptions = EXTENDED_SECURITY;
+  }
+
+  /** Fills the fields from the stored record and the device's document; always ends loaded. */
+  async load(): Promise<void> {
+    let labels: StoredLabels | null = null;
+    try {
+      labels = await this.deps.getStoredDevice(this.device.dudid);
+    } catch (error) {
+      // Without the history's labels the editor still opens, with the defaults.
+      this.deps.report(error);
+    }
+    this._apply(labels, this.device.dconfig);
+  }
+
+  _apply(labels: StoredLabels | null, d: Dconfig | null): void {
+    if (labels !== null) {
+      this.projectName = labels.project;
+      this.deviceName = labels.name;
+    }
+    if (d !== null) this.copyFrom(d);
+    this.loaded = true;
+  }
+
+  private copyFrom(d: Dconfig): void {
+    Object.assign(this, plainSettingsOf(d));
+
+    const wifi = d.dwifi;
+    this.wifiEnabled = wifi.enabled;
+    const network = wifi.networks?.[0];
+    if (network !== undefined) {
+      this.wifiSsid = network.ssid;
+      this.reportedNetwork = { ssid: network.ssid, hidden: network.hiddenSsid };
+      this.wifiSecurity = network.security;
+      this.wifiUsername = network.username ?? '';
+      this.wifiCrt = network.crt ?? '';
+      this.wifiKey = network.key ?? '';
+      const password = wifi.passwords?.get(network.ssid);
+      if (password !== undefined) this.wifiPassword = password.plaintext;
+    }
+    if (wifi.static !== null) {
+      this.wifiDhcp = false;
+      this.wifiStaticIp = wifi.static.ip;
+      this.wifiStaticSubmask = wifi.static.submask;
+      this.wifiStaticGateway = wifi.static.gateway;
+      this.wifiStaticDns = wifi.static.dns;
+    }
+    const ethernet = d.dethernet.static;
+    if (ethernet !== null) {
+      this.ethernetDhcp = false;
+      this.ethernetStaticIp = ethernet.ip;
+      this.ethernetStaticSubmask = ethernet.submask;
+      this.ethernetStaticGateway = ethernet.gateway;
+      this.ethernetStaticDns = ethernet.dns;
+    }
+  }
+
+  /**
+   * A new document from the document defaults and the editor's fields; whole numbers beyond a
+   * number's reach are written with their exact digits.
+   */
+  toDconfig(): Dconfig {
+    const dethernet = this.ethernetDhcp
+      ? new DconfigEthernet()
+      : new DconfigEthernet({
+          static: new DconfigEthernetStatic({
+            ip: this.ethernetStaticIp,
+            submask: this.ethernetStaticSubmask,
+            gateway: this.ethernetStaticGateway,
+            dns: this.ethernetStaticDns,
+          }),
+        });
+    return documentFrom(this, { dwifi: this.wifiSection(), dethernet });
+  }
+
+  private wifiSection(): DconfigWifi {
+    if (this.wifiSsid === '' || !this.wifiEnabled) {
+      return new DconfigWifi({ networks: [], static: null, passwords: null, enabled: this.wifiEnabled });
+    }
+    const orNull = (text: string) => (text === '' ? null : text);
+    const network = new DconfigWifiNetwork({
+      ssid: this.wifiSsid,
+      security: this.wifiSecurity,
+      // A network typed anew is taken as a visible one.
+      hiddenSsid: this.reportedNetwork?.ssid === this.wifiSsid && this.reportedNetwork.hidden,
+      username: orNull(this.wifiUsername),
+      crt: orNull(this.wifiCrt),
+      key: orNull(this.wifiKey),
+    });
+    const passwords =
+      this.wifiSecurity === 'none'
+        ? null
+        : new Map([[this.wifiSsid, new DconfigWifiPassword(this.wifiPassword)]]);
+    const address = this.wifiDhcp
+      ? null
+      : new DconfigWifiStatic({
+          ip: this.wifiStaticIp,
+          submask: this.wifiStaticSubmask,
+          gateway: this.wifiStaticGateway,
+          dns: this.wifiStaticDns,
+        });
+    return new DconfigWifi({ networks: [network], static: address, passwords, enabled: this.wifiEnabled });
+  }
+}

@@ -1,0 +1,106 @@
+// The app menu itself: its own chunk, fetched when the menu first opens or in idle time after the
+// first screen, so the first screen does not wait for the drawer, its modal and its slide.
+import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import { action, makeObservable, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { VERSION_LINE } from '../base/app_version';
+import { useServices } from '../base/services_context';
+import { textOf } from '../base/translation';
+import { getDebug } from '../db/settings';
+import { useNavigator } from '../toolkit/navigator';
+
+/** Whether the menu shows "Debug": unknown until the saved setting has been read. */
+export class AppDrawerState {
+  debugMode: boolean | null = null;
+
+  constructor(
+    private readonly report: (error: unknown) => void,
+    private readonly readDebug: () => Promise<boolean> = getDebug,
+  ) {
+    makeObservable<AppDrawerState, 'setDebugMode'>(this, { debugMode: observable, setDebugMode: action });
+  }
+
+  async load(): Promise<void> {
+    try {
+      this.setDebugMode(await this.readDebug());
+    } catch (error) {
+      this.report(error);
+    }
+  }
+
+  private setDebugMode(value: boolean): void {
+    this.debugMode = value;
+  }
+}
+
+export interface AppMenuProps {
+  open: boolean;
+  onClose: () => void;
+  readDebug?: () => Promise<boolean>;
+}
+
+export function AppMenu({ open, onClose, readDebug }: AppMenuProps) {
+  return (
+    <Drawer
+      anchor="left"
+      open={open}
+      onClose={onClose}
+      slotProps={{ paper: { 'aria-label': textOf('/common/a11y/app_menu') } }}
+    >
+      <MenuEntries onClose={onClose} readDebug={readDebug} />
+    </Drawer>
+  );
+}
+
+// Mounted each time the menu opens, so the debug setting is read afresh.
+const MenuEntries = observer(function MenuEntries({
+  onClose,
+  readDebug,
+}: {
+  onClose: () => void;
+  readDebug: (() => Promise<boolean>) | undefined;
+}) {
+  const navigator = useNavigator();
+  const { report } = useServices();
+  const [state] = useState(() => new AppDrawerState(report, readDebug));
+  useEffect(() => void state.load(), [state]);
+  const open = (route: string) => {
+    onClose();
+    navigator.pushNamed(route);
+  };
+  return (
+    <Box component="nav" sx={{ width: 280, height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ height: 50, flexShrink: 0 }} />
+      <List disablePadding>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => open('/history')}>
+            <ListItemText primary={textOf('/common/history')} />
+          </ListItemButton>
+        </ListItem>
+        {state.debugMode === true && (
+          <ListItem disablePadding>
+            <ListItemButton onClick={() => open('/debug')}>
+              <ListItemText primary={textOf('/common/debug')} />
+            </ListItemButton>
+          </ListItem>
+        )}
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => open('/settings')}>
+            <ListItemText primary={textOf('/common/settings')} />
+          </ListItemButton>
+        </ListItem>
+      </List>
+      <Box sx={{ flex: 1 }} />
+      <Typography variant="body2" color="text.secondary" sx={{ p: 2 }}>
+        {VERSION_LINE}
+      </Typography>
+    </Box>
+  );
+});

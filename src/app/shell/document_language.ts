@@ -1,0 +1,39 @@
+// The page's language and title follow the app's language, for screen readers and the window list.
+import { autorun } from 'mobx';
+import { FALLBACK_LOCALE, type Locale } from '../base/locale';
+import { currentLocale, textOf } from '../base/translation';
+
+/** The BCP 47 tag of one of the app's locales ("en", "fr", "zh-Hans"). */
+export function languageTag(locale: Locale | null): string {
+  const { languageCode, countryCode } = locale ?? FALLBACK_LOCALE;
+  if (languageCode === 'zh')
+    return countryCode === 'Hans' || countryCode === '' ? 'zh-Hans' : `zh-${countryCode}`;
+  return languageCode;
+}
+
+const OFFERED: ReadonlyArray<readonly [string, Locale]> = [
+  ['fr', { languageCode: 'fr', countryCode: 'FR' }],
+  ['zh', { languageCode: 'zh', countryCode: 'Hans' }],
+  ['en', { languageCode: 'en', countryCode: 'US' }],
+];
+
+/**
+ * The browser's first preferred language that the app offers, for pages shown before the saved
+ * language could be read (the start-up failure page); English when none matches.
+ */
+export function browserLocale(preferred: readonly string[]): Locale {
+  for (const tag of preferred) {
+    const language = tag.toLowerCase().split('-')[0];
+    const found = OFFERED.find(([code]) => code === language);
+    if (found !== undefined) return found[1];
+  }
+  return FALLBACK_LOCALE;
+}
+
+/** Keeps `<html lang>` and the window title in the current language; returns the disposer. */
+export function followLanguage(doc: Document = document): () => void {
+  return autorun(() => {
+    doc.documentElement.lang = languageTag(currentLocale());
+    doc.title = textOf('/lib/main/window_title');
+  });
+}

@@ -1,0 +1,75 @@
+// The notice of a lost host: a band under the app bar (never over it, so Menu and Back still
+// work), and the same words in place of any spinner that waits on the host.
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { textWithParameters } from '../base/translation';
+import { hostStatus, type HostStatus } from './host_watch';
+
+/** The notice's words in the current language; null while the host answers. */
+export function hostNoticeText(status: HostStatus = hostStatus): string | null {
+  const problem = status.problem;
+  if (problem === null) return null;
+  return problem.kind === 'unauthorized'
+    ? textWithParameters('/lib/main/host/refused', {})
+    : textWithParameters('/lib/main/host/gone', { command: status.startCommand });
+}
+
+/** The band under an app bar while the host is gone or refuses this page. */
+export const HostBanner = observer(function HostBanner({ status = hostStatus }: { status?: HostStatus }) {
+  const text = hostNoticeText(status);
+  if (text === null) return null;
+  return (
+    <Alert
+      severity="error"
+      variant="filled"
+      role="alert"
+      data-testid="host-banner"
+      sx={{ borderRadius: 0, py: 0.25, '& .MuiAlert-message': { overflowWrap: 'anywhere' } }}
+    >
+      {text}
+    </Alert>
+  );
+});
+
+export interface WaitingProps {
+  /** What is happening, in words ("Connecting to 192.168.10.1:80…"). */
+  label: string;
+  size?: number;
+  /** False where the screen already says in its own words what it waits for. */
+  showLabel?: boolean;
+  /** Passed to the spinner, for screens that size its ring. */
+  thickness?: number;
+  status?: HostStatus;
+}
+
+/**
+ * A spinner with the words of what it waits for. While the host is lost it shows the host
+ * notice instead, since nothing it waits for can come.
+ */
+export const Waiting = observer(function Waiting({
+  label,
+  size,
+  showLabel = true,
+  thickness,
+  status = hostStatus,
+}: WaitingProps) {
+  const notice = hostNoticeText(status);
+  if (notice !== null) {
+    return (
+      <Typography role="status" color="error" sx={{ textAlign: 'center', maxWidth: 560 }}>
+        {notice}
+      </Typography>
+    );
+  }
+  return (
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, textAlign: 'center' }}
+    >
+      <CircularProgress color="secondary" size={size} thickness={thickness} aria-label={label} />
+      {showLabel && <Typography variant="body2">{label}</Typography>}
+    </Box>
+  );
+});

@@ -1,0 +1,44 @@
+// Keeps an error while drawing from blanking the page: it is reported and the user is told what to do.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { reportCrash } from '../base/bugsnag';
+import { FullPageAlert } from './full_page_alert';
+
+interface Props {
+  children: ReactNode;
+  /** Reloads the page; injected so tests need not leave it. */
+  reload?: () => void;
+}
+
+interface State {
+  failed: boolean;
+}
+
+export class RenderFailureBoundary extends Component<Props, State> {
+  override state: State = { failed: false };
+
+  static getDerivedStateFromError(): State {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: Error, info: ErrorInfo): void {
+    void reportCrash(error, info.componentStack ?? error.stack);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    const reload = this.props.reload ?? (() => window.location.reload());
+    return (
+      <FullPageAlert title="Something went wrong on this screen">
+        The error was reported. Reload the page to go on; the device&apos;s settings and your history are not
+        affected.
+        <Box sx={{ mt: 2 }}>
+          <Button variant="contained" color="secondary" onClick={reload}>
+            Reload
+          </Button>
+        </Box>
+      </FullPageAlert>
+    );
+  }
+}

@@ -1,0 +1,132 @@
+// The offer of a newer release of the tool: checked at each root build, shown in one dialog.
+import { action, makeObservable, observableRef } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { launchUrl } from '../base/external_link';
+import { getCheckedVersion, setCheckedVersion } from '../db/updates';
+import type { ReleaseInfo } from '../net/check_updates';
+import type { Services } from '../base/services';
+import { realClock, type Clock } from '../toolkit/clock';
+import { lazyPart } from '../toolkit/lazy_part';
+import type { UpdateDialogProps } from './update_dialog';
+
+/** The release on offer; null while no dialog is shown. */
+export class UpdateOffer {
+  info: ReleaseInfo | null = null;
+
+  constructor() {
+    makeObservable(this, { info: observableRef, show: action, close: action });
+  }
+
+  show(info: ReleaseInfo): void {
+    this.info = info;
+  }
+
+  close(): void {
+    this.info = null;
+  }
+}
+
+export const updateOffer = new UpdateOffer();
+
+// The check and its date reader are a chunk of their own: the first screen does not wait for them.
+const loadCheck = () => import('../net/check_updates');
+
+/** Written to the console when a check ends without an offer (a signal for the browser tests). */
+export const NOTHING_TO_OFFER = 'Update check: nothing to offer.';
+
+/** Looks for a newer release and offers it, unless the user dismissed that version before. */
+export async function checkUpdate(
+  services: Pick<Services, 'platform' | 'report'>,
+  clock: Pick<Clock, 'now'> = realClock,
+  offer: UpdateOffer = updateOffer,
+): Promise<void> {
+  let check: Awaited<ReturnType<typeof loadCheck>>;
+  try {
+    check = await loadCheck();
+  } catch (error) {
+    // The host did not send the check's code: no offer this time, as with a failed download.
+    services.report(error);
+    return;
+  }
+  const info = await check.checkUpdateAvailable(services, clock);
+  if (info === null) {
+    console.debug(NOTHING_TO_OFFER);
+    return;
+  }
+  let mark: string | null;
+  try {
+    mark = await getCheckedVersion();
+  } catch (error) {
+    services.report(error);
+    return;
+  }
+  if (mark !== null && mark === info.version) {
+    console.log(`update version is the same (${info.version})`);
+    return;
+  }
+  offer.show(info);
+}
+
+/**
+ * Whether this browser runs where the store's own app can take its link. A desktop browser
+ * cannot open that link, and does not say so (the tab opens blank), so it gets the web page.
+ */
+export function canOpenStoreApp(userAgent: string = navigator.userAgent): boolean {
+  return /\bAndroid\b/i.test(userAgent);
+}
+
+/** Opens the tool's store page: the store's own link first where it can open, its web page otherwise. */
+export async function openLink(
+  services: Pick<Services, 'config' | 'report'>,
+  storeApp: boolean = canOpenStoreApp(),
+): Promise<void> {
+  const { config, report } = services;
+  const { storeAppUrl, storeWebUrl } = config;
+  if (storeApp) {
+    try {
+      launchUrl(storeAppUrl);
+      return;
+    } catch (error) {
+      report(error);
+      console.log(error);
+    }
+  }
+  try {
+    launchUrl(storeWebUrl);
+  } catch (error) {
+    report(error);
+    console.log(error);
+    console.log('cannot launch url');
+  }
+}
+
+/** Marks `version` as dismissed, then closes the offer. */
+export async function dismiss(
+  report: Services['report'],
+  offer: UpdateOffer,
+  version: string,
+): Promise<void> {
+  try {
+    await setCheckedVersion(version);
+  } catch (error) {
+    report(error);
+  }
+  offer.close();
+}
+
+const updateDialog = lazyPart<UpdateDialogProps>(async () => (await import('./update_dialog')).UpdateDialog);
+
+/** Fetches the dialog's code ahead of an offer. */
+export const preloadUpdateDialog = (): Promise<void> => updateDialog.preload();
+
+export interface UpdateDialogHostProps {
+  offer?: UpdateOffer;
+}
+
+/** The update dialog; rendered once by the app shell. Its code comes with the first offer. */
+export const UpdateDialogHost = observer(function UpdateDialogHost({
+  offer = updateOffer,
+}: UpdateDialogHostProps) {
+  if (offer.info === null && !updateDialog.loaded) return null;
+  return <updateDialog.Part offer={offer} />;
+});
