@@ -17,6 +17,7 @@ import {
   QuillaraIcon,
 } from './base/icons';
 import { textOf } from './base/translation';
+import { ScreenHeading } from './base/widgets';
 import { HostBanner } from './host_notice';
 import type { Device } from './net/models';
 import { Page as DiagnosePage } from './pages/diagnose';
@@ -79,8 +80,11 @@ export const Index = observer(function Index({ device }: { device: Device }) {
         <HostBanner />
       </AppBar>
       <AppDrawer open={drawer.open} onClose={drawer.hide} />
+      <ScreenHeading text={textOf(TABS[controller.tabIndex]?.labelKey ?? TABS[0].labelKey)} />
       {_content(controller, pages)}
-      <div ref={nav}>{_nav(controller)}</div>
+      <Box component="nav" ref={nav} aria-label={textOf('/common/a11y/tabs')}>
+        {_nav(controller)}
+      </Box>
     </Box>
   );
 });
@@ -113,9 +117,10 @@ export function _nav(controller: IndexController): ReactElement {
       onChange={(_event, index: number) => controller.selectTab(index)}
       sx={{ flexShrink: 0 }}
     >
-      {TABS.map((tab) => (
+      {TABS.map((tab, index) => (
         <BottomNavigationAction
           key={tab.labelKey}
+          aria-current={index === controller.tabIndex ? 'page' : undefined}
           label={textOf(tab.labelKey)}
           icon={<QuillaraIcon codePoint={tab.glyph} />}
         />

@@ -8,6 +8,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef } from 'react';
 import { AppDrawer, DrawerIcon, useDrawer } from './app_drawer';
 import { textOf, textWithParameters } from './base/translation';
+import { SNACKBAR_CLEARANCE } from './base/theme';
+import { ScreenHeading } from './base/widgets';
 import { defaultConnectDeps, NoConnectedButtonController, type ConnectDeps } from './connect';
 import { PreflightController, withPreflight } from './preflight';
 import { PreflightHint } from './preflight_hint';
@@ -29,9 +31,18 @@ export const NoConnected = observer(function NoConnected({ deps }: { deps?: Conn
         <HostBanner />
       </AppBar>
       <AppDrawer open={drawer.open} onClose={drawer.hide} />
+      <ScreenHeading text={textOf('/lib/main/heading/not_connected')} />
       <Box
         component="main"
-        sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}
+        sx={{
+          flex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          p: 3,
+          // The cause of a failed connect must not end up under the message bar.
+          pb: `max(24px, var(${SNACKBAR_CLEARANCE}, 0px))`,
+        }}
       >
         <Box
           sx={{

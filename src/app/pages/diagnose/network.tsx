@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { reportCrash, reportEvent } from '../../base/bugsnag';
+import { FOCUS_ON_LIGHT } from '../../base/theme';
 import { textOf } from '../../base/translation';
 import { ColumnSpace, DesktopView, ErrorBox } from '../../base/widgets';
 import type { NetorkDiagnostics, NetorkDiagnosticsInterface } from '../../net/models';
@@ -83,14 +84,37 @@ export function DefaultView({ onStart }: { onStart: () => void }) {
   );
 }
 
+const RUNNING_LABEL = 'Running the network test';
+
+/**
+ * The running test. "Start Test" went away with the focus on it: the view takes the focus, with
+ * a ring, so the keyboard user still sees where it is.
+ */
 export function LoadingView() {
+  const view = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const active = document.activeElement;
+    if (active === null || active === document.body) view.current?.focus({ preventScroll: true });
+  }, []);
   return (
-    <Centered>
-      <Waiting label="Running the network test" showLabel={false} />
-      <Typography variant="body1" sx={{ whiteSpace: 'pre-line' }}>
-        {LOADING_TEXT}
-      </Typography>
-    </Centered>
+    <Box
+      ref={view}
+      tabIndex={-1}
+      role="group"
+      aria-label={RUNNING_LABEL}
+      sx={{
+        borderRadius: '4px',
+        p: 1,
+        '&:focus': { outline: `3px solid ${FOCUS_ON_LIGHT}`, outlineOffset: 2 },
+      }}
+    >
+      <Centered>
+        <Waiting label={RUNNING_LABEL} showLabel={false} />
+        <Typography variant="body1" sx={{ whiteSpace: 'pre-line' }}>
+          {LOADING_TEXT}
+        </Typography>
+      </Centered>
+    </Box>
   );
 }
 

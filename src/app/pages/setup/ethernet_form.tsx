@@ -49,7 +49,6 @@ export const EthernetForm = observer(function EthernetForm() {
       label={textOf('/lib/pages/setup/ethernet_form/network_type/label')}
       value={controller.ethernetDhcp}
       options={controller.ipModeOptions}
-      clearsFocus
       onChanged={(value) => {
         controller.set({ ethernetDhcp: value });
         setUseDhcp(value);

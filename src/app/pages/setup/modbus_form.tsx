@@ -43,7 +43,6 @@ function _aqiForm(controller: SetupController, assign: (changes: Partial<ModbusS
       value={controller.aqiStd}
       options={standardOptions}
       unknownLabel={(standard) => standard.toUpperCase()}
-      clearsFocus
       onChanged={(value) => assign({ aqiStd: value })}
     />,
     ...AQI_SWITCHES.map(([label, field]) => (
@@ -82,7 +81,6 @@ export const ModbusForm = observer(function ModbusForm() {
           label={textOf('/lib/pages/setup/modbus_form/modbus/rate/label')}
           value={controller.modbusBaudrate}
           options={rateOptions}
-          clearsFocus
           onChanged={(value) => assign({ modbusBaudrate: value })}
           onSaved={(value) => assign({ modbusBaudrate: value })}
         />,
@@ -91,7 +89,6 @@ export const ModbusForm = observer(function ModbusForm() {
           label={textOf('/lib/pages/setup/modbus_form/modbus/parity/label')}
           value={controller.modbusParity}
           options={controller.modbusParityOptions}
-          clearsFocus
           onChanged={(value) => assign({ modbusParity: value })}
           onSaved={(value) => assign({ modbusParity: value })}
         />,

@@ -77,7 +77,6 @@ export const WifiForm = observer(function WifiForm() {
         label={textOf('/lib/pages/setup/wifi_form/security/label')}
         value={controller.wifiSecurity}
         options={controller.wifiSecurityOptions}
-        clearsFocus
         onChanged={(value) => {
           controller.set({ wifiSecurity: value });
           setSelectedSecurity(value);
@@ -104,7 +103,6 @@ export const WifiForm = observer(function WifiForm() {
         label={textOf('/lib/pages/setup/wifi_form/network_type/label')}
         value={controller.wifiDhcp}
         options={controller.ipModeOptions}
-        clearsFocus
         onChanged={(value) => {
           controller.set({ wifiDhcp: value });
           setUseDhcp(value);
