@@ -62,7 +62,7 @@ for (const width of [390, 1280]) {
     await page.getByRole('button', { name: 'Review changes' }).click();
     const dialog = page.getByRole('dialog', { name: 'Review changes' });
     await dialog.waitFor();
-    const list = dialog.getByRole('region', { name: 'Review changes' });
+    const list = dialog.getByRole('group', { name: 'Review changes' });
     expect(await list.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
     // From the dialog's start, Tab reaches the list before its buttons.
     await dialog.focus();

@@ -36,9 +36,9 @@ function renderReview() {
 }
 
 describe('the review dialog', () => {
-  it('its list is a region named by the title that the keyboard can reach and scroll', () => {
+  it('its list is a group named by the title that the keyboard can reach and scroll', () => {
     renderReview();
-    const list = screen.getByRole('region', { name: 'Review changes' });
+    const list = screen.getByRole('group', { name: 'Review changes' });
     expect(list.tabIndex).toBe(0);
     expect(list.textContent).toContain('AP timeout');
   });

@@ -106,7 +106,7 @@ export function ReviewDialog({ review, onClose, onConfigure }: ReviewDialogProps
       <DialogContent
         dividers
         tabIndex={0}
-        role="region"
+        role="group"
         aria-labelledby={titleId}
         data-testid="review-list"
         sx={{ '&:focus-visible': { outline: `3px solid ${FOCUS_ON_LIGHT}`, outlineOffset: -3 } }}
