@@ -68,3 +68,27 @@ test('a demo that cannot open a browser says so', async () => {
     await ended;
   }
 });
+
+test('under the demo, the notice of a lost host names "npm run demo"', async ({ page }) => {
+  const docs = await fs.mkdtemp(path.join(os.tmpdir(), 'quillara-ux-demo-'));
+  // As npm runs the demo script.
+  const demo = await startNodeChild(
+    ['dist/simulator/demo.mjs'],
+    {
+      PATH: process.env.PATH ?? '',
+      HOME: docs,
+      QUILLARA_OPEN_BROWSER: '0',
+      QUILLARA_DOCUMENTS_DIR: docs,
+      npm_lifecycle_event: 'demo',
+    },
+    /^Open (\S+)$/m,
+    'demo',
+  );
+  await page.goto(demo.ready[1]!);
+  await page.getByRole('button', { name: 'Accept' }).waitFor();
+  await demo.stop();
+  const licence = page.locator('[data-route="/eula"]');
+  await expect(licence.getByTestId('host-banner')).toContainText('start it with "npm run demo" and open', {
+    timeout: 10_000,
+  });
+});

@@ -2,6 +2,7 @@
 // under the app bar without blocking it, ends the spinners that wait on it, and goes when it is back.
 import type { Page } from '@playwright/test';
 import { expect, expectOnScreen, test } from './fixture';
+import { isJsonObject } from '../src/simulator/wire_values';
 
 const banner = (page: Page) => page.getByTestId('host-banner');
 const GONE = "The tool's host process stopped answering.";
@@ -66,4 +67,27 @@ test('a host ended and started again: the old page is told to open the new addre
   await fresh.getByRole('button', { name: 'Configure', exact: true }).click();
   await expect(fresh.getByRole('textbox', { name: 'Model' })).toBeVisible({ timeout: 10_000 });
   await expect(banner(fresh)).toHaveCount(0);
+});
+
+test('a save with the host gone names the host and how to start it, not the device', async ({
+  page,
+  launch,
+}) => {
+  const tool = await launch();
+  await tool.open(page);
+  await page.getByRole('button', { name: 'Configure', exact: true }).click();
+  await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'Configure' }).click();
+  await page.getByRole('button', { name: 'Configure Device' }).waitFor();
+  await tool.host.stop();
+  await page.getByRole('button', { name: 'Configure Device' }).click();
+  const bar = page.locator('.MuiSnackbarContent-root');
+  await expect(bar).toContainText(
+    "The configuration couldn't be saved: the tool's host process is not answering.",
+  );
+  await expect(bar).toContainText(`"node dist/host/main.mjs --device-host ${tool.device.host}"`);
+  await expect(bar).not.toContainText('Please check if the device is online.');
+  // Nothing reached the device.
+  expect(
+    tool.device.journal.filter((entry) => isJsonObject(entry.request) && entry.request.has('dconfig')),
+  ).toEqual([]);
 });

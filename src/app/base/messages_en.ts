@@ -209,6 +209,7 @@ export const ENGLISH_MESSAGES = {
   '/common/a11y/options': 'Options',
   '/common/a11y/select_all': 'Select all',
   '/common/a11y/select_row': 'Select @udid',
+  '/common/a11y/tabs': 'Device screens',
   '/common/a11y/unlink_device': 'Unlink device',
   '/common/wait/loading_configuration': "Reading the device's configuration…",
   '/common/wait/loading_history': 'Reading the history…',
@@ -240,6 +241,11 @@ export const ENGLISH_MESSAGES = {
   '/lib/main/startup/open_printed':
     'Open the address the host printed when it started: it ends with "?token=" and a code that changes at every start.',
   '/lib/main/startup/refused': 'The host refused this page.',
+  '/lib/main/heading/not_connected': 'Connect to a device',
+  '/lib/pages/setup/form/error/host_gone':
+    "The configuration couldn't be saved: the tool's host process is not answering.",
+  '/lib/pages/setup/form/error/host_gone/next':
+    'If it was paused, let it run again and press Configure Device; otherwise start it with "@command" and open the address it prints.',
   '/lib/main/host/gone':
     'The tool\'s host process stopped answering. If it was paused, let it run again; otherwise start it with "@command" and open the address it prints.',
   '/lib/main/startup/restart':

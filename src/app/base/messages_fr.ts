@@ -212,6 +212,7 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/common/a11y/options': 'Options',
   '/common/a11y/select_all': 'Tout sélectionner',
   '/common/a11y/select_row': 'Sélectionner @udid',
+  '/common/a11y/tabs': "Écrans de l'appareil",
   '/common/a11y/unlink_device': "Dissocier l'appareil",
   '/common/wait/loading_configuration': "Lecture de la configuration de l'appareil…",
   '/common/wait/loading_history': "Lecture de l'historique…",
@@ -244,6 +245,11 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/main/startup/open_printed':
     "Ouvrez l'adresse affichée par l'hôte à son démarrage : elle se termine par « ?token= » suivi d'un code qui change à chaque démarrage.",
   '/lib/main/startup/refused': "L'hôte a refusé cette page.",
+  '/lib/main/heading/not_connected': 'Se connecter à un appareil',
+  '/lib/pages/setup/form/error/host_gone':
+    "La configuration n'a pas pu être enregistrée : le processus hôte de l'outil ne répond pas.",
+  '/lib/pages/setup/form/error/host_gone/next':
+    "S'il a été suspendu, relancez son exécution et appuyez sur Configurer l'appareil ; sinon, démarrez-le avec « @command » et ouvrez l'adresse qu'il affiche.",
   '/lib/main/host/gone':
     "Le processus hôte de l'outil ne répond plus. S'il a été suspendu, relancez son exécution ; sinon, démarrez-le avec « @command » et ouvrez l'adresse qu'il affiche.",
   '/lib/main/startup/restart':

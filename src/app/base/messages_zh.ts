@@ -197,6 +197,7 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/common/a11y/options': '选项',
   '/common/a11y/select_all': '全选',
   '/common/a11y/select_row': '选择 @udid',
+  '/common/a11y/tabs': '设备页面',
   '/common/a11y/unlink_device': '断开设备',
   '/common/wait/loading_configuration': '正在读取设备配置…',
   '/common/wait/loading_history': '正在读取历史记录…',
@@ -228,6 +229,10 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/main/startup/open_printed':
     '请打开主机启动时显示的地址：它以“?token=”和一个每次启动都会变化的代码结尾。',
   '/lib/main/startup/refused': '主机拒绝了此页面。',
+  '/lib/main/heading/not_connected': '连接设备',
+  '/lib/pages/setup/form/error/host_gone': '无法保存配置：工具的主机进程没有响应。',
+  '/lib/pages/setup/form/error/host_gone/next':
+    '如果它被暂停，请让它继续运行并按“配置设备”；否则请用“@command”启动它，并打开它显示的地址。',
   '/lib/main/host/gone':
     '工具的主机进程已停止响应。如果它被暂停，请让它继续运行；否则请用“@command”启动它，并打开它显示的地址。',
   '/lib/main/startup/restart':

@@ -5,9 +5,33 @@ import Slide, { type SlideProps } from '@mui/material/Slide';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { SnackbarQueue } from '../toolkit/snackbar';
-import { NAV_SELECTED, SNACKBAR_BACKGROUND } from './theme';
+import { NAV_SELECTED, SNACKBAR_BACKGROUND, SNACKBAR_CLEARANCE } from './theme';
+
+// Room kept between the bar's top and the text above it.
+const CLEARANCE_GAP = 8;
+
+/** Publishes how much of the window's bottom `bar` covers, for as long as it shows. */
+function useClearance(bar: HTMLElement | null, open: boolean): void {
+  useEffect(() => {
+    const root = document.documentElement;
+    if (!open || bar === null) return;
+    const measure = () => {
+      // The anchor holds the bar's distance from the bottom; the slide moves only the bar.
+      const anchor = bar.parentElement;
+      const bottom = anchor === null ? 0 : parseFloat(getComputedStyle(anchor).bottom) || 0;
+      root.style.setProperty(SNACKBAR_CLEARANCE, `${bar.offsetHeight + bottom + CLEARANCE_GAP}px`);
+    };
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(bar);
+    return () => {
+      observer?.disconnect();
+      root.style.removeProperty(SNACKBAR_CLEARANCE);
+    };
+  }, [bar, open]);
+}
 
 function SlideUp(props: SlideProps) {
   return <Slide {...props} direction="up" />;
@@ -20,10 +44,16 @@ export const SnackbarBar = observer(function SnackbarBar({ queue }: { queue: Sna
   const swipeStart = useRef<number | null>(null);
   const [offset, setOffset] = useState(0);
   const bar = useRef<HTMLDivElement>(null);
+  const [barElement, setBarElement] = useState<HTMLDivElement | null>(null);
+  const barRef = useCallback((element: HTMLDivElement | null) => {
+    bar.current = element;
+    setBarElement(element);
+  }, []);
   const actionButton = useRef<HTMLButtonElement>(null);
   const message = queue.message;
   const open = queue.open;
   const act = message?.action;
+  useClearance(barElement, open);
   useEffect(() => {
     if (open && act?.focus === true) actionButton.current?.focus();
   }, [open, act]);
@@ -48,7 +78,7 @@ export const SnackbarBar = observer(function SnackbarBar({ queue }: { queue: Sna
     >
       {/* The slide moves the outer element; a swipe moves the bar inside it. */}
       <div
-        ref={bar}
+        ref={barRef}
         onPointerEnter={() => queue.hold()}
         onPointerLeave={() => queue.release()}
         onFocus={() => queue.hold()}

@@ -6,6 +6,11 @@ export const NAV_SELECTED = '#86D971';
 export const NAV_UNSELECTED = '#FFFFFF';
 export const PAGE_BACKGROUND = '#F5F8FA';
 export const SNACKBAR_BACKGROUND = '#303030';
+/**
+ * CSS variable: the height from the window's bottom edge that the short-message bar covers while it
+ * shows (unset otherwise). Screens whose text can lie there leave that much room under it.
+ */
+export const SNACKBAR_CLEARANCE = '--snackbar-clearance';
 /** Focus rings: the brand blue on light surfaces, white on the dark bars; both well above 3:1. */
 export const FOCUS_ON_LIGHT = BRAND;
 export const FOCUS_ON_DARK = '#FFFFFF';
@@ -75,6 +80,13 @@ function buildTheme(): Theme {
       },
       MuiTextField: {
         defaultProps: { variant: 'outlined', slotProps: { inputLabel: { shrink: true } } },
+      },
+      MuiFormHelperText: {
+        styleOverrides: {
+          // The default greys a disabled field's hint to 2.6:1; the hint (often the firmware it
+          // needs) must still be read, so it keeps the secondary text's 5.6:1.
+          root: { '&.Mui-disabled': { color: 'rgba(0, 0, 0, 0.6)' } },
+        },
       },
       MuiInputLabel: {
         styleOverrides: {

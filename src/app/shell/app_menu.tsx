@@ -14,7 +14,11 @@ import { VERSION_LINE } from '../base/app_version';
 import { useServices } from '../base/services_context';
 import { textOf } from '../base/translation';
 import { getDebug } from '../db/settings';
+import { focusByArrows } from '../toolkit/arrow_focus';
 import { useNavigator } from '../toolkit/navigator';
+
+const ENTRY = '[data-menu-entry]';
+const moveByArrows = focusByArrows(ENTRY);
 
 /** Whether the menu shows "Debug": unknown until the saved setting has been read. */
 export class AppDrawerState {
@@ -52,7 +56,8 @@ export function AppMenu({ open, onClose, readDebug }: AppMenuProps) {
       anchor="left"
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { 'aria-label': textOf('/common/a11y/app_menu') } }}
+      // On the paper, which has the focus when the menu opens, so the first arrow already moves.
+      slotProps={{ paper: { 'aria-label': textOf('/common/a11y/app_menu'), onKeyDown: moveByArrows } }}
     >
       <MenuEntries onClose={onClose} readDebug={readDebug} />
     </Drawer>
@@ -80,19 +85,19 @@ const MenuEntries = observer(function MenuEntries({
       <Box sx={{ height: 50, flexShrink: 0 }} />
       <List disablePadding>
         <ListItem disablePadding>
-          <ListItemButton onClick={() => open('/history')}>
+          <ListItemButton data-menu-entry onClick={() => open('/history')}>
             <ListItemText primary={textOf('/common/history')} />
           </ListItemButton>
         </ListItem>
         {state.debugMode === true && (
           <ListItem disablePadding>
-            <ListItemButton onClick={() => open('/debug')}>
+            <ListItemButton data-menu-entry onClick={() => open('/debug')}>
               <ListItemText primary={textOf('/common/debug')} />
             </ListItemButton>
           </ListItem>
         )}
         <ListItem disablePadding>
-          <ListItemButton onClick={() => open('/settings')}>
+          <ListItemButton data-menu-entry onClick={() => open('/settings')}>
             <ListItemText primary={textOf('/common/settings')} />
           </ListItemButton>
         </ListItem>

@@ -2,28 +2,41 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useServices } from '../../base/services_context';
 import { textOf } from '../../base/translation';
-import { ColumnSpace, DesktopView } from '../../base/widgets';
 import { acceptEula } from '../../db/settings';
 import { HostBanner } from '../../shell/host_notice';
 import { useBlockBack, useNavigator } from '../../toolkit/navigator';
+import { FOCUS_ON_LIGHT } from '../../base/theme';
 import { EULA_PARAGRAPHS, EULA_TITLE } from './eula_text';
 
+/**
+ * The agreement's text. It scrolls in its own box, so that Accept stays in view under it on a
+ * phone; focusable, so that the keyboard scrolls it too.
+ */
 export function _EulaCopy() {
+  const titleId = useId();
   return (
     <Box
+      tabIndex={0}
+      role="region"
+      aria-labelledby={titleId}
+      data-testid="eula-text"
       sx={{
         width: '100%',
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
         boxSizing: 'border-box',
         border: '1px solid #CCCCCC',
         borderRadius: '5px',
         padding: '20px',
+        '&:focus-visible': { outline: `3px solid ${FOCUS_ON_LIGHT}`, outlineOffset: 2 },
       }}
     >
-      <Typography variant="h6" component="h1" gutterBottom>
+      <Typography id={titleId} variant="h6" component="h1" gutterBottom>
         {EULA_TITLE}
       </Typography>
       {EULA_PARAGRAPHS.map((paragraph, index) => (
@@ -58,7 +71,12 @@ export const _Accept = observer(function _Accept({ onAccepted }: AcceptProps) {
     }
   };
   return (
-    <Button variant="contained" disabled={saving} onClick={() => void accept()}>
+    <Button
+      variant="contained"
+      disabled={saving}
+      onClick={() => void accept()}
+      sx={{ alignSelf: 'flex-start', flexShrink: 0 }}
+    >
       {textOf('/lib/pages/eula/button/accept')}
     </Button>
   );
@@ -68,14 +86,25 @@ export function Eula() {
   useBlockBack();
   const navigator = useNavigator();
   return (
-    <>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <HostBanner />
-      <DesktopView insets={20}>
-        <ColumnSpace spacing={20}>
-          <_EulaCopy />
-          <_Accept onAccepted={() => navigator.pop()} />
-        </ColumnSpace>
-      </DesktopView>
-    </>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          width: '100%',
+          maxWidth: 1024,
+          mx: 'auto',
+          boxSizing: 'border-box',
+          p: '20px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '20px',
+        }}
+      >
+        <_EulaCopy />
+        <_Accept onAccepted={() => navigator.pop()} />
+      </Box>
+    </Box>
   );
 }

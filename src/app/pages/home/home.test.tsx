@@ -71,6 +71,26 @@ describe('the root screen', () => {
   });
 });
 
+describe('what a screen reader finds on the home screens', () => {
+  const current = () =>
+    within(screen.getByRole('navigation', { name: 'Device screens' }))
+      .getAllByRole('button')
+      .filter((tab) => tab.getAttribute('aria-current') === 'page')
+      .map((tab) => tab.textContent);
+  const headings = () => screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent);
+
+  it('one level-one heading; the tabs are a named navigation marking the current tab', () => {
+    const { app } = renderApp();
+    expect(headings()).toEqual(['Connect to a device']);
+    act(() => app.setDevice(device('first')));
+    expect(current()).toEqual(['Device Details']);
+    expect(headings()).toEqual(['Device Details']);
+    fireEvent.click(tabs()[2]!);
+    expect(current()).toEqual(['Diagnostics']);
+    expect(headings()).toEqual(['Diagnostics']);
+  });
+});
+
 describe('the app menu', () => {
   async function openMenu() {
     fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
@@ -88,6 +108,26 @@ describe('the app menu', () => {
     const menu = await openMenu();
     expect(menu.getAllByRole('button').map((b) => b.textContent)).toEqual(entries);
     expect(menu.getByText('v2.6.2 (539)')).toBeTruthy();
+  });
+
+  it('arrow keys move the focus through the entries, round at the ends', async () => {
+    mocks.debug = true;
+    renderApp();
+    const menu = await openMenu();
+    const paper = screen.getByRole('navigation').parentElement!;
+    const focused = () => document.activeElement?.textContent;
+    for (const [key, entry] of [
+      ['ArrowDown', 'History'],
+      ['ArrowDown', 'Debug'],
+      ['ArrowDown', 'Settings'],
+      ['ArrowDown', 'History'],
+      ['ArrowUp', 'Settings'],
+      ['Home', 'History'],
+    ] as const) {
+      fireEvent.keyDown(document.activeElement ?? paper, { key });
+      expect(focused()).toBe(entry);
+    }
+    expect(menu.getAllByRole('button')).toHaveLength(3);
   });
 
   it('an entry closes the menu and opens its route', async () => {

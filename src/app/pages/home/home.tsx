@@ -25,6 +25,7 @@ import { Page as SetupPage } from '../setup/setup';
 import { AppController } from '../../shell/app_controller';
 import { useController } from '../../toolkit/controller';
 import { IndexController } from './controller';
+import { ScreenHeading } from '../../base/widgets';
 
 export const TABS = [
   { labelKey: '/common/device_details', glyph: GLYPH_DEVICE_DETAILS },
@@ -64,8 +65,11 @@ export const Index = observer(function Index({ device }: { device: Device }) {
         <HostBanner />
       </AppBar>
       <AppDrawer open={drawer.open} onClose={drawer.hide} />
+      <ScreenHeading text={textOf(TABS[controller.tabIndex]?.labelKey ?? TABS[0].labelKey)} />
       {_content(controller, pages)}
-      <div ref={nav}>{_nav(controller)}</div>
+      <Box component="nav" ref={nav} aria-label={textOf('/common/a11y/tabs')}>
+        {_nav(controller)}
+      </Box>
     </Box>
   );
 });
@@ -98,9 +102,10 @@ export function _nav(controller: IndexController): ReactElement {
       onChange={(_event, index: number) => controller.selectTab(index)}
       sx={{ flexShrink: 0 }}
     >
-      {TABS.map((tab) => (
+      {TABS.map((tab, index) => (
         <BottomNavigationAction
           key={tab.labelKey}
+          aria-current={index === controller.tabIndex ? 'page' : undefined}
           label={textOf(tab.labelKey)}
           icon={<QuillaraIcon codePoint={tab.glyph} />}
         />

@@ -10,6 +10,8 @@ import { AppDrawer, DrawerIcon, useDrawer } from '../../shell/app_drawer';
 import { useServices } from '../../base/services_context';
 import { textOf, textWithParameters } from '../../base/translation';
 import { connectDeps, NoConnectedButtonController, type ConnectDeps } from './connect';
+import { SNACKBAR_CLEARANCE } from '../../base/theme';
+import { ScreenHeading } from '../../base/widgets';
 import { PreflightController, withPreflight } from './preflight';
 import { PreflightHint } from './preflight_hint';
 import { HostBanner, Waiting } from '../../shell/host_notice';
@@ -33,9 +35,18 @@ export const NoConnected = observer(function NoConnected({ deps }: { deps?: Conn
         <HostBanner />
       </AppBar>
       <AppDrawer open={drawer.open} onClose={drawer.hide} />
+      <ScreenHeading text={textOf('/lib/main/heading/not_connected')} />
       <Box
         component="main"
-        sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}
+        sx={{
+          flex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          p: 3,
+          // The cause of a failed connect must not end up under the message bar.
+          pb: `max(24px, var(${SNACKBAR_CLEARANCE}, 0px))`,
+        }}
       >
         <Box
           sx={{

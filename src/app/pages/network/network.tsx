@@ -9,6 +9,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { reportEvent } from '../../base/bugsnag';
 import { useServices } from '../../base/services_context';
+import { FOCUS_ON_LIGHT } from '../../base/theme';
 import { textOf } from '../../base/translation';
 import { ColumnSpace, DesktopView, ErrorBox } from '../../base/widgets';
 import type { NetorkDiagnostics, NetorkDiagnosticsInterface } from '../../net/models';
@@ -80,14 +81,35 @@ export function DefaultView({ onStart }: { onStart: () => void }) {
   );
 }
 
+/**
+ * The running test. "Start Test" went away with the focus on it: the view takes the focus, with
+ * a ring, so the keyboard user still sees where it is.
+ */
 export function LoadingView() {
+  const view = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const active = document.activeElement;
+    if (active === null || active === document.body) view.current?.focus({ preventScroll: true });
+  }, []);
   return (
-    <Centered>
-      <Waiting label={textOf('/lib/pages/diagnose/network/running')} showLabel={false} />
-      <Typography variant="body1" sx={{ whiteSpace: 'pre-line' }}>
-        {textOf('/lib/pages/diagnose/network/loading')}
-      </Typography>
-    </Centered>
+    <Box
+      ref={view}
+      tabIndex={-1}
+      role="group"
+      aria-label={textOf('/lib/pages/diagnose/network/running')}
+      sx={{
+        borderRadius: '4px',
+        p: 1,
+        '&:focus': { outline: `3px solid ${FOCUS_ON_LIGHT}`, outlineOffset: 2 },
+      }}
+    >
+      <Centered>
+        <Waiting label={textOf('/lib/pages/diagnose/network/running')} showLabel={false} />
+        <Typography variant="body1" sx={{ whiteSpace: 'pre-line' }}>
+          {textOf('/lib/pages/diagnose/network/loading')}
+        </Typography>
+      </Centered>
+    </Box>
   );
 }
 

@@ -92,7 +92,8 @@ export const Settings = observer(function Settings() {
       />
       <DesktopView insets={20}>
         <ColumnSpace spacing={20}>
-          <Typography variant="h6" component="h2">
+          {/* The app bar's title is a button here: this is the screen's heading. */}
+          <Typography variant="h6" component="h1">
             {title}
           </Typography>
           <_Language />

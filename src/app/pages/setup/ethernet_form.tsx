@@ -50,7 +50,6 @@ export const EthernetForm = observer(function EthernetForm() {
       label={labelOf('ethernetDhcp')}
       value={controller.ethernetDhcp}
       options={controller.ipModeOptions}
-      clearsFocus
       onChanged={(value) => {
         controller.set({ ethernetDhcp: value });
         setUseDhcp(value);

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { reportCrash } from '../../base/bugsnag';
-import { textOf } from '../../base/translation';
+import { textOf, textWithParameters } from '../../base/translation';
 import { ColumnSpace, DesktopView, ksnackbar } from '../../base/widgets';
 import { saveDevice } from '../../db/devices';
 import { disableAP, saveDconfig } from '../../net/net';
@@ -25,9 +25,10 @@ import { PreferredConnectionForm } from './preferred_connection_form';
 import { ProjectForm } from './project_form';
 import { ProxyForm } from './proxy_form';
 import { ReviewChangesButton } from './review_dialog';
-import { leaveConfiguredDevice, saveConfiguration } from './save';
+import { leaveConfiguredDevice, SAVE_HOST_GONE_KEY, saveConfiguration } from './save';
 import { SystemForm } from './system_form';
 import { Waiting } from '../../shell/host_notice';
+import { hostStatus } from '../../shell/host_watch';
 import { WifiForm } from './wifi_form';
 
 function report(error: unknown): void {
@@ -36,7 +37,12 @@ function report(error: unknown): void {
 }
 
 function snackbar(key: string): void {
-  ksnackbar(textOf(key));
+  if (key === SAVE_HOST_GONE_KEY) {
+    const detail = textWithParameters('/lib/pages/setup/form/error/host_gone/next', {
+      command: hostStatus.startCommand,
+    });
+    ksnackbar(textOf(key), { detail });
+  } else ksnackbar(textOf(key));
 }
 
 /** Switches the access point off and goes back to the not-connected screen. */

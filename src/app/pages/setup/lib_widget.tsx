@@ -4,7 +4,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { reportCrash } from '../../base/bugsnag';
 import { getFeatureVersion, type DCONFIG_FEATURE } from '../../base/device_support';
 import { textOf, textWithParameters } from '../../base/translation';
@@ -280,8 +280,6 @@ export interface DropdownProps<T> {
   /** Without it the dropdown cannot be opened. */
   onChanged?: (value: T) => void;
   onSaved?: (value: T) => void;
-  /** Moves the focus away after a choice, so no text field keeps it. */
-  clearsFocus?: boolean;
   /** How a value that is not among the choices is shown (it stays selected). */
   unknownLabel?: (value: T) => string;
 }
@@ -290,7 +288,6 @@ export interface DropdownProps<T> {
 export const Dropdown = observer(function Dropdown<T>(props: DropdownProps<T>) {
   const form = useForm();
   const [selected, setSelected] = useState<T | null>(props.value);
-  const focusSink = useRef<HTMLSpanElement>(null);
   useFormField(form, {
     validate: () => null,
     save: () => {
@@ -314,10 +311,6 @@ export const Dropdown = observer(function Dropdown<T>(props: DropdownProps<T>) {
         onChange={(event) => {
           const choice = options[Number(event.target.value)];
           if (choice === undefined || onChanged === undefined) return;
-          if (props.clearsFocus) {
-            // After the menu has handed the focus back to the dropdown.
-            setTimeout(() => focusSink.current?.focus(), 0);
-          }
           setSelected(choice.value);
           onChanged(choice.value);
         }}
@@ -328,7 +321,6 @@ export const Dropdown = observer(function Dropdown<T>(props: DropdownProps<T>) {
           </MenuItem>
         ))}
       </TextField>
-      {props.clearsFocus && <span ref={focusSink} tabIndex={-1} aria-hidden style={{ outline: 'none' }} />}
     </div>
   );
 }) as <T>(props: DropdownProps<T>) => ReactNode;

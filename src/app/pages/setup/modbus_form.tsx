@@ -44,7 +44,6 @@ function _aqiForm(controller: SetupController, assign: (changes: Partial<ModbusS
       value={controller.aqiStd}
       options={standardOptions}
       unknownLabel={(standard) => standard.toUpperCase()}
-      clearsFocus
       onChanged={(value) => assign({ aqiStd: value })}
     />,
     ...AQI_SWITCHES.map(([label, field]) => (
@@ -83,7 +82,6 @@ export const ModbusForm = observer(function ModbusForm() {
           label={labelOf('modbusBaudrate')}
           value={controller.modbusBaudrate}
           options={rateOptions}
-          clearsFocus
           onChanged={(value) => assign({ modbusBaudrate: value })}
           onSaved={(value) => assign({ modbusBaudrate: value })}
         />,
@@ -92,7 +90,6 @@ export const ModbusForm = observer(function ModbusForm() {
           label={labelOf('modbusParity')}
           value={controller.modbusParity}
           options={controller.modbusParityOptions}
-          clearsFocus
           onChanged={(value) => assign({ modbusParity: value })}
           onSaved={(value) => assign({ modbusParity: value })}
         />,

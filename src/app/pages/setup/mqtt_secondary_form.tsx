@@ -147,7 +147,6 @@ function _buildMqttCustomFormat({ controller, device }: PartProps): ReactElement
           label={labelOf('mqtt2ndFormat')}
           value={controller.mqtt2ndFormat}
           options={controller.mqtt2ndFormatOptions}
-          clearsFocus
           onChanged={enabled ? (value) => controller.set({ mqtt2ndFormat: value }) : undefined}
           onSaved={(value) => controller.set({ mqtt2ndFormat: value })}
         />

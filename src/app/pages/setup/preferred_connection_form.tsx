@@ -20,7 +20,6 @@ export function _buildDropdown(controller: SetupController, enabled: boolean) {
       label={labelOf('preferredConnection')}
       value={controller.preferredConnection ?? 0}
       options={interfaceChoices()}
-      clearsFocus
       onChanged={enabled ? (value) => controller.set({ preferredConnection: value }) : undefined}
       // Saved with or without the feature: an unset preference goes out as "Auto".
       onSaved={(value) => controller.set({ preferredConnection: value })}

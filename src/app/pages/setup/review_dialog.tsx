@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useId, useState } from 'react';
 import { textOf } from '../../base/translation';
+import { FOCUS_ON_LIGHT } from '../../base/theme';
 import { ksnackbar } from '../../base/widgets';
 import { services } from '../../base/services';
 import type { Form } from '../../toolkit/form';
@@ -21,7 +22,8 @@ import { VALIDATION_ERROR_KEY } from './save';
 import { wifiOnWithoutNetwork } from './wifi_rules';
 
 const KEYS = '/lib/pages/setup/review';
-const UNTOUCHED_COLOR = '#b26a00';
+// Dark enough for small text on the dialog's white (5.4:1); the first orange read at 4.2:1.
+const UNTOUCHED_COLOR = '#995c00';
 
 type Review = { sections: ReviewSection[]; noWifiNetwork: boolean } | { failed: true };
 
@@ -100,7 +102,15 @@ export function ReviewDialog({ review, onClose, onConfigure }: ReviewDialogProps
       scroll="paper"
     >
       <DialogTitle id={titleId}>{textOf(`${KEYS}/title`)}</DialogTitle>
-      <DialogContent dividers>
+      {/* Focusable, so that the list scrolls by keyboard as well. */}
+      <DialogContent
+        dividers
+        tabIndex={0}
+        role="group"
+        aria-labelledby={titleId}
+        data-testid="review-list"
+        sx={{ '&:focus-visible': { outline: `3px solid ${FOCUS_ON_LIGHT}`, outlineOffset: -3 } }}
+      >
         {'failed' in review ? null : review.noWifiNetwork ? (
           <Typography role="alert" sx={{ mb: 2, fontWeight: 500 }}>
             {textOf(`${KEYS}/no_wifi_network`)}

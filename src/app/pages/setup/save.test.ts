@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { PlatformError } from '../../../platform/errors';
 import { Dconfig, Device } from '../../net/models';
+import { DeviceLinkError } from '../../net/net_errors';
 import { leaveConfiguredDevice, saveConfiguration, type SaveSteps } from './save';
 
 const device = new Device({
@@ -89,6 +91,37 @@ describe('saving the configuration', () => {
     expect(log.some((line) => line.startsWith('saveDevice'))).toBe(false);
     expect(log.slice(-2)[0]).toMatch(/^report /);
     expect(log.at(-1)).toBe('snackbar /lib/pages/setup/form/error');
+  });
+});
+
+describe('a save that fails because of the tool itself', () => {
+  const hostGone = new PlatformError('hostGone', 'The host did not answer.');
+  it.each([
+    ['the host is gone during the exchange', { saveDconfig: () => Promise.reject(hostGone) }, 'host_gone'],
+    [
+      'the link reports the host gone',
+      { saveDconfig: () => Promise.reject(new DeviceLinkError('hostGone', 'gone')) },
+      'host_gone',
+    ],
+    [
+      'the host is gone when the history is written',
+      { saveDevice: () => Promise.reject(hostGone) },
+      'host_gone',
+    ],
+    [
+      'the host refuses this page',
+      { saveDconfig: () => Promise.reject(new PlatformError('unauthorized', 'refused', 401)) },
+      'refused',
+    ],
+  ] as const)('when %s: the host is named, not the device', async (_case, overrides, expected) => {
+    const log: string[] = [];
+    expect(await saveConfiguration(device, steps(log, overrides))).toBe('failed');
+    expect(log).not.toContain('onSaved');
+    expect(log.at(-1)).toBe(
+      expected === 'host_gone'
+        ? 'snackbar /lib/pages/setup/form/error/host_gone'
+        : 'snackbar /lib/main/host/refused',
+    );
   });
 });
 

@@ -1,9 +1,24 @@
 // The save action of the editor, free of the screen: check and store every field, send the new
 // document, record the device in the history, and only then switch the access point off.
+import { connectCause } from '../home/connect_failure';
 import type { Dconfig, Device } from '../../net/models';
 
 export const VALIDATION_ERROR_KEY = '/lib/pages/setup/form/validation_error';
 export const SAVE_ERROR_KEY = '/lib/pages/setup/form/error';
+export const SAVE_HOST_GONE_KEY = '/lib/pages/setup/form/error/host_gone';
+export const HOST_REFUSED_KEY = '/lib/main/host/refused';
+
+/** The message of a failed save: the device's fault unless the tool's own host failed. */
+export function saveFailureKey(error: unknown): string {
+  switch (connectCause(error)) {
+    case 'hostGone':
+      return SAVE_HOST_GONE_KEY;
+    case 'hostRefused':
+      return HOST_REFUSED_KEY;
+    default:
+      return SAVE_ERROR_KEY;
+  }
+}
 export const SAVE_SUCCESS_KEY = '/lib/pages/setup/form/success';
 
 export interface SaveSteps {
@@ -37,7 +52,7 @@ export async function saveConfiguration(
     return 'saved';
   } catch (error) {
     steps.report(error);
-    steps.snackbar(SAVE_ERROR_KEY);
+    steps.snackbar(saveFailureKey(error));
     return 'failed';
   }
 }

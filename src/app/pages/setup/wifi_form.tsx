@@ -78,7 +78,6 @@ export const WifiForm = observer(function WifiForm() {
         label={labelOf('wifiSecurity')}
         value={controller.wifiSecurity}
         options={controller.wifiSecurityOptions}
-        clearsFocus
         onChanged={(value) => {
           controller.set({ wifiSecurity: value });
           setSelectedSecurity(value);
@@ -105,7 +104,6 @@ export const WifiForm = observer(function WifiForm() {
         label={labelOf('wifiDhcp')}
         value={controller.wifiDhcp}
         options={controller.ipModeOptions}
-        clearsFocus
         onChanged={(value) => {
           controller.set({ wifiDhcp: value });
           setUseDhcp(value);
