@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import http from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PlatformError } from '../platform/errors';
+import { PlatformError } from '../shared/platform_error';
 import {
   DEFAULT_LEASE_MS,
   createFirmwareService,

@@ -3,7 +3,7 @@
 // time; if its page stops asking (closed without a word, crashed), the server closes by itself.
 import { createHash, type Hash } from 'node:crypto';
 import type { FirmwareServerEvent, FirmwareServerNews, PlatformApi } from '../platform/contract';
-import { PlatformError } from '../platform/errors';
+import { PlatformError } from '../shared/platform_error';
 import { createSerialQueue } from './boxes/serial_queue';
 import { startFirmwareListener, type FirmwareListener } from './firmware_server';
 

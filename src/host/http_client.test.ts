@@ -2,7 +2,7 @@ import http from 'node:http';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PlatformError } from '../platform/errors';
+import { PlatformError } from '../shared/platform_error';
 import { createDeviceHandlers, parseDeviceHost } from './http_client';
 import type { HttpTimeouts } from './http_exchange';
 import { saturatedListener } from './testing/saturated_listener';

@@ -1,7 +1,7 @@
 // The host's HTTP client. It sends only to the device endpoint and to the download server's
 // release folder; the page never names an address.
 import type { HttpAnswer, PlatformApi } from '../platform/contract';
-import { PlatformError } from '../platform/errors';
+import { PlatformError } from '../shared/platform_error';
 import { exchange, type HttpTimeouts } from './http_exchange';
 
 export const DEVICE_PATH = '/chochichaestli';

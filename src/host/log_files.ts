@@ -5,7 +5,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { LogFileInfo, PlatformApi } from '../platform/contract';
-import { PlatformError } from '../platform/errors';
+import { PlatformError } from '../shared/platform_error';
 import { createSerialQueue, type SerialQueue } from './boxes/serial_queue';
 import { appendLine, LogRefusal, openLog, type OpenLog } from './log_append';
 

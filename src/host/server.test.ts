@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, tokenMatches, type AppServer } from './server';
 import { createBrowserPlatform } from '../platform/browser_client';
 import type { PlatformApi } from '../platform/contract';
-import { PlatformError } from '../platform/errors';
+import { PlatformError } from '../shared/platform_error';
 
 const token = 'test-token-123';
 let server: AppServer;

@@ -10,7 +10,7 @@ import {
   type PlatformMethod,
   type WireAnswer,
 } from '../platform/contract';
-import { toWireError } from '../platform/errors';
+import { toWireError } from '../shared/platform_error';
 import { createStaticAssets, type StaticAssets } from './static_assets';
 
 const MAX_BODY_BYTES = 4 * 1024 * 1024;

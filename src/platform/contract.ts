@@ -1,6 +1,12 @@
 // The one contract between the app (browser) and the host (Node). Both sides and the
 // in-process test binding import these types; nothing here touches I/O.
-import type { PackedEntries } from './packed_values';
+import type { BoxEntry, BoxName, BoxValue } from '../shared/box_types';
+import type { PackedEntries } from '../shared/packed_values';
+import type { WireError } from '../shared/platform_error';
+
+export { BOX_NAMES } from '../shared/box_types';
+export type { BoxEntry, BoxField, BoxName, BoxValue } from '../shared/box_types';
+export type { HttpErrorKind, PlatformErrorKind, WireError } from '../shared/platform_error';
 
 /** Header that carries the per-start token on every platform call. */
 export const TOKEN_HEADER = 'X-Quillara-Token';
@@ -41,46 +47,6 @@ export interface AppConfig {
   testTimeScale: number;
   /** The command that started the host ("npm start", "npm run demo", …), for notices that say how to restart it. */
   startCommand: string;
-}
-
-/** Kinds of failure of the host's HTTP client. */
-export type HttpErrorKind = 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'other';
-
-/** Every kind of failure a platform call can report. */
-export type PlatformErrorKind =
-  HttpErrorKind | 'notConfigured' | 'unauthorized' | 'hostGone' | 'invalidRequest' | 'store' | 'io';
-
-/** A failure as it crosses the wire. */
-export interface WireError {
-  kind: PlatformErrorKind;
-  message: string;
-  /** HTTP status of a `badResponse`. */
-  status?: number;
-}
-
-/** Names of the three boxes of the local store. */
-export type BoxName = 'devices' | 'settings' | 'updates';
-export const BOX_NAMES: readonly BoxName[] = ['devices', 'settings', 'updates'];
-
-/**
- * A value as the box files hold it. Records are generic: the app's adapters turn their
- * own record types into a type id and indexed fields, so the host knows no record type.
- */
-export type BoxValue =
-  | { type: 'none' }
-  | { type: 'bool'; value: boolean }
-  | { type: 'text'; value: string }
-  | { type: 'date'; ms: number; utc: boolean }
-  | { type: 'record'; typeId: number; fields: BoxField[] };
-
-export interface BoxField {
-  index: number;
-  value: BoxValue;
-}
-
-export interface BoxEntry {
-  key: string;
-  value: BoxValue;
 }
 
 export interface NetworkInterfaceInfo {

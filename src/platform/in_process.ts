@@ -5,7 +5,7 @@ import {
   type PlatformRequest,
   type PlatformResult,
 } from './contract';
-import { PlatformError, toWireError } from './errors';
+import { PlatformError, toWireError } from '../shared/platform_error';
 
 /**
  * The platform API bound to host handlers in the same process, for tests without a browser.

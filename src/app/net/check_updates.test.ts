@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpAnswer, PlatformApi } from '../../platform/contract';
-import { PlatformError } from '../../platform/errors';
+import { PlatformError } from '../../shared/platform_error';
 import { reportCrash } from '../base/bugsnag';
 import { setServices } from '../services';
 import {

@@ -7,7 +7,7 @@ import { constants } from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { BoxEntry, BoxValue } from '../../platform/contract';
-import { COUNT_BYTES, type PackedEntries } from '../../platform/packed_values';
+import { COUNT_BYTES, type PackedEntries } from '../../shared/packed_values';
 import {
   BoxDecodeError,
   decodeFrameValue,

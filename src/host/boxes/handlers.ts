@@ -1,5 +1,5 @@
 import { BOX_NAMES, type BoxName, type PlatformApi } from '../../platform/contract';
-import { PlatformError } from '../../platform/errors';
+import { PlatformError } from '../../shared/platform_error';
 import { BoxStoreError } from './errors';
 import { BoxDecodeError, BoxEncodeError } from './frame_codec';
 import type { BoxStore } from './store';
