@@ -1,7 +1,8 @@
 // The logger's files in the documents folder. The page names a file only by the logger's own
 // name form (held by the request check), so nothing it sends becomes a path of its choosing; each
-// append is on storage before the call answers. A file stays open while its logger writes and is closed when the page says
-// so, after a while without appends (a page that died), and when the host stops.
+// append is on storage before the call answers. A file stays open while its logger writes and is
+// closed when the page says so, after a while without appends (a page that died), and when the
+// host stops.
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { LogFileInfo, PlatformApi } from '../platform/contract';
