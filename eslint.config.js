@@ -35,27 +35,33 @@ function importTarget(filename, specifier) {
 const within = (target, folder) => target === folder || target.startsWith(`${folder}/`);
 
 // Folder boundaries: { into: folder } refuses imports that lead into the folder; { stayIn: folder }
-// refuses every import that leads out of it, packages and Node's modules included.
+// refuses every import that leads out of it, packages and Node's modules included, but for the
+// packages named in { allow }.
 const importBoundary = {
   meta: {
     type: 'problem',
     schema: [
       {
         type: 'object',
-        properties: { into: { type: 'string' }, stayIn: { type: 'string' }, message: { type: 'string' } },
+        properties: {
+          into: { type: 'string' },
+          stayIn: { type: 'string' },
+          allow: { type: 'array', items: { type: 'string' } },
+          message: { type: 'string' },
+        },
         required: ['message'],
         additionalProperties: false,
       },
     ],
   },
   create(context) {
-    const { into, stayIn, message } = context.options[0];
+    const { into, stayIn, allow = [], message } = context.options[0];
     const check = (source) => {
       if (source?.type !== 'Literal' || typeof source.value !== 'string') return;
       const target = importTarget(context.filename, source.value);
       const refused =
         (into !== undefined && target !== null && within(target, into)) ||
-        (stayIn !== undefined && (target === null || !within(target, stayIn)));
+        (stayIn !== undefined && (target === null ? !allow.includes(source.value) : !within(target, stayIn)));
       if (refused) context.report({ node: source, message: `"${source.value}": ${message}` });
     };
     return {
@@ -161,10 +167,21 @@ export default tseslint.config(
   {
     // What the app and the host both run stays pure and stands alone.
     files: ['src/shared/**'],
+    ignores: ['**/*.test.ts'],
     rules: {
       'boundaries/import-boundary': [
         'error',
         { stayIn: 'src/shared', message: 'shared code imports only from src/shared/.' },
+      ],
+    },
+  },
+  {
+    // Its tests may use the test runner, and nothing else from outside.
+    files: ['src/shared/**/*.test.ts'],
+    rules: {
+      'boundaries/import-boundary': [
+        'error',
+        { stayIn: 'src/shared', allow: ['vitest'], message: 'shared code imports only from src/shared/.' },
       ],
     },
   },

@@ -7,7 +7,7 @@
 import net from 'node:net';
 import type { AddressInfo, Socket } from 'node:net';
 import type { FirmwareServerNews } from '../platform/contract';
-import { PlatformError } from '../platform/errors';
+import { PlatformError } from '../shared/platform_error';
 import { printable } from './firmware_server_log';
 
 export const FIRMWARE_PATH = '/firmware/data.upg';

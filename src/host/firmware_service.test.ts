@@ -1,13 +1,14 @@
 import { createHash } from 'node:crypto';
 import http from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PlatformError } from '../platform/errors';
+import { PlatformError } from '../shared/platform_error';
 import {
   DEFAULT_LEASE_MS,
   createFirmwareService,
   type FirmwareService,
   type LeaseTimers,
 } from './firmware_service';
+import { checked } from './testing/checked_handlers';
 
 const IMAGE = Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 31) % 251));
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
@@ -169,7 +170,7 @@ describe('handing over the file', () => {
     const handlers = start(1000);
     await handlers.firmwareServerOpen({ owner: 'a' });
     const req = { owner: 'a', name: 'x.upg', size: 10, offset: 0, bodyBase64: 'AAAAAA==', ...change };
-    const error = await refusal(handlers.firmwareFilePut(req));
+    const error = await refusal(checked(handlers).firmwareFilePut(req));
     expect(error.kind).toBe('invalidRequest');
     expect(error.message).toContain(message);
   });

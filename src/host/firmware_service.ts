@@ -3,7 +3,7 @@
 // time; if its page stops asking (closed without a word, crashed), the server closes by itself.
 import { createHash, type Hash } from 'node:crypto';
 import type { FirmwareServerEvent, FirmwareServerNews, PlatformApi } from '../platform/contract';
-import { PlatformError } from '../platform/errors';
+import { PlatformError } from '../shared/platform_error';
 import { createSerialQueue } from './boxes/serial_queue';
 import { startFirmwareListener, type FirmwareListener } from './firmware_server';
 
@@ -60,7 +60,6 @@ export const MAX_FIRMWARE_BYTES = 64 * 1024 * 1024;
 export const DEFAULT_LEASE_MS = 8_000;
 /** Events kept for the owner; it asks several times a second, so this is never reached in use. */
 const MAX_EVENTS = 1000;
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 interface Upload {
   name: string;
@@ -74,18 +73,9 @@ function invalid(message: string): PlatformError {
   return new PlatformError('invalidRequest', message);
 }
 
-function ownerOf(req: { owner?: unknown }): string {
-  const owner = req.owner;
-  if (typeof owner !== 'string' || owner === '' || owner.length > 100) {
-    throw invalid('a firmware server call needs "owner", a text of 1 to 100 characters naming its screen');
-  }
-  return owner;
-}
-
-function whole(value: unknown, name: string, max: number): number {
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0 || value > max) {
-    throw invalid(`"${name}" must be a whole number from 0 to ${max}`);
-  }
+// Requests reach these checked (see `PLATFORM_API`); only the file size limit is this service's own.
+function withinLimit(value: number, name: string, max: number): number {
+  if (value > max) throw invalid(`"${name}" must be a whole number from 0 to ${max}`);
   return value;
 }
 
@@ -136,9 +126,8 @@ export function createFirmwareService(options: FirmwareServiceOptions): Firmware
   };
 
   /** The owner's calls renew its lease; anyone else's are refused. */
-  const asOwner = (req: { owner?: unknown }): void => {
-    const caller = ownerOf(req);
-    if (caller !== owner) {
+  const asOwner = (req: { owner: string }): void => {
+    if (req.owner !== owner) {
       throw invalid(
         'The firmware server belongs to another firmware screen, or it was closed. Open the screen again.',
       );
@@ -149,7 +138,7 @@ export function createFirmwareService(options: FirmwareServiceOptions): Firmware
   const handlers: FirmwareHandlers = {
     firmwareServerOpen: (req) =>
       turns.run(async () => {
-        const caller = ownerOf(req);
+        const caller = req.owner;
         if (caller !== owner) {
           // A newly opened screen gets a fresh server with nothing chosen; transfers still
           // under way for the screen before are dropped, so their news cannot reach it.
@@ -178,18 +167,14 @@ export function createFirmwareService(options: FirmwareServiceOptions): Firmware
 
     firmwareServerClose: (req) =>
       turns.run(async () => {
-        if (ownerOf(req) === owner) await shut();
+        if (req.owner === owner) await shut();
         return null;
       }),
 
     firmwareFilePut: async (req) => {
       asOwner(req);
-      if (typeof req.name !== 'string' || req.name === '') throw invalid('"name" must be the file\'s name');
-      const size = whole(req.size, 'size', maxFileBytes);
-      const offset = whole(req.offset, 'offset', maxFileBytes);
-      if (typeof req.bodyBase64 !== 'string' || !BASE64.test(req.bodyBase64)) {
-        throw invalid('"bodyBase64" must be Base64 text');
-      }
+      const size = withinLimit(req.size, 'size', maxFileBytes);
+      const offset = withinLimit(req.offset, 'offset', maxFileBytes);
       const piece = Buffer.from(req.bodyBase64, 'base64');
       if (offset === 0) {
         upload = { name: req.name, size, received: 0, pieces: [], hash: createHash('sha256') };
@@ -225,11 +210,9 @@ export function createFirmwareService(options: FirmwareServiceOptions): Firmware
     },
 
     firmwareServerEvents: async (req) => {
-      const caller = ownerOf(req);
-      if (caller !== owner) return { open: false, events: [], takenOver: owner !== null };
+      if (req.owner !== owner) return { open: false, events: [], takenOver: owner !== null };
       renew();
-      const after = whole(req.after, 'after', Number.MAX_SAFE_INTEGER);
-      const news = events.filter((event) => event.seq > after);
+      const news = events.filter((event) => event.seq > req.after);
       return { open: listener !== null, events: news, takenOver: false };
     },
   };

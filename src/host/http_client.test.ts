@@ -2,9 +2,10 @@ import http from 'node:http';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PlatformError } from '../platform/errors';
+import { PlatformError } from '../shared/platform_error';
 import { createDeviceHandlers, parseDeviceHost } from './http_client';
 import type { HttpTimeouts } from './http_exchange';
+import { checked } from './testing/checked_handlers';
 import { saturatedListener } from './testing/saturated_listener';
 
 const SHORT: HttpTimeouts = { connectMs: 300, sendMs: 300, receiveMs: 300 };
@@ -118,7 +119,7 @@ describe('device endpoint wire form', () => {
 
   it('rejects a body that is not Base64 without sending anything', async () => {
     const server = await recordingServer();
-    const error = await failure(device(server.port).devicePost({ bodyBase64: 'not base64!' }));
+    const error = await failure(checked(device(server.port)).devicePost({ bodyBase64: 'not base64!' }));
     expect(error.kind).toBe('invalidRequest');
     expect(server.seen).toHaveLength(0);
   });
@@ -235,7 +236,7 @@ describe('release download', () => {
     'refuses the file name "%s" without sending',
     async (fileName) => {
       const server = await recordingServer();
-      const error = await failure(release(server.port).fetchRelease({ fileName }));
+      const error = await failure(checked(release(server.port)).fetchRelease({ fileName }));
       expect(error.kind).toBe('invalidRequest');
       expect(server.seen).toHaveLength(0);
     },

@@ -1,7 +1,7 @@
 // The host's HTTP client. It sends only to the device endpoint and to the download server's
 // release folder; the page never names an address.
 import type { HttpAnswer, PlatformApi } from '../platform/contract';
-import { PlatformError } from '../platform/errors';
+import { PlatformError } from '../shared/platform_error';
 import { exchange, type HttpTimeouts } from './http_exchange';
 
 export const DEVICE_PATH = '/chochichaestli';
@@ -13,8 +13,6 @@ export const MAX_ANSWER_BYTES = 16 * 1024 * 1024;
 const DEVICE_ADVICE =
   "Check that this computer is connected to the device's access point and that --device-host names the device.";
 const RELEASE_ADVICE = 'Check the internet connection and the setting QUILLARA_DOWNLOAD_URL.';
-const RELEASE_FILE_NAME = /^[A-Za-z0-9._-]+$/;
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 export interface HostPort {
   /** Address to connect to; IPv6 without brackets. */
@@ -90,14 +88,8 @@ export function createDeviceHandlers(
 ): Pick<PlatformApi, 'devicePost' | 'fetchRelease'> {
   const maxAnswerBytes = options.maxAnswerBytes ?? MAX_ANSWER_BYTES;
 
-  async function devicePost(req: { bodyBase64: string }): Promise<HttpAnswer> {
-    const text: unknown = req?.bodyBase64;
-    if (typeof text !== 'string' || text.length % 4 !== 0 || !BASE64.test(text)) {
-      throw new PlatformError(
-        'invalidRequest',
-        'devicePost needs the encrypted body as Base64 text in bodyBase64.',
-      );
-    }
+  // Requests reach these checked (see `PLATFORM_API`): Base64 text, a plain file name.
+  async function devicePost({ bodyBase64: text }: { bodyBase64: string }): Promise<HttpAnswer> {
     const target = parseDeviceHost(options.deviceHost);
     const body = Buffer.from(text, 'base64');
     const result = await exchange({
@@ -116,14 +108,7 @@ export function createDeviceHandlers(
     return answer(result.status, result.body);
   }
 
-  async function fetchRelease(req: { fileName: string }): Promise<HttpAnswer> {
-    const fileName: unknown = req?.fileName;
-    if (typeof fileName !== 'string' || !RELEASE_FILE_NAME.test(fileName) || fileName.startsWith('.')) {
-      throw new PlatformError(
-        'invalidRequest',
-        'fetchRelease needs a plain file name of letters, digits, ".", "_" or "-" that does not start with ".".',
-      );
-    }
+  async function fetchRelease({ fileName }: { fileName: string }): Promise<HttpAnswer> {
     const url = new URL(`${options.downloadUrl}config-tool/${fileName}`);
     if (url.protocol !== 'http:' && url.protocol !== 'https:') {
       throw new PlatformError('invalidRequest', 'QUILLARA_DOWNLOAD_URL must be an http or https address.');

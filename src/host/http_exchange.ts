@@ -2,7 +2,7 @@
 // and a bound on the answer, each failure reported as its own PlatformError kind.
 import http from 'node:http';
 import type { Socket } from 'node:net';
-import { PlatformError } from '../platform/errors';
+import { PlatformError } from '../shared/platform_error';
 
 export interface HttpTimeouts {
   /** From the start until the TCP connection stands. */

@@ -1,8 +1,15 @@
 // One open log file of the documents folder. An append is all or nothing: the text is written and
 // synced, or the file is cut back to its size before the append and the call fails.
-import { constants, fstat, fsync, ftruncate, read, write } from 'node:fs';
+import { fstat, fsync, ftruncate, read, write } from 'node:fs';
 import fs, { type FileHandle } from 'node:fs/promises';
 import { promisify } from 'node:util';
+import {
+  checkPlainFile,
+  NotPlainFile,
+  openPrivateFile,
+  type OpenedPrivateFile,
+  type PrivateFileRules,
+} from './private_file';
 
 // The callback calls on the bare descriptor cost less per call than FileHandle's, which counts on
 // a path taken for every line.
@@ -26,15 +33,6 @@ export class LogRefusal extends Error {
   override name = 'LogRefusal';
 }
 
-async function syncFolder(folder: string): Promise<void> {
-  const handle = await fs.open(folder, constants.O_RDONLY);
-  try {
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-}
-
 async function lastByteIsBreak(handle: FileHandle, size: number): Promise<boolean> {
   if (size === 0) return true;
   const byte = Buffer.alloc(1);
@@ -42,39 +40,39 @@ async function lastByteIsBreak(handle: FileHandle, size: number): Promise<boolea
   return bytesRead === 1 && byte[0] === 0x0a;
 }
 
-/** Refuses what is not a plain file of its own: a pipe, a folder, or a file with a second name. */
-function checkPlainFile(stat: { isFile(): boolean; nlink: number }): void {
-  if (!stat.isFile()) throw new LogRefusal('it is not a regular file');
-  if (stat.nlink > 1) {
-    throw new LogRefusal(
-      `it has ${stat.nlink} hard links, so writing to it would change a file elsewhere too; move it out of the documents folder and start the logger again`,
-    );
+// A pipe, a folder, or a file with a second name is no log file of this host's own.
+const LOG_FILE_RULES: PrivateFileRules = { append: true, refuseHardLinks: true };
+
+/** The refusal in the installer's words, with what to do about a second name. */
+function asLogRefusal(error: unknown): unknown {
+  if (!(error instanceof NotPlainFile)) return error;
+  const advice =
+    error.reason === 'hardLinks' ? '; move it out of the documents folder and start the logger again' : '';
+  return new LogRefusal(`${error.message}${advice}`);
+}
+
+function checkLogFile(stat: { isFile(): boolean; nlink: number }): void {
+  try {
+    checkPlainFile(stat, LOG_FILE_RULES);
+  } catch (error) {
+    throw asLogRefusal(error);
   }
 }
 
 /** Opens for appending without following a symlink; a new file is made 0600 and its entry made durable. */
 export async function openLog(folder: string, file: string): Promise<OpenLog> {
   await fs.mkdir(folder, { recursive: true, mode: 0o700 });
-  const flags = constants.O_RDWR | constants.O_APPEND | constants.O_NOFOLLOW;
-  let handle: FileHandle;
+  let opened: OpenedPrivateFile;
   try {
-    handle = await fs.open(file, flags | constants.O_CREAT | constants.O_EXCL, 0o600);
-    try {
-      await syncFolder(folder);
-    } catch (error) {
-      await handle.close();
-      throw error;
-    }
-    return { handle, size: 0, endsWithBreak: true };
+    opened = await openPrivateFile(file, LOG_FILE_RULES);
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    throw asLogRefusal(error);
   }
-  // Non-blocking, so a pipe put in the file's place cannot hold the call; it is refused below.
-  handle = await fs.open(file, flags | constants.O_NONBLOCK);
+  const { handle, created } = opened;
+  if (created) return { handle, size: 0, endsWithBreak: true };
   try {
-    const stat = await handle.stat();
-    checkPlainFile(stat);
-    return { handle, size: stat.size, endsWithBreak: await lastByteIsBreak(handle, stat.size) };
+    const { size } = await handle.stat();
+    return { handle, size, endsWithBreak: await lastByteIsBreak(handle, size) };
   } catch (error) {
     await handle.close();
     throw error;
@@ -97,7 +95,7 @@ async function writeAll(handle: FileHandle, bytes: Buffer): Promise<void> {
  */
 export async function appendLine(log: OpenLog, text: string): Promise<void> {
   const stat = await statOf(log.handle.fd);
-  checkPlainFile(stat);
+  checkLogFile(stat);
   if (stat.size !== log.size) {
     // Changed behind this host's back: learn its end again.
     log.size = stat.size;

@@ -7,7 +7,7 @@ import { build } from 'esbuild';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createBrowserPlatform } from '../platform/browser_client';
 import type { PlatformApi } from '../platform/contract';
-import { PlatformError } from '../platform/errors';
+import { PlatformError } from '../shared/platform_error';
 import { testHandlers } from '../platform/test_config';
 import { createLogFiles, type LogFiles, type Schedule } from './log_files';
 import { startAppServer, type AppServer } from './server';

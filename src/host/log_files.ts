@@ -1,30 +1,14 @@
 // The logger's files in the documents folder. The page names a file only by the logger's own
-// name form, so nothing it sends becomes a path of its choosing; each append is on storage before
-// the call answers. A file stays open while its logger writes and is closed when the page says
-// so, after a while without appends (a page that died), and when the host stops.
+// name form (held by the request check), so nothing it sends becomes a path of its choosing; each
+// append is on storage before the call answers. A file stays open while its logger writes and is
+// closed when the page says so, after a while without appends (a page that died), and when the
+// host stops.
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { LogFileInfo, PlatformApi } from '../platform/contract';
-import { PlatformError } from '../platform/errors';
+import { PlatformError } from '../shared/platform_error';
 import { createSerialQueue, type SerialQueue } from './boxes/serial_queue';
 import { appendLine, LogRefusal, openLog, type OpenLog } from './log_append';
-
-/** "logs_" + yyyyMMdd + "_" + kkmm (hour 01 to 24) + ".txt". */
-const LOG_FILE_NAME = /^logs_\d{4}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])_(0[1-9]|1\d|2[0-4])[0-5]\d\.txt$/;
-
-const EXAMPLE_NAME = 'logs_20240305_1407.txt';
-
-/** The file name if it has the logger's form; otherwise a refusal that names the form. */
-export function checkLogFileName(value: unknown): string {
-  if (typeof value !== 'string' || !LOG_FILE_NAME.test(value)) {
-    const shown = typeof value === 'string' ? `"${value}"` : `a value of type ${typeof value}`;
-    throw new PlatformError(
-      'invalidRequest',
-      `${shown} is not a log file name; log files are named like ${EXAMPLE_NAME} and lie in the documents folder.`,
-    );
-  }
-  return value;
-}
 
 function ioError(action: string, file: string, error: unknown): PlatformError {
   if (error instanceof PlatformError) return error;
@@ -96,9 +80,7 @@ export function createLogFiles(documentsDir: string, schedule: Schedule = realSc
   };
 
   const handlers: LogFiles['handlers'] = {
-    logAppend: async ({ fileName, line }) => {
-      const name = checkLogFileName(fileName);
-      if (typeof line !== 'string') throw new PlatformError('invalidRequest', '"line" must be text');
+    logAppend: async ({ fileName: name, line }) => {
       const file = path.join(folder, name);
       const slot = slotOf(name);
       return slot.queue.run(async (): Promise<LogFileInfo> => {
@@ -115,7 +97,7 @@ export function createLogFiles(documentsDir: string, schedule: Schedule = realSc
       });
     },
     logSize: async ({ fileName }) => {
-      const file = path.join(folder, checkLogFileName(fileName));
+      const file = path.join(folder, fileName);
       try {
         const stat = await fs.lstat(file);
         if (!stat.isFile()) throw new Error('it is not a regular file');
@@ -126,8 +108,7 @@ export function createLogFiles(documentsDir: string, schedule: Schedule = realSc
       }
     },
     logClose: async ({ fileName }) => {
-      const name = checkLogFileName(fileName);
-      const slot = slots.get(name);
+      const slot = slots.get(fileName);
       if (slot !== undefined) await slot.queue.run(() => close(slot));
       return null;
     },

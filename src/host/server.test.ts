@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, tokenMatches, type AppServer } from './server';
 import { createBrowserPlatform } from '../platform/browser_client';
 import type { PlatformApi } from '../platform/contract';
-import { PlatformError } from '../platform/errors';
+import { PlatformError } from '../shared/platform_error';
 
 const token = 'test-token-123';
 let server: AppServer;
@@ -110,6 +110,20 @@ describe('platform API guard', () => {
       expect(JSON.parse(res.body)).toMatchObject({ ok: false, error: { kind: 'invalidRequest' } });
     },
   );
+
+  it('refuses a request with a wrong member before its handler sees it', async () => {
+    const res = await raw(
+      '/api/boxKeys',
+      { Host: host(), 'X-Quillara-Token': token },
+      'POST',
+      '{"box":"../x"}',
+    );
+    expect(res.status).toBe(400);
+    expect(JSON.parse(res.body)).toEqual({
+      ok: false,
+      error: { kind: 'invalidRequest', message: '"box" must be one of devices, settings, updates' },
+    });
+  });
 
   it('passes a request object to its handler', async () => {
     const res = await raw(
@@ -335,7 +349,7 @@ describe('connection limits', () => {
         },
       );
       req.on('error', reject);
-      req.end('{}');
+      req.end('{"box":"devices"}');
     });
     await new Promise((resolve) => setTimeout(resolve, REQUEST_MS * 1.3));
     releaseSlow();
@@ -364,7 +378,7 @@ describe('connection limits', () => {
         socket.on('error', () => undefined);
         socket.write(
           `POST /api/boxEntries HTTP/1.1\r\nHost: 127.0.0.1:${limited.port}\r\nX-Quillara-Token: ${token}\r\n` +
-            'Content-Length: 2\r\n\r\n{}',
+            'Content-Length: 17\r\n\r\n{"box":"devices"}',
         );
         return socket;
       }),

@@ -3,14 +3,14 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { AddressInfo, Socket } from 'node:net';
 import {
   API_PREFIX,
-  PLATFORM_METHODS,
   TOKEN_HEADER,
   TOKEN_QUERY,
+  checkRequest,
+  isPlatformMethod,
   type PlatformApi,
-  type PlatformMethod,
   type WireAnswer,
 } from '../platform/contract';
-import { toWireError } from '../platform/errors';
+import { PlatformError, toWireError } from '../shared/platform_error';
 import { createStaticAssets, type StaticAssets } from './static_assets';
 
 const MAX_BODY_BYTES = 4 * 1024 * 1024;
@@ -216,7 +216,7 @@ async function handleApi(
     });
     return;
   }
-  if (req.method !== 'POST' || !(PLATFORM_METHODS as readonly string[]).includes(method)) {
+  if (req.method !== 'POST' || !isPlatformMethod(method)) {
     sendJson(res, 404, {
       ok: false,
       error: { kind: 'invalidRequest', message: `no platform call "${method}"` },
@@ -226,23 +226,14 @@ async function handleApi(
   let request: unknown;
   try {
     const text = await readBody(req);
-    request = text === '' ? {} : JSON.parse(text);
+    request = checkRequest(method, text === '' ? {} : JSON.parse(text));
   } catch (error) {
-    sendJson(res, 400, {
-      ok: false,
-      error: { kind: 'invalidRequest', message: `unreadable request: ${String(error)}` },
-    });
+    // The check's refusals name the member at fault; anything else is a body that cannot be read.
+    const message = error instanceof PlatformError ? error.message : `unreadable request: ${String(error)}`;
+    sendJson(res, 400, { ok: false, error: { kind: 'invalidRequest', message } });
     return;
   }
-  // Handlers read members of their request; anything but an object is refused here.
-  if (typeof request !== 'object' || request === null || Array.isArray(request)) {
-    sendJson(res, 400, {
-      ok: false,
-      error: { kind: 'invalidRequest', message: `the request of "${method}" must be a JSON object` },
-    });
-    return;
-  }
-  const handler = handlers[method as PlatformMethod] as (r: unknown) => Promise<unknown>;
+  const handler = handlers[method] as (r: unknown) => Promise<unknown>;
   try {
     const result = await handler(request);
     sendJson(res, 200, { ok: true, result: result ?? null });

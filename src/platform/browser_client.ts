@@ -9,7 +9,7 @@ import {
   type PlatformResult,
   type WireAnswer,
 } from './contract';
-import { PlatformError } from './errors';
+import { PlatformError } from '../shared/platform_error';
 
 type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 

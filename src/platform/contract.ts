@@ -1,6 +1,27 @@
 // The one contract between the app (browser) and the host (Node). Both sides and the
-// in-process test binding import these types; nothing here touches I/O.
-import type { PackedEntries } from './packed_values';
+// in-process test binding import it; nothing here touches I/O.
+import type { BoxEntry, BoxName, BoxValue } from '../shared/box_types';
+import type { PackedEntries } from '../shared/packed_values';
+import type { WireError } from '../shared/platform_error';
+import {
+  boxKey,
+  boxName,
+  boxValue,
+  deviceBody,
+  firmwareFileName,
+  firmwareOwner,
+  firmwarePiece,
+  logFileName,
+  logLine,
+  releaseFileName,
+  requestObject,
+  wholeNumber,
+  type RequestFields,
+} from './request_fields';
+
+export { BOX_NAMES } from '../shared/box_types';
+export type { BoxEntry, BoxField, BoxName, BoxValue } from '../shared/box_types';
+export type { HttpErrorKind, PlatformErrorKind, WireError } from '../shared/platform_error';
 
 /** Header that carries the per-start token on every platform call. */
 export const TOKEN_HEADER = 'X-Quillara-Token';
@@ -41,46 +62,6 @@ export interface AppConfig {
   testTimeScale: number;
   /** The command that started the host ("npm start", "npm run demo", …), for notices that say how to restart it. */
   startCommand: string;
-}
-
-/** Kinds of failure of the host's HTTP client. */
-export type HttpErrorKind = 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'other';
-
-/** Every kind of failure a platform call can report. */
-export type PlatformErrorKind =
-  HttpErrorKind | 'notConfigured' | 'unauthorized' | 'hostGone' | 'invalidRequest' | 'store' | 'io';
-
-/** A failure as it crosses the wire. */
-export interface WireError {
-  kind: PlatformErrorKind;
-  message: string;
-  /** HTTP status of a `badResponse`. */
-  status?: number;
-}
-
-/** Names of the three boxes of the local store. */
-export type BoxName = 'devices' | 'settings' | 'updates';
-export const BOX_NAMES: readonly BoxName[] = ['devices', 'settings', 'updates'];
-
-/**
- * A value as the box files hold it. Records are generic: the app's adapters turn their
- * own record types into a type id and indexed fields, so the host knows no record type.
- */
-export type BoxValue =
-  | { type: 'none' }
-  | { type: 'bool'; value: boolean }
-  | { type: 'text'; value: string }
-  | { type: 'date'; ms: number; utc: boolean }
-  | { type: 'record'; typeId: number; fields: BoxField[] };
-
-export interface BoxField {
-  index: number;
-  value: BoxValue;
-}
-
-export interface BoxEntry {
-  key: string;
-  value: BoxValue;
 }
 
 export interface NetworkInterfaceInfo {
@@ -185,23 +166,56 @@ export type PlatformApi = {
 /** Body of every answer of the platform API. */
 export type WireAnswer<T> = { ok: true; result: T } | { ok: false; error: WireError };
 
-export const PLATFORM_METHODS: readonly PlatformMethod[] = [
-  'config',
-  'devicePost',
-  'fetchRelease',
-  'boxKeys',
-  'boxGet',
-  'boxEntries',
-  'boxEntriesPacked',
-  'boxPut',
-  'boxDelete',
-  'networkInterfaces',
-  'logAppend',
-  'logSize',
-  'logClose',
-  'firmwareServerOpen',
-  'firmwareServerClose',
-  'firmwareFilePut',
-  'firmwareFileDrop',
-  'firmwareServerEvents',
-];
+/** How the host reads one call's request: each member checked, and nothing else kept. */
+export interface MethodEntry<M extends PlatformMethod> {
+  check(req: RequestFields): PlatformRequest<M>;
+}
+
+/**
+ * Every platform call with its request check. The compiler holds this to `PlatformMethods`: a call
+ * added there without its entry here, or an entry for no call, does not compile.
+ */
+export const PLATFORM_API = {
+  config: { check: () => ({}) },
+  devicePost: { check: (req) => ({ bodyBase64: deviceBody(req.bodyBase64) }) },
+  fetchRelease: { check: (req) => ({ fileName: releaseFileName(req.fileName) }) },
+  boxKeys: { check: (req) => ({ box: boxName(req.box) }) },
+  boxGet: { check: (req) => ({ box: boxName(req.box), key: boxKey(req.key) }) },
+  boxEntries: { check: (req) => ({ box: boxName(req.box) }) },
+  boxEntriesPacked: { check: (req) => ({ box: boxName(req.box) }) },
+  boxPut: {
+    check: (req) => ({ box: boxName(req.box), key: boxKey(req.key), value: boxValue(req.value) }),
+  },
+  boxDelete: { check: (req) => ({ box: boxName(req.box), key: boxKey(req.key) }) },
+  networkInterfaces: { check: () => ({}) },
+  logAppend: { check: (req) => ({ fileName: logFileName(req.fileName), line: logLine(req.line) }) },
+  logSize: { check: (req) => ({ fileName: logFileName(req.fileName) }) },
+  logClose: { check: (req) => ({ fileName: logFileName(req.fileName) }) },
+  firmwareServerOpen: { check: (req) => ({ owner: firmwareOwner(req.owner) }) },
+  firmwareServerClose: { check: (req) => ({ owner: firmwareOwner(req.owner) }) },
+  firmwareFilePut: {
+    check: (req) => ({
+      owner: firmwareOwner(req.owner),
+      name: firmwareFileName(req.name),
+      size: wholeNumber(req.size, 'size'),
+      offset: wholeNumber(req.offset, 'offset'),
+      bodyBase64: firmwarePiece(req.bodyBase64),
+    }),
+  },
+  firmwareFileDrop: { check: (req) => ({ owner: firmwareOwner(req.owner) }) },
+  firmwareServerEvents: {
+    check: (req) => ({ owner: firmwareOwner(req.owner), after: wholeNumber(req.after, 'after') }),
+  },
+} satisfies { [M in PlatformMethod]: MethodEntry<M> };
+
+export const PLATFORM_METHODS = Object.keys(PLATFORM_API) as readonly PlatformMethod[];
+
+export function isPlatformMethod(name: string): name is PlatformMethod {
+  return Object.hasOwn(PLATFORM_API, name);
+}
+
+/** The request of a call as its handler may trust it; a refusal names the member that is wrong. */
+export function checkRequest<M extends PlatformMethod>(method: M, request: unknown): PlatformRequest<M> {
+  const entry: MethodEntry<M> = PLATFORM_API[method];
+  return entry.check(requestObject(method, request));
+}

@@ -21,6 +21,10 @@ describe('import boundaries', () => {
     ],
     ['src/shared/frames.ts', "import zlib from 'node:zlib';\nexport { zlib };\n"],
     ['src/shared/codec/frames.ts', "export { useState } from 'react';\n"],
+    [
+      'src/shared/frames.test.ts',
+      "import { it } from 'vitest';\nimport fs from 'node:fs';\nit('reads', () => fs);\n",
+    ],
   ])('refuses in %s: %s', async (filePath, code) => {
     expect(await boundaryFaults(filePath, code)).toHaveLength(1);
   });
@@ -32,6 +36,10 @@ describe('import boundaries', () => {
     ],
     ['src/app/net/peer.test.ts', "export { startSimulator } from '../../simulator/simulator';\n"],
     ['src/shared/codec/frames.ts', "export { crc } from '../crc';\nexport { pack } from './pack';\n"],
+    [
+      'src/shared/frames.test.ts',
+      "import { expect, it } from 'vitest';\nimport { pack } from './pack';\nit('packs', () => expect(pack).toBeDefined());\n",
+    ],
   ])('lets %s import: %s', async (filePath, code) => {
     expect(await boundaryFaults(filePath, code)).toEqual([]);
   });

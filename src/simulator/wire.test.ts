@@ -4,7 +4,7 @@ import { createCipheriv } from 'node:crypto';
 import http from 'node:http';
 import net from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PlatformError } from '../platform/errors';
+import { PlatformError } from '../shared/platform_error';
 import { createDeviceHandlers, deviceHeaders } from '../host/http_client';
 import { decrypt, encrypt, testKeys } from './raw_device_client';
 import { startSimulator, type Simulator } from './simulator';

@@ -1,7 +1,7 @@
 // A box of the host's store as the app uses it: every call goes to the platform, which keeps
 // only keys and positions in memory and reads values from the file on demand.
 import type { BoxName, BoxValue, PlatformApi } from '../../platform/contract';
-import { unpackEntries, type ListedEntry } from '../../platform/packed_values';
+import { unpackEntries, type ListedEntry } from '../../shared/packed_values';
 import { services } from '../base/services';
 import { StoreError } from './errors';
 import { isUnreadableEntry, reportUnreadable } from './unreadable';

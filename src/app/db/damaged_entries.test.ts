@@ -12,7 +12,7 @@ import { handDevice, handFrame, handValue } from '../../host/boxes/testing/hand_
 import { openBoxStore, STORE_FOLDER, type BoxStore } from '../../host/boxes/store';
 import { setServices } from '../base/services';
 import { init } from './db';
-import { unpackEntries } from '../../platform/packed_values';
+import { unpackEntries } from '../../shared/packed_values';
 import type { PlatformApi } from '../../platform/contract';
 import { HistoryController } from '../pages/history/controller';
 import { deleteDevice, getDevice, listDevices, listReadableDevices, saveDevice } from './devices';

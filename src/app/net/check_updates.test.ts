@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpAnswer } from '../../platform/contract';
-import { PlatformError } from '../../platform/errors';
+import { PlatformError } from '../../shared/platform_error';
 import { fakeServices, type FakeServices } from '../base/testing/fake_services';
 import {
   checkUpdateAvailable,

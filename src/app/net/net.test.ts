@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppConfig, NetworkInterfaceInfo, PlatformApi } from '../../platform/contract';
-import { PlatformError } from '../../platform/errors';
+import { PlatformError } from '../../shared/platform_error';
 import { createInProcessPlatform } from '../../platform/in_process';
 import { createDeviceHandlers } from '../../host/http_client';
 import { report } from '../base/bugsnag';

@@ -1,6 +1,6 @@
 // Typed failures of the device link. They carry what went wrong and what to do; the screens
 // pick their own fixed message by kind.
-import { PlatformError } from '../../platform/errors';
+import { PlatformError } from '../../shared/platform_error';
 
 /** Why an exchange with the device did not deliver an answer. */
 export type DeviceLinkFailure =

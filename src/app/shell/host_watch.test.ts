@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlatformError } from '../../platform/errors';
+import { PlatformError } from '../../shared/platform_error';
 import { HostStatus, HostWatcher } from './host_watch';
 import { realTimers } from '../toolkit/clock';
 

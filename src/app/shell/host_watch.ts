@@ -2,7 +2,7 @@
 // and when it answers again, so what was waiting on it can carry on.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { PLATFORM_METHODS, type PlatformApi, type PlatformMethod } from '../../platform/contract';
-import { PlatformError } from '../../platform/errors';
+import { PlatformError } from '../../shared/platform_error';
 import { realTimers, type Timers } from '../toolkit/clock';
 
 export type HostProblemKind = 'hostGone' | 'unauthorized';

@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PlatformApi } from '../../platform/contract';
-import { PlatformError } from '../../platform/errors';
+import { PlatformError } from '../../shared/platform_error';
 import { StoreError } from '../db/errors';
 import { HostStatus, watchHost } from './host_watch';
 import { HostBanner, MissingTokenError, startupProblem } from './startup_failure';

@@ -1,7 +1,7 @@
 // What the page shows when the app cannot start.
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { PlatformError } from '../../platform/errors';
+import { PlatformError } from '../../shared/platform_error';
 import { textOf, textWithParameters } from '../base/translation';
 import { StoreError } from '../db/errors';
 import { FullPageAlert } from './full_page_alert';

@@ -3,11 +3,10 @@
 // Writes append a frame and are on disk before they complete. Callers run one operation at a
 // time (see store.ts).
 import fs, { type FileHandle } from 'node:fs/promises';
-import { constants } from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { BoxEntry, BoxValue } from '../../platform/contract';
-import { COUNT_BYTES, type PackedEntries } from '../../platform/packed_values';
+import { COUNT_BYTES, type PackedEntries } from '../../shared/packed_values';
 import {
   BoxDecodeError,
   decodeFrameValue,
@@ -21,6 +20,13 @@ import { crc32 } from './crc32';
 import { FrameLog, KeyIndex, type FramePosition } from './key_index';
 import { DEFAULT_COMPACTION, shouldCompact, type CompactionRule } from './compaction';
 import { BoxStoreError } from './errors';
+import {
+  NotPlainFile,
+  createPrivateFile,
+  openExistingPrivateFile,
+  openPrivateFile,
+  syncFolder,
+} from '../private_file';
 
 export const BOX_EXTENSION = '.qbox';
 /** The rewrite in progress; one left over from a crash is deleted at open. */
@@ -44,23 +50,6 @@ export interface BoxFileOptions {
   onCompactionFailed?: (error: unknown) => void;
 }
 
-/** Flushes a folder, so a new or renamed file in it survives a crash. */
-async function syncFolder(folder: string): Promise<void> {
-  let handle: FileHandle | null = null;
-  try {
-    handle = await fs.open(folder, 'r');
-    await handle.sync();
-  } catch (error) {
-    // Some systems (Windows) cannot open or flush a folder; their renames are durable anyway.
-    const code = (error as NodeJS.ErrnoException).code;
-    if (code !== 'EISDIR' && code !== 'EPERM' && code !== 'EINVAL' && code !== 'EACCES') throw error;
-  } finally {
-    await handle?.close();
-  }
-}
-
-const OPEN_EXISTING = constants.O_RDWR | constants.O_NOFOLLOW;
-
 /** Why a box file cannot be used, with what to do; the path is left as it is. */
 function refusal(filePath: string, problem: string): BoxStoreError {
   return new BoxStoreError(
@@ -72,34 +61,19 @@ function refusal(filePath: string, problem: string): BoxStoreError {
  * Opens a box for reading and writing, creating it 0600 when missing. A symbolic link or anything
  * but a regular file in its place is refused, so nothing outside the store is ever cut or written.
  */
-async function openOwnFile(filePath: string): Promise<FileHandle> {
+async function openOwnFile(
+  filePath: string,
+  open: (filePath: string) => Promise<FileHandle> = async (name) => (await openPrivateFile(name)).handle,
+): Promise<FileHandle> {
   try {
-    const created = await fs.open(filePath, OPEN_EXISTING | constants.O_CREAT | constants.O_EXCL, 0o600);
-    try {
-      await syncFolder(path.dirname(filePath));
-    } catch (error) {
-      await created.close();
-      throw error;
-    }
-    return created;
+    return await open(filePath);
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-  }
-  let handle: FileHandle;
-  try {
-    // Non-blocking, so a pipe put in the file's place cannot hold the open; it is refused below.
-    handle = await fs.open(filePath, OPEN_EXISTING | constants.O_NONBLOCK);
-  } catch (error) {
+    if (error instanceof NotPlainFile) throw refusal(filePath, error.problem);
     const code = (error as NodeJS.ErrnoException).code;
     if (code === 'ELOOP') throw refusal(filePath, 'is a symbolic link, which the tool does not follow');
     if (code === 'EISDIR') throw refusal(filePath, 'is a folder, not a file');
     throw error;
   }
-  if (!(await handle.stat()).isFile()) {
-    await handle.close();
-    throw refusal(filePath, 'is not a regular file');
-  }
-  return handle;
 }
 
 async function writeAll(handle: FileHandle, bytes: Uint8Array, position: number): Promise<void> {
@@ -344,11 +318,7 @@ export class BoxFile {
     this.index.forEach((key, offset, length) => kept.push({ key, offset, length, movedTo: 0 }));
     kept.sort((a, b) => a.offset - b.offset);
     try {
-      const temp = await fs.open(
-        tempPath,
-        constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW,
-        0o600,
-      );
+      const temp = await createPrivateFile(tempPath);
       try {
         await this.copyFrames(kept, temp);
         await temp.sync();
@@ -364,7 +334,7 @@ export class BoxFile {
     }
     // The box now is the new file; the old handle points at the replaced one.
     await this.handle.close();
-    this.handle = await fs.open(this.filePath, OPEN_EXISTING);
+    this.handle = await openOwnFile(this.filePath, openExistingPrivateFile);
     await syncFolder(path.dirname(this.filePath));
     this.size = liveBytes;
     for (const { key, movedTo, length } of kept) if (key !== null) this.index.set(key, movedTo, length);

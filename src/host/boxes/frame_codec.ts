@@ -11,7 +11,7 @@ import {
   strictUtf8,
   textBytes,
   writeValue,
-} from '../../platform/box_values';
+} from '../../shared/box_values';
 
 export {
   BoxDecodeError,
@@ -19,7 +19,7 @@ export {
   decodeValue,
   encodeValue,
   MAX_RECORD_TYPE_ID,
-} from '../../platform/box_values';
+} from '../../shared/box_values';
 
 /** CRC-32/ISO-HDLC (the CRC of zlib) of the given bytes. */
 export type Crc32 = (data: Uint8Array) => number;

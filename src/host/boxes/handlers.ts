@@ -1,5 +1,5 @@
-import { BOX_NAMES, type BoxName, type PlatformApi } from '../../platform/contract';
-import { PlatformError } from '../../platform/errors';
+import type { PlatformApi } from '../../platform/contract';
+import { PlatformError } from '../../shared/platform_error';
 import { BoxStoreError } from './errors';
 import { BoxDecodeError, BoxEncodeError } from './frame_codec';
 import type { BoxStore } from './store';
@@ -21,37 +21,17 @@ async function mapped<T>(operation: () => Promise<T>): Promise<T> {
   }
 }
 
-// Requests arrive as JSON from the page: a misnamed box or a key of another kind must be refused,
-// not read as an absent key, and a put without a value must never turn into a deletion.
-function boxName(value: unknown): BoxName {
-  if (typeof value !== 'string' || !(BOX_NAMES as readonly string[]).includes(value)) {
-    throw new PlatformError('invalidRequest', `"box" must be one of ${BOX_NAMES.join(', ')}`);
-  }
-  return value as BoxName;
-}
-
-function boxKey(value: unknown): string {
-  if (typeof value !== 'string') throw new PlatformError('invalidRequest', '"key" must be text');
-  return value;
-}
-
-function presentValue<T>(value: T | null | undefined): T {
-  if (value === null || value === undefined) {
-    throw new PlatformError('invalidRequest', 'boxPut needs a "value"; boxDelete removes a key');
-  }
-  return value;
-}
-
+// Requests reach these checked (see `PLATFORM_API`): the box is named, the key is text, a put has a value.
 export function storeHandlers(
   store: BoxStore,
 ): Pick<PlatformApi, 'boxKeys' | 'boxGet' | 'boxEntries' | 'boxEntriesPacked' | 'boxPut' | 'boxDelete'> {
   return {
-    boxKeys: async ({ box }) => mapped(() => store.keys(boxName(box))),
-    boxGet: async ({ box, key }) => mapped(() => store.get(boxName(box), boxKey(key))),
-    boxEntries: async ({ box }) => mapped(() => store.entries(boxName(box))),
+    boxKeys: async ({ box }) => mapped(() => store.keys(box)),
+    boxGet: async ({ box, key }) => mapped(() => store.get(box, key)),
+    boxEntries: async ({ box }) => mapped(() => store.entries(box)),
     boxEntriesPacked: async ({ box }) =>
       mapped(async () => {
-        const { keys, values, failures } = await store.rawEntries(boxName(box));
+        const { keys, values, failures } = await store.rawEntries(box);
         return {
           keys,
           values: Buffer.from(values.buffer, values.byteOffset, values.length).toString('base64'),
@@ -60,12 +40,12 @@ export function storeHandlers(
       }),
     boxPut: async ({ box, key, value }) =>
       mapped(async () => {
-        await store.put(boxName(box), boxKey(key), presentValue(value));
+        await store.put(box, key, value);
         return null;
       }),
     boxDelete: async ({ box, key }) =>
       mapped(async () => {
-        await store.delete(boxName(box), boxKey(key));
+        await store.delete(box, key);
         return null;
       }),
   };

@@ -12,11 +12,12 @@
 // so the check and the replace cannot be split by another taker. A claim left by a taker that
 // died is itself a stale file and is cleared the same way.
 import fs from 'node:fs/promises';
-import { constants, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { createHash, randomBytes } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { BoxLockedError, BoxStoreError } from './errors';
+import { createPrivateFile, openPrivateFileToRead } from '../private_file';
 
 interface LockOwner {
   pid: number;
@@ -72,9 +73,6 @@ export interface HeldLock {
   release(): Promise<void>;
 }
 
-const NOFOLLOW = constants.O_NOFOLLOW ?? 0;
-const CREATE_NEW = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | NOFOLLOW;
-const READ = constants.O_RDONLY | NOFOLLOW;
 const TEMP_SUFFIX = '.new';
 const CLAIM_INFIX = '.takeover-';
 /** How long a lock or claim without a readable owner may still be in the middle of being written. */
@@ -118,7 +116,7 @@ export interface Seen {
 export async function inspect(filePath: string): Promise<Seen | 'gone'> {
   let handle: fs.FileHandle;
   try {
-    handle = await fs.open(filePath, READ);
+    handle = await openPrivateFileToRead(filePath);
   } catch (error) {
     if (codeOf(error) === 'ENOENT') return 'gone';
     if (codeOf(error) === 'ELOOP') {
@@ -150,7 +148,7 @@ function judge(seen: Seen, probe: ProcessProbe): Verdict {
 }
 
 async function writeNewFile(filePath: string, content: string): Promise<void> {
-  const handle = await fs.open(filePath, CREATE_NEW, 0o600);
+  const handle = await createPrivateFile(filePath);
   try {
     await handle.writeFile(content);
   } finally {

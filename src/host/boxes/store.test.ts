@@ -3,11 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { BoxValue } from '../../platform/contract';
-import { PlatformError } from '../../platform/errors';
-import { unpackEntries } from '../../platform/packed_values';
+import type { BoxValue, PlatformApi } from '../../platform/contract';
+import { PlatformError } from '../../shared/platform_error';
+import { unpackEntries } from '../../shared/packed_values';
 import { shouldCompact } from './compaction';
 import { storeHandlers } from './handlers';
+import { checked } from '../testing/checked_handlers';
 import { handFrame, handValue } from './testing/hand_built_frames';
 import { openBoxStore, STORE_FOLDER, type BoxStore, type BoxStoreOptions } from './store';
 
@@ -264,7 +265,7 @@ describe('handlers', () => {
 
   it('refuse a put without a value and keep what is stored', async () => {
     const store = await openStore();
-    const handlers = storeHandlers(store);
+    const handlers = checked(storeHandlers(store));
     await store.put('settings', 'language', text('fr_FR'));
     await expect(
       handlers.boxPut({ box: 'settings', key: 'language', value: null as unknown as BoxValue }),
@@ -272,7 +273,7 @@ describe('handlers', () => {
     expect(await store.get('settings', 'language')).toEqual(text('fr_FR'));
   });
 
-  type Call = (h: ReturnType<typeof storeHandlers>) => Promise<unknown>;
+  type Call = (h: PlatformApi) => Promise<unknown>;
   it.each<[string, Call]>([
     ['an unknown box', (h) => h.boxKeys({ box: '../secrets' as never })],
     ['a box that is no text', (h) => h.boxEntries({ box: 7 as never })],
@@ -284,7 +285,7 @@ describe('handlers', () => {
       (h) => h.boxPut({ box: 'settings', key: {} as never, value: text('x') }),
     ],
   ])('refuse %s as an invalid request', async (_what, call) => {
-    const failure = await call(storeHandlers(await openStore())).catch((e: unknown) => e);
+    const failure = await call(checked(storeHandlers(await openStore()))).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(PlatformError);
     expect(failure).toMatchObject({ kind: 'invalidRequest' });
   });

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FirmwareServerNews } from '../../../platform/contract';
-import { PlatformError } from '../../../platform/errors';
+import { PlatformError } from '../../../shared/platform_error';
 import { frenchOf, switchToEnglish, switchToFrench } from '../../base/french.fixture';
 import { AccessPointError, DeviceLinkError } from '../../net/net_errors';
 import { FakeClock, settle } from '../../toolkit/fake_clock';

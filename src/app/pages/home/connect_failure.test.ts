@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { PlatformError } from '../../../platform/errors';
+import { PlatformError } from '../../../shared/platform_error';
 import { VersionFormatError } from '../../base/device_support';
 import { setCurrentLocale } from '../../base/translation';
 import { FALLBACK_LOCALE } from '../../base/locale';

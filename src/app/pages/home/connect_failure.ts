@@ -1,6 +1,6 @@
 // Why a connect failed, in one line under the fixed message: the cause and the next step.
 // The fixed message stays as it is; this line only adds what the console used to hide.
-import { PlatformError } from '../../../platform/errors';
+import { PlatformError } from '../../../shared/platform_error';
 import { VersionFormatError } from '../../base/device_support';
 import { textWithParameters } from '../../base/translation';
 import { DeviceAnswerError, DeviceLinkError } from '../../net/net_errors';

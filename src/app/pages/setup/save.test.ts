@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PlatformError } from '../../../platform/errors';
+import { PlatformError } from '../../../shared/platform_error';
 import { Dconfig, Device } from '../../net/models';
 import { DeviceLinkError } from '../../net/net_errors';
 import { leaveConfiguredDevice, saveConfiguration, type SaveSteps } from './save';

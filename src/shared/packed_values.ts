@@ -2,9 +2,9 @@
 // encodes them, each preceded by its byte count, in a single Base64 text. The host copies the
 // bytes without decoding them; the app decodes each value on its own, so one that cannot be read
 // fails alone, named by its own key, exactly as reading that key would. Pure.
-import type { BoxName, BoxValue } from './contract';
+import type { BoxName, BoxValue } from './box_types';
 import { BoxDecodeError, decodeValue } from './box_values';
-import { PlatformError } from './errors';
+import { PlatformError } from './platform_error';
 
 /** A box's entries in ascending key order. */
 export interface PackedEntries {

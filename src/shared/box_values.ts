@@ -1,6 +1,6 @@
 // The encoding of box values, shared by the box files and the listing of a whole box: one type
 // byte, then the payload, every integer little-endian. Pure: no I/O, no host or app code.
-import type { BoxField, BoxValue } from './contract';
+import type { BoxField, BoxValue } from './box_types';
 
 const TYPE_NONE = 0;
 const TYPE_BOOL = 3;

@@ -1,4 +1,20 @@
-import type { PlatformErrorKind, WireError } from './contract';
+// Failures of platform calls, as the host throws them, the wire carries them and the app catches
+// them. Pure.
+
+/** Kinds of failure of the host's HTTP client. */
+export type HttpErrorKind = 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'other';
+
+/** Every kind of failure a platform call can report. */
+export type PlatformErrorKind =
+  HttpErrorKind | 'notConfigured' | 'unauthorized' | 'hostGone' | 'invalidRequest' | 'store' | 'io';
+
+/** A failure as it crosses the wire. */
+export interface WireError {
+  kind: PlatformErrorKind;
+  message: string;
+  /** HTTP status of a `badResponse`. */
+  status?: number;
+}
 
 /** A failed platform call, with the kind the host reported. */
 export class PlatformError extends Error {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { encodeValue } from './box_values';
-import type { BoxEntry, BoxValue } from './contract';
-import { PlatformError } from './errors';
+import type { BoxEntry, BoxValue } from './box_types';
+import { PlatformError } from './platform_error';
 import { unpackEntries, type PackedEntries } from './packed_values';
 
 const device: BoxValue = {

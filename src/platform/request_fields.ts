@@ -1,0 +1,111 @@
+// Readers of the members of a platform request. Requests arrive as JSON from the page, so each
+// member is refused unless it has the form its call needs; a refusal says which member and what it
+// must be. Pure.
+import { BOX_NAMES, type BoxName, type BoxValue } from '../shared/box_types';
+import { PlatformError } from '../shared/platform_error';
+
+/** A request as it arrives: a JSON object whose members are still unread. */
+export type RequestFields = Readonly<Record<string, unknown>>;
+
+function invalid(message: string): PlatformError {
+  return new PlatformError('invalidRequest', message);
+}
+
+export function requestObject(method: string, value: unknown): RequestFields {
+  // Handlers read members of their request; anything but an object is refused.
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw invalid(`the request of "${method}" must be a JSON object`);
+  }
+  return value as RequestFields;
+}
+
+// A misnamed box or a key of another kind must be refused, not read as an absent key.
+export function boxName(value: unknown): BoxName {
+  if (typeof value !== 'string' || !(BOX_NAMES as readonly string[]).includes(value)) {
+    throw invalid(`"box" must be one of ${BOX_NAMES.join(', ')}`);
+  }
+  return value as BoxName;
+}
+
+export function boxKey(value: unknown): string {
+  if (typeof value !== 'string') throw invalid('"key" must be text');
+  return value;
+}
+
+/** A put without a value must never turn into a deletion; its form is judged when it is encoded. */
+export function boxValue(value: unknown): BoxValue {
+  if (value === null || value === undefined) {
+    throw invalid('boxPut needs a "value"; boxDelete removes a key');
+  }
+  return value as BoxValue;
+}
+
+const PADDED_BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+export function deviceBody(value: unknown): string {
+  if (typeof value !== 'string' || value.length % 4 !== 0 || !PADDED_BASE64.test(value)) {
+    throw invalid('devicePost needs the encrypted body as Base64 text in bodyBase64.');
+  }
+  return value;
+}
+
+const RELEASE_FILE_NAME = /^[A-Za-z0-9._-]+$/;
+
+/** A plain name within the release folder, so the page cannot steer the address elsewhere. */
+export function releaseFileName(value: unknown): string {
+  if (typeof value !== 'string' || !RELEASE_FILE_NAME.test(value) || value.startsWith('.')) {
+    throw invalid(
+      'fetchRelease needs a plain file name of letters, digits, ".", "_" or "-" that does not start with ".".',
+    );
+  }
+  return value;
+}
+
+/** "logs_" + yyyyMMdd + "_" + kkmm (hour 01 to 24) + ".txt". */
+const LOG_FILE_NAME = /^logs_\d{4}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])_(0[1-9]|1\d|2[0-4])[0-5]\d\.txt$/;
+const EXAMPLE_LOG_NAME = 'logs_20240305_1407.txt';
+
+/** Only the logger's own name form, so nothing the page sends becomes a path of its choosing. */
+export function logFileName(value: unknown): string {
+  if (typeof value !== 'string' || !LOG_FILE_NAME.test(value)) {
+    const shown = typeof value === 'string' ? `"${value}"` : `a value of type ${typeof value}`;
+    throw invalid(
+      `${shown} is not a log file name; log files are named like ${EXAMPLE_LOG_NAME} and lie in the documents folder.`,
+    );
+  }
+  return value;
+}
+
+export function logLine(value: unknown): string {
+  if (typeof value !== 'string') throw invalid('"line" must be text');
+  return value;
+}
+
+export function firmwareOwner(value: unknown): string {
+  if (typeof value !== 'string' || value === '' || value.length > 100) {
+    throw invalid('a firmware server call needs "owner", a text of 1 to 100 characters naming its screen');
+  }
+  return value;
+}
+
+export function firmwareFileName(value: unknown): string {
+  if (typeof value !== 'string' || value === '') throw invalid('"name" must be the file\'s name');
+  return value;
+}
+
+/** A whole number from 0 to `max`; calls with a tighter limit of their own check it again. */
+export function wholeNumber(value: unknown, name: string, max = Number.MAX_SAFE_INTEGER): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0 || value > max) {
+    throw invalid(`"${name}" must be a whole number from 0 to ${max}`);
+  }
+  return value;
+}
+
+const STRICT_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+export function firmwarePiece(value: unknown): string {
+  if (typeof value !== 'string' || !STRICT_BASE64.test(value)) {
+    throw invalid('"bodyBase64" must be Base64 text');
+  }
+  return value;
+}
