@@ -10,6 +10,7 @@ import type { BoxValue, PlatformApi } from '../src/platform/contract';
 import { encodeFrame } from '../src/host/boxes/frame_codec';
 import { STORE_FOLDER } from '../src/host/boxes/store';
 import { startAppServer } from '../src/host/server';
+import { loopbackHostEnv } from '../e2e/fixture/host';
 import { startNodeChild } from '../e2e/fixture/node_child';
 import { median, ms, ratioFigure, type Figure } from './report';
 import { writeDevicesBox } from './store';
@@ -26,18 +27,8 @@ export function prepareDocuments(documents: string, devices: number): void {
 }
 
 const HOST_ENV = (documents: string): Record<string, string> => ({
-  PATH: process.env.PATH ?? '',
-  HOME: documents,
+  ...loopbackHostEnv(documents),
   QUILLARA_PORT: '0',
-  QUILLARA_OPEN_BROWSER: '0',
-  QUILLARA_DOCUMENTS_DIR: documents,
-  QUILLARA_DOWNLOAD_URL: 'http://127.0.0.1:9/',
-  QUILLARA_DASHBOARD_URL: 'http://127.0.0.1:9',
-  QUILLARA_STORE_APP_URL: 'http://127.0.0.1:9/app',
-  QUILLARA_STORE_WEB_URL: 'http://127.0.0.1:9/web',
-  QUILLARA_MIXPANEL_API_HOST: 'http://127.0.0.1:9',
-  QUILLARA_BUGSNAG_NOTIFY_URL: 'http://127.0.0.1:9/notify',
-  QUILLARA_BUGSNAG_SESSIONS_URL: 'http://127.0.0.1:9/sessions',
 });
 
 async function startTool(root: string, documents: string) {
