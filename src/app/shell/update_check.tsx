@@ -6,8 +6,8 @@ import { getCheckedVersion, setCheckedVersion } from '../db/updates';
 import type { ReleaseInfo } from '../net/check_updates';
 import type { Services } from '../base/services';
 import { realClock, type Clock } from '../toolkit/clock';
+import { useServices } from '../base/services_context';
 import { lazyPart } from '../toolkit/lazy_part';
-import type { UpdateDialogProps } from './update_dialog';
 
 /** The release on offer; null while no dialog is shown. */
 export class UpdateOffer {
@@ -114,6 +114,13 @@ export async function dismiss(
   offer.close();
 }
 
+/** What the dialog, a chunk of its own, is drawn from. */
+export interface UpdateDialogProps {
+  offer: UpdateOffer;
+  onDismiss(version: string): void;
+  onUpdate(): void;
+}
+
 const updateDialog = lazyPart<UpdateDialogProps>(async () => (await import('./update_dialog')).UpdateDialog);
 
 /** Fetches the dialog's code ahead of an offer. */
@@ -127,6 +134,16 @@ export interface UpdateDialogHostProps {
 export const UpdateDialogHost = observer(function UpdateDialogHost({
   offer = updateOffer,
 }: UpdateDialogHostProps) {
+  const services = useServices();
   if (offer.info === null && !updateDialog.loaded) return null;
-  return <updateDialog.Part offer={offer} />;
+  return (
+    <updateDialog.Part
+      offer={offer}
+      onDismiss={(version) => void dismiss(services.report, offer, version)}
+      onUpdate={() => {
+        void openLink(services);
+        offer.close();
+      }}
+    />
+  );
 });

@@ -7,19 +7,17 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { observer } from 'mobx-react-lite';
-import { useServices } from '../base/services_context';
-import { dismiss, openLink, type UpdateOffer } from './update_check';
+import type { UpdateDialogProps } from './update_check';
 
 const DISMISS_COLOR = '#757575';
 const UPDATE_COLOR = '#0D47A1';
 
-export interface UpdateDialogProps {
-  offer: UpdateOffer;
-}
-
 /** The offer of a newer release, open while `offer` holds one. */
-export const UpdateDialog = observer(function UpdateDialog({ offer }: UpdateDialogProps) {
-  const services = useServices();
+export const UpdateDialog = observer(function UpdateDialog({
+  offer,
+  onDismiss,
+  onUpdate,
+}: UpdateDialogProps) {
   const info = offer.info;
   return (
     <Dialog open={info !== null} onClose={() => offer.close()} aria-labelledby="update-dialog-title">
@@ -28,20 +26,10 @@ export const UpdateDialog = observer(function UpdateDialog({ offer }: UpdateDial
         <DialogContentText>A new update is available for the Quillara Configuration Tool</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button
-          sx={{ color: DISMISS_COLOR }}
-          onClick={() => info !== null && void dismiss(services.report, offer, info.version)}
-        >
+        <Button sx={{ color: DISMISS_COLOR }} onClick={() => info !== null && onDismiss(info.version)}>
           Dismiss
         </Button>
-        <Button
-          variant="text"
-          sx={{ color: UPDATE_COLOR }}
-          onClick={() => {
-            void openLink(services);
-            offer.close();
-          }}
-        >
+        <Button variant="text" sx={{ color: UPDATE_COLOR }} onClick={onUpdate}>
           Update
         </Button>
       </DialogActions>
