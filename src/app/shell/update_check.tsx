@@ -8,6 +8,7 @@ import type { Services } from '../base/services';
 import { realClock, type Clock } from '../toolkit/clock';
 import { useServices } from '../base/services_context';
 import { lazyPart } from '../toolkit/lazy_part';
+import type { UpdateDialogProps } from './update_dialog';
 
 /** The release on offer; null while no dialog is shown. */
 export class UpdateOffer {
@@ -112,13 +113,6 @@ export async function dismiss(
     report(error);
   }
   offer.close();
-}
-
-/** What the dialog, a chunk of its own, is drawn from. */
-export interface UpdateDialogProps {
-  offer: UpdateOffer;
-  onDismiss(version: string): void;
-  onUpdate(): void;
 }
 
 const updateDialog = lazyPart<UpdateDialogProps>(async () => (await import('./update_dialog')).UpdateDialog);

@@ -7,7 +7,14 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { observer } from 'mobx-react-lite';
-import type { UpdateDialogProps } from './update_check';
+import type { ReleaseInfo } from '../net/check_updates';
+
+/** What the dialog is drawn from: the offer, and what its two buttons do. */
+export interface UpdateDialogProps {
+  offer: { readonly info: ReleaseInfo | null; close(): void };
+  onDismiss(version: string): void;
+  onUpdate(): void;
+}
 
 const DISMISS_COLOR = '#757575';
 const UPDATE_COLOR = '#0D47A1';
