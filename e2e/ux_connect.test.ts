@@ -109,7 +109,10 @@ test.describe('the cause line of a failed connect', () => {
       const bar = page.getByRole('alert').filter({
         hasText: 'You need to update the device firmware in order to use this tool.',
       });
-      await expect(bar).toContainText('Firmware found: 1.0.24. Needed: 1.0.25 or later.');
+      // The connect waits two seconds before it answers, so give it the cause lines' own time.
+      await expect(bar).toContainText('Firmware found: 1.0.24. Needed: 1.0.25 or later.', {
+        timeout: 10_000,
+      });
       await expect(cause(page)).toHaveText('Firmware found: 1.0.24. Needed: 1.0.25 or later.');
       await expectOnScreen(page, `cause-old-firmware-${width}`);
     });
