@@ -84,6 +84,11 @@ const MenuEntries = observer(function MenuEntries({
             <ListItemText primary={textOf('/common/history')} />
           </ListItemButton>
         </ListItem>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => open('/site')}>
+            <ListItemText primary={textOf('/common/site')} />
+          </ListItemButton>
+        </ListItem>
         {state.debugMode === true && (
           <ListItem disablePadding>
             <ListItemButton onClick={() => open('/debug')}>

@@ -113,6 +113,11 @@ describe('importing a plan', () => {
     expect(faultsOf(text)).toContainEqual(fault);
   });
 
+  it('still finds a clash with a row that has a fault of its own', () => {
+    const faults = faultsOf('serial,bacnet_id,modbus_address\nA,101,300\nB,101,\n');
+    expect(faults.map((fault) => fault.kind)).toEqual(['invalidValue', 'sameValue']);
+  });
+
   it('lets rows share what devices may share: a gateway, a submask, no BACnet ID', () => {
     const result = importPlan(
       'serial,wifi_gateway,wifi_submask,bacnet_id\nA,10.0.0.1,255.255.255.0,\nB,10.0.0.1,255.255.255.0,\n',

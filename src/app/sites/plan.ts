@@ -150,7 +150,7 @@ function readRow(
   cells: readonly string[],
   row: number,
   faults: PlanFault[],
-): PlanRow | null {
+): PlanRow {
   const before = faults.length;
   const keys: Record<KeyColumn, string | null> = { serial: null, mac: null, udid: null };
   let name = '';
@@ -171,7 +171,8 @@ function readRow(
   });
   if (KEY_COLUMNS.every((key) => keys[key] === null) && faults.length === before)
     faults.push({ kind: 'noKey', row });
-  return faults.length === before ? { row, ...keys, name, settings } : null;
+  // A row at fault still takes part in the clash checks with the cells that passed.
+  return { row, ...keys, name, settings };
 }
 
 /** Reads a plan file; refused as a whole when any row or cell is at fault. */
@@ -191,8 +192,7 @@ export function importPlan(text: string): PlanImport {
       faults.push({ kind: 'cellCount', row, cells: cells.length, expected: header.cells.length });
       continue;
     }
-    const read = readRow(columns, header.cells, cells, row, faults);
-    if (read !== null) plan.push(read);
+    plan.push(readRow(columns, header.cells, cells, row, faults));
   }
   findClashes(plan, faults);
   return faults.length > 0 ? refused(faults) : { ok: true, rows: plan };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PlanRow } from './plan';
 import { matchKey, planProgress, rowStatus } from './plan_status';
-import { newSite, siteDeviceOf, withSavedDevice } from './site';
+import { newSite, siteDeviceOf, withSavedDevice, type Site } from './site';
 
 const row = (fields: Partial<PlanRow>): PlanRow => ({
   row: 2,
@@ -28,7 +28,7 @@ describe('which plan rows are configured', () => {
   });
 
   it('leaves a row planned when no saved device matches, and counts progress', () => {
-    let site = {
+    let site: Site = {
       ...newSite('s', 'Tower'),
       plan: [row({ serial: 'A' }), row({ serial: 'B' }), row({ mac: 'AA:BB:CC:00:00:09' })],
     };
