@@ -31,6 +31,7 @@ import {
   preloadEula,
   preloadScreensWhenIdle,
   Settings,
+  Site,
 } from './screens';
 import { ServicesContext, useServices } from './base/services_context';
 import { makeServices, setServices, type Services } from './base/services';
@@ -45,6 +46,7 @@ export const EULA_ROUTE = '/eula';
 export function buildRoutes(navigator: Navigator): Navigator {
   return navigator
     .register('/history', () => <History />)
+    .register('/site', () => <Site />)
     .register('/settings', () => <Settings />)
     .register('/debug', () => <Debug />)
     .register('/commands', () => <Commands />)

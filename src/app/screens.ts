@@ -20,13 +20,15 @@ const firmwareUpgrade = screen(
 );
 const logger = screen(async () => (await import('./pages/logger/logger')).Logger);
 const network = screen(async () => (await import('./pages/network/network')).Network);
+const site = screen(async () => (await import('./pages/site/site')).SiteScreen);
 const eula = screen(async () => (await import('./pages/eula/eula')).Eula);
 
-const ALL = [connected, eula, history, settings, logger, network, debug, commands, firmwareUpgrade];
+const ALL = [connected, eula, history, site, settings, logger, network, debug, commands, firmwareUpgrade];
 
 export const Index = connected.Screen;
 export const History = history.Screen;
 export const Settings = settings.Screen;
+export const Site = site.Screen;
 export const Debug = debug.Screen;
 export const Commands = commands.Screen;
 export const FirmwareUpgrade = firmwareUpgrade.Screen;

@@ -121,7 +121,7 @@ describe('platform API guard', () => {
     expect(res.status).toBe(400);
     expect(JSON.parse(res.body)).toEqual({
       ok: false,
-      error: { kind: 'invalidRequest', message: '"box" must be one of devices, settings, updates' },
+      error: { kind: 'invalidRequest', message: '"box" must be one of devices, settings, updates, sites' },
     });
   });
 

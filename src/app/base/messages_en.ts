@@ -338,6 +338,62 @@ export const ENGLISH_MESSAGES = {
   '/lib/pages/setup/value_tests/client_id_too_long': 'must be less that 2048 characters',
   '/lib/pages/setup/value_tests/bacnet_name_too_long': 'should be less or equal to 40 characters.',
   '/lib/pages/setup/project_form/device/hint': 'Meeting room 1',
+  '/common/site': 'Site',
+  '/lib/pages/site/name': 'Site name',
+  '/lib/pages/site/new_name': 'New site name',
+  '/lib/pages/site/create': 'Create and open',
+  '/lib/pages/site/open': 'Open',
+  '/lib/pages/site/close': 'Close site',
+  '/lib/pages/site/rename': 'Rename',
+  '/lib/pages/site/delete': 'Delete',
+  '/lib/pages/site/open_title': 'Open site',
+  '/lib/pages/site/is_open': 'open',
+  '/lib/pages/site/none_open': 'No site is open: devices saved now are recorded under the project "default".',
+  '/lib/pages/site/list_title': 'Sites',
+  '/lib/pages/site/no_sites': 'No sites yet. Create one for the building you are commissioning.',
+  '/lib/pages/site/deleted': 'Site deleted: @name',
+  '/lib/pages/site/restored': 'Site put back: @name',
+  '/lib/pages/site/renamed': 'Site renamed: @name',
+  '/lib/pages/site/undo_failed':
+    "The site could not be put back. Check that the tool's host process is running, then import its plan again.",
+  '/lib/pages/site/store_failed':
+    "The site could not be saved, so nothing changed. Check that the tool's host process is running, then try again.",
+  '/lib/pages/site/load_failed':
+    "The sites could not be read. Check that the tool's host process is running, then open this screen again.",
+  '/lib/pages/site/name_blank': 'Enter a site name.',
+  '/lib/pages/site/name_too_long': 'A site name has at most @max characters.',
+  '/lib/pages/site/name_taken': 'Another site already has this name.',
+  '/lib/pages/site/record_failed':
+    "The device is configured and in the history, but the open site could not note it. Check that the tool's host process is running.",
+  '/lib/pages/site/plan/import': 'Import plan',
+  '/lib/pages/site/plan/title': 'Plan',
+  '/lib/pages/site/plan/progress': '@done of @total configured',
+  '/lib/pages/site/plan/empty':
+    'No plan yet. Import a CSV file whose header row names serial, mac or udid, and any of name, wifi_ip, wifi_submask, wifi_gateway, wifi_dns, ethernet_ip, ethernet_submask, ethernet_gateway, ethernet_dns, bacnet_id, modbus_address.',
+  '/lib/pages/site/plan/planned': 'Planned',
+  '/lib/pages/site/plan/configured': 'Configured @time',
+  '/lib/pages/site/plan/no_name': '(no name)',
+  '/lib/pages/site/plan/imported': 'Plan imported: @count devices',
+  '/lib/pages/site/plan/refused':
+    'The plan was not imported and the site keeps what it had. Correct these faults in the file, then import it again:',
+  '/lib/pages/site/plan/more': '…and @count more.',
+  '/lib/pages/site/plan/unreadable_file':
+    'The file could not be read as UTF-8 text. Save it from the spreadsheet as "CSV UTF-8" and import it again.',
+  '/lib/pages/site/fault/empty': 'The file holds no header row with device rows below it.',
+  '/lib/pages/site/fault/unclosedQuote': 'Row @row: a quoted cell is not closed.',
+  '/lib/pages/site/fault/badQuote': 'Row @row: a quote stands where a cell cannot have one.',
+  '/lib/pages/site/fault/noKeyColumn': 'Row @row: the header names none of the columns serial, mac and udid.',
+  '/lib/pages/site/fault/unknownColumn': 'Row @row, column "@column": no such column.',
+  '/lib/pages/site/fault/repeatedColumn': 'Row @row, column "@column": the column is named twice.',
+  '/lib/pages/site/fault/cellCount': 'Row @row: @cells cells, but the header has @expected.',
+  '/lib/pages/site/fault/noKey': 'Row @row: the serial, mac and udid cells are all empty.',
+  '/lib/pages/site/fault/invalidMac': 'Row @row, column "@column": "@value" is not a MAC address.',
+  '/lib/pages/site/fault/invalidValue':
+    'Row @row, column "@column": "@value" is not a value the editor accepts.',
+  '/lib/pages/site/fault/sameDevice':
+    'Row @row, column "@column": "@value" names the same device as row @other.',
+  '/lib/pages/site/fault/sameValue':
+    'Row @row, column "@column": "@value" is already row @other\'s; two devices must not share it.',
 } as const satisfies Readonly<Record<string, string>>;
 
 /** A key that the English table holds. */

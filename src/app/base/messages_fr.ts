@@ -343,4 +343,67 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/setup/value_tests/client_id_too_long': 'doit compter moins de 2048 caractères',
   '/lib/pages/setup/value_tests/bacnet_name_too_long': 'doit compter 40 caractères au plus.',
   '/lib/pages/setup/project_form/device/hint': 'Salle de réunion 1',
+  '/common/site': 'Site',
+  '/lib/pages/site/name': 'Nom du site',
+  '/lib/pages/site/new_name': 'Nom du nouveau site',
+  '/lib/pages/site/create': 'Créer et ouvrir',
+  '/lib/pages/site/open': 'Ouvrir',
+  '/lib/pages/site/close': 'Fermer le site',
+  '/lib/pages/site/rename': 'Renommer',
+  '/lib/pages/site/delete': 'Supprimer',
+  '/lib/pages/site/open_title': 'Site ouvert',
+  '/lib/pages/site/is_open': 'ouvert',
+  '/lib/pages/site/none_open':
+    "Aucun site n'est ouvert : les appareils enregistrés maintenant le sont sous le projet « default ».",
+  '/lib/pages/site/list_title': 'Sites',
+  '/lib/pages/site/no_sites':
+    "Aucun site pour l'instant. Créez-en un pour le bâtiment que vous mettez en service.",
+  '/lib/pages/site/deleted': 'Site supprimé : @name',
+  '/lib/pages/site/restored': 'Site rétabli : @name',
+  '/lib/pages/site/renamed': 'Site renommé : @name',
+  '/lib/pages/site/undo_failed':
+    "Le site n'a pas pu être rétabli. Vérifiez que le processus hôte de l'outil tourne, puis importez à nouveau son plan.",
+  '/lib/pages/site/store_failed':
+    "Le site n'a pas pu être enregistré ; rien n'a changé. Vérifiez que le processus hôte de l'outil tourne, puis réessayez.",
+  '/lib/pages/site/load_failed':
+    "Les sites n'ont pas pu être lus. Vérifiez que le processus hôte de l'outil tourne, puis rouvrez cet écran.",
+  '/lib/pages/site/name_blank': 'Saisissez un nom de site.',
+  '/lib/pages/site/name_too_long': 'Un nom de site compte au plus @max caractères.',
+  '/lib/pages/site/name_taken': 'Un autre site porte déjà ce nom.',
+  '/lib/pages/site/record_failed':
+    "L'appareil est configuré et figure dans l'historique, mais le site ouvert n'a pas pu le noter. Vérifiez que le processus hôte de l'outil tourne.",
+  '/lib/pages/site/plan/import': 'Importer un plan',
+  '/lib/pages/site/plan/title': 'Plan',
+  '/lib/pages/site/plan/progress': '@done sur @total configurés',
+  '/lib/pages/site/plan/empty':
+    "Pas encore de plan. Importez un fichier CSV dont la ligne d'en-tête nomme serial, mac ou udid, et au choix name, wifi_ip, wifi_submask, wifi_gateway, wifi_dns, ethernet_ip, ethernet_submask, ethernet_gateway, ethernet_dns, bacnet_id, modbus_address.",
+  '/lib/pages/site/plan/planned': 'Prévu',
+  '/lib/pages/site/plan/configured': 'Configuré le @time',
+  '/lib/pages/site/plan/no_name': '(sans nom)',
+  '/lib/pages/site/plan/imported': 'Plan importé : @count appareils',
+  '/lib/pages/site/plan/refused':
+    "Le plan n'a pas été importé et le site garde ce qu'il avait. Corrigez ces erreurs dans le fichier, puis importez-le à nouveau :",
+  '/lib/pages/site/plan/more': '… et @count de plus.',
+  '/lib/pages/site/plan/unreadable_file':
+    "Le fichier n'a pas pu être lu comme texte UTF-8. Enregistrez-le depuis le tableur au format « CSV UTF-8 » et importez-le à nouveau.",
+  '/lib/pages/site/fault/empty':
+    "Le fichier ne contient pas de ligne d'en-tête suivie de lignes d'appareils.",
+  '/lib/pages/site/fault/unclosedQuote': "Ligne @row : une cellule entre guillemets n'est pas fermée.",
+  '/lib/pages/site/fault/badQuote':
+    'Ligne @row : un guillemet se trouve là où une cellule ne peut pas en avoir.',
+  '/lib/pages/site/fault/noKeyColumn':
+    "Ligne @row : l'en-tête ne nomme aucune des colonnes serial, mac et udid.",
+  '/lib/pages/site/fault/unknownColumn': "Ligne @row, colonne « @column » : cette colonne n'existe pas.",
+  '/lib/pages/site/fault/repeatedColumn':
+    'Ligne @row, colonne « @column » : la colonne est nommée deux fois.',
+  '/lib/pages/site/fault/cellCount': "Ligne @row : @cells cellules, mais l'en-tête en a @expected.",
+  '/lib/pages/site/fault/noKey': 'Ligne @row : les cellules serial, mac et udid sont toutes vides.',
+  '/lib/pages/site/fault/invalidMac':
+    "Ligne @row, colonne « @column » : « @value » n'est pas une adresse MAC.",
+  '/lib/pages/site/fault/invalidValue':
+    "Ligne @row, colonne « @column » : « @value » n'est pas une valeur acceptée par l'éditeur.",
+  '/lib/pages/site/fault/sameDevice':
+    'Ligne @row, colonne « @column » : « @value » désigne le même appareil que la ligne @other.',
+  '/lib/pages/site/fault/sameValue':
+    'Ligne @row, colonne « @column » : « @value » est déjà celle de la ligne @other ; deux appareils ne peuvent pas la partager.',
 };

@@ -44,7 +44,7 @@ const SAME_IN_EVERY_LANGUAGE: Readonly<Record<string, string>> = {
 // numbers, or of words the other language writes as English does.
 const NEUTRAL_WORD = /^(?:[A-Z0-9][A-Z0-9.]*|~|Wi-Fi|BACnet|Modbus|Ethernet)$/;
 const WORDS_SHARED_WITH_ENGLISH: Readonly<Record<string, readonly string[]>> = {
-  fr_FR: ['Diagnostics', 'Interface', 'Menu', 'Options', 'Port', 'Proxy'],
+  fr_FR: ['Diagnostics', 'Interface', 'Menu', 'Options', 'Plan', 'Port', 'Proxy', 'Site', 'Sites'],
   zh_Hans: ['Broker'],
 };
 

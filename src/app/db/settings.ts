@@ -1,4 +1,4 @@
-// Box "settings": developer mode, the licence agreement, the language.
+// Box "settings": developer mode, the licence agreement, the language, the open site.
 import type { PlatformApi } from '../../platform/contract';
 import { parseLocaleName, type Locale } from '../base/locale';
 import { boolValue, LazyBox, openedBox, readOrAbsent, textValue } from './box';
@@ -7,6 +7,7 @@ const DEBUG = 'debug';
 const EULA = 'eula';
 const LANGUAGE = 'language';
 const DEFAULT_LANGUAGE = 'en_US';
+const OPEN_SITE = 'open_site';
 
 let box: LazyBox | null = null;
 
@@ -46,4 +47,15 @@ export async function getLanguage(): Promise<Locale> {
 
 export async function setLanguage(name: string): Promise<void> {
   await settings().put(LANGUAGE, { type: 'text', value: name });
+}
+
+/** The id of the open site, or null when none is open. */
+export async function getOpenSiteId(): Promise<string | null> {
+  return readOrAbsent(settings(), OPEN_SITE, (value) => textValue(value, 'the setting "open_site"'));
+}
+
+/** Opens the site with this id; null closes the open one. */
+export async function setOpenSiteId(id: string | null): Promise<void> {
+  if (id === null) await settings().delete(OPEN_SITE);
+  else await settings().put(OPEN_SITE, { type: 'text', value: id });
 }

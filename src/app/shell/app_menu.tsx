@@ -89,6 +89,11 @@ const MenuEntries = observer(function MenuEntries({
             <ListItemText primary={textOf('/common/history')} />
           </ListItemButton>
         </ListItem>
+        <ListItem disablePadding>
+          <ListItemButton data-menu-entry onClick={() => open('/site')}>
+            <ListItemText primary={textOf('/common/site')} />
+          </ListItemButton>
+        </ListItem>
         {state.debugMode === true && (
           <ListItem disablePadding>
             <ListItemButton data-menu-entry onClick={() => open('/debug')}>

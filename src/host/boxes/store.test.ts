@@ -58,6 +58,8 @@ describe('opening', () => {
       'devices.qbox',
       'settings.lock',
       'settings.qbox',
+      'sites.lock',
+      'sites.qbox',
       'updates.lock',
       'updates.qbox',
     ]);

@@ -1,4 +1,4 @@
-// The local store: the three boxes, each one file in "<documents>/quillara_configuration_tool/"
+// The local store: the boxes, each one file in "<documents>/quillara_configuration_tool/"
 // with a lock file beside it while this process has it open.
 import path from 'node:path';
 import { BOX_NAMES, type BoxEntry, type BoxName, type BoxValue } from '../../platform/contract';
@@ -62,7 +62,7 @@ async function openBox(
   }
 }
 
-/** Opens all three boxes; fails as a whole, holding nothing, when one cannot be opened. */
+/** Opens every box; fails as a whole, holding nothing, when one cannot be opened. */
 export async function openBoxStore(documentsDir: string, options: BoxStoreOptions = {}): Promise<BoxStore> {
   const folder = path.join(documentsDir, STORE_FOLDER);
   const user = options.folderUser === undefined ? systemFolderUser() : options.folderUser;

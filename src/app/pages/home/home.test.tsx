@@ -11,7 +11,10 @@ import { registry } from '../../toolkit/registry';
 
 const mocks = vi.hoisted(() => ({ debug: false }));
 vi.mock('../../base/mixpanel', () => ({ MixpanelManager: { track: () => {} } }));
-vi.mock('../../db/settings', () => ({ getDebug: async () => mocks.debug }));
+vi.mock('../../db/settings', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../db/settings')>()),
+  getDebug: async () => mocks.debug,
+}));
 
 // The app fetches these after its first screen; here they are fetched before the tests.
 beforeAll(() => preloadScreens());
@@ -100,8 +103,8 @@ describe('the app menu', () => {
   }
 
   it.each([
-    [false, ['History', 'Settings']],
-    [true, ['History', 'Debug', 'Settings']],
+    [false, ['History', 'Site', 'Settings']],
+    [true, ['History', 'Site', 'Debug', 'Settings']],
   ])('debug mode %s lists %j, and the version line', async (debug, entries) => {
     mocks.debug = debug;
     renderApp();
@@ -118,6 +121,7 @@ describe('the app menu', () => {
     const focused = () => document.activeElement?.textContent;
     for (const [key, entry] of [
       ['ArrowDown', 'History'],
+      ['ArrowDown', 'Site'],
       ['ArrowDown', 'Debug'],
       ['ArrowDown', 'Settings'],
       ['ArrowDown', 'History'],
@@ -127,7 +131,7 @@ describe('the app menu', () => {
       fireEvent.keyDown(document.activeElement ?? paper, { key });
       expect(focused()).toBe(entry);
     }
-    expect(menu.getAllByRole('button')).toHaveLength(3);
+    expect(menu.getAllByRole('button')).toHaveLength(4);
   });
 
   it('an entry closes the menu and opens its route', async () => {

@@ -9,6 +9,7 @@ import { reportCrash } from '../../base/bugsnag';
 import { textOf, textWithParameters } from '../../base/translation';
 import { ColumnSpace, DesktopView, ksnackbar } from '../../base/widgets';
 import { saveDevice } from '../../db/devices';
+import { getOpenSite, recordInOpenSite } from '../../db/sites';
 import { disableAP, saveDconfig } from '../../net/net';
 import type { Device } from '../../net/models';
 import { AppController } from '../../shell/app_controller';
@@ -113,6 +114,15 @@ export const SaveForm = observer(function SaveForm({ form, device, controller, o
       saveDconfig,
       saveDevice,
       labels: () => ({ project: controller.projectName, name: controller.deviceName }),
+      openSiteName: async () => (await getOpenSite())?.name ?? null,
+      recordInSite: async (saved, name) => {
+        try {
+          return await recordInOpenSite(saved, name);
+        } catch (error) {
+          report(error);
+          return false;
+        }
+      },
       onSaved,
       report,
       snackbar,

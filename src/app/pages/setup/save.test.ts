@@ -32,6 +32,11 @@ function steps(log: string[], overrides: Partial<SaveSteps> = {}): SaveSteps {
       log.push(`saveDevice ${project}/${name} ${d.dudid}`);
     },
     labels: () => ({ project: 'p', name: 'Room 1' }),
+    openSiteName: async () => null,
+    recordInSite: async (d, name) => {
+      log.push(`recordInSite ${d.dudid} ${name}`);
+      return true;
+    },
     onSaved: () => log.push('onSaved'),
     report: (error) => log.push(`report ${(error as Error).message}`),
     snackbar: (key) => log.push(`snackbar ${key}`),
@@ -50,6 +55,38 @@ describe('saving the configuration', () => {
       'saveDevice p/Room 1 u-1',
       'onSaved',
     ]);
+  });
+
+  it('while a site is open, records the site name as the project and notes the device in the site', async () => {
+    const log: string[] = [];
+    const result = await saveConfiguration(device, steps(log, { openSiteName: async () => 'Tower A' }));
+    expect(result).toBe('saved');
+    expect(log.slice(2)).toEqual([
+      'saveDconfig VT-520 3.0.15',
+      'saveDevice Tower A/Room 1 u-1',
+      'recordInSite u-1 Room 1',
+      'onSaved',
+    ]);
+  });
+
+  it('a site that cannot be written is named, and the saved device still leaves', async () => {
+    const log: string[] = [];
+    const result = await saveConfiguration(
+      device,
+      steps(log, { openSiteName: async () => 'Tower A', recordInSite: async () => false }),
+    );
+    expect(result).toBe('saved');
+    expect(log.slice(-2)).toEqual(['snackbar /lib/pages/site/record_failed', 'onSaved']);
+  });
+
+  it('an open site that cannot be read sends nothing', async () => {
+    const log: string[] = [];
+    const openSiteName = async () => {
+      throw new Error('the host is gone');
+    };
+    expect(await saveConfiguration(device, steps(log, { openSiteName }))).toBe('failed');
+    expect(log.some((line) => line.startsWith('saveDconfig'))).toBe(false);
+    expect(log.at(-1)).toBe('snackbar /lib/pages/setup/form/error');
   });
 
   it('invalid input sends and stores nothing and asks to check the inputs', async () => {

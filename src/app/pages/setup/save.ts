@@ -20,6 +20,7 @@ export function saveFailureKey(error: unknown): string {
   }
 }
 export const SAVE_SUCCESS_KEY = '/lib/pages/setup/form/success';
+export const SITE_RECORD_ERROR_KEY = '/lib/pages/site/record_failed';
 
 export interface SaveSteps {
   /** Checks every field on screen and, when all pass, lets each store its value. */
@@ -28,6 +29,10 @@ export interface SaveSteps {
   saveDconfig(model: string, firmware: string, dconfig: Dconfig): Promise<void>;
   saveDevice(project: string, name: string, device: Device): Promise<void>;
   labels(): { project: string; name: string };
+  /** The open site's name, which becomes the project; null when no site is open. */
+  openSiteName(): Promise<string | null>;
+  /** Notes in the open site that this device was saved; resolves false when it could not. */
+  recordInSite(device: Device, name: string): Promise<boolean>;
   /** Runs after the device and the history both have the configuration. */
   onSaved(): void;
   report(error: unknown): void;
@@ -44,10 +49,13 @@ export async function saveConfiguration(
     return 'invalid';
   }
   try {
+    // Read before anything is sent, so a record never goes to the wrong project.
+    const siteName = await steps.openSiteName();
     const dconfig = steps.toDconfig();
     await steps.saveDconfig(device.dmodel, device.dfwv, dconfig);
     const { project, name } = steps.labels();
-    await steps.saveDevice(project, name, device);
+    await steps.saveDevice(siteName ?? project, name, device);
+    if (siteName !== null && !(await steps.recordInSite(device, name))) steps.snackbar(SITE_RECORD_ERROR_KEY);
     steps.onSaved();
     return 'saved';
   } catch (error) {

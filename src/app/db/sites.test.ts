@@ -1,0 +1,122 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AppConfig } from '../../platform/contract';
+import { createInProcessPlatform } from '../../platform/in_process';
+import { storeHandlers } from '../../host/boxes/handlers';
+import { openBoxStore, STORE_FOLDER, type BoxStore } from '../../host/boxes/store';
+import { testAppConfig, testHandlers } from '../../platform/test_config';
+import { setServices } from '../base/services';
+import { importPlan } from '../sites/plan';
+import { newSite } from '../sites/site';
+import { init } from './db';
+import { getDevice, saveDevice } from './devices';
+import {
+  deleteSite,
+  getOpenSite,
+  getSite,
+  listSites,
+  putSite,
+  putStoredSiteValue,
+  recordInOpenSite,
+  setOpenSite,
+  SiteAdapter,
+  storedSiteValue,
+} from './sites';
+
+const config: AppConfig = testAppConfig();
+let documents: string;
+let store: BoxStore;
+
+async function startApp(): Promise<void> {
+  store = await openBoxStore(documents);
+  setServices({
+    platform: createInProcessPlatform(testHandlers({ config: async () => config, ...storeHandlers(store) })),
+    config,
+  });
+  await init();
+}
+
+beforeEach(async () => {
+  documents = fs.mkdtempSync(path.join(os.tmpdir(), 'sites-'));
+  await startApp();
+});
+
+afterEach(async () => {
+  await store.close();
+  setServices(null);
+  fs.rmSync(documents, { recursive: true, force: true });
+});
+
+const identity = { dudid: 'U-1', dmodel: 'VT-520', dsn: 'SN-1', dmac: 'aa-bb-cc-00-00-01', dethmac: null };
+
+function plannedSite() {
+  const plan = importPlan('serial,name,bacnet_id\nSN-1,Roof 1,101\nSN-2,"Roof ""2""",\n');
+  if (!plan.ok) throw new Error('plan refused');
+  return { ...newSite('site-1', 'Tower A'), plan: plan.rows };
+}
+
+describe('the sites box', () => {
+  it('keeps a site with its plan and saved devices, and which is open, across a restart', async () => {
+    await putSite(plannedSite());
+    await setOpenSite('site-1');
+    expect(await recordInOpenSite(identity, 'Roof 1', new Date(1_700_000_000_123))).toBe(true);
+    await store.close();
+    await startApp();
+    const site = await getOpenSite();
+    expect(site).toEqual({
+      ...plannedSite(),
+      devices: [
+        {
+          udid: 'U-1',
+          serial: 'SN-1',
+          wifiMac: 'AA:BB:CC:00:00:01',
+          ethernetMac: null,
+          name: 'Roof 1',
+          savedAt: new Date(1_700_000_000_123),
+        },
+      ],
+    });
+    expect(fs.existsSync(path.join(documents, STORE_FOLDER, 'sites.qbox'))).toBe(true);
+  });
+
+  it('with no site open, records nothing in any site', async () => {
+    await putSite(plannedSite());
+    expect(await getOpenSite()).toBeNull();
+    expect(await recordInOpenSite(identity, 'Roof 1')).toBe(false);
+    expect((await getSite('site-1'))?.devices).toEqual([]);
+    await setOpenSite('site-1');
+    await setOpenSite(null);
+    expect(await getOpenSite()).toBeNull();
+  });
+
+  it('leaves the devices box as it was: the record of a save stays the same', async () => {
+    await saveDevice('Tower A', 'Roof 1', identity, new Date(5));
+    expect(await getDevice('U-1')).toMatchObject({ project: 'Tower A', name: 'Roof 1', udid: 'U-1' });
+  });
+
+  it('puts a deleted site back byte for byte', async () => {
+    await putSite(plannedSite());
+    const stored = await storedSiteValue('site-1');
+    await deleteSite('site-1');
+    expect(await listSites()).toEqual([]);
+    await putStoredSiteValue('site-1', stored!);
+    expect(await getSite('site-1')).toEqual(plannedSite());
+  });
+
+  it('lists the readable sites and leaves out one it cannot read', async () => {
+    await putSite(plannedSite());
+    const written = new SiteAdapter().write(newSite('site-2', 'B'));
+    if (written.type !== 'record') throw new Error('not a record');
+    const damaged = {
+      ...written,
+      fields: written.fields.map((f) =>
+        f.index === 3 ? { index: 3, value: { type: 'text' as const, value: '{not json' } } : f,
+      ),
+    };
+    await putStoredSiteValue('site-2', damaged);
+    expect((await listSites()).map((site) => site.name)).toEqual(['Tower A']);
+    await expect(getSite('site-2')).rejects.toThrow(/plan is not JSON/);
+  });
+});

@@ -1,0 +1,195 @@
+// Box "sites": one record per site, keyed by the site's id, and which site is open (in the box
+// "settings"). The plan and the saved devices ride in the record as JSON text, so later fields
+// join without a new record layout.
+import type { BoxValue, PlatformApi } from '../../platform/contract';
+import type { PlanRow, PlannedSetting } from '../sites/plan';
+import { siteDeviceOf, withSavedDevice, type SavedIdentity, type Site, type SiteDevice } from '../sites/site';
+import { registerAdapter, type RecordAdapter } from './adapters';
+import { LazyBox, openedBox } from './box';
+import { StoreError } from './errors';
+import { isUnreadableEntry, reportUnreadable } from './unreadable';
+import { getOpenSiteId, setOpenSiteId } from './settings';
+
+const FORMAT = 1;
+
+function unreadable(problem: string): StoreError {
+  return new StoreError('unreadable', `a stored site cannot be read: ${problem}`);
+}
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+type JsonObject = { [key: string]: Json };
+
+function isObject(value: Json | undefined): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function textOf(object: JsonObject, key: string): string {
+  const value = object[key];
+  if (typeof value !== 'string') throw unreadable(`"${key}" is not a text`);
+  return value;
+}
+
+function textOrNull(object: JsonObject, key: string): string | null {
+  const value = object[key];
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'string') throw unreadable(`"${key}" is not a text`);
+  return value;
+}
+
+function planRowOf(value: Json): PlanRow {
+  if (!isObject(value) || typeof value.row !== 'number' || !isObject(value.settings)) {
+    throw unreadable('a plan row is not an object with a row and settings');
+  }
+  const settings: Partial<Record<PlannedSetting, string>> = {};
+  for (const [field, setting] of Object.entries(value.settings)) {
+    if (typeof setting !== 'string') throw unreadable(`the planned "${field}" is not a text`);
+    settings[field as PlannedSetting] = setting;
+  }
+  return {
+    row: value.row,
+    serial: textOrNull(value, 'serial'),
+    mac: textOrNull(value, 'mac'),
+    udid: textOrNull(value, 'udid'),
+    name: textOf(value, 'name'),
+    settings,
+  };
+}
+
+function storedDeviceOf(value: Json): SiteDevice {
+  if (!isObject(value) || typeof value.savedAt !== 'number') throw unreadable('a saved device has no time');
+  return {
+    udid: textOf(value, 'udid'),
+    serial: textOf(value, 'serial'),
+    wifiMac: textOrNull(value, 'wifiMac'),
+    ethernetMac: textOrNull(value, 'ethernetMac'),
+    name: textOf(value, 'name'),
+    savedAt: new Date(value.savedAt),
+  };
+}
+
+function jsonList(field: BoxValue | undefined, what: string): Json[] {
+  if (field?.type !== 'text') throw unreadable(`the ${what} is missing`);
+  let parsed: Json;
+  try {
+    parsed = JSON.parse(field.value) as Json;
+  } catch {
+    throw unreadable(`the ${what} is not JSON`);
+  }
+  if (!Array.isArray(parsed)) throw unreadable(`the ${what} is not a list`);
+  return parsed;
+}
+
+/** Fields: 0 format, 1 id, 2 name, 3 plan (JSON), 4 saved devices (JSON). */
+export class SiteAdapter implements RecordAdapter<Site> {
+  readonly typeId = 2;
+
+  write(site: Site): BoxValue {
+    const devices = site.devices.map((device) => ({ ...device, savedAt: device.savedAt.getTime() }));
+    return {
+      type: 'record',
+      typeId: this.typeId,
+      fields: [
+        { index: 0, value: { type: 'text', value: String(FORMAT) } },
+        { index: 1, value: { type: 'text', value: site.id } },
+        { index: 2, value: { type: 'text', value: site.name } },
+        { index: 3, value: { type: 'text', value: JSON.stringify(site.plan) } },
+        { index: 4, value: { type: 'text', value: JSON.stringify(devices) } },
+      ],
+    };
+  }
+
+  read(value: BoxValue): Site {
+    if (value.type !== 'record' || value.typeId !== this.typeId) {
+      throw unreadable(`it is not a record of type ${this.typeId}`);
+    }
+    const field = (index: number) => value.fields.find((f) => f.index === index)?.value;
+    const format = field(0);
+    if (format?.type !== 'text' || Number(format.value) !== FORMAT) {
+      throw unreadable('it was written by another version of the tool');
+    }
+    const id = field(1);
+    const name = field(2);
+    if (id?.type !== 'text' || name?.type !== 'text') throw unreadable('its id or name is missing');
+    return {
+      id: id.value,
+      name: name.value,
+      plan: jsonList(field(3), 'plan').map(planRowOf),
+      devices: jsonList(field(4), 'list of saved devices').map(storedDeviceOf),
+    };
+  }
+}
+
+const adapter = new SiteAdapter();
+let box: LazyBox | null = null;
+
+function sites(): LazyBox {
+  return openedBox(box, 'sites');
+}
+
+function asSite(value: BoxValue): Site {
+  return adapter.read(value);
+}
+
+export async function initSites(platform?: PlatformApi): Promise<void> {
+  registerAdapter(adapter);
+  box = await LazyBox.open('sites', platform);
+}
+
+export async function getSite(id: string): Promise<Site | null> {
+  const value = await sites().get(id);
+  return value === null ? null : asSite(value);
+}
+
+/** Every site that can be read; one that cannot is reported once and left in the file. */
+export async function listSites(): Promise<Site[]> {
+  const listed: Site[] = [];
+  for (const entry of await sites().entries()) {
+    try {
+      if (!entry.ok) throw new StoreError('unreadable', entry.error.message);
+      listed.push(asSite(entry.value));
+    } catch (error) {
+      if (!isUnreadableEntry(error)) throw error;
+      reportUnreadable('sites', entry.key, error);
+    }
+  }
+  return listed;
+}
+
+export async function putSite(site: Site): Promise<void> {
+  await sites().put(site.id, adapter.write(site));
+}
+
+export async function deleteSite(id: string): Promise<void> {
+  await sites().delete(id);
+}
+
+/** A site exactly as the box holds it, so that Undo can put it back unchanged. */
+export function storedSiteValue(id: string): Promise<BoxValue | null> {
+  return sites().get(id);
+}
+
+export async function putStoredSiteValue(id: string, value: BoxValue): Promise<void> {
+  await sites().put(id, value);
+}
+
+/** The open site, or null when none is open or it is gone. */
+export async function getOpenSite(): Promise<Site | null> {
+  const id = await getOpenSiteId();
+  return id === null ? null : getSite(id);
+}
+
+export async function setOpenSite(id: string | null): Promise<void> {
+  await setOpenSiteId(id);
+}
+
+/** Notes in the open site that the device was saved now; false when no site is open. */
+export async function recordInOpenSite(
+  identity: SavedIdentity,
+  name: string,
+  now: Date = new Date(),
+): Promise<boolean> {
+  const site = await getOpenSite();
+  if (site === null) return false;
+  await putSite(withSavedDevice(site, siteDeviceOf(identity, name, now)));
+  return true;
+}

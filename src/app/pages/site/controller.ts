@@ -1,0 +1,127 @@
+// The site screen's state: the sites, which one is open, and the faults of a refused plan.
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { BoxValue } from '../../../platform/contract';
+import { importPlan, type PlanFault } from '../../sites/plan';
+import { byName, newSite, siteNameProblem, type Site, type SiteNameProblem } from '../../sites/site';
+
+/** The store operations the screen uses. */
+export interface SiteStore {
+  listSites(): Promise<Site[]>;
+  putSite(site: Site): Promise<void>;
+  deleteSite(id: string): Promise<void>;
+  storedValue(id: string): Promise<BoxValue | null>;
+  putStoredValue(id: string, value: BoxValue): Promise<void>;
+  openSiteId(): Promise<string | null>;
+  setOpenSiteId(id: string | null): Promise<void>;
+}
+
+/** A deleted site as it was stored, for Undo, and whether it was the open one. */
+export interface RemovedSite {
+  id: string;
+  name: string;
+  value: BoxValue;
+  wasOpen: boolean;
+}
+
+export type NameOutcome = { ok: true } | { ok: false; problem: SiteNameProblem };
+
+export type PlanOutcome =
+  { ok: true; count: number } | { ok: false; faults: readonly PlanFault[]; total: number };
+
+export class SiteController {
+  /** null while loading, and after a load that failed. */
+  sites: readonly Site[] | null = null;
+  openId: string | null = null;
+  /** The faults of the last refused plan; cleared by the next import. */
+  refusal: { faults: readonly PlanFault[]; total: number } | null = null;
+
+  constructor(
+    private readonly store: SiteStore,
+    private readonly newId: () => string,
+  ) {
+    makeObservable<SiteController>(this, {
+      sites: observableRef,
+      openId: observable,
+      refusal: observableRef,
+    });
+  }
+
+  get openSite(): Site | null {
+    return this.sites?.find((site) => site.id === this.openId) ?? null;
+  }
+
+  async load(): Promise<void> {
+    const [sites, openId] = await Promise.all([this.store.listSites(), this.store.openSiteId()]);
+    runInAction(() => {
+      this.sites = [...sites].sort(byName);
+      this.openId = sites.some((site) => site.id === openId) ? openId : null;
+    });
+  }
+
+  private others(id: string | null): Site[] {
+    return (this.sites ?? []).filter((site) => site.id !== id);
+  }
+
+  /** Creates a site and opens it; a store failure is raised and changes nothing on screen. */
+  async create(name: string): Promise<NameOutcome> {
+    const problem = siteNameProblem(name, this.others(null));
+    if (problem !== null) return { ok: false, problem };
+    const site = newSite(this.newId(), name);
+    await this.store.putSite(site);
+    await this.store.setOpenSiteId(site.id);
+    await this.load();
+    return { ok: true };
+  }
+
+  async open(id: string | null): Promise<void> {
+    await this.store.setOpenSiteId(id);
+    await this.load();
+  }
+
+  async rename(id: string, name: string): Promise<NameOutcome> {
+    const site = this.sites?.find((s) => s.id === id);
+    if (site === undefined) return { ok: true };
+    const problem = siteNameProblem(name, this.others(id));
+    if (problem !== null) return { ok: false, problem };
+    await this.store.putSite({ ...site, name: name.trim() });
+    await this.load();
+    return { ok: true };
+  }
+
+  async remove(id: string): Promise<RemovedSite | null> {
+    const value = await this.store.storedValue(id);
+    if (value === null) return null;
+    const site = this.sites?.find((s) => s.id === id);
+    const wasOpen = this.openId === id;
+    await this.store.deleteSite(id);
+    // The site goes first: a failure here leaves no open mark on a site that is gone.
+    if (wasOpen) await this.store.setOpenSiteId(null);
+    await this.load();
+    return { id, name: site?.name ?? '', value, wasOpen };
+  }
+
+  /** Puts a deleted site back as it was stored, open again if it was. */
+  async restore(removed: RemovedSite): Promise<void> {
+    try {
+      await this.store.putStoredValue(removed.id, removed.value);
+      if (removed.wasOpen) await this.store.setOpenSiteId(removed.id);
+    } finally {
+      await this.load();
+    }
+  }
+
+  /** Replaces the open site's plan with the file's, or keeps it and lists the file's faults. */
+  async importPlan(text: string): Promise<PlanOutcome> {
+    const site = this.openSite;
+    if (site === null) throw new Error('No site is open to import a plan into.');
+    const result = importPlan(text);
+    if (!result.ok) {
+      runInAction(() => (this.refusal = { faults: result.faults, total: result.total }));
+      return result;
+    }
+    await this.store.putSite({ ...site, plan: result.rows });
+    runInAction(() => (this.refusal = null));
+    await this.load();
+    return { ok: true, count: result.rows.length };
+  }
+}

@@ -1,0 +1,341 @@
+// The site screen: the sites of this computer, the open one's name and plan, and its progress.
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { formatDate } from '../../base/dates';
+import { useServices } from '../../base/services_context';
+import { textOf, textWithParameters } from '../../base/translation';
+import { ColumnSpace, DesktopView, ksnackbar } from '../../base/widgets';
+import { getOpenSiteId, setOpenSiteId } from '../../db/settings';
+import { deleteSite, listSites, putSite, putStoredSiteValue, storedSiteValue } from '../../db/sites';
+import { matchKey, planProgress, rowStatus } from '../../sites/plan_status';
+import { SITE_NAME_MAX, type Site, type SiteNameProblem } from '../../sites/site';
+import { Waiting } from '../../shell/host_notice';
+import { usePageEvent } from '../../shell/page_event';
+import { ScreenAppBar } from '../../shell/screen_app_bar';
+import { useController } from '../../toolkit/controller';
+import { useEscapeBack } from '../../toolkit/escape_back';
+import { SiteController, type NameOutcome, type SiteStore } from './controller';
+import { faultText } from './fault_text';
+
+const store: SiteStore = {
+  listSites,
+  putSite,
+  deleteSite,
+  storedValue: storedSiteValue,
+  putStoredValue: putStoredSiteValue,
+  openSiteId: getOpenSiteId,
+  setOpenSiteId,
+};
+
+function nameProblemText(problem: SiteNameProblem): string {
+  if (problem === 'tooLong')
+    return textWithParameters('/lib/pages/site/name_too_long', { max: String(SITE_NAME_MAX) });
+  return textOf(problem === 'blank' ? '/lib/pages/site/name_blank' : '/lib/pages/site/name_taken');
+}
+
+/** Runs a store change; a failure is reported and named, and the screen shows what is stored. */
+function useStoreAction() {
+  const { report } = useServices();
+  return async <T,>(run: () => Promise<T>): Promise<T | null> => {
+    try {
+      return await run();
+    } catch (error) {
+      report(error);
+      ksnackbar(textOf('/lib/pages/site/store_failed'));
+      return null;
+    }
+  };
+}
+
+export const SiteScreen = observer(function SiteScreen() {
+  usePageEvent('site');
+  useEscapeBack();
+  const { report } = useServices();
+  const controller = useController(() => new SiteController(store, () => crypto.randomUUID()));
+  const [loadFailed, setLoadFailed] = useState(false);
+  useEffect(() => {
+    controller.load().catch((error: unknown) => {
+      report(error);
+      setLoadFailed(true);
+    });
+  }, [controller, report]);
+  const open = controller.openSite;
+  return (
+    <Box sx={{ minHeight: '100%' }}>
+      <ScreenAppBar title={textOf('/common/site')} />
+      <DesktopView insets={20}>
+        {loadFailed ? (
+          <Alert severity="error">{textOf('/lib/pages/site/load_failed')}</Alert>
+        ) : controller.sites === null ? (
+          <Waiting label={textOf('/common/site')} />
+        ) : (
+          <ColumnSpace spacing={32}>
+            {open === null ? (
+              <Typography>{textOf('/lib/pages/site/none_open')}</Typography>
+            ) : (
+              <OpenSite key={open.id} site={open} controller={controller} />
+            )}
+            <SiteList controller={controller} />
+            <NewSite controller={controller} />
+          </ColumnSpace>
+        )}
+      </DesktopView>
+    </Box>
+  );
+});
+
+function NameForm({
+  label,
+  initial,
+  button,
+  onSubmit,
+}: {
+  label: string;
+  initial: string;
+  button: string;
+  onSubmit: (name: string) => Promise<NameOutcome | null>;
+}) {
+  const [name, setName] = useState(initial);
+  const [problem, setProblem] = useState<SiteNameProblem | null>(null);
+  const submit = async () => {
+    const outcome = await onSubmit(name);
+    if (outcome === null) return;
+    setProblem(outcome.ok ? null : outcome.problem);
+    if (outcome.ok && initial === '') setName('');
+  };
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        void submit();
+      }}
+      sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'flex-start', width: '100%' }}
+    >
+      <TextField
+        label={label}
+        value={name}
+        onChange={(event) => setName(event.target.value)}
+        error={problem !== null}
+        helperText={problem === null ? undefined : nameProblemText(problem)}
+        sx={{ flex: '1 1 14rem' }}
+      />
+      <Button type="submit" variant="outlined" sx={{ mt: 1 }}>
+        {button}
+      </Button>
+    </Box>
+  );
+}
+
+const OpenSite = observer(function OpenSite({
+  site,
+  controller,
+}: {
+  site: Site;
+  controller: SiteController;
+}) {
+  const act = useStoreAction();
+  const { report } = useServices();
+  const file = useRef<HTMLInputElement>(null);
+  const progress = planProgress(site);
+  const importFile = async (picked: File) => {
+    let text: string;
+    try {
+      text = new TextDecoder('utf-8', { fatal: true }).decode(await picked.arrayBuffer());
+    } catch (error) {
+      report(error);
+      ksnackbar(textOf('/lib/pages/site/plan/unreadable_file'));
+      return;
+    }
+    const outcome = await act(() => controller.importPlan(text));
+    if (outcome?.ok === true) {
+      ksnackbar(textWithParameters('/lib/pages/site/plan/imported', { count: String(outcome.count) }));
+    }
+  };
+  return (
+    <Box component="section" aria-labelledby="open-site-title" sx={{ width: '100%' }}>
+      <Typography id="open-site-title" variant="h6" component="h2" sx={{ mb: 2 }}>
+        {textOf('/lib/pages/site/open_title')}
+      </Typography>
+      <NameForm
+        label={textOf('/lib/pages/site/name')}
+        initial={site.name}
+        button={textOf('/lib/pages/site/rename')}
+        onSubmit={async (name) => {
+          const outcome = await act(() => controller.rename(site.id, name));
+          if (outcome?.ok === true)
+            ksnackbar(textWithParameters('/lib/pages/site/renamed', { name: name.trim() }));
+          return outcome;
+        }}
+      />
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, my: 2 }}>
+        <input
+          ref={file}
+          type="file"
+          accept=".csv,text/csv"
+          hidden
+          data-testid="plan-file"
+          onChange={(event) => {
+            const picked = event.target.files?.[0];
+            event.target.value = '';
+            if (picked !== undefined) void importFile(picked);
+          }}
+        />
+        <Button variant="contained" onClick={() => file.current?.click()}>
+          {textOf('/lib/pages/site/plan/import')}
+        </Button>
+        <Button variant="text" onClick={() => void act(() => controller.open(null))}>
+          {textOf('/lib/pages/site/close')}
+        </Button>
+      </Box>
+      {controller.refusal !== null && <Refusal refusal={controller.refusal} />}
+      <Typography variant="subtitle1" component="h3" sx={{ mt: 2 }}>
+        {textOf('/lib/pages/site/plan/title')}
+      </Typography>
+      {site.plan.length === 0 ? (
+        <Typography variant="body2">{textOf('/lib/pages/site/plan/empty')}</Typography>
+      ) : (
+        <>
+          <Typography role="status" sx={{ fontWeight: 500 }}>
+            {textWithParameters('/lib/pages/site/plan/progress', {
+              done: String(progress.configured),
+              total: String(progress.total),
+            })}
+          </Typography>
+          <List aria-label={textOf('/lib/pages/site/plan/title')} dense>
+            {site.plan.map((row) => {
+              const key = matchKey(row);
+              const status = rowStatus(row, site.devices);
+              return (
+                <ListItem key={row.row} divider data-testid="plan-row">
+                  <ListItemText
+                    primary={row.name === '' ? textOf('/lib/pages/site/plan/no_name') : row.name}
+                    secondary={`${key.column} ${key.value}`}
+                    slotProps={{ secondary: { sx: { overflowWrap: 'anywhere' } } }}
+                  />
+                  <Typography variant="body2" sx={{ ml: 2, textAlign: 'right', flexShrink: 0 }}>
+                    {status.kind === 'planned'
+                      ? textOf('/lib/pages/site/plan/planned')
+                      : textWithParameters('/lib/pages/site/plan/configured', {
+                          time: formatDate(status.at, 'y/MM/dd HH:mm'),
+                        })}
+                  </Typography>
+                </ListItem>
+              );
+            })}
+          </List>
+        </>
+      )}
+    </Box>
+  );
+});
+
+function Refusal({ refusal }: { refusal: NonNullable<SiteController['refusal']> }) {
+  const more = refusal.total - refusal.faults.length;
+  return (
+    <Alert severity="error" role="alert" sx={{ my: 1 }}>
+      <Typography variant="body2">{textOf('/lib/pages/site/plan/refused')}</Typography>
+      <Box component="ul" sx={{ pl: 2, my: 1 }}>
+        {refusal.faults.map((fault, at) => (
+          <li key={at}>{faultText(fault)}</li>
+        ))}
+      </Box>
+      {more > 0 && (
+        <Typography variant="body2">
+          {textWithParameters('/lib/pages/site/plan/more', { count: String(more) })}
+        </Typography>
+      )}
+    </Alert>
+  );
+}
+
+const SiteList = observer(function SiteList({ controller }: { controller: SiteController }) {
+  const act = useStoreAction();
+  const { report } = useServices();
+  const sites = controller.sites ?? [];
+  const remove = async (site: Site) => {
+    const removed = await act(() => controller.remove(site.id));
+    if (removed === null) return;
+    ksnackbar(textWithParameters('/lib/pages/site/deleted', { name: removed.name }), {
+      action: {
+        label: textOf('/lib/pages/history/undo'),
+        focus: true,
+        run: () =>
+          void controller
+            .restore(removed)
+            .then(() => ksnackbar(textWithParameters('/lib/pages/site/restored', { name: removed.name })))
+            .catch((error: unknown) => {
+              report(error);
+              ksnackbar(textOf('/lib/pages/site/undo_failed'));
+            }),
+      },
+    });
+  };
+  return (
+    <Box component="section" aria-labelledby="site-list-title" sx={{ width: '100%' }}>
+      <Typography id="site-list-title" variant="h6" component="h2">
+        {textOf('/lib/pages/site/list_title')}
+      </Typography>
+      {sites.length === 0 ? (
+        <Typography variant="body2">{textOf('/lib/pages/site/no_sites')}</Typography>
+      ) : (
+        <List aria-labelledby="site-list-title">
+          {sites.map((site) => {
+            const progress = planProgress(site);
+            const isOpen = site.id === controller.openId;
+            return (
+              <ListItem key={site.id} divider sx={{ flexWrap: 'wrap', gap: 1 }}>
+                <ListItemText
+                  primary={isOpen ? `${site.name} (${textOf('/lib/pages/site/is_open')})` : site.name}
+                  secondary={textWithParameters('/lib/pages/site/plan/progress', {
+                    done: String(progress.configured),
+                    total: String(progress.total),
+                  })}
+                  slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }}
+                />
+                {!isOpen && (
+                  <Button
+                    onClick={() => void act(() => controller.open(site.id))}
+                    aria-label={`${textOf('/lib/pages/site/open')} ${site.name}`}
+                  >
+                    {textOf('/lib/pages/site/open')}
+                  </Button>
+                )}
+                <Button
+                  color="error"
+                  onClick={() => void remove(site)}
+                  aria-label={`${textOf('/lib/pages/site/delete')} ${site.name}`}
+                >
+                  {textOf('/lib/pages/site/delete')}
+                </Button>
+              </ListItem>
+            );
+          })}
+        </List>
+      )}
+    </Box>
+  );
+});
+
+function NewSite({ controller }: { controller: SiteController }) {
+  const act = useStoreAction();
+  return (
+    <Box component="section" sx={{ width: '100%' }}>
+      <NameForm
+        label={textOf('/lib/pages/site/new_name')}
+        initial=""
+        button={textOf('/lib/pages/site/create')}
+        onSubmit={(name) => act(() => controller.create(name))}
+      />
+    </Box>
+  );
+}

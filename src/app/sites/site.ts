@@ -1,0 +1,71 @@
+// A site: one building's job. It holds its name, the plan of its devices and what was saved to
+// each device while it was open; later it also holds a template of site-wide settings.
+import { normalisedMac } from './mac';
+import type { PlanRow } from './plan';
+
+/** A device saved while the site was open, as the plan recognises it. */
+export interface SiteDevice {
+  readonly udid: string;
+  readonly serial: string;
+  /** Normalised (AA:BB:CC:DD:EE:FF), or null when the device has none. */
+  readonly wifiMac: string | null;
+  readonly ethernetMac: string | null;
+  readonly name: string;
+  readonly savedAt: Date;
+}
+
+export interface Site {
+  /** Stable across renames: the box key. */
+  readonly id: string;
+  readonly name: string;
+  readonly plan: readonly PlanRow[];
+  readonly devices: readonly SiteDevice[];
+}
+
+/** Longest site name taken: it names the project of every record, and later a file. */
+export const SITE_NAME_MAX = 100;
+
+export type SiteNameProblem = 'blank' | 'tooLong' | 'taken';
+
+/** Why `name` cannot name a site beside `others` (the site itself left out), or null. */
+export function siteNameProblem(name: string, others: readonly Pick<Site, 'name'>[]): SiteNameProblem | null {
+  const trimmed = name.trim();
+  if (trimmed === '') return 'blank';
+  if ([...trimmed].length > SITE_NAME_MAX) return 'tooLong';
+  const folded = trimmed.toLocaleLowerCase();
+  if (others.some((other) => other.name.trim().toLocaleLowerCase() === folded)) return 'taken';
+  return null;
+}
+
+export function newSite(id: string, name: string): Site {
+  return { id, name: name.trim(), plan: [], devices: [] };
+}
+
+/** The site with `device` recorded as saved now; a device saved before is replaced. */
+export function withSavedDevice(site: Site, device: SiteDevice): Site {
+  return { ...site, devices: [...site.devices.filter((d) => d.udid !== device.udid), device] };
+}
+
+/** Sites in the order the screen lists them: by name, as a person sorts. */
+export function byName(a: Site, b: Site): number {
+  return a.name.localeCompare(b.name, undefined, { sensitivity: 'base', numeric: true });
+}
+
+/** What saving needs of the connected device's identity. */
+export interface SavedIdentity {
+  dudid: string;
+  dsn: string;
+  dmac: string;
+  dethmac: string | null;
+}
+
+export function siteDeviceOf(identity: SavedIdentity, name: string, savedAt: Date): SiteDevice {
+  return {
+    udid: identity.dudid,
+    serial: identity.dsn,
+    wifiMac: normalisedMac(identity.dmac) ?? identity.dmac,
+    ethernetMac: identity.dethmac === null ? null : (normalisedMac(identity.dethmac) ?? identity.dethmac),
+    name,
+    savedAt,
+  };
+}
