@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import type * as Settings from '../../db/settings';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, servicesWrapper } from '../../base/testing/fake_services';
@@ -12,7 +13,7 @@ import { registry } from '../../toolkit/registry';
 const mocks = vi.hoisted(() => ({ debug: false }));
 vi.mock('../../base/mixpanel', () => ({ MixpanelManager: { track: () => {} } }));
 vi.mock('../../db/settings', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../db/settings')>()),
+  ...(await importOriginal<typeof Settings>()),
   getDebug: async () => mocks.debug,
 }));
 
