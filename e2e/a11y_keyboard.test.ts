@@ -84,6 +84,7 @@ test('arrow keys walk the app menu, round at its ends; Enter opens the entry', a
   await entry('History').waitFor();
   for (const [key, focused] of [
     ['ArrowDown', 'History'],
+    ['ArrowDown', 'Site'],
     ['ArrowDown', 'Settings'],
     ['ArrowDown', 'History'],
     ['ArrowUp', 'Settings'],

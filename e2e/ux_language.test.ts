@@ -19,7 +19,7 @@ test('in French: lang, title and the names of controls, and the selected tab lab
   await expect(page).toHaveTitle('QEC – Outil de configuration');
   await page.getByRole('button', { name: 'Menu' }).click();
   await expect(page.getByRole('dialog', { name: "Menu de l'application" })).toBeVisible();
-  await expect(page.getByRole('dialog').getByRole('listitem')).toHaveCount(2);
+  await expect(page.getByRole('dialog').getByRole('listitem')).toHaveCount(3);
   await page.getByRole('button', { name: 'Historique' }).click();
   await expect(page.getByRole('button', { name: 'Retour' })).toBeVisible();
   await page.getByRole('button', { name: 'Retour' }).click();
