@@ -331,6 +331,10 @@ export const ENGLISH_MESSAGES = {
   '/lib/pages/setup/value_tests/invalid_key': 'Invalid key',
   '/lib/pages/setup/value_tests/client_id_too_long': 'must be less that 2048 characters',
   '/lib/pages/setup/value_tests/bacnet_name_too_long': 'should be less or equal to 40 characters.',
+  '/lib/pages/setup/value_tests/not_a_subnet_mask': 'Not a subnet mask: its 1 bits must all come first, as in 255.255.255.0',
+  '/lib/pages/setup/value_tests/not_a_host_name': 'A host name holds only letters, digits, dots and hyphens',
+  '/lib/pages/setup/value_tests/without_scheme': 'Type the host name without @scheme',
+  '/lib/pages/setup/lib_widget/digits_kept': 'Only digits are kept: @kept',
   '/lib/pages/setup/project_form/device/hint': 'Meeting room 1',
 } as const satisfies Readonly<Record<string, string>>;
 

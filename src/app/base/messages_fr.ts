@@ -336,5 +336,11 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/setup/value_tests/invalid_key': 'Clé non valide',
   '/lib/pages/setup/value_tests/client_id_too_long': 'doit compter moins de 2048 caractères',
   '/lib/pages/setup/value_tests/bacnet_name_too_long': 'doit compter 40 caractères au plus.',
+  '/lib/pages/setup/value_tests/not_a_subnet_mask':
+    "Ce n'est pas un masque de sous-réseau : ses bits à 1 doivent tous venir en premier, comme dans 255.255.255.0",
+  '/lib/pages/setup/value_tests/not_a_host_name':
+    "Un nom d'hôte ne contient que des lettres, des chiffres, des points et des tirets",
+  '/lib/pages/setup/value_tests/without_scheme': "Saisissez le nom d'hôte sans @scheme",
+  '/lib/pages/setup/lib_widget/digits_kept': 'Seuls les chiffres sont conservés : @kept',
   '/lib/pages/setup/project_form/device/hint': 'Salle de réunion 1',
 };

@@ -24,6 +24,8 @@ import {
   rangeRule,
   showIfNotZero,
   shownFieldError,
+  hostNameRule,
+  subnetMaskRule,
 } from './value_tests';
 
 describe('IPv4 test', () => {
@@ -241,6 +243,8 @@ describe('field errors as shown', () => {
     [keyRule(true, false)(''), '/lib/pages/setup/value_tests/invalid_key'],
     [clientIdRule('x'.repeat(CLIENT_ID_LIMIT + 1)), '/lib/pages/setup/value_tests/client_id_too_long'],
     [bacnetNameRule('x'.repeat(BACNET_NAME_MAX + 1)), '/lib/pages/setup/value_tests/bacnet_name_too_long'],
+    [subnetMaskRule('255.0.255.0'), '/lib/pages/setup/value_tests/not_a_subnet_mask'],
+    [hostNameRule('ntp server!'), '/lib/pages/setup/value_tests/not_a_host_name'],
   ] as const;
 
   it.each(ERRORS)('%s is the English text, shown as it is in English', (error, key) => {
@@ -251,6 +255,15 @@ describe('field errors as shown', () => {
   it.each(ERRORS)('%s is shown in French', async (error, key) => {
     await switchToFrench();
     expect(shownFieldError(error!)).toBe(frenchOf(key));
+  });
+
+  it('names the scheme to leave out, in each language', async () => {
+    const error = hostNameRule('https://proxy.site.local')!;
+    expect(shownFieldError(error)).toBe('Type the host name without https://');
+    await switchToFrench();
+    expect(shownFieldError(error)).toBe(
+      frenchOf('/lib/pages/setup/value_tests/without_scheme').replace('@scheme', 'https://'),
+    );
   });
 
   it('shows an error that is no fixed text, or any error with no language set, as it is', async () => {
