@@ -334,6 +334,7 @@ export const ENGLISH_MESSAGES = {
   '/lib/pages/setup/value_tests/not_a_subnet_mask': 'Not a subnet mask: its 1 bits must all come first, as in 255.255.255.0',
   '/lib/pages/setup/value_tests/not_a_host_name': 'A host name holds only letters, digits, dots and hyphens',
   '/lib/pages/setup/value_tests/without_scheme': 'Type the host name without @scheme',
+  '/lib/pages/setup/lib_widget/digits_only': 'Only digits are kept',
   '/lib/pages/setup/lib_widget/digits_kept': 'Only digits are kept: @kept',
   '/lib/pages/setup/project_form/device/hint': 'Meeting room 1',
 } as const satisfies Readonly<Record<string, string>>;

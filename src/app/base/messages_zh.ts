@@ -314,6 +314,7 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/setup/value_tests/not_a_subnet_mask': '不是子网掩码：值为 1 的位必须全部排在前面，例如 255.255.255.0',
   '/lib/pages/setup/value_tests/not_a_host_name': '主机名只能包含字母、数字、点和连字符',
   '/lib/pages/setup/value_tests/without_scheme': '请输入主机名，不要带 @scheme',
+  '/lib/pages/setup/lib_widget/digits_only': '仅保留数字',
   '/lib/pages/setup/lib_widget/digits_kept': '仅保留数字：@kept',
   '/lib/pages/setup/project_form/device/hint': '会议室 1',
 };

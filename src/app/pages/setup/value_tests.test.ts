@@ -9,6 +9,7 @@ import {
   ipAddressRule,
   decimalText,
   digitsOnly,
+  keptDigits,
   isDomainName,
   isIPv4,
   isIPv6,
@@ -109,6 +110,16 @@ describe('whole-number test and parse', () => {
 
   it('a number field keeps only digits', () => {
     expect(digitsOnly('1a2-3.4 ')).toBe('1234');
+  });
+
+  it.each([
+    ['183', '183', false],
+    ['', '', false],
+    ['18a3', '183', true],
+    ['-5', '5', true],
+    ['١٢', '', true],
+  ])('%j keeps %j, dropped: %s', (text, kept, dropped) => {
+    expect(keptDigits(text)).toEqual({ kept, dropped });
   });
 });
 

@@ -129,6 +129,12 @@ export function digitsOnly(text: string): string {
   return text.replace(/[^0-9]/g, '');
 }
 
+/** What a number field keeps of a typed or pasted text, and whether anything was dropped. */
+export function keptDigits(text: string): { kept: string; dropped: boolean } {
+  const kept = digitsOnly(text);
+  return { kept, dropped: kept !== text };
+}
+
 export type Rule = (text: string) => string | null;
 
 /** The IP-address test on the text as typed; an empty text fails. */
