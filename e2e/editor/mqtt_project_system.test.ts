@@ -75,7 +75,8 @@ test.describe('secondary MQTT section', () => {
     await tool.openEditor(page);
     const scope = mqtt(page);
     const cases: Array<[string, string, string]> = [
-      ['Broker URI', 'mqtt://broker.example.com', 'Invalid IP or URI'],
+      // A scheme is named; a path still gets the general error (see the second round below).
+      ['Broker URI', 'mqtt://broker.example.com', 'Type the host name without mqtt://'],
       ['Broker port', '', 'invalid value'],
       ['Frequency (seconds)', '', 'invalid value'],
       ['Client ID', 'c'.repeat(2049), 'must be less that 2048 characters'],
@@ -88,6 +89,10 @@ test.describe('secondary MQTT section', () => {
     for (const [name, , error] of cases) await expect(errorUnder(textbox(scope, name))).toHaveText(error);
     // A typed client key makes the empty client certificate required.
     await expect(errorUnder(textbox(scope, 'Client Certificate'))).toHaveText('Invalid certificate');
+    expect(configWrites(tool.device)).toHaveLength(0);
+    await textbox(scope, 'Broker URI').fill('broker.example.com/path');
+    await save(page);
+    await expect(errorUnder(textbox(scope, 'Broker URI'))).toHaveText('Invalid IP or URI');
     expect(configWrites(tool.device)).toHaveLength(0);
 
     // Each rule's edge that passes: a number field lets only digits through, 0 and 65536 pass, 2048 characters pass.

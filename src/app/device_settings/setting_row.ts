@@ -77,6 +77,11 @@ interface RowBase<K extends SettingKind> {
   section: SectionId;
   /** The label's message key (or the form's literal label); null when no control shows it. */
   label: MessageKey | LiteralLabel | null;
+  /**
+   * How the review names it where the form's label does not fit: a member no control shows, or
+   * one value of a map, whose key fills "@network".
+   */
+  reviewLabel?: MessageKey;
   /** The feature the device needs for it: the form warns without it, and the save leaves it out. */
   feature?: DCONFIG_FEATURE;
   /** The form tests the feature, but the save sends the member whatever the firmware. */

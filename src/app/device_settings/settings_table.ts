@@ -3,7 +3,7 @@
 // the review's labels are derived from these rows. Pure data.
 import { DCONFIG_FEATURE } from '../base/device_support';
 import type { MessageKey } from '../base/messages_en';
-import type { SectionId, SettingRow } from './setting_row';
+import type { SectionId, SettingPath, SettingRow } from './setting_row';
 
 const WIFI = '/lib/pages/setup/wifi_form';
 const MQTT = '/lib/pages/setup/mqtt_secondary_form';
@@ -63,6 +63,7 @@ export const SETTINGS = {
     why: 'required in each entry of the password map; the editor starts empty',
     section: 'wifi',
     label: `${WIFI}/password/label`,
+    reviewLabel: '/lib/pages/setup/review/password_of',
     scope: 'secret',
     differsPerDevice: false,
     structured: true,
@@ -248,6 +249,7 @@ export const SETTINGS = {
     document: false,
     section: 'mqtt',
     label: null,
+    reviewLabel: '/lib/pages/setup/review/label/broker_ssl',
     scope: 'site',
     differsPerDevice: false,
   },
@@ -266,6 +268,7 @@ export const SETTINGS = {
     document: '',
     section: 'other',
     label: null,
+    reviewLabel: '/lib/pages/setup/review/label/device_name',
     scope: 'device',
     differsPerDevice: false,
   },
@@ -393,6 +396,7 @@ export const SETTINGS = {
     document: true,
     section: 'other',
     label: null,
+    reviewLabel: '/lib/pages/setup/review/label/primary_mqtt_enable',
     feature: DCONFIG_FEATURE.MQTT_PRIMARY_ENABLE,
     scope: 'site',
     differsPerDevice: false,
@@ -694,6 +698,7 @@ export const SETTINGS = {
     document: 0,
     section: 'other',
     label: null,
+    reviewLabel: '/lib/pages/setup/review/label/temp_offset',
     feature: DCONFIG_FEATURE.TEMP_OFFSET,
     // A calibration of one device's sensor.
     scope: 'device',
@@ -705,6 +710,7 @@ export const SETTINGS = {
     document: 0,
     section: 'other',
     label: null,
+    reviewLabel: '/lib/pages/setup/review/label/humid_offset',
     feature: DCONFIG_FEATURE.HUMID_OFFSET,
     scope: 'device',
     differsPerDevice: false,
@@ -727,6 +733,7 @@ export const SETTINGS = {
     why: 'a device without the key allows insecure firmware downloads; the editor proposes secure ones only',
     section: 'other',
     label: null,
+    reviewLabel: '/lib/pages/setup/review/label/insecure_downloads_allowed',
     feature: DCONFIG_FEATURE.INSECURE_DOWNLOADS_ALLOWED,
     scope: 'site',
     differsPerDevice: false,
@@ -748,6 +755,14 @@ function cov<K extends string, L extends MessageKey>(key: K, document: number, l
 }
 
 export type SettingField = keyof typeof SETTINGS;
+
+/** Members the Wi-Fi rules carry without a row of their own, as the review names them. */
+export const MEMBER_LABELS: ReadonlyArray<readonly [SettingPath, MessageKey]> = [
+  [['dwifi', 'networks', 0, 'hidden_ssid'], '/lib/pages/setup/review/label/hidden_ssid'],
+];
+
+/** The review's name of a network after the first, which the editor does not show: "@number" counts from 1. */
+export const OTHER_NETWORK_LABEL: MessageKey = '/lib/pages/setup/review/label/other_network';
 
 /** Sections of the document that are left out whole when the device lacks their feature. */
 export const SECTION_FEATURES = {

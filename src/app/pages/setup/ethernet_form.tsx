@@ -4,7 +4,7 @@ import { useState, type ReactElement } from 'react';
 import { textOf } from '../../base/translation';
 import { Dropdown, FormTextField, RedNote, Section, useSetupController } from './lib_widget';
 import type { SetupController } from './controller';
-import { ipAddressRule, optionalIpAddressRule } from './value_tests';
+import { ipAddressRule, optionalIpAddressRule, subnetMaskRule, type Rule } from './value_tests';
 import { labelOf } from './setting_label';
 
 const UNSET_ADDRESS = '0.0.0.0';
@@ -12,14 +12,20 @@ const UNSET_ADDRESS = '0.0.0.0';
 type AddressName = 'ethernetStaticIp' | 'ethernetStaticSubmask';
 type OptionalName = 'ethernetStaticGateway' | 'ethernetStaticDns';
 
-function requiredAddress(controller: SetupController, name: AddressName, labelKey: string, hint: string) {
+function requiredAddress(
+  controller: SetupController,
+  name: AddressName,
+  labelKey: string,
+  hint: string,
+  validate: Rule = ipAddressRule,
+) {
   return (
     <FormTextField
       key={name}
       label={textOf(labelKey)}
       hint={hint}
       initial={controller[name]}
-      validate={ipAddressRule}
+      validate={validate}
       onChanged={(text) => controller.set({ [name]: text })}
       onSaved={(text) => controller.set({ [name]: text })}
     />
@@ -60,7 +66,13 @@ export const EthernetForm = observer(function EthernetForm() {
   if (!useDhcp) {
     items.push(
       requiredAddress(controller, 'ethernetStaticIp', '/common/static/ip', '192.168.0.20'),
-      requiredAddress(controller, 'ethernetStaticSubmask', '/common/static/submask', '255.255.255.0'),
+      requiredAddress(
+        controller,
+        'ethernetStaticSubmask',
+        '/common/static/submask',
+        '255.255.255.0',
+        subnetMaskRule,
+      ),
       optionalAddress(controller, 'ethernetStaticGateway', '/common/static/gateway', '192.168.0.1'),
       optionalAddress(controller, 'ethernetStaticDns', '/common/static/dns', '8.8.8.8'),
       <RedNote key="warning">{textOf('/common/warning/ethernet/static_config_warning')}</RedNote>,

@@ -16,7 +16,7 @@ import { registry } from '../../toolkit/registry';
 import { SetupController, type Choice } from './controller';
 import {
   certificateRule,
-  digitsOnly,
+  keptDigits,
   keyRule,
   parseWholeNumber,
   passwordRule,
@@ -98,6 +98,8 @@ export interface FormTextFieldProps {
 export const FormTextField = observer(function FormTextField(props: FormTextFieldProps) {
   const form = useForm();
   const [text, setText] = useState(props.initial);
+  // What a number field dropped from the last edit, said until the next edit.
+  const [dropNotice, setDropNotice] = useState<string | null>(null);
   const error = useFormField(form, {
     validate: () => props.validate?.(text) ?? null,
     save: () => props.onSaved?.(text),
@@ -108,7 +110,7 @@ export const FormTextField = observer(function FormTextField(props: FormTextFiel
       label={props.label}
       value={text}
       placeholder={props.hint}
-      helperText={error === null ? props.helper : shownFieldError(error)}
+      helperText={error === null ? (dropNotice ?? props.helper) : shownFieldError(error)}
       error={error !== null}
       disabled={!enabled}
       fullWidth
@@ -117,8 +119,13 @@ export const FormTextField = observer(function FormTextField(props: FormTextFiel
       maxRows={props.multiline ? 20 : undefined}
       type={props.obscure ? 'password' : 'text'}
       onChange={(event) => {
-        const next = props.digits ? digitsOnly(event.target.value) : event.target.value;
-        if (next === text && props.digits) return;
+        let next = event.target.value;
+        if (props.digits) {
+          const { kept, dropped } = keptDigits(next);
+          setDropNotice(dropped ? digitsKeptNotice(kept) : null);
+          if (kept === text) return;
+          next = kept;
+        }
         setText(next);
         props.onChanged?.(next);
       }}
@@ -128,11 +135,18 @@ export const FormTextField = observer(function FormTextField(props: FormTextFiel
           spellCheck: false,
           autoComplete: props.obscure ? 'new-password' : 'off',
         },
-        formHelperText: { sx: { whiteSpace: 'pre-line' } },
+        // Polite: the notice of dropped characters is read out without cutting the typing short.
+        formHelperText: { sx: { whiteSpace: 'pre-line' }, 'aria-live': props.digits ? 'polite' : undefined },
       }}
     />
   );
 });
+
+function digitsKeptNotice(kept: string): string {
+  return kept === ''
+    ? textOf('/lib/pages/setup/lib_widget/digits_only')
+    : textWithParameters('/lib/pages/setup/lib_widget/digits_kept', { kept });
+}
 
 /**
  * A number field that writes the setup state on every keystroke that leaves a number; other

@@ -7,6 +7,8 @@ import {
   maxLengthRule,
   NumberParseError,
   parseWholeNumber,
+  schemeOf,
+  withoutSchemeError,
   type Rule,
 } from './value_tests';
 
@@ -19,9 +21,16 @@ export function isBrokerAddress(text: string): boolean {
   return trimmed === '' || isDomainName(trimmed) || isIPAddress(trimmed);
 }
 
-/** The broker URI rule; the error text is the translated one the form passes in. */
+/**
+ * The broker URI rule; the error text is the translated one the form passes in. A host name typed
+ * as a link ("mqtt://…") is told what to leave out instead.
+ */
 export function brokerUriRule(error: string): Rule {
-  return (text) => (isBrokerAddress(text) ? null : error);
+  return (text) => {
+    if (isBrokerAddress(text)) return null;
+    const scheme = schemeOf(text);
+    return scheme === null ? error : withoutSchemeError(scheme);
+  };
 }
 
 /**

@@ -108,11 +108,11 @@ describe('broker fields', () => {
     expect(controller.brokerUri).toBe('broker.site.example');
   });
 
-  it('refuses a URI with a scheme', () => {
+  it('refuses a URI with a scheme, saying what to leave out', () => {
     const { save } = open();
     typeInto('Broker URI', 'mqtt://broker.site.example');
     expect(save()).toBe(false);
-    expect(errorUnder('Broker URI')).toBe('Invalid IP or URI');
+    expect(errorUnder('Broker URI')).toBe('Type the host name without mqtt://');
   });
 
   it.each([

@@ -14,7 +14,7 @@ import {
   useSetupController,
   warningFor,
 } from './lib_widget';
-import { parseWholeNumber, rangeRule } from './value_tests';
+import { hostNameRule, parseWholeNumber, rangeRule } from './value_tests';
 import { labelOf } from './setting_label';
 
 export const NTPForm = observer(function NTPForm() {
@@ -34,6 +34,8 @@ export const NTPForm = observer(function NTPForm() {
           helper={textOf('/lib/pages/setup/ntp_form/hostname/hint')}
           initial={controller.ntpHostname}
           enabled={hasNtp}
+          // Only what the installer can mend: a host name the device reported is not held against a locked field.
+          validate={hasNtp ? hostNameRule : undefined}
           onChanged={(text) => setNtpHostText(text.trim())}
           onSaved={hasNtp ? (text) => controller.set({ ntpHostname: text }) : undefined}
         />

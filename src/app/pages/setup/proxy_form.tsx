@@ -12,7 +12,7 @@ import {
   useSetupController,
   warningFor,
 } from './lib_widget';
-import { parseWholeNumber, rangeRule, showIfNotZero } from './value_tests';
+import { hostNameRule, parseWholeNumber, rangeRule, showIfNotZero } from './value_tests';
 import { labelOf } from './setting_label';
 
 export const ProxyForm = observer(function ProxyForm() {
@@ -32,6 +32,8 @@ export const ProxyForm = observer(function ProxyForm() {
           helper={textOf('/lib/pages/setup/proxy_form/hostname/hint')}
           initial={controller.proxyHostname}
           enabled={hasProxy}
+          // Only what the installer can mend: a host name the device reported is not held against a locked field.
+          validate={hasProxy ? hostNameRule : undefined}
           onChanged={setProxyHostText}
           onSaved={
             hasProxy

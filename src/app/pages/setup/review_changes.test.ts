@@ -148,7 +148,14 @@ describe('one changed setting per section, labelled as the form labels it', () =
       'No (900 s)',
       'Yes',
     ],
-    ['a member no control shows', [['dname', '']], 'Settings not on this form', 'dname', 'Lobby', '(empty)'],
+    [
+      'a member no control shows, by its name',
+      [['dname', '']],
+      'Settings not on this form',
+      'Name stored on the device',
+      'Lobby',
+      '(empty)',
+    ],
   ])('%s', (_name, sent, title, label, before, after) => {
     const [sectionTitle, entry] = only(review([], sent));
     expect([sectionTitle, entry.label, entry.before, entry.after]).toEqual([title, label, before, after]);
@@ -199,16 +206,16 @@ describe('secrets and the keep-unchanged marker', () => {
       expect(shown).not.toContain(text);
   });
 
-  it('a password under a new SSID is listed per SSID without its text', () => {
+  it('a password under a new SSID: one row per network, named by it, without its text', () => {
     const sent: Change = [
       ['dwifi.networks.0.ssid', 'Guest'],
       ['dwifi.passwords', jsonDecode('{"Guest": {"plaintext": "guest-secret"}}')],
     ];
     const entries = review([], sent).flatMap((section) => section.entries);
-    expect(entries.map((entry) => [entry.path, entry.before, entry.after])).toEqual([
-      ['dwifi.networks.0.ssid', 'Site', 'Guest'],
-      ['dwifi.passwords.Guest.plaintext', '', 'changed'],
-      ['dwifi.passwords.Site.plaintext', '', 'changed'],
+    expect(entries.map((entry) => `${entry.label}: ${entry.before} → ${entry.after}`)).toEqual([
+      'SSID: Site → Guest',
+      'Password of Guest:  → changed',
+      'Password of Site:  → removed',
     ]);
     expect(JSON.stringify(entries)).not.toContain('guest-secret');
   });
@@ -293,5 +300,83 @@ describe('what counts as the same value', () => {
       'IP Address: 10.0.0.5 → —',
       'Submask: 255.255.255.0 → —',
     ]);
+  });
+});
+
+describe('every row is named as a person reads it', () => {
+  // A device that reported two networks; the editor keeps the first and sends it as typed anew.
+  const TWO_NETWORKS = jsonDecode(
+    '[{"ssid": "SiteNet", "security": "wpa2_psk", "hidden_ssid": true},' +
+      ' {"ssid": "Guest", "security": "none", "hidden_ssid": false}]',
+  );
+  const TWO_PASSWORDS = jsonDecode(
+    `{"SiteNet": {"plaintext": "${MARKER}"}, "Guest": {"plaintext": "${MARKER}"}}`,
+  );
+
+  it('two networks: the first by its fields, the second in one row, a password row for each', () => {
+    const reported: Change = [
+      ['dwifi.networks', TWO_NETWORKS],
+      ['dwifi.passwords', TWO_PASSWORDS],
+    ];
+    const sent: Change = [
+      ['dwifi.networks', jsonDecode('[{"ssid": "SiteNet", "security": "wpa2_psk", "hidden_ssid": false}]')],
+      ['dwifi.passwords', jsonDecode('{"SiteNet": {"plaintext": "n3w"}}')],
+    ];
+    const entries = review(reported, sent).flatMap((section) => section.entries);
+    expect(entries.map((entry) => `${entry.label}: ${entry.before} → ${entry.after}`)).toEqual([
+      'Password of SiteNet:  → changed',
+      'Password of Guest:  → removed',
+      'Hidden network: Yes → No',
+      'Wi-Fi network 2: Guest (None) → —',
+    ]);
+    expect(JSON.stringify(entries)).not.toContain('n3w');
+  });
+
+  it.each<[string, Change, string]>([
+    ['dname', [['dname', 'Hall']], 'Name stored on the device'],
+    ['dwifi.networks.0.hidden_ssid', [['dwifi.networks.0.hidden_ssid', true]], 'Hidden network'],
+    ['dbroker_ssl', [['dbroker_ssl', true]], 'Broker SSL'],
+    ['dprimary_mqtt_enable', [['dprimary_mqtt_enable', false]], 'Primary MQTT connection'],
+    ['dtemp_offset', [['dtemp_offset', new JsonReal(1.5)]], 'Temperature offset'],
+    ['dhumid_offset', [['dhumid_offset', new JsonReal(-2)]], 'Humidity offset'],
+    [
+      'insecure_downloads_allowed',
+      [['insecure_downloads_allowed', true]],
+      'Firmware downloads without a secure connection',
+    ],
+  ])('%s shows as %j', (member, sent, label) => {
+    const [, entry] = only(review([], sent));
+    expect(entry.path).toBe(member);
+    expect(entry.label).toBe(label);
+  });
+
+  it('no label is a member name, whatever the section', () => {
+    const sent: Change = [
+      ['dname', 'Hall'],
+      ['dwifi.networks', TWO_NETWORKS],
+      ['dwifi.passwords', TWO_PASSWORDS],
+      ['dbroker_ssl', true],
+      ['dtemp_offset', new JsonReal(1)],
+    ];
+    const labels = review([], sent).flatMap((section) => section.entries.map((entry) => entry.label));
+    expect(labels.length).toBeGreaterThan(4);
+    for (const label of labels) expect(label).not.toMatch(/^d[a-z_]+|\.|_/);
+  });
+
+  it('Wi-Fi without networks lists the members that go, and not the list itself', () => {
+    const entries = review([], [['dwifi.networks', jsonDecode('[]')]]).flatMap((section) => section.entries);
+    expect(entries.map((entry) => entry.label)).toEqual([
+      'SSID',
+      'Security',
+      'Username',
+      'Certificate',
+      'Key',
+      'Hidden network',
+    ]);
+  });
+
+  it('a member the table does not know still shows, by its path', () => {
+    const [, entry] = only(review([], [['dfuture_member', 1]]));
+    expect(entry.label).toBe('dfuture_member');
   });
 });

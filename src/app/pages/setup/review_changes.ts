@@ -4,7 +4,8 @@
 import { JsonReal, isJsonObject, jsonEncode, type JsonObject, type JsonValue } from '../../base/json';
 import { FIELD_ROWS, ROWS_IN_FORM_ORDER } from '../../device_settings/derived';
 import type { ChoiceListName, ReviewShown, SectionId } from '../../device_settings/setting_row';
-import { SECTION_TITLES } from '../../device_settings/settings_table';
+import { MEMBER_LABELS, OTHER_NETWORK_LABEL, SECTION_TITLES } from '../../device_settings/settings_table';
+import { fillParameters } from '../../base/translation';
 import type { Choice } from './controller';
 import { decimalText } from './value_tests';
 
@@ -17,6 +18,7 @@ export const REVIEW_KEYS = {
   empty: '/lib/pages/setup/review/empty',
   changed: '/lib/pages/setup/review/changed',
   kept: '/lib/pages/setup/review/kept',
+  removed: '/lib/pages/setup/review/removed',
 } as const;
 
 /** The choice lists of the editor's dropdowns, so values show as the dropdowns show them. */
@@ -38,6 +40,8 @@ interface SettingRule {
   section: SectionId;
   /** A message key, or the form's own literal label. */
   label: string;
+  /** The review's own label, filled with the key a wildcard stands for. */
+  reviewLabel?: string;
   path: Path;
   shown: ReviewShown;
   unsetAddress?: boolean;
@@ -51,6 +55,7 @@ const secret: ReviewShown = { kind: 'secret' };
 const RULES: readonly SettingRule[] = ROWS_IN_FORM_ORDER.map(({ row }) => ({
   section: row.section,
   label: row.label ?? '',
+  reviewLabel: row.reviewLabel,
   path: row.path,
   shown: row.scope === 'secret' ? secret : (row.shown ?? plain),
   unsetAddress: row.unsetAddress,
@@ -148,7 +153,12 @@ function same(a: JsonValue | undefined, b: JsonValue | undefined, setting: Setti
 const ABSENT = '—';
 const LONG_TEXT = 40;
 
-function labelText(setting: SettingRule, text: (key: string) => string): string {
+function labelText(setting: SettingRule, path: Path, text: (key: string) => string): string {
+  const at = setting.path.indexOf(ANY_KEY);
+  if (setting.reviewLabel !== undefined && at >= 0) {
+    // One value of a map, named by its key: "Password of SiteNet".
+    return fillParameters(text(setting.reviewLabel), { network: String(path[at]) });
+  }
   const label = text(setting.label);
   if (!setting.shortLabel) return label;
   const cut = label.search(/ \(|（/);
@@ -188,15 +198,26 @@ function shownValue(value: JsonValue | undefined, setting: SettingRule | null, i
   return jsonEncode(value);
 }
 
-function entryOf(path: Path, setting: SettingRule | null, input: ReviewInput): ReviewEntry | null {
+function entryOf(
+  path: Path,
+  setting: SettingRule | null,
+  input: ReviewInput,
+  memberLabel?: string,
+): ReviewEntry | null {
   const reported = valueAt(input.reported, path);
   const sent = valueAt(input.sent, path);
   if (same(reported, sent, setting)) return null;
   const untouched = same(valueAt(input.baseline, path), sent, setting);
-  const label = setting === null ? pathText(path) : labelText(setting, input.text);
+  const label =
+    setting !== null
+      ? labelText(setting, path, input.text)
+      : memberLabel !== undefined
+        ? input.text(memberLabel)
+        : pathText(path);
   if (setting?.shown.kind === 'secret') {
     const kept = input.keepMarker !== null && sent === input.keepMarker;
-    const after = input.text(kept ? REVIEW_KEYS.kept : REVIEW_KEYS.changed);
+    const status = sent === undefined ? 'removed' : kept ? 'kept' : 'changed';
+    const after = input.text(REVIEW_KEYS[status]);
     return { path: pathText(path), label, before: '', after, secret: true, untouched };
   }
   return {
@@ -206,6 +227,60 @@ function entryOf(path: Path, setting: SettingRule | null, input: ReviewInput): R
     after: shownValue(sent, setting, input),
     secret: false,
     untouched,
+  };
+}
+
+/** How the review names members no control shows; a member missing here shows its path. */
+const LABEL_BY_PATH = new Map<string, string>([
+  ...FIELD_ROWS.flatMap(({ row }) =>
+    row.label === null && row.reviewLabel !== undefined
+      ? [[pathKey(row.path), row.reviewLabel] as const]
+      : [],
+  ),
+  ...MEMBER_LABELS.map(([path, key]) => [pathKey(path), key] as const),
+]);
+
+/** The position of a network after the first in the Wi-Fi list, or null for any other member. */
+function otherNetworkAt(path: Path): number | null {
+  const [top, list, index] = path;
+  return top === 'dwifi' && list === 'networks' && typeof index === 'number' && index >= 1 ? index : null;
+}
+
+/** A network as one value: its SSID, and its security as the dropdown names it. */
+function networkText(network: JsonValue | undefined, input: ReviewInput): string {
+  if (!isJsonObject(network)) return ABSENT;
+  const ssid = network.get('ssid');
+  const security = network.get('security');
+  const choice = input.choices.wifiSecurity.find((option) => option.value === security);
+  const securityText = choice !== undefined ? input.text(choice.label) : String(security ?? '');
+  const name = typeof ssid === 'string' && ssid !== '' ? ssid : input.text(REVIEW_KEYS.empty);
+  return securityText === '' ? name : `${name} (${securityText})`;
+}
+
+function isContainer(value: JsonValue | undefined): boolean {
+  return Array.isArray(value) || isJsonObject(value);
+}
+
+/** A list or object emptied on one side: the rows of its members already say what went. */
+function emptiedContainer(path: Path, input: ReviewInput): boolean {
+  const reported = valueAt(input.reported, path);
+  const sent = valueAt(input.sent, path);
+  return isContainer(reported) && isContainer(sent);
+}
+
+/** A network the editor does not show, in one row however many of its members differ. */
+function otherNetworkEntry(index: number, input: ReviewInput): ReviewEntry | null {
+  const path: Path = ['dwifi', 'networks', index];
+  const reported = valueAt(input.reported, path);
+  const sent = valueAt(input.sent, path);
+  if (same(reported, sent, null)) return null;
+  return {
+    path: pathText(path),
+    label: fillParameters(input.text(OTHER_NETWORK_LABEL), { number: String(index + 1) }),
+    before: networkText(reported, input),
+    after: networkText(sent, input),
+    secret: false,
+    untouched: same(valueAt(input.baseline, path), sent, null),
   };
 }
 
@@ -237,10 +312,21 @@ export function reviewChanges(input: ReviewInput): ReviewSection[] {
   const rest = new Map<string, Path>();
   leaves(input.sent, [], rest);
   leaves(input.reported, [], rest);
+  const otherNetworks = new Set<number>();
   for (const [key, path] of rest) {
     if (claimed.has(key)) continue;
-    const entry = entryOf(path, null, input);
+    const network = otherNetworkAt(path);
+    if (network !== null) {
+      otherNetworks.add(network);
+      continue;
+    }
+    if (emptiedContainer(path, input)) continue;
+    const entry = entryOf(path, null, input, LABEL_BY_PATH.get(key));
     if (entry !== null) bySection.get(sectionOfMember(path))!.push(entry);
+  }
+  for (const index of [...otherNetworks].sort((a, b) => a - b)) {
+    const entry = otherNetworkEntry(index, input);
+    if (entry !== null) bySection.get('wifi')!.push(entry);
   }
   return SECTION_TITLES.map(([id, title]) => ({
     id,

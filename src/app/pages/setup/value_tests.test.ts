@@ -9,6 +9,7 @@ import {
   ipAddressRule,
   decimalText,
   digitsOnly,
+  keptDigits,
   isDomainName,
   isIPv4,
   isIPv6,
@@ -24,6 +25,8 @@ import {
   rangeRule,
   showIfNotZero,
   shownFieldError,
+  hostNameRule,
+  subnetMaskRule,
 } from './value_tests';
 
 describe('IPv4 test', () => {
@@ -107,6 +110,16 @@ describe('whole-number test and parse', () => {
 
   it('a number field keeps only digits', () => {
     expect(digitsOnly('1a2-3.4 ')).toBe('1234');
+  });
+
+  it.each([
+    ['183', '183', false],
+    ['', '', false],
+    ['18a3', '183', true],
+    ['-5', '5', true],
+    ['١٢', '', true],
+  ])('%j keeps %j, dropped: %s', (text, kept, dropped) => {
+    expect(keptDigits(text)).toEqual({ kept, dropped });
   });
 });
 
@@ -241,6 +254,8 @@ describe('field errors as shown', () => {
     [keyRule(true, false)(''), '/lib/pages/setup/value_tests/invalid_key'],
     [clientIdRule('x'.repeat(CLIENT_ID_LIMIT + 1)), '/lib/pages/setup/value_tests/client_id_too_long'],
     [bacnetNameRule('x'.repeat(BACNET_NAME_MAX + 1)), '/lib/pages/setup/value_tests/bacnet_name_too_long'],
+    [subnetMaskRule('255.0.255.0'), '/lib/pages/setup/value_tests/not_a_subnet_mask'],
+    [hostNameRule('ntp server!'), '/lib/pages/setup/value_tests/not_a_host_name'],
   ] as const;
 
   it.each(ERRORS)('%s is the English text, shown as it is in English', (error, key) => {
@@ -251,6 +266,15 @@ describe('field errors as shown', () => {
   it.each(ERRORS)('%s is shown in French', async (error, key) => {
     await switchToFrench();
     expect(shownFieldError(error!)).toBe(frenchOf(key));
+  });
+
+  it('names the scheme to leave out, in each language', async () => {
+    const error = hostNameRule('https://proxy.site.local')!;
+    expect(shownFieldError(error)).toBe('Type the host name without https://');
+    await switchToFrench();
+    expect(shownFieldError(error)).toBe(
+      frenchOf('/lib/pages/setup/value_tests/without_scheme').replace('@scheme', 'https://'),
+    );
   });
 
   it('shows an error that is no fixed text, or any error with no language set, as it is', async () => {

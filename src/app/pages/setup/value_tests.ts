@@ -1,6 +1,6 @@
 // The editor's value tests and field rules: pure functions of the text in a field, so each rule
 // can be checked with a table. A rule returns null when the text is acceptable, else the error.
-import { currentLocale, textOf, type MessageKey } from '../../base/translation';
+import { currentLocale, textOf, textWithParameters, type MessageKey } from '../../base/translation';
 import { parseInt64, type WholeNumber } from './whole_number';
 
 const IPV4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
@@ -8,6 +8,8 @@ const IPV6 = /^([0-9a-fA-F]{1,4}:{1,2}){1,7}[0-9a-fA-F]{1,4}$/;
 const DOMAIN_LAST_PART = /^[a-z]{2,}$/;
 const DOMAIN_PART = /^[a-z0-9\-\u00A1-\uFFFF]+$/u;
 const WHOLE_NUMBER = /^(0|-?[1-9][0-9]*)$/;
+const SCHEME = /^[a-z][a-z0-9+.-]*:\/\//i;
+const HOST_NAME_CHARACTERS = /^[A-Za-z0-9._\-:[\]%\u00A1-\uFFFF]+$/u;
 const DECIMAL = /^[+-]?([0-9]+\.?[0-9]*|\.[0-9]+)([eE][+-]?[0-9]+)?$/;
 
 export const INVALID_IP = 'invalid IP';
@@ -15,6 +17,15 @@ export const INVALID_VALUE = 'invalid value';
 export const REQUIRED = 'required';
 export const INVALID_CERTIFICATE = 'Invalid certificate';
 export const INVALID_KEY = 'Invalid key';
+export const NOT_A_SUBNET_MASK = 'Not a subnet mask: its 1 bits must all come first, as in 255.255.255.0';
+export const NOT_A_HOST_NAME = 'A host name holds only letters, digits, dots and hyphens';
+
+const WITHOUT_SCHEME = 'Type the host name without ';
+
+/** The error for a host name typed as a link ("mqtt://…"), naming what to leave out. */
+export function withoutSchemeError(scheme: string): string {
+  return WITHOUT_SCHEME + scheme;
+}
 
 // Rules stay in English so they work before any language is loaded; the field looks the
 // English error up here when it shows it. The length errors of the MQTT and BACnet rules too.
@@ -26,12 +37,19 @@ const FIELD_ERROR_KEYS: ReadonlyMap<string, MessageKey> = new Map<string, Messag
   [INVALID_KEY, '/lib/pages/setup/value_tests/invalid_key'],
   ['must be less that 2048 characters', '/lib/pages/setup/value_tests/client_id_too_long'],
   ['should be less or equal to 40 characters.', '/lib/pages/setup/value_tests/bacnet_name_too_long'],
+  [NOT_A_SUBNET_MASK, '/lib/pages/setup/value_tests/not_a_subnet_mask'],
+  [NOT_A_HOST_NAME, '/lib/pages/setup/value_tests/not_a_host_name'],
 ]);
 
 /** A rule's error in the current language; an error that is no fixed text is shown as it is. */
 export function shownFieldError(error: string): string {
+  if (currentLocale() === null) return error;
+  if (error.startsWith(WITHOUT_SCHEME)) {
+    const scheme = error.slice(WITHOUT_SCHEME.length);
+    return textWithParameters('/lib/pages/setup/value_tests/without_scheme', { scheme });
+  }
   const key = FIELD_ERROR_KEYS.get(error);
-  return key === undefined || currentLocale() === null ? error : textOf(key);
+  return key === undefined ? error : textOf(key);
 }
 
 export const CERTIFICATE_BEGIN = '-----BEGIN CERTIFICATE-----';
@@ -111,10 +129,50 @@ export function digitsOnly(text: string): string {
   return text.replace(/[^0-9]/g, '');
 }
 
+/** What a number field keeps of a typed or pasted text, and whether anything was dropped. */
+export function keptDigits(text: string): { kept: string; dropped: boolean } {
+  const kept = digitsOnly(text);
+  return { kept, dropped: kept !== text };
+}
+
 export type Rule = (text: string) => string | null;
 
 /** The IP-address test on the text as typed; an empty text fails. */
 export const ipAddressRule: Rule = (text) => (isIPAddress(text) ? null : INVALID_IP);
+
+/** "mqtt://" of "mqtt://broker.site.local": a link's scheme where a host name belongs. */
+export function schemeOf(text: string): string | null {
+  return SCHEME.exec(text.trim())?.[0] ?? null;
+}
+
+/** Ones from the top, then zeros: 255.255.254.0 is a mask, 255.0.255.0 is not. */
+export function isContiguousMask(text: string): boolean {
+  const match = IPV4.exec(text);
+  if (match === null) return false;
+  const bits = match.slice(1).reduce((value, group) => value * 256 + Number(group), 0);
+  const zeros = 2 ** 32 - 1 - bits;
+  // The zeros are a run at the bottom exactly when one more than them is a power of two.
+  return (zeros & (zeros + 1)) === 0;
+}
+
+/** An IP address as typed; an IPv4 one must be a mask whose ones come first. */
+export const subnetMaskRule: Rule = (text) => {
+  if (!isIPAddress(text)) return INVALID_IP;
+  return isIPv4(text) && !isContiguousMask(text) ? NOT_A_SUBNET_MASK : null;
+};
+
+/**
+ * A server's host name, trimmed: empty, or characters a name or an address can hold (letters of
+ * any script, digits, dots, hyphens, underscores; colons, brackets and "%" of IPv6 addresses and a
+ * port). No scheme: the device adds what it needs.
+ */
+export const hostNameRule: Rule = (text) => {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  const scheme = schemeOf(trimmed);
+  if (scheme !== null) return withoutSchemeError(scheme);
+  return HOST_NAME_CHARACTERS.test(trimmed) ? null : NOT_A_HOST_NAME;
+};
 
 /** Empty after trimming, or an IP address after trimming. */
 export const optionalIpAddressRule: Rule = (text) => {

@@ -16,7 +16,7 @@ import {
   warningFor,
 } from './lib_widget';
 import type { SetupController } from './controller';
-import { ipAddressRule, maxLengthRule } from './value_tests';
+import { ipAddressRule, maxLengthRule, subnetMaskRule, type Rule } from './value_tests';
 import { ssidProblem, type SsidProblem } from './wifi_rules';
 import { labelOf } from './setting_label';
 
@@ -117,14 +117,20 @@ export const WifiForm = observer(function WifiForm() {
 
 type StaticName = 'wifiStaticIp' | 'wifiStaticSubmask' | 'wifiStaticGateway' | 'wifiStaticDns';
 
-function staticField(controller: SetupController, name: StaticName, labelKey: string, hint: string) {
+function staticField(
+  controller: SetupController,
+  name: StaticName,
+  labelKey: string,
+  hint: string,
+  validate: Rule = ipAddressRule,
+) {
   return (
     <FormTextField
       key={name}
       label={textOf(labelKey)}
       hint={hint}
       initial={controller[name]}
-      validate={ipAddressRule}
+      validate={validate}
       onChanged={(text) => controller.set({ [name]: text })}
       onSaved={(text) => controller.set({ [name]: text.trim() })}
     />
@@ -134,7 +140,7 @@ function staticField(controller: SetupController, name: StaticName, labelKey: st
 export function staticFields(controller: SetupController): ReactElement[] {
   const fields = [
     staticField(controller, 'wifiStaticIp', '/common/static/ip', '192.168.0.20'),
-    staticField(controller, 'wifiStaticSubmask', '/common/static/submask', '255.255.255.0'),
+    staticField(controller, 'wifiStaticSubmask', '/common/static/submask', '255.255.255.0', subnetMaskRule),
     staticField(controller, 'wifiStaticGateway', '/common/static/gateway', '192.168.0.20'),
   ];
   // Firmware without a static DNS has no such field at all: no disabled control, no warning.
