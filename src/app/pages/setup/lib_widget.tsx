@@ -43,7 +43,8 @@ export function isKeepMarker(value: string): boolean {
 /** A section's title, in the large body style. */
 export function SectionTitle({ children, id }: { children: ReactNode; id?: string }) {
   return (
-    <Typography id={id} variant="body1" component="h3" sx={{ fontSize: 18, fontWeight: 500 }}>
+    // Focusable by script only: the section index moves the focus to it.
+    <Typography id={id} tabIndex={-1} variant="body1" component="h3" sx={{ fontSize: 18, fontWeight: 500 }}>
       {children}
     </Typography>
   );
@@ -98,9 +99,12 @@ export interface FormTextFieldProps {
 export const FormTextField = observer(function FormTextField(props: FormTextFieldProps) {
   const form = useForm();
   const [text, setText] = useState(props.initial);
+  const input = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
   const error = useFormField(form, {
     validate: () => props.validate?.(text) ?? null,
     save: () => props.onSaved?.(text),
+    label: props.label,
+    element: () => input.current,
   });
   const enabled = props.enabled ?? true;
   return (
@@ -116,6 +120,7 @@ export const FormTextField = observer(function FormTextField(props: FormTextFiel
       minRows={props.multiline ? 3 : undefined}
       maxRows={props.multiline ? 20 : undefined}
       type={props.obscure ? 'password' : 'text'}
+      inputRef={input}
       onChange={(event) => {
         const next = props.digits ? digitsOnly(event.target.value) : event.target.value;
         if (next === text && props.digits) return;

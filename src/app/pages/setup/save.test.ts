@@ -30,6 +30,7 @@ function steps(log: string[], overrides: Partial<SaveSteps> = {}): SaveSteps {
       log.push(`saveDevice ${project}/${name} ${d.dudid}`);
     },
     labels: () => ({ project: 'p', name: 'Room 1' }),
+    onRefused: () => log.push('show the refused fields'),
     onSaved: () => log.push('onSaved'),
     report: (error) => log.push(`report ${(error as Error).message}`),
     snackbar: (key) => log.push(`snackbar ${key}`),
@@ -54,7 +55,7 @@ describe('saving the configuration', () => {
     const log: string[] = [];
     const result = await saveConfiguration(device, steps(log, { validateAndSave: () => false }));
     expect(result).toBe('invalid');
-    expect(log).toEqual(['snackbar /lib/pages/setup/form/validation_error']);
+    expect(log).toEqual(['show the refused fields']);
   });
 
   it.each([

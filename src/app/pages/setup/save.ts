@@ -13,6 +13,8 @@ export interface SaveSteps {
   saveDconfig(model: string, firmware: string, dconfig: Dconfig): Promise<void>;
   saveDevice(project: string, name: string, device: Device): Promise<void>;
   labels(): { project: string; name: string };
+  /** Says which fields were refused and brings the user to the first; nothing was saved. */
+  onRefused(): void;
   /** Runs after the device and the history both have the configuration. */
   onSaved(): void;
   report(error: unknown): void;
@@ -25,7 +27,7 @@ export async function saveConfiguration(
   steps: SaveSteps,
 ): Promise<'invalid' | 'failed' | 'saved'> {
   if (!steps.validateAndSave()) {
-    steps.snackbar(VALIDATION_ERROR_KEY);
+    steps.onRefused();
     return 'invalid';
   }
   try {
