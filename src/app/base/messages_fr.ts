@@ -97,6 +97,10 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/setup/form/configure_device': "Configurer l'appareil",
   '/lib/pages/setup/form/error':
     "La configuration n'a pas pu être enregistrée. Vérifiez que l'appareil est en ligne.",
+  '/lib/pages/setup/form/refused_fields': 'Champs à vérifier : @fields.',
+  '/lib/pages/setup/form/refused_more': '@fields et @count autres',
+  '/lib/pages/setup/form/refused_separator': ', ',
+  '/lib/pages/setup/form/sections': 'Sections de la configuration',
   '/lib/pages/setup/form/success': 'Votre appareil a été configuré.',
   '/lib/pages/setup/form/validation_error': 'Veuillez vérifier vos saisies.',
   '/lib/pages/setup/lib_widget/key_field/hint/unchanged': '(laisser vide pour ne pas modifier ce champ)',

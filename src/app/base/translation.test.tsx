@@ -115,6 +115,8 @@ describe.each(['fr_FR', 'zh_Hans'])('%s table', (name) => {
     const copied = [...table(name)].filter(
       ([key, text]) =>
         text === table('en_US').get(key) &&
+        // Punctuation alone (a list separator) is no English text.
+        /\p{L}/u.test(text) &&
         !text.split(' ').every((word) => NEUTRAL_WORD.test(word) || shared.includes(word)),
     );
     expect(copied).toEqual([]);

@@ -8,6 +8,26 @@ export interface FormField {
   validate(): string | null;
   /** Stores the field's value where it belongs (typically its screen's controller). */
   save(): void;
+  /** What the user knows the field by, for a summary of the refused fields. */
+  label?: string;
+  /** The control to bring the user to when the field is refused; null while it is not on the page. */
+  element?: () => HTMLElement | null;
+}
+
+/** A field that the last attempt refused. */
+export interface RefusedField {
+  label: string;
+  error: string;
+  element: HTMLElement | null;
+}
+
+/** Page order of two controls; a field without one keeps its place after those that have one. */
+function byPageOrder(a: RefusedField, b: RefusedField): number {
+  if (a.element === null || b.element === null) {
+    return a.element === b.element ? 0 : a.element === null ? 1 : -1;
+  }
+  if (a.element === b.element) return 0;
+  return a.element.compareDocumentPosition(b.element) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1;
 }
 
 export class Form {
@@ -34,6 +54,20 @@ export class Form {
 
   errorOf(field: FormField): string | null {
     return this.errors.get(field) ?? null;
+  }
+
+  /**
+   * The fields the last attempt refused, in the order they stand on the page (a field that shows
+   * up later registers last, so the order of registration is not the page's).
+   */
+  refused(): RefusedField[] {
+    const refused = [...this.errors].map(([field, error]) => ({
+      label: field.label ?? '',
+      error,
+      element: field.element?.() ?? null,
+    }));
+    // sort is stable: fields without a control keep their order of registration.
+    return refused.sort(byPageOrder);
   }
 
   /** Checks every field (each shows its own error); saves all of them only if none failed. */
@@ -96,6 +130,10 @@ export function useFormField(form: Form, field: FormField): string | null {
   const [stable] = useState<FormField>(() => ({
     validate: () => latest.current.validate(),
     save: () => latest.current.save(),
+    get label() {
+      return latest.current.label;
+    },
+    element: () => latest.current.element?.() ?? null,
   }));
   useEffect(() => form.register(stable), [form, stable]);
   return form.errorOf(stable);

@@ -31,6 +31,9 @@ import { SystemForm } from './system_form';
 import { Waiting } from '../../shell/host_notice';
 import { hostStatus } from '../../shell/host_watch';
 import { WifiForm } from './wifi_form';
+import { showRefusedFields } from './refused_fields';
+import { SaveBar, keepFocusClearOfBar } from './save_bar';
+import { SectionIndex } from './section_index';
 
 function report(error: unknown): void {
   console.error(error);
@@ -56,6 +59,23 @@ export function disableAPAndLeave(): Promise<void> {
   });
 }
 
+/** The title keys of the sections, in the order they stand; Ethernet's two only with an Ethernet port. */
+export function sectionTitleKeys(device: Device): string[] {
+  const ethernet = device.dethmac !== null;
+  return [
+    '/common/information',
+    ...(ethernet ? ['/lib/pages/setup/preferred_connection_form/title'] : []),
+    '/common/wifi',
+    ...(ethernet ? ['/common/ethernet'] : []),
+    '/lib/pages/setup/mqtt_secondary_form/title',
+    '/lib/pages/setup/modbus_form/modbus',
+    '/lib/pages/setup/bacnet_form/title',
+    '/lib/pages/setup/ntp_form/title',
+    '/lib/pages/setup/proxy_form/title',
+    '/lib/pages/setup/system_form/title',
+  ];
+}
+
 export function SetupFormBuild() {
   const form = useNewForm();
   const controller = useSetupController();
@@ -70,11 +90,13 @@ export function SetupFormBuild() {
           noValidate
           aria-label={textOf('/common/configure')}
           onSubmit={(event) => event.preventDefault()}
+          onFocus={keepFocusClearOfBar}
         >
           <ColumnSpace spacing={40}>
             <Typography variant="h5" component="h2">
               {textOf('/common/configure')}
             </Typography>
+            <SectionIndex titleKeys={sectionTitleKeys(device)} />
             <ProjectForm controller={controller} />
             {device.dethmac !== null && <PreferredConnectionForm />}
             <WifiForm />
@@ -86,10 +108,9 @@ export function SetupFormBuild() {
             <ProxyForm />
             <SystemForm />
             <Divider sx={{ width: '100%', borderColor: '#000' }} />
-            <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
+            <SaveBar>
               <SaveForm form={form} device={device} controller={controller} onSaved={onSaved} />
-            </Box>
-            <Box sx={{ height: 80 }} />
+            </SaveBar>
           </ColumnSpace>
         </Box>
       </DesktopView>
@@ -123,6 +144,7 @@ export const SaveForm = observer(function SaveForm({ form, device, controller, o
           return false;
         }
       },
+      onRefused: () => showRefusedFields(form.refused()),
       onSaved,
       report,
       snackbar,

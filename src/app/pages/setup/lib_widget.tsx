@@ -4,7 +4,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useId, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import { reportCrash } from '../../base/bugsnag';
 import { getFeatureVersion, type DCONFIG_FEATURE } from '../../base/device_support';
 import { textOf, textWithParameters } from '../../base/translation';
@@ -43,7 +43,8 @@ export function isKeepMarker(value: string): boolean {
 /** A section's title, in the large body style. */
 export function SectionTitle({ children, id }: { children: ReactNode; id?: string }) {
   return (
-    <Typography id={id} variant="body1" component="h3" sx={{ fontSize: 18, fontWeight: 500 }}>
+    // Focusable by script only: the section index moves the focus to it.
+    <Typography id={id} tabIndex={-1} variant="body1" component="h3" sx={{ fontSize: 18, fontWeight: 500 }}>
       {children}
     </Typography>
   );
@@ -100,9 +101,12 @@ export const FormTextField = observer(function FormTextField(props: FormTextFiel
   const [text, setText] = useState(props.initial);
   // What a number field dropped from the last edit, said until the next edit.
   const [dropNotice, setDropNotice] = useState<string | null>(null);
+  const input = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
   const error = useFormField(form, {
     validate: () => props.validate?.(text) ?? null,
     save: () => props.onSaved?.(text),
+    label: props.label,
+    element: () => input.current,
   });
   const enabled = props.enabled ?? true;
   return (
@@ -118,6 +122,7 @@ export const FormTextField = observer(function FormTextField(props: FormTextFiel
       minRows={props.multiline ? 3 : undefined}
       maxRows={props.multiline ? 20 : undefined}
       type={props.obscure ? 'password' : 'text'}
+      inputRef={input}
       onChange={(event) => {
         let next = event.target.value;
         if (props.digits) {

@@ -11,14 +11,13 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { useId, useState } from 'react';
 import { textOf } from '../../base/translation';
 import { FOCUS_ON_LIGHT } from '../../base/theme';
-import { ksnackbar } from '../../base/widgets';
 import { services } from '../../base/services';
 import type { Form } from '../../toolkit/form';
 import { reportFailure } from './lib_widget';
 import type { SetupController } from './controller';
 import { reviewChanges, type ReviewSection } from './review_changes';
 import { baselineDocument, choiceListsOf, previewSentDocument, reportedDocument } from './review_documents';
-import { VALIDATION_ERROR_KEY } from './save';
+import { showRefusedFields } from './refused_fields';
 import { wifiOnWithoutNetwork } from './wifi_rules';
 
 const KEYS = '/lib/pages/setup/review';
@@ -60,7 +59,7 @@ export function ReviewChangesButton({ form, controller, onConfigure }: ReviewCha
   const [review, setReview] = useState<Review | null>(null);
   const open = () => {
     const next = reviewOf(form, controller);
-    if (next === null) ksnackbar(textOf(VALIDATION_ERROR_KEY));
+    if (next === null) showRefusedFields(form.refused());
     else setReview(next);
   };
   return (

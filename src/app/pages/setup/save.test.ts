@@ -37,6 +37,7 @@ function steps(log: string[], overrides: Partial<SaveSteps> = {}): SaveSteps {
       log.push(`recordInSite ${d.dudid} ${name}`);
       return true;
     },
+    onRefused: () => log.push('show the refused fields'),
     onSaved: () => log.push('onSaved'),
     report: (error) => log.push(`report ${(error as Error).message}`),
     snackbar: (key) => log.push(`snackbar ${key}`),
@@ -93,7 +94,7 @@ describe('saving the configuration', () => {
     const log: string[] = [];
     const result = await saveConfiguration(device, steps(log, { validateAndSave: () => false }));
     expect(result).toBe('invalid');
-    expect(log).toEqual(['snackbar /lib/pages/setup/form/validation_error']);
+    expect(log).toEqual(['show the refused fields']);
   });
 
   it.each([

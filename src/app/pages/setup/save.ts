@@ -33,6 +33,8 @@ export interface SaveSteps {
   openSiteName(): Promise<string | null>;
   /** Notes in the open site that this device was saved; resolves false when it could not. */
   recordInSite(device: Device, name: string): Promise<boolean>;
+  /** Says which fields were refused and brings the user to the first; nothing was saved. */
+  onRefused(): void;
   /** Runs after the device and the history both have the configuration. */
   onSaved(): void;
   report(error: unknown): void;
@@ -45,7 +47,7 @@ export async function saveConfiguration(
   steps: SaveSteps,
 ): Promise<'invalid' | 'failed' | 'saved'> {
   if (!steps.validateAndSave()) {
-    steps.snackbar(VALIDATION_ERROR_KEY);
+    steps.onRefused();
     return 'invalid';
   }
   try {

@@ -1,17 +1,26 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MixpanelManager } from '../../base/mixpanel';
 import { fakeServices, servicesWrapper } from '../../base/testing/fake_services';
+import { setServices } from '../../base/services';
+import { appSnackbars } from '../../base/widgets';
+import { testAppConfig, testHandlers } from '../../../platform/test_config';
 import { Device } from '../../net/models';
 import { AppController } from '../../shell/app_controller';
 import { registry } from '../../toolkit/registry';
 import { Page } from './setup';
+import { saveDconfig } from '../../net/net';
 
 vi.mock('../../base/mixpanel', () => ({ MixpanelManager: { track: vi.fn() } }));
 vi.mock('../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
 const stored = vi.hoisted(() => ({ get: vi.fn() }));
 vi.mock('../../db/devices', () => ({ getDevice: stored.get, saveDevice: vi.fn() }));
+vi.mock(import('../../net/net'), async (importOriginal) => ({
+  ...(await importOriginal()),
+  saveDconfig: vi.fn(),
+  disableAP: vi.fn(),
+}));
 
 function connect(dethmac: string | null): void {
   const app = new AppController();
@@ -34,9 +43,12 @@ function connect(dethmac: string | null): void {
 const wrapper = servicesWrapper(fakeServices({ controllers: registry }));
 
 beforeEach(() => vi.mocked(MixpanelManager.track).mockClear());
+// jsdom lays nothing out and has no scrollIntoView; tests that scroll put their own in.
+const scrollIntoView = Element.prototype.scrollIntoView;
 afterEach(() => {
   cleanup();
   registry.clear();
+  Element.prototype.scrollIntoView = scrollIntoView;
 });
 
 const headings = () => screen.getAllByRole('heading').map((heading) => heading.textContent);
@@ -82,4 +94,63 @@ describe('the configure tab', () => {
     render(<Page />, { wrapper });
     await waitFor(() => expect(screen.getByRole('button', { name: 'Configure Device' })).toBeTruthy());
   });
+});
+
+describe('the index of sections', () => {
+  it('has a chip for every section on the page, each of which focuses its heading', async () => {
+    stored.get.mockResolvedValue(null);
+    connect('A4:CF:12:00:00:02');
+    Element.prototype.scrollIntoView = () => {};
+    render(<Page />, { wrapper });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Configure Device' })).toBeTruthy());
+    const chips = within(
+      screen.getByRole('navigation', { name: 'Sections of the configuration' }),
+    ).getAllByRole('button');
+    const sections = screen.getAllByRole('region').map((region) => region.getAttribute('aria-labelledby'));
+    expect(chips.map((chip) => chip.textContent)).toEqual(
+      sections.map((id) => document.getElementById(id!)?.textContent),
+    );
+    for (const chip of chips) {
+      fireEvent.click(chip);
+      expect(document.activeElement).toBe(screen.getByRole('heading', { name: chip.textContent! }));
+    }
+  });
+});
+
+describe('a refused save', () => {
+  // The form's fields read the keep-unchanged marker from the app services.
+  beforeEach(() => setServices({ platform: testHandlers({}), config: testAppConfig({ keepMarker: null }) }));
+  afterEach(() => setServices(null));
+  const textboxIn = (title: string, name: string) =>
+    within(screen.getByRole('region', { name: title })).getByRole('textbox', { name });
+
+  it.each(['Configure Device', 'Review changes'])(
+    'by "%s": names the refused fields in page order and focuses the first, sending nothing',
+    async (button) => {
+      stored.get.mockResolvedValue(null);
+      connect(null);
+      const scrolled: Element[] = [];
+      Element.prototype.scrollIntoView = function (this: Element) {
+        scrolled.push(this);
+      };
+      render(<Page />, { wrapper });
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Configure Device' })).toBeTruthy());
+      fireEvent.change(textboxIn('Wi-Fi', 'SSID'), { target: { value: 'SiteNet' } });
+      // BACnet stands below Modbus; it is refused first here.
+      fireEvent.change(textboxIn('BACnet', 'BACnet ID'), { target: { value: '0' } });
+      fireEvent.change(textboxIn('Modbus', 'Address'), { target: { value: '300' } });
+      fireEvent.click(screen.getByRole('button', { name: button }));
+
+      const modbus = textboxIn('Modbus', 'Address');
+      await waitFor(() => expect(document.activeElement).toBe(modbus));
+      expect(scrolled).toEqual([modbus]);
+      expect(appSnackbars.message).toMatchObject({
+        text: 'Please check your inputs.',
+        detail: 'Fields to check: Address, BACnet ID.',
+      });
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(saveDconfig).not.toHaveBeenCalled();
+      appSnackbars.dismiss();
+    },
+  );
 });

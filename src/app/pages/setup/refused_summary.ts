@@ -1,0 +1,16 @@
+// The line under "Please check your inputs." that names the refused fields: the first few by
+// label, then how many more, so a long list does not fill the message bar.
+import { fillParameters } from '../../base/translation';
+
+const KEYS = '/lib/pages/setup/form';
+export const NAMED_REFUSED_FIELDS = 3;
+
+/** `labels` in page order; `text` looks a message up by key. */
+export function refusedSummary(labels: readonly string[], text: (key: string) => string): string {
+  if (labels.length === 0) return '';
+  const named = labels.slice(0, NAMED_REFUSED_FIELDS).join(text(`${KEYS}/refused_separator`));
+  const more = labels.length - NAMED_REFUSED_FIELDS;
+  const fields =
+    more > 0 ? fillParameters(text(`${KEYS}/refused_more`), { fields: named, count: String(more) }) : named;
+  return fillParameters(text(`${KEYS}/refused_fields`), { fields });
+}
