@@ -58,9 +58,9 @@ export interface WireError {
   status?: number;
 }
 
-/** Names of the three boxes of the local store. */
-export type BoxName = 'devices' | 'settings' | 'updates';
-export const BOX_NAMES: readonly BoxName[] = ['devices', 'settings', 'updates'];
+/** Names of the boxes of the local store; "drafts" holds the editor's unsaved changes per device. */
+export type BoxName = 'devices' | 'settings' | 'updates' | 'drafts';
+export const BOX_NAMES: readonly BoxName[] = ['devices', 'settings', 'updates', 'drafts'];
 
 /**
  * A value as the box files hold it. Records are generic: the app's adapters turn their
