@@ -11,7 +11,11 @@ export function DraftWatch() {
   const keeper = controller.draft;
 
   useEffect(() => {
-    const snapshot = () => controller.peek(() => form.saveEachAsTyped());
+    // After a fill from a draft these fields still show the texts from before it, until they are
+    // shown afresh: the filled state is then what the editor holds.
+    const filled = controller.filled;
+    const snapshot = () =>
+      controller.filled === filled ? controller.peek(() => form.saveEachAsTyped()) : controller.draftSource();
     const onInput = (event: Event) => {
       if (event.target instanceof Element && event.target.closest('form') !== null) keeper.changed(snapshot);
     };
@@ -22,10 +26,12 @@ export function DraftWatch() {
       { equals: compareStructural },
     );
     document.addEventListener('input', onInput, true);
+    document.addEventListener('change', onInput, true);
     window.addEventListener('pagehide', onPageHide);
     return () => {
       stopReaction();
       document.removeEventListener('input', onInput, true);
+      document.removeEventListener('change', onInput, true);
       window.removeEventListener('pagehide', onPageHide);
     };
   }, [controller, form, keeper]);
