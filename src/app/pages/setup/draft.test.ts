@@ -12,7 +12,9 @@ import {
   type DraftSource,
 } from './draft';
 
-const SECRETS = (Object.keys(SETTINGS) as SettingField[]).filter((field) => SETTINGS[field].scope === 'secret');
+const SECRETS = (Object.keys(SETTINGS) as SettingField[]).filter(
+  (field) => SETTINGS[field].scope === 'secret',
+);
 
 function editor(changes: Record<string, unknown> = {}): DraftSource {
   return { ...editorDefaults(), deviceName: '', ...changes } as DraftSource;
@@ -23,19 +25,30 @@ const stored = (fields: Record<string, unknown>, more: Record<string, unknown> =
 
 describe('what a draft holds', () => {
   it('the secrets are the Wi-Fi and MQTT passwords and keys', () => {
-    expect(SECRETS.sort()).toEqual(['mqtt2ndPassword', 'mqtt2ndTlsDevicePrivateKey', 'wifiKey', 'wifiPassword']);
+    expect(SECRETS.sort()).toEqual([
+      'mqtt2ndPassword',
+      'mqtt2ndTlsDevicePrivateKey',
+      'wifiKey',
+      'wifiPassword',
+    ]);
   });
 
   it('holds the changed fields only, and never a password or key, however they were typed', () => {
     const typed = Object.fromEntries(SECRETS.map((field) => [field, `secret-of-${field}`]));
-    const draft = draftOf(editor({ ...typed, wifiSsid: 'SiteNet', brokerPort: 8883, deviceName: 'Hall 2' }), editor());
+    const draft = draftOf(
+      editor({ ...typed, wifiSsid: 'SiteNet', brokerPort: 8883, deviceName: 'Hall 2' }),
+      editor(),
+    );
     expect(draft).toEqual({ wifiSsid: 'SiteNet', brokerPort: 8883, deviceName: 'Hall 2' });
     for (const field of SECRETS) expect(DRAFT_FIELDS).not.toContain(field);
     expect(encodeDraft('u-1', { ...draft, ...typed } as never)).not.toMatch(/secret-of-/);
   });
 
   it('leaves out what a field cannot hold yet, keeping the rest', () => {
-    const draft = draftOf(editor({ ntpPort: null, bacnetCo2Cov: Number.NaN, proxyHostname: 'proxy.site' }), editor());
+    const draft = draftOf(
+      editor({ ntpPort: null, bacnetCo2Cov: Number.NaN, proxyHostname: 'proxy.site' }),
+      editor(),
+    );
     expect(draft).toEqual({ proxyHostname: 'proxy.site' });
   });
 

@@ -10,8 +10,7 @@ type Rows = typeof SETTINGS;
 
 /** The settings a draft may hold: every one but the secrets, and the device's name. */
 export type DraftField =
-  | { [F in SettingField]: Rows[F] extends { scope: 'secret' } ? never : F }[SettingField]
-  | 'deviceName';
+  { [F in SettingField]: Rows[F] extends { scope: 'secret' } ? never : F }[SettingField] | 'deviceName';
 
 export type DraftSettings = Partial<Pick<SetupSettings, DraftField>>;
 
@@ -125,7 +124,8 @@ export function decodeDraft(text: string, udid: string): DraftSettings {
     const rule = RULES.get(field);
     if (rule === undefined) throw new UnreadableDraftError(`the draft holds an unknown field "${field}"`);
     const value = rule.kind === 'whole' && typeof stored === 'string' ? parseInt64(stored) : stored;
-    if ((value === null && stored !== null) || !fits(rule, value)) throw new UnreadableDraftError(`the draft's "${field}" is not a ${rule.kind}`);
+    if ((value === null && stored !== null) || !fits(rule, value))
+      throw new UnreadableDraftError(`the draft's "${field}" is not a ${rule.kind}`);
     draft[field] = value;
   }
   return draft as DraftSettings;

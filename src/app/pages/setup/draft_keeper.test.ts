@@ -63,7 +63,11 @@ describe('keeping a draft as it is typed', () => {
     const { store, log } = memoryStore();
     const { keeper } = keeperOver(store);
     await keeper.open(editor());
-    for (const typed of [editor({ ntpHostname: 'ntp.site' }), editor({ ntpHostname: 'ntp.site' }), editor()]) {
+    for (const typed of [
+      editor({ ntpHostname: 'ntp.site' }),
+      editor({ ntpHostname: 'ntp.site' }),
+      editor(),
+    ]) {
       keeper.changed(() => typed);
       await keeper.flush();
     }

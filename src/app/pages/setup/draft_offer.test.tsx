@@ -15,7 +15,10 @@ import { Page } from './setup';
 
 vi.mock('../../base/mixpanel', () => ({ MixpanelManager: { track: vi.fn() } }));
 vi.mock('../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
-vi.mock('../../db/devices', () => ({ getDevice: vi.fn(async () => null), saveDevice: vi.fn(async () => undefined) }));
+vi.mock('../../db/devices', () => ({
+  getDevice: vi.fn(async () => null),
+  saveDevice: vi.fn(async () => undefined),
+}));
 vi.mock('../../net/net', async (original) => ({
   ...(await original<typeof NetModule>()),
   saveDconfig: vi.fn(async () => undefined),

@@ -15,7 +15,8 @@ export const hostDraftStore: DraftStore = {
     try {
       return await getDraft(udid);
     } catch (error) {
-      if (isDamaged(error)) throw new UnreadableDraftError(error instanceof Error ? error.message : String(error));
+      if (isDamaged(error))
+        throw new UnreadableDraftError(error instanceof Error ? error.message : String(error));
       throw error;
     }
   },

@@ -17,7 +17,8 @@ export const Page = observer(function Page() {
   return <SetupForm />;
 });
 
-const FIRST_FIELD = 'input:not([type="hidden"]):not([aria-hidden="true"]):not(:disabled), textarea:not(:disabled)';
+const FIRST_FIELD =
+  'input:not([type="hidden"]):not([aria-hidden="true"]):not(:disabled), textarea:not(:disabled)';
 
 /** Makes a fresh editor state for this visit; every visit loads the device's document again. */
 export const SetupForm = observer(function SetupForm() {
