@@ -121,7 +121,10 @@ describe('platform API guard', () => {
     expect(res.status).toBe(400);
     expect(JSON.parse(res.body)).toEqual({
       ok: false,
-      error: { kind: 'invalidRequest', message: '"box" must be one of devices, settings, updates, sites' },
+      error: {
+        kind: 'invalidRequest',
+        message: '"box" must be one of devices, settings, updates, sites, drafts',
+      },
     });
   });
 

@@ -1,8 +1,8 @@
 // The values of the local store's boxes, as the app and the host both see them. Pure.
 
-/** Names of the three boxes of the local store. */
-export type BoxName = 'devices' | 'settings' | 'updates' | 'sites';
-export const BOX_NAMES: readonly BoxName[] = ['devices', 'settings', 'updates', 'sites'];
+/** Names of the boxes of the local store. */
+export type BoxName = 'devices' | 'settings' | 'updates' | 'sites' | 'drafts';
+export const BOX_NAMES: readonly BoxName[] = ['devices', 'settings', 'updates', 'sites', 'drafts'];
 
 /**
  * A value as the box files hold it. Records are generic: the app's adapters turn their

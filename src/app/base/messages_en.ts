@@ -90,6 +90,10 @@ export const ENGLISH_MESSAGES = {
   '/lib/pages/setup/bacnet_form/title': 'BACnet',
   '/lib/pages/setup/dap_timeout/info':
     'Disable configuration mode (This disables the Wi-Fi access point that appears after rebooting the device. Once this is disabled, it can only be re-enabled by performing a factory reset at the device. Please be certain this is what you want to do)',
+  '/lib/pages/setup/draft/discard': 'Discard',
+  '/lib/pages/setup/draft/info':
+    'Changes typed earlier for this device were not saved. Passwords and keys are never kept: type them again after restoring.',
+  '/lib/pages/setup/draft/restore': 'Restore unsaved changes',
   '/lib/pages/setup/ethernet_form/network_type/label': 'Network Type',
   '/lib/pages/setup/form/configure_device': 'Configure Device',
   '/lib/pages/setup/form/error': "The configuration couldn't be saved. Please check if the device is online.",

@@ -93,6 +93,10 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/setup/bacnet_form/title': 'BACnet',
   '/lib/pages/setup/dap_timeout/info':
     "Désactiver le mode configuration (cela désactive le point d'accès Wi-Fi qui apparaît après le redémarrage de l'appareil. Une fois désactivé, il ne peut être réactivé que par une réinitialisation d'usine sur l'appareil. Assurez-vous que c'est bien ce que vous souhaitez faire)",
+  '/lib/pages/setup/draft/discard': 'Ignorer',
+  '/lib/pages/setup/draft/info':
+    "Des modifications saisies plus tôt pour cet appareil n'ont pas été enregistrées. Les mots de passe et les clés ne sont jamais conservés : saisissez-les à nouveau après la restauration.",
+  '/lib/pages/setup/draft/restore': 'Restaurer les modifications non enregistrées',
   '/lib/pages/setup/ethernet_form/network_type/label': 'Type de réseau',
   '/lib/pages/setup/form/configure_device': "Configurer l'appareil",
   '/lib/pages/setup/form/error':

@@ -88,6 +88,9 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/setup/bacnet_form/title': 'BACnet',
   '/lib/pages/setup/dap_timeout/info':
     '禁用配置模式（此操作将禁用设备重启后出现的 Wi-Fi 接入点。禁用后，只能在设备上恢复出厂设置才能重新启用。请确认这是您要执行的操作）',
+  '/lib/pages/setup/draft/discard': '放弃',
+  '/lib/pages/setup/draft/info': '此前为该设备输入的更改尚未保存。密码和密钥从不保留：恢复后请重新输入。',
+  '/lib/pages/setup/draft/restore': '恢复未保存的更改',
   '/lib/pages/setup/ethernet_form/network_type/label': '网络类型',
   '/lib/pages/setup/form/configure_device': '配置设备',
   '/lib/pages/setup/form/error': '无法保存配置。请检查设备是否在线。',

@@ -3,6 +3,7 @@
 // start has not set up the app's services yet.
 import type { PlatformApi } from '../../platform/contract';
 import { initDevice } from './devices';
+import { initDrafts } from './drafts';
 import { initSettings } from './settings';
 import { initSites } from './sites';
 import { initUpdates } from './updates';
@@ -13,5 +14,6 @@ export async function init(platform?: PlatformApi): Promise<void> {
     initSettings(platform),
     initUpdates(platform),
     initSites(platform),
+    initDrafts(platform),
   ]);
 }

@@ -89,6 +89,20 @@ export class Form {
     });
   }
 
+  /**
+   * Runs every field's save as the user left it, checked or not, and shows no error: for keeping
+   * what was typed. A save that cannot take its text yet is skipped.
+   */
+  saveEachAsTyped(): void {
+    for (const field of this.fields) {
+      try {
+        field.save();
+      } catch {
+        // A text half typed (a number without its digits) has nothing to hand over yet.
+      }
+    }
+  }
+
   private validateAll(): boolean {
     this.errors.clear();
     for (const field of this.fields) {

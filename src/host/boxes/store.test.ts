@@ -56,6 +56,8 @@ describe('opening', () => {
     expect(fs.readdirSync(folder).sort()).toEqual([
       'devices.lock',
       'devices.qbox',
+      'drafts.lock',
+      'drafts.qbox',
       'settings.lock',
       'settings.qbox',
       'sites.lock',
@@ -423,7 +425,7 @@ describe('folders and files of this user only', () => {
     }
     for (const made of [path.dirname(nested), nested, path.join(nested, STORE_FOLDER)])
       expect(fs.statSync(made).mode & 0o777).toBe(0o700);
-    for (const name of ['devices.qbox', 'settings.qbox', 'updates.qbox'])
+    for (const name of ['devices.qbox', 'settings.qbox', 'updates.qbox', 'drafts.qbox'])
       expect(fs.statSync(path.join(nested, STORE_FOLDER, name)).mode & 0o777).toBe(0o600);
   });
 

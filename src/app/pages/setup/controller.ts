@@ -1,6 +1,6 @@
 // The configuration editor's state: one field per setting carried from the device's document to
 // the saved one, the two history labels, the baseline-reset states and the choice lists.
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, isObservableProp, makeObservable, observable, observableRef } from 'mobx';
 import { reportCrash } from '../../base/bugsnag';
 import { isModelFWCompatible } from '../../base/device_support';
 import { textOf } from '../../base/translation';
@@ -18,6 +18,10 @@ import {
   type Device,
 } from '../../net/models';
 import type { AppController } from '../../shell/app_controller';
+import type { Timers } from '../../toolkit/clock';
+import { DRAFT_FIELDS, type DraftSettings, type DraftSource } from './draft';
+import { DraftKeeper, type DraftStore } from './draft_keeper';
+import { hostDraftStore } from './draft_store';
 
 export interface Choice<T> {
   label: string;
@@ -33,6 +37,9 @@ export interface StoredLabels {
 export interface SetupDeps {
   getStoredDevice(udid: string): Promise<StoredLabels | null>;
   report(error: unknown): void;
+  /** Where unsaved changes are kept; the host's store unless a test gives another. */
+  drafts?: DraftStore;
+  draftTimers?: Timers;
 }
 
 const defaultDeps: SetupDeps = {
@@ -67,7 +74,7 @@ export type SetupSettings = Omit<
       K in keyof SetupController as SetupController[K] extends (...args: never[]) => unknown ? never : K
     ]: SetupController[K];
   },
-  'device' | `${string}Options`
+  'device' | 'draft' | 'filled' | `${string}Options`
 >;
 
 export class NoConnectedDeviceError extends Error {
@@ -119,6 +126,12 @@ export class SetupController {
     ['/lib/pages/setup/bacnet_form/ipv6_multicast_address/option/global', 4],
   ]);
 
+  /** Counts the fills from a draft: each one shows the fields afresh. */
+  filled = 0;
+
+  /** The unsaved changes of this device, kept as they are typed. */
+  readonly draft: DraftKeeper;
+
   private readonly deps: SetupDeps;
 
   constructor(appController: AppController, deps: SetupDeps = defaultDeps) {
@@ -126,6 +139,10 @@ export class SetupController {
     if (device === null) throw new NoConnectedDeviceError();
     this.device = device;
     this.deps = deps;
+    this.draft = new DraftKeeper(device.dudid, {
+      store: deps.drafts ?? hostDraftStore,
+      timers: deps.draftTimers,
+    });
     Object.assign(this, editorDefaults());
     this.mqtt2ndFormatOptions = translated([
       ['/lib/pages/setup/mqtt_secondary_form/format/option/1', 1],
@@ -144,13 +161,15 @@ export class SetupController {
     // Every setting is observable, so controls that show a field (tick boxes, dropdowns) follow it.
     const annotations: Record<string, unknown> = {};
     for (const name of Object.keys(this)) {
-      if (name === 'device' || name === 'deps' || name.endsWith('Options')) continue;
+      if (name === 'device' || name === 'deps' || name === 'draft' || name.endsWith('Options')) continue;
       annotations[name] = observable;
     }
     annotations.wifiSecurityOptions = observableRef;
     annotations.initByModelFW = action;
     annotations.set = action;
     annotations._apply = action;
+    annotations.fill = action;
+    annotations.peek = action;
     makeObservable(this, annotations as never);
   }
 
@@ -162,6 +181,40 @@ export class SetupController {
   onInit(): void {
     this.initByModelFW();
     void this.load();
+  }
+
+  onClose(): void {
+    void this.draft.close();
+  }
+
+  /** The fields a draft may hold, as they stand now. */
+  draftSource(): DraftSource {
+    const source: Record<string, unknown> = {};
+    for (const field of DRAFT_FIELDS) source[field] = this[field];
+    return source as DraftSource;
+  }
+
+  /**
+   * The draft's fields as the form holds them: `handOver` lets every control write what it shows,
+   * then every setting is put back as it was, in one action, so no screen sees the values between.
+   */
+  peek(handOver: () => void): DraftSource {
+    const self = this as unknown as Record<string, unknown>;
+    const before = Object.keys(this)
+      .filter((name) => isObservableProp(this, name))
+      .map((name) => [name, self[name]] as const);
+    try {
+      handOver();
+      return this.draftSource();
+    } finally {
+      for (const [name, value] of before) self[name] = value;
+    }
+  }
+
+  /** Fills the fields from a draft; the screen shows them afresh. */
+  fill(settings: DraftSettings): void {
+    Object.assign(this, settings);
+    this.filled += 1;
   }
 
   /** Choices by model and firmware. */
@@ -181,6 +234,7 @@ export class SetupController {
       this.deps.report(error);
     }
     this._apply(labels, this.device.dconfig);
+    await this.draft.open(this.draftSource());
   }
 
   _apply(labels: StoredLabels | null, d: Dconfig | null): void {

@@ -16,6 +16,7 @@ import { AppController } from '../../shell/app_controller';
 import { FormProvider, useNewForm, type Form } from '../../toolkit/form';
 import { registry } from '../../toolkit/registry';
 import { BacnetForm } from './bacnet_form';
+import { DraftWatch } from './draft_watch';
 import { EthernetForm } from './ethernet_form';
 import { useSetupController } from './lib_widget';
 import { ModbusForm } from './modbus_form';
@@ -81,9 +82,13 @@ export function SetupFormBuild() {
   const controller = useSetupController();
   const device = controller.device;
   // Started without waiting: the button comes back while the access point is being switched off.
-  const onSaved = () => void disableAPAndLeave();
+  const onSaved = () => {
+    void controller.draft.saved();
+    void disableAPAndLeave();
+  };
   return (
     <FormProvider value={form}>
+      <DraftWatch />
       <DesktopView insets={20}>
         <Box
           component="form"
