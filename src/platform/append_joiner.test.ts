@@ -46,7 +46,7 @@ describe('joining appends of one file', () => {
     ]);
   });
 
-  it('a failed append fails every call joined into it, and the next calls go on', async () => {
+  it('a joined append that fails is sent again call by call, each keeping or failing on its own', async () => {
     const { sent, append } = heldHost();
     const first = append({ fileName: A, line: 'first' });
     const joined = [append({ fileName: A, line: 'x' }), append({ fileName: A, line: 'y' })];
@@ -54,13 +54,28 @@ describe('joining appends of one file', () => {
     await first;
     await expect.poll(() => sent.length).toBe(2);
     sent[1]!.fail(new Error('disk full'));
-    for (const call of joined) await expect(call).rejects.toThrow('disk full');
+    await expect.poll(() => sent.length).toBe(3);
+    expect(sent[2]!.req.line).toBe('x');
+    sent[2]!.fail(new Error('disk full'));
+    await expect(joined[0]).rejects.toThrow('disk full');
+    await expect.poll(() => sent.length).toBe(4);
+    expect(sent[3]!.req.line).toBe('y');
+    sent[3]!.answer(info(8));
+    await expect(joined[1]).resolves.toEqual(info(8));
 
     const later = append({ fileName: A, line: 'later' });
-    await expect.poll(() => sent.length).toBe(3);
-    expect(sent[2]!.req.line).toBe('later');
-    sent[2]!.answer(info(12));
-    await expect(later).resolves.toEqual(info(12));
+    await expect.poll(() => sent.length).toBe(5);
+    expect(sent[4]!.req.line).toBe('later');
+    sent[4]!.answer(info(14));
+    await expect(later).resolves.toEqual(info(14));
+  });
+
+  it('a lone append that fails fails its call alone', async () => {
+    const { sent, append } = heldHost();
+    const call = append({ fileName: A, line: 'only' });
+    sent[0]!.fail(new Error('host gone'));
+    await expect(call).rejects.toThrow('host gone');
+    expect(sent).toHaveLength(1);
   });
 
   it('splits what waits so that no joined append outgrows the limit', async () => {

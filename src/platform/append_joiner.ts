@@ -38,11 +38,26 @@ function takeBatch(waiting: Waiting[]): Waiting[] {
 
 /**
  * `send` wrapped so that each file has one append in flight; calls made meanwhile are joined with
- * line breaks into the next. A failed append fails every call joined into it, and none of their
- * lines stays in the file (the host cuts a failed append back).
+ * line breaks into the next. A joined append that fails left nothing in the file (the host cuts a
+ * failed append back), and its calls are sent again one by one.
  */
 export function joinAppends(send: Send): Send {
   const files = new Map<string, FileQueue>();
+
+  const sendBatch = async (fileName: string, batch: Waiting[]): Promise<void> => {
+    try {
+      const info = await send({ fileName, line: batch.map((entry) => entry.line).join('\n') });
+      for (const entry of batch) entry.resolve(info);
+      return;
+    } catch (error) {
+      if (batch.length === 1) {
+        batch[0]!.reject(error);
+        return;
+      }
+    }
+    // The host kept nothing of the joined append; each alone then keeps or fails as it would have.
+    for (const entry of batch) await send({ fileName, line: entry.line }).then(entry.resolve, entry.reject);
+  };
 
   const pump = (fileName: string, queue: FileQueue): void => {
     if (queue.busy) return;
@@ -52,15 +67,10 @@ export function joinAppends(send: Send): Send {
     }
     const batch = takeBatch(queue.waiting);
     queue.busy = true;
-    send({ fileName, line: batch.map((entry) => entry.line).join('\n') })
-      .then(
-        (info) => batch.forEach((entry) => entry.resolve(info)),
-        (error: unknown) => batch.forEach((entry) => entry.reject(error)),
-      )
-      .finally(() => {
-        queue.busy = false;
-        pump(fileName, queue);
-      });
+    sendBatch(fileName, batch).finally(() => {
+      queue.busy = false;
+      pump(fileName, queue);
+    });
   };
 
   return (req) => {
