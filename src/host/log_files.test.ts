@@ -84,6 +84,22 @@ describe('appending to a log file', () => {
     expect(written.sort()).toEqual(lines);
   });
 
+  it('appends handed in while others wait go in the order given, in one write, each answered once synced', async () => {
+    const files = createLogFiles(documents, () => () => undefined);
+    try {
+      const lines = Array.from({ length: 30 }, (_, i) => `line ${i}`);
+      const answers = await Promise.all(
+        lines.map((line) => files.handlers.logAppend({ fileName: NAME, line })),
+      );
+      const written = await fs.readFile(path.join(documents, NAME), 'utf8');
+      expect(written).toBe(lines.map((line) => `${line}\n`).join(''));
+      // One append for all: each is told the size after the whole of it.
+      expect(answers.map((answer) => answer.size)).toEqual(lines.map(() => Buffer.byteLength(written)));
+    } finally {
+      await files.closeAll();
+    }
+  });
+
   it('continues a file that exists and tells its size beforehand', async () => {
     expect(await platform.logSize({ fileName: NAME })).toEqual({ path: path.join(documents, NAME), size: 0 });
     await fs.writeFile(path.join(documents, NAME), 'earlier\n', { mode: 0o600 });
@@ -266,9 +282,18 @@ describe('a full disk', () => {
       expect((error as PlatformError).message).toContain('the disk is full; nothing of this append was kept');
       expect(await fs.readFile(file, 'utf8')).toBe('before\n');
 
+      // Handed in together, the three share an append that fails; each alone then keeps or fails.
+      const together = await Promise.allSettled(
+        ['small', 'z'.repeat(20 * 1024), 'small too'].map((line) =>
+          files.handlers.logAppend({ fileName: NAME, line }),
+        ),
+      );
+      expect(together.map((settled) => settled.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+      expect(await fs.readFile(file, 'utf8')).toBe('before\nsmall\nsmall too\n');
+
       await fs.rm(filler);
       await files.handlers.logAppend({ fileName: NAME, line: 'after' });
-      expect(await fs.readFile(file, 'utf8')).toBe('before\nafter\n');
+      expect(await fs.readFile(file, 'utf8')).toBe('before\nsmall\nsmall too\nafter\n');
     } finally {
       await files.closeAll();
     }

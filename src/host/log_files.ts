@@ -40,11 +40,20 @@ const realSchedule: Schedule = (ms, run) => {
   return () => clearTimeout(timer);
 };
 
+/** An append handed in and not yet answered. */
+interface Waiting {
+  line: string;
+  resolve(info: LogFileInfo): void;
+  reject(error: unknown): void;
+}
+
 interface LogSlot {
   // Appends and closes of one file run one after another, so lines from overlapping calls never mix.
   queue: SerialQueue;
   open: OpenLog | null;
   cancelIdle: () => void;
+  /** Appends that will go to the file together once what runs before them is done. */
+  gathering: Waiting[] | null;
 }
 
 export interface LogFiles {
@@ -61,7 +70,7 @@ export function createLogFiles(documentsDir: string, schedule: Schedule = realSc
   const slotOf = (name: string): LogSlot => {
     let slot = slots.get(name);
     if (slot === undefined) {
-      slot = { queue: createSerialQueue(), open: null, cancelIdle: () => undefined };
+      slot = { queue: createSerialQueue(), open: null, cancelIdle: () => undefined, gathering: null };
       slots.set(name, slot);
     }
     return slot;
@@ -79,21 +88,51 @@ export function createLogFiles(documentsDir: string, schedule: Schedule = realSc
     });
   };
 
+  const append = async (slot: LogSlot, name: string, line: string): Promise<LogFileInfo> => {
+    const file = path.join(folder, name);
+    try {
+      slot.open ??= await openLog(folder, file);
+      await appendLine(slot.open, line);
+      closeWhenIdle(slot);
+      return { path: file, size: slot.open.size };
+    } catch (error) {
+      // Whatever the file became, the next append opens and checks it afresh.
+      await close(slot).catch(() => undefined);
+      throw ioError('written', file, error);
+    }
+  };
+  const appendGroup = async (slot: LogSlot, name: string, group: Waiting[]): Promise<void> => {
+    try {
+      const info = await append(slot, name, group.map((waiting) => waiting.line).join('\n'));
+      for (const waiting of group) waiting.resolve(info);
+      return;
+    } catch (error) {
+      if (group.length === 1) {
+        group[0]!.reject(error);
+        return;
+      }
+    }
+    // The group left nothing in the file; each append alone then keeps or fails as it would have.
+    for (const waiting of group) await append(slot, name, waiting.line).then(waiting.resolve, waiting.reject);
+  };
+
   const handlers: LogFiles['handlers'] = {
     logAppend: async ({ fileName: name, line }) => {
-      const file = path.join(folder, name);
       const slot = slotOf(name);
-      return slot.queue.run(async (): Promise<LogFileInfo> => {
-        try {
-          slot.open ??= await openLog(folder, file);
-          await appendLine(slot.open, line);
-          closeWhenIdle(slot);
-          return { path: file, size: slot.open.size };
-        } catch (error) {
-          // Whatever the file became, the next append opens and checks it afresh.
-          await close(slot).catch(() => undefined);
-          throw ioError('written', file, error);
+      return new Promise<LogFileInfo>((resolve, reject) => {
+        const waiting = { line, resolve, reject };
+        if (slot.gathering !== null) {
+          slot.gathering.push(waiting);
+          return;
         }
+        // Appends that arrive while this group waits for the one before it (its sync, say) join
+        // it, and all of them share one write and one sync.
+        const group = [waiting];
+        slot.gathering = group;
+        void slot.queue.run(async () => {
+          if (slot.gathering === group) slot.gathering = null;
+          await appendGroup(slot, name, group);
+        });
       });
     },
     logSize: async ({ fileName }) => {

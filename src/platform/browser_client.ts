@@ -9,6 +9,7 @@ import {
   type PlatformResult,
   type WireAnswer,
 } from './contract';
+import { joinAppends } from './append_joiner';
 import { PlatformError } from '../shared/platform_error';
 
 type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
@@ -78,5 +79,7 @@ export function createBrowserPlatform(
   for (const method of PLATFORM_METHODS) {
     api[method] = (req: never) => call(method, req);
   }
+  // A round trip from the page costs more than a sync: lines asked for meanwhile share the next one.
+  api.logAppend = joinAppends((req) => call('logAppend', req)) as (req: never) => Promise<unknown>;
   return api as unknown as PlatformApi;
 }

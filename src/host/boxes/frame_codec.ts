@@ -12,6 +12,7 @@ import {
   textBytes,
   writeValue,
 } from '../../shared/box_values';
+import { CRC32_RESIDUE, crc32Combine, crc32ShiftTable } from './crc32';
 
 export {
   BoxDecodeError,
@@ -165,9 +166,16 @@ export function walkFrames(
   start: number,
   crc: RangeCrc32,
   visit: FrameVisitor,
+  wholeCrc?: RangeCrc32,
 ): WalkResult {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let offset = start;
+  if (wholeCrc !== undefined) {
+    const sound = soundRunEnd(bytes, view, start, wholeCrc);
+    for (; offset < sound; offset += view.getUint32(offset, true)) {
+      visitFrame(bytes, offset, view.getUint32(offset, true), visit);
+    }
+  }
   for (;;) {
     if (offset + 4 > bytes.length) return { end: offset, stop: 'partial', needed: 4 };
     const length = view.getUint32(offset, true);
@@ -180,6 +188,30 @@ export function walkFrames(
     visitFrame(bytes, offset, length, visit);
     offset += length;
   }
+}
+
+/**
+ * The end of the whole frames from `start` when one pass of `wholeCrc` over them shows every one
+ * sound; else `start`, and each frame is checked on its own. Each sound frame's CRC over itself,
+ * its own checksum included, is the residue, so what the run's CRC must be follows from the
+ * frames' lengths alone.
+ */
+function soundRunEnd(bytes: Uint8Array, view: DataView, start: number, wholeCrc: RangeCrc32): number {
+  const shifts = new Map<number, Uint32Array>();
+  let expected = 0;
+  let offset = start;
+  while (offset + 4 <= bytes.length) {
+    const length = view.getUint32(offset, true);
+    if (length < MIN_FRAME_LENGTH || offset + length > bytes.length) break;
+    let shift = shifts.get(length);
+    if (shift === undefined) {
+      shift = crc32ShiftTable(length);
+      shifts.set(length, shift);
+    }
+    expected = crc32Combine(expected, CRC32_RESIDUE, shift);
+    offset += length;
+  }
+  return offset > start && wholeCrc(bytes, start, offset) >>> 0 === expected ? offset : start;
 }
 
 /** The valid frames from the start of a file, stopping at the first frame that is not valid. */

@@ -87,10 +87,15 @@ describe.each([8, 13, 64, whole.length, 1 << 20])('read in pieces of %i bytes', 
     expect(end).toBe(whole.length - frames[5]!.length);
   });
 
-  it('stops at a damaged frame and visits nothing after it', async () => {
+  // The third frame starts at `third`: a byte of its value, of its checksum, of its length field.
+  const third = frames[0]!.length + frames[1]!.length;
+  it.each([
+    ['its value', third + 7],
+    ['its checksum', third + frames[2]!.length - 1],
+    ['its length', third],
+  ])('stops at a frame damaged in %s and visits nothing after it', async (_part, at) => {
     const damaged = Buffer.from(whole);
-    const at = frames[0]!.length + frames[1]!.length + 7;
-    damaged[at] = damaged[at]! ^ 0xff;
+    damaged[at] = damaged[at]! ^ 0x01;
     const { seen, end } = await readAll(damaged, pieceBytes);
     expect(seen).toEqual(expected(2));
     expect(end).toBe(frames[0]!.length + frames[1]!.length);

@@ -1,9 +1,14 @@
 // Reads the frames of a box file front to back in large pieces: one read per few megabytes
 // instead of one per frame, and never the whole file in memory at once.
 import type { FileHandle } from 'node:fs/promises';
+import zlib from 'node:zlib';
 import { walkFrames, type RangeCrc32 } from './frame_codec';
 
 export const READ_PIECE_BYTES = 4 * 1024 * 1024;
+
+// zlib's CRC is several times quicker than ours over megabytes, but costs a call and a view each:
+// it checks a whole piece of frames at once, ours a frame at a time where that check fails.
+const wholeCrc: RangeCrc32 = (bytes, start, end) => zlib.crc32(bytes.subarray(start, end));
 
 /** Told of each valid frame, as `FrameVisitor`, with the frame's offset in the file last. */
 export type FileFrameVisitor = (
@@ -39,8 +44,12 @@ export async function readFrames(
       filled += bytesRead;
     }
     const at = base;
-    const walk = walkFrames(buffer.subarray(0, filled), 0, crc, (bytes, offset, length, key, valueStart) =>
-      visit(bytes, offset, length, key, valueStart, at + offset),
+    const walk = walkFrames(
+      buffer.subarray(0, filled),
+      0,
+      crc,
+      (bytes, offset, length, key, valueStart) => visit(bytes, offset, length, key, valueStart, at + offset),
+      wholeCrc,
     );
     const end = base + walk.end;
     if (walk.stop === 'invalid' || end === size || end + walk.needed > size || filled < wanted) return end;

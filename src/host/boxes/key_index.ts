@@ -87,8 +87,9 @@ export class KeyIndex {
     index.offsets = log.offsets;
     index.lengths = log.lengths;
     index.usedSlots = keys.length;
-    // Pushed, not preallocated: a large preallocated array is a slow dictionary in V8.
-    const sorted: string[] = [];
+    // Made at full length and cut back: growing it a push at a time copies it again and again.
+    const sorted = new Array<string>(order.length);
+    let count = 0;
     let live = 0;
     for (let i = 0; i < order.length; i++) {
       const latest = order[i]!;
@@ -98,10 +99,11 @@ export class KeyIndex {
         index.freeSlots.push(latest);
         continue;
       }
-      order[sorted.length] = latest;
-      sorted.push(keys[latest]!);
+      order[count] = latest;
+      sorted[count++] = keys[latest]!;
       live += length;
     }
+    sorted.length = count;
     index.sortedSlots = order;
     index.sorted = sorted;
     index.live = live;
