@@ -419,6 +419,29 @@ export const ENGLISH_MESSAGES = {
     'Row @row, column "@column": "@value" names the same device as row @other.',
   '/lib/pages/site/fault/sameValue':
     'Row @row, column "@column": "@value" is already row @other\'s; two devices must not share it.',
+  '/lib/pages/debug/waiting': 'Waiting for readings',
+  '/lib/pages/debug/readings': 'Readings',
+  '/lib/pages/debug/updated_at': 'Updated at:',
+  '/lib/pages/commands/request': 'Request',
+  '/lib/pages/commands/response': 'Response',
+  '/lib/pages/commands/send': 'Send command',
+  '/lib/pages/commands/error/invalid_json': 'Invalid json input',
+  '/lib/pages/commands/error/not_an_object': 'Must be an object',
+  '/lib/pages/commands/error/connect_timeout': 'Connection timeout',
+  '/lib/pages/commands/error/send_timeout': 'Send command timeout',
+  '/lib/pages/commands/error/receive_timeout': 'Receive response timeout',
+  '/lib/pages/commands/error/not_connected': 'Please check you are connected to a device',
+  '/lib/pages/commands/error/unknown': 'Unknown error',
+  '/lib/main/update/title': 'Update Available',
+  '/lib/main/update/text': 'A new update is available for the Quillara Configuration Tool',
+  '/lib/main/update/dismiss': 'Dismiss',
+  '/lib/main/update/update': 'Update',
+  '/lib/main/render_failure/title': 'Something went wrong on this screen',
+  '/lib/main/render_failure/text':
+    "The error was reported. Reload the page to go on; the device's settings and your history are not affected.",
+  '/lib/main/render_failure/reload': 'Reload',
+  '/lib/pages/setup/ip_mode/option/static': 'Static',
+  '/lib/pages/setup/wifi_form/security/option/none': 'None',
 } as const satisfies Readonly<Record<string, string>>;
 
 /** A key that the English table holds. */

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { frenchOf, switchToEnglish, switchToFrench } from '../base/french.fixture';
 import { reportCrash } from '../base/bugsnag';
 import { RenderFailureBoundary } from './render_failure';
 
@@ -37,5 +38,30 @@ describe('render failure boundary', () => {
       </RenderFailureBoundary>,
     );
     expect(screen.getByText('fine')).toBeTruthy();
+  });
+});
+
+describe('render failure boundary in French', () => {
+  it('says what happened and offers the reload in French', async () => {
+    await switchToFrench();
+    try {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      render(
+        <RenderFailureBoundary reload={() => {}}>
+          <Broken />
+        </RenderFailureBoundary>,
+      );
+      const cases = [
+        ['heading', '/lib/main/render_failure/title', 'Something went wrong on this screen'],
+        ['button', '/lib/main/render_failure/reload', 'Reload'],
+      ] as const;
+      for (const [role, key, english] of cases) {
+        expect(screen.getByRole(role, { name: frenchOf(key) })).toBeTruthy();
+        expect(screen.queryByRole(role, { name: english })).toBeNull();
+      }
+      expect(screen.getByText(frenchOf('/lib/main/render_failure/text'))).toBeTruthy();
+    } finally {
+      switchToEnglish();
+    }
   });
 });

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { reportCrash } from '../base/bugsnag';
+import { textOf } from '../base/translation';
 import { FullPageAlert } from './full_page_alert';
 
 interface Props {
@@ -30,12 +31,11 @@ export class RenderFailureBoundary extends Component<Props, State> {
     if (!this.state.failed) return this.props.children;
     const reload = this.props.reload ?? (() => window.location.reload());
     return (
-      <FullPageAlert title="Something went wrong on this screen">
-        The error was reported. Reload the page to go on; the device&apos;s settings and your history are not
-        affected.
+      <FullPageAlert title={textOf('/lib/main/render_failure/title')}>
+        {textOf('/lib/main/render_failure/text')}
         <Box sx={{ mt: 2 }}>
           <Button variant="contained" color="secondary" onClick={reload}>
-            Reload
+            {textOf('/lib/main/render_failure/reload')}
           </Button>
         </Box>
       </FullPageAlert>

@@ -7,6 +7,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { observer } from 'mobx-react-lite';
+import { textOf } from '../base/translation';
 import type { ReleaseInfo } from '../net/check_updates';
 
 /** What the dialog is drawn from: the offer, and what its two buttons do. */
@@ -28,16 +29,16 @@ export const UpdateDialog = observer(function UpdateDialog({
   const info = offer.info;
   return (
     <Dialog open={info !== null} onClose={() => offer.close()} aria-labelledby="update-dialog-title">
-      <DialogTitle id="update-dialog-title">Update Available</DialogTitle>
+      <DialogTitle id="update-dialog-title">{textOf('/lib/main/update/title')}</DialogTitle>
       <DialogContent>
-        <DialogContentText>A new update is available for the Quillara Configuration Tool</DialogContentText>
+        <DialogContentText>{textOf('/lib/main/update/text')}</DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button sx={{ color: DISMISS_COLOR }} onClick={() => info !== null && onDismiss(info.version)}>
-          Dismiss
+          {textOf('/lib/main/update/dismiss')}
         </Button>
         <Button variant="text" sx={{ color: UPDATE_COLOR }} onClick={onUpdate}>
-          Update
+          {textOf('/lib/main/update/update')}
         </Button>
       </DialogActions>
     </Dialog>

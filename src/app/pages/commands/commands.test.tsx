@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { frenchOf, switchToEnglish, switchToFrench } from '../../base/french.fixture';
 import { jsonEncode } from '../../base/json';
 import { fakeServices, servicesWrapper } from '../../base/testing/fake_services';
 import { sendCommand } from '../../net/net';
@@ -75,5 +76,52 @@ describe('commands screen', () => {
     await act(async () => fail(new DeviceLinkError('connectTimeout', 'no connection')));
     expect(screen.getByRole('alert').textContent).toBe('Connection timeout');
     expect(screen.getByRole('button', { name: 'Send command' })).toBeTruthy();
+  });
+});
+
+describe('the commands screen in French', () => {
+  beforeEach(switchToFrench);
+  afterEach(switchToEnglish);
+
+  const sendInFrench = async (text: string) => {
+    fireEvent.change(screen.getByRole('textbox', { name: frenchOf('/lib/pages/commands/request') }), {
+      target: { value: text },
+    });
+    await act(async () =>
+      fireEvent.click(screen.getByRole('button', { name: frenchOf('/lib/pages/commands/send') })),
+    );
+  };
+
+  it('labels the request, the button and the response in French', async () => {
+    vi.mocked(sendCommand).mockResolvedValue('{}');
+    open();
+    expect(screen.queryByRole('textbox', { name: 'Request' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Send command' })).toBeNull();
+    await sendInFrench('{}');
+    expect(screen.getByRole('textbox', { name: frenchOf('/lib/pages/commands/response') })).toBeTruthy();
+    expect(screen.queryByRole('textbox', { name: 'Response' })).toBeNull();
+  });
+
+  it.each([
+    ['[1]', '/lib/pages/commands/error/not_an_object'],
+    ['{', '/lib/pages/commands/error/invalid_json'],
+  ] as const)('rejects %j with the French text of %s', async (typed, key) => {
+    open();
+    await sendInFrench(typed);
+    expect(screen.getByText(frenchOf(key))).toBeTruthy();
+    expect(sendCommand).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [new DeviceLinkError('connectTimeout', 'x'), '/lib/pages/commands/error/connect_timeout'],
+    [new DeviceLinkError('sendTimeout', 'x'), '/lib/pages/commands/error/send_timeout'],
+    [new DeviceLinkError('receiveTimeout', 'x'), '/lib/pages/commands/error/receive_timeout'],
+    [new DeviceLinkError('other', 'x'), '/lib/pages/commands/error/not_connected'],
+    [new TypeError('boom'), '/lib/pages/commands/error/unknown'],
+  ] as const)('a failure %s shows the French text of %s', async (error, key) => {
+    vi.mocked(sendCommand).mockRejectedValue(error);
+    open();
+    await sendInFrench('{"get": ["dfwv"]}');
+    expect(screen.getByRole('alert').textContent).toBe(frenchOf(key));
   });
 });

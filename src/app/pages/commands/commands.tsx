@@ -48,7 +48,7 @@ const RequestForm = observer(function RequestForm({ controller }: { controller: 
     <Box component="form" noValidate sx={{ width: '100%' }} onSubmit={(event) => event.preventDefault()}>
       <ColumnSpace spacing={20}>
         <TextField
-          label="Request"
+          label={textOf('/lib/pages/commands/request')}
           placeholder="{}"
           multiline
           maxRows={20}
@@ -66,7 +66,7 @@ const RequestForm = observer(function RequestForm({ controller }: { controller: 
           </Box>
         ) : (
           <Button variant="contained" fullWidth onClick={submit}>
-            Send command
+            {textOf('/lib/pages/commands/send')}
           </Button>
         )}
       </ColumnSpace>
@@ -81,7 +81,7 @@ export const Response = observer(function Response({ controller }: { controller:
   const text = responseView(controller.responseText);
   return (
     <TextField
-      label="Response"
+      label={textOf('/lib/pages/commands/response')}
       placeholder=""
       multiline
       rows={lineCount(text)}

@@ -1,6 +1,7 @@
 // The commands screen's state: one raw request typed as a JSON object, and the device's answer.
 import { action, makeObservable, observable } from 'mobx';
 import { isJsonObject, jsonDecode, prettyJson, type JsonObject } from '../../base/json';
+import { textOf } from '../../base/translation';
 import { DeviceLinkError } from '../../net/net_errors';
 import { Form, type FormField } from '../../toolkit/form';
 
@@ -12,9 +13,9 @@ export function validateInput(text: string | null | undefined): string | null {
   try {
     parsed = jsonDecode(value);
   } catch {
-    return 'Invalid json input';
+    return textOf('/lib/pages/commands/error/invalid_json');
   }
-  return isJsonObject(parsed) ? null : 'Must be an object';
+  return isJsonObject(parsed) ? null : textOf('/lib/pages/commands/error/not_an_object');
 }
 
 /** The message for a failed request, and whether the failure goes to the crash reports. */
@@ -22,21 +23,21 @@ export function failureText(error: unknown): { text: string; report: boolean } {
   if (error instanceof DeviceLinkError) {
     switch (error.kind) {
       case 'connectTimeout':
-        return { text: 'Connection timeout', report: false };
+        return { text: textOf('/lib/pages/commands/error/connect_timeout'), report: false };
       case 'sendTimeout':
-        return { text: 'Send command timeout', report: false };
+        return { text: textOf('/lib/pages/commands/error/send_timeout'), report: false };
       case 'receiveTimeout':
-        return { text: 'Receive response timeout', report: false };
+        return { text: textOf('/lib/pages/commands/error/receive_timeout'), report: false };
       case 'badResponse':
       case 'other':
       case 'hostGone':
       case 'unauthorized':
-        return { text: 'Please check you are connected to a device', report: false };
+        return { text: textOf('/lib/pages/commands/error/not_connected'), report: false };
       case 'notConfigured':
         break;
     }
   }
-  return { text: 'Unknown error', report: true };
+  return { text: textOf('/lib/pages/commands/error/unknown'), report: true };
 }
 
 /** The answer as the screen shows it: re-indented when it is JSON, else as it came. */

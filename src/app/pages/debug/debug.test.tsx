@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { frenchOf, switchToEnglish, switchToFrench } from '../../base/french.fixture';
 import { fakeServices, servicesWrapper } from '../../base/testing/fake_services';
 import { DebugData } from '../../net/models';
 import { Navigator, NavigatorView } from '../../toolkit/navigator';
@@ -74,5 +75,28 @@ describe('debug screen', () => {
     act(() => void navigator.pop());
     await act(() => fake.advance(30_000));
     expect(fake.history).toHaveLength(2);
+  });
+});
+
+describe('the debug screen in French', () => {
+  beforeEach(switchToFrench);
+  afterEach(switchToEnglish);
+
+  it.each([
+    ['the waiting indicator', 'progressbar', '/lib/pages/debug/waiting', 'Waiting for readings'],
+    ['the list of readings', 'list', '/lib/pages/debug/readings', 'Readings'],
+  ] as const)('names %s in French', async (_what, role, key, english) => {
+    open();
+    if (role === 'list') await act(() => clock.current!.advance(5_000));
+    expect(screen.getByRole(role, { name: frenchOf(key) })).toBeTruthy();
+    expect(screen.queryByRole(role, { name: english })).toBeNull();
+  });
+
+  it('heads each tile with the French time label', async () => {
+    open();
+    await act(() => clock.current!.advance(5_000));
+    const text = tiles()[0]!.textContent ?? '';
+    expect(text.startsWith(`${frenchOf('/lib/pages/debug/updated_at')} `)).toBe(true);
+    expect(text).not.toContain('Updated at:');
   });
 });

@@ -36,13 +36,13 @@ export const Debug = observer(function Debug() {
             <Typography sx={{ textAlign: 'center' }}>
               {textOf('/lib/pages/debug/connect_to_device')}
             </Typography>
-            <Waiting label="Waiting for readings" showLabel={false} />
+            <Waiting label={textOf('/lib/pages/debug/waiting')} showLabel={false} />
           </Box>
         </DesktopView>
       ) : (
         <Box
           component="ol"
-          aria-label="Readings"
+          aria-label={textOf('/lib/pages/debug/readings')}
           sx={{
             listStyle: 'none',
             m: 0,
@@ -110,7 +110,7 @@ export function _Tile({ item }: { item: _Item }) {
       }}
     >
       <Typography component="p">
-        <Label>Updated at:</Label>
+        <Label>{textOf('/lib/pages/debug/updated_at')}</Label>
         <Value>{updatedAt(item.data.ts)}</Value>
       </Typography>
       <Typography component="p" sx={{ whiteSpace: 'pre-wrap' }}>

@@ -47,21 +47,26 @@ const defaultDeps: SetupDeps = {
   report: (error) => void reportCrash(error, error instanceof Error ? error.stack : undefined),
 };
 
-const BASIC_SECURITY: ReadonlyArray<Choice<string>> = [
-  { label: 'None', value: 'none' },
-  { label: 'WEP', value: 'wep' },
-  { label: 'WPA PSK', value: 'wpa_psk' },
-  { label: 'WPA2 PSK', value: 'wpa2_psk' },
-  { label: 'WPA/WPA2 PSK', value: 'wpawpa2_psk' },
-];
+// Built with each editor, so "None" is read in the language of the moment.
+function basicSecurity(): ReadonlyArray<Choice<string>> {
+  return [
+    { label: textOf('/lib/pages/setup/wifi_form/security/option/none'), value: 'none' },
+    { label: 'WEP', value: 'wep' },
+    { label: 'WPA PSK', value: 'wpa_psk' },
+    { label: 'WPA2 PSK', value: 'wpa2_psk' },
+    { label: 'WPA/WPA2 PSK', value: 'wpawpa2_psk' },
+  ];
+}
 
-const EXTENDED_SECURITY: ReadonlyArray<Choice<string>> = [
-  ...BASIC_SECURITY,
-  { label: 'WPA2 Enterprise', value: 'wpa2_enterprise' },
-  { label: 'WPA3 PSK', value: 'wpa3_psk' },
-  { label: 'WPA2/WPA3 PSK', value: 'wp2wap3_psk' },
-  { label: 'WPAI PSK', value: 'wapi_psk' },
-];
+function extendedSecurity(): ReadonlyArray<Choice<string>> {
+  return [
+    ...basicSecurity(),
+    { label: 'WPA2 Enterprise', value: 'wpa2_enterprise' },
+    { label: 'WPA3 PSK', value: 'wpa3_psk' },
+    { label: 'WPA2/WPA3 PSK', value: 'wp2wap3_psk' },
+    { label: 'WPAI PSK', value: 'wapi_psk' },
+  ];
+}
 
 function translated<T>(entries: ReadonlyArray<readonly [string, T]>): Array<Choice<T>> {
   return entries.map(([key, value]) => ({ label: textOf(key), value }));
@@ -105,10 +110,10 @@ export class SetupController {
   /** Whether the reported network is a hidden one; no control shows it, so it is carried for it. */
   reportedNetwork: { ssid: string; hidden: boolean } | null = null;
 
-  wifiSecurityOptions: ReadonlyArray<Choice<string>> = BASIC_SECURITY;
+  wifiSecurityOptions: ReadonlyArray<Choice<string>> = basicSecurity();
   readonly ipModeOptions: ReadonlyArray<Choice<boolean>> = [
     { label: 'DHCP', value: true },
-    { label: 'Static', value: false },
+    { label: textOf('/lib/pages/setup/ip_mode/option/static'), value: false },
   ];
   readonly mqtt2ndFormatOptions: ReadonlyArray<Choice<number>>;
   readonly modbusBaudrateOptions: readonly number[] = [
@@ -221,7 +226,7 @@ export class SetupController {
   initByModelFW(): void {
     if (!isModelFWCompatible(this.device.dmodel, this.device.dfwv)) return;
     this.wifiSecurity = 'wpa_psk';
-    this.wifiSecurityOptions = EXTENDED_SECURITY;
+    this.wifiSecurityOptions = extendedSecurity();
   }
 
   /** Fills the fields from the stored record and the device's document; always ends loaded. */
