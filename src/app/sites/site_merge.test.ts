@@ -20,7 +20,15 @@ function record(udid: string, name: string, day: number): DeviceFields {
 }
 
 function file(fields: Partial<SiteFile>): SiteFile {
-  return { name: 'Tower A', laptop: 'b', writtenAt: at(20), template: null, plan: [], devices: [], ...fields };
+  return {
+    name: 'Tower A',
+    laptop: 'b',
+    writtenAt: at(20),
+    template: null,
+    plan: [],
+    devices: [],
+    ...fields,
+  };
 }
 
 function fromFile(d: SiteDeviceWithSettings, withRecord = true): FileDevice {
@@ -93,7 +101,9 @@ describe('mergeSiteFile', () => {
     ['newer here: kept', at(5), at(3), 'kept', 'local'],
   ])('takes the newest template (%s)', (_name, localAt, fileAt, outcome, winner) => {
     const localTemplate =
-      localAt === null ? null : { settings: { brokerHost: 'here' }, secrets: { wifiPassword: 'p' }, savedAt: localAt };
+      localAt === null
+        ? null
+        : { settings: { brokerHost: 'here' }, secrets: { wifiPassword: 'p' }, savedAt: localAt };
     const { site, report } = mergeSiteFile({
       local: { ...local, template: localTemplate },
       localRecords: new Map(),
@@ -109,7 +119,11 @@ describe('mergeSiteFile', () => {
   it('lists the clashes the merge brings, and not those there were before', () => {
     const before: SiteWithTemplate = {
       ...local,
-      devices: [...local.devices, device('4', 'Cellar', 5, { modbusAddress: 7 }), device('5', 'Attic', 5, { modbusAddress: 7 })],
+      devices: [
+        ...local.devices,
+        device('4', 'Cellar', 5, { modbusAddress: 7 }),
+        device('5', 'Attic', 5, { modbusAddress: 7 }),
+      ],
     };
     const { report } = mergeSiteFile({
       local: before,
