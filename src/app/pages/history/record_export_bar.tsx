@@ -170,8 +170,7 @@ export const RecordExportBar = observer(function RecordExportBar({
 
 /** Thirteen columns on a sheet of paper: long values (a UDID, a MAC address) break rather than run off it. */
 const PRINTED_CELLS = {
-  '& th, & td': { padding: '6px 8px' },
-  '& td': { overflowWrap: 'anywhere' },
+  '& th, & td': { padding: '4px 5px', fontSize: '0.7rem', overflowWrap: 'anywhere' },
   // The time reads badly broken, and is short.
   '& td:nth-of-type(3)': { whiteSpace: 'nowrap' },
 } as const;
