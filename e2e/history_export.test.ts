@@ -102,7 +102,10 @@ test('the CSV of a two-device history reads back as the stored records, newest f
     const text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
     expect(text.startsWith('\uFEFF')).toBe(true);
     const [header, ...rows] = readCsv(text.slice(1));
-    expect(header).toEqual(['Project', 'Name', 'Update', 'Udid', 'Model', 'SN', 'Wifi', 'Ethernet']);
+    expect(header).toEqual([
+      ...['Project', 'Name', 'Update', 'Udid', 'Model', 'SN', 'Wifi', 'Ethernet'],
+      ...['Wifi IP', 'Ethernet IP', 'BACnet ID', 'Modbus address', 'Firmware'],
+    ]);
     const newestFirst = [DEVICES[1]!, DEVICES[0]!];
     expect(rows).toHaveLength(2);
     rows.forEach((row, index) => {
@@ -119,6 +122,8 @@ test('the CSV of a two-device history reads back as the stored records, newest f
         device.sn,
         device.wifiMac ?? '',
         device.ethernetMac ?? '',
+        // No site is open: no saved settings.
+        ...['', '', '', '', ''],
       ]);
     });
   } finally {

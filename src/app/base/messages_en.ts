@@ -383,6 +383,29 @@ export const ENGLISH_MESSAGES = {
     "The site could not be put back. Check that the tool's host process is running, then import its plan again.",
   '/lib/pages/site/store_failed':
     "The site could not be saved, so nothing changed. Check that the tool's host process is running, then try again.",
+  '/lib/pages/site/file/title': 'Site file',
+  '/lib/pages/site/file/explain':
+    'Share a site with the team: export it on one laptop, import it on another. The import merges it into the site of the same name.',
+  '/lib/pages/site/file/export': 'Export site',
+  '/lib/pages/site/file/import': 'Import site',
+  '/lib/pages/site/file/include_secrets': 'Include passwords and keys',
+  '/lib/pages/site/file/secrets_warning':
+    "The file will hold the site's passwords and keys as plain text. Give it only to people allowed to know them, and delete it when done.",
+  '/lib/pages/site/file/refused/not_site':
+    'This file is not a site file, so nothing changed. Choose a file ending in .quillara-site.json that "Export site" wrote.',
+  '/lib/pages/site/file/refused/newer':
+    'This site file has version @version, written by a newer version of the tool, so nothing changed. Update the tool, then import it again.',
+  '/lib/pages/site/file/refused/damaged':
+    'This site file is damaged at @where, so nothing changed. Export the site again on the laptop that wrote it.',
+  '/lib/pages/site/file/merged': 'Site file merged into "@name".',
+  '/lib/pages/site/file/merged_new': 'Site file imported as the new site "@name".',
+  '/lib/pages/site/file/devices_counts': 'Devices: @added added, @replaced replaced, @kept kept.',
+  '/lib/pages/site/file/plan_counts': 'Plan rows: @added added, @kept kept.',
+  '/lib/pages/site/file/template_added': 'Template added.',
+  '/lib/pages/site/file/template_replaced': 'Template replaced by the newer one from the file.',
+  '/lib/pages/site/file/template_kept': "Template kept: this laptop's is newer.",
+  '/lib/pages/site/file/clashes': 'Found by the merge, to sort out before the next save:',
+  '/lib/pages/site/file/clash': "@setting @value is both @first's and @second's",
   '/lib/pages/site/load_failed':
     "The sites could not be read. Check that the tool's host process is running, then open this screen again.",
   '/lib/pages/site/name_blank': 'Enter a site name.',

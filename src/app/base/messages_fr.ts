@@ -391,6 +391,29 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
     "Le site n'a pas pu être rétabli. Vérifiez que le processus hôte de l'outil tourne, puis importez à nouveau son plan.",
   '/lib/pages/site/store_failed':
     "Le site n'a pas pu être enregistré ; rien n'a changé. Vérifiez que le processus hôte de l'outil tourne, puis réessayez.",
+  '/lib/pages/site/file/title': 'Fichier de site',
+  '/lib/pages/site/file/explain':
+    "Partagez un site avec l'équipe : exportez-le sur un ordinateur, importez-le sur un autre. L'import le fusionne avec le site du même nom.",
+  '/lib/pages/site/file/export': 'Exporter le site',
+  '/lib/pages/site/file/import': 'Importer un site',
+  '/lib/pages/site/file/include_secrets': 'Inclure les mots de passe et les clés',
+  '/lib/pages/site/file/secrets_warning':
+    "Le fichier contiendra en clair les mots de passe et les clés du site. Ne le donnez qu'aux personnes autorisées à les connaître, et supprimez-le ensuite.",
+  '/lib/pages/site/file/refused/not_site':
+    "Ce fichier n'est pas un fichier de site ; rien n'a changé. Choisissez un fichier en .quillara-site.json écrit par « Exporter le site ».",
+  '/lib/pages/site/file/refused/newer':
+    "Ce fichier de site est en version @version, écrite par une version plus récente de l'outil ; rien n'a changé. Mettez l'outil à jour, puis importez-le à nouveau.",
+  '/lib/pages/site/file/refused/damaged':
+    "Ce fichier de site est endommagé à @where ; rien n'a changé. Exportez à nouveau le site sur l'ordinateur qui l'a écrit.",
+  '/lib/pages/site/file/merged': 'Fichier de site fusionné avec « @name ».',
+  '/lib/pages/site/file/merged_new': 'Fichier de site importé comme nouveau site « @name ».',
+  '/lib/pages/site/file/devices_counts': 'Appareils : @added ajoutés, @replaced remplacés, @kept conservés.',
+  '/lib/pages/site/file/plan_counts': 'Lignes du plan : @added ajoutées, @kept conservées.',
+  '/lib/pages/site/file/template_added': 'Modèle ajouté.',
+  '/lib/pages/site/file/template_replaced': 'Modèle remplacé par celui, plus récent, du fichier.',
+  '/lib/pages/site/file/template_kept': 'Modèle conservé : celui de cet ordinateur est plus récent.',
+  '/lib/pages/site/file/clashes': 'Trouvé par la fusion, à régler avant le prochain enregistrement :',
+  '/lib/pages/site/file/clash': '@setting @value est à la fois celui de @first et de @second',
   '/lib/pages/site/load_failed':
     "Les sites n'ont pas pu être lus. Vérifiez que le processus hôte de l'outil tourne, puis rouvrez cet écran.",
   '/lib/pages/site/name_blank': 'Saisissez un nom de site.',

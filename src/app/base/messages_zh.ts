@@ -359,6 +359,29 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/site/undo_failed': '无法恢复站点。请检查工具的主机进程是否在运行，然后重新导入其计划。',
   '/lib/pages/site/store_failed':
     '无法保存站点，因此未做任何更改。请检查工具的主机进程是否在运行，然后重试。',
+  '/lib/pages/site/file/title': '站点文件',
+  '/lib/pages/site/file/explain':
+    '与团队共享站点：在一台电脑上导出，在另一台上导入。导入会将其合并到同名站点。',
+  '/lib/pages/site/file/export': '导出站点',
+  '/lib/pages/site/file/import': '导入站点',
+  '/lib/pages/site/file/include_secrets': '包含密码和密钥',
+  '/lib/pages/site/file/secrets_warning':
+    '文件将以明文保存站点的密码和密钥。只交给有权知道它们的人，用完后删除。',
+  '/lib/pages/site/file/refused/not_site':
+    '此文件不是站点文件，因此未做任何更改。请选择由“导出站点”写出的 .quillara-site.json 文件。',
+  '/lib/pages/site/file/refused/newer':
+    '此站点文件为版本 @version，由较新版本的工具写出，因此未做任何更改。请更新工具后再导入。',
+  '/lib/pages/site/file/refused/damaged':
+    '此站点文件在 @where 处已损坏，因此未做任何更改。请在写出它的电脑上重新导出站点。',
+  '/lib/pages/site/file/merged': '站点文件已合并到“@name”。',
+  '/lib/pages/site/file/merged_new': '站点文件已导入为新站点“@name”。',
+  '/lib/pages/site/file/devices_counts': '设备：新增 @added，替换 @replaced，保留 @kept。',
+  '/lib/pages/site/file/plan_counts': '计划行：新增 @added，保留 @kept。',
+  '/lib/pages/site/file/template_added': '已添加模板。',
+  '/lib/pages/site/file/template_replaced': '模板已替换为文件中较新的模板。',
+  '/lib/pages/site/file/template_kept': '已保留模板：本机的模板较新。',
+  '/lib/pages/site/file/clashes': '合并发现以下冲突，请在下次保存前解决：',
+  '/lib/pages/site/file/clash': '@setting @value 同时属于 @first 和 @second',
   '/lib/pages/site/load_failed': '无法读取站点。请检查工具的主机进程是否在运行，然后重新打开此页面。',
   '/lib/pages/site/name_blank': '请输入站点名称。',
   '/lib/pages/site/name_too_long': '站点名称最多 @max 个字符。',

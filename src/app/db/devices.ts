@@ -230,3 +230,8 @@ export async function putStoredDeviceValue(udid: string, value: BoxValue): Promi
 export async function deleteDevice(udid: string): Promise<void> {
   await devices().delete(udid);
 }
+
+/** Stores a record as given, replacing what was stored for its UDID (a merge's newer record). */
+export async function putDeviceRecord(fields: DeviceFields): Promise<void> {
+  await devices().put(fields.udid, adapter.write(new Device(fields)));
+}

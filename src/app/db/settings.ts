@@ -59,3 +59,16 @@ export async function setOpenSiteId(id: string | null): Promise<void> {
   if (id === null) await settings().delete(OPEN_SITE);
   else await settings().put(OPEN_SITE, { type: 'text', value: id });
 }
+
+const LAPTOP_ID = 'laptop_id';
+
+/** This laptop's random id, made at the first call and kept: it marks what this laptop wrote. */
+export async function getLaptopId(newId: () => string = () => crypto.randomUUID()): Promise<string> {
+  const stored = await readOrAbsent(settings(), LAPTOP_ID, (value) =>
+    textValue(value, 'the setting "laptop_id"'),
+  );
+  if (stored !== null && stored !== '') return stored;
+  const id = newId();
+  await settings().put(LAPTOP_ID, { type: 'text', value: id });
+  return id;
+}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { SettingValues } from '../../sites/setting_values';
 import type { HistoryRecord } from './controller';
 import { csvField, csvFileName, localIsoTime, recordTitle, recordsCsv } from './record_export';
 
@@ -45,17 +46,49 @@ describe('recordsCsv', () => {
     expect(csv.startsWith('\uFEFF')).toBe(true);
     const lines = csv.slice(1).split('\r\n');
     expect(lines).toHaveLength(4);
-    expect(lines[0]).toBe('Project,Name,Update,Udid,Model,SN,Wifi,Ethernet');
-    expect(lines[1]).toBe(
-      `North Campus,Lobby,${localIsoTime(record().updated)},udid-1,VT-520,SN-1,AA:BB:CC:00:00:01,AA:BB:CC:00:00:02`,
+    expect(lines[0]).toBe(
+      'Project,Name,Update,Udid,Model,SN,Wifi,Ethernet,Wifi IP,Ethernet IP,BACnet ID,Modbus address,Firmware',
     );
-    // A device without MAC addresses gets empty fields, so every row has eight.
-    expect(lines[2]).toBe(`North Campus,"Hall, east",${localIsoTime(record().updated)},udid-2,VT-520,SN-1,,`);
+    expect(lines[1]).toBe(
+      `North Campus,Lobby,${localIsoTime(record().updated)},udid-1,VT-520,SN-1,AA:BB:CC:00:00:01,AA:BB:CC:00:00:02,,,,,`,
+    );
+    // A device without MAC addresses or saved settings gets empty fields, so every row has thirteen.
+    expect(lines[2]).toBe(
+      `North Campus,"Hall, east",${localIsoTime(record().updated)},udid-2,VT-520,SN-1,,,,,,,`,
+    );
     expect(lines[3]).toBe('');
   });
 
   it('a header row alone for no records', () => {
-    expect(recordsCsv([])).toBe('\uFEFFProject,Name,Update,Udid,Model,SN,Wifi,Ethernet\r\n');
+    expect(recordsCsv([])).toBe(
+      '\uFEFFProject,Name,Update,Udid,Model,SN,Wifi,Ethernet,Wifi IP,Ethernet IP,BACnet ID,Modbus address,Firmware\r\n',
+    );
+  });
+});
+
+describe('the saved settings of the open site', () => {
+  it('fill their cells per device; a device the site has none for, or a value left out, stays empty', () => {
+    const saved = new Map<string, SettingValues>([
+      [
+        'udid-1',
+        {
+          wifiStaticIp: '10.0.0.5',
+          ethernetStaticIp: null,
+          bacnetId: 101,
+          modbusAddress: 7,
+          firmware: '2.4.1',
+        },
+      ],
+      ['udid-3', { bacnetId: '18446744073709551615' }],
+    ]);
+    const lines = recordsCsv([record(), record({ udid: 'udid-2' }), record({ udid: 'udid-3' })], saved)
+      .slice(1)
+      .split('\r\n');
+    expect(lines.slice(1, 4).map((line) => line.split(',').slice(8))).toEqual([
+      ['10.0.0.5', '', '101', '7', '2.4.1'],
+      ['', '', '', '', ''],
+      ['', '', '18446744073709551615', '', ''],
+    ]);
   });
 });
 

@@ -2,7 +2,8 @@
 // safely, and the title of the printed page. Pure: records in, text out.
 import { formatDate } from '../../base/dates';
 import type { HistoryRecord } from './controller';
-import { buildColumns } from './table_rows';
+import type { SettingValues } from '../../sites/setting_values';
+import { buildColumns, buildRow } from './table_rows';
 
 const LOCAL_ISO = "yyyy-MM-dd'T'HH:mm:ssXXX";
 const CRLF = '\r\n';
@@ -22,8 +23,42 @@ export function localIsoTime(date: Date): string {
   return formatDate(date, LOCAL_ISO);
 }
 
+/** The non-secret settings the record adds per device, as its last save in the open site sent them. */
+const SAVED_COLUMNS = [
+  ['Wifi IP', 'wifiStaticIp'],
+  ['Ethernet IP', 'ethernetStaticIp'],
+  ['BACnet ID', 'bacnetId'],
+  ['Modbus address', 'modbusAddress'],
+  ['Firmware', 'firmware'],
+] as const;
+
+/** What the open site's saves sent to each device, by UDID; a device it has none for gets empty cells. */
+export type SavedSettings = ReadonlyMap<string, SettingValues>;
+
+/** The record's headings: the history's, then the saved settings'. */
+export function recordColumns(): string[] {
+  return [...buildColumns(), ...SAVED_COLUMNS.map(([heading]) => heading)];
+}
+
+/** A device's saved settings as cells, in the order of `recordColumns`. */
+export function savedCells(udid: string, saved: SavedSettings): string[] {
+  const settings = saved.get(udid);
+  return SAVED_COLUMNS.map(([, key]) => {
+    const value = settings?.[key];
+    return value === null || value === undefined ? '' : String(value);
+  });
+}
+
+/** The printed record's rows: the history's cells, then the saved settings. */
+export function recordRows(records: readonly HistoryRecord[], saved: SavedSettings) {
+  return records.map((record) => {
+    const row = buildRow(record);
+    return { ...row, cells: [...row.cells, ...savedCells(record.udid, saved)] };
+  });
+}
+
 /** The header row and one row per record, in the order given; lines end in CRLF. */
-export function recordsCsv(records: readonly HistoryRecord[]): string {
+export function recordsCsv(records: readonly HistoryRecord[], saved: SavedSettings = new Map()): string {
   const rows = records.map((record) => [
     record.project,
     record.name,
@@ -33,8 +68,9 @@ export function recordsCsv(records: readonly HistoryRecord[]): string {
     record.sn,
     record.wifiMac ?? '',
     record.ethernetMac ?? '',
+    ...savedCells(record.udid, saved),
   ]);
-  const lines = [buildColumns(), ...rows].map((cells) => cells.map(csvField).join(','));
+  const lines = [recordColumns(), ...rows].map((cells) => cells.map(csvField).join(','));
   return BYTE_ORDER_MARK + lines.map((line) => line + CRLF).join('');
 }
 

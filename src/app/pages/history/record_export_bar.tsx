@@ -14,8 +14,16 @@ import { useEffect, useState } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 import { textOf, textWithParameters } from '../../base/translation';
 import type { HistoryController, HistoryRecord } from './controller';
-import { csvFileName, recordTitle, recordsCsv } from './record_export';
-import { buildColumns, buildRows } from './table_rows';
+import { getOpenSite } from '../../db/sites';
+import type { SiteDeviceWithSettings } from '../../sites/site_file';
+import {
+  csvFileName,
+  recordColumns,
+  recordRows,
+  recordTitle,
+  recordsCsv,
+  type SavedSettings,
+} from './record_export';
 
 const KEYS = '/lib/pages/history/export';
 const PRINTED_ID = 'commissioning-record';
@@ -99,11 +107,34 @@ export interface RecordExportBarProps {
   controller: HistoryController;
 }
 
+/** What the open site's saves sent to its devices; none while it loads or when no site is open. */
+function useSavedSettings(): SavedSettings {
+  const [saved, setSaved] = useState<SavedSettings>(new Map());
+  useEffect(() => {
+    let current = true;
+    getOpenSite()
+      .then((site) => {
+        const devices: readonly SiteDeviceWithSettings[] = site?.devices ?? [];
+        const settings = devices.flatMap((device) =>
+          device.settings === undefined ? [] : [[device.udid, device.settings] as const],
+        );
+        if (current) setSaved(new Map(settings));
+      })
+      // The record still has every other column; the saved settings' cells stay empty.
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, []);
+  return saved;
+}
+
 export const RecordExportBar = observer(function RecordExportBar({
   records,
   controller,
 }: RecordExportBarProps) {
   const [printing, setPrinting] = usePrinting();
+  const saved = useSavedSettings();
   const chosen = exportedRecords(records, controller);
   const count = { count: String(chosen.length) };
   const scope = controller.hasSelectedDevices()
@@ -116,7 +147,10 @@ export const RecordExportBar = observer(function RecordExportBar({
       aria-label={textOf(`${KEYS}/title`)}
       sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5, px: 2, py: 1.5 }}
     >
-      <Button variant="outlined" onClick={() => downloadText(csvFileName(new Date()), recordsCsv(chosen))}>
+      <Button
+        variant="outlined"
+        onClick={() => downloadText(csvFileName(new Date()), recordsCsv(chosen, saved))}
+      >
         {textOf(`${KEYS}/csv`)}
       </Button>
       <Button variant="outlined" onClick={() => printRecord(title, setPrinting)}>
@@ -126,20 +160,30 @@ export const RecordExportBar = observer(function RecordExportBar({
         {scope}
       </Typography>
       <GlobalStyles styles={PRINT_STYLES} />
-      {createPortal(<PrintedRecord title={title} records={printing ? chosen : []} />, document.body)}
+      {createPortal(
+        <PrintedRecord title={title} records={printing ? chosen : []} saved={saved} />,
+        document.body,
+      )}
     </Box>
   );
 });
 
-/** Eight columns on a sheet of paper: long values (a UDID, a MAC address) break rather than run off it. */
+/** Thirteen columns on a sheet of paper: long values (a UDID, a MAC address) break rather than run off it. */
 const PRINTED_CELLS = {
-  '& th, & td': { padding: '6px 8px' },
-  '& td': { overflowWrap: 'anywhere' },
+  '& th, & td': { padding: '4px 5px', fontSize: '0.7rem', overflowWrap: 'anywhere' },
   // The time reads badly broken, and is short.
   '& td:nth-of-type(3)': { whiteSpace: 'nowrap' },
 } as const;
 
-function PrintedRecord({ title, records }: { title: string; records: readonly HistoryRecord[] }) {
+function PrintedRecord({
+  title,
+  records,
+  saved,
+}: {
+  title: string;
+  records: readonly HistoryRecord[];
+  saved: SavedSettings;
+}) {
   return (
     <Box id={PRINTED_ID} data-testid="printed-record">
       <Typography variant="h5" component="h1" sx={{ mb: 2 }}>
@@ -148,7 +192,7 @@ function PrintedRecord({ title, records }: { title: string; records: readonly Hi
       <Table size="small" aria-label={title} sx={PRINTED_CELLS}>
         <TableHead>
           <TableRow>
-            {buildColumns().map((column) => (
+            {recordColumns().map((column) => (
               <TableCell key={column} sx={{ fontWeight: 600 }}>
                 {column}
               </TableCell>
@@ -156,7 +200,7 @@ function PrintedRecord({ title, records }: { title: string; records: readonly Hi
           </TableRow>
         </TableHead>
         <TableBody>
-          {buildRows(records).map((row) => (
+          {recordRows(records, saved).map((row) => (
             <TableRow key={row.udid}>
               {row.cells.map((cell, index) => (
                 <TableCell key={index}>{cell}</TableCell>

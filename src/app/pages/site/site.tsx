@@ -13,7 +13,8 @@ import { formatDate } from '../../base/dates';
 import { useServices } from '../../base/services_context';
 import { textOf, textWithParameters } from '../../base/translation';
 import { ColumnSpace, DesktopView, ksnackbar } from '../../base/widgets';
-import { getOpenSiteId, setOpenSiteId } from '../../db/settings';
+import { getDevice, putDeviceRecord } from '../../db/devices';
+import { getLaptopId, getOpenSiteId, setOpenSiteId } from '../../db/settings';
 import { deleteSite, listSites, putSite, putStoredSiteValue, storedSiteValue } from '../../db/sites';
 import { matchKey, planProgress, rowStatus } from '../../sites/plan_status';
 import { SITE_NAME_MAX, type Site, type SiteNameProblem } from '../../sites/site';
@@ -24,6 +25,8 @@ import { useController } from '../../toolkit/controller';
 import { useEscapeBack } from '../../toolkit/escape_back';
 import { SiteController, type NameOutcome, type SiteStore } from './controller';
 import { faultText } from './fault_text';
+import { SiteFileController, type SiteFileStore } from './site_file_controller';
+import { ExportSite, ImportSite } from './site_file_part';
 
 const store: SiteStore = {
   listSites,
@@ -33,6 +36,15 @@ const store: SiteStore = {
   putStoredValue: putStoredSiteValue,
   openSiteId: getOpenSiteId,
   setOpenSiteId,
+};
+
+const fileStore: SiteFileStore = {
+  listSites,
+  putSite,
+  getDevice,
+  putDevice: putDeviceRecord,
+  setOpenSiteId,
+  laptopId: () => getLaptopId(),
 };
 
 function nameProblemText(problem: SiteNameProblem): string {
@@ -60,6 +72,7 @@ export const SiteScreen = observer(function SiteScreen() {
   useEscapeBack();
   const { report } = useServices();
   const controller = useController(() => new SiteController(store, () => crypto.randomUUID()));
+  const files = useController(() => new SiteFileController(fileStore, () => crypto.randomUUID()));
   const [loadFailed, setLoadFailed] = useState(false);
   useEffect(() => {
     controller.load().catch((error: unknown) => {
@@ -81,10 +94,11 @@ export const SiteScreen = observer(function SiteScreen() {
             {open === null ? (
               <Typography>{textOf('/lib/pages/site/none_open')}</Typography>
             ) : (
-              <OpenSite key={open.id} site={open} controller={controller} />
+              <OpenSite key={open.id} site={open} controller={controller} files={files} />
             )}
             <SiteList controller={controller} />
             <NewSite controller={controller} />
+            <ImportSite files={files} onImported={() => controller.load()} />
           </ColumnSpace>
         )}
       </DesktopView>
@@ -139,9 +153,11 @@ function NameForm({
 const OpenSite = observer(function OpenSite({
   site,
   controller,
+  files,
 }: {
   site: Site;
   controller: SiteController;
+  files: SiteFileController;
 }) {
   const act = useStoreAction();
   const { report } = useServices();
@@ -197,6 +213,7 @@ const OpenSite = observer(function OpenSite({
           {textOf('/lib/pages/site/close')}
         </Button>
       </Box>
+      <ExportSite site={site} files={files} />
       {controller.refusal !== null && <Refusal refusal={controller.refusal} />}
       <Typography variant="subtitle1" component="h3" sx={{ mt: 2 }}>
         {textOf('/lib/pages/site/plan/title')}

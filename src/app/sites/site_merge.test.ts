@@ -1,0 +1,166 @@
+import { describe, expect, it } from 'vitest';
+import type { DeviceFields } from '../db/devices';
+import type { PlanRow } from './plan';
+import type { FileDevice, SiteDeviceWithSettings, SiteFile, SiteWithTemplate } from './site_file';
+import { mergeSiteFile, siteNamed } from './site_merge';
+
+const at = (day: number) => new Date(Date.UTC(2024, 2, day));
+
+function row(serial: string, name: string, settings: PlanRow['settings'] = {}, number = 2): PlanRow {
+  return { row: number, serial, mac: null, udid: null, name, settings };
+}
+
+function device(udid: string, name: string, day: number, settings = {}): SiteDeviceWithSettings {
+  return { udid, serial: `SN-${udid}`, wifiMac: null, ethernetMac: null, name, savedAt: at(day), settings };
+}
+
+function record(udid: string, name: string, day: number): DeviceFields {
+  const fields = { project: 'Tower A', name, updated: at(day), udid, model: 'VN-410', sn: `SN-${udid}` };
+  return { ...fields, wifiMac: null, ethernetMac: null };
+}
+
+function file(fields: Partial<SiteFile>): SiteFile {
+  return {
+    name: 'Tower A',
+    laptop: 'b',
+    writtenAt: at(20),
+    template: null,
+    plan: [],
+    devices: [],
+    ...fields,
+  };
+}
+
+function fromFile(d: SiteDeviceWithSettings, withRecord = true): FileDevice {
+  return {
+    site: { ...d, settings: d.settings ?? {} },
+    record: withRecord ? record(d.udid, d.name, d.savedAt.getUTCDate()) : null,
+    laptop: 'b',
+  };
+}
+
+const local: SiteWithTemplate = {
+  id: 'local',
+  name: 'Tower A',
+  plan: [row('SN-1', 'Roof 1', { bacnetId: '101' }, 2), row('SN-2', 'Roof 2', {}, 3)],
+  devices: [device('1', 'Roof 1', 5, { bacnetId: 101 }), device('2', 'Roof 2', 9)],
+};
+
+describe('mergeSiteFile', () => {
+  it('joins plan rows by their key and numbers the new ones after this laptop’s', () => {
+    const { site, report } = mergeSiteFile({
+      local,
+      localRecords: new Map(),
+      newId: 'new',
+      file: file({ plan: [row('sn-1', 'Roof one', {}, 2), row('SN-3', 'Hall', {}, 3)] }),
+    });
+    expect(site.plan.map((r) => [r.row, r.serial, r.name])).toEqual([
+      [2, 'SN-1', 'Roof 1'],
+      [3, 'SN-2', 'Roof 2'],
+      [4, 'SN-3', 'Hall'],
+    ]);
+    expect(report.plan).toEqual({ added: 1, kept: 1 });
+    expect(site.id).toBe('local');
+    expect(report.createdSite).toBe(false);
+  });
+
+  it('takes each device’s newest save and record, and counts what it added, replaced and kept', () => {
+    const newer = device('1', 'Roof 1 (new)', 7, { bacnetId: 101 });
+    const older = device('2', 'Roof 2 (old)', 8);
+    const fresh = device('3', 'Hall', 6);
+    const localRecords = new Map([
+      ['1', record('1', 'Roof 1', 5)],
+      ['2', record('2', 'Roof 2', 9)],
+    ]);
+    const { site, records, report } = mergeSiteFile({
+      local,
+      localRecords,
+      newId: 'new',
+      file: file({ devices: [fromFile(newer), fromFile(older), fromFile(fresh)] }),
+    });
+    expect(site.devices.map((d) => d.name)).toEqual(['Roof 1 (new)', 'Roof 2', 'Hall']);
+    expect(records.map((r) => r.name)).toEqual(['Roof 1 (new)', 'Hall']);
+    expect(report.devices).toEqual({ added: 1, replaced: 1, kept: 1 });
+    expect(report.records).toEqual({ added: 1, replaced: 1, kept: 1 });
+  });
+
+  it('makes a new site of the file’s name when none has it', () => {
+    const { site, report } = mergeSiteFile({
+      local: null,
+      localRecords: new Map(),
+      newId: 'new',
+      file: file({ plan: [row('SN-1', 'Roof 1')], devices: [fromFile(device('1', 'Roof 1', 5), false)] }),
+    });
+    expect(site).toMatchObject({ id: 'new', name: 'Tower A', plan: [{ serial: 'SN-1' }] });
+    expect(report).toMatchObject({ createdSite: true, devices: { added: 1 }, records: { added: 0 } });
+  });
+
+  it.each([
+    ['none here: added', null, at(3), 'added', 'file'],
+    ['older here: replaced', at(1), at(3), 'replaced', 'file'],
+    ['newer here: kept', at(5), at(3), 'kept', 'local'],
+  ])('takes the newest template (%s)', (_name, localAt, fileAt, outcome, winner) => {
+    const localTemplate =
+      localAt === null
+        ? null
+        : { settings: { brokerHost: 'here' }, secrets: { wifiPassword: 'p' }, savedAt: localAt };
+    const { site, report } = mergeSiteFile({
+      local: { ...local, template: localTemplate },
+      localRecords: new Map(),
+      newId: 'new',
+      file: file({ template: { settings: { brokerHost: 'file' }, secrets: null, savedAt: fileAt } }),
+    });
+    expect(report.template).toBe(outcome);
+    expect(site.template?.settings.brokerHost).toBe(winner === 'file' ? 'file' : 'here');
+    // Secrets kept here are not dropped by a file written without them.
+    expect(site.template?.secrets).toEqual(localTemplate === null ? null : { wifiPassword: 'p' });
+  });
+
+  it('lists the clashes the merge brings, and not those there were before', () => {
+    const before: SiteWithTemplate = {
+      ...local,
+      devices: [
+        ...local.devices,
+        device('4', 'Cellar', 5, { modbusAddress: 7 }),
+        device('5', 'Attic', 5, { modbusAddress: 7 }),
+      ],
+    };
+    const { report } = mergeSiteFile({
+      local: before,
+      localRecords: new Map(),
+      newId: 'new',
+      file: file({
+        plan: [row('SN-9', 'Lobby', { bacnetId: '101' }), row('SN-8', 'Stairs', { bacnetId: '0' })],
+        devices: [
+          fromFile(device('3', 'Hall', 6, { wifiStaticIp: '10.0.0.9', bacnetId: 0 })),
+          fromFile(device('6', 'Kitchen', 6, { wifiStaticIp: '10.0.0.9', bacnetId: 0 })),
+        ],
+      }),
+    });
+    expect(report.clashes).toEqual([
+      { field: 'wifiStaticIp', value: '10.0.0.9', first: 'Hall', second: 'Kitchen' },
+      { field: 'bacnetId', value: '101', first: 'Roof 1', second: 'Lobby' },
+    ]);
+  });
+
+  it('does not count a planned row and the device saved from it as two', () => {
+    const { report } = mergeSiteFile({
+      local: null,
+      localRecords: new Map(),
+      newId: 'new',
+      file: file({
+        plan: [row('SN-1', 'Roof 1', { bacnetId: '101' })],
+        devices: [fromFile(device('1', 'Roof 1', 5, { bacnetId: 101 }))],
+      }),
+    });
+    expect(report.clashes).toEqual([]);
+  });
+});
+
+describe('siteNamed', () => {
+  it('finds the site of the name, case and outer spaces ignored', () => {
+    const sites = [{ name: 'Tower A' }, { name: 'Tower B' }];
+    expect(siteNamed(sites, ' tower b ')).toBe(sites[1]);
+    expect(siteNamed(sites, 'Tower C')).toBeNull();
+  });
+});
