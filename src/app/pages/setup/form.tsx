@@ -10,6 +10,10 @@ import { textOf, textWithParameters } from '../../base/translation';
 import { ColumnSpace, DesktopView, ksnackbar } from '../../base/widgets';
 import { saveDevice } from '../../db/devices';
 import { getOpenSite, recordInOpenSite } from '../../db/sites';
+import { findClashes, type Clash } from '../../sites/conflicts';
+import { savedSettingsOf } from '../../sites/saved_settings';
+import { siteDeviceOf } from '../../sites/site';
+import { ClashDialog } from './clash_dialog';
 import { disableAP, saveDconfig } from '../../net/net';
 import type { Device } from '../../net/models';
 import { AppController } from '../../shell/app_controller';
@@ -132,6 +136,19 @@ export interface SaveFormProps {
 
 export const SaveForm = observer(function SaveForm({ form, device, controller, onSaved }: SaveFormProps) {
   const [saving, setSaving] = useState(false);
+  const [asked, setAsked] = useState<{ clashes: readonly Clash[]; answer(saveAnyway: boolean): void } | null>(
+    null,
+  );
+  const confirmClashes = (clashes: readonly Clash[]) =>
+    new Promise<boolean>((resolve) => {
+      setAsked({
+        clashes,
+        answer: (saveAnyway) => {
+          setAsked(null);
+          resolve(saveAnyway);
+        },
+      });
+    });
   const save = async () => {
     setSaving(true);
     await saveConfiguration(device, {
@@ -141,9 +158,20 @@ export const SaveForm = observer(function SaveForm({ form, device, controller, o
       saveDevice,
       labels: () => ({ project: controller.projectName, name: controller.deviceName }),
       openSiteName: async () => (await getOpenSite())?.name ?? null,
-      recordInSite: async (saved, name) => {
+      settingsToKeep: () =>
+        savedSettingsOf(controller, {
+          model: device.dmodel,
+          firmware: device.dfwv,
+          hasEthernet: device.dethmac !== null,
+        }),
+      clashes: async (settings) => {
+        const site = await getOpenSite();
+        return site === null ? [] : findClashes(site, siteDeviceOf(device, '', new Date()), settings);
+      },
+      confirmClashes,
+      recordInSite: async (saved, name, settings) => {
         try {
-          return await recordInOpenSite(saved, name);
+          return await recordInOpenSite(saved, name, new Date(), settings);
         } catch (error) {
           report(error);
           return false;
@@ -156,7 +184,15 @@ export const SaveForm = observer(function SaveForm({ form, device, controller, o
     });
     setSaving(false);
   };
-  if (saving) return <Waiting label={textOf('/common/wait/saving_configuration')} />;
+  const dialog = asked && <ClashDialog clashes={asked.clashes} onAnswer={asked.answer} />;
+  if (saving) {
+    return (
+      <>
+        <Waiting label={textOf('/common/wait/saving_configuration')} />
+        {dialog}
+      </>
+    );
+  }
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 2 }}>
       <ReviewChangesButton form={form} controller={controller} onConfigure={() => void save()} />
