@@ -1,5 +1,6 @@
-// A setting two devices of a site must not share, typed the same on a second device: the save
-// stops with a dialog naming the other device; Cancel sends nothing, "Save anyway" sends.
+// A setting two devices of a site must not share, typed the same on a second device: the review
+// names it, and the save stops with a dialog naming the other device; Cancel sends nothing, "Save
+// anyway" sends.
 import type { Page } from '@playwright/test';
 import {
   atEachWidth,
@@ -48,7 +49,10 @@ test('a BACnet ID already saved to another device of the site stops the save unt
   Object.assign(tool.device.identity, { udid: 'second-0002', serial: 'SECOND-2', mac: 'a4cf12000002' });
   await tool.openEditor(page);
   await typeDevice(page, null, '101');
-  await saveEditor(page);
+  await page.getByRole('button', { name: 'Review changes' }).click();
+  const review = page.getByRole('dialog', { name: 'Review changes' });
+  await expect(review.getByTestId('review-clashes')).toContainText("BACnet ID 101 is already Roof 1's");
+  await review.getByRole('button', { name: 'Configure Device' }).click();
   const dialog = page.getByRole('dialog', { name: 'Another device of this site has these settings' });
   await expect(dialog.getByTestId('clash-list')).toHaveText("BACnet ID 101 is already Roof 1's");
   const cancel = dialog.getByRole('button', { name: 'Cancel' });
@@ -62,6 +66,7 @@ test('a BACnet ID already saved to another device of the site stops the save unt
 
   await page.keyboard.press('Enter');
   await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Configure Device' })).toBeFocused();
   expect(configWrites(tool.device).length).toBe(afterFirst);
 
   await saveEditor(page);
