@@ -411,6 +411,13 @@ export const ENGLISH_MESSAGES = {
   '/lib/pages/site/name_blank': 'Enter a site name.',
   '/lib/pages/site/name_too_long': 'A site name has at most @max characters.',
   '/lib/pages/site/name_taken': 'Another site already has this name.',
+  '/lib/pages/setup/clash/title': 'Another device of this site has these settings',
+  '/lib/pages/setup/clash/intro':
+    'Two devices with the same address disturb each other. Change the setting, or save anyway if the other device no longer uses it.',
+  '/lib/pages/setup/clash/line': "@setting @value is already @device's",
+  '/lib/pages/setup/clash/save_anyway': 'Save anyway',
+  '/lib/pages/setup/clash/setting/wifi_ip': 'Wi-Fi IP address',
+  '/lib/pages/setup/clash/setting/ethernet_ip': 'Ethernet IP address',
   '/lib/pages/site/record_failed':
     "The device is configured and in the history, but the open site could not note it. Check that the tool's host process is running.",
   '/lib/pages/site/plan/import': 'Import plan',

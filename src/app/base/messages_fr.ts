@@ -419,6 +419,13 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/site/name_blank': 'Saisissez un nom de site.',
   '/lib/pages/site/name_too_long': 'Un nom de site compte au plus @max caractères.',
   '/lib/pages/site/name_taken': 'Un autre site porte déjà ce nom.',
+  '/lib/pages/setup/clash/title': 'Un autre appareil de ce site a ces réglages',
+  '/lib/pages/setup/clash/intro':
+    "Deux appareils à la même adresse se gênent. Modifiez le réglage, ou enregistrez quand même si l'autre appareil ne l'utilise plus.",
+  '/lib/pages/setup/clash/line': '@setting @value est déjà celui de @device',
+  '/lib/pages/setup/clash/save_anyway': 'Enregistrer quand même',
+  '/lib/pages/setup/clash/setting/wifi_ip': 'Adresse IP Wi-Fi',
+  '/lib/pages/setup/clash/setting/ethernet_ip': 'Adresse IP Ethernet',
   '/lib/pages/site/record_failed':
     "L'appareil est configuré et figure dans l'historique, mais le site ouvert n'a pas pu le noter. Vérifiez que le processus hôte de l'outil tourne.",
   '/lib/pages/site/plan/import': 'Importer un plan',

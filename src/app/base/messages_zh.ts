@@ -386,6 +386,13 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/site/name_blank': '请输入站点名称。',
   '/lib/pages/site/name_too_long': '站点名称最多 @max 个字符。',
   '/lib/pages/site/name_taken': '已有其他站点使用此名称。',
+  '/lib/pages/setup/clash/title': '本现场的另一台设备已使用这些设置',
+  '/lib/pages/setup/clash/intro':
+    '地址相同的两台设备会互相干扰。请修改设置；如果另一台设备已不再使用，也可以仍然保存。',
+  '/lib/pages/setup/clash/line': '@setting @value 已被 @device 使用',
+  '/lib/pages/setup/clash/save_anyway': '仍然保存',
+  '/lib/pages/setup/clash/setting/wifi_ip': 'Wi-Fi IP 地址',
+  '/lib/pages/setup/clash/setting/ethernet_ip': '以太网 IP 地址',
   '/lib/pages/site/record_failed':
     '设备已配置并记入历史记录，但当前站点未能记录它。请检查工具的主机进程是否在运行。',
   '/lib/pages/site/plan/import': '导入计划',

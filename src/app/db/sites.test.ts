@@ -61,7 +61,14 @@ describe('the sites box', () => {
   it('keeps a site with its plan and saved devices, and which is open, across a restart', async () => {
     await putSite(plannedSite());
     await setOpenSite('site-1');
-    expect(await recordInOpenSite(identity, 'Roof 1', new Date(1_700_000_000_123))).toBe(true);
+    const settings = {
+      bacnetId: '9007199254740993',
+      modbusAddress: 7,
+      wifiDhcp: false,
+      wifiStaticIp: '10.0.0.5',
+      ntpServer: null,
+    };
+    expect(await recordInOpenSite(identity, 'Roof 1', new Date(1_700_000_000_123), settings)).toBe(true);
     await store.close();
     await startApp();
     const site = await getOpenSite();
@@ -75,6 +82,7 @@ describe('the sites box', () => {
           ethernetMac: null,
           name: 'Roof 1',
           savedAt: new Date(1_700_000_000_123),
+          settings,
         },
       ],
     });
@@ -94,6 +102,25 @@ describe('the sites box', () => {
   it('leaves the devices box as it was: the record of a save stays the same', async () => {
     await saveDevice('Tower A', 'Roof 1', identity, new Date(5));
     expect(await getDevice('U-1')).toMatchObject({ project: 'Tower A', name: 'Roof 1', udid: 'U-1' });
+  });
+
+  it('reads a device saved before sites kept settings as one with none, and refuses settings that are not values', async () => {
+    const before = JSON.stringify([
+      { udid: 'U-1', serial: 'SN-1', wifiMac: null, ethernetMac: null, name: 'R', savedAt: 5 },
+    ]);
+    const withDevices = (devices: string) => {
+      const written = new SiteAdapter().write(newSite('site-3', 'C'));
+      if (written.type !== 'record') throw new Error('not a record');
+      const fields = written.fields.map((f) =>
+        f.index === 4 ? { index: 4, value: { type: 'text' as const, value: devices } } : f,
+      );
+      return { ...written, fields };
+    };
+    await putStoredSiteValue('site-3', withDevices(before));
+    expect((await getSite('site-3'))?.devices[0]?.settings).toEqual({});
+    const nested = before.replace('"savedAt":5', '"savedAt":5,"settings":{"bacnetId":[1]}');
+    await putStoredSiteValue('site-3', withDevices(nested));
+    await expect(getSite('site-3')).rejects.toThrow(/saved "bacnetId" is not a value/);
   });
 
   it('puts a deleted site back byte for byte', async () => {

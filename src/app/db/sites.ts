@@ -3,6 +3,7 @@
 // join without a new record layout.
 import type { BoxValue, PlatformApi } from '../../platform/contract';
 import type { PlanRow, PlannedSetting } from '../sites/plan';
+import type { SettingValue, SettingValues } from '../sites/setting_values';
 import { siteDeviceOf, withSavedDevice, type SavedIdentity, type Site, type SiteDevice } from '../sites/site';
 import { registerAdapter, type RecordAdapter } from './adapters';
 import { LazyBox, openedBox } from './box';
@@ -64,7 +65,21 @@ function storedDeviceOf(value: Json): SiteDevice {
     ethernetMac: textOrNull(value, 'ethernetMac'),
     name: textOf(value, 'name'),
     savedAt: new Date(value.savedAt),
+    settings: savedSettingsOf(value.settings),
   };
+}
+
+// A device saved before the site kept settings has none.
+function savedSettingsOf(value: Json | undefined): SettingValues {
+  if (value === undefined || value === null) return {};
+  if (!isObject(value)) throw unreadable('the settings of a saved device are not an object');
+  const settings: Record<string, SettingValue> = {};
+  for (const [field, setting] of Object.entries(value)) {
+    if (typeof setting === 'object' && setting !== null)
+      throw unreadable(`the saved "${field}" is not a value`);
+    settings[field] = setting;
+  }
+  return settings;
 }
 
 function jsonList(field: BoxValue | undefined, what: string): Json[] {
@@ -182,14 +197,15 @@ export async function setOpenSite(id: string | null): Promise<void> {
   await setOpenSiteId(id);
 }
 
-/** Notes in the open site that the device was saved now; false when no site is open. */
+/** Notes in the open site that the device was saved now, with the settings sent; false when no site is open. */
 export async function recordInOpenSite(
   identity: SavedIdentity,
   name: string,
   now: Date = new Date(),
+  settings: SettingValues = {},
 ): Promise<boolean> {
   const site = await getOpenSite();
   if (site === null) return false;
-  await putSite(withSavedDevice(site, siteDeviceOf(identity, name, now)));
+  await putSite(withSavedDevice(site, siteDeviceOf(identity, name, now, settings)));
   return true;
 }

@@ -1,3 +1,4 @@
-// A setting as a site keeps it: whole numbers beyond 2^53 as digit text.
+// A setting's value as a site keeps it, keyed by the settings table's field names; whole numbers
+// beyond 2^53 as digit text.
 export type SettingValue = string | number | boolean | null;
 export type SettingValues = Readonly<Record<string, SettingValue>>;

@@ -2,6 +2,7 @@
 // each device while it was open; later it also holds a template of site-wide settings.
 import { normalisedMac } from './mac';
 import type { PlanRow } from './plan';
+import type { SettingValues } from './setting_values';
 
 /** A device saved while the site was open, as the plan recognises it. */
 export interface SiteDevice {
@@ -12,6 +13,8 @@ export interface SiteDevice {
   readonly ethernetMac: string | null;
   readonly name: string;
   readonly savedAt: Date;
+  /** The non-secret settings its last save sent, by the settings table's field names. */
+  readonly settings: SettingValues;
 }
 
 export interface Site {
@@ -59,7 +62,12 @@ export interface SavedIdentity {
   dethmac: string | null;
 }
 
-export function siteDeviceOf(identity: SavedIdentity, name: string, savedAt: Date): SiteDevice {
+export function siteDeviceOf(
+  identity: SavedIdentity,
+  name: string,
+  savedAt: Date,
+  settings: SettingValues = {},
+): SiteDevice {
   return {
     udid: identity.dudid,
     serial: identity.dsn,
@@ -67,5 +75,6 @@ export function siteDeviceOf(identity: SavedIdentity, name: string, savedAt: Dat
     ethernetMac: identity.dethmac === null ? null : (normalisedMac(identity.dethmac) ?? identity.dethmac),
     name,
     savedAt,
+    settings,
   };
 }

@@ -17,7 +17,7 @@ export interface FileTemplate {
 }
 
 /** A saved device as the site keeps it, with the settings its last save sent when known. */
-export type SiteDeviceWithSettings = SiteDevice & { readonly settings?: SettingValues };
+export type SiteDeviceWithSettings = Omit<SiteDevice, 'settings'> & { readonly settings?: SettingValues };
 
 /** A site, with its template when this build keeps one. */
 export type SiteWithTemplate = Omit<Site, 'devices'> & {

@@ -4,12 +4,17 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { reportCrash } from '../../base/bugsnag';
 import { textOf, textWithParameters } from '../../base/translation';
 import { ColumnSpace, DesktopView, ksnackbar } from '../../base/widgets';
 import { saveDevice } from '../../db/devices';
 import { getOpenSite, recordInOpenSite } from '../../db/sites';
+import { findClashes, type Clash } from '../../sites/conflicts';
+import { savedSettingsOf } from '../../sites/saved_settings';
+import type { SettingValues } from '../../sites/setting_values';
+import { siteDeviceOf } from '../../sites/site';
+import { ClashDialog } from './clash_dialog';
 import { disableAP, saveDconfig } from '../../net/net';
 import type { Device } from '../../net/models';
 import { AppController } from '../../shell/app_controller';
@@ -27,6 +32,7 @@ import { PreferredConnectionForm } from './preferred_connection_form';
 import { ProjectForm } from './project_form';
 import { ProxyForm } from './proxy_form';
 import { ReviewChangesButton } from './review_dialog';
+import { previewOf } from './review_documents';
 import { leaveConfiguredDevice, SAVE_HOST_GONE_KEY, saveConfiguration } from './save';
 import { SystemForm } from './system_form';
 import { Waiting } from '../../shell/host_notice';
@@ -123,6 +129,21 @@ export function SetupFormBuild() {
   );
 }
 
+/** The non-secret settings a save of the editor's state sends, as the open site keeps them. */
+function keptSettings(controller: SetupController): SettingValues {
+  const { device } = controller;
+  return savedSettingsOf(controller, {
+    model: device.dmodel,
+    firmware: device.dfwv,
+    hasEthernet: device.dethmac !== null,
+  });
+}
+
+async function clashesInOpenSite(device: Device, settings: SettingValues): Promise<readonly Clash[]> {
+  const site = await getOpenSite();
+  return site === null ? [] : findClashes(site, siteDeviceOf(device, '', new Date()), settings);
+}
+
 export interface SaveFormProps {
   form: Form;
   device: Device;
@@ -132,18 +153,34 @@ export interface SaveFormProps {
 
 export const SaveForm = observer(function SaveForm({ form, device, controller, onSaved }: SaveFormProps) {
   const [saving, setSaving] = useState(false);
+  const [asked, setAsked] = useState<{ clashes: readonly Clash[]; answer(saveAnyway: boolean): void } | null>(
+    null,
+  );
+  const confirmClashes = (clashes: readonly Clash[]) =>
+    new Promise<boolean>((resolve) => {
+      setAsked({
+        clashes,
+        answer: (saveAnyway) => {
+          setAsked(null);
+          resolve(saveAnyway);
+        },
+      });
+    });
   const save = async () => {
     setSaving(true);
-    await saveConfiguration(device, {
+    const result = await saveConfiguration(device, {
       validateAndSave: () => form.validateAndSave(),
       toDconfig: () => controller.toDconfig(),
       saveDconfig,
       saveDevice,
       labels: () => ({ project: controller.projectName, name: controller.deviceName }),
       openSiteName: async () => (await getOpenSite())?.name ?? null,
-      recordInSite: async (saved, name) => {
+      settingsToKeep: () => keptSettings(controller),
+      clashes: (settings) => clashesInOpenSite(device, settings),
+      confirmClashes,
+      recordInSite: async (saved, name, settings) => {
         try {
-          return await recordInOpenSite(saved, name);
+          return await recordInOpenSite(saved, name, new Date(), settings);
         } catch (error) {
           report(error);
           return false;
@@ -155,14 +192,33 @@ export const SaveForm = observer(function SaveForm({ form, device, controller, o
       snackbar,
     });
     setSaving(false);
+    if (result === 'cancelled') setRefocus(true);
   };
-  if (saving) return <Waiting label={textOf('/common/wait/saving_configuration')} />;
+  // The buttons were replaced while the save ran: a cancelled save gives the focus back to its button.
+  const configureButton = useRef<HTMLButtonElement>(null);
+  const [refocus, setRefocus] = useState(false);
+  useEffect(() => {
+    if (!refocus || saving) return;
+    configureButton.current?.focus();
+    setRefocus(false);
+  }, [refocus, saving]);
+  // While the clashes are asked about nothing is being sent: the buttons stay, and take the focus back.
+  if (saving && asked === null) return <Waiting label={textOf('/common/wait/saving_configuration')} />;
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 2 }}>
-      <ReviewChangesButton form={form} controller={controller} onConfigure={() => void save()} />
-      <Button variant="contained" size="large" onClick={() => void save()}>
+      <ReviewChangesButton
+        form={form}
+        controller={controller}
+        onConfigure={() => void save()}
+        clashesOf={{
+          settings: () => previewOf(form, controller, () => keptSettings(controller)),
+          find: (settings) => clashesInOpenSite(device, settings),
+        }}
+      />
+      <Button ref={configureButton} variant="contained" size="large" onClick={() => void save()}>
         {textOf('/lib/pages/setup/form/configure_device')}
       </Button>
+      {asked && <ClashDialog clashes={asked.clashes} onAnswer={asked.answer} />}
     </Box>
   );
 });

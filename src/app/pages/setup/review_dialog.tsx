@@ -16,6 +16,9 @@ import type { Form } from '../../toolkit/form';
 import { reportFailure } from './lib_widget';
 import type { SetupController } from './controller';
 import { reviewChanges, type ReviewSection } from './review_changes';
+import type { Clash } from '../../sites/conflicts';
+import type { SettingValues } from '../../sites/setting_values';
+import { clashText } from './clash_dialog';
 import { baselineDocument, choiceListsOf, previewSentDocument, reportedDocument } from './review_documents';
 import { showRefusedFields } from './refused_fields';
 import { wifiOnWithoutNetwork } from './wifi_rules';
@@ -24,7 +27,8 @@ const KEYS = '/lib/pages/setup/review';
 // Dark enough for small text on the dialog's white (5.4:1); the first orange read at 4.2:1.
 const UNTOUCHED_COLOR = '#995c00';
 
-type Review = { sections: ReviewSection[]; noWifiNetwork: boolean } | { failed: true };
+type Review =
+  { sections: ReviewSection[]; noWifiNetwork: boolean; clashes?: readonly Clash[] } | { failed: true };
 
 /** The review of the fields as they stand, or null when one of them is invalid. */
 export function reviewOf(form: Form, controller: SetupController): Review | null {
@@ -53,18 +57,34 @@ export interface ReviewChangesButtonProps {
   controller: SetupController;
   /** The normal save, as the "Configure Device" button runs it. */
   onConfigure(): void;
+  /** The settings the save would keep in the open site, and what of them other devices have. */
+  clashesOf?: { settings(): SettingValues | null; find(settings: SettingValues): Promise<readonly Clash[]> };
 }
 
-export function ReviewChangesButton({ form, controller, onConfigure }: ReviewChangesButtonProps) {
+export function ReviewChangesButton({ form, controller, onConfigure, clashesOf }: ReviewChangesButtonProps) {
   const [review, setReview] = useState<Review | null>(null);
-  const open = () => {
+  const open = async () => {
     const next = reviewOf(form, controller);
-    if (next === null) showRefusedFields(form.refused());
-    else setReview(next);
+    if (next === null) {
+      showRefusedFields(form.refused());
+      return;
+    }
+    const settings = 'failed' in next ? null : (clashesOf?.settings() ?? null);
+    if (settings === null || clashesOf === undefined) {
+      setReview(next);
+      return;
+    }
+    try {
+      setReview({ ...next, clashes: await clashesOf.find(settings) });
+    } catch (error) {
+      // The save looks again and names its own failure; the review still shows what changes.
+      reportFailure(error);
+      setReview(next);
+    }
   };
   return (
     <>
-      <Button variant="outlined" size="large" onClick={open}>
+      <Button variant="outlined" size="large" onClick={() => void open()}>
         {textOf(`${KEYS}/button`)}
       </Button>
       {review !== null && (
@@ -110,6 +130,18 @@ export function ReviewDialog({ review, onClose, onConfigure }: ReviewDialogProps
         data-testid="review-list"
         sx={{ '&:focus-visible': { outline: `3px solid ${FOCUS_ON_LIGHT}`, outlineOffset: -3 } }}
       >
+        {'failed' in review || review.clashes === undefined || review.clashes.length === 0 ? null : (
+          <Box role="alert" data-testid="review-clashes" sx={{ mb: 2 }}>
+            <Typography sx={{ fontWeight: 500 }}>{textOf('/lib/pages/setup/clash/title')}</Typography>
+            <Box component="ul" sx={{ m: 0, pl: 2.5, overflowWrap: 'anywhere' }}>
+              {review.clashes.map((clash) => (
+                <li key={`${clash.field} ${clash.other}`}>
+                  <Typography variant="body2">{clashText(clash)}</Typography>
+                </li>
+              ))}
+            </Box>
+          </Box>
+        )}
         {'failed' in review ? null : review.noWifiNetwork ? (
           <Typography role="alert" sx={{ mb: 2, fontWeight: 500 }}>
             {textOf(`${KEYS}/no_wifi_network`)}

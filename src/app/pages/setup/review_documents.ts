@@ -66,11 +66,16 @@ function settingsOf(controller: SetupController): Map<string, unknown> {
  * was. Null when a field is invalid (the fields show their errors, as after a save).
  */
 export function previewSentDocument(form: Form, controller: SetupController): JsonObject | null {
+  return previewOf(form, controller, () => documentAsSent(controller.toDconfig(), controller.device));
+}
+
+/** What `build` makes of the editor's state with every field's value in it, the state then put back. */
+export function previewOf<T>(form: Form, controller: SetupController, build: () => T): T | null {
   return form.validateAndPreview((saveAll) => {
     const before = settingsOf(controller);
     try {
       saveAll();
-      return documentAsSent(controller.toDconfig(), controller.device);
+      return build();
     } finally {
       runInAction(() => {
         for (const [name, value] of before) (controller as unknown as Record<string, unknown>)[name] = value;

@@ -33,8 +33,14 @@ function steps(log: string[], overrides: Partial<SaveSteps> = {}): SaveSteps {
     },
     labels: () => ({ project: 'p', name: 'Room 1' }),
     openSiteName: async () => null,
-    recordInSite: async (d, name) => {
-      log.push(`recordInSite ${d.dudid} ${name}`);
+    settingsToKeep: () => ({ bacnetId: 101 }),
+    clashes: async () => [],
+    confirmClashes: async (clashes) => {
+      log.push(`confirm ${clashes.map((c) => `${c.field} ${c.value} ${c.other}`).join(', ')}`);
+      return false;
+    },
+    recordInSite: async (d, name, settings) => {
+      log.push(`recordInSite ${d.dudid} ${name} ${JSON.stringify(settings)}`);
       return true;
     },
     onRefused: () => log.push('show the refused fields'),
@@ -65,9 +71,38 @@ describe('saving the configuration', () => {
     expect(log.slice(2)).toEqual([
       'saveDconfig VT-520 3.0.15',
       'saveDevice Tower A/Room 1 u-1',
-      'recordInSite u-1 Room 1',
+      'recordInSite u-1 Room 1 {"bacnetId":101}',
       'onSaved',
     ]);
+  });
+
+  describe('a setting another device of the site has', () => {
+    const clash = { field: 'bacnetId', value: '101', other: 'Roof 1' } as const;
+    const inSite = { openSiteName: async () => 'Tower A', clashes: async () => [clash] };
+
+    it('is shown before anything is sent, and Cancel sends and records nothing', async () => {
+      const log: string[] = [];
+      expect(await saveConfiguration(device, steps(log, inSite))).toBe('cancelled');
+      expect(log).toEqual(['validate and save fields', 'toDconfig', 'confirm bacnetId 101 Roof 1']);
+    });
+
+    it('with Save anyway, is sent and recorded as any save', async () => {
+      const log: string[] = [];
+      const confirmClashes = async () => true;
+      expect(await saveConfiguration(device, steps(log, { ...inSite, confirmClashes }))).toBe('saved');
+      expect(log.slice(2)).toEqual([
+        'saveDconfig VT-520 3.0.15',
+        'saveDevice Tower A/Room 1 u-1',
+        'recordInSite u-1 Room 1 {"bacnetId":101}',
+        'onSaved',
+      ]);
+    });
+
+    it('is not looked for while no site is open', async () => {
+      const log: string[] = [];
+      expect(await saveConfiguration(device, steps(log, { clashes: inSite.clashes }))).toBe('saved');
+      expect(log.some((line) => line.startsWith('confirm'))).toBe(false);
+    });
   });
 
   it('a site that cannot be written is named, and the saved device still leaves', async () => {

@@ -2,6 +2,8 @@
 // document, record the device in the history, and only then switch the access point off.
 import { connectCause } from '../home/connect_failure';
 import type { Dconfig, Device } from '../../net/models';
+import type { Clash } from '../../sites/conflicts';
+import type { SettingValues } from '../../sites/setting_values';
 
 export const VALIDATION_ERROR_KEY = '/lib/pages/setup/form/validation_error';
 export const SAVE_ERROR_KEY = '/lib/pages/setup/form/error';
@@ -31,8 +33,14 @@ export interface SaveSteps {
   labels(): { project: string; name: string };
   /** The open site's name, which becomes the project; null when no site is open. */
   openSiteName(): Promise<string | null>;
-  /** Notes in the open site that this device was saved; resolves false when it could not. */
-  recordInSite(device: Device, name: string): Promise<boolean>;
+  /** The non-secret settings this save sends, as the open site keeps them. */
+  settingsToKeep(): SettingValues;
+  /** What other devices of the open site already have of the settings that must differ. */
+  clashes(settings: SettingValues): Promise<readonly Clash[]>;
+  /** Shows the clashes; resolves true when the installer saves anyway. */
+  confirmClashes(clashes: readonly Clash[]): Promise<boolean>;
+  /** Notes in the open site that this device was saved with these settings; resolves false when it could not. */
+  recordInSite(device: Device, name: string, settings: SettingValues): Promise<boolean>;
   /** Says which fields were refused and brings the user to the first; nothing was saved. */
   onRefused(): void;
   /** Runs after the device and the history both have the configuration. */
@@ -45,7 +53,7 @@ export interface SaveSteps {
 export async function saveConfiguration(
   device: Device,
   steps: SaveSteps,
-): Promise<'invalid' | 'failed' | 'saved'> {
+): Promise<'invalid' | 'cancelled' | 'failed' | 'saved'> {
   if (!steps.validateAndSave()) {
     steps.onRefused();
     return 'invalid';
@@ -54,10 +62,17 @@ export async function saveConfiguration(
     // Read before anything is sent, so a record never goes to the wrong project.
     const siteName = await steps.openSiteName();
     const dconfig = steps.toDconfig();
+    const settings = siteName === null ? null : steps.settingsToKeep();
+    if (settings !== null) {
+      const clashes = await steps.clashes(settings);
+      if (clashes.length > 0 && !(await steps.confirmClashes(clashes))) return 'cancelled';
+    }
     await steps.saveDconfig(device.dmodel, device.dfwv, dconfig);
     const { project, name } = steps.labels();
     await steps.saveDevice(siteName ?? project, name, device);
-    if (siteName !== null && !(await steps.recordInSite(device, name))) steps.snackbar(SITE_RECORD_ERROR_KEY);
+    if (settings !== null && !(await steps.recordInSite(device, name, settings))) {
+      steps.snackbar(SITE_RECORD_ERROR_KEY);
+    }
     steps.onSaved();
     return 'saved';
   } catch (error) {
