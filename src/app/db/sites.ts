@@ -3,7 +3,15 @@
 // join without a new record layout.
 import type { BoxValue, PlatformApi } from '../../platform/contract';
 import type { PlanRow, PlannedSetting } from '../sites/plan';
-import { siteDeviceOf, withSavedDevice, type SavedIdentity, type Site, type SiteDevice } from '../sites/site';
+import type { SettingValue, SettingValues } from '../sites/setting_values';
+import {
+  siteDeviceOf,
+  withSavedDevice,
+  type SavedIdentity,
+  type Site,
+  type SiteDevice,
+  type SiteTemplate,
+} from '../sites/site';
 import { registerAdapter, type RecordAdapter } from './adapters';
 import { LazyBox, openedBox } from './box';
 import { StoreError } from './errors';
@@ -67,6 +75,41 @@ function storedDeviceOf(value: Json): SiteDevice {
   };
 }
 
+function settingValuesOf(value: Json | undefined, what: string): SettingValues {
+  if (!isObject(value)) throw unreadable(`the template's ${what} are not an object`);
+  const values: Record<string, SettingValue> = {};
+  for (const [field, setting] of Object.entries(value)) {
+    if (Array.isArray(setting) || (typeof setting === 'object' && setting !== null)) {
+      throw unreadable(`the template's "${field}" is not a single value`);
+    }
+    values[field] = setting;
+  }
+  return values;
+}
+
+/** The template field; a site stored before templates has none. */
+function templateOf(field: BoxValue | undefined): SiteTemplate | null {
+  if (field === undefined) return null;
+  if (field.type !== 'text') throw unreadable('the template is not a text');
+  let parsed: Json;
+  try {
+    parsed = JSON.parse(field.value) as Json;
+  } catch {
+    throw unreadable('the template is not JSON');
+  }
+  if (parsed === null) return null;
+  if (!isObject(parsed) || typeof parsed.savedAt !== 'number') throw unreadable('the template has no time');
+  return {
+    settings: settingValuesOf(parsed.settings, 'settings'),
+    secrets: parsed.secrets === null ? null : settingValuesOf(parsed.secrets, 'secrets'),
+    savedAt: new Date(parsed.savedAt),
+  };
+}
+
+function templateText(template: SiteTemplate | null): string {
+  return JSON.stringify(template === null ? null : { ...template, savedAt: template.savedAt.getTime() });
+}
+
 function jsonList(field: BoxValue | undefined, what: string): Json[] {
   if (field?.type !== 'text') throw unreadable(`the ${what} is missing`);
   let parsed: Json;
@@ -79,7 +122,7 @@ function jsonList(field: BoxValue | undefined, what: string): Json[] {
   return parsed;
 }
 
-/** Fields: 0 format, 1 id, 2 name, 3 plan (JSON), 4 saved devices (JSON). */
+/** Fields: 0 format, 1 id, 2 name, 3 plan (JSON), 4 saved devices (JSON), 5 template (JSON). */
 export class SiteAdapter implements RecordAdapter<Site> {
   readonly typeId = 2;
 
@@ -94,6 +137,7 @@ export class SiteAdapter implements RecordAdapter<Site> {
         { index: 2, value: { type: 'text', value: site.name } },
         { index: 3, value: { type: 'text', value: JSON.stringify(site.plan) } },
         { index: 4, value: { type: 'text', value: JSON.stringify(devices) } },
+        { index: 5, value: { type: 'text', value: templateText(site.template ?? null) } },
       ],
     };
   }
@@ -115,6 +159,7 @@ export class SiteAdapter implements RecordAdapter<Site> {
       name: name.value,
       plan: jsonList(field(3), 'plan').map(planRowOf),
       devices: jsonList(field(4), 'list of saved devices').map(storedDeviceOf),
+      template: templateOf(field(5)),
     };
   }
 }
@@ -191,5 +236,13 @@ export async function recordInOpenSite(
   const site = await getOpenSite();
   if (site === null) return false;
   await putSite(withSavedDevice(site, siteDeviceOf(identity, name, now)));
+  return true;
+}
+
+/** Keeps `template` in the open site; false when no site is open. */
+export async function saveOpenSiteTemplate(template: SiteTemplate): Promise<boolean> {
+  const site = await getOpenSite();
+  if (site === null) return false;
+  await putSite({ ...site, template });
   return true;
 }

@@ -2,6 +2,15 @@
 // each device while it was open; later it also holds a template of site-wide settings.
 import { normalisedMac } from './mac';
 import type { PlanRow } from './plan';
+import type { SettingValues } from './setting_values';
+
+/** The site-wide settings kept from one editor, to fill every other device of the site. */
+export interface SiteTemplate {
+  readonly settings: SettingValues;
+  /** Passwords and keys, only when the installer asked to keep them; never exported. */
+  readonly secrets: SettingValues | null;
+  readonly savedAt: Date;
+}
 
 /** A device saved while the site was open, as the plan recognises it. */
 export interface SiteDevice {
@@ -20,6 +29,8 @@ export interface Site {
   readonly name: string;
   readonly plan: readonly PlanRow[];
   readonly devices: readonly SiteDevice[];
+  /** Absent on a site stored before templates. */
+  readonly template?: SiteTemplate | null;
 }
 
 /** Longest site name taken: it names the project of every record, and later a file. */
@@ -38,7 +49,7 @@ export function siteNameProblem(name: string, others: readonly Pick<Site, 'name'
 }
 
 export function newSite(id: string, name: string): Site {
-  return { id, name: name.trim(), plan: [], devices: [] };
+  return { id, name: name.trim(), plan: [], devices: [], template: null };
 }
 
 /** The site with `device` recorded as saved now; a device saved before is replaced. */

@@ -24,6 +24,7 @@ import { useController } from '../../toolkit/controller';
 import { useEscapeBack } from '../../toolkit/escape_back';
 import { SiteController, type NameOutcome, type SiteStore } from './controller';
 import { faultText } from './fault_text';
+import { TemplatePart } from './template_part';
 
 const store: SiteStore = {
   listSites,
@@ -235,6 +236,7 @@ const OpenSite = observer(function OpenSite({
           </List>
         </>
       )}
+      <TemplatePart template={site.template ?? null} />
     </Box>
   );
 });
