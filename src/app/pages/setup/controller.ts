@@ -181,7 +181,6 @@ export class SetupController {
     annotations.initByModelFW = action;
     annotations.set = action;
     annotations._apply = action;
-    annotations._applySite = action;
     annotations.siteNotice = observableRef;
     annotations.fill = action;
     annotations.peek = action;
@@ -262,24 +261,24 @@ export class SetupController {
       // Without the history's labels the editor still opens, with the defaults.
       this.deps.report(error);
     }
-    this._apply(labels, this.device.dconfig);
-    await this.fillFromSite();
+    // Read before the fields show: each field starts from the filled value.
+    const site = await this.openSite();
+    this._apply(labels, this.device.dconfig, site);
     await this.draft.open(this.draftSource());
   }
 
-  /** The open site's template, then its plan row for this device, over what the device reported. */
-  private async fillFromSite(): Promise<void> {
-    let site: Site | null = null;
+  private async openSite(): Promise<Site | null> {
     try {
-      site = (await this.deps.openSite?.()) ?? null;
+      return (await this.deps.openSite?.()) ?? null;
     } catch (error) {
       // Without the site the editor still opens with what the device reported.
       this.deps.report(error);
+      return null;
     }
-    if (site !== null) this._applySite(site);
   }
 
-  _applySite(site: Site): void {
+  /** The open site's template, then its plan row for this device, over what the device reported. */
+  private applySite(site: Site): void {
     const device = this.device;
     const fill = siteFill(site, {
       udid: device.dudid,
@@ -293,12 +292,13 @@ export class SetupController {
     this.openSiteName = site.name;
   }
 
-  _apply(labels: StoredLabels | null, d: Dconfig | null): void {
+  _apply(labels: StoredLabels | null, d: Dconfig | null, site: Site | null = null): void {
     if (labels !== null) {
       this.projectName = labels.project;
       this.deviceName = labels.name;
     }
     if (d !== null) this.copyFrom(d);
+    if (site !== null) this.applySite(site);
     this.loaded = true;
   }
 
