@@ -34,7 +34,10 @@ test('a template and a plan row fill the editor, and the next device takes three
   const tool = await launch({ device: { preset: 'vn-410' } });
   await tool.openHome(page);
   await createSite(page, 'Tower A');
-  await importPlan(page, `serial,name,bacnet_id\n${tool.device.identity.serial},Roof 1,101\nOTHER-1,Hall,102\n`);
+  await importPlan(
+    page,
+    `serial,name,bacnet_id\n${tool.device.identity.serial},Roof 1,101\nOTHER-1,Hall,102\n`,
+  );
   await expect(page.getByText('No template yet', { exact: false })).toBeVisible();
 
   // The first device: the site-wide settings are typed once and kept as the template.
@@ -57,7 +60,9 @@ test('a template and a plan row fill the editor, and the next device takes three
   expect(stored).toContain('mqtt.tower.test');
   await openFromMenu(page, 'Site');
   const template = page.getByTestId('template-list');
-  await expect(template.getByRole('listitem').filter({ hasText: 'Broker URI' })).toContainText('mqtt.tower.test');
+  await expect(template.getByRole('listitem').filter({ hasText: 'Broker URI' })).toContainText(
+    'mqtt.tower.test',
+  );
   await expect(template.getByRole('listitem').filter({ hasText: 'Password' }).first()).toContainText('kept');
   await expect(template).not.toContainText('hunter22');
   await expect(template).not.toContainText('101');
@@ -76,7 +81,11 @@ test('a template and a plan row fill the editor, and the next device takes three
   await expect(fillLine(page)).toHaveText('Filled from the site plan: Roof 1');
   await expect(page.getByRole('textbox', { name: 'Broker URI', exact: true })).toHaveValue('mqtt.tower.test');
   // Nothing reaches the device before the save.
-  expect(tool.device.journal.slice(writesBefore).some((entry) => JSON.stringify(entry.request).includes('dconfig'))).toBe(false);
+  expect(
+    tool.device.journal
+      .slice(writesBefore)
+      .some((entry) => JSON.stringify(entry.request).includes('dconfig')),
+  ).toBe(false);
   await click('Configure Device');
   await expectConfigured(page);
   expect(clicks).toBeLessThanOrEqual(3);
@@ -91,6 +100,8 @@ test('a device the plan does not name opens as reported, with a line saying so',
   await createSite(page, 'Tower B');
   await importPlan(page, 'serial,name,bacnet_id\nOTHER-1,Hall,102\n');
   await tool.openEditor(page);
-  await expect(page.getByRole('status').filter({ hasText: 'No row of the site plan matches this device' })).toBeVisible();
+  await expect(
+    page.getByRole('status').filter({ hasText: 'No row of the site plan matches this device' }),
+  ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Save as site template' })).toBeVisible();
 });

@@ -155,7 +155,9 @@ describe('the template of a site', () => {
     if (written.type !== 'record') throw new Error('not a record');
     const damaged = {
       ...written,
-      fields: written.fields.map((f) => (f.index === 5 ? { index: 5, value: { type: 'text' as const, value: text } } : f)),
+      fields: written.fields.map((f) =>
+        f.index === 5 ? { index: 5, value: { type: 'text' as const, value: text } } : f,
+      ),
     };
     await putStoredSiteValue('site-1', damaged);
     await expect(getSite('site-1')).rejects.toThrow(message);

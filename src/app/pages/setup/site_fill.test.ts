@@ -28,7 +28,11 @@ function device(): Device {
 async function editor(deps: Partial<SetupDeps> = {}): Promise<SetupController> {
   const app = new AppController();
   app.setDevice(device());
-  const controller = new SetupController(app, { getStoredDevice: async () => null, report: () => {}, ...deps });
+  const controller = new SetupController(app, {
+    getStoredDevice: async () => null,
+    report: () => {},
+    ...deps,
+  });
   controller.initByModelFW();
   await controller.load();
   return controller;
@@ -40,7 +44,10 @@ function planned(text: string): Site['plan'] {
   return plan.rows;
 }
 
-const template = (settings: SiteTemplate['settings'], secrets: SiteTemplate['secrets'] = null): SiteTemplate => ({
+const template = (
+  settings: SiteTemplate['settings'],
+  secrets: SiteTemplate['secrets'] = null,
+): SiteTemplate => ({
   settings,
   secrets,
   savedAt: new Date(0),
@@ -73,7 +80,8 @@ describe('a template from the editor', () => {
     expect(kept.settings).toMatchObject({ wifiSsid: 'Tower-IoT', brokerUri: 'mqtt.tower.test' });
     // Whole numbers beyond a number's reach are kept as their digits.
     expect(kept.settings.bacnetBbmdTime).toBe(String(2n ** 60n));
-    for (const field of ['bacnetId', 'wifiStaticIp', 'wifiPassword']) expect(kept.settings).not.toHaveProperty(field);
+    for (const field of ['bacnetId', 'wifiStaticIp', 'wifiPassword'])
+      expect(kept.settings).not.toHaveProperty(field);
     expect(kept.savedAt).toEqual(new Date(5));
   });
 
@@ -104,7 +112,10 @@ describe('the editor filled from the open site', () => {
     const site: Site = {
       ...newSite('s-1', 'Tower A'),
       plan,
-      template: template({ wifiSsid: 'Tower-IoT', wifiDhcp: true, bacnetPort: 47809 }, { wifiPassword: 'pw' }),
+      template: template(
+        { wifiSsid: 'Tower-IoT', wifiDhcp: true, bacnetPort: 47809 },
+        { wifiPassword: 'pw' },
+      ),
     };
     const controller = await editor({ openSite: async () => site });
     expect(controller).toMatchObject({
@@ -142,7 +153,12 @@ describe('the editor filled from the open site', () => {
     const fill = siteFill(
       {
         ...newSite('s-1', 'Tower A'),
-        template: template({ brokerPort: 'many', bacnetBbmdTime: '1152921504606846976', gone: 1, standby: 3 }),
+        template: template({
+          brokerPort: 'many',
+          bacnetBbmdTime: '1152921504606846976',
+          gone: 1,
+          standby: 3,
+        }),
       },
       { udid: 'u', serial: 's', wifiMac: null, ethernetMac: null },
     );

@@ -25,7 +25,11 @@ function noticeText(notice: FillNotice): string {
   }
 }
 
-export const SiteFillNotice = observer(function SiteFillNotice({ controller }: { controller: SetupController }) {
+export const SiteFillNotice = observer(function SiteFillNotice({
+  controller,
+}: {
+  controller: SetupController;
+}) {
   const notice = controller.siteNotice;
   if (notice === null) return null;
   return (

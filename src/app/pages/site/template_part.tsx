@@ -16,7 +16,15 @@ function labelKey(field: SettingField): string | null {
   return row.label;
 }
 
-function shownValue(value: SettingValue): string {
+/** A value as the editor's control shows it: "Disable Wi-Fi" ticked, DHCP or Static. */
+function shownValue(field: SettingField, value: SettingValue): string {
+  const row: SettingRow = SETTINGS[field];
+  if (row.shown?.kind === 'addressMode' && typeof value === 'boolean') return value ? 'DHCP' : 'Static';
+  if (row.shown?.kind === 'inverted' && typeof value === 'boolean') return plainValue(!value);
+  return plainValue(value);
+}
+
+function plainValue(value: SettingValue): string {
   if (value === true) return textOf('/lib/pages/site/template/on');
   if (value === false) return textOf('/lib/pages/site/template/off');
   if (value === null || value === '') return textOf('/lib/pages/site/template/empty');
@@ -37,7 +45,7 @@ export function templateLines(template: SiteTemplate): TemplateLine[] {
     const key = labelKey(field);
     if (key === null) continue;
     if (Object.hasOwn(template.settings, field)) {
-      lines.push({ field, label: textOf(key), value: shownValue(template.settings[field] ?? null) });
+      lines.push({ field, label: textOf(key), value: shownValue(field, template.settings[field] ?? null) });
     } else if (template.secrets !== null && Object.hasOwn(template.secrets, field)) {
       lines.push({ field, label: textOf(key), value: textOf('/lib/pages/site/template/kept') });
     }
