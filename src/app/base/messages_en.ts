@@ -472,6 +472,24 @@ export const ENGLISH_MESSAGES = {
   '/lib/main/render_failure/reload': 'Reload',
   '/lib/pages/setup/ip_mode/option/static': 'Static',
   '/lib/pages/setup/wifi_form/security/option/none': 'None',
+  '/lib/pages/setup/site_fill/plan_row': 'Filled from the site plan: @name',
+  '/lib/pages/setup/site_fill/no_row':
+    'No row of the site plan matches this device; the editor shows what it reported.',
+  '/lib/pages/setup/site_fill/template': 'Filled from the site template.',
+  '/lib/pages/setup/site_template/save': 'Save as site template',
+  '/lib/pages/setup/site_template/include_secrets': 'Include passwords and keys',
+  '/lib/pages/setup/site_template/saved': 'Site template saved in @name.',
+  '/lib/pages/setup/site_template/no_site':
+    'No site is open any more: open one on the Site screen, then save the template again.',
+  '/lib/pages/setup/site_template/failed':
+    'The site template could not be saved: the store cannot be written. Nothing was changed; try again.',
+  '/lib/pages/site/template/title': 'Site template',
+  '/lib/pages/site/template/none': "No template yet: in the editor, use 'Save as site template'.",
+  '/lib/pages/site/template/saved_at': 'Saved @time',
+  '/lib/pages/site/template/kept': 'kept',
+  '/lib/pages/site/template/on': 'On',
+  '/lib/pages/site/template/off': 'Off',
+  '/lib/pages/site/template/empty': '(empty)',
 } as const satisfies Readonly<Record<string, string>>;
 
 /** A key that the English table holds. */

@@ -485,4 +485,23 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/main/render_failure/reload': 'Recharger',
   '/lib/pages/setup/ip_mode/option/static': 'Statique',
   '/lib/pages/setup/wifi_form/security/option/none': 'Aucune',
+  '/lib/pages/setup/site_fill/plan_row': 'Rempli d’après le plan du site : @name',
+  '/lib/pages/setup/site_fill/no_row':
+    'Aucune ligne du plan du site ne correspond à cet appareil ; l’éditeur montre ce qu’il a indiqué.',
+  '/lib/pages/setup/site_fill/template': 'Rempli d’après le modèle du site.',
+  '/lib/pages/setup/site_template/save': 'Enregistrer comme modèle du site',
+  '/lib/pages/setup/site_template/include_secrets': 'Inclure les mots de passe et les clés',
+  '/lib/pages/setup/site_template/saved': 'Modèle du site enregistré dans @name.',
+  '/lib/pages/setup/site_template/no_site':
+    'Plus aucun site n’est ouvert : ouvrez-en un dans l’écran Site, puis enregistrez à nouveau le modèle.',
+  '/lib/pages/setup/site_template/failed':
+    'Le modèle du site n’a pas pu être enregistré : le stockage ne peut pas être écrit. Rien n’a changé ; réessayez.',
+  '/lib/pages/site/template/title': 'Modèle du site',
+  '/lib/pages/site/template/none':
+    'Pas encore de modèle : dans l’éditeur, utilisez « Enregistrer comme modèle du site ».',
+  '/lib/pages/site/template/saved_at': 'Enregistré le @time',
+  '/lib/pages/site/template/kept': 'conservé',
+  '/lib/pages/site/template/on': 'Oui',
+  '/lib/pages/site/template/off': 'Non',
+  '/lib/pages/site/template/empty': '(vide)',
 };

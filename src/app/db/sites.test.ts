@@ -20,6 +20,7 @@ import {
   putSite,
   putStoredSiteValue,
   recordInOpenSite,
+  saveOpenSiteTemplate,
   setOpenSite,
   SiteAdapter,
   storedSiteValue,
@@ -120,7 +121,7 @@ describe('the sites box', () => {
     expect((await getSite('site-3'))?.devices[0]?.settings).toEqual({});
     const nested = before.replace('"savedAt":5', '"savedAt":5,"settings":{"bacnetId":[1]}');
     await putStoredSiteValue('site-3', withDevices(nested));
-    await expect(getSite('site-3')).rejects.toThrow(/saved "bacnetId" is not a value/);
+    await expect(getSite('site-3')).rejects.toThrow(/saved "bacnetId" is not a single value/);
   });
 
   it('puts a deleted site back byte for byte', async () => {
@@ -145,5 +146,47 @@ describe('the sites box', () => {
     await putStoredSiteValue('site-2', damaged);
     expect((await listSites()).map((site) => site.name)).toEqual(['Tower A']);
     await expect(getSite('site-2')).rejects.toThrow(/plan is not JSON/);
+  });
+});
+
+describe('the template of a site', () => {
+  const template = {
+    settings: { wifiSsid: 'Tower-IoT', bacnetBbmdTime: '1152921504606846976', standby: false, ntpPort: 123 },
+    secrets: { wifiPassword: 'hunter22' },
+    savedAt: new Date(1_700_000_000_456),
+  };
+
+  it('is kept in the open site across a restart, secrets with it', async () => {
+    expect(await saveOpenSiteTemplate(template)).toBe(false);
+    await putSite(plannedSite());
+    await setOpenSite('site-1');
+    expect(await saveOpenSiteTemplate(template)).toBe(true);
+    await store.close();
+    await startApp();
+    expect(await getOpenSite()).toEqual({ ...plannedSite(), template });
+  });
+
+  it('reads as none on a site stored before templates', async () => {
+    const written = new SiteAdapter().write(plannedSite());
+    if (written.type !== 'record') throw new Error('not a record');
+    await putStoredSiteValue('site-1', { ...written, fields: written.fields.filter((f) => f.index !== 5) });
+    expect((await getSite('site-1'))?.template).toBeNull();
+  });
+
+  it.each([
+    ['{not json', /template is not JSON/],
+    ['{"settings":{},"secrets":null}', /template has no time/],
+    ['{"settings":{"wifiSsid":["a"]},"secrets":null,"savedAt":1}', /"wifiSsid" is not a single value/],
+  ])('a damaged one (%s) makes the site unreadable, and is named', async (text, message) => {
+    const written = new SiteAdapter().write(plannedSite());
+    if (written.type !== 'record') throw new Error('not a record');
+    const damaged = {
+      ...written,
+      fields: written.fields.map((f) =>
+        f.index === 5 ? { index: 5, value: { type: 'text' as const, value: text } } : f,
+      ),
+    };
+    await putStoredSiteValue('site-1', damaged);
+    await expect(getSite('site-1')).rejects.toThrow(message);
   });
 });

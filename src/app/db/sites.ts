@@ -4,7 +4,14 @@
 import type { BoxValue, PlatformApi } from '../../platform/contract';
 import type { PlanRow, PlannedSetting } from '../sites/plan';
 import type { SettingValue, SettingValues } from '../sites/setting_values';
-import { siteDeviceOf, withSavedDevice, type SavedIdentity, type Site, type SiteDevice } from '../sites/site';
+import {
+  siteDeviceOf,
+  withSavedDevice,
+  type SavedIdentity,
+  type Site,
+  type SiteDevice,
+  type SiteTemplate,
+} from '../sites/site';
 import { registerAdapter, type RecordAdapter } from './adapters';
 import { LazyBox, openedBox } from './box';
 import { StoreError } from './errors';
@@ -72,14 +79,46 @@ function storedDeviceOf(value: Json): SiteDevice {
 // A device saved before the site kept settings has none.
 function savedSettingsOf(value: Json | undefined): SettingValues {
   if (value === undefined || value === null) return {};
-  if (!isObject(value)) throw unreadable('the settings of a saved device are not an object');
-  const settings: Record<string, SettingValue> = {};
+  return settingValuesOf(value, 'the settings of a saved device', 'saved');
+}
+
+/** Settings by field name, each a single value; `what` and `whose` name them in the refusal. */
+function settingValuesOf(value: Json | undefined, what: string, whose: string): SettingValues {
+  if (!isObject(value)) throw unreadable(`${what} are not an object`);
+  const values: Record<string, SettingValue> = {};
   for (const [field, setting] of Object.entries(value)) {
-    if (typeof setting === 'object' && setting !== null)
-      throw unreadable(`the saved "${field}" is not a value`);
-    settings[field] = setting;
+    if (Array.isArray(setting) || (typeof setting === 'object' && setting !== null)) {
+      throw unreadable(`the ${whose} "${field}" is not a single value`);
+    }
+    values[field] = setting;
   }
-  return settings;
+  return values;
+}
+
+/** The template field; a site stored before templates has none. */
+function templateOf(field: BoxValue | undefined): SiteTemplate | null {
+  if (field === undefined) return null;
+  if (field.type !== 'text') throw unreadable('the template is not a text');
+  let parsed: Json;
+  try {
+    parsed = JSON.parse(field.value) as Json;
+  } catch {
+    throw unreadable('the template is not JSON');
+  }
+  if (parsed === null) return null;
+  if (!isObject(parsed) || typeof parsed.savedAt !== 'number') throw unreadable('the template has no time');
+  return {
+    settings: settingValuesOf(parsed.settings, "the template's settings", "template's"),
+    secrets:
+      parsed.secrets === null
+        ? null
+        : settingValuesOf(parsed.secrets, "the template's secrets", "template's"),
+    savedAt: new Date(parsed.savedAt),
+  };
+}
+
+function templateText(template: SiteTemplate | null): string {
+  return JSON.stringify(template === null ? null : { ...template, savedAt: template.savedAt.getTime() });
 }
 
 function jsonList(field: BoxValue | undefined, what: string): Json[] {
@@ -94,7 +133,7 @@ function jsonList(field: BoxValue | undefined, what: string): Json[] {
   return parsed;
 }
 
-/** Fields: 0 format, 1 id, 2 name, 3 plan (JSON), 4 saved devices (JSON). */
+/** Fields: 0 format, 1 id, 2 name, 3 plan (JSON), 4 saved devices (JSON), 5 template (JSON). */
 export class SiteAdapter implements RecordAdapter<Site> {
   readonly typeId = 2;
 
@@ -109,6 +148,7 @@ export class SiteAdapter implements RecordAdapter<Site> {
         { index: 2, value: { type: 'text', value: site.name } },
         { index: 3, value: { type: 'text', value: JSON.stringify(site.plan) } },
         { index: 4, value: { type: 'text', value: JSON.stringify(devices) } },
+        { index: 5, value: { type: 'text', value: templateText(site.template ?? null) } },
       ],
     };
   }
@@ -130,6 +170,7 @@ export class SiteAdapter implements RecordAdapter<Site> {
       name: name.value,
       plan: jsonList(field(3), 'plan').map(planRowOf),
       devices: jsonList(field(4), 'list of saved devices').map(storedDeviceOf),
+      template: templateOf(field(5)),
     };
   }
 }
@@ -207,5 +248,13 @@ export async function recordInOpenSite(
   const site = await getOpenSite();
   if (site === null) return false;
   await putSite(withSavedDevice(site, siteDeviceOf(identity, name, now, settings)));
+  return true;
+}
+
+/** Keeps `template` in the open site; false when no site is open. */
+export async function saveOpenSiteTemplate(template: SiteTemplate): Promise<boolean> {
+  const site = await getOpenSite();
+  if (site === null) return false;
+  await putSite({ ...site, template });
   return true;
 }

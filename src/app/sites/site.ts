@@ -4,6 +4,14 @@ import { normalisedMac } from './mac';
 import type { PlanRow } from './plan';
 import type { SettingValues } from './setting_values';
 
+/** The site-wide settings kept from one editor, to fill every other device of the site. */
+export interface SiteTemplate {
+  readonly settings: SettingValues;
+  /** Passwords and keys, only when the installer asked to keep them; never exported. */
+  readonly secrets: SettingValues | null;
+  readonly savedAt: Date;
+}
+
 /** A device saved while the site was open, as the plan recognises it. */
 export interface SiteDevice {
   readonly udid: string;
@@ -23,6 +31,8 @@ export interface Site {
   readonly name: string;
   readonly plan: readonly PlanRow[];
   readonly devices: readonly SiteDevice[];
+  /** Absent on a site stored before templates. */
+  readonly template?: SiteTemplate | null;
 }
 
 /** Longest site name taken: it names the project of every record, and later a file. */
@@ -41,7 +51,7 @@ export function siteNameProblem(name: string, others: readonly Pick<Site, 'name'
 }
 
 export function newSite(id: string, name: string): Site {
-  return { id, name: name.trim(), plan: [], devices: [] };
+  return { id, name: name.trim(), plan: [], devices: [], template: null };
 }
 
 /** The site with `device` recorded as saved now; a device saved before is replaced. */

@@ -5,7 +5,9 @@ import { reportCrash } from '../../base/bugsnag';
 import { isModelFWCompatible } from '../../base/device_support';
 import { textOf } from '../../base/translation';
 import { getDevice as getStoredDevice } from '../../db/devices';
+import { getOpenSite } from '../../db/sites';
 import { editorDefaults, type EditorSettings } from '../../device_settings/derived';
+import { SETTINGS, type SettingField } from '../../device_settings/settings_table';
 import { documentFrom, plainSettingsOf } from '../../device_settings/editor_document';
 import type { Dconfig } from '../../net/models';
 import {
@@ -18,10 +20,13 @@ import {
   type Device,
 } from '../../net/models';
 import type { AppController } from '../../shell/app_controller';
+import type { Site } from '../../sites/site';
+import type { EditorValue } from '../../sites/template';
 import type { Timers } from '../../toolkit/clock';
 import { DRAFT_FIELDS, type DraftSettings, type DraftSource } from './draft';
 import { DraftKeeper, type DraftStore } from './draft_keeper';
 import { hostDraftStore } from './draft_store';
+import { siteFill, type FillNotice } from './site_fill';
 
 export interface Choice<T> {
   label: string;
@@ -40,10 +45,13 @@ export interface SetupDeps {
   /** Where unsaved changes are kept; the host's store unless a test gives another. */
   drafts?: DraftStore;
   draftTimers?: Timers;
+  /** The open site, whose template and plan fill the editor; none when left out. */
+  openSite?(): Promise<Site | null>;
 }
 
 const defaultDeps: SetupDeps = {
   getStoredDevice,
+  openSite: getOpenSite,
   report: (error) => void reportCrash(error, error instanceof Error ? error.stack : undefined),
 };
 
@@ -79,7 +87,7 @@ export type SetupSettings = Omit<
       K in keyof SetupController as SetupController[K] extends (...args: never[]) => unknown ? never : K
     ]: SetupController[K];
   },
-  'device' | 'draft' | 'filled' | `${string}Options`
+  'device' | 'draft' | 'filled' | 'siteNotice' | 'openSiteName' | `${string}Options`
 >;
 
 export class NoConnectedDeviceError extends Error {
@@ -134,6 +142,11 @@ export class SetupController {
   /** Counts the fills from a draft: each one shows the fields afresh. */
   filled = 0;
 
+  /** What the open site filled in when the editor opened; null with no site open. */
+  siteNotice: FillNotice | null = null;
+  /** The open site's name while the editor was opened: it offers to keep a template there. */
+  openSiteName: string | null = null;
+
   /** The unsaved changes of this device, kept as they are typed. */
   readonly draft: DraftKeeper;
 
@@ -173,8 +186,10 @@ export class SetupController {
     annotations.initByModelFW = action;
     annotations.set = action;
     annotations._apply = action;
+    annotations.siteNotice = observableRef;
     annotations.fill = action;
     annotations.peek = action;
+    annotations.peekSettings = action;
     makeObservable(this, annotations as never);
   }
 
@@ -204,13 +219,26 @@ export class SetupController {
    * then every setting is put back as it was, in one action, so no screen sees the values between.
    */
   peek(handOver: () => void): DraftSource {
+    return this.peekWith(handOver, () => this.draftSource());
+  }
+
+  /** Every setting as the form holds it, secrets too, for a site template. */
+  peekSettings(handOver: () => void): Record<SettingField, EditorValue> {
+    return this.peekWith(handOver, () => {
+      const values: Record<string, EditorValue> = {};
+      for (const field of Object.keys(SETTINGS) as SettingField[]) values[field] = this[field];
+      return values as Record<SettingField, EditorValue>;
+    });
+  }
+
+  private peekWith<T>(handOver: () => void, read: () => T): T {
     const self = this as unknown as Record<string, unknown>;
     const before = Object.keys(this)
       .filter((name) => isObservableProp(this, name))
       .map((name) => [name, self[name]] as const);
     try {
       handOver();
-      return this.draftSource();
+      return read();
     } finally {
       for (const [name, value] of before) self[name] = value;
     }
@@ -238,16 +266,44 @@ export class SetupController {
       // Without the history's labels the editor still opens, with the defaults.
       this.deps.report(error);
     }
-    this._apply(labels, this.device.dconfig);
+    // Read before the fields show: each field starts from the filled value.
+    const site = await this.openSite();
+    this._apply(labels, this.device.dconfig, site);
     await this.draft.open(this.draftSource());
   }
 
-  _apply(labels: StoredLabels | null, d: Dconfig | null): void {
+  private async openSite(): Promise<Site | null> {
+    try {
+      return (await this.deps.openSite?.()) ?? null;
+    } catch (error) {
+      // Without the site the editor still opens with what the device reported.
+      this.deps.report(error);
+      return null;
+    }
+  }
+
+  /** The open site's template, then its plan row for this device, over what the device reported. */
+  private applySite(site: Site): void {
+    const device = this.device;
+    const fill = siteFill(site, {
+      udid: device.dudid,
+      serial: device.dsn,
+      wifiMac: device.dmac,
+      ethernetMac: device.dethmac,
+    });
+    Object.assign(this, fill.changes);
+    if (fill.deviceName !== null) this.deviceName = fill.deviceName;
+    this.siteNotice = fill.notice;
+    this.openSiteName = site.name;
+  }
+
+  _apply(labels: StoredLabels | null, d: Dconfig | null, site: Site | null = null): void {
     if (labels !== null) {
       this.projectName = labels.project;
       this.deviceName = labels.name;
     }
     if (d !== null) this.copyFrom(d);
+    if (site !== null) this.applySite(site);
     this.loaded = true;
   }
 

@@ -41,6 +41,7 @@ import { WifiForm } from './wifi_form';
 import { showRefusedFields } from './refused_fields';
 import { SaveBar, keepFocusClearOfBar } from './save_bar';
 import { SectionIndex } from './section_index';
+import { SiteFillNotice, SiteTemplateButton } from './site_fill_notice';
 
 function report(error: unknown): void {
   console.error(error);
@@ -107,6 +108,7 @@ export function SetupFormBuild() {
             <Typography variant="h5" component="h2">
               {textOf('/common/configure')}
             </Typography>
+            <SiteFillNotice controller={controller} />
             <SectionIndex titleKeys={sectionTitleKeys(device)} />
             <ProjectForm controller={controller} />
             {device.dethmac !== null && <PreferredConnectionForm />}
@@ -118,6 +120,7 @@ export function SetupFormBuild() {
             <NTPForm />
             <ProxyForm />
             <SystemForm />
+            <SiteTemplateButton controller={controller} />
             <Divider sx={{ width: '100%', borderColor: '#000' }} />
             <SaveBar>
               <SaveForm form={form} device={device} controller={controller} onSaved={onSaved} />

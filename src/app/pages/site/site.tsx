@@ -27,6 +27,7 @@ import { SiteController, type NameOutcome, type SiteStore } from './controller';
 import { faultText } from './fault_text';
 import { SiteFileController, type SiteFileStore } from './site_file_controller';
 import { ExportSite, ImportSite } from './site_file_part';
+import { TemplatePart } from './template_part';
 
 const store: SiteStore = {
   listSites,
@@ -252,6 +253,7 @@ const OpenSite = observer(function OpenSite({
           </List>
         </>
       )}
+      <TemplatePart template={site.template ?? null} />
     </Box>
   );
 });

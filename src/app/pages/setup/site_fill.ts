@@ -1,0 +1,82 @@
+// What the open site gives the editor of a device just connected: first the template, then the
+// plan row that names the device, each over what the device reported. Pure.
+import type { SettingKind } from '../../device_settings/setting_row';
+import { SETTINGS, type SettingField } from '../../device_settings/settings_table';
+import type { PlannedSetting } from '../../sites/plan';
+import { matchingRow, matchKey, type DeviceKeys } from '../../sites/plan_status';
+import type { SettingValue, SettingValues } from '../../sites/setting_values';
+import type { Site } from '../../sites/site';
+import type { EditorValue } from '../../sites/template';
+import { parseInt64 } from './whole_number';
+
+/** The line above the sections: which row filled the editor, or that none matches. */
+export type FillNotice = { kind: 'planRow'; name: string } | { kind: 'noRow' } | { kind: 'template' };
+
+export interface SiteFill {
+  /** Editor fields to set, in the order they apply. */
+  readonly changes: Readonly<Partial<Record<SettingField, EditorValue>>>;
+  /** The plan row's name, for the history; null when the row names none. */
+  readonly deviceName: string | null;
+  readonly notice: FillNotice | null;
+}
+
+function isField(name: string): name is SettingField {
+  return Object.hasOwn(SETTINGS, name);
+}
+
+/** A kept value as the editor holds it, or undefined when it does not fit the setting's kind. */
+export function editorValueOf(kind: SettingKind, value: SettingValue): EditorValue | undefined {
+  switch (kind) {
+    case 'whole':
+      if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
+      return typeof value === 'string' ? (parseInt64(value) ?? undefined) : undefined;
+    case 'real':
+      return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+    case 'text':
+      return typeof value === 'string' ? value : undefined;
+    case 'truth':
+      return typeof value === 'boolean' ? value : undefined;
+    case 'list':
+      return undefined;
+  }
+}
+
+function addValues(changes: Partial<Record<SettingField, EditorValue>>, values: SettingValues): void {
+  for (const [name, value] of Object.entries(values)) {
+    // A setting a later version dropped, or a value of the wrong kind, is passed over.
+    if (!isField(name)) continue;
+    const editorValue = editorValueOf(SETTINGS[name].kind, value);
+    if (editorValue !== undefined) changes[name] = editorValue;
+  }
+}
+
+/** A planned static address means the device leaves DHCP for that link. */
+const STATIC_SWITCH: Partial<Record<PlannedSetting, 'wifiDhcp' | 'ethernetDhcp'>> = {
+  wifiStaticIp: 'wifiDhcp',
+  ethernetStaticIp: 'ethernetDhcp',
+};
+
+/** What the site fills in for this device; nothing when the site has neither plan nor template. */
+export function siteFill(site: Site, device: DeviceKeys): SiteFill {
+  const changes: Partial<Record<SettingField, EditorValue>> = {};
+  const template = site.template ?? null;
+  if (template !== null) {
+    addValues(changes, template.settings);
+    if (template.secrets !== null) addValues(changes, template.secrets);
+  }
+  const row = site.plan.length === 0 ? null : matchingRow(site.plan, device);
+  if (row !== null) {
+    for (const [field, text] of Object.entries(row.settings) as [PlannedSetting, string][]) {
+      const value = editorValueOf(SETTINGS[field].kind, text);
+      if (value === undefined) continue;
+      changes[field] = value;
+      const dhcp = STATIC_SWITCH[field];
+      if (dhcp !== undefined) changes[dhcp] = false;
+    }
+  }
+  let notice: FillNotice | null = null;
+  if (row !== null) notice = { kind: 'planRow', name: row.name === '' ? matchKey(row).value : row.name };
+  else if (site.plan.length > 0) notice = { kind: 'noRow' };
+  else if (template !== null) notice = { kind: 'template' };
+  return { changes, deviceName: row !== null && row.name !== '' ? row.name : null, notice };
+}

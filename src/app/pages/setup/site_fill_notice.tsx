@@ -1,0 +1,84 @@
+// The editor's part of the open site: the line saying what filled the editor, and the button that
+// keeps the site-wide settings as the site's template.
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { textOf, textWithParameters } from '../../base/translation';
+import { CheckboxText, ksnackbar } from '../../base/widgets';
+import { saveOpenSiteTemplate } from '../../db/sites';
+import { templateFrom } from '../../sites/template';
+import { useForm } from '../../toolkit/form';
+import type { SetupController } from './controller';
+import { isKeepMarker, reportFailure } from './lib_widget';
+import type { FillNotice } from './site_fill';
+
+function noticeText(notice: FillNotice): string {
+  switch (notice.kind) {
+    case 'planRow':
+      return textWithParameters('/lib/pages/setup/site_fill/plan_row', { name: notice.name });
+    case 'noRow':
+      return textOf('/lib/pages/setup/site_fill/no_row');
+    case 'template':
+      return textOf('/lib/pages/setup/site_fill/template');
+  }
+}
+
+export const SiteFillNotice = observer(function SiteFillNotice({
+  controller,
+}: {
+  controller: SetupController;
+}) {
+  const notice = controller.siteNotice;
+  if (notice === null) return null;
+  return (
+    <Alert severity={notice.kind === 'noRow' ? 'warning' : 'info'} role="status" sx={{ width: '100%' }}>
+      {noticeText(notice)}
+    </Alert>
+  );
+});
+
+/** Shown while a site is open; the template takes what the form shows, typed or not. */
+export const SiteTemplateButton = observer(function SiteTemplateButton({
+  controller,
+}: {
+  controller: SetupController;
+}) {
+  const form = useForm();
+  const [includeSecrets, setIncludeSecrets] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const siteName = controller.openSiteName;
+  if (siteName === null) return null;
+  const save = async () => {
+    setSaving(true);
+    try {
+      const values = controller.peekSettings(() => form.saveEachAsTyped());
+      const template = templateFrom(values, { includeSecrets, isKeepMarker, now: new Date() });
+      const saved = await saveOpenSiteTemplate(template);
+      ksnackbar(
+        saved
+          ? textWithParameters('/lib/pages/setup/site_template/saved', { name: siteName })
+          : textOf('/lib/pages/setup/site_template/no_site'),
+      );
+    } catch (error) {
+      reportFailure(error);
+      ksnackbar(textOf('/lib/pages/setup/site_template/failed'));
+    } finally {
+      setSaving(false);
+    }
+  };
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 2 }}>
+      <CheckboxText
+        value={includeSecrets}
+        label={textOf('/lib/pages/setup/site_template/include_secrets')}
+        onChanged={setIncludeSecrets}
+        enabled={!saving}
+      />
+      <Button variant="outlined" disabled={saving} onClick={() => void save()}>
+        {textOf('/lib/pages/setup/site_template/save')}
+      </Button>
+    </Box>
+  );
+});
