@@ -26,7 +26,9 @@ import {
   storedSiteValue,
 } from './sites';
 
-const config: AppConfig = testAppConfig();
+// The template's secrets are sealed with a key derived from the AES key.
+const AES_KEY = 'AAECAwQFBgcICQoLDA0ODw==';
+let config: AppConfig = testAppConfig({ aesKey: AES_KEY });
 let documents: string;
 let store: BoxStore;
 
@@ -164,6 +166,39 @@ describe('the template of a site', () => {
     await store.close();
     await startApp();
     expect(await getOpenSite()).toEqual({ ...plannedSite(), template });
+  });
+
+  it('keeps its passwords and keys sealed: the record holds none of them as text', async () => {
+    await putSite({ ...plannedSite(), template });
+    const stored = JSON.stringify(await storedSiteValue('site-1'));
+    expect(stored).not.toContain('hunter22');
+    expect(stored).toContain('sealedSecrets');
+    expect((await getSite('site-1'))?.template?.secrets).toEqual({ wifiPassword: 'hunter22' });
+  });
+
+  it('opens none of them with another AES key, and keeps the rest of the template', async () => {
+    await putSite({ ...plannedSite(), template });
+    config = testAppConfig({ aesKey: 'Dw4NDAsKCQgHBgUEAwIBAA==' });
+    try {
+      await store.close();
+      await startApp();
+      expect((await getSite('site-1'))?.template).toEqual({ ...template, secrets: null });
+    } finally {
+      config = testAppConfig({ aesKey: AES_KEY });
+    }
+  });
+
+  it('refuses to keep passwords and keys without an AES key to seal them', async () => {
+    config = testAppConfig({ aesKey: null });
+    try {
+      await store.close();
+      await startApp();
+      await expect(putSite({ ...plannedSite(), template })).rejects.toThrow(/QUILLARA_AES_KEY/);
+      await putSite({ ...plannedSite(), template: { ...template, secrets: null } });
+      expect((await getSite('site-1'))?.template?.secrets).toBeNull();
+    } finally {
+      config = testAppConfig({ aesKey: AES_KEY });
+    }
   });
 
   it('reads as none on a site stored before templates', async () => {

@@ -12,6 +12,8 @@ import {
   type SiteDevice,
   type SiteTemplate,
 } from '../sites/site';
+import { openSecrets, sealSecrets, type SealedSecrets } from '../sites/sealed_secrets';
+import { services } from '../base/services';
 import { registerAdapter, type RecordAdapter } from './adapters';
 import { LazyBox, openedBox } from './box';
 import { StoreError } from './errors';
@@ -96,8 +98,23 @@ function settingValuesOf(value: Json | undefined, what: string, whose: string): 
 }
 
 /** The template field; a site stored before templates has none. */
-function templateOf(field: BoxValue | undefined): SiteTemplate | null {
-  if (field === undefined) return null;
+interface StoredTemplate {
+  template: SiteTemplate | null;
+  /** The template's passwords and keys, still sealed: `getSite` and `listSites` open them. */
+  sealed: SealedSecrets | null;
+}
+
+function sealedOf(value: Json | undefined): SealedSecrets | null {
+  if (value === undefined || value === null) return null;
+  if (!isObject(value) || typeof value.iv !== 'string' || typeof value.data !== 'string') {
+    throw unreadable("the template's sealed secrets are damaged");
+  }
+  return { iv: value.iv, data: value.data };
+}
+
+/** The template field; a site stored before templates has none. */
+function templateOf(field: BoxValue | undefined): StoredTemplate {
+  if (field === undefined) return { template: null, sealed: null };
   if (field.type !== 'text') throw unreadable('the template is not a text');
   let parsed: Json;
   try {
@@ -105,20 +122,28 @@ function templateOf(field: BoxValue | undefined): SiteTemplate | null {
   } catch {
     throw unreadable('the template is not JSON');
   }
-  if (parsed === null) return null;
+  if (parsed === null) return { template: null, sealed: null };
   if (!isObject(parsed) || typeof parsed.savedAt !== 'number') throw unreadable('the template has no time');
-  return {
+  const template = {
     settings: settingValuesOf(parsed.settings, "the template's settings", "template's"),
     secrets:
-      parsed.secrets === null
+      parsed.secrets === null || parsed.secrets === undefined
         ? null
         : settingValuesOf(parsed.secrets, "the template's secrets", "template's"),
     savedAt: new Date(parsed.savedAt),
   };
+  return { template, sealed: sealedOf(parsed.sealedSecrets) };
 }
 
-function templateText(template: SiteTemplate | null): string {
-  return JSON.stringify(template === null ? null : { ...template, savedAt: template.savedAt.getTime() });
+/** The template as the record holds it: its passwords and keys only sealed, never as text. */
+function templateText(template: SiteTemplate | null, sealed: SealedSecrets | null): string {
+  if (template === null) return JSON.stringify(null);
+  return JSON.stringify({
+    settings: template.settings,
+    secrets: null,
+    sealedSecrets: sealed,
+    savedAt: template.savedAt.getTime(),
+  });
 }
 
 function jsonList(field: BoxValue | undefined, what: string): Json[] {
@@ -137,7 +162,8 @@ function jsonList(field: BoxValue | undefined, what: string): Json[] {
 export class SiteAdapter implements RecordAdapter<Site> {
   readonly typeId = 2;
 
-  write(site: Site): BoxValue {
+  /** `sealed`: the template's secrets as `sealTemplateSecrets` made them; without it none are written. */
+  write(site: Site, sealed: SealedSecrets | null = null): BoxValue {
     const devices = site.devices.map((device) => ({ ...device, savedAt: device.savedAt.getTime() }));
     return {
       type: 'record',
@@ -148,7 +174,7 @@ export class SiteAdapter implements RecordAdapter<Site> {
         { index: 2, value: { type: 'text', value: site.name } },
         { index: 3, value: { type: 'text', value: JSON.stringify(site.plan) } },
         { index: 4, value: { type: 'text', value: JSON.stringify(devices) } },
-        { index: 5, value: { type: 'text', value: templateText(site.template ?? null) } },
+        { index: 5, value: { type: 'text', value: templateText(site.template ?? null, sealed) } },
       ],
     };
   }
@@ -165,14 +191,51 @@ export class SiteAdapter implements RecordAdapter<Site> {
     const id = field(1);
     const name = field(2);
     if (id?.type !== 'text' || name?.type !== 'text') throw unreadable('its id or name is missing');
-    return {
+    const stored = templateOf(field(5));
+    const site: Site = {
       id: id.value,
       name: name.value,
       plan: jsonList(field(3), 'plan').map(planRowOf),
       devices: jsonList(field(4), 'list of saved devices').map(storedDeviceOf),
-      template: templateOf(field(5)),
+      template: stored.template,
     };
+    if (stored.sealed !== null) SEALED.set(site, stored.sealed);
+    return site;
   }
+}
+
+// Sealed secrets of the sites just read, until `opened` opens them.
+const SEALED = new WeakMap<Site, SealedSecrets>();
+
+function aesKey(): string | null {
+  return services().config.aesKey;
+}
+
+/** The site with its template's passwords and keys opened; none when they cannot be. */
+async function opened(site: Site): Promise<Site> {
+  const sealed = SEALED.get(site);
+  if (sealed === undefined || site.template === null || site.template === undefined) return site;
+  const key = aesKey();
+  const secrets = key === null ? null : await openSecrets(sealed, key);
+  if (secrets === null) {
+    console.warn(
+      `The passwords and keys of the template of site "${site.name}" cannot be opened with this AES key.`,
+    );
+  }
+  return { ...site, template: { ...site.template, secrets } };
+}
+
+async function sealedSecretsOf(site: Site): Promise<SealedSecrets | null> {
+  const secrets = site.template?.secrets ?? null;
+  if (secrets === null) return null;
+  const key = aesKey();
+  if (key === null) {
+    throw new StoreError(
+      'adapter',
+      'Passwords and keys of a site template are kept sealed with the AES key, which is not set: set QUILLARA_AES_KEY, or leave "Include passwords and keys" unticked.',
+    );
+  }
+  return sealSecrets(secrets, key);
 }
 
 const adapter = new SiteAdapter();
@@ -193,7 +256,7 @@ export async function initSites(platform?: PlatformApi): Promise<void> {
 
 export async function getSite(id: string): Promise<Site | null> {
   const value = await sites().get(id);
-  return value === null ? null : asSite(value);
+  return value === null ? null : opened(asSite(value));
 }
 
 /** Every site that can be read; one that cannot is reported once and left in the file. */
@@ -202,7 +265,7 @@ export async function listSites(): Promise<Site[]> {
   for (const entry of await sites().entries()) {
     try {
       if (!entry.ok) throw new StoreError('unreadable', entry.error.message);
-      listed.push(asSite(entry.value));
+      listed.push(await opened(asSite(entry.value)));
     } catch (error) {
       if (!isUnreadableEntry(error)) throw error;
       reportUnreadable('sites', entry.key, error);
@@ -212,7 +275,7 @@ export async function listSites(): Promise<Site[]> {
 }
 
 export async function putSite(site: Site): Promise<void> {
-  await sites().put(site.id, adapter.write(site));
+  await sites().put(site.id, adapter.write(site, await sealedSecretsOf(site)));
 }
 
 export async function deleteSite(id: string): Promise<void> {
