@@ -1,9 +1,8 @@
 // What a draft of the editor holds: the fields typed away from what the device reported, and
 // never a password or a key. Pure: reading, writing and comparing drafts; the store is elsewhere.
-import { FIELD_ROWS } from '../../device_settings/derived';
+import { FIELD_ROWS, type EditorSettings } from '../../device_settings/derived';
 import type { SettingKind } from '../../device_settings/setting_row';
 import type { SETTINGS, SettingField } from '../../device_settings/settings_table';
-import type { SetupSettings } from './controller';
 import { parseInt64 } from './whole_number';
 
 type Rows = typeof SETTINGS;
@@ -12,10 +11,13 @@ type Rows = typeof SETTINGS;
 export type DraftField =
   { [F in SettingField]: Rows[F] extends { scope: 'secret' } ? never : F }[SettingField] | 'deviceName';
 
-export type DraftSettings = Partial<Pick<SetupSettings, DraftField>>;
+/** The editor's values a draft is made of, typed by the settings table (and the device's name). */
+type DraftValues = EditorSettings & { deviceName: string };
+
+export type DraftSettings = Partial<Pick<DraftValues, DraftField>>;
 
 /** Where a draft's values come from: the editor's state, or what it looked like once loaded. */
-export type DraftSource = Readonly<Pick<SetupSettings, DraftField>>;
+export type DraftSource = Readonly<Pick<DraftValues, DraftField>>;
 
 /** Bumped when the stored shape changes; a draft of another version is dropped. */
 export const DRAFT_VERSION = 1;
