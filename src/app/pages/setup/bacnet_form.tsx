@@ -25,7 +25,7 @@ import {
   FieldWithHint,
   FormTextField,
   Section,
-  reportFailure,
+  useReport,
   useSetupController,
   warningFor,
 } from './lib_widget';
@@ -89,6 +89,7 @@ function NumberField(props: {
 
 export const BacnetForm = observer(function BacnetForm() {
   const controller = useSetupController();
+  const report = useReport();
   const device = controller.device;
   // What is shown follows the ID as typed and the data link as chosen, from the loaded state.
   const [idValue, setIdValue] = useState(() => controller.bacnetId);
@@ -129,7 +130,7 @@ export const BacnetForm = observer(function BacnetForm() {
         label={labelOf('bacnetPort')}
         value={controller.bacnetPort}
         enabled={hasBacnet}
-        rule={bacnetPortRule(reportFailure)}
+        rule={bacnetPortRule(report)}
         store={(value) => assign({ bacnetPort: value })}
       />,
     ),
@@ -153,7 +154,7 @@ export const BacnetForm = observer(function BacnetForm() {
         hint={textOf('/lib/pages/setup/bacnet_form/bacnet_bbmd_time/hint')}
         value={controller.bacnetBbmdTime}
         enabled={hasBbmd}
-        rule={bbmdTimeRule(reportFailure)}
+        rule={bbmdTimeRule(report)}
         store={(value) => assign({ bacnetBbmdTime: value })}
       />,
     ),
@@ -177,7 +178,7 @@ export const BacnetForm = observer(function BacnetForm() {
           initial={decimalText(controller[field])}
           inputMode="decimal"
           enabled={hasCov}
-          validate={covRule(reportFailure)}
+          validate={covRule(report)}
           onSaved={hasCov ? (text) => assign({ [field]: storedDecimal(text) }) : undefined}
         />,
       ),
@@ -214,7 +215,7 @@ export const BacnetForm = observer(function BacnetForm() {
       hint={textOf('/lib/pages/setup/bacnet_form/mstp_max_master/hint')}
       value={controller.bacnetMstpMaxMaster}
       enabled={hasMstp}
-      rule={mstpMaxMasterRule(reportFailure)}
+      rule={mstpMaxMasterRule(report)}
       store={(value) => assign({ bacnetMstpMaxMaster: value })}
     />,
     <NumberField
@@ -223,7 +224,7 @@ export const BacnetForm = observer(function BacnetForm() {
       hint={textOf('/lib/pages/setup/bacnet_form/mstp_mac_addr/hint')}
       value={controller.bacnetMstpMacAddr}
       enabled={hasMstp}
-      rule={mstpMacAddrRule(reportFailure)}
+      rule={mstpMacAddrRule(report)}
       store={(value) => assign({ bacnetMstpMacAddr: value })}
     />,
   ];

@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reportCrash } from '../../base/bugsnag';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeServices, servicesWrapper } from '../../base/testing/fake_services';
 import { Device } from '../../net/models';
 import { AppController } from '../../shell/app_controller';
 import { Form, FormProvider } from '../../toolkit/form';
-import { registry } from '../../toolkit/registry';
 import { BacnetForm } from './bacnet_form';
 import { ModbusForm } from './modbus_form';
 import { SetupController } from './controller';
@@ -23,10 +22,13 @@ function mount(section: 'bacnet' | 'modbus', model: string, firmware: string, se
   app.setDevice(new Device({ dudid: 'u-1', dmodel: model, dsn: 'SN', dmac: 'a4cf12d4e5f6', dfwv: firmware }));
   const controller = new SetupController(app, { getStoredDevice: async () => null, report: vi.fn() });
   runInAction(() => Object.assign(controller, settings));
-  registry.put(SetupController, controller);
+  const services = fakeServices();
+  services.controllers.put(SetupController, controller);
   const form = new Form();
-  render(<FormProvider value={form}>{section === 'bacnet' ? <BacnetForm /> : <ModbusForm />}</FormProvider>);
-  return { controller, form };
+  render(<FormProvider value={form}>{section === 'bacnet' ? <BacnetForm /> : <ModbusForm />}</FormProvider>, {
+    wrapper: servicesWrapper(services),
+  });
+  return { controller, form, report: services.report };
 }
 
 /** The labels of the controls on screen, in order. */
@@ -80,11 +82,7 @@ const SERVER_LABELS = [
   'TVOC COV',
 ];
 
-beforeEach(() => vi.mocked(reportCrash).mockClear());
-afterEach(() => {
-  cleanup();
-  registry.clear();
-});
+afterEach(cleanup);
 
 describe('BACnet section: the ID shows and hides the server controls', () => {
   it('an ID of 0 opens with an empty field and only the ID; "1" shows the thirteen at once, in order', () => {
@@ -196,7 +194,7 @@ describe('BACnet section: feature gates', () => {
 
 describe('BACnet section: validation and save', () => {
   it('shows each error under its field and reports the numbers that do not parse', () => {
-    const { controller, form } = mount('bacnet', 'VN-410', '3.0.15', {
+    const { controller, form, report } = mount('bacnet', 'VN-410', '3.0.15', {
       bacnetId: 5,
       bacnetActiveDatalink: 1,
     });
@@ -222,7 +220,7 @@ describe('BACnet section: validation and save', () => {
     expect(errorOf('MSTP Mac Addr')).toBe('invalid value');
     expect(errorOf('Humidity COV')).toBeUndefined();
     // The empty port and the decimal comma did not parse.
-    expect(reportCrash).toHaveBeenCalledTimes(2);
+    expect(report).toHaveBeenCalledTimes(2);
     expect(controller.bacnetId).toBe(5);
   });
 
@@ -256,13 +254,13 @@ describe('BACnet section: validation and save', () => {
   });
 
   it('an emptied ID saves 0 and the hidden server fields are neither checked nor saved', () => {
-    const { controller, form } = mount('bacnet', 'VT-520', '3.0.15', { bacnetId: 5 });
+    const { controller, form, report } = mount('bacnet', 'VT-520', '3.0.15', { bacnetId: 5 });
     type('BACnet Port', '');
     type('BACnet ID', '');
     expect(save(form)).toBe(true);
     expect(controller.bacnetId).toBe(0);
     expect(controller.bacnetPort).toBe(47808);
-    expect(reportCrash).not.toHaveBeenCalled();
+    expect(report).not.toHaveBeenCalled();
   });
 });
 
@@ -292,10 +290,10 @@ describe('Modbus section', () => {
     ['', false, true],
     ['12345678901234567890', false, true],
   ])('typing %j: controls shown %s, reported %s', (text, shown, reported) => {
-    mount('modbus', 'VT-520', '3.0.15', { modbusAddress: 3 });
+    const { report } = mount('modbus', 'VT-520', '3.0.15', { modbusAddress: 3 });
     type('Address', text);
     expect(labels()).toEqual(shown ? MODBUS_LABELS : ['Address']);
-    expect(vi.mocked(reportCrash).mock.calls.length > 0).toBe(reported);
+    expect(report.mock.calls.length > 0).toBe(reported);
   });
 
   it.each([

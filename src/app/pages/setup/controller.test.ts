@@ -205,7 +205,9 @@ describe('the stored labels', () => {
   });
 
   it('cannot be made without a connected device', () => {
-    expect(() => new SetupController(new AppController())).toThrow(NoConnectedDeviceError);
+    expect(
+      () => new SetupController(new AppController(), { getStoredDevice: async () => null, report: () => {} }),
+    ).toThrow(NoConnectedDeviceError);
   });
 });
 

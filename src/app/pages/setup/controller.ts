@@ -1,7 +1,6 @@
 // The configuration editor's state: one field per setting carried from the device's document to
 // the saved one, the two history labels, the baseline-reset states and the choice lists.
 import { action, isObservableProp, makeObservable, observable, observableRef } from 'mobx';
-import { reportCrash } from '../../base/bugsnag';
 import { isModelFWCompatible } from '../../base/device_support';
 import { textOf } from '../../base/translation';
 import { getDevice as getStoredDevice } from '../../db/devices';
@@ -49,11 +48,10 @@ export interface SetupDeps {
   openSite?(): Promise<Site | null>;
 }
 
-const defaultDeps: SetupDeps = {
-  getStoredDevice,
-  openSite: getOpenSite,
-  report: (error) => void reportCrash(error, error instanceof Error ? error.stack : undefined),
-};
+/** The editor's deps on the host's store and the open site; `report` comes from the screen's services. */
+export function hostSetupDeps(report: (error: unknown) => void): SetupDeps {
+  return { getStoredDevice, openSite: getOpenSite, report };
+}
 
 // Built with each editor, so "None" is read in the language of the moment.
 function basicSecurity(): ReadonlyArray<Choice<string>> {
@@ -152,7 +150,7 @@ export class SetupController {
 
   private readonly deps: SetupDeps;
 
-  constructor(appController: AppController, deps: SetupDeps = defaultDeps) {
+  constructor(appController: AppController, deps: SetupDeps) {
     const device = appController.device;
     if (device === null) throw new NoConnectedDeviceError();
     this.device = device;

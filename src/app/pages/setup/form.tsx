@@ -5,7 +5,8 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { reportCrash } from '../../base/bugsnag';
+import type { Services } from '../../base/services';
+import { useServices } from '../../base/services_context';
 import { textOf, textWithParameters } from '../../base/translation';
 import { ColumnSpace, DesktopView, ksnackbar } from '../../base/widgets';
 import { saveDevice } from '../../db/devices';
@@ -19,7 +20,6 @@ import { disableAP, saveDconfig } from '../../net/net';
 import type { Device } from '../../net/models';
 import { AppController } from '../../shell/app_controller';
 import { FormProvider, useNewForm, type Form } from '../../toolkit/form';
-import { registry } from '../../toolkit/registry';
 import { BacnetForm } from './bacnet_form';
 import { DraftWatch } from './draft_watch';
 import { EthernetForm } from './ethernet_form';
@@ -43,9 +43,12 @@ import { SaveBar, keepFocusClearOfBar } from './save_bar';
 import { SectionIndex } from './section_index';
 import { SiteFillNotice, SiteTemplateButton } from './site_fill_notice';
 
-function report(error: unknown): void {
-  console.error(error);
-  void reportCrash(error, error instanceof Error ? error.stack : undefined);
+/** The save's failures also go to the console, where a support session looks first. */
+function loggedReport(report: (error: unknown) => void): (error: unknown) => void {
+  return (error) => {
+    console.error(error);
+    report(error);
+  };
 }
 
 function snackbar(key: string): void {
@@ -58,12 +61,15 @@ function snackbar(key: string): void {
 }
 
 /** Switches the access point off and goes back to the not-connected screen. */
-export function disableAPAndLeave(): Promise<void> {
+export function disableAPAndLeave({
+  controllers,
+  report,
+}: Pick<Services, 'controllers' | 'report'>): Promise<void> {
   return leaveConfiguredDevice({
     disableAP,
     snackbar,
-    resetDevice: () => registry.find(AppController).resetDevice(),
-    report,
+    resetDevice: () => controllers.find(AppController).resetDevice(),
+    report: loggedReport(report),
   });
 }
 
@@ -86,12 +92,13 @@ export function sectionTitleKeys(device: Device): string[] {
 
 export function SetupFormBuild() {
   const form = useNewForm();
+  const services = useServices();
   const controller = useSetupController();
   const device = controller.device;
   // Started without waiting: the button comes back while the access point is being switched off.
   const onSaved = () => {
     void controller.draft.saved();
-    void disableAPAndLeave();
+    void disableAPAndLeave(services);
   };
   return (
     <FormProvider value={form}>
@@ -155,6 +162,7 @@ export interface SaveFormProps {
 }
 
 export const SaveForm = observer(function SaveForm({ form, device, controller, onSaved }: SaveFormProps) {
+  const report = loggedReport(useServices().report);
   const [saving, setSaving] = useState(false);
   const [asked, setAsked] = useState<{ clashes: readonly Clash[]; answer(saveAnyway: boolean): void } | null>(
     null,

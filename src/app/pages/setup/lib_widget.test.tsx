@@ -1,13 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DCONFIG_FEATURE } from '../../base/device_support';
 import { frenchOf, switchToEnglish, switchToFrench } from '../../base/french.fixture';
 import { Device } from '../../net/models';
-import { testAppConfig } from '../../../platform/test_config';
-import type { PlatformApi } from '../../../platform/contract';
-import { setServices } from '../../base/services';
+import { fakeServices, servicesWrapper } from '../../base/testing/fake_services';
 import { Form, FormProvider } from '../../toolkit/form';
 import { CertificateField, FeatureWarning, FormTextField, KeyField, PasswordField } from './lib_widget';
 import { INVALID_IP, ipAddressRule } from './value_tests';
@@ -17,15 +15,13 @@ vi.mock('../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined)
 const MARKER = '{keep-this-abcdefghijklmnopqrstuvwxyz012345}';
 const KEY = '-----BEGIN PRIVATE KEY-----\nMC4C\n-----END PRIVATE KEY-----';
 
-beforeEach(() => setServices({ platform: {} as PlatformApi, config: testAppConfig({ keepMarker: MARKER }) }));
-afterEach(() => {
-  cleanup();
-  setServices(null);
-});
+afterEach(cleanup);
 
 function inForm(children: ReactNode): Form {
   const form = new Form();
-  render(<FormProvider value={form}>{children}</FormProvider>);
+  render(<FormProvider value={form}>{children}</FormProvider>, {
+    wrapper: servicesWrapper(fakeServices({ config: { keepMarker: MARKER } })),
+  });
   return form;
 }
 

@@ -5,14 +5,12 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useId, useRef, useState, type ReactNode } from 'react';
-import { reportCrash } from '../../base/bugsnag';
 import { getFeatureVersion, type DCONFIG_FEATURE } from '../../base/device_support';
 import { textOf, textWithParameters } from '../../base/translation';
 import { ColumnSpace } from '../../base/widgets';
 import type { Device } from '../../net/models';
-import { services } from '../../base/services';
+import { useServices } from '../../base/services_context';
 import { useForm, useFormField } from '../../toolkit/form';
-import { registry } from '../../toolkit/registry';
 import { SetupController, type Choice } from './controller';
 import {
   certificateRule,
@@ -26,18 +24,23 @@ import {
 import type { WholeNumber } from './whole_number';
 
 /** Hands a failure to the crash reports; the form goes on. */
-export function reportFailure(error: unknown): void {
-  void reportCrash(error, error instanceof Error ? error.stack : undefined);
+export function useReport(): (error: unknown) => void {
+  return useServices().report;
 }
 
 /** What a device echoes back for a secret it already holds; it comes from the host's settings. */
-export function keepMarker(): string | null {
-  return services().config.keepMarker;
+export function useKeepMarker(): string | null {
+  return useServices().config.keepMarker;
 }
 
-export function isKeepMarker(value: string): boolean {
-  const marker = keepMarker();
+export function isKeepMarkerOf(marker: string | null, value: string): boolean {
   return marker !== null && value === marker;
+}
+
+/** Whether a value is the keep marker of the host's settings. */
+export function useIsKeepMarker(): (value: string) => boolean {
+  const marker = useKeepMarker();
+  return (value) => isKeepMarkerOf(marker, value);
 }
 
 /** A section's title, in the large body style. */
@@ -157,10 +160,13 @@ function digitsKeptNotice(kept: string): string {
  * A number field that writes the setup state on every keystroke that leaves a number; other
  * texts are reported and leave the state as it was.
  */
-export function onNumberTyped(store: (value: WholeNumber) => void): (text: string) => void {
+export function onNumberTyped(
+  store: (value: WholeNumber) => void,
+  report: (error: unknown) => void,
+): (text: string) => void {
   return (text) => {
     const value = parseWholeNumber(text);
-    if (value === null) reportFailure(new Error(`"${text}" is not a whole number`));
+    if (value === null) report(new Error(`"${text}" is not a whole number`));
     else store(value);
   };
 }
@@ -174,7 +180,7 @@ export interface PasswordFieldProps {
 
 /** A hidden text; a reported keep marker starts empty, and left empty it goes back unchanged. */
 export function PasswordField({ value, label, onSaved, enabled }: PasswordFieldProps) {
-  const isKeep = isKeepMarker(value);
+  const isKeep = isKeepMarkerOf(useKeepMarker(), value);
   return (
     <FormTextField
       label={label}
@@ -241,7 +247,7 @@ export interface KeyFieldProps {
 
 /** A PEM private key; a reported keep marker starts empty, and left empty it goes back unchanged. */
 export function KeyField({ enabled, value, label, onSaved, onChanged, required = false }: KeyFieldProps) {
-  const isKeep = isKeepMarker(value);
+  const isKeep = isKeepMarkerOf(useKeepMarker(), value);
   return (
     <FormTextField
       label={label}
@@ -346,5 +352,5 @@ export const Dropdown = observer(function Dropdown<T>(props: DropdownProps<T>) {
 
 /** The editor's state, registered by the setup screen while it is open. */
 export function useSetupController(): SetupController {
-  return registry.find(SetupController);
+  return useServices().controllers.find(SetupController);
 }

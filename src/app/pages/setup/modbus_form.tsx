@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { textOf } from '../../base/translation';
 import { CheckboxText } from '../../base/widgets';
 import { modbusAddressRule, modbusOnFor, storedIdOrOff } from './bacnet_modbus_rules';
-import { Dropdown, FormTextField, Section, reportFailure, useSetupController } from './lib_widget';
+import { Dropdown, FormTextField, Section, useReport, useSetupController } from './lib_widget';
 import type { SetupController } from './controller';
 import { showIfNotZero } from './value_tests';
 import { labelOf } from './setting_label';
@@ -60,6 +60,7 @@ function _aqiForm(controller: SetupController, assign: (changes: Partial<ModbusS
 
 export const ModbusForm = observer(function ModbusForm() {
   const controller = useSetupController();
+  const report = useReport();
   // Set from the loaded address when the section is made, then only by the address as typed.
   const [modbusOn, setModbusOn] = useState(() => controller.modbusAddress >= 1);
   const assign = (changes: Partial<ModbusSettings>) => runInAction(() => Object.assign(controller, changes));
@@ -72,7 +73,7 @@ export const ModbusForm = observer(function ModbusForm() {
         hint={textOf('/lib/pages/setup/modbus_form/modbus/address/hint')}
         initial={showIfNotZero(controller.modbusAddress)}
         digits
-        onChanged={(text) => setModbusOn(modbusOnFor(text, reportFailure))}
+        onChanged={(text) => setModbusOn(modbusOnFor(text, report))}
         validate={modbusAddressRule}
         onSaved={(text) => assign({ modbusAddress: storedIdOrOff(text) })}
       />

@@ -1,8 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reportCrash } from '../../base/bugsnag';
-import { registry } from '../../toolkit/registry';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SetupController } from './controller';
 import { MQTTSecondaryForm } from './mqtt_secondary_form';
 import { fieldLabels, KEEP_MARKER, renderSection, setupState, typeInto } from './test_section';
@@ -10,11 +8,7 @@ import { fieldLabels, KEEP_MARKER, renderSection, setupState, typeInto } from '.
 vi.mock('../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
 vi.mock('../../base/mixpanel', () => ({ MixpanelManager: { track: vi.fn() } }));
 
-afterEach(() => {
-  cleanup();
-  registry.clear();
-});
-beforeEach(() => vi.mocked(reportCrash).mockClear());
+afterEach(cleanup);
 
 const CERT = '-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----';
 const KEY = '-----BEGIN PRIVATE KEY-----\nMC4C\n-----END PRIVATE KEY-----';
@@ -121,14 +115,14 @@ describe('broker fields', () => {
   ] as const)(
     '%s: written on each keystroke that leaves a number; empty is reported and refused',
     (label, field) => {
-      const { controller, save } = open();
+      const { controller, save, report } = open();
       typeInto(label, '0');
       expect(controller[field]).toBe(0);
       typeInto(label, '70000');
       expect(controller[field]).toBe(70000);
       typeInto(label, '');
       expect(controller[field]).toBe(70000);
-      expect(reportCrash).toHaveBeenCalledTimes(1);
+      expect(report).toHaveBeenCalledTimes(1);
       expect(save()).toBe(false);
       expect(errorUnder(label)).toBe('invalid value');
       typeInto(label, '007');

@@ -14,7 +14,7 @@ import {
   KeyField,
   onNumberTyped,
   PasswordField,
-  reportFailure,
+  useReport,
   Section,
   useSetupController,
   warningFor,
@@ -54,6 +54,7 @@ export const MQTTSecondaryForm = observer(function MQTTSecondaryForm() {
   const device = controller.device;
   const [brokerPresent, setBrokerPresent] = useState(() => controller.brokerUri !== '');
   const [useTls, setUseTls] = useState(() => controller.mqtt2ndTlsEnable);
+  const report = useReport();
   const parts = { controller, device };
   const onTlsChanged = (value: boolean) => {
     controller.set(
@@ -78,7 +79,7 @@ export const MQTTSecondaryForm = observer(function MQTTSecondaryForm() {
   ];
   if (brokerPresent) {
     items.push(
-      ..._buildBroker(parts),
+      ..._buildBroker(parts, report),
       _buildClientID(parts),
       ..._buildMqttCustomFormat(parts),
       ..._buildServerCred(parts, useTls, onTlsChanged),
@@ -89,8 +90,8 @@ export const MQTTSecondaryForm = observer(function MQTTSecondaryForm() {
   return <Section title={textOf(`${KEYS}/title`)}>{items}</Section>;
 });
 
-function _buildBroker({ controller }: PartProps): ReactElement[] {
-  const rule = brokerNumberRule(reportFailure);
+function _buildBroker({ controller }: PartProps, report: (error: unknown) => void): ReactElement[] {
+  const rule = brokerNumberRule(report);
   return [
     <FormTextField
       key="port"
@@ -98,7 +99,7 @@ function _buildBroker({ controller }: PartProps): ReactElement[] {
       hint="1883"
       initial={String(controller.brokerPort)}
       digits
-      onChanged={onNumberTyped((value) => controller.set({ brokerPort: value }))}
+      onChanged={onNumberTyped((value) => controller.set({ brokerPort: value }), report)}
       onSaved={(text) => storeNumber(text, (value) => controller.set({ brokerPort: value }))}
       validate={rule}
     />,
@@ -108,7 +109,7 @@ function _buildBroker({ controller }: PartProps): ReactElement[] {
       hint="10"
       initial={String(controller.brokerFreqSec)}
       digits
-      onChanged={onNumberTyped((value) => controller.set({ brokerFreqSec: value }))}
+      onChanged={onNumberTyped((value) => controller.set({ brokerFreqSec: value }), report)}
       onSaved={(text) => storeNumber(text, (value) => controller.set({ brokerFreqSec: value }))}
       validate={rule}
     />,

@@ -10,7 +10,7 @@ import {
   FormTextField,
   RedNote,
   Section,
-  reportFailure,
+  useReport,
   useSetupController,
   warningFor,
 } from './lib_widget';
@@ -19,6 +19,7 @@ import { labelOf } from './setting_label';
 
 export const NTPForm = observer(function NTPForm() {
   const controller = useSetupController();
+  const report = useReport();
   const device = controller.device;
   const hasNtp = device.hasDconfigFeature(DCONFIG_FEATURE.NTP);
   const ntpWarning = warningFor(device, DCONFIG_FEATURE.NTP);
@@ -71,7 +72,7 @@ export const NTPForm = observer(function NTPForm() {
             initial={String(controller.ntpPort)}
             digits
             enabled={hasNtp}
-            validate={rangeRule(1, 65535, reportFailure)}
+            validate={rangeRule(1, 65535, report)}
             onSaved={hasNtp ? (text) => controller.set({ ntpPort: parseWholeNumber(text)! }) : undefined}
           />
         }

@@ -8,7 +8,7 @@ import {
   FieldWithHint,
   FormTextField,
   Section,
-  reportFailure,
+  useReport,
   useSetupController,
   warningFor,
 } from './lib_widget';
@@ -17,6 +17,7 @@ import { labelOf } from './setting_label';
 
 export const ProxyForm = observer(function ProxyForm() {
   const controller = useSetupController();
+  const report = useReport();
   const device = controller.device;
   const hasProxy = device.hasDconfigFeature(DCONFIG_FEATURE.PROXY);
   const warning = warningFor(device, DCONFIG_FEATURE.PROXY);
@@ -58,7 +59,7 @@ export const ProxyForm = observer(function ProxyForm() {
             initial={showIfNotZero(controller.proxyPort)}
             digits
             enabled={hasProxy}
-            validate={rangeRule(1, 65535, reportFailure)}
+            validate={rangeRule(1, 65535, report)}
             onSaved={hasProxy ? (text) => controller.set({ proxyPort: parseWholeNumber(text)! }) : undefined}
           />
         }

@@ -11,9 +11,8 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { useId, useState } from 'react';
 import { textOf } from '../../base/translation';
 import { FOCUS_ON_LIGHT } from '../../base/theme';
-import { services } from '../../base/services';
 import type { Form } from '../../toolkit/form';
-import { reportFailure } from './lib_widget';
+import { useKeepMarker, useReport } from './lib_widget';
 import type { SetupController } from './controller';
 import { reviewChanges, type ReviewSection } from './review_changes';
 import type { Clash } from '../../sites/conflicts';
@@ -30,8 +29,14 @@ const UNTOUCHED_COLOR = '#995c00';
 type Review =
   { sections: ReviewSection[]; noWifiNetwork: boolean; clashes?: readonly Clash[] } | { failed: true };
 
+/** What a review is given from the app's services. */
+export interface ReviewServices {
+  keepMarker: string | null;
+  report(error: unknown): void;
+}
+
 /** The review of the fields as they stand, or null when one of them is invalid. */
-export function reviewOf(form: Form, controller: SetupController): Review | null {
+export function reviewOf(form: Form, controller: SetupController, given: ReviewServices): Review | null {
   try {
     const sent = previewSentDocument(form, controller);
     if (sent === null) return null;
@@ -40,14 +45,14 @@ export function reviewOf(form: Form, controller: SetupController): Review | null
       reported: reportedDocument(device),
       baseline: baselineDocument(device),
       sent,
-      keepMarker: services().config.keepMarker,
+      keepMarker: given.keepMarker,
       choices: choiceListsOf(controller),
       text: textOf,
     });
     return { sections, noWifiNetwork: wifiOnWithoutNetwork(sent.get('dwifi')) };
   } catch (error) {
     // The save reports and shows its own failure; here the list is only not available.
-    reportFailure(error);
+    given.report(error);
     return { failed: true };
   }
 }
@@ -62,9 +67,11 @@ export interface ReviewChangesButtonProps {
 }
 
 export function ReviewChangesButton({ form, controller, onConfigure, clashesOf }: ReviewChangesButtonProps) {
+  const keepMarker = useKeepMarker();
+  const report = useReport();
   const [review, setReview] = useState<Review | null>(null);
   const open = async () => {
-    const next = reviewOf(form, controller);
+    const next = reviewOf(form, controller, { keepMarker, report });
     if (next === null) {
       showRefusedFields(form.refused());
       return;
@@ -78,7 +85,7 @@ export function ReviewChangesButton({ form, controller, onConfigure, clashesOf }
       setReview({ ...next, clashes: await clashesOf.find(settings) });
     } catch (error) {
       // The save looks again and names its own failure; the review still shows what changes.
-      reportFailure(error);
+      report(error);
       setReview(next);
     }
   };

@@ -10,7 +10,7 @@ import { useController } from '../../toolkit/controller';
 import { usePageEvent } from '../../shell/page_event';
 import { DraftOffer } from './draft_offer';
 import { SetupFormBuild } from './form';
-import { SetupController } from './controller';
+import { hostSetupDeps, SetupController } from './controller';
 
 export const Page = observer(function Page() {
   usePageEvent('setup');
@@ -22,8 +22,10 @@ const FIRST_FIELD =
 
 /** Makes a fresh editor state for this visit; every visit loads the device's document again. */
 export const SetupForm = observer(function SetupForm() {
-  const { controllers } = useServices();
-  const controller = useController(() => new SetupController(controllers.find(AppController)));
+  const { controllers, report } = useServices();
+  const controller = useController(
+    () => new SetupController(controllers.find(AppController), hostSetupDeps(report)),
+  );
   const editor = useRef<HTMLDivElement>(null);
   const [answers, setAnswers] = useState(0);
   // Once the offer is answered it is gone: the focus goes on to the first field.

@@ -11,7 +11,7 @@ import { saveOpenSiteTemplate } from '../../db/sites';
 import { templateFrom } from '../../sites/template';
 import { useForm } from '../../toolkit/form';
 import type { SetupController } from './controller';
-import { isKeepMarker, reportFailure } from './lib_widget';
+import { useIsKeepMarker, useReport } from './lib_widget';
 import type { FillNotice } from './site_fill';
 
 function noticeText(notice: FillNotice): string {
@@ -46,6 +46,8 @@ export const SiteTemplateButton = observer(function SiteTemplateButton({
   controller: SetupController;
 }) {
   const form = useForm();
+  const isKeepMarker = useIsKeepMarker();
+  const report = useReport();
   const [includeSecrets, setIncludeSecrets] = useState(false);
   const [saving, setSaving] = useState(false);
   const siteName = controller.openSiteName;
@@ -62,7 +64,7 @@ export const SiteTemplateButton = observer(function SiteTemplateButton({
           : textOf('/lib/pages/setup/site_template/no_site'),
       );
     } catch (error) {
-      reportFailure(error);
+      report(error);
       ksnackbar(textOf('/lib/pages/setup/site_template/failed'));
     } finally {
       setSaving(false);

@@ -1,10 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitForElementToBeRemoved, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reportCrash } from '../../base/bugsnag';
 import { frenchOf, switchToEnglish, switchToFrench } from '../../base/french.fixture';
 import { appSnackbars } from '../../base/widgets';
-import { registry } from '../../toolkit/registry';
 import type { SetupController } from './controller';
 import { ProjectForm } from './project_form';
 import { SystemForm, type BaselineResets } from './system_form';
@@ -15,12 +13,10 @@ vi.mock('../../base/mixpanel', () => ({ MixpanelManager: { track: vi.fn() } }));
 
 let shown: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
-  vi.mocked(reportCrash).mockClear();
   shown = vi.spyOn(appSnackbars, 'show').mockImplementation(() => {});
 });
 afterEach(() => {
   cleanup();
-  registry.clear();
   shown.mockRestore();
 });
 
@@ -143,15 +139,12 @@ describe('baseline resets', () => {
 
   it('a reset that fails is reported, shows "error" and is ready again', async () => {
     const { resets, pending } = controlledResets();
-    const { controller } = open('VT-520', '3.0.15', {}, resets);
+    const { controller, report } = open('VT-520', '3.0.15', {}, resets);
     await confirmReset('Reset TVOC baseline');
     await act(async () => pending.tvoc[0]!.reject(new Error('status 500')));
     await waitForElementToBeRemoved(dialog);
     expect(controller.tvocResetState).toBe(0);
-    expect(reportCrash).toHaveBeenCalledWith(
-      expect.objectContaining({ message: 'status 500' }),
-      expect.anything(),
-    );
+    expect(report).toHaveBeenCalledWith(expect.objectContaining({ message: 'status 500' }));
     expect(shown).toHaveBeenCalledWith('error');
     expect(resetButton('Reset TVOC baseline')).toHaveProperty('disabled', false);
     await confirmReset('Reset TVOC baseline');

@@ -15,7 +15,7 @@ import { textOf } from '../../base/translation';
 import { CheckboxText, ksnackbar } from '../../base/widgets';
 import { resetCO2, resetTVOC } from '../../net/net';
 import type { Device } from '../../net/models';
-import { FieldWithHint, reportFailure, Section, useSetupController, warningFor } from './lib_widget';
+import { FieldWithHint, Section, useReport, useSetupController, warningFor } from './lib_widget';
 import { Waiting } from '../../shell/host_notice';
 import type { SetupController } from './controller';
 import { labelOf } from './setting_label';
@@ -134,6 +134,7 @@ const CalibrationButton = observer(function CalibrationButton({
   state,
   action,
 }: CalibrationButtonProps) {
+  const report = useReport();
   const [open, setOpen] = useState(false);
   const titleId = useId();
   const value = controller[state];
@@ -147,7 +148,7 @@ const CalibrationButton = observer(function CalibrationButton({
       await action();
       setValue(1);
     } catch (error) {
-      reportFailure(error);
+      report(error);
       setValue(0);
       ksnackbar(RESET_FAILED);
     }

@@ -2,12 +2,10 @@
 // registered as the setup screen would, inside a save form the test can trigger.
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { testAppConfig, testHandlers } from '../../../platform/test_config';
+import { fakeServices, servicesWrapper, type FakeServices } from '../../base/testing/fake_services';
 import { Device } from '../../net/models';
-import { setServices } from '../../base/services';
 import { AppController } from '../../shell/app_controller';
 import { Form, FormProvider } from '../../toolkit/form';
-import { registry } from '../../toolkit/registry';
 import { SetupController } from './controller';
 
 export const KEEP_MARKER = '{keep-this-0123456789abcdefABCDEF0123456789}';
@@ -15,31 +13,46 @@ export const KEEP_MARKER = '{keep-this-0123456789abcdefABCDEF0123456789}';
 export interface SectionFixture {
   controller: SetupController;
   form: Form;
+  /** The failures the section handed to the crash reports. */
+  report: FakeServices['report'];
   /** Validates and saves the form as the save button does; true when every field passed. */
   save(): boolean;
 }
 
+const servicesOf = new WeakMap<SetupController, FakeServices>();
+
+/** Services in which `controller` is the open editor, as the setup screen registers it. */
+export function provideSetup(
+  controller: SetupController,
+  keepMarker: string | null = KEEP_MARKER,
+): FakeServices {
+  const services = fakeServices({ config: { keepMarker } });
+  services.controllers.put(SetupController, controller);
+  servicesOf.set(controller, services);
+  return services;
+}
+
 export function setupState(model: string, firmware: string, fields: Partial<SetupController> = {}) {
-  setServices({
-    platform: testHandlers({}),
-    config: testAppConfig({ keepMarker: KEEP_MARKER }),
-  });
   const app = new AppController();
   app.setDevice(
     new Device({ dudid: 'udid-1', dmodel: model, dsn: 'SN-1', dmac: 'a4cf12000001', dfwv: firmware }),
   );
   const controller = new SetupController(app, { getStoredDevice: async () => null, report: () => {} });
   controller.set(fields);
-  registry.put(SetupController, controller);
+  provideSetup(controller);
   return controller;
 }
 
 export function renderSection(controller: SetupController, section: ReactNode): SectionFixture {
+  const services = servicesOf.get(controller);
+  if (services === undefined)
+    throw new Error('No services for this editor: make it with setupState or provideSetup.');
   const form = new Form();
-  render(<FormProvider value={form}>{section}</FormProvider>);
+  render(<FormProvider value={form}>{section}</FormProvider>, { wrapper: servicesWrapper(services) });
   return {
     controller,
     form,
+    report: services.report,
     save: () => {
       let passed = false;
       act(() => {

@@ -5,10 +5,7 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isJsonObject, jsonDecode, jsonEncode, type JsonObject, type JsonValue } from '../../base/json';
 import { Dconfig, Device } from '../../net/models';
-import { testAppConfig, testHandlers } from '../../../platform/test_config';
-import { setServices } from '../../base/services';
 import { AppController } from '../../shell/app_controller';
-import { registry } from '../../toolkit/registry';
 import { buildDocument } from '../../../simulator/presets';
 import { writeWireJson } from '../../../simulator/wire_json';
 import { BacnetForm } from './bacnet_form';
@@ -19,7 +16,7 @@ import { NTPForm } from './ntp_form';
 import { PreferredConnectionForm } from './preferred_connection_form';
 import { ProxyForm } from './proxy_form';
 import { SystemForm } from './system_form';
-import { renderSection, typeInto } from './test_section';
+import { provideSetup, renderSection, typeInto } from './test_section';
 import { INVALID_VALUE } from './value_tests';
 
 vi.mock('../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
@@ -119,7 +116,6 @@ function reported(field: WholeField, value: JsonValue | null): JsonObject {
 }
 
 function editorFor(document: JsonObject) {
-  setServices({ platform: testHandlers({}), config: testAppConfig({ keepMarker: null }) });
   const app = new AppController();
   app.setDevice(
     new Device({
@@ -135,7 +131,7 @@ function editorFor(document: JsonObject) {
   const controller = new SetupController(app, { getStoredDevice: async () => null, report: () => {} });
   controller.initByModelFW();
   controller._apply(null, app.device!.dconfig);
-  registry.put(SetupController, controller);
+  provideSetup(controller, null);
   const fixture = renderSection(
     controller,
     <>

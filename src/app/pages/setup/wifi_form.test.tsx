@@ -1,13 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { testAppConfig, testHandlers } from '../../../platform/test_config';
 import { Device } from '../../net/models';
-import { setServices } from '../../base/services';
 import { AppController } from '../../shell/app_controller';
-import { registry } from '../../toolkit/registry';
 import { SetupController } from './controller';
-import { renderSection, typeInto } from './test_section';
+import { provideSetup, renderSection, typeInto } from './test_section';
 import { WifiForm } from './wifi_form';
 
 vi.mock('../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
@@ -17,7 +14,6 @@ afterEach(cleanup);
 const BLANK = 'Enter the network name: this device has no Ethernet, so without Wi-Fi it has no network.';
 
 function wifiSection(dethmac: string | null, ssid: string) {
-  setServices({ platform: testHandlers({}), config: testAppConfig({ keepMarker: null }) });
   const app = new AppController();
   app.setDevice(
     new Device({
@@ -31,7 +27,7 @@ function wifiSection(dethmac: string | null, ssid: string) {
   );
   const controller = new SetupController(app, { getStoredDevice: async () => null, report: () => {} });
   controller.set({ wifiSsid: ssid, loaded: true });
-  registry.put(SetupController, controller);
+  provideSetup(controller, null);
   return renderSection(controller, <WifiForm />);
 }
 
