@@ -2,6 +2,7 @@
 // it is first drawn or when preloaded. Until it has arrived it draws nothing; a failed fetch does
 // not fail the screen around it but is tried again the next time the part is drawn.
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { lazyCode } from './lazy_code';
 
 export interface LazyPart<P extends object> {
   Part: ComponentType<P>;
@@ -11,24 +12,11 @@ export interface LazyPart<P extends object> {
 }
 
 export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>): LazyPart<P> {
-  let Loaded: ComponentType<P> | null = null;
-  let pending: Promise<void> | null = null;
-
-  const preload = (): Promise<void> => {
-    if (Loaded !== null) return Promise.resolve();
-    pending ??= load().then(
-      (component) => {
-        Loaded = component;
-      },
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  const code = lazyCode(load);
+  const preload = (): Promise<void> => code.preload();
 
   function Part(props: P): ReactElement | null {
+    const Loaded = code.current;
     const [, setArrived] = useState(false);
     useEffect(() => {
       if (Loaded !== null) return;
@@ -48,7 +36,7 @@ export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>
     Part,
     preload,
     get loaded() {
-      return Loaded !== null;
+      return code.current !== null;
     },
   };
 }

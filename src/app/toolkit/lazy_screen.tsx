@@ -1,6 +1,7 @@
 // A screen whose code is its own chunk, fetched when first shown or when preloaded. Once
 // fetched it renders at once, like any other screen; until then a placeholder stands in.
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { lazyCode } from './lazy_code';
 
 export interface LazyScreen<P extends object> {
   Screen: ComponentType<P>;
@@ -18,24 +19,11 @@ export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   Placeholder: ComponentType = BlankPlaceholder,
 ): LazyScreen<P> {
-  let Loaded: ComponentType<P> | null = null;
-  let pending: Promise<void> | null = null;
-
-  const preload = (): Promise<void> => {
-    if (Loaded !== null) return Promise.resolve();
-    pending ??= load().then(
-      (component) => {
-        Loaded = component;
-      },
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  const code = lazyCode(load);
+  const preload = (): Promise<void> => code.preload();
 
   function Screen(props: P): ReactElement {
+    const Loaded = code.current;
     const [, setArrived] = useState(false);
     const [failure, setFailure] = useState<{ error: unknown } | null>(null);
     useEffect(() => {
@@ -54,7 +42,7 @@ export function lazyScreen<P extends object>(
     Screen,
     preload,
     get loaded() {
-      return Loaded !== null;
+      return code.current !== null;
     },
   };
 }
