@@ -4,45 +4,13 @@ import {
   callApi,
   expect,
   expectOnScreen,
+  HISTORY_DEVICES,
   openFromMenu,
   seedDevice,
   startLoopbackServer,
   startTool,
   test,
 } from './fixture';
-
-const DEVICES = [
-  {
-    project: 'North Campus',
-    name: 'Lobby',
-    updated: new Date(2024, 2, 5, 14, 7),
-    udid: 'udid-aaaa-0001',
-    model: 'VT-520',
-    sn: 'SN-0001',
-    wifiMac: 'AA:BB:CC:00:00:01',
-    ethernetMac: 'AA:BB:CC:00:00:02',
-  },
-  {
-    project: 'North Campus',
-    name: 'Meeting room 2',
-    updated: new Date(2024, 2, 7, 9, 30),
-    udid: 'udid-bbbb-0002',
-    model: 'VN-410P',
-    sn: 'SN-0002',
-    wifiMac: null,
-    ethernetMac: null,
-  },
-  {
-    project: 'South Annex',
-    name: 'Café',
-    updated: new Date(2024, 2, 6, 18, 0),
-    udid: 'udid-cccc-0003',
-    model: 'VT-520D',
-    sn: 'SN-0003',
-    wifiMac: 'AA:BB:CC:00:00:05',
-    ethernetMac: null,
-  },
-];
 
 const rows = (page: Page) => page.getByRole('table').getByRole('row');
 const tick = (page: Page, udid: string) => page.getByRole('checkbox', { name: `Select ${udid}` });
@@ -60,7 +28,7 @@ test.describe('history', () => {
   async function openHistory(page: Page) {
     const host = await startTool({ QUILLARA_DASHBOARD_URL: dashboard.url });
     await acceptLicence(host);
-    for (const device of DEVICES) await seedDevice(host, device);
+    for (const device of HISTORY_DEVICES) await seedDevice(host, device);
     await page.goto(host.url);
     await openFromMenu(page, 'History');
     // The table, or below 600 px the cards, under their select-all box.

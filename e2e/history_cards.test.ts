@@ -7,6 +7,7 @@ import {
   callApi,
   expect,
   expectOnScreen,
+  HISTORY_DEVICES,
   openFromMenu,
   seedDevice,
   sidewaysScrollers,
@@ -17,38 +18,10 @@ import {
 import { blockingViolations } from './ux/axe';
 import { focusRing } from './ux/focus';
 
-const DEVICES = [
-  {
-    project: 'North Campus',
-    name: 'Lobby',
-    updated: new Date(2024, 2, 5, 14, 7),
-    udid: 'udid-aaaa-0001-5f3c-9e21-long-enough-to-wrap',
-    model: 'VT-520',
-    sn: 'SN-0001',
-    wifiMac: 'AA:BB:CC:00:00:01',
-    ethernetMac: 'AA:BB:CC:00:00:02',
-  },
-  {
-    project: 'North Campus',
-    name: 'Meeting room 2',
-    updated: new Date(2024, 2, 7, 9, 30),
-    udid: 'udid-bbbb-0002',
-    model: 'VN-410P',
-    sn: 'SN-0002',
-    wifiMac: null,
-    ethernetMac: null,
-  },
-  {
-    project: 'South Annex',
-    name: 'Café',
-    updated: new Date(2024, 2, 6, 18, 0),
-    udid: 'udid-cccc-0003',
-    model: 'VT-520D',
-    sn: 'SN-0003',
-    wifiMac: 'AA:BB:CC:00:00:05',
-    ethernetMac: null,
-  },
-];
+// The first device's UDID is long enough to wrap in a card.
+const DEVICES = HISTORY_DEVICES.map((device, i) =>
+  i === 0 ? { ...device, udid: 'udid-aaaa-0001-5f3c-9e21-long-enough-to-wrap' } : device,
+);
 
 async function openHistory(page: Page, width: number): Promise<HostProcess> {
   await page.setViewportSize({ width, height: 844 });
