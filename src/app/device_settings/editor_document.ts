@@ -2,7 +2,7 @@
 // whole numbers with the exact digits the device sent. Wi-Fi and Ethernet keep their own rules.
 import { Dconfig, DconfigBacnet, DconfigNTP, DconfigProxy, DconfigdMqtt2nd } from '../net/dconfig';
 import type { RecordFields } from '../net/record_json';
-import { recordNumber, recordWhole, withExactMembers, type WholeNumber } from '../pages/setup/whole_number';
+import { recordNumber, recordWhole, withExactMembers, type WholeNumber } from './whole_number';
 import { TOP_LEVEL_MEMBERS, sectionMembers, type EditorSettings, type RecordMember } from './derived';
 
 const SECTION_RECORDS = {

@@ -2,7 +2,7 @@
 // document, what it starts as, who may see it and what gates it. Pure types.
 import type { DCONFIG_FEATURE } from '../base/device_support';
 import type { MessageKey } from '../base/messages_en';
-import type { WholeNumber } from '../pages/setup/whole_number';
+import type { WholeNumber } from './whole_number';
 
 /** Labels the form shows as they are, in every language: the names of the measured gases. */
 export type LiteralLabel = 'PM2.5' | 'TVOC' | 'CO2' | 'CO' | 'HCHO';

@@ -1,8 +1,8 @@
 // The plan of a site: one row per device to configure, read from the installer's CSV file. Each
 // cell passes the editor's own rule for its setting; a file with any fault is refused as a whole.
 import { SETTINGS, type SettingField } from '../device_settings/settings_table';
-import { bacnetIdRule, modbusAddressRule } from '../pages/setup/bacnet_modbus_rules';
-import { ipAddressRule, type Rule } from '../pages/setup/value_tests';
+import { bacnetIdRule, modbusAddressRule } from '../device_settings/bacnet_modbus_rules';
+import { ipAddressRule, type Rule } from '../device_settings/value_tests';
 import { normalisedMac } from './mac';
 import { parseCsv } from './plan_csv';
 

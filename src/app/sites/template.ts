@@ -1,7 +1,7 @@
 // A site's template: the site-wide settings of one editor, kept to fill the editor of every other
 // device of the site. Secrets join only when asked for. Pure.
 import { SETTINGS, type SettingField } from '../device_settings/settings_table';
-import type { WholeNumber } from '../pages/setup/whole_number';
+import type { WholeNumber } from '../device_settings/whole_number';
 import type { SettingValue } from './setting_values';
 import type { SiteTemplate } from './site';
 

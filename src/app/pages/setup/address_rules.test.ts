@@ -8,7 +8,7 @@ import {
   NOT_A_SUBNET_MASK,
   subnetMaskRule,
   withoutSchemeError,
-} from './value_tests';
+} from '../../device_settings/value_tests';
 
 const BROKER_ERROR = 'Invalid IP or URI';
 const brokerRule = brokerUriRule(BROKER_ERROR);

@@ -19,7 +19,7 @@ import {
   storedDecimal,
   storedIdOrOff,
   storedWholeNumber,
-} from './bacnet_modbus_rules';
+} from '../../device_settings/bacnet_modbus_rules';
 import {
   Dropdown,
   FieldWithHint,
@@ -30,8 +30,13 @@ import {
   warningFor,
 } from './lib_widget';
 import type { Choice, SetupController } from './controller';
-import { decimalText, optionalIpAddressRule, showIfNotZero, type Rule } from './value_tests';
-import type { WholeNumber } from './whole_number';
+import {
+  decimalText,
+  optionalIpAddressRule,
+  showIfNotZero,
+  type Rule,
+} from '../../device_settings/value_tests';
+import type { WholeNumber } from '../../device_settings/whole_number';
 import { labelOf } from './setting_label';
 import { ROWS_IN_FORM_ORDER } from '../../device_settings/derived';
 import type { SETTINGS } from '../../device_settings/settings_table';

@@ -3,7 +3,7 @@
 import { FIELD_ROWS, type EditorSettings } from '../../device_settings/derived';
 import type { SettingKind } from '../../device_settings/setting_row';
 import type { SETTINGS, SettingField } from '../../device_settings/settings_table';
-import { parseInt64 } from './whole_number';
+import { parseInt64 } from '../../device_settings/whole_number';
 
 type Rows = typeof SETTINGS;
 

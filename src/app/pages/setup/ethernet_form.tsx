@@ -4,7 +4,12 @@ import { useState, type ReactElement } from 'react';
 import { textOf } from '../../base/translation';
 import { Dropdown, FormTextField, RedNote, Section, useSetupController } from './lib_widget';
 import type { SetupController } from './controller';
-import { ipAddressRule, optionalIpAddressRule, subnetMaskRule, type Rule } from './value_tests';
+import {
+  ipAddressRule,
+  optionalIpAddressRule,
+  subnetMaskRule,
+  type Rule,
+} from '../../device_settings/value_tests';
 import { labelOf } from './setting_label';
 
 const UNSET_ADDRESS = '0.0.0.0';

@@ -8,7 +8,7 @@ import { Device } from '../../net/models';
 import { fakeServices, servicesWrapper } from '../../base/testing/fake_services';
 import { Form, FormProvider } from '../../toolkit/form';
 import { CertificateField, FeatureWarning, FormTextField, KeyField, PasswordField } from './lib_widget';
-import { INVALID_IP, ipAddressRule } from './value_tests';
+import { INVALID_IP, ipAddressRule } from '../../device_settings/value_tests';
 
 vi.mock('../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
 

@@ -20,8 +20,8 @@ import {
   passwordRule,
   shownFieldError,
   type Rule,
-} from './value_tests';
-import type { WholeNumber } from './whole_number';
+} from '../../device_settings/value_tests';
+import type { WholeNumber } from '../../device_settings/whole_number';
 
 /** Hands a failure to the crash reports; the form goes on. */
 export function useReport(): (error: unknown) => void {

@@ -6,10 +6,10 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { textOf } from '../../base/translation';
 import { CheckboxText } from '../../base/widgets';
-import { modbusAddressRule, modbusOnFor, storedIdOrOff } from './bacnet_modbus_rules';
+import { modbusAddressRule, modbusOnFor, storedIdOrOff } from '../../device_settings/bacnet_modbus_rules';
 import { Dropdown, FormTextField, Section, useReport, useSetupController } from './lib_widget';
 import type { SetupController } from './controller';
-import { showIfNotZero } from './value_tests';
+import { showIfNotZero } from '../../device_settings/value_tests';
 import { labelOf } from './setting_label';
 
 type AqiSwitch = 'pm25AqiEnabled' | 'tvocAqiEnabled' | 'coAqiEnabled' | 'co2AqiEnabled' | 'hchoAqiEnabled';

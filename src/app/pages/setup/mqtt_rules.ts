@@ -10,7 +10,7 @@ import {
   schemeOf,
   withoutSchemeError,
   type Rule,
-} from './value_tests';
+} from '../../device_settings/value_tests';
 
 export const CLIENT_ID_LIMIT = 2048;
 export const CLIENT_ID_TOO_LONG = 'must be less that 2048 characters';

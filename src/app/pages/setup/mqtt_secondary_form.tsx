@@ -29,8 +29,8 @@ import {
   FRESH_CREDENTIALS,
   type ClientCredentialFlags,
 } from './mqtt_rules';
-import { parseWholeNumber } from './value_tests';
-import type { WholeNumber } from './whole_number';
+import { parseWholeNumber } from '../../device_settings/value_tests';
+import type { WholeNumber } from '../../device_settings/whole_number';
 import { labelOf } from './setting_label';
 
 const KEYS = '/lib/pages/setup/mqtt_secondary_form';

@@ -14,7 +14,7 @@ import {
   useSetupController,
   warningFor,
 } from './lib_widget';
-import { hostNameRule, parseWholeNumber, rangeRule } from './value_tests';
+import { hostNameRule, parseWholeNumber, rangeRule } from '../../device_settings/value_tests';
 import { labelOf } from './setting_label';
 
 export const NTPForm = observer(function NTPForm() {

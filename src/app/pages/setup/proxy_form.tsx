@@ -12,7 +12,7 @@ import {
   useSetupController,
   warningFor,
 } from './lib_widget';
-import { hostNameRule, parseWholeNumber, rangeRule, showIfNotZero } from './value_tests';
+import { hostNameRule, parseWholeNumber, rangeRule, showIfNotZero } from '../../device_settings/value_tests';
 import { labelOf } from './setting_label';
 
 export const ProxyForm = observer(function ProxyForm() {

@@ -7,7 +7,7 @@ import type { ChoiceListName, ReviewShown, SectionId } from '../../device_settin
 import { MEMBER_LABELS, OTHER_NETWORK_LABEL, SECTION_TITLES } from '../../device_settings/settings_table';
 import { fillParameters } from '../../base/translation';
 import type { Choice } from './controller';
-import { decimalText } from './value_tests';
+import { decimalText } from '../../device_settings/value_tests';
 
 export type { SectionId } from '../../device_settings/setting_row';
 export { SECTION_TITLES } from '../../device_settings/settings_table';

@@ -9,7 +9,7 @@ import { AppController } from '../../shell/app_controller';
 import type { Form } from '../../toolkit/form';
 import { SetupController } from './controller';
 import type { ChoiceLists } from './review_changes';
-import { recordWhole } from './whole_number';
+import { recordWhole } from '../../device_settings/whole_number';
 
 /** The cleaned document exactly as the save would encode it, read back. */
 export function documentAsSent(dconfig: Dconfig, device: Device): JsonObject {

@@ -7,7 +7,7 @@ import { matchingRow, matchKey, type DeviceKeys } from '../../sites/plan_status'
 import type { SettingValue, SettingValues } from '../../sites/setting_values';
 import type { Site } from '../../sites/site';
 import type { EditorValue } from '../../sites/template';
-import { parseInt64 } from './whole_number';
+import { parseInt64 } from '../../device_settings/whole_number';
 
 /** The line above the sections: which row filled the editor, or that none matches. */
 export type FillNotice = { kind: 'planRow'; name: string } | { kind: 'noRow' } | { kind: 'template' };

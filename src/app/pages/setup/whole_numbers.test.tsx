@@ -17,7 +17,7 @@ import { PreferredConnectionForm } from './preferred_connection_form';
 import { ProxyForm } from './proxy_form';
 import { SystemForm } from './system_form';
 import { provideSetup, renderSection, typeInto } from './test_section';
-import { INVALID_VALUE } from './value_tests';
+import { INVALID_VALUE } from '../../device_settings/value_tests';
 
 vi.mock('../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
 

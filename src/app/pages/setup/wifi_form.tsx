@@ -16,7 +16,7 @@ import {
   warningFor,
 } from './lib_widget';
 import type { SetupController } from './controller';
-import { ipAddressRule, maxLengthRule, subnetMaskRule, type Rule } from './value_tests';
+import { ipAddressRule, maxLengthRule, subnetMaskRule, type Rule } from '../../device_settings/value_tests';
 import { ssidProblem, type SsidProblem } from './wifi_rules';
 import { labelOf } from './setting_label';
 

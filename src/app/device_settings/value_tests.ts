@@ -1,6 +1,6 @@
 // The editor's value tests and field rules: pure functions of the text in a field, so each rule
 // can be checked with a table. A rule returns null when the text is acceptable, else the error.
-import { currentLocale, textOf, textWithParameters, type MessageKey } from '../../base/translation';
+import { currentLocale, textOf, textWithParameters, type MessageKey } from '../base/translation';
 import { parseInt64, type WholeNumber } from './whole_number';
 
 const IPV4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;

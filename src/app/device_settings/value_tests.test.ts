@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { frenchOf, switchToEnglish, switchToFrench } from '../../base/french.fixture';
-import { ENGLISH_MESSAGES, setCurrentLocale } from '../../base/translation';
+import { frenchOf, switchToEnglish, switchToFrench } from '../base/french.fixture';
+import { ENGLISH_MESSAGES, setCurrentLocale } from '../base/translation';
 import { BACNET_NAME_MAX, bacnetNameRule } from './bacnet_modbus_rules';
-import { CLIENT_ID_LIMIT, clientIdRule } from './mqtt_rules';
+import { CLIENT_ID_LIMIT, clientIdRule } from '../pages/setup/mqtt_rules';
 import {
   certificateRule,
   INVALID_IP,
