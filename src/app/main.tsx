@@ -1,7 +1,6 @@
 // Start-up and the root screen.
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { observer } from 'mobx-react-lite';
 import { StrictMode, useEffect, useState, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { createBrowserPlatform, tokenFromLocation } from '../platform/browser_client';
@@ -11,8 +10,8 @@ import { firstScreenShown } from './base/first_screen';
 import { localeName, type Locale } from './base/locale';
 import { baseAnalitics, MixpanelManager } from './base/mixpanel';
 import { PAGE_BACKGROUND, CustomTheme } from './base/theme';
-import { currentLocale, loadMessagesFor, setCurrentLocale } from './base/translation';
-import { SnackbarHost } from './base/widgets';
+import { currentLocale, loadMessagesFor, localeValue, setCurrentLocale } from './base/translation';
+import { SnackbarHost } from './base/message_bar';
 import * as db from './db/db';
 import { getEula, getLanguage } from './db/settings';
 import { browserLocale, followLanguage } from './shell/document_language';
@@ -37,8 +36,11 @@ import { ServicesContext, useServices } from './base/services_context';
 import { makeServices, setServices, type Services } from './base/services';
 import { MissingTokenError, StartupFailure } from './shell/startup_failure';
 import { AppController } from './shell/app_controller';
+import { preloadAppMenu } from './shell/app_drawer';
+import { preloadMessageBar } from './base/message_bar';
+import { useWatch } from './toolkit/watchable';
 import { browserHistory, Navigator, NavigatorView } from './toolkit/navigator';
-import { checkUpdate, UpdateDialogHost } from './shell/update_check';
+import { lookForUpdate, preloadUpdateDialog, UpdateDialogHost } from './shell/update_offer';
 
 export const EULA_ROUTE = '/eula';
 
@@ -72,6 +74,7 @@ function appRoot(): Root {
  * check is done before the home screen; any failure ends on a page that says what to do.
  */
 export async function main(location: Pick<Location, 'search'> = window.location): Promise<void> {
+  preloadShellParts();
   followLanguage();
   // Until the saved language is read, a failure page speaks the browser's language.
   setCurrentLocale(browserLocale(navigator.languages));
@@ -112,6 +115,16 @@ export async function main(location: Pick<Location, 'search'> = window.location)
         <StartupFailure error={error} startCommand={startCommand} />
       </ThemeProvider>,
     );
+  }
+}
+
+/**
+ * The menu, the message bar and the update dialog are chunks of their own, asked for beside the
+ * first requests: the first screen does not wait for them, and they are here before it is used.
+ */
+function preloadShellParts(): void {
+  for (const preload of [preloadAppMenu, preloadMessageBar, preloadUpdateDialog]) {
+    preload().catch((error: unknown) => console.debug('Part of the shell not fetched yet:', error));
   }
 }
 
@@ -162,10 +175,11 @@ function appController({ controllers }: Services): AppController {
 }
 
 /** The root screen: starts the update check on each build of the whole app, then shows the home. */
-export const MyApp = observer(function MyApp({ update }: { update?: () => Promise<void> }) {
+export function MyApp({ update }: { update?: () => Promise<void> }) {
+  useWatch(localeValue);
   const services = useServices();
   const [controller] = useState(() => appController(services));
-  const [check] = useState(() => update ?? (() => checkUpdate(services)));
+  const [check] = useState(() => update ?? (() => lookForUpdate(services)));
   // A change of language rebuilds the whole app, and with it this check.
   const locale = currentLocale();
   const language = locale === null ? '' : localeName(locale);
@@ -175,11 +189,12 @@ export const MyApp = observer(function MyApp({ update }: { update?: () => Promis
   // The service clients are fetched once this screen is up.
   useEffect(firstScreenShown, []);
   return <Home controller={controller} />;
-});
+}
 
-const Home = observer(function Home({ controller }: { controller: AppController }) {
+function Home({ controller }: { controller: AppController }) {
+  useWatch(controller);
   return loadView(controller);
-});
+}
 
 /** `NoConnected` without a device; else a new `Index` for each connection, starting on its first tab. */
 export function loadView(controller: AppController): ReactElement {

@@ -4,7 +4,9 @@ import { afterFirstScreen } from './base/first_screen';
 import { ScreenOnItsWay } from './shell/screen_on_its_way';
 import type { ComponentType } from 'react';
 import { lazyScreen, type LazyScreen } from './toolkit/lazy_screen';
-import { preloadUpdateDialog } from './shell/update_check';
+import { preloadUpdateDialog } from './shell/update_offer';
+import { preloadAppMenu } from './shell/app_drawer';
+import { preloadMessageBar } from './base/message_bar';
 
 // While the host cannot send a screen's code, the placeholder says why.
 const screen = <P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> =>
@@ -39,8 +41,8 @@ export const Eula = eula.Screen;
 /** Fetches the licence screen's code, so that at a first start it is drawn before anything else. */
 export const preloadEula = (): Promise<void> => eula.preload();
 
-// Parts of the first screen that come with their first use: the update dialog.
-const PARTS = [preloadUpdateDialog];
+// Parts of the shell fetched at start-up; one that did not arrive then is asked for again here.
+const PARTS = [preloadAppMenu, preloadMessageBar, preloadUpdateDialog];
 
 /** Fetches every screen's code, and the first screen's later parts; each then renders at once. */
 export async function preloadScreens(): Promise<void> {

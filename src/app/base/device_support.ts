@@ -1,5 +1,8 @@
 // Which configuration settings and tools a device supports, by model and firmware version.
 // Pure: no I/O.
+import { compareVersion } from './firmware_version';
+
+export { compareVersion, isMinimumFirmware, MINIMUM_FIRMWARE, VersionFormatError } from './firmware_version';
 
 /** Configuration features; a member's value is its textual form, e.g. "DCONFIG_FEATURE.PROXY". */
 export enum DCONFIG_FEATURE {
@@ -45,20 +48,6 @@ export function featureName(feature: DCONFIG_FEATURE | APP_FEATURE): string {
   return feature.slice(feature.indexOf('.') + 1);
 }
 
-/** Raised when a version text is not made of one to four dotted whole numbers. */
-export class VersionFormatError extends Error {
-  constructor(
-    readonly version: string,
-    reason: string,
-  ) {
-    super(
-      `The firmware version "${version}" cannot be compared: ${reason}. ` +
-        'A version is one to four whole numbers separated by dots, such as 2.3.8.',
-    );
-    this.name = 'VersionFormatError';
-  }
-}
-
 const MODELS = ['VN-410', 'VN-410P', 'VT-520', 'VT-520D'] as const;
 
 const DCONFIG_MINIMUMS: ReadonlyArray<readonly [DCONFIG_FEATURE, string]> = [
@@ -93,7 +82,6 @@ const APP_MINIMUMS: ReadonlyArray<readonly [APP_FEATURE, string]> = [
   [APP_FEATURE.LOGGER, '2.3.8'],
 ];
 
-export const MINIMUM_FIRMWARE = '1.0.25';
 const ESP32_FIRMWARE = '3.0.0';
 const ESP32_MODELS: readonly string[] = ['VN-410', 'VN-410P'];
 const MODEL_FW_COMPATIBLE_RULE = 'VN-410:3.0.4';
@@ -129,43 +117,6 @@ function splitRule(rule: string): [string, string] {
   return [rule.slice(0, colon), rule.slice(colon + 1)];
 }
 
-/** Reads a version into four slots of digit texts without leading zeros. */
-function versionSlots(version: string): string[] {
-  const pieces = version.split('.');
-  if (pieces.length > 4) throw new VersionFormatError(version, 'it has more than four pieces');
-  const slots = ['0', '0', '0', '0'];
-  pieces.forEach((piece, index) => {
-    if (piece === '') throw new VersionFormatError(version, 'it has an empty piece');
-    if (!/^[0-9]+$/.test(piece))
-      throw new VersionFormatError(version, `the piece "${piece}" is not a whole number`);
-    slots[index] = piece.replace(/^0+(?=.)/, '');
-  });
-  return slots;
-}
-
-function compareDigits(a: string, b: string): number {
-  if (a.length !== b.length) return a.length - b.length;
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-/**
- * True when version a is at least version b. Missing pieces count as 0.
- *
- * The four slots are compared by numeric value, slot by slot. For pieces below 1000 this is
- * exactly the order of the zero-padded three-digit rendering the firmware rules were written
- * for; a piece of four digits or more compares by value too (so 1000 is above 999) instead of
- * by text. Pieces of any length compare exactly.
- */
-export function compareVersion(a: string, b: string): boolean {
-  const slotsA = versionSlots(a);
-  const slotsB = versionSlots(b);
-  for (let i = 0; i < 4; i++) {
-    const order = compareDigits(slotsA[i]!, slotsB[i]!);
-    if (order !== 0) return order > 0;
-  }
-  return true;
-}
-
 function hasFeature<F>(table: RuleTable<F>, feature: F, model: string, firmware: string): boolean {
   const wanted = model.toUpperCase();
   for (const rule of table.get(feature) ?? []) {
@@ -193,11 +144,6 @@ export function getFeatureVersion(feature: DCONFIG_FEATURE, model: string): stri
     if (ruleModel === wanted) return ruleVersion;
   }
   return '';
-}
-
-/** Whether the firmware is new enough to connect to at all. */
-export function isMinimumFirmware(firmware: string): boolean {
-  return compareVersion(firmware, MINIMUM_FIRMWARE);
 }
 
 /** ESP32-based hardware; the model is compared exactly as reported. */

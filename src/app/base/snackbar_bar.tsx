@@ -1,12 +1,12 @@
-// The short-message bar itself: its own chunk, fetched with the first message or in idle time
-// after the first screen, so the first screen does not wait for the snackbar and its slide.
+// The short-message bar itself: its own chunk, fetched at start-up beside the first requests, so
+// the first screen does not wait for the snackbar and its slide.
 import Button from '@mui/material/Button';
 import Slide, { type SlideProps } from '@mui/material/Slide';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { SnackbarQueue } from '../toolkit/snackbar';
+import { useWatch } from '../toolkit/watchable';
 import { NAV_SELECTED, SNACKBAR_BACKGROUND, SNACKBAR_CLEARANCE } from './theme';
 
 // Room kept between the bar's top and the text above it.
@@ -40,7 +40,8 @@ function SlideUp(props: SlideProps) {
 const SWIPE_DISTANCE = 60;
 
 /** The short-message bar of `queue`. */
-export const SnackbarBar = observer(function SnackbarBar({ queue }: { queue: SnackbarQueue }) {
+export function SnackbarBar({ queue }: { queue: SnackbarQueue }) {
+  useWatch(queue);
   const swipeStart = useRef<number | null>(null);
   const [offset, setOffset] = useState(0);
   const bar = useRef<HTMLDivElement>(null);
@@ -135,4 +136,4 @@ export const SnackbarBar = observer(function SnackbarBar({ queue }: { queue: Sna
       </div>
     </Snackbar>
   );
-});
+}

@@ -3,6 +3,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { autorun } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+// Screens' code brings the observable library's tracking of the locale with it (see lazy_code).
+import '../toolkit/observable_bridge';
 import type { Locale } from './locale';
 import { FALLBACK_LOCALE } from './locale';
 import type { MessageTable } from './translation';

@@ -1,7 +1,7 @@
-import { action, observable } from 'mobx';
 import { ENGLISH_MESSAGES } from './messages_en';
 import { FALLBACK_LOCALE, localeName, parseLocaleName } from './locale';
 import type { Locale } from './locale';
+import { WatchedValue } from '../toolkit/watchable';
 
 export type { MessageKey } from './messages_en';
 export { ENGLISH_MESSAGES };
@@ -72,17 +72,15 @@ export const messages = new Messages();
 
 const FALLBACK_NAME = localeName(FALLBACK_LOCALE);
 
-// Screens that look texts up inside an observer re-render when this changes.
-const current = observable.box<Locale | null>(FALLBACK_LOCALE, { deep: false });
+// Views that look texts up redraw when this changes.
+export const localeValue = new WatchedValue<Locale | null>(FALLBACK_LOCALE);
 let requested = 0;
 
 export function currentLocale(): Locale | null {
-  return current.get();
+  return localeValue.get();
 }
 
-const switchTo = action('setCurrentLocale', (locale: Locale | null): void => {
-  current.set(locale);
-});
+const switchTo = (locale: Locale | null): void => localeValue.set(locale);
 
 /**
  * Makes `locale` the current language. Its texts are fetched first when they are not here yet,
@@ -112,7 +110,7 @@ export function loadMessagesFor(locale: Locale): Promise<void> {
 
 /** The text of `key` in the current language, else in another country's variant, else English, else the key. */
 export function textOf(key: string): string {
-  const locale = current.get();
+  const locale = localeValue.get();
   if (locale === null) return key;
   return lookUp(messages.keys, locale, key) ?? key;
 }

@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SnackbarQueue } from '../toolkit/snackbar';
-import { CheckboxText, ColumnSpace, DesktopView, ErrorBox, SnackbarHost } from './widgets';
+import { CheckboxText, ColumnSpace, DesktopView, ErrorBox } from './widgets';
+import { SnackbarHost } from './message_bar';
 
 afterEach(cleanup);
 

@@ -2,10 +2,7 @@
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import Typography from '@mui/material/Typography';
-import { observer } from 'mobx-react-lite';
 import { Children, Fragment, isValidElement, useId, type CSSProperties, type ReactNode } from 'react';
-import { SnackbarBar } from './snackbar_bar';
-import { SnackbarQueue, type SnackbarOptions } from '../toolkit/snackbar';
 import { InfoOutlineIcon } from './icons';
 import { textOf } from './translation';
 
@@ -139,47 +136,3 @@ export function DesktopView({ children, insets = 0 }: DesktopViewProps) {
     </Box>
   );
 }
-
-/**
- * The screen's level-one heading for screens whose app bar shows no title: read by screen
- * readers, not drawn.
- */
-export function ScreenHeading({ text }: { text: string }) {
-  return (
-    <Typography
-      component="h1"
-      sx={{
-        position: 'absolute',
-        width: 1,
-        height: 1,
-        p: 0,
-        m: 0,
-        overflow: 'hidden',
-        clip: 'rect(0 0 0 0)',
-        whiteSpace: 'nowrap',
-        border: 0,
-      }}
-    >
-      {text}
-    </Typography>
-  );
-}
-
-/** The app's short-message bar. */
-export const appSnackbars = new SnackbarQueue();
-
-/** Shows `message` for 3 seconds at the bottom, after any message already showing. */
-export function ksnackbar(message: string, options?: SnackbarOptions): void {
-  if (options === undefined) appSnackbars.show(message);
-  else appSnackbars.show(message, options);
-}
-
-/** Renders the short-message bar; place it once in the shell. */
-export const SnackbarHost = observer(function SnackbarHost({
-  queue = appSnackbars,
-}: {
-  queue?: SnackbarQueue;
-}) {
-  // The bar comes with the first screen: a message that the host is gone must not wait on the host.
-  return <SnackbarBar queue={queue} />;
-});

@@ -1,28 +1,32 @@
 // The app-wide state: which device, if any, is connected.
-import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { Device } from '../net/models';
+import { Watchable } from '../toolkit/watchable';
 
-export class AppController {
-  device: Device | null = null;
+export class AppController extends Watchable {
+  private connected: Device | null = null;
+  private connections = 0;
+
+  get device(): Device | null {
+    this.observed();
+    return this.connected;
+  }
+
   /** Counts connections, so each one gets fresh screens. */
-  connection = 0;
-
-  constructor() {
-    makeObservable(this, {
-      device: observableRef,
-      connection: observable,
-      setDevice: action,
-      resetDevice: action,
-    });
+  get connection(): number {
+    this.observed();
+    return this.connections;
   }
 
   /** A new device replaces any earlier one; it is never refreshed in place. */
   setDevice(device: Device): void {
-    this.device = device;
-    this.connection++;
+    this.connected = device;
+    this.connections++;
+    this.changed();
   }
 
   resetDevice(): void {
-    this.device = null;
+    if (this.connected === null) return;
+    this.connected = null;
+    this.changed();
   }
 }

@@ -1,9 +1,11 @@
-// The app menu of both home screens, and the button that opens it.
+// The app menu of both home screens, and the button that opens it. The menu's own code is a chunk
+// fetched at start-up, beside the first requests, so the first screen does not wait for it.
 import IconButton from '@mui/material/IconButton';
 import { useState } from 'react';
 import { GLYPH_MENU, QuillaraIcon } from '../base/icons';
 import { textOf } from '../base/translation';
-import { AppMenu, type AppMenuProps } from './app_menu';
+import { lazyPart } from '../toolkit/lazy_part';
+import type { AppMenuProps } from './app_menu';
 
 export function DrawerIcon({ onOpen }: { onOpen: () => void }) {
   return (
@@ -15,14 +17,16 @@ export function DrawerIcon({ onOpen }: { onOpen: () => void }) {
 
 export type AppDrawerProps = AppMenuProps;
 
-/**
- * The app menu, drawn from its first opening on. Its code comes with the first screen: the menu
- * must open even when the host stopped answering before any other chunk arrived.
- */
+const menu = lazyPart<AppMenuProps>(async () => (await import('./app_menu')).AppMenu);
+
+/** Fetches the menu's code; a menu opened before it arrived opens once it is here. */
+export const preloadAppMenu = (): Promise<void> => menu.preload();
+
+/** The app menu, drawn from its first opening on. */
 export function AppDrawer(props: AppDrawerProps) {
   const [wanted, setWanted] = useState(props.open);
   if (props.open && !wanted) setWanted(true);
-  return wanted ? <AppMenu {...props} /> : null;
+  return wanted ? <menu.Part {...props} /> : null;
 }
 
 /** The open/closed state of a screen's menu. */

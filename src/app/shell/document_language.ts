@@ -1,7 +1,6 @@
 // The page's language and title follow the app's language, for screen readers and the window list.
-import { autorun } from 'mobx';
 import { FALLBACK_LOCALE, type Locale } from '../base/locale';
-import { currentLocale, textOf } from '../base/translation';
+import { currentLocale, localeValue, textOf } from '../base/translation';
 
 /** The BCP 47 tag of one of the app's locales ("en", "fr", "zh-Hans"). */
 export function languageTag(locale: Locale | null): string {
@@ -32,8 +31,10 @@ export function browserLocale(preferred: readonly string[]): Locale {
 
 /** Keeps `<html lang>` and the window title in the current language; returns the disposer. */
 export function followLanguage(doc: Document = document): () => void {
-  return autorun(() => {
+  const follow = () => {
     doc.documentElement.lang = languageTag(currentLocale());
     doc.title = textOf('/lib/main/window_title');
-  });
+  };
+  follow();
+  return localeValue.subscribe(follow);
 }

@@ -4,9 +4,9 @@ import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { observer } from 'mobx-react-lite';
 import { textWithParameters } from '../base/translation';
 import { hostStatus, type HostStatus } from './host_watch';
+import { useWatch } from '../toolkit/watchable';
 
 /** The notice's words in the current language; null while the host answers. */
 export function hostNoticeText(status: HostStatus = hostStatus): string | null {
@@ -18,7 +18,8 @@ export function hostNoticeText(status: HostStatus = hostStatus): string | null {
 }
 
 /** The band under an app bar while the host is gone or refuses this page. */
-export const HostBanner = observer(function HostBanner({ status = hostStatus }: { status?: HostStatus }) {
+export function HostBanner({ status = hostStatus }: { status?: HostStatus }) {
+  useWatch(status);
   const text = hostNoticeText(status);
   if (text === null) return null;
   return (
@@ -32,7 +33,7 @@ export const HostBanner = observer(function HostBanner({ status = hostStatus }: 
       {text}
     </Alert>
   );
-});
+}
 
 export interface WaitingProps {
   /** What is happening, in words ("Connecting to 192.168.10.1:80…"). */
@@ -49,13 +50,8 @@ export interface WaitingProps {
  * A spinner with the words of what it waits for. While the host is lost it shows the host
  * notice instead, since nothing it waits for can come.
  */
-export const Waiting = observer(function Waiting({
-  label,
-  size,
-  showLabel = true,
-  thickness,
-  status = hostStatus,
-}: WaitingProps) {
+export function Waiting({ label, size, showLabel = true, thickness, status = hostStatus }: WaitingProps) {
+  useWatch(status);
   const notice = hostNoticeText(status);
   if (notice !== null) {
     return (
@@ -72,4 +68,4 @@ export const Waiting = observer(function Waiting({
       {showLabel && <Typography variant="body2">{label}</Typography>}
     </Box>
   );
-});
+}

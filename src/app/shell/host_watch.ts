@@ -1,43 +1,56 @@
 // Notices when the host stops answering or stops accepting this page, so the shell can say so,
 // and when it answers again, so what was waiting on it can carry on.
-import { action, makeObservable, observable, observableRef } from 'mobx';
 import { PLATFORM_METHODS, type PlatformApi, type PlatformMethod } from '../../platform/contract';
 import { PlatformError } from '../../shared/platform_error';
 import { realTimers, type Timers } from '../toolkit/clock';
+import { Watchable } from '../toolkit/watchable';
 
 export type HostProblemKind = 'hostGone' | 'unauthorized';
 
-export class HostStatus {
-  problem: { kind: HostProblemKind; message: string } | null = null;
-  /** Counts the host's returns; what gave up waiting on it watches this to try again. */
-  returns = 0;
-  /** How the host was started, as the user would type it again. */
-  startCommand = 'npm start';
+export interface HostProblem {
+  kind: HostProblemKind;
+  message: string;
+}
 
-  constructor() {
-    makeObservable(this, {
-      problem: observableRef,
-      returns: observable,
-      startCommand: observable,
-      report: action,
-      clear: action,
-      setStartCommand: action,
-    });
+export class HostStatus extends Watchable {
+  private currentProblem: HostProblem | null = null;
+  private returnCount = 0;
+  private command = 'npm start';
+
+  get problem(): HostProblem | null {
+    this.observed();
+    return this.currentProblem;
+  }
+
+  /** Counts the host's returns; what gave up waiting on it watches this to try again. */
+  get returns(): number {
+    this.observed();
+    return this.returnCount;
+  }
+
+  /** How the host was started, as the user would type it again. */
+  get startCommand(): string {
+    this.observed();
+    return this.command;
   }
 
   report(kind: HostProblemKind, message: string): void {
-    this.problem = { kind, message };
+    this.currentProblem = { kind, message };
+    this.changed();
   }
 
   /** The host answers again: the notice goes. */
   clear(): void {
-    if (this.problem === null) return;
-    this.problem = null;
-    this.returns++;
+    if (this.currentProblem === null) return;
+    this.currentProblem = null;
+    this.returnCount++;
+    this.changed();
   }
 
   setStartCommand(command: string): void {
-    this.startCommand = command;
+    if (command === this.command) return;
+    this.command = command;
+    this.changed();
   }
 }
 

@@ -1,8 +1,8 @@
 // What the page shows when the app cannot start.
 import Typography from '@mui/material/Typography';
-import { observer } from 'mobx-react-lite';
 import { PlatformError } from '../../shared/platform_error';
-import { textOf, textWithParameters } from '../base/translation';
+import { localeValue, textOf, textWithParameters } from '../base/translation';
+import { useWatch } from '../toolkit/watchable';
 import { StoreError } from '../db/errors';
 import { FullPageAlert } from './full_page_alert';
 
@@ -58,13 +58,14 @@ export function startupProblem(error: unknown, startCommand: string | null = nul
  * The failure page; its words are looked up as it draws, so they follow the language even when
  * that language's texts arrive after the failure.
  */
-export const StartupFailure = observer(function StartupFailure({
+export function StartupFailure({
   error,
   startCommand = null,
 }: {
   error: unknown;
   startCommand?: string | null;
 }) {
+  useWatch(localeValue);
   const problem = startupProblem(error, startCommand);
   return (
     <FullPageAlert title={problem.title}>
@@ -74,4 +75,4 @@ export const StartupFailure = observer(function StartupFailure({
       <Typography variant="body1">{problem.action}</Typography>
     </FullPageAlert>
   );
-});
+}

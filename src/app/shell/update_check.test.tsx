@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpAnswer } from '../../platform/contract';
 import { fakeServices, servicesWrapper, type FakeServices } from '../base/testing/fake_services';
 import { getCheckedVersion, setCheckedVersion } from '../db/updates';
-import { canOpenStoreApp, checkUpdate, openLink, UpdateDialogHost, UpdateOffer } from './update_check';
+import { canOpenStoreApp, checkUpdate, openLink } from './update_check';
+import { UpdateDialogHost, UpdateOffer } from './update_offer';
 
 vi.mock('../db/updates', () => ({
   getCheckedVersion: vi.fn(async (): Promise<string | null> => null),

@@ -1,33 +1,12 @@
-// The offer of a newer release of the tool: checked at each root build, shown in one dialog.
-import { action, makeObservable, observableRef } from 'mobx';
-import { observer } from 'mobx-react-lite';
+// The look for a newer release of the tool and the dialog that offers it: a chunk of its own,
+// fetched after the first screen.
 import { launchUrl } from '../base/external_link';
 import { getCheckedVersion, setCheckedVersion } from '../db/updates';
-import type { ReleaseInfo } from '../net/check_updates';
 import type { Services } from '../base/services';
 import { realClock, type Clock } from '../toolkit/clock';
 import { useServices } from '../base/services_context';
-import { lazyPart } from '../toolkit/lazy_part';
-import type { UpdateDialogProps } from './update_dialog';
-
-/** The release on offer; null while no dialog is shown. */
-export class UpdateOffer {
-  info: ReleaseInfo | null = null;
-
-  constructor() {
-    makeObservable(this, { info: observableRef, show: action, close: action });
-  }
-
-  show(info: ReleaseInfo): void {
-    this.info = info;
-  }
-
-  close(): void {
-    this.info = null;
-  }
-}
-
-export const updateOffer = new UpdateOffer();
+import { UpdateDialog } from './update_dialog';
+import { updateOffer, type UpdateOffer } from './update_offer';
 
 // The check and its date reader are a chunk of their own: the first screen does not wait for them.
 const loadCheck = () => import('../net/check_updates');
@@ -115,23 +94,11 @@ export async function dismiss(
   offer.close();
 }
 
-const updateDialog = lazyPart<UpdateDialogProps>(async () => (await import('./update_dialog')).UpdateDialog);
-
-/** Fetches the dialog's code ahead of an offer. */
-export const preloadUpdateDialog = (): Promise<void> => updateDialog.preload();
-
-export interface UpdateDialogHostProps {
-  offer?: UpdateOffer;
-}
-
-/** The update dialog; rendered once by the app shell. Its code comes with the first offer. */
-export const UpdateDialogHost = observer(function UpdateDialogHost({
-  offer = updateOffer,
-}: UpdateDialogHostProps) {
+/** The dialog with what its two buttons do. */
+export function UpdateDialogWithActions({ offer }: { offer: UpdateOffer }) {
   const services = useServices();
-  if (offer.info === null && !updateDialog.loaded) return null;
   return (
-    <updateDialog.Part
+    <UpdateDialog
       offer={offer}
       onDismiss={(version) => void dismiss(services.report, offer, version)}
       onUpdate={() => {
@@ -140,4 +107,4 @@ export const UpdateDialogHost = observer(function UpdateDialogHost({
       }}
     />
   );
-});
+}

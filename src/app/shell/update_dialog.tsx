@@ -6,7 +6,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { observer } from 'mobx-react-lite';
 import { textOf } from '../base/translation';
 import type { ReleaseInfo } from '../net/check_updates';
 
@@ -20,12 +19,8 @@ export interface UpdateDialogProps {
 const DISMISS_COLOR = '#757575';
 const UPDATE_COLOR = '#0D47A1';
 
-/** The offer of a newer release, open while `offer` holds one. */
-export const UpdateDialog = observer(function UpdateDialog({
-  offer,
-  onDismiss,
-  onUpdate,
-}: UpdateDialogProps) {
+/** The offer of a newer release, open while `offer` holds one; drawn again by its host on each change. */
+export function UpdateDialog({ offer, onDismiss, onUpdate }: UpdateDialogProps) {
   const info = offer.info;
   return (
     <Dialog open={info !== null} onClose={() => offer.close()} aria-labelledby="update-dialog-title">
@@ -43,4 +38,4 @@ export const UpdateDialog = observer(function UpdateDialog({
       </DialogActions>
     </Dialog>
   );
-});
+}

@@ -1,5 +1,6 @@
 // Code of its own chunk, fetched once: when first wanted or when preloaded. A failed fetch is
-// forgotten, so the next call tries again.
+// forgotten, so the next call tries again. The observable library's tracking of the first
+// screen's state is in place before any such code draws.
 export interface LazyCode<T> {
   /** Resolves once the code is here; rejects when this fetch failed. */
   preload(): Promise<void>;
@@ -13,8 +14,8 @@ export function lazyCode<T>(load: () => Promise<T>): LazyCode<T> {
   return {
     preload(): Promise<void> {
       if (current !== null) return Promise.resolve();
-      pending ??= load().then(
-        (code) => {
+      pending ??= Promise.all([import('./observable_bridge'), load()]).then(
+        ([, code]) => {
           current = code;
         },
         (error: unknown) => {

@@ -17,7 +17,7 @@ describe('lazyPart', () => {
     expect(container.innerHTML).toBe('');
     expect(part.loaded).toBe(false);
     await act(async () => arrive(Greeting));
-    expect(screen.getByText('Hello Ada')).toBeTruthy();
+    expect(await screen.findByText('Hello Ada')).toBeTruthy();
     expect(part.loaded).toBe(true);
   });
 

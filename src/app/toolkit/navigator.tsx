@@ -1,6 +1,4 @@
 // Named routes opened on top of the home screen, closed by the browser's back action.
-import { action, makeObservable, observable, observableShallow } from 'mobx';
-import { observer } from 'mobx-react-lite';
 import {
   createContext,
   useContext,
@@ -10,6 +8,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { useWatch, Watchable } from './watchable';
 
 export type RouteBuilder = () => ReactElement;
 
@@ -21,9 +20,7 @@ export class RouteEntry {
     readonly id: number,
     readonly route: string,
     readonly element: ReactElement,
-  ) {
-    makeObservable(this, { backBlocked: observable });
-  }
+  ) {}
 }
 
 /** The browser's session history as the navigator uses it; tests hand in a fake. */
@@ -61,8 +58,8 @@ export class UnknownRouteError extends Error {
   }
 }
 
-export class Navigator {
-  readonly stack: RouteEntry[] = [];
+export class Navigator extends Watchable {
+  private readonly opened: RouteEntry[] = [];
   private readonly routes = new Map<string, RouteBuilder>();
   private nextId = 1;
   private history: HistoryPort | null = null;
@@ -70,13 +67,10 @@ export class Navigator {
   // History moves the navigator made itself, whose pop events must not close anything.
   private ownMoves = 0;
 
-  constructor() {
-    makeObservable<Navigator, 'closeTop'>(this, {
-      stack: observableShallow,
-      pushNamed: action,
-      pop: action,
-      closeTop: action,
-    });
+  /** The opened screens, the top one last. */
+  get stack(): readonly RouteEntry[] {
+    this.observed();
+    return this.opened;
   }
 
   /** Adds a route; routes keep the order in which they were registered. */
@@ -94,8 +88,9 @@ export class Navigator {
     const build = this.routes.get(route);
     if (build === undefined) throw new UnknownRouteError(route);
     const entry = new RouteEntry(this.nextId++, route, build());
-    this.stack.push(entry);
-    this.history?.push(this.stack.length);
+    this.opened.push(entry);
+    this.changed();
+    this.history?.push(this.opened.length);
     return entry;
   }
 
@@ -116,7 +111,7 @@ export class Navigator {
   /** Makes the top screen refuse (or accept again) the back action. */
   setBackBlocked(blocked: boolean, entry: RouteEntry | null = this.top): void {
     if (entry === null) return;
-    action(() => (entry.backBlocked = blocked))();
+    entry.backBlocked = blocked;
   }
 
   /** The user's back action: closes the top screen unless it refuses. Returns whether it closed. */
@@ -163,7 +158,9 @@ export class Navigator {
   }
 
   private closeTop(): boolean {
-    return this.stack.pop() !== undefined;
+    if (this.opened.pop() === undefined) return false;
+    this.changed();
+    return true;
   }
 }
 
@@ -200,11 +197,8 @@ export interface NavigatorViewProps {
 }
 
 /** The home screen and, above it, each opened route screen filling the page. */
-export const NavigatorView = observer(function NavigatorView({
-  navigator,
-  home,
-  background = '#fff',
-}: NavigatorViewProps) {
+export function NavigatorView({ navigator, home, background = '#fff' }: NavigatorViewProps) {
+  useWatch(navigator);
   const stack = navigator.stack;
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -218,7 +212,7 @@ export const NavigatorView = observer(function NavigatorView({
       ))}
     </NavigatorContext.Provider>
   );
-});
+}
 
 interface LayerProps {
   covered: boolean;

@@ -1,6 +1,6 @@
 // Short messages, one at a time: each shows for its time, then slides out before the next.
-import { action, makeObservable, observable, observableRef } from 'mobx';
 import { realTimers, type Timers } from './clock';
+import { Watchable } from './watchable';
 
 /** A button on the message, such as "Undo". */
 export interface SnackbarAction {
@@ -32,11 +32,9 @@ export interface SnackbarTiming {
 
 export const SNACKBAR_TIMING: SnackbarTiming = { showMs: 3000, exitMs: 500 };
 
-export class SnackbarQueue {
-  /** The message in the bar; it stays set while the bar slides out. */
-  message: SnackbarMessage | null = null;
-  /** Whether the bar is up (false while it slides out). */
-  open = false;
+export class SnackbarQueue extends Watchable {
+  private shown: SnackbarMessage | null = null;
+  private up = false;
 
   private readonly waiting: SnackbarMessage[] = [];
   private nextId = 1;
@@ -47,16 +45,19 @@ export class SnackbarQueue {
     private readonly timers: Timers = realTimers,
     private readonly timing: SnackbarTiming = SNACKBAR_TIMING,
   ) {
-    makeObservable<SnackbarQueue, 'showNext' | 'hide'>(this, {
-      message: observableRef,
-      open: observable,
-      show: action,
-      dismiss: action,
-      hold: action,
-      release: action,
-      showNext: action,
-      hide: action,
-    });
+    super();
+  }
+
+  /** The message in the bar; it stays set while the bar slides out. */
+  get message(): SnackbarMessage | null {
+    this.observed();
+    return this.shown;
+  }
+
+  /** Whether the bar is up (false while it slides out). */
+  get open(): boolean {
+    this.observed();
+    return this.up;
   }
 
   /** Queues a message; it shows at once when the bar is free. */
@@ -65,7 +66,7 @@ export class SnackbarQueue {
     if (options.detail !== undefined) message.detail = options.detail;
     if (options.action !== undefined) message.action = options.action;
     this.waiting.push(message);
-    if (this.message === null) this.showNext();
+    if (this.shown === null) this.showNext();
   }
 
   /**
@@ -73,7 +74,7 @@ export class SnackbarQueue {
    * keyboard user can reach its button; `release` gives it its full time again.
    */
   hold(): void {
-    if (!this.open || this.held) return;
+    if (!this.up || this.held) return;
     this.held = true;
     this.clearTimer();
   }
@@ -81,12 +82,12 @@ export class SnackbarQueue {
   release(): void {
     if (!this.held) return;
     this.held = false;
-    if (this.open) this.schedule(() => this.hide(), this.timing.showMs);
+    if (this.up) this.schedule(() => this.hide(), this.timing.showMs);
   }
 
   /** Runs the message's button and hides the message. */
   runAction(): void {
-    const act = this.open ? this.message?.action : undefined;
+    const act = this.up ? this.shown?.action : undefined;
     if (act === undefined) return;
     this.dismiss();
     act.run();
@@ -94,7 +95,7 @@ export class SnackbarQueue {
 
   /** Hides the current message early (swiped away or closed); the next one follows. */
   dismiss(): void {
-    if (!this.open) return;
+    if (!this.up) return;
     this.clearTimer();
     this.hide();
   }
@@ -107,17 +108,20 @@ export class SnackbarQueue {
   private showNext(): void {
     const next = this.waiting.shift();
     if (next === undefined) {
-      this.message = null;
+      this.shown = null;
+      this.changed();
       return;
     }
-    this.message = next;
-    this.open = true;
+    this.shown = next;
+    this.up = true;
+    this.changed();
     this.schedule(() => this.hide(), this.timing.showMs);
   }
 
   private hide(): void {
     this.held = false;
-    this.open = false;
+    this.up = false;
+    this.changed();
     this.schedule(() => this.showNext(), this.timing.exitMs);
   }
 

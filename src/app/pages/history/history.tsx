@@ -8,7 +8,7 @@ import { launchUrl } from '../../base/external_link';
 import { MixpanelManager } from '../../base/mixpanel';
 import { useServices } from '../../base/services_context';
 import { textOf, textWithParameters } from '../../base/translation';
-import { ksnackbar } from '../../base/widgets';
+import { ksnackbar } from '../../base/message_bar';
 import { deleteDevice, listReadableDevices, putStoredDeviceValue, storedDeviceValue } from '../../db/devices';
 import { Waiting } from '../../shell/host_notice';
 import { hostStatus } from '../../shell/host_watch';

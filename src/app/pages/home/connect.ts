@@ -1,8 +1,7 @@
 // The connect action of the not-connected screen: wait, ask the device who it is, check its firmware.
-import { action, makeObservable, observable, observableRef } from 'mobx';
-import { isMinimumFirmware, MINIMUM_FIRMWARE } from '../../base/device_support';
+import { isMinimumFirmware, MINIMUM_FIRMWARE } from '../../base/firmware_version';
 import { textOf, textWithParameters } from '../../base/translation';
-import { ksnackbar } from '../../base/widgets';
+import { ksnackbar } from '../../base/message_bar';
 import { causeLine, firmwareLine, type ConnectContext } from './connect_failure';
 import type { Device } from '../../net/models';
 import {
@@ -13,6 +12,7 @@ import {
 import type { Services } from '../../base/services';
 import type { AppController } from '../../shell/app_controller';
 import { realClock, type Clock } from '../../toolkit/clock';
+import { Watchable } from '../../toolkit/watchable';
 
 /** Lets the device's access point settle after the user joined it. */
 export const CONNECT_DELAY_MS = 2000;
@@ -54,23 +54,32 @@ export interface ConnectFailure {
   detail: string;
 }
 
-export class NoConnectedButtonController {
-  loading = false;
-  failure: ConnectFailure | null = null;
-  /** The address being tried, for the words under the spinner. */
-  target: string | null = null;
+export class NoConnectedButtonController extends Watchable {
+  private busy = false;
+  private lastFailure: ConnectFailure | null = null;
+  private tried: string | null = null;
 
   constructor(
     readonly appController: AppController,
     private readonly deps: ConnectDeps,
   ) {
-    makeObservable<NoConnectedButtonController, 'setLoading' | 'fail'>(this, {
-      loading: observable,
-      failure: observableRef,
-      target: observable,
-      setLoading: action,
-      fail: action,
-    });
+    super();
+  }
+
+  get loading(): boolean {
+    this.observed();
+    return this.busy;
+  }
+
+  get failure(): ConnectFailure | null {
+    this.observed();
+    return this.lastFailure;
+  }
+
+  /** The address being tried, for the words under the spinner. */
+  get target(): string | null {
+    this.observed();
+    return this.tried;
   }
 
   private context(): ConnectContext {
@@ -78,7 +87,7 @@ export class NoConnectedButtonController {
   }
 
   async loadDevice(): Promise<void> {
-    if (this.loading) return;
+    if (this.busy) return;
     const context = this.context();
     this.setLoading(true, context.deviceHost);
     try {
@@ -108,14 +117,16 @@ export class NoConnectedButtonController {
   }
 
   private fail(message: string, detail: string): void {
-    this.failure = { message, detail };
+    this.lastFailure = { message, detail };
+    this.changed();
     this.deps.showMessage(message, detail);
   }
 
   private setLoading(loading: boolean, target: string | null): void {
-    this.loading = loading;
-    if (loading) this.failure = null;
-    this.target = target;
+    this.busy = loading;
+    if (loading) this.lastFailure = null;
+    this.tried = target;
+    this.changed();
   }
 }
 

@@ -1,7 +1,7 @@
 // Why a connect failed, in one line under the fixed message: the cause and the next step.
 // The fixed message stays as it is; this line only adds what the console used to hide.
 import { PlatformError } from '../../../shared/platform_error';
-import { VersionFormatError } from '../../base/device_support';
+import { VersionFormatError } from '../../base/firmware_version';
 import { textWithParameters } from '../../base/translation';
 import { DeviceAnswerError, DeviceLinkError } from '../../net/net_errors';
 

@@ -25,7 +25,7 @@ import { Page as SetupPage } from '../setup/setup';
 import { AppController } from '../../shell/app_controller';
 import { useController } from '../../toolkit/controller';
 import { IndexController } from './controller';
-import { ScreenHeading } from '../../base/widgets';
+import { ScreenHeading } from '../../base/screen_heading';
 
 export const TABS = [
   { labelKey: '/common/device_details', glyph: GLYPH_DEVICE_DETAILS },

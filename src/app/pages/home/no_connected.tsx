@@ -4,21 +4,21 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef } from 'react';
 import { AppDrawer, DrawerIcon, useDrawer } from '../../shell/app_drawer';
 import { useServices } from '../../base/services_context';
 import { textOf, textWithParameters } from '../../base/translation';
 import { connectDeps, NoConnectedButtonController, type ConnectDeps } from './connect';
 import { SNACKBAR_CLEARANCE } from '../../base/theme';
-import { ScreenHeading } from '../../base/widgets';
+import { ScreenHeading } from '../../base/screen_heading';
 import { PreflightController, withPreflight } from './preflight';
 import { PreflightHint } from './preflight_hint';
 import { HostBanner, Waiting } from '../../shell/host_notice';
 import { AppController } from '../../shell/app_controller';
 import { useController } from '../../toolkit/controller';
+import { useWatch } from '../../toolkit/watchable';
 
-export const NoConnected = observer(function NoConnected({ deps }: { deps?: ConnectDeps }) {
+export function NoConnected({ deps }: { deps?: ConnectDeps }) {
   const drawer = useDrawer();
   const services = useServices();
   const preflight = useController(() => new PreflightController());
@@ -67,16 +67,17 @@ export const NoConnected = observer(function NoConnected({ deps }: { deps?: Conn
       </Box>
     </Box>
   );
-});
+}
 
 const focusIsLost = () => document.activeElement === null || document.activeElement === document.body;
 
-export const NoConnectedButton = observer(function NoConnectedButton({ deps }: { deps?: ConnectDeps }) {
+export function NoConnectedButton({ deps }: { deps?: ConnectDeps }) {
   const services = useServices();
   const { controllers } = services;
   const controller = useController(
     () => new NoConnectedButtonController(controllers.find(AppController), deps ?? connectDeps(services)),
   );
+  useWatch(controller);
   // The spinner takes the button's place, and an unlink removes the control that had the focus:
   // either way the keyboard focus comes back to Configure rather than to the page's end.
   const button = useRef<HTMLButtonElement>(null);
@@ -107,4 +108,4 @@ export const NoConnectedButton = observer(function NoConnectedButton({ deps }: {
       )}
     </>
   );
-});
+}

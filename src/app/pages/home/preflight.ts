@@ -1,10 +1,10 @@
 // The network pre-flight of the not-connected screen: is this computer on the device's network,
 // by the rule the firmware upgrade uses to find its own address there? It only advises: Configure
 // always tries, since a device may be reached by a route the rule does not know.
-import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ConnectDeps } from './connect';
 import { connectCause, isNetworkCause } from './connect_failure';
 import { AccessPointError, DeviceAnswerError } from '../../net/net_errors';
+import { Watchable } from '../../toolkit/watchable';
 
 /** This computer's address on the device's network, null when it has none. */
 export type AddressFinder = () => Promise<string | null>;
@@ -25,18 +25,23 @@ export type NetworkCheck = { address: string | null };
 /** Which of the two cases a failed connect was. */
 export type ConnectMiss = 'noAddress' | 'noAnswer';
 
-export class PreflightController {
-  /** The last check; null until one has answered (or when the interfaces could not be read). */
-  check: NetworkCheck | null = null;
-  miss: ConnectMiss | null = null;
+export class PreflightController extends Watchable {
+  private lastCheck: NetworkCheck | null = null;
+  private lastMiss: ConnectMiss | null = null;
 
   constructor(private readonly find: AddressFinder = deviceNetworkAddress) {
-    makeObservable<PreflightController, 'settle'>(this, {
-      check: observableRef,
-      miss: observable,
-      settle: action,
-      connectStarted: action,
-    });
+    super();
+  }
+
+  /** The last check; null until one has answered (or when the interfaces could not be read). */
+  get check(): NetworkCheck | null {
+    this.observed();
+    return this.lastCheck;
+  }
+
+  get miss(): ConnectMiss | null {
+    this.observed();
+    return this.lastMiss;
   }
 
   onInit(): void {
@@ -51,12 +56,12 @@ export class PreflightController {
     } catch {
       check = null;
     }
-    this.settle(check, this.miss);
+    this.settle(check, this.lastMiss);
     return check;
   }
 
   connectStarted(): void {
-    this.miss = null;
+    this.settle(this.lastCheck, null);
     void this.refresh();
   }
 
@@ -75,8 +80,9 @@ export class PreflightController {
   }
 
   private settle(check: NetworkCheck | null, miss: ConnectMiss | null): void {
-    this.check = check;
-    this.miss = miss;
+    this.lastCheck = check;
+    this.lastMiss = miss;
+    this.changed();
   }
 }
 

@@ -1,10 +1,10 @@
 // The pre-flight's words under the Configure button: a calm hint while this computer has no
 // address on the device's network, and after a failed connect which of the two cases it was.
 import Typography from '@mui/material/Typography';
-import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { textOf, textWithParameters } from '../../base/translation';
 import type { PreflightController } from './preflight';
+import { useWatch } from '../../toolkit/watchable';
 
 const KEYS = '/lib/main/preflight';
 
@@ -20,11 +20,8 @@ function networkState(preflight: PreflightController): string {
   return preflight.offNetwork ? 'off' : 'on';
 }
 
-export const PreflightHint = observer(function PreflightHint({
-  preflight,
-}: {
-  preflight: PreflightController;
-}) {
+export function PreflightHint({ preflight }: { preflight: PreflightController }) {
+  useWatch(preflight);
   // Joining a network happens in another window: look again when the user comes back.
   useEffect(() => {
     const again = () => void preflight.refresh();
@@ -45,4 +42,4 @@ export const PreflightHint = observer(function PreflightHint({
       )}
     </div>
   );
-});
+}

@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Device, ModuleLife } from '../../net/models';
 import { fakeServices, servicesWrapper, type FakeServices } from '../../base/testing/fake_services';
-import { appSnackbars } from '../../base/widgets';
+import { appSnackbars } from '../../base/message_bar';
 import { hasSensorData, lifeFraction, lifeText, Page } from './info';
 import { MODULES_PER_PAGE } from './module_list';
 

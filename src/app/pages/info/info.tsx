@@ -11,7 +11,8 @@ import { copyText } from '../../base/clipboard';
 import { CopyIcon } from '../../base/icons';
 import { MixpanelManager } from '../../base/mixpanel';
 import { textOf, textWithParameters } from '../../base/translation';
-import { ColumnSpace, DesktopView, ksnackbar } from '../../base/widgets';
+import { ColumnSpace, DesktopView } from '../../base/widgets';
+import { ksnackbar } from '../../base/message_bar';
 import type { Device } from '../../net/models';
 import { SensorLifeList } from './sensor_life_list';
 

@@ -5,9 +5,11 @@ import { FALLBACK_LOCALE } from '../../base/locale';
 import { MixpanelManager } from '../../base/mixpanel';
 import { fakeServices, servicesWrapper } from '../../base/testing/fake_services';
 import { currentLocale, setCurrentLocale } from '../../base/translation';
-import { appSnackbars } from '../../base/widgets';
+import { appSnackbars } from '../../base/message_bar';
 import { getDebug, setDebug, setLanguage } from '../../db/settings';
 import { Navigator, NavigatorView } from '../../toolkit/navigator';
+// As in the app, where a screen's code comes with the tracking of the locale.
+import '../../toolkit/observable_bridge';
 import { Settings } from './settings';
 
 vi.mock('../../db/settings', () => ({

@@ -1,6 +1,6 @@
 // After a refused save or review: say which fields were refused and bring the user to the first.
 import { textOf } from '../../base/translation';
-import { ksnackbar } from '../../base/widgets';
+import { ksnackbar } from '../../base/message_bar';
 import type { RefusedField } from '../../toolkit/form';
 import { refusedSummary } from './refused_summary';
 import { VALIDATION_ERROR_KEY } from './save';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MixpanelManager } from '../../base/mixpanel';
 import { fakeServices, servicesWrapper } from '../../base/testing/fake_services';
 import { setServices } from '../../base/services';
-import { appSnackbars } from '../../base/widgets';
+import { appSnackbars } from '../../base/message_bar';
 import { testAppConfig, testHandlers } from '../../../platform/test_config';
 import { Device } from '../../net/models';
 import { AppController } from '../../shell/app_controller';

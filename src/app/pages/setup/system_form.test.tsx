@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitForElementToBeRemoved, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { frenchOf, switchToEnglish, switchToFrench } from '../../base/french.fixture';
-import { appSnackbars } from '../../base/widgets';
+import { appSnackbars } from '../../base/message_bar';
 import type { SetupController } from './controller';
 import { ProjectForm } from './project_form';
 import { SystemForm, type BaselineResets } from './system_form';

@@ -10,7 +10,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { useServices } from '../../base/services_context';
 import { textOf, textWithParameters } from '../../base/translation';
-import { ksnackbar } from '../../base/widgets';
+import { ksnackbar } from '../../base/message_bar';
 import { SETTINGS } from '../../device_settings/settings_table';
 import type { Clash } from '../../sites/site_merge';
 import type { SiteFileRefusal, SiteWithTemplate } from '../../sites/site_file';

@@ -1,0 +1,22 @@
+// The app's short-message bar. The queue comes with the first screen; the bar's own code is a
+// chunk fetched at start-up, beside the first requests, so the first screen does not wait for it.
+import { SnackbarQueue, type SnackbarOptions } from '../toolkit/snackbar';
+import { lazyPart } from '../toolkit/lazy_part';
+
+export const appSnackbars = new SnackbarQueue();
+
+/** Shows `message` for 3 seconds at the bottom, after any message already showing. */
+export function ksnackbar(message: string, options?: SnackbarOptions): void {
+  if (options === undefined) appSnackbars.show(message);
+  else appSnackbars.show(message, options);
+}
+
+const bar = lazyPart<{ queue: SnackbarQueue }>(async () => (await import('./snackbar_bar')).SnackbarBar);
+
+/** Fetches the bar's code; messages queued before it arrives show once it is here. */
+export const preloadMessageBar = (): Promise<void> => bar.preload();
+
+/** Renders the short-message bar; place it once in the shell. */
+export function SnackbarHost({ queue = appSnackbars }: { queue?: SnackbarQueue }) {
+  return <bar.Part queue={queue} />;
+}

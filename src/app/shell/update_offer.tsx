@@ -1,0 +1,57 @@
+// The offer of a newer release of the tool: looked for at each root build, shown in one dialog.
+// The look and the dialog are a chunk of their own; the first screen does not wait for them.
+import type { ReleaseInfo } from '../net/check_updates';
+import type { Services } from '../base/services';
+import { lazyCode } from '../toolkit/lazy_code';
+import { lazyPart } from '../toolkit/lazy_part';
+import { useWatch, Watchable } from '../toolkit/watchable';
+
+/** The release on offer; null while no dialog is shown. */
+export class UpdateOffer extends Watchable {
+  private offered: ReleaseInfo | null = null;
+
+  get info(): ReleaseInfo | null {
+    this.observed();
+    return this.offered;
+  }
+
+  show(info: ReleaseInfo): void {
+    this.offered = info;
+    this.changed();
+  }
+
+  close(): void {
+    if (this.offered === null) return;
+    this.offered = null;
+    this.changed();
+  }
+}
+
+export const updateOffer = new UpdateOffer();
+
+const updateCode = lazyCode(() => import('./update_check'));
+
+/** Looks for a newer release and offers it; the host not sending the code means no offer this time. */
+export async function lookForUpdate(services: Pick<Services, 'platform' | 'report'>): Promise<void> {
+  try {
+    await updateCode.preload();
+  } catch (error) {
+    services.report(error);
+    return;
+  }
+  await updateCode.current!.checkUpdate(services);
+}
+
+const updateDialog = lazyPart<{ offer: UpdateOffer }>(
+  async () => (await import('./update_check')).UpdateDialogWithActions,
+);
+
+/** Fetches the dialog's code ahead of an offer. */
+export const preloadUpdateDialog = (): Promise<void> => updateDialog.preload();
+
+/** The update dialog; rendered once by the app shell. Its code comes with the first offer. */
+export function UpdateDialogHost({ offer = updateOffer }: { offer?: UpdateOffer }) {
+  useWatch(offer);
+  if (offer.info === null && !updateDialog.loaded) return null;
+  return <updateDialog.Part offer={offer} />;
+}
