@@ -12,7 +12,7 @@ import { STORE_FOLDER } from '../src/host/boxes/store';
 import { startAppServer } from '../src/host/server';
 import { loopbackHostEnv } from '../e2e/fixture/host';
 import { startNodeChild } from '../e2e/fixture/node_child';
-import { median, ms, ratioFigure, type Figure } from './report';
+import { kB, median, ms, ratioFigure, type Figure } from './report';
 import { writeDevicesBox } from './store';
 
 const crc = (data: Uint8Array) => zlib.crc32(data);
@@ -57,16 +57,38 @@ async function configureAt(page: Page, url: string): Promise<number> {
   return page.evaluate(() => (window as unknown as { configureAt: number }).configureAt);
 }
 
+/**
+ * Bytes of script as served (compressed) whose fetch began before the Configure button showed:
+ * the first screen's chunk and whatever the start-up asks for beside it.
+ */
+function scriptBytesBeforeConfigure(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const shownAt = (window as unknown as { configureAt: number }).configureAt;
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.split('?')[0]!.endsWith('.js') && entry.startTime <= shownAt)
+      .reduce((sum, entry) => sum + (entry as PerformanceResourceTiming).encodedBodySize, 0);
+  });
+}
+
+interface LoadTimes {
+  cold: number;
+  warm: number;
+  /** Script bytes fetched before the button showed, on the cold load. */
+  scriptBytes: number;
+}
+
 /** Load to the Configure button in a fresh browser context (nothing cached), and again with its cache. */
-async function loadTimes(browser: Browser, url: string): Promise<{ cold: number; warm: number }> {
+async function loadTimes(browser: Browser, url: string): Promise<LoadTimes> {
   const context = await browser.newContext();
   await context.addInitScript(WATCH_CONFIGURE);
   try {
     const page = await context.newPage();
     const cold = await configureAt(page, url);
+    const scriptBytes = await scriptBytesBeforeConfigure(page);
     await page.waitForLoadState('networkidle');
     const warm = await configureAt(page, url);
-    return { cold, warm };
+    return { cold, warm, scriptBytes };
   } finally {
     await context.close();
   }
@@ -90,8 +112,8 @@ export async function pageLoadFigures(browser: Browser, options: BrowserBenchOpt
     staticDir: options.referenceDir,
     port: 0,
   });
-  const app = { cold: [] as number[], warm: [] as number[] };
-  const reference = { cold: [] as number[], warm: [] as number[] };
+  const app = { cold: [] as number[], warm: [] as number[], scriptBytes: [] as number[] };
+  const reference = { cold: [] as number[], warm: [] as number[], scriptBytes: [] as number[] };
   try {
     // Both once first, so neither pays the browser's own warm-up.
     await loadTimes(browser, tool.ready[1]!);
@@ -99,10 +121,14 @@ export async function pageLoadFigures(browser: Browser, options: BrowserBenchOpt
     for (let run = 0; run < options.runs; run++) {
       const ours = await loadTimes(browser, tool.ready[1]!);
       const theirs = await loadTimes(browser, referenceServer.url);
-      app.cold.push(ours.cold);
-      app.warm.push(ours.warm);
-      reference.cold.push(theirs.cold);
-      reference.warm.push(theirs.warm);
+      for (const [into, from] of [
+        [app, ours],
+        [reference, theirs],
+      ] as const) {
+        into.cold.push(from.cold);
+        into.warm.push(from.warm);
+        into.scriptBytes.push(from.scriptBytes);
+      }
     }
   } finally {
     await tool.stop();
@@ -122,6 +148,14 @@ export async function pageLoadFigures(browser: Browser, options: BrowserBenchOpt
       median(app.warm),
       median(reference.warm),
       ms,
+      'minimal first-screen page',
+      null,
+    ),
+    ratioFigure(
+      'app JS fetched before the Configure button shows, as served',
+      median(app.scriptBytes),
+      median(reference.scriptBytes),
+      kB,
       'minimal first-screen page',
       null,
     ),

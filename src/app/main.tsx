@@ -6,7 +6,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { createBrowserPlatform, tokenFromLocation } from '../platform/browser_client';
 import { openRouteFromAddress } from './shell/address_route';
 import { startCrashReporter } from './base/bugsnag';
-import { firstScreenShown } from './base/first_screen';
+import { afterFirstScreen, firstScreenShown } from './base/first_screen';
 import { localeName, type Locale } from './base/locale';
 import { baseAnalitics, MixpanelManager } from './base/mixpanel';
 import { PAGE_BACKGROUND, CustomTheme } from './base/theme';
@@ -119,13 +119,15 @@ export async function main(location: Pick<Location, 'search'> = window.location)
 }
 
 /**
- * The menu, the message bar and the update dialog are chunks of their own, asked for beside the
- * first requests: the first screen does not wait for them, and they are here before it is used.
+ * The menu, the message bar and the update dialog are chunks of their own, asked for as soon as
+ * the first screen is painted: it does not wait for them, and they are here before it is used.
  */
 function preloadShellParts(): void {
-  for (const preload of [preloadAppMenu, preloadMessageBar, preloadUpdateDialog]) {
-    preload().catch((error: unknown) => console.debug('Part of the shell not fetched yet:', error));
-  }
+  void afterFirstScreen().then(() => {
+    for (const preload of [preloadAppMenu, preloadMessageBar, preloadUpdateDialog]) {
+      preload().catch((error: unknown) => console.debug('Part of the shell not fetched yet:', error));
+    }
+  });
 }
 
 /** Runs the app shell: theme, language, routes, and the home screen below any opened route. */

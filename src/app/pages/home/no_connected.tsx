@@ -1,10 +1,9 @@
 // The home screen while no device is connected.
 import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { AppDrawer, DrawerIcon, useDrawer } from '../../shell/app_drawer';
 import { useServices } from '../../base/services_context';
 import { textOf, textWithParameters } from '../../base/translation';
@@ -26,8 +25,9 @@ export function NoConnected({ deps }: { deps?: ConnectDeps }) {
     () => withPreflight(deps ?? connectDeps(services), preflight),
     [deps, services, preflight],
   );
+  // Plain elements with fixed styles: the first screen draws no more styled parts than it shows.
   return (
-    <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
+    <div style={SCREEN}>
       <AppBar position="sticky">
         <Toolbar>
           <DrawerIcon onOpen={drawer.show} />
@@ -36,38 +36,37 @@ export function NoConnected({ deps }: { deps?: ConnectDeps }) {
       </AppBar>
       <AppDrawer open={drawer.open} onClose={drawer.hide} />
       <ScreenHeading text={textOf('/lib/main/heading/not_connected')} />
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          p: 3,
-          // The cause of a failed connect must not end up under the message bar.
-          pb: `max(24px, var(${SNACKBAR_CLEARANCE}, 0px))`,
-        }}
-      >
-        <Box
-          sx={{
-            width: '100%',
-            maxWidth: 1024,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: 3,
-          }}
-        >
+      <main style={MAIN}>
+        <div style={COLUMN}>
           <Typography variant="body1" align="center" sx={{ fontSize: 16 }}>
             {textOf('/lib/main/connect_to_device_ap')}
           </Typography>
           <NoConnectedButton deps={checkedDeps} />
           <PreflightHint preflight={preflight} />
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </main>
+    </div>
   );
 }
+
+const SCREEN: CSSProperties = { minHeight: '100vh', display: 'flex', flexDirection: 'column' };
+const MAIN: CSSProperties = {
+  flex: 1,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: 24,
+  // The cause of a failed connect must not end up under the message bar.
+  paddingBottom: `max(24px, var(${SNACKBAR_CLEARANCE}, 0px))`,
+};
+const COLUMN: CSSProperties = {
+  width: '100%',
+  maxWidth: 1024,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: 24,
+};
 
 const focusIsLost = () => document.activeElement === null || document.activeElement === document.body;
 
