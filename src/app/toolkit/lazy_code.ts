@@ -1,20 +1,24 @@
-// Code of its own chunk, fetched once: when first wanted or when preloaded. A failed fetch is
-// forgotten, so the next call tries again.
+// Code of its own chunk, fetched once: when first wanted or when preloaded. It counts as here only
+// once the texts it may show are here too, so that no screen draws a key in place of a text. A
+// failed fetch is forgotten, so the next call tries again.
+import { loadAllEnglish } from '../base/translation';
+
 export interface LazyCode<T> {
-  /** Resolves once the code is here; rejects when this fetch failed. */
+  /** Resolves once the code and its texts are here; rejects when either fetch failed. */
   preload(): Promise<void>;
-  /** The fetched code, or null while it has not arrived. */
+  /** The fetched code, or null while it or its texts have not arrived. */
   readonly current: T | null;
 }
 
-export function lazyCode<T>(load: () => Promise<T>): LazyCode<T> {
+/** `texts` fetches what the code may show; by default every English text. */
+export function lazyCode<T>(load: () => Promise<T>, texts: () => Promise<void> = loadAllEnglish): LazyCode<T> {
   let current: T | null = null;
   let pending: Promise<void> | null = null;
   return {
     preload(): Promise<void> {
       if (current !== null) return Promise.resolve();
-      pending ??= load().then(
-        (code) => {
+      pending ??= Promise.all([load(), texts()]).then(
+        ([code]) => {
           current = code;
         },
         (error: unknown) => {
