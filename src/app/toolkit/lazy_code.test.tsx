@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Component, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as Translation from '../base/translation';
 import { lazyCode } from './lazy_code';
 import { lazyPart } from './lazy_part';
 import { lazyScreen } from './lazy_screen';
@@ -13,7 +14,7 @@ const texts = vi.hoisted(() => ({
 }));
 
 vi.mock('../base/translation', async (original) => ({
-  ...(await original<typeof import('../base/translation')>()),
+  ...(await original<typeof Translation>()),
   loadAllEnglish: () => {
     texts.calls++;
     return new Promise<void>((resolve, reject) => texts.pending.push({ resolve, reject }));

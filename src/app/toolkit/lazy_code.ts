@@ -11,7 +11,10 @@ export interface LazyCode<T> {
 }
 
 /** `texts` fetches what the code may show; by default every English text. */
-export function lazyCode<T>(load: () => Promise<T>, texts: () => Promise<void> = loadAllEnglish): LazyCode<T> {
+export function lazyCode<T>(
+  load: () => Promise<T>,
+  texts: () => Promise<void> = loadAllEnglish,
+): LazyCode<T> {
   let current: T | null = null;
   let pending: Promise<void> | null = null;
   return {
