@@ -1,7 +1,8 @@
 // Tests that look at a screen in French: fetch the French texts, switch to them, and back.
 import { FALLBACK_LOCALE, type Locale } from './locale';
 import { FRENCH_MESSAGES } from './messages_fr';
-import { ENGLISH_MESSAGES, loadMessagesFor, setCurrentLocale, type MessageKey } from './translation';
+import { ENGLISH_MESSAGES } from './messages_en';
+import { loadMessagesFor, setCurrentLocale, type MessageKey } from './translation';
 
 export const FRENCH: Locale = { languageCode: 'fr', countryCode: 'FR' };
 

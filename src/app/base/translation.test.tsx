@@ -167,8 +167,8 @@ describe('textOf', () => {
 
 describe('fallback to English', () => {
   // Tables made for the test: a translation added to the real ones changes nothing here.
-  const ENGLISH_TEXTS = {
-    '/test/translated': 'translated',
+  const ENGLISH_FIRST_SCREEN = { '/test/translated': 'translated' };
+  const ENGLISH_LATER = {
     '/test/english_only': 'English only',
     '/test/upgrade': 'Needs @target, has @current.',
   };
@@ -177,16 +177,22 @@ describe('fallback to English', () => {
 
   async function translationWithTestTables() {
     vi.resetModules();
-    vi.doMock('./messages_en', () => ({ ENGLISH_MESSAGES: ENGLISH_TEXTS }));
+    vi.doMock('./messages_en_first_screen', () => ({ FIRST_SCREEN_MESSAGES: ENGLISH_FIRST_SCREEN }));
+    vi.doMock('./messages_en_later', () => ({ LATER_MESSAGES: ENGLISH_LATER }));
     vi.doMock('./messages_fr', () => ({ FRENCH_MESSAGES: FRENCH_TEXTS }));
     vi.doMock('./messages_zh', () => ({ CHINESE_MESSAGES: CHINESE_TEXTS }));
     const fresh = await import('./translation');
-    await Promise.all([fresh.loadMessagesFor(FRENCH), fresh.loadMessagesFor(CHINESE)]);
+    await Promise.all([
+      fresh.loadAllEnglish(),
+      fresh.loadMessagesFor(FRENCH),
+      fresh.loadMessagesFor(CHINESE),
+    ]);
     return fresh;
   }
 
   afterEach(() => {
-    vi.doUnmock('./messages_en');
+    vi.doUnmock('./messages_en_first_screen');
+    vi.doUnmock('./messages_en_later');
     vi.doUnmock('./messages_fr');
     vi.doUnmock('./messages_zh');
     vi.resetModules();
@@ -359,5 +365,63 @@ describe('tables fetched on demand', () => {
     await fresh.loadMessagesFor(CHINESE);
     await settled();
     expect(fresh.currentLocale()).toEqual(FALLBACK_LOCALE);
+  });
+});
+
+describe('English in two tables', () => {
+  function english(failures = 0) {
+    const fetches: string[] = [];
+    let left = failures;
+    const tables = new Messages(
+      { fr_FR: async () => ({ '/first': 'premier' }) },
+      {
+        firstScreen: { '/first': 'first' },
+        later: async () => {
+          fetches.push('later');
+          if (left-- > 0) throw new Error('chunk not fetched');
+          return { '/later': 'later' };
+        },
+      },
+    );
+    return { tables, fetches };
+  }
+
+  it('holds the first screen’s texts alone until the rest is fetched, once however often asked', async () => {
+    const { tables, fetches } = english();
+    expect(tables.hasAllEnglish).toBe(false);
+    expect(lookUp(tables.keys, FALLBACK_LOCALE, '/later')).toBeUndefined();
+
+    await Promise.all([tables.loadAllEnglish(), tables.loadAllEnglish()]);
+    await tables.loadAllEnglish();
+
+    expect(fetches).toEqual(['later']);
+    expect(tables.hasAllEnglish).toBe(true);
+    expect(lookUp(tables.keys, FALLBACK_LOCALE, '/first')).toBe('first');
+    expect(lookUp(tables.keys, FALLBACK_LOCALE, '/later')).toBe('later');
+  });
+
+  it('lets another language fall back to the later English texts once they are here', async () => {
+    const { tables } = english();
+    await tables.load(FRENCH);
+    expect(lookUp(tables.keys, FRENCH, '/later')).toBeUndefined();
+    await tables.loadAllEnglish();
+    expect(lookUp(tables.keys, FRENCH, '/first')).toBe('premier');
+    expect(lookUp(tables.keys, FRENCH, '/later')).toBe('later');
+  });
+
+  it('fetches again after a failed fetch, keeping the first screen’s texts meanwhile', async () => {
+    const { tables, fetches } = english(1);
+    await expect(tables.loadAllEnglish()).rejects.toThrow('chunk not fetched');
+    expect(tables.hasAllEnglish).toBe(false);
+    expect(lookUp(tables.keys, FALLBACK_LOCALE, '/first')).toBe('first');
+    await tables.loadAllEnglish();
+    expect(fetches).toEqual(['later', 'later']);
+    expect(lookUp(tables.keys, FALLBACK_LOCALE, '/later')).toBe('later');
+  });
+
+  it('does not hold a key in both tables', async () => {
+    const { FIRST_SCREEN_MESSAGES } = await import('./messages_en_first_screen');
+    const { LATER_MESSAGES } = await import('./messages_en_later');
+    expect(Object.keys(FIRST_SCREEN_MESSAGES).filter((key) => key in LATER_MESSAGES)).toEqual([]);
   });
 });

@@ -1,10 +1,9 @@
-import { ENGLISH_MESSAGES } from './messages_en';
+import { FIRST_SCREEN_MESSAGES } from './messages_en_first_screen';
 import { FALLBACK_LOCALE, localeName, parseLocaleName } from './locale';
 import type { Locale } from './locale';
 import { WatchedValue } from '../toolkit/watchable';
 
 export type { MessageKey } from './messages_en';
-export { ENGLISH_MESSAGES };
 
 export type MessageTable = ReadonlyMap<string, string>;
 export type MessageTexts = Readonly<Record<string, string | undefined>>;
@@ -17,6 +16,17 @@ export const TABLE_LOADERS: Readonly<Record<string, TableLoader>> = {
   zh_Hans: async () => (await import('./messages_zh')).CHINESE_MESSAGES,
 };
 
+/** English comes in two: the first screen's texts with the page, the others fetched at start. */
+export interface EnglishTables {
+  readonly firstScreen: MessageTexts;
+  readonly later: TableLoader;
+}
+
+export const ENGLISH_TABLES: EnglishTables = {
+  firstScreen: FIRST_SCREEN_MESSAGES,
+  later: async () => (await import('./messages_en_later')).LATER_MESSAGES,
+};
+
 function tableOf(texts: MessageTexts): MessageTable {
   const table = new Map<string, string>();
   for (const [key, text] of Object.entries(texts)) {
@@ -27,13 +37,46 @@ function tableOf(texts: MessageTexts): MessageTable {
 
 /** Every language's texts by locale name ("en_US", "fr_FR", "zh_Hans"), as far as fetched. */
 export class Messages {
-  private readonly tables = new Map<string, MessageTable>([['en_US', tableOf(ENGLISH_MESSAGES)]]);
+  private readonly tables: Map<string, MessageTable>;
   private readonly loading = new Map<string, Promise<void>>();
+  private englishLoaded = false;
+  private englishLoading: Promise<void> | null = null;
 
-  constructor(private readonly loaders: Readonly<Record<string, TableLoader>> = TABLE_LOADERS) {}
+  constructor(
+    private readonly loaders: Readonly<Record<string, TableLoader>> = TABLE_LOADERS,
+    private readonly english: EnglishTables = ENGLISH_TABLES,
+  ) {
+    this.tables = new Map([['en_US', tableOf(english.firstScreen)]]);
+  }
 
   get keys(): ReadonlyMap<string, MessageTable> {
     return this.tables;
+  }
+
+  /** Whether every English text is here, not only the first screen's. */
+  get hasAllEnglish(): boolean {
+    return this.englishLoaded;
+  }
+
+  /**
+   * Fetches the English texts beyond the first screen's, which every other screen may show (the
+   * other languages fall back to them). A fetch that failed is tried again on the next call.
+   */
+  loadAllEnglish(): Promise<void> {
+    if (this.englishLoaded) return Promise.resolve();
+    this.englishLoading ??= this.english.later().then(
+      (later) => {
+        // One table, so that a lookup stays one step.
+        this.tables.set('en_US', tableOf({ ...this.english.firstScreen, ...later }));
+        this.englishLoaded = true;
+        this.englishLoading = null;
+      },
+      (error: unknown) => {
+        this.englishLoading = null;
+        throw error;
+      },
+    );
+    return this.englishLoading;
   }
 
   /** Whether every table `locale` may read from is here. */
@@ -106,6 +149,11 @@ export function setCurrentLocale(locale: Locale | null): void {
 /** Fetches the texts of `locale`, so that the next `setCurrentLocale` takes effect at once. */
 export function loadMessagesFor(locale: Locale): Promise<void> {
   return messages.load(locale);
+}
+
+/** Fetches every English text; the screens beyond the first wait for it. */
+export function loadAllEnglish(): Promise<void> {
+  return messages.loadAllEnglish();
 }
 
 /** The text of `key` in the current language, else in another country's variant, else English, else the key. */

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { frenchOf, switchToEnglish, switchToFrench } from '../base/french.fixture';
-import { ENGLISH_MESSAGES, setCurrentLocale } from '../base/translation';
+import { ENGLISH_MESSAGES } from '../base/messages_en';
+import { setCurrentLocale } from '../base/translation';
 import { BACNET_NAME_MAX, bacnetNameRule } from './bacnet_modbus_rules';
 import { CLIENT_ID_LIMIT, clientIdRule } from '../pages/setup/mqtt_rules';
 import {

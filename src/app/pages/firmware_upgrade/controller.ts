@@ -4,7 +4,8 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { FirmwareServerEvent, PlatformApi } from '../../../platform/contract';
 import { bytesToBase64 } from '../../net/cipher';
-import { ENGLISH_MESSAGES, textOf, textWithParameters } from '../../base/translation';
+import { ENGLISH_MESSAGES } from '../../base/messages_en';
+import { textOf, textWithParameters } from '../../base/translation';
 import { AccessPointError } from '../../net/net_errors';
 import type { Clock } from '../../toolkit/clock';
 
