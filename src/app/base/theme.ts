@@ -15,6 +15,9 @@ export const SNACKBAR_CLEARANCE = '--snackbar-clearance';
 export const FOCUS_ON_LIGHT = BRAND;
 export const FOCUS_ON_DARK = '#FFFFFF';
 
+/** The app's type face, with the fallbacks the theme gives it. */
+export const FONT_FAMILY = '"Roboto", "Helvetica", "Arial", sans-serif';
+
 const FOCUS_RING = { outline: `3px solid ${FOCUS_ON_LIGHT}`, outlineOffset: 2 };
 const DARK_SURFACES = ['.MuiAppBar-root', '.MuiBottomNavigation-root', '.MuiSnackbarContent-root'];
 
@@ -33,7 +36,7 @@ function buildTheme(): Theme {
       secondary: { main: BRAND },
       background: { default: PAGE_BACKGROUND },
     },
-    typography: { fontFamily: '"Roboto", "Helvetica", "Arial", sans-serif' },
+    typography: { fontFamily: FONT_FAMILY },
     components: {
       MuiCssBaseline: {
         styleOverrides: {

@@ -1,21 +1,22 @@
 // A page-filling error notice, for when the app cannot show its screens.
-import Alert from '@mui/material/Alert';
-import AlertTitle from '@mui/material/AlertTitle';
-import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
+import { ErrorNotice, ErrorNoticeTitle } from './error_notice';
 
 export function FullPageAlert({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <Box
-      component="main"
-      sx={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}
+    <main
+      style={{
+        minHeight: '100vh',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 24,
+      }}
     >
-      <Alert severity="error" sx={{ maxWidth: 640, width: '100%' }}>
-        <AlertTitle component="h1" sx={{ fontSize: 20 }}>
-          {title}
-        </AlertTitle>
+      <ErrorNotice variant="standard" role="alert" style={{ maxWidth: 640, width: '100%' }}>
+        <ErrorNoticeTitle>{title}</ErrorNoticeTitle>
         {children}
-      </Alert>
-    </Box>
+      </ErrorNotice>
+    </main>
   );
 }

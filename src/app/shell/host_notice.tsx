@@ -1,10 +1,10 @@
 // The notice of a lost host: a band under the app bar (never over it, so Menu and Back still
 // work), and the same words in place of any spinner that waits on the host.
-import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { textWithParameters } from '../base/translation';
+import { ErrorNotice } from './error_notice';
 import { hostStatus, type HostStatus } from './host_watch';
 import { useWatch } from '../toolkit/watchable';
 
@@ -23,15 +23,14 @@ export function HostBanner({ status = hostStatus }: { status?: HostStatus }) {
   const text = hostNoticeText(status);
   if (text === null) return null;
   return (
-    <Alert
-      severity="error"
+    <ErrorNotice
       variant="filled"
       role="alert"
-      data-testid="host-banner"
-      sx={{ borderRadius: 0, py: 0.25, '& .MuiAlert-message': { overflowWrap: 'anywhere' } }}
+      testId="host-banner"
+      style={{ borderRadius: 0, paddingTop: 2, paddingBottom: 2 }}
     >
       {text}
-    </Alert>
+    </ErrorNotice>
   );
 }
 
