@@ -29,7 +29,7 @@ function earlyScript(): Plugin {
         return [
           {
             tag: 'script',
-            attrs: { type: 'module', crossorigin: true, src: `./${chunk.fileName}` },
+            attrs: { type: 'module', async: true, crossorigin: true, src: `./${chunk.fileName}` },
             injectTo: 'head-prepend',
           },
         ];

@@ -76,6 +76,12 @@ describe('calls sent before the app has loaded', () => {
     ['a refused token', async () => new Response('', { status: 403 }), 'unauthorized'],
     ['an answer of something else', async () => new Response('<html>', { status: 200 }), 'hostGone'],
     [
+      'an answer cut off',
+      async () =>
+        new Response(new ReadableStream({ start: (stream) => stream.error(new TypeError('reset')) })),
+      'hostGone',
+    ],
+    [
       'a failed call',
       async () =>
         new Response(JSON.stringify({ ok: false, error: { kind: 'store', message: 'box broken' } })),

@@ -44,6 +44,16 @@ export class EarlyAnswers {
   }
 }
 
+/**
+ * The answer with its body already read, so that the call that takes it need not wait for the
+ * network again; a body cut off reads as none, which its call refuses as it would the original.
+ */
+async function readAhead(response: Response): Promise<Response> {
+  const init = { status: response.status, statusText: response.statusText, headers: response.headers };
+  const bytes = await response.arrayBuffer().catch(() => new ArrayBuffer(0));
+  return new Response(bytes.byteLength === 0 ? null : bytes, init);
+}
+
 /** Sends `calls` with the token of the page address; null when it has none (its failure page says so). */
 export function sendEarlyCalls(
   search: string,
@@ -57,7 +67,7 @@ export function sendEarlyCalls(
     const body = JSON.stringify(req);
     let answer: Promise<Response>;
     try {
-      answer = fetchImpl(callUrl('', method), callInit(token, body, false));
+      answer = fetchImpl(callUrl('', method), callInit(token, body, false)).then(readAhead);
     } catch (error) {
       answer = Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
