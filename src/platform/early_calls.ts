@@ -1,6 +1,6 @@
 // Platform calls sent before the app's code has loaded: the page's first script sends them, and the
 // client of the platform takes each answer for the first identical call instead of asking again.
-// Nothing here may grow: it rides in the page's earliest script.
+// Kept small and free of the contract's checks: it rides in the page's earliest script.
 import type { PlatformMethod, PlatformRequest } from './contract';
 import { API_PREFIX, TOKEN_HEADER, TOKEN_QUERY } from './wire_names';
 
