@@ -35,6 +35,8 @@ import {
 import { ServicesContext, useServices } from './base/services_context';
 import { makeServices, setServices, type Services } from './base/services';
 import { MissingTokenError, StartupFailure } from './shell/startup_failure';
+import { takeStartRequests } from './shell/start_requests';
+import type { EarlyAnswers } from '../platform/early_calls';
 import { AppController } from './shell/app_controller';
 import { preloadAppMenu } from './shell/app_drawer';
 import { preloadMessageBar } from './base/message_bar';
@@ -73,7 +75,10 @@ function appRoot(): Root {
  * Start-up: the store is open before analytics and before the settings are read, and the licence
  * check is done before the home screen; any failure ends on a page that says what to do.
  */
-export async function main(location: Pick<Location, 'search'> = window.location): Promise<void> {
+export async function main(
+  location: Pick<Location, 'search'> = window.location,
+  early: EarlyAnswers | null = takeStartRequests(),
+): Promise<void> {
   preloadShellParts();
   followLanguage();
   // Until the saved language is read, a failure page speaks the browser's language.
@@ -82,7 +87,8 @@ export async function main(location: Pick<Location, 'search'> = window.location)
   try {
     const token = tokenFromLocation(location.search);
     if (token === null || token === '') throw new MissingTokenError();
-    const platform = watchHost(createBrowserPlatform(token));
+    // The first calls below take the answers of the requests the page's first script sent.
+    const platform = watchHost(createBrowserPlatform(token, '', fetch, early));
     // The boxes are asked while the settings come; nothing uses the store before both are in.
     const opening = db.init(platform);
     opening.catch(() => undefined);

@@ -1,7 +1,5 @@
 import {
-  API_PREFIX,
   PLATFORM_METHODS,
-  TOKEN_HEADER,
   TOKEN_QUERY,
   type PlatformApi,
   type PlatformMethod,
@@ -10,9 +8,8 @@ import {
   type WireAnswer,
 } from './contract';
 import { joinAppends } from './append_joiner';
+import { callInit, callUrl, type EarlyAnswers, type FetchLike } from './early_calls';
 import { PlatformError } from '../shared/platform_error';
-
-type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
 // Calls made while the page goes away; keepalive lets them outlive it (their bodies are small).
 const KEEPALIVE_METHODS: ReadonlySet<PlatformMethod> = new Set(['firmwareServerClose', 'logClose']);
@@ -31,11 +28,15 @@ export function tokenFromLocation(search: string): string | null {
   return new URLSearchParams(search).get(TOKEN_QUERY);
 }
 
-/** The platform API over HTTP, as the page reaches its host. */
+/**
+ * The platform API over HTTP, as the page reaches its host. A call that `early` already sent
+ * takes its answer from there, failures read the same way as its own.
+ */
 export function createBrowserPlatform(
   token: string,
   baseUrl = '',
   fetchImpl: FetchLike = fetch,
+  early: EarlyAnswers | null = null,
 ): PlatformApi {
   async function call<M extends PlatformMethod>(
     method: M,
@@ -43,12 +44,10 @@ export function createBrowserPlatform(
   ): Promise<PlatformResult<M>> {
     let response: Response;
     try {
-      response = await fetchImpl(`${baseUrl}${API_PREFIX}${method}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', [TOKEN_HEADER]: token },
-        body: JSON.stringify(req),
-        keepalive: KEEPALIVE_METHODS.has(method),
-      });
+      const body = JSON.stringify(req);
+      const sent = baseUrl === '' ? early?.take(token, method, body) : undefined;
+      response = await (sent ??
+        fetchImpl(callUrl(baseUrl, method), callInit(token, body, KEEPALIVE_METHODS.has(method))));
     } catch (error) {
       throw new PlatformError(
         'hostGone',

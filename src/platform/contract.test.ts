@@ -40,12 +40,20 @@ describe('request checks', () => {
       key: 'A-1',
     });
     expect(checkRequest('config', { anything: 1 })).toEqual({});
+    expect(
+      checkRequest('boxGetMany', { reads: [{ box: 'settings', key: 'eula', extra: 1 }], more: 2 }),
+    ).toEqual({ reads: [{ box: 'settings', key: 'eula' }] });
   });
 
   it.each<[PlatformMethod, unknown, string]>([
     ['boxKeys', null, 'the request of "boxKeys" must be a JSON object'],
     ['boxKeys', ['devices'], 'must be a JSON object'],
     ['boxGet', { box: 'devices' }, '"key" must be text'],
+    ['boxGetMany', { reads: [] }, '"reads" must be a list of 1 to 64 gets'],
+    ['boxGetMany', { reads: { box: 'devices', key: '' } }, '"reads" must be a list'],
+    ['boxGetMany', { reads: Array(65).fill({ box: 'devices', key: '' }) }, 'of 1 to 64 gets'],
+    ['boxGetMany', { reads: [{ box: 'devices', key: '' }, 'eula'] }, '"reads" item 1 must be an object'],
+    ['boxGetMany', { reads: [{ box: 'secrets', key: '' }] }, '"box" must be one of'],
     ['boxPut', { box: 'devices', key: 'k', value: null }, 'boxPut needs a "value"'],
     ['boxDelete', { box: 'Devices', key: 'k' }, '"box" must be one of devices, settings, updates'],
     ['logAppend', { fileName: 'logs_20240305_1407.txt' }, '"line" must be text'],

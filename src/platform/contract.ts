@@ -6,6 +6,7 @@ import type { WireError } from '../shared/platform_error';
 import {
   boxKey,
   boxName,
+  boxReads,
   boxValue,
   deviceBody,
   firmwareFileName,
@@ -23,12 +24,7 @@ export { BOX_NAMES } from '../shared/box_types';
 export type { BoxEntry, BoxField, BoxName, BoxValue } from '../shared/box_types';
 export type { HttpErrorKind, PlatformErrorKind, WireError } from '../shared/platform_error';
 
-/** Header that carries the per-start token on every platform call. */
-export const TOKEN_HEADER = 'X-Quillara-Token';
-/** Query parameter that carries the token in the address the host prints. */
-export const TOKEN_QUERY = 'token';
-/** Path prefix of platform calls: POST {API_PREFIX}{method} with a JSON body. */
-export const API_PREFIX = '/api/';
+export { API_PREFIX, TOKEN_HEADER, TOKEN_QUERY } from './wire_names';
 
 /** What the app needs to know of the host's settings at its start. */
 export interface AppConfig {
@@ -62,6 +58,12 @@ export interface AppConfig {
   testTimeScale: number;
   /** The command that started the host ("npm start", "npm run demo", …), for notices that say how to restart it. */
   startCommand: string;
+}
+
+/** One get of `boxGetMany`. */
+export interface BoxRead {
+  box: BoxName;
+  key: string;
 }
 
 export interface NetworkInterfaceInfo {
@@ -110,6 +112,8 @@ export interface PlatformMethods {
   /** Keys of a box, in ascending order. */
   boxKeys: { req: { box: BoxName }; res: string[] };
   boxGet: { req: { box: BoxName; key: string }; res: BoxValue | null };
+  /** Several gets in one call, answered in the order asked; any failure fails them all. */
+  boxGetMany: { req: { reads: BoxRead[] }; res: (BoxValue | null)[] };
   /** Every entry of a box, in ascending key order. */
   boxEntries: { req: { box: BoxName }; res: BoxEntry[] };
   /** The same in the compact form of `packed_values.ts`, for listing a large box. */
@@ -181,6 +185,7 @@ export const PLATFORM_API = {
   fetchRelease: { check: (req) => ({ fileName: releaseFileName(req.fileName) }) },
   boxKeys: { check: (req) => ({ box: boxName(req.box) }) },
   boxGet: { check: (req) => ({ box: boxName(req.box), key: boxKey(req.key) }) },
+  boxGetMany: { check: (req) => ({ reads: boxReads(req.reads) }) },
   boxEntries: { check: (req) => ({ box: boxName(req.box) }) },
   boxEntriesPacked: { check: (req) => ({ box: boxName(req.box) }) },
   boxPut: {

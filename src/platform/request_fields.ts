@@ -32,6 +32,23 @@ export function boxKey(value: unknown): string {
   return value;
 }
 
+/** Most gets one `boxGetMany` may ask, so that one call stays a small answer. */
+export const MAX_BOX_READS = 64;
+
+/** The gets of a `boxGetMany`, each read as its own `boxGet` would be. */
+export function boxReads(value: unknown): { box: BoxName; key: string }[] {
+  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_BOX_READS) {
+    throw invalid(`"reads" must be a list of 1 to ${MAX_BOX_READS} gets, each {"box": …, "key": …}`);
+  }
+  return value.map((read: unknown, at) => {
+    if (typeof read !== 'object' || read === null || Array.isArray(read)) {
+      throw invalid(`"reads" item ${at} must be an object with "box" and "key"`);
+    }
+    const fields = read as RequestFields;
+    return { box: boxName(fields.box), key: boxKey(fields.key) };
+  });
+}
+
 /** A put without a value must never turn into a deletion; its form is judged when it is encoded. */
 export function boxValue(value: unknown): BoxValue {
   if (value === null || value === undefined) {

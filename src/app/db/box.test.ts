@@ -1,47 +1,67 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AppConfig, BoxValue, PlatformApi } from '../../platform/contract';
+import type { AppConfig, BoxRead, BoxValue, PlatformApi } from '../../platform/contract';
 import { setServices } from '../base/services';
-import { LazyBox } from './box';
+import { init, openedBox } from './db';
+import { getEula, getLanguage } from './settings';
 
-const stored = new Map<string, BoxValue>([['language', { type: 'text', value: 'fr_FR' }]]);
+const FRENCH: BoxValue = { type: 'text', value: 'fr_FR' };
 
-function fakePlatform() {
-  const boxGet = vi.fn(async ({ key }: { key: string }) => stored.get(key) ?? null);
-  const boxPut = vi.fn(async ({ key, value }: { key: string; value: BoxValue }) => {
-    stored.set(key, value);
+function fakePlatform(stored: Map<string, BoxValue>) {
+  const at = (box: string, key: string) => `${box}/${key}`;
+  const boxGet = vi.fn(async ({ box, key }: BoxRead) => stored.get(at(box, key)) ?? null);
+  const boxGetMany = vi.fn(async ({ reads }: { reads: BoxRead[] }) =>
+    reads.map(({ box, key }) => stored.get(at(box, key)) ?? null),
+  );
+  const boxPut = vi.fn(async ({ box, key, value }: BoxRead & { value: BoxValue }) => {
+    stored.set(at(box, key), value);
     return null;
   });
-  return { platform: { boxGet, boxPut } as unknown as PlatformApi, boxGet, boxPut };
+  const platform = { boxGet, boxGetMany, boxPut } as unknown as PlatformApi;
+  setServices({ platform, config: {} as AppConfig });
+  return { platform, boxGet, boxGetMany };
 }
 
 afterEach(() => setServices(null));
 
-describe('a box opened with keys read ahead', () => {
-  it('hands each read-ahead value to the first get of its key, then asks the host again', async () => {
-    const { platform, boxGet } = fakePlatform();
-    setServices({ platform, config: {} as AppConfig });
-    const box = await LazyBox.open('settings', platform, ['language', 'eula']);
-    expect(boxGet.mock.calls.map(([request]) => request.key)).toEqual(['language', 'eula']);
-
-    expect(await box.get('language')).toEqual({ type: 'text', value: 'fr_FR' });
-    expect(await box.get('eula')).toBeNull();
-    expect(boxGet).toHaveBeenCalledTimes(2);
-    await box.get('language');
-    expect(boxGet).toHaveBeenCalledTimes(3);
+describe('opening the store', () => {
+  it('asks every box in one call, with the language and the licence', async () => {
+    const { platform, boxGet, boxGetMany } = fakePlatform(new Map([['settings/language', FRENCH]]));
+    await init(platform);
+    expect(boxGetMany).toHaveBeenCalledTimes(1);
+    const asked = boxGetMany.mock.calls[0]![0].reads;
+    expect(new Set(asked.map(({ box }) => box))).toEqual(
+      new Set(['devices', 'settings', 'updates', 'sites', 'drafts']),
+    );
+    expect(await getLanguage()).toEqual({ languageCode: 'fr', countryCode: 'FR' });
+    expect(await getEula()).toBe(false);
+    expect(boxGet).not.toHaveBeenCalled();
   });
 
-  it('drops what it read ahead at any write, so no get answers from before it', async () => {
-    const { platform, boxGet } = fakePlatform();
-    setServices({ platform, config: {} as AppConfig });
-    const box = await LazyBox.open('settings', platform, ['language']);
-    await box.put('language', { type: 'text', value: 'zh_Hans' });
-    expect(await box.get('language')).toEqual({ type: 'text', value: 'zh_Hans' });
+  it('hands each value read at open to the first get of its key, then asks the host again', async () => {
+    const { platform, boxGet } = fakePlatform(new Map([['settings/language', FRENCH]]));
+    await init(platform);
+    const settings = openedBox('settings');
+    expect(await settings.get('language')).toEqual(FRENCH);
+    expect(boxGet).not.toHaveBeenCalled();
+    expect(await settings.get('language')).toEqual(FRENCH);
+    expect(boxGet).toHaveBeenCalledTimes(1);
+    // The probe of a box is no value read ahead: a get of it goes to the host.
+    await openedBox('devices').get('');
     expect(boxGet).toHaveBeenCalledTimes(2);
   });
 
-  it('without keys to read ahead checks the box with a key the app never writes', async () => {
-    const { platform, boxGet } = fakePlatform();
-    await LazyBox.open('devices', platform);
-    expect(boxGet).toHaveBeenCalledWith({ box: 'devices', key: '' });
+  it('drops what it read at open at any write, so no get answers from before it', async () => {
+    const { platform, boxGet } = fakePlatform(new Map([['settings/language', FRENCH]]));
+    await init(platform);
+    const settings = openedBox('settings');
+    await settings.put('eula', { type: 'bool', value: true });
+    expect(await settings.get('language')).toEqual(FRENCH);
+    expect(boxGet).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails, naming what to do, when the host answers another number of reads', async () => {
+    const { platform, boxGetMany } = fakePlatform(new Map());
+    boxGetMany.mockResolvedValueOnce([null]);
+    await expect(init(platform)).rejects.toThrow(/answered 1 of the store's 6 opening reads; restart/);
   });
 });

@@ -1,34 +1,17 @@
 // A box of the host's store as the app uses it: every call goes to the platform, which keeps
 // only keys and positions in memory and reads values from the file on demand.
-import type { BoxName, BoxValue, PlatformApi } from '../../platform/contract';
+import type { BoxName, BoxValue } from '../../platform/contract';
 import { unpackEntries, type ListedEntry } from '../../shared/packed_values';
 import { services } from '../base/services';
 import { StoreError } from './errors';
 import { isUnreadableEntry, reportUnreadable } from './unreadable';
 
 export class LazyBox {
-  private constructor(
+  constructor(
     readonly name: BoxName,
     /** Values read at open, each handed out by the first get of its key; any write drops them all. */
-    private readonly firstReads: Map<string, BoxValue | null>,
+    private readonly firstReads: Map<string, BoxValue | null> = new Map(),
   ) {}
-
-  /**
-   * Checks that the host answers for the box before anyone relies on it, with a get of each key
-   * in `readAhead` (which the start reads next), or else of a key the app never writes; either
-   * answers at once, however many entries the box holds.
-   */
-  static async open(
-    name: BoxName,
-    platform: PlatformApi = services().platform,
-    readAhead: readonly string[] = [],
-  ): Promise<LazyBox> {
-    const keys = readAhead.length > 0 ? readAhead : [''];
-    const values = await Promise.all(keys.map((key) => platform.boxGet({ box: name, key })));
-    const firstReads = new Map<string, BoxValue | null>();
-    readAhead.forEach((key, at) => firstReads.set(key, values[at]!));
-    return new LazyBox(name, firstReads);
-  }
 
   keys(): Promise<string[]> {
     return services().platform.boxKeys({ box: this.name });
@@ -60,13 +43,6 @@ export class LazyBox {
     this.firstReads.clear();
     await services().platform.boxDelete({ box: this.name, key });
   }
-}
-
-/** The box a module opened in its init, or a clear failure when init has not run. */
-export function openedBox(box: LazyBox | null, name: BoxName): LazyBox {
-  if (box === null)
-    throw new StoreError('notOpen', `the box "${name}" is not open; run the store's init() first`);
-  return box;
 }
 
 /**

@@ -1,7 +1,8 @@
 // Box "devices": one stored record per device configured from this machine, keyed by UDID.
-import type { BoxValue, PlatformApi } from '../../platform/contract';
+import type { BoxValue } from '../../platform/contract';
 import { readRecord, registerAdapter, type RecordAdapter } from './adapters';
-import { LazyBox, openedBox } from './box';
+import type { LazyBox } from './box';
+import { openedBox } from './db';
 import { StoreError } from './errors';
 import { isUnreadableEntry, reportUnreadable } from './unreadable';
 
@@ -131,10 +132,11 @@ function unreadable(problem: string): StoreError {
 }
 
 const adapter = new DeviceAdapter();
-let box: LazyBox | null = null;
+// Registered as this module loads, before any of its records can be read.
+registerAdapter(adapter);
 
 function devices(): LazyBox {
-  return openedBox(box, 'devices');
+  return openedBox('devices');
 }
 
 function asDevice(value: BoxValue): Device {
@@ -148,11 +150,6 @@ function asDevice(value: BoxValue): Device {
   }
   if (!(record instanceof Device)) throw unreadable('it is a record of another type');
   return record;
-}
-
-export async function initDevice(platform?: PlatformApi): Promise<void> {
-  registerAdapter(adapter);
-  box = await LazyBox.open('devices', platform);
 }
 
 /** Records the device under its UDID, replacing what was stored for it. */

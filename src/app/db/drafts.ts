@@ -1,16 +1,11 @@
 // Box "drafts": the editor's unsaved changes, one text per device under its UDID. What the text
 // holds is the editor's business; the box only keeps it.
-import type { PlatformApi } from '../../platform/contract';
-import { LazyBox, openedBox, textValue } from './box';
-
-let box: LazyBox | null = null;
+import type { LazyBox } from './box';
+import { textValue } from './box';
+import { openedBox } from './db';
 
 function drafts(): LazyBox {
-  return openedBox(box, 'drafts');
-}
-
-export async function initDrafts(platform?: PlatformApi): Promise<void> {
-  box = await LazyBox.open('drafts', platform);
+  return openedBox('drafts');
 }
 
 /** The draft of `udid`, or null; a value of another type fails as unreadable. */

@@ -1,23 +1,16 @@
 // Box "settings": developer mode, the licence agreement, the language, the open site.
-import type { PlatformApi } from '../../platform/contract';
 import { parseLocaleName, type Locale } from '../base/locale';
-import { boolValue, LazyBox, openedBox, readOrAbsent, textValue } from './box';
+import type { LazyBox } from './box';
+import { boolValue, readOrAbsent, textValue } from './box';
+import { openedBox } from './db';
+import { EULA_KEY as EULA, LANGUAGE_KEY as LANGUAGE } from './opening_reads';
 
 const DEBUG = 'debug';
-const EULA = 'eula';
-const LANGUAGE = 'language';
 const DEFAULT_LANGUAGE = 'en_US';
 const OPEN_SITE = 'open_site';
 
-let box: LazyBox | null = null;
-
 function settings(): LazyBox {
-  return openedBox(box, 'settings');
-}
-
-/** Opens the box; the language and the licence, which the start reads next, come with it. */
-export async function initSettings(platform?: PlatformApi): Promise<void> {
-  box = await LazyBox.open('settings', platform, [LANGUAGE, EULA]);
+  return openedBox('settings');
 }
 
 export async function getDebug(): Promise<boolean> {

@@ -1,7 +1,7 @@
 // Box "sites": one record per site, keyed by the site's id, and which site is open (in the box
 // "settings"). The plan and the saved devices ride in the record as JSON text, so later fields
 // join without a new record layout.
-import type { BoxValue, PlatformApi } from '../../platform/contract';
+import type { BoxValue } from '../../platform/contract';
 import type { PlanRow, PlannedSetting } from '../sites/plan';
 import type { SettingValue, SettingValues } from '../sites/setting_values';
 import {
@@ -15,7 +15,8 @@ import {
 import { openSecrets, sealSecrets, type SealedSecrets } from '../sites/sealed_secrets';
 import { services } from '../base/services';
 import { registerAdapter, type RecordAdapter } from './adapters';
-import { LazyBox, openedBox } from './box';
+import type { LazyBox } from './box';
+import { openedBox } from './db';
 import { StoreError } from './errors';
 import { isUnreadableEntry, reportUnreadable } from './unreadable';
 import { getOpenSiteId, setOpenSiteId } from './settings';
@@ -239,19 +240,15 @@ async function sealedSecretsOf(site: Site): Promise<SealedSecrets | null> {
 }
 
 const adapter = new SiteAdapter();
-let box: LazyBox | null = null;
+// Registered as this module loads, before any of its records can be read.
+registerAdapter(adapter);
 
 function sites(): LazyBox {
-  return openedBox(box, 'sites');
+  return openedBox('sites');
 }
 
 function asSite(value: BoxValue): Site {
   return adapter.read(value);
-}
-
-export async function initSites(platform?: PlatformApi): Promise<void> {
-  registerAdapter(adapter);
-  box = await LazyBox.open('sites', platform);
 }
 
 export async function getSite(id: string): Promise<Site | null> {

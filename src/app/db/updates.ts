@@ -1,17 +1,12 @@
 // Box "updates": the app version whose update offer the user dismissed.
-import type { PlatformApi } from '../../platform/contract';
-import { LazyBox, openedBox, readOrAbsent, textValue } from './box';
+import type { LazyBox } from './box';
+import { readOrAbsent, textValue } from './box';
+import { openedBox } from './db';
 
 const CHECKED_VERSION = 'checked_version';
 
-let box: LazyBox | null = null;
-
 function updates(): LazyBox {
-  return openedBox(box, 'updates');
-}
-
-export async function initUpdates(platform?: PlatformApi): Promise<void> {
-  box = await LazyBox.open('updates', platform);
+  return openedBox('updates');
 }
 
 export async function getCheckedVersion(): Promise<string | null> {

@@ -24,10 +24,15 @@ async function mapped<T>(operation: () => Promise<T>): Promise<T> {
 // Requests reach these checked (see `PLATFORM_API`): the box is named, the key is text, a put has a value.
 export function storeHandlers(
   store: BoxStore,
-): Pick<PlatformApi, 'boxKeys' | 'boxGet' | 'boxEntries' | 'boxEntriesPacked' | 'boxPut' | 'boxDelete'> {
+): Pick<
+  PlatformApi,
+  'boxKeys' | 'boxGet' | 'boxGetMany' | 'boxEntries' | 'boxEntriesPacked' | 'boxPut' | 'boxDelete'
+> {
   return {
     boxKeys: async ({ box }) => mapped(() => store.keys(box)),
     boxGet: async ({ box, key }) => mapped(() => store.get(box, key)),
+    boxGetMany: async ({ reads }) =>
+      mapped(() => Promise.all(reads.map(({ box, key }) => store.get(box, key)))),
     boxEntries: async ({ box }) => mapped(() => store.entries(box)),
     boxEntriesPacked: async ({ box }) =>
       mapped(async () => {

@@ -248,6 +248,28 @@ describe('handlers', () => {
     expect(await handlers.boxGet({ box: 'devices', key: 'good' })).toEqual(text('ok'));
   });
 
+  it('answer several gets in one call, in the order asked, and fail them all with one that fails', async () => {
+    writeBox('devices', handFrame('bad', Buffer.from([7, 1, 2])), handFrame('good', handValue.text('ok')));
+    const handlers = storeHandlers(await openStore());
+    expect(
+      await handlers.boxGetMany({
+        reads: [
+          { box: 'devices', key: 'good' },
+          { box: 'settings', key: 'language' },
+          { box: 'devices', key: 'good' },
+        ],
+      }),
+    ).toEqual([text('ok'), null, text('ok')]);
+    await expect(
+      handlers.boxGetMany({
+        reads: [
+          { box: 'devices', key: 'good' },
+          { box: 'devices', key: 'bad' },
+        ],
+      }),
+    ).rejects.toMatchObject({ kind: 'store', message: expect.stringMatching(/"bad".*cannot be read/) });
+  });
+
   it('list a box in the packed form as the same entries', async () => {
     const store = await openStore();
     await store.put('devices', 'b', { type: 'record', typeId: 1, fields: [{ index: 0, value: text('x') }] });
@@ -283,6 +305,16 @@ describe('handlers', () => {
     ['a box that is no text', (h) => h.boxEntries({ box: 7 as never })],
     ['a box that is no text, packed', (h) => h.boxEntriesPacked({ box: 7 as never })],
     ['a key that is no text, on get', (h) => h.boxGet({ box: 'settings', key: 7 as never })],
+    [
+      'a key that is no text, in one of several gets',
+      (h) =>
+        h.boxGetMany({
+          reads: [
+            { box: 'settings', key: 'eula' },
+            { box: 'settings', key: 7 as never },
+          ],
+        }),
+    ],
     ['a key that is no text, on delete', (h) => h.boxDelete({ box: 'settings', key: null as never })],
     [
       'a key that is no text, on put',
