@@ -53,5 +53,8 @@ export default defineConfig({
     outDir: '../../dist/app',
     emptyOutDir: true,
     chunkSizeWarningLimit: 1500,
+    // A browser without module preloading still loads every chunk through its imports, only
+    // without the head start; the first screen does not carry a polyfill for it.
+    modulePreload: { polyfill: false },
   },
 });

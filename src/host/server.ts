@@ -5,11 +5,10 @@ import {
   API_PREFIX,
   TOKEN_HEADER,
   TOKEN_QUERY,
-  checkRequest,
-  isPlatformMethod,
   type PlatformApi,
   type WireAnswer,
 } from '../platform/contract';
+import { checkRequest, isPlatformMethod } from '../platform/request_checks';
 import { PlatformError, toWireError } from '../shared/platform_error';
 import { createStaticAssets, type StaticAssets } from './static_assets';
 

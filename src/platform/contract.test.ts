@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PlatformError } from '../shared/platform_error';
-import {
-  PLATFORM_API,
-  PLATFORM_METHODS,
-  checkRequest,
-  isPlatformMethod,
-  type MethodEntry,
-  type PlatformMethod,
-} from './contract';
+import { PLATFORM_METHODS, type PlatformMethod } from './contract';
+import { PLATFORM_API, checkRequest, isPlatformMethod, type MethodEntry } from './request_checks';
 
 describe('the list of platform calls', () => {
   it('is derived from the checked table, once each', () => {

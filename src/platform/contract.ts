@@ -3,22 +3,6 @@
 import type { BoxEntry, BoxName, BoxValue } from '../shared/box_types';
 import type { PackedEntries } from '../shared/packed_values';
 import type { WireError } from '../shared/platform_error';
-import {
-  boxKey,
-  boxName,
-  boxReads,
-  boxValue,
-  deviceBody,
-  firmwareFileName,
-  firmwareOwner,
-  firmwarePiece,
-  logFileName,
-  logLine,
-  releaseFileName,
-  requestObject,
-  wholeNumber,
-  type RequestFields,
-} from './request_fields';
 
 export { BOX_NAMES } from '../shared/box_types';
 export type { BoxEntry, BoxField, BoxName, BoxValue } from '../shared/box_types';
@@ -170,57 +154,32 @@ export type PlatformApi = {
 /** Body of every answer of the platform API. */
 export type WireAnswer<T> = { ok: true; result: T } | { ok: false; error: WireError };
 
-/** How the host reads one call's request: each member checked, and nothing else kept. */
-export interface MethodEntry<M extends PlatformMethod> {
-  check(req: RequestFields): PlatformRequest<M>;
-}
-
 /**
- * Every platform call with its request check. The compiler holds this to `PlatformMethods`: a call
- * added there without its entry here, or an entry for no call, does not compile.
+ * Every platform call by name, in one list the app can walk without the host's request checks.
+ * The compiler holds it to `PlatformMethods`: a call missing here does not compile.
  */
-export const PLATFORM_API = {
-  config: { check: () => ({}) },
-  devicePost: { check: (req) => ({ bodyBase64: deviceBody(req.bodyBase64) }) },
-  fetchRelease: { check: (req) => ({ fileName: releaseFileName(req.fileName) }) },
-  boxKeys: { check: (req) => ({ box: boxName(req.box) }) },
-  boxGet: { check: (req) => ({ box: boxName(req.box), key: boxKey(req.key) }) },
-  boxGetMany: { check: (req) => ({ reads: boxReads(req.reads) }) },
-  boxEntries: { check: (req) => ({ box: boxName(req.box) }) },
-  boxEntriesPacked: { check: (req) => ({ box: boxName(req.box) }) },
-  boxPut: {
-    check: (req) => ({ box: boxName(req.box), key: boxKey(req.key), value: boxValue(req.value) }),
-  },
-  boxDelete: { check: (req) => ({ box: boxName(req.box), key: boxKey(req.key) }) },
-  networkInterfaces: { check: () => ({}) },
-  logAppend: { check: (req) => ({ fileName: logFileName(req.fileName), line: logLine(req.line) }) },
-  logSize: { check: (req) => ({ fileName: logFileName(req.fileName) }) },
-  logClose: { check: (req) => ({ fileName: logFileName(req.fileName) }) },
-  firmwareServerOpen: { check: (req) => ({ owner: firmwareOwner(req.owner) }) },
-  firmwareServerClose: { check: (req) => ({ owner: firmwareOwner(req.owner) }) },
-  firmwareFilePut: {
-    check: (req) => ({
-      owner: firmwareOwner(req.owner),
-      name: firmwareFileName(req.name),
-      size: wholeNumber(req.size, 'size'),
-      offset: wholeNumber(req.offset, 'offset'),
-      bodyBase64: firmwarePiece(req.bodyBase64),
-    }),
-  },
-  firmwareFileDrop: { check: (req) => ({ owner: firmwareOwner(req.owner) }) },
-  firmwareServerEvents: {
-    check: (req) => ({ owner: firmwareOwner(req.owner), after: wholeNumber(req.after, 'after') }),
-  },
-} satisfies { [M in PlatformMethod]: MethodEntry<M> };
+export const PLATFORM_METHODS = [
+  'config',
+  'devicePost',
+  'fetchRelease',
+  'boxKeys',
+  'boxGet',
+  'boxGetMany',
+  'boxEntries',
+  'boxEntriesPacked',
+  'boxPut',
+  'boxDelete',
+  'networkInterfaces',
+  'logAppend',
+  'logSize',
+  'logClose',
+  'firmwareServerOpen',
+  'firmwareServerClose',
+  'firmwareFilePut',
+  'firmwareFileDrop',
+  'firmwareServerEvents',
+] as const satisfies readonly PlatformMethod[];
 
-export const PLATFORM_METHODS = Object.keys(PLATFORM_API) as readonly PlatformMethod[];
-
-export function isPlatformMethod(name: string): name is PlatformMethod {
-  return Object.hasOwn(PLATFORM_API, name);
-}
-
-/** The request of a call as its handler may trust it; a refusal names the member that is wrong. */
-export function checkRequest<M extends PlatformMethod>(method: M, request: unknown): PlatformRequest<M> {
-  const entry: MethodEntry<M> = PLATFORM_API[method];
-  return entry.check(requestObject(method, request));
-}
+type UnlistedMethod = Exclude<PlatformMethod, (typeof PLATFORM_METHODS)[number]>;
+// Fails to compile, naming the call, when a call of `PlatformMethods` is not in the list.
+export const EVERY_METHOD_LISTED: [UnlistedMethod] extends [never] ? true : UnlistedMethod = true;

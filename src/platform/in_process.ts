@@ -1,11 +1,11 @@
 import {
   PLATFORM_METHODS,
-  checkRequest,
   type PlatformApi,
   type PlatformMethod,
   type PlatformRequest,
   type PlatformResult,
 } from './contract';
+import { checkRequest } from './request_checks';
 import { PlatformError, toWireError } from '../shared/platform_error';
 
 /**

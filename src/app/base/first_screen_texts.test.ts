@@ -11,6 +11,8 @@ import { FIRST_SCREEN_MESSAGES } from './messages_en_first_screen';
 
 const APP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ENTRY = path.join(APP, 'index.tsx');
+// Parts fetched after the page that show only its texts (they pass PAGE_TEXTS_ONLY).
+const PAGE_TEXTS_PARTS = [path.join(APP, 'shell/app_menu.tsx'), path.join(APP, 'base/snackbar_bar.tsx')];
 // The tables themselves hold every key as text.
 const TABLES = new Set(['messages_en.ts', 'messages_en_first_screen.ts', 'messages_en_later.ts']);
 
@@ -31,7 +33,7 @@ interface FirstChunk {
 }
 
 /** The modules loaded with the page: static imports and re-exports, but for type-only ones. */
-function firstChunk(entry: string): FirstChunk {
+function firstChunk(entries: readonly string[]): FirstChunk {
   const seen = new Set<string>();
   const literals: FirstChunk['literals'] = [];
   const visit = (file: string) => {
@@ -63,7 +65,7 @@ function firstChunk(entry: string): FirstChunk {
     if (!TABLES.has(path.basename(file))) walk(source);
     else source.statements.forEach((statement) => ts.isImportDeclaration(statement) && walk(statement));
   };
-  visit(entry);
+  entries.forEach(visit);
   return { modules: [...seen].map((file) => path.relative(APP, file)), literals };
 }
 
@@ -80,7 +82,7 @@ function keysOf(literal: string): string[] {
 }
 
 describe('the English texts that come with the page', () => {
-  const chunk = firstChunk(ENTRY);
+  const chunk = firstChunk([ENTRY, ...PAGE_TEXTS_PARTS]);
 
   it('follows the page’s static imports to its first screen, and not into a lazy screen', () => {
     expect(chunk.modules).toEqual(
@@ -90,6 +92,7 @@ describe('the English texts that come with the page', () => {
         'pages/home/preflight_hint.tsx',
         'shell/startup_failure.tsx',
         'shell/host_notice.tsx',
+        'shell/app_menu.tsx',
         'base/messages_en_first_screen.ts',
       ]),
     );

@@ -1,6 +1,7 @@
 // The app's short-message bar. The queue comes with the first screen; the bar's own code is a
 // chunk fetched at start-up, beside the first requests, so the first screen does not wait for it.
 import { SnackbarQueue, type SnackbarOptions } from '../toolkit/snackbar';
+import { PAGE_TEXTS_ONLY } from '../toolkit/lazy_code';
 import { lazyPart } from '../toolkit/lazy_part';
 
 export const appSnackbars = new SnackbarQueue();
@@ -11,7 +12,11 @@ export function ksnackbar(message: string, options?: SnackbarOptions): void {
   else appSnackbars.show(message, options);
 }
 
-const bar = lazyPart<{ queue: SnackbarQueue }>(async () => (await import('./snackbar_bar')).SnackbarBar);
+// Its texts are the callers'; the bar itself shows none of its own.
+const bar = lazyPart<{ queue: SnackbarQueue }>(
+  async () => (await import('./snackbar_bar')).SnackbarBar,
+  PAGE_TEXTS_ONLY,
+);
 
 /** Fetches the bar's code; messages queued before it arrives show once it is here. */
 export const preloadMessageBar = (): Promise<void> => bar.preload();

@@ -12,6 +12,12 @@ export interface LazyCode<T> {
 }
 
 /** `texts` fetches what the code may show; by default every English text. */
+/**
+ * For code that shows only texts the page itself carries (the menu, the message bar): it need not
+ * wait for the rest. The check over the page's texts covers such code too.
+ */
+export const PAGE_TEXTS_ONLY = (): Promise<void> => Promise.resolve();
+
 export function lazyCode<T>(
   load: () => Promise<T>,
   texts: () => Promise<void> = loadAllEnglish,

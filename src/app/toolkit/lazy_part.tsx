@@ -3,6 +3,7 @@
 // not fail the screen around it but is tried again the next time the part is drawn.
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { lazyCode } from './lazy_code';
+import { loadAllEnglish } from '../base/translation';
 
 export interface LazyPart<P extends object> {
   Part: ComponentType<P>;
@@ -11,8 +12,12 @@ export interface LazyPart<P extends object> {
   readonly loaded: boolean;
 }
 
-export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>): LazyPart<P> {
-  const code = lazyCode(load);
+/** `texts`: what the part waits for besides its code; every English text unless said otherwise. */
+export function lazyPart<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  texts: () => Promise<void> = loadAllEnglish,
+): LazyPart<P> {
+  const code = lazyCode(load, texts);
   const preload = (): Promise<void> => code.preload();
 
   function Part(props: P): ReactElement | null {
