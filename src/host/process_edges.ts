@@ -1,5 +1,4 @@
 // What the host's and the demo's entry points share at the edge of the process.
-import { spawn } from 'node:child_process';
 import { hiddenFolderOf, writeLaunchPage, type LaunchPage } from './launch_page';
 
 /** Prints the usage or the parser's complaint and ends the process; a parsed line returns. */
@@ -54,6 +53,8 @@ export async function openInBrowser(url: string, documentsDir: string): Promise<
     );
   }
   try {
+    // Only a start that opens a browser loads the process module.
+    const { spawn } = await import('node:child_process');
     const child = spawn(desktopOpener(), [page.path], {
       stdio: 'ignore',
       detached: true,
