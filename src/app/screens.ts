@@ -8,6 +8,7 @@ import { lazyScreen, type LazyScreen } from './toolkit/lazy_screen';
 import { preloadUpdateDialog } from './shell/update_offer';
 import { preloadAppMenu } from './shell/app_drawer';
 import { preloadMessageBar } from './base/message_bar';
+import { preloadStoreListing } from './db/box';
 
 // The texts of these screens are fetched with the first requests, as the page starts: the first
 // screen does not wait for them, and each screen below waits for them as for its code.
@@ -48,8 +49,9 @@ export const Eula = eula.Screen;
 /** Fetches the licence screen's code, so that at a first start it is drawn before anything else. */
 export const preloadEula = (): Promise<void> => eula.preload();
 
-// Parts of the shell fetched at start-up; one that did not arrive then is asked for again here.
-const PARTS = [preloadAppMenu, preloadMessageBar, preloadUpdateDialog];
+// Code beyond the screens: the shell's parts (fetched once the first screen is painted; one that
+// did not arrive then is asked for again here) and the reader of the store's listings.
+const PARTS = [preloadAppMenu, preloadMessageBar, preloadUpdateDialog, preloadStoreListing];
 
 /** Fetches every screen's code, and the first screen's later parts; each then renders at once. */
 export async function preloadScreens(): Promise<void> {

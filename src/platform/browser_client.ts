@@ -7,7 +7,7 @@ import {
   type PlatformResult,
   type WireAnswer,
 } from './contract';
-import { joinAppends } from './append_joiner';
+import type { AppendRequest } from './append_joiner';
 import { callInit, callUrl, type EarlyAnswers, type FetchLike } from './early_calls';
 import { PlatformError } from '../shared/platform_error';
 
@@ -79,6 +79,16 @@ export function createBrowserPlatform(
     api[method] = (req: never) => call(method, req);
   }
   // A round trip from the page costs more than a sync: lines asked for meanwhile share the next one.
-  api.logAppend = joinAppends((req) => call('logAppend', req)) as (req: never) => Promise<unknown>;
+  // The joiner comes with the first append (the first screen logs nothing); appends asked for
+  // before it arrives reach it in the order they were asked for.
+  let joined: Promise<(req: AppendRequest) => Promise<unknown>> | null = null;
+  const logAppend = (req: AppendRequest): Promise<unknown> => {
+    joined ??= import('./append_joiner').then(({ joinAppends }) =>
+      joinAppends((line) => call('logAppend', line)),
+    );
+    joined.catch(() => (joined = null));
+    return joined.then((append) => append(req));
+  };
+  api.logAppend = logAppend as (req: never) => Promise<unknown>;
   return api as unknown as PlatformApi;
 }

@@ -3,15 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import Bugsnag from '@bugsnag/js';
 import type { Event } from '@bugsnag/js';
 import { testAppConfig } from '../../platform/test_config';
-import {
-  loadClient,
-  REPORT_SECTION,
-  report,
-  reportCrash,
-  reportEvent,
-  scrubEvent,
-  startCrashReporter,
-} from './bugsnag';
+import { loadClient, report, reportCrash, reportEvent, startCrashReporter } from './bugsnag';
+import { REPORT_SECTION, scrubEvent } from './crash_client';
 import { REDACTED } from './scrub_secrets';
 
 // Vitest resolves the package's Node entry; the app's bundler picks the browser one.

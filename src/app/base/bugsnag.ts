@@ -1,20 +1,15 @@
 // Crash reports: a thin layer over the service's browser client. Without an API key reports go
 // to the console only. With one, the client is fetched after the first screen; what is reported
 // before it runs, and errors nobody caught, wait for it and are sent once it has started.
-import type { BreadcrumbType, BrowserConfig, Client, Event, NotifiableError } from '@bugsnag/js';
+// The client, the options it starts with and the masking of secrets are one chunk
+// (crash_client.ts): the first screen carries only what keeps reports until it is here.
+import type { Client, Event, NotifiableError } from '@bugsnag/js';
 import type { AppConfig } from '../../platform/contract';
-import { APP_VERSION } from './app_version';
+import type { CrashKit } from './crash_client';
 import { afterFirstScreen } from './first_screen';
-import { scrubSecrets, scrubValue } from './scrub_secrets';
 
-/** The one metadata section this layer writes; every other section is dropped. */
-export const REPORT_SECTION = 'report';
-
-// Console, network, navigation and click breadcrumbs can carry typed values or the
-// page's address with its token.
-const BREADCRUMB_TYPES: BreadcrumbType[] = ['error', 'state'];
-
-type OnEvent = (event: Event) => void;
+/** What completes a report once the client has it, with the kit's masking at hand. */
+type OnEvent = (event: Event, kit: CrashKit) => void;
 
 interface WaitingReport {
   error: NotifiableError;
@@ -25,7 +20,7 @@ interface WaitingReport {
 let reporter:
   | { state: 'off' }
   | { state: 'loading'; waiting: WaitingReport[] }
-  | { state: 'on'; client: ReportingClient } = {
+  | { state: 'on'; client: ReportingClient; kit: CrashKit } = {
   state: 'off',
 };
 
@@ -34,35 +29,21 @@ export const MAX_WAITING_REPORTS = 100;
 
 /** What this layer uses of the service's client. */
 export interface ReportingClient {
-  start(options: BrowserConfig): unknown;
   notify: Client['notify'];
 }
 
-/** Fetches the service's client; a chunk of its own. */
-export async function loadClient(): Promise<ReportingClient> {
-  return (await import('@bugsnag/js')).default;
+/** Fetches the service's client and what starts it; a chunk of its own. */
+export async function loadClient(): Promise<CrashKit> {
+  return (await import('./crash_client')).CRASH_KIT;
 }
 
 export interface CrashReporterDeps {
   /** When the client may be fetched: after the first screen. */
   whenReady: () => Promise<void>;
-  load: () => Promise<ReportingClient>;
+  load: () => Promise<CrashKit>;
 }
 
 const defaultDeps: CrashReporterDeps = { whenReady: afterFirstScreen, load: loadClient };
-
-export function crashReporterOptions(apiKey: string, config: AppConfig): BrowserConfig {
-  return {
-    apiKey,
-    appVersion: APP_VERSION,
-    endpoints: { notify: config.bugsnagNotifyUrl, sessions: config.bugsnagSessionsUrl },
-    autoTrackSessions: false,
-    generateAnonymousId: false,
-    trackInlineScripts: false,
-    enabledBreadcrumbTypes: BREADCRUMB_TYPES,
-    onError: scrubEvent,
-  };
-}
 
 /**
  * Runs the app under the crash reporter: with an API key, errors nobody catches are reported
@@ -82,9 +63,9 @@ export async function startCrashReporter(
     void deps
       .whenReady()
       .then(deps.load)
-      .then((client) => {
-        client.start(crashReporterOptions(apiKey, config));
-        reporter = { state: 'on', client };
+      .then((kit) => {
+        const client = kit.start(apiKey, config);
+        reporter = { state: 'on', client, kit };
         stopCatching();
         for (const report of waiting) void send(report.error, report.complete);
       })
@@ -136,10 +117,8 @@ export async function reportCrash(error: unknown, stackTrace?: string): Promise<
   console.error(error);
   if (stackTrace !== undefined) console.error(stackTrace);
   const notifiable = toNotifiable(error);
-  await send(notifiable, (event) => {
-    if (stackTrace !== undefined && stackTrace !== stackOf(notifiable)) {
-      event.addMetadata(REPORT_SECTION, 'stackTrace', scrubSecrets(stackTrace));
-    }
+  await send(notifiable, (event, kit) => {
+    if (stackTrace !== undefined && stackTrace !== stackOf(notifiable)) kit.addStackTrace(event, stackTrace);
   });
 }
 
@@ -164,10 +143,14 @@ export async function reportEvent(message: string): Promise<void> {
 function send(error: NotifiableError, complete: OnEvent): Promise<void> {
   if (reporter.state === 'loading') queue(error, complete);
   if (reporter.state !== 'on') return Promise.resolve();
-  const client = reporter.client;
+  const { client, kit } = reporter;
   return new Promise((resolve) => {
     try {
-      client.notify(error, complete, () => resolve());
+      client.notify(
+        error,
+        (event) => complete(event, kit),
+        () => resolve(),
+      );
     } catch (failure) {
       console.debug('The crash report could not be handed over:', failure);
       resolve();
@@ -191,43 +174,4 @@ function describe(value: unknown): string {
   } catch {
     return String(value);
   }
-}
-
-/**
- * Leaves in a report only what this layer knows to be free of typed secrets: masked error
- * texts and breadcrumbs, the page address without its query, and no metadata of others.
- */
-export function scrubEvent(event: Event): void {
-  for (const error of event.errors) {
-    error.errorClass = scrubSecrets(error.errorClass);
-    error.errorMessage = scrubSecrets(error.errorMessage);
-  }
-  for (const breadcrumb of event.breadcrumbs) {
-    breadcrumb.message = scrubSecrets(breadcrumb.message);
-    breadcrumb.metadata = scrubValue(breadcrumb.metadata) as Record<string, unknown>;
-  }
-  const url = event.request.url;
-  event.request = url === undefined ? {} : { url: withoutQuery(url) };
-  for (const section of metadataSections(event)) {
-    if (section !== REPORT_SECTION) event.clearMetadata(section);
-  }
-  const own: unknown = event.getMetadata(REPORT_SECTION);
-  if (own !== undefined && own !== null) {
-    event.clearMetadata(REPORT_SECTION);
-    event.addMetadata(REPORT_SECTION, scrubValue(own) as Record<string, unknown>);
-  }
-}
-
-function withoutQuery(url: string): string {
-  return url.replace(/[?#].*$/, '');
-}
-
-// Sections the client itself may add (the thrown value, causes, handler details).
-const CLIENT_SECTIONS = ['notify()', 'error cause', 'window onerror', 'unhandledRejection handler', 'script'];
-
-function metadataSections(event: Event): string[] {
-  // The client keeps no public list of sections; read its store when it is there.
-  const store: unknown = (event as unknown as { _metadata?: unknown })._metadata;
-  const present = typeof store === 'object' && store !== null ? Object.keys(store) : [];
-  return [...new Set([...present, ...CLIENT_SECTIONS])];
 }

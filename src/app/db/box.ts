@@ -1,10 +1,15 @@
 // A box of the host's store as the app uses it: every call goes to the platform, which keeps
 // only keys and positions in memory and reads values from the file on demand.
 import type { BoxName, BoxValue } from '../../platform/contract';
-import { unpackEntries, type ListedEntry } from '../../shared/packed_values';
+import type { ListedEntry } from '../../shared/packed_values';
 import { services } from '../base/services';
 import { StoreError } from './errors';
 import { isUnreadableEntry, reportUnreadable } from './unreadable';
+
+const loadListing = () => import('../../shared/packed_values');
+
+/** Fetches the reader of listings ahead of the first one. */
+export const preloadStoreListing = (): Promise<void> => loadListing().then(() => undefined);
 
 export class LazyBox {
   constructor(
@@ -29,9 +34,14 @@ export class LazyBox {
   /**
    * Every entry, fetched in the compact form: a box of ten thousand devices is one quick call.
    * Each stands alone: one whose value cannot be read carries the failure a `get` of it gives.
+   * The value reader comes with the first listing: the first screen lists nothing.
    */
   async entries(): Promise<ListedEntry[]> {
-    return unpackEntries(this.name, await services().platform.boxEntriesPacked({ box: this.name }));
+    const [{ unpackEntries }, packed] = await Promise.all([
+      loadListing(),
+      services().platform.boxEntriesPacked({ box: this.name }),
+    ]);
+    return unpackEntries(this.name, packed);
   }
 
   async put(key: string, value: BoxValue): Promise<void> {
