@@ -100,7 +100,7 @@ test('with a token and a key the clients come after the first screen, and the "a
     });
 
     const configureAt = await page.evaluate(() => (window as unknown as { configureAt: number }).configureAt);
-    const clients = (await fetchedScripts(page)).filter((entry) => /mixpanel|notifier/.test(entry.name));
+    const clients = (await fetchedScripts(page)).filter((entry) => /mixpanel|crash_client/.test(entry.name));
     expect(clients).toHaveLength(2);
     for (const client of clients) expect(client.startTime).toBeGreaterThan(configureAt);
   } finally {
