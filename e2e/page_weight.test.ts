@@ -50,7 +50,7 @@ test('without a token or key the first screen needs no client, no other language
     // The screens' chunks are fetched in idle time after the first screen; wait for them.
     await page.waitForLoadState('networkidle');
     const names = (await fetchedScripts(page)).map((entry) => entry.name);
-    expect(names.filter((name) => /mixpanel|notifier|messages_(fr|zh)/.test(name))).toEqual([]);
+    expect(names.filter((name) => /mixpanel|crash_client|notifier|messages_(fr|zh)/.test(name))).toEqual([]);
     const fonts = names.filter((name) => /\.woff2?$/.test(name));
     expect(fonts.length).toBeGreaterThan(0);
     expect(fonts.filter((name) => !name.includes('-latin-'))).toEqual([]);
