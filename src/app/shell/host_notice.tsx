@@ -1,8 +1,8 @@
 // The notice of a lost host: a band under the app bar (never over it, so Menu and Back still
 // work), and the same words in place of any spinner that waits on the host.
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import type { CSSProperties } from 'react';
 import { textWithParameters } from '../base/translation';
 import { ErrorNotice } from './error_notice';
 import { hostStatus, type HostStatus } from './host_watch';
@@ -60,11 +60,18 @@ export function Waiting({ label, size, showLabel = true, thickness, status = hos
     );
   }
   return (
-    <Box
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, textAlign: 'center' }}
-    >
+    <div style={WAITING}>
       <CircularProgress color="secondary" size={size} thickness={thickness} aria-label={label} />
       {showLabel && <Typography variant="body2">{label}</Typography>}
-    </Box>
+    </div>
   );
 }
+
+// Plain: the first screen draws this while it connects, and carries no styled box for it.
+const WAITING: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: 12,
+  textAlign: 'center',
+};
