@@ -6,7 +6,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { createBrowserPlatform, tokenFromLocation } from '../platform/browser_client';
 import { openRouteFromAddress } from './shell/address_route';
 import { startCrashReporter } from './base/bugsnag';
-import { afterFirstScreen, firstScreenShown } from './base/first_screen';
+import { afterFirstScreen, firstScreenShown, whenIdleAfterFirstScreen } from './base/first_screen';
 import { localeName, type Locale } from './base/locale';
 import { baseAnalitics, MixpanelManager } from './base/mixpanel';
 import { PAGE_BACKGROUND, CustomTheme } from './base/theme';
@@ -187,7 +187,10 @@ export function MyApp({ update }: { update?: () => Promise<void> }) {
   useWatch(localeValue);
   const services = useServices();
   const [controller] = useState(() => appController(services));
-  const [check] = useState(() => update ?? (() => lookForUpdate(services)));
+  // The look for a release waits for the page to be idle after its first paint.
+  const [check] = useState(
+    () => update ?? (() => whenIdleAfterFirstScreen().then(() => lookForUpdate(services))),
+  );
   // A change of language rebuilds the whole app, and with it this check.
   const locale = currentLocale();
   const language = locale === null ? '' : localeName(locale);

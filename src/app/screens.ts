@@ -1,6 +1,6 @@
 // The screens beyond the first, each its own chunk: the not-connected screen comes up without
 // them, they are fetched when the browser is idle after it, or at once when opened before that.
-import { afterFirstScreen } from './base/first_screen';
+import { whenIdleAfterFirstScreen } from './base/first_screen';
 import { loadAllEnglish } from './base/translation';
 import { ScreenOnItsWay } from './shell/screen_on_its_way';
 import type { ComponentType } from 'react';
@@ -58,17 +58,9 @@ export async function preloadScreens(): Promise<void> {
   await Promise.all([...ALL.map((screen) => screen.preload()), ...PARTS.map((preload) => preload())]);
 }
 
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
-    else setTimeout(resolve, 0);
-  });
-}
-
 /** After the first screen, in the browser's idle time; a failed fetch is tried again on opening. */
 export function preloadScreensWhenIdle(): void {
-  void afterFirstScreen()
-    .then(whenIdle)
+  void whenIdleAfterFirstScreen()
     .then(preloadScreens)
     .catch((error: unknown) => console.debug('Screens not fetched ahead:', error));
 }

@@ -29,3 +29,18 @@ export function afterFirstScreen(): Promise<void> {
       }),
   );
 }
+
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 0);
+  });
+}
+
+/**
+ * Resolves once the first screen is painted and the browser is idle after it: work that can wait
+ * does, so the page answers at once after its first paint.
+ */
+export function whenIdleAfterFirstScreen(): Promise<void> {
+  return afterFirstScreen().then(whenIdle);
+}

@@ -11,8 +11,8 @@ import { FIRST_SCREEN_MESSAGES } from './messages_en_first_screen';
 
 const APP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ENTRY = path.join(APP, 'index.tsx');
-// Parts fetched after the page that show only its texts (they pass PAGE_TEXTS_ONLY).
-const PAGE_TEXTS_PARTS = [path.join(APP, 'shell/app_menu.tsx'), path.join(APP, 'base/snackbar_bar.tsx')];
+// Parts fetched after the page that show only its texts (they pass SHELL_PART_NEEDS).
+const PAGE_TEXTS_PARTS = ['shell/app_menu.tsx', 'base/snackbar_bar.tsx'].map((part) => path.join(APP, part));
 // The tables themselves hold every key as text.
 const TABLES = new Set(['messages_en.ts', 'messages_en_first_screen.ts', 'messages_en_later.ts']);
 

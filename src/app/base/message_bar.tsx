@@ -1,8 +1,9 @@
 // The app's short-message bar. The queue comes with the first screen; the bar's own code is a
 // chunk fetched at start-up, beside the first requests, so the first screen does not wait for it.
 import { SnackbarQueue, type SnackbarOptions } from '../toolkit/snackbar';
-import { PAGE_TEXTS_ONLY } from '../toolkit/lazy_code';
+import { SHELL_PART_NEEDS } from '../toolkit/lazy_code';
 import { lazyPart } from '../toolkit/lazy_part';
+import { useWatch } from '../toolkit/watchable';
 
 export const appSnackbars = new SnackbarQueue();
 
@@ -15,7 +16,7 @@ export function ksnackbar(message: string, options?: SnackbarOptions): void {
 // Its texts are the callers'; the bar itself shows none of its own.
 const bar = lazyPart<{ queue: SnackbarQueue }>(
   async () => (await import('./snackbar_bar')).SnackbarBar,
-  PAGE_TEXTS_ONLY,
+  SHELL_PART_NEEDS,
 );
 
 /** Fetches the bar's code; messages queued before it arrives show once it is here. */
@@ -23,5 +24,8 @@ export const preloadMessageBar = (): Promise<void> => bar.preload();
 
 /** Renders the short-message bar; place it once in the shell. */
 export function SnackbarHost({ queue = appSnackbars }: { queue?: SnackbarQueue }) {
+  useWatch(queue);
+  // Until the first message, nothing to draw and nothing to fetch.
+  if (queue.message === null && !bar.loaded) return null;
   return <bar.Part queue={queue} />;
 }

@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import { useState } from 'react';
 import { GLYPH_MENU, QuillaraIcon } from '../base/icons';
 import { textOf } from '../base/translation';
-import { PAGE_TEXTS_ONLY } from '../toolkit/lazy_code';
+import { SHELL_PART_NEEDS } from '../toolkit/lazy_code';
 import { lazyPart } from '../toolkit/lazy_part';
 import type { AppMenuProps } from './app_menu';
 
@@ -18,7 +18,7 @@ export function DrawerIcon({ onOpen }: { onOpen: () => void }) {
 
 export type AppDrawerProps = AppMenuProps;
 
-const menu = lazyPart<AppMenuProps>(async () => (await import('./app_menu')).AppMenu, PAGE_TEXTS_ONLY);
+const menu = lazyPart<AppMenuProps>(async () => (await import('./app_menu')).AppMenu, SHELL_PART_NEEDS);
 
 /** Fetches the menu's code; a menu opened before it arrived opens once it is here. */
 export const preloadAppMenu = (): Promise<void> => menu.preload();

@@ -7,8 +7,6 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { action, makeObservable, observable } from 'mobx';
-import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { VERSION_LINE } from '../base/app_version';
 import { useServices } from '../base/services_context';
@@ -19,30 +17,6 @@ import { useNavigator } from '../toolkit/navigator';
 
 const ENTRY = '[data-menu-entry]';
 const moveByArrows = focusByArrows(ENTRY);
-
-/** Whether the menu shows "Debug": unknown until the saved setting has been read. */
-export class AppDrawerState {
-  debugMode: boolean | null = null;
-
-  constructor(
-    private readonly report: (error: unknown) => void,
-    private readonly readDebug: () => Promise<boolean> = getDebug,
-  ) {
-    makeObservable<AppDrawerState, 'setDebugMode'>(this, { debugMode: observable, setDebugMode: action });
-  }
-
-  async load(): Promise<void> {
-    try {
-      this.setDebugMode(await this.readDebug());
-    } catch (error) {
-      this.report(error);
-    }
-  }
-
-  private setDebugMode(value: boolean): void {
-    this.debugMode = value;
-  }
-}
 
 export interface AppMenuProps {
   open: boolean;
@@ -65,17 +39,27 @@ export function AppMenu({ open, onClose, readDebug }: AppMenuProps) {
 }
 
 // Mounted each time the menu opens, so the debug setting is read afresh.
-const MenuEntries = observer(function MenuEntries({
+function MenuEntries({
   onClose,
-  readDebug,
+  readDebug = getDebug,
 }: {
   onClose: () => void;
   readDebug: (() => Promise<boolean>) | undefined;
 }) {
   const navigator = useNavigator();
   const { report } = useServices();
-  const [state] = useState(() => new AppDrawerState(report, readDebug));
-  useEffect(() => void state.load(), [state]);
+  // Whether the menu shows "Debug": unknown until the saved setting has been read.
+  const [debugMode, setDebugMode] = useState<boolean | null>(null);
+  useEffect(() => {
+    let open = true;
+    readDebug().then(
+      (value) => open && setDebugMode(value),
+      (error: unknown) => report(error),
+    );
+    return () => {
+      open = false;
+    };
+  }, [readDebug, report]);
   const open = (route: string) => {
     onClose();
     navigator.pushNamed(route);
@@ -94,7 +78,7 @@ const MenuEntries = observer(function MenuEntries({
             <ListItemText primary={textOf('/common/site')} />
           </ListItemButton>
         </ListItem>
-        {state.debugMode === true && (
+        {debugMode === true && (
           <ListItem disablePadding>
             <ListItemButton data-menu-entry onClick={() => open('/debug')}>
               <ListItemText primary={textOf('/common/debug')} />
@@ -113,4 +97,4 @@ const MenuEntries = observer(function MenuEntries({
       </Typography>
     </Box>
   );
-});
+}

@@ -2,7 +2,7 @@
 // The look and the dialog are a chunk of their own; the first screen does not wait for them.
 import type { ReleaseInfo } from '../net/check_updates';
 import type { Services } from '../base/services';
-import { lazyCode } from '../toolkit/lazy_code';
+import { lazyCode, UNTRACKED_NEEDS } from '../toolkit/lazy_code';
 import { lazyPart } from '../toolkit/lazy_part';
 import { useWatch, Watchable } from '../toolkit/watchable';
 
@@ -29,7 +29,7 @@ export class UpdateOffer extends Watchable {
 
 export const updateOffer = new UpdateOffer();
 
-const updateCode = lazyCode(() => import('./update_check'));
+const updateCode = lazyCode(() => import('./update_check'), UNTRACKED_NEEDS);
 
 /** Looks for a newer release and offers it; the host not sending the code means no offer this time. */
 export async function lookForUpdate(services: Pick<Services, 'platform' | 'report'>): Promise<void> {
@@ -44,6 +44,7 @@ export async function lookForUpdate(services: Pick<Services, 'platform' | 'repor
 
 const updateDialog = lazyPart<{ offer: UpdateOffer }>(
   async () => (await import('./update_check')).UpdateDialogWithActions,
+  UNTRACKED_NEEDS,
 );
 
 /** Fetches the dialog's code ahead of an offer. */

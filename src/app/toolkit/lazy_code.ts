@@ -1,7 +1,7 @@
 // Code of its own chunk, fetched once: when first wanted or when preloaded. It counts as here only
-// once the texts it may show are here too, so that no screen draws a key in place of a text, and
-// once the observable library tracks the first screen's state. A failed fetch is forgotten, so
-// the next call tries again.
+// once what it needs is here too: the texts it may show, so that no screen draws a key in place of
+// a text, and for a screen the observable library's tracking of the first screen's state. A
+// failed fetch is forgotten, so the next call tries again.
 import { loadAllEnglish } from '../base/translation';
 
 export interface LazyCode<T> {
@@ -11,23 +11,39 @@ export interface LazyCode<T> {
   readonly current: T | null;
 }
 
-/** `texts` fetches what the code may show; by default every English text. */
-/**
- * For code that shows only texts the page itself carries (the menu, the message bar): it need not
- * wait for the rest. The check over the page's texts covers such code too.
- */
-export const PAGE_TEXTS_ONLY = (): Promise<void> => Promise.resolve();
+/** What code of its own chunk waits for besides itself before it counts as here. */
+export interface CodeNeeds {
+  /** The texts it may show. */
+  texts(): Promise<void>;
+  /** The observable library's tracking of the first screen's state, for code that observes it. */
+  tracking(): Promise<void>;
+}
 
-export function lazyCode<T>(
-  load: () => Promise<T>,
-  texts: () => Promise<void> = loadAllEnglish,
-): LazyCode<T> {
+/** A screen's code: every English text, and the tracking its observers rely on. */
+export const SCREEN_NEEDS: CodeNeeds = {
+  texts: loadAllEnglish,
+  tracking: async () => void (await import('./observable_bridge')),
+};
+
+const nothing = (): Promise<void> => Promise.resolve();
+
+/**
+ * The shell's own parts (the menu, the message bar): they show only texts the
+ * page itself carries (the check over the page's texts covers them) and watch their state
+ * without the observable library, so they come with the first screen's paint at little cost.
+ */
+export const SHELL_PART_NEEDS: CodeNeeds = { texts: nothing, tracking: nothing };
+
+/** Code that may show any text but observes nothing with the observable library. */
+export const UNTRACKED_NEEDS: CodeNeeds = { texts: loadAllEnglish, tracking: nothing };
+
+export function lazyCode<T>(load: () => Promise<T>, needs: CodeNeeds = SCREEN_NEEDS): LazyCode<T> {
   let current: T | null = null;
   let pending: Promise<void> | null = null;
   return {
     preload(): Promise<void> {
       if (current !== null) return Promise.resolve();
-      pending ??= Promise.all([load(), texts(), import('./observable_bridge')]).then(
+      pending ??= Promise.all([load(), needs.texts(), needs.tracking()]).then(
         ([code]) => {
           current = code;
         },

@@ -2,8 +2,7 @@
 // it is first drawn or when preloaded. Until it has arrived it draws nothing; a failed fetch does
 // not fail the screen around it but is tried again the next time the part is drawn.
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
-import { lazyCode } from './lazy_code';
-import { loadAllEnglish } from '../base/translation';
+import { lazyCode, SCREEN_NEEDS, type CodeNeeds } from './lazy_code';
 
 export interface LazyPart<P extends object> {
   Part: ComponentType<P>;
@@ -12,12 +11,12 @@ export interface LazyPart<P extends object> {
   readonly loaded: boolean;
 }
 
-/** `texts`: what the part waits for besides its code; every English text unless said otherwise. */
+/** `needs`: what the part waits for besides its code; a screen's needs unless said otherwise. */
 export function lazyPart<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  texts: () => Promise<void> = loadAllEnglish,
+  needs: CodeNeeds = SCREEN_NEEDS,
 ): LazyPart<P> {
-  const code = lazyCode(load, texts);
+  const code = lazyCode(load, needs);
   const preload = (): Promise<void> => code.preload();
 
   function Part(props: P): ReactElement | null {

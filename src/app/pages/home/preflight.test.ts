@@ -1,10 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { testAppConfig, testHandlers } from '../../../platform/test_config';
 import type { NetworkInterfaceInfo } from '../../../platform/contract';
 import type { ConnectDeps } from './connect';
 import { DeviceAnswerError, DeviceLinkError } from '../../net/net_errors';
 import { deviceNetworkAddress, PreflightController, withPreflight, type AddressFinder } from './preflight';
 import { setServices } from '../../base/services';
+import { firstScreenShown } from '../../base/first_screen';
 
 vi.mock('../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
 vi.mock('../../base/mixpanel', () => ({ MixpanelManager: { track: vi.fn() } }));
@@ -22,6 +23,9 @@ function onInterfaces(list: NetworkInterfaceInfo[] | Error): void {
 }
 
 describe('deviceNetworkAddress, the firmware upgrade rule', () => {
+  // It looks once the first screen is up.
+  beforeAll(firstScreenShown);
+
   it.each<[string, NetworkInterfaceInfo[], string | null]>([
     ['no interface', [], null],
     ['only other networks', [{ name: 'wlan0', addresses: ['192.168.1.20', 'fe80::1'] }], null],
@@ -130,5 +134,23 @@ describe('withPreflight', () => {
       ).getDevice(),
     ).resolves.toBe(device);
     expect(preflight.miss).toBeNull();
+  });
+});
+
+// Last in the file: it takes fresh modules, whose first screen has not been shown.
+describe('the pre-flight at start', () => {
+  it('asks the host nothing before the first screen is up', async () => {
+    vi.resetModules();
+    const fresh = await import('./preflight');
+    const screen = await import('../../base/first_screen');
+    const services = await import('../../base/services');
+    const asked = vi.fn(async (): Promise<NetworkInterfaceInfo[]> => []);
+    services.setServices({ platform: testHandlers({ networkInterfaces: asked }), config: testAppConfig() });
+    const looking = fresh.deviceNetworkAddress();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(asked).not.toHaveBeenCalled();
+    screen.firstScreenShown();
+    await expect(looking).resolves.toBeNull();
+    expect(asked).toHaveBeenCalledOnce();
   });
 });

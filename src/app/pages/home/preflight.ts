@@ -5,12 +5,15 @@ import type { ConnectDeps } from './connect';
 import { connectCause, isNetworkCause } from './connect_failure';
 import { AccessPointError, DeviceAnswerError } from '../../net/net_errors';
 import { Watchable } from '../../toolkit/watchable';
+import { whenIdleAfterFirstScreen } from '../../base/first_screen';
 
 /** This computer's address on the device's network, null when it has none. */
 export type AddressFinder = () => Promise<string | null>;
 
 export const deviceNetworkAddress: AddressFinder = async () => {
-  // The device link is a chunk of its own; the first screen comes up before it is fetched.
+  // The device link is a chunk of its own, fetched once the page is idle after its first paint:
+  // the calm hint can wait that long, the page's first answers to the user cannot.
+  await whenIdleAfterFirstScreen();
   const { getLocalIPAddress } = await import('../../net/net');
   try {
     return await getLocalIPAddress();
