@@ -42,7 +42,7 @@ import { preloadAppMenu } from './shell/app_drawer';
 import { preloadMessageBar } from './base/message_bar';
 import { useWatch } from './toolkit/watchable';
 import { browserHistory, Navigator, NavigatorView } from './toolkit/navigator';
-import { lookForUpdate, preloadUpdateDialog, UpdateDialogHost } from './shell/update_offer';
+import { lookForUpdate, UpdateDialogHost } from './shell/update_offer';
 
 export const EULA_ROUTE = '/eula';
 
@@ -125,12 +125,14 @@ export async function main(
 }
 
 /**
- * The menu, the message bar and the update dialog are chunks of their own, asked for as soon as
- * the first screen is painted: it does not wait for them, and they are here before it is used.
+ * The menu and the message bar are chunks of their own, asked for as soon as the first screen is
+ * painted: it does not wait for them, and they are here before it is used, even when the host
+ * stops answering right after. The update dialog comes with the other screens: no release can be
+ * offered without the host.
  */
 function preloadShellParts(): void {
   void afterFirstScreen().then(() => {
-    for (const preload of [preloadAppMenu, preloadMessageBar, preloadUpdateDialog]) {
+    for (const preload of [preloadAppMenu, preloadMessageBar]) {
       preload().catch((error: unknown) => console.debug('Part of the shell not fetched yet:', error));
     }
   });

@@ -2,17 +2,18 @@
 import { isMinimumFirmware, MINIMUM_FIRMWARE } from '../../base/firmware_version';
 import { textOf, textWithParameters } from '../../base/translation';
 import { ksnackbar } from '../../base/message_bar';
-import { causeLine, firmwareLine, type ConnectContext } from './connect_failure';
+import type { ConnectContext } from './connect_failure';
 import type { Device } from '../../net/models';
-import {
-  unstorableIdentity,
-  UnstorableIdentityError,
-  type UnstorableIdentity,
-} from '../../net/storable_identity';
+import type { UnstorableIdentity } from '../../net/storable_identity';
 import type { Services } from '../../base/services';
 import type { AppController } from '../../shell/app_controller';
 import { realClock, type Clock } from '../../toolkit/clock';
 import { Watchable } from '../../toolkit/watchable';
+
+/** Fetches the connect's later steps; the host not sending them is the host not answering. */
+export const loadConnectSteps = () => import('./connect_steps');
+
+type ConnectSteps = Awaited<ReturnType<typeof loadConnectSteps>>;
 
 /** Lets the device's access point settle after the user joined it. */
 export const CONNECT_DELAY_MS = 2000;
@@ -90,12 +91,16 @@ export class NoConnectedButtonController extends Watchable {
     if (this.busy) return;
     const context = this.context();
     this.setLoading(true, context.deviceHost);
+    // Fetched during the wait; a failure to fetch them is met where they are needed.
+    const steps = loadConnectSteps();
+    steps.catch(() => undefined);
     try {
       await this.deps.clock.delay(CONNECT_DELAY_MS);
       const device = await this.deps.getDevice();
+      const { unstorableIdentity, firmwareLine } = await steps;
       const unstorable = unstorableIdentity(device);
       if (unstorable !== null) {
-        this.refuseIdentity(unstorable);
+        await this.refuseIdentity(unstorable);
       } else if (this.deps.isMinimumFirmware(device.dfwv)) {
         this.appController.setDevice(device);
       } else {
@@ -103,16 +108,16 @@ export class NoConnectedButtonController extends Watchable {
       }
     } catch (error) {
       void this.deps.report(error);
-      this.fail(textOf('/common/error/cant_connect'), causeLine(error, context));
+      this.fail(textOf('/common/error/cant_connect'), await failureLine(steps, error, context));
     } finally {
       this.setLoading(false, null);
     }
   }
 
   /** An identity the history cannot hold: saving would fail after the device took the configuration. */
-  private refuseIdentity(problem: UnstorableIdentity): void {
-    const error = new UnstorableIdentityError(problem);
-    void this.deps.report(error);
+  private async refuseIdentity(problem: UnstorableIdentity): Promise<void> {
+    const { UnstorableIdentityError } = await loadConnectSteps();
+    void this.deps.report(new UnstorableIdentityError(problem));
     this.fail(textOf('/lib/main/error/unstorable_identity'), unstorableLine(problem));
   }
 
@@ -127,6 +132,19 @@ export class NoConnectedButtonController extends Watchable {
     if (loading) this.lastFailure = null;
     this.tried = target;
     this.changed();
+  }
+}
+
+/** Why the connect failed; without the steps' code the host did not send it, so it is not answering. */
+async function failureLine(
+  steps: Promise<ConnectSteps>,
+  error: unknown,
+  context: ConnectContext,
+): Promise<string> {
+  try {
+    return (await steps).causeLine(error, context);
+  } catch {
+    return textWithParameters('/lib/main/error/cause/host_gone', { command: context.startCommand });
   }
 }
 

@@ -1,9 +1,7 @@
 // The network pre-flight of the not-connected screen: is this computer on the device's network,
 // by the rule the firmware upgrade uses to find its own address there? It only advises: Configure
 // always tries, since a device may be reached by a route the rule does not know.
-import type { ConnectDeps } from './connect';
-import { connectCause, isNetworkCause } from './connect_failure';
-import { AccessPointError, DeviceAnswerError } from '../../net/net_errors';
+import { loadConnectSteps, type ConnectDeps } from './connect';
 import { Watchable } from '../../toolkit/watchable';
 import { whenIdleAfterFirstScreen } from '../../base/first_screen';
 
@@ -14,7 +12,10 @@ export const deviceNetworkAddress: AddressFinder = async () => {
   // The device link is a chunk of its own, fetched once the page is idle after its first paint:
   // the calm hint can wait that long, the page's first answers to the user cannot.
   await whenIdleAfterFirstScreen();
-  const { getLocalIPAddress } = await import('../../net/net');
+  const [{ getLocalIPAddress }, { AccessPointError }] = await Promise.all([
+    import('../../net/net'),
+    loadConnectSteps(),
+  ]);
   try {
     return await getLocalIPAddress();
   } catch (error) {
@@ -71,6 +72,13 @@ export class PreflightController extends Watchable {
   /** After `getDevice` failed: no address on the device's network, or one but no answer from the device. */
   async connectFailed(error: unknown): Promise<void> {
     const check = await this.refresh();
+    let steps: Awaited<ReturnType<typeof loadConnectSteps>>;
+    try {
+      steps = await loadConnectSteps();
+    } catch {
+      return; // The host sent no code: its own notice says so.
+    }
+    const { connectCause, DeviceAnswerError, isNetworkCause } = steps;
     // An answer that could not be read did come from something: that is neither case. Nor is a
     // failure before the device was asked (no key, no host), whose cause line says what to do.
     if (check === null || error instanceof DeviceAnswerError || !isNetworkCause(connectCause(error))) return;
