@@ -6,7 +6,7 @@ afterEach(() => {
 });
 
 describe('the screens beyond the first', () => {
-  it('have their English texts fetched as the page starts, before any screen opens', async () => {
+  it('have their English texts fetched once the first screen is shown, before any screen opens', async () => {
     vi.resetModules();
     let fetched!: () => void;
     const fetchedAtStart = new Promise<void>((resolve) => (fetched = resolve));
@@ -15,7 +15,12 @@ describe('the screens beyond the first', () => {
       return { LATER_MESSAGES: { '/later/text': 'a later text' } };
     });
 
+    let done = false;
+    void fetchedAtStart.then(() => (done = true));
     await import('./screens');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(done).toBe(false);
+    (await import('./base/first_screen')).firstScreenShown();
     await fetchedAtStart;
 
     const translation = await import('./base/translation');

@@ -1,6 +1,6 @@
 // The screens beyond the first, each its own chunk: the not-connected screen comes up without
 // them, they are fetched when the browser is idle after it, or at once when opened before that.
-import { whenIdleAfterFirstScreen } from './base/first_screen';
+import { afterFirstScreen, whenIdleAfterFirstScreen } from './base/first_screen';
 import { loadAllEnglish } from './base/translation';
 import { ScreenOnItsWay } from './shell/screen_on_its_way';
 import type { ComponentType } from 'react';
@@ -10,11 +10,13 @@ import { preloadAppMenu } from './shell/app_drawer';
 import { preloadMessageBar } from './base/message_bar';
 import { preloadStoreListing } from './db/box';
 
-// The texts of these screens are fetched with the first requests, as the page starts: the first
-// screen does not wait for them, and each screen below waits for them as for its code.
-void loadAllEnglish().catch((error: unknown) =>
-  console.debug('English texts not fetched at start; tried again when a screen opens:', error),
-);
+// The texts of these screens are fetched once the first screen is painted, so that reading them
+// does not hold it up; each screen below waits for them as for its code.
+void afterFirstScreen()
+  .then(loadAllEnglish)
+  .catch((error: unknown) =>
+    console.debug('English texts not fetched at start; tried again when a screen opens:', error),
+  );
 
 // While the host cannot send a screen's code, the placeholder says why.
 const screen = <P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> =>

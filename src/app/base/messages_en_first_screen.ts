@@ -1,5 +1,5 @@
 // The English texts of the first screen and of the frame around every screen: they come with the
-// page itself. Every other English text is in messages_en_later.ts, fetched at start.
+// page itself. Every other English text is in messages_en_later.ts, fetched after the first paint.
 export const FIRST_SCREEN_MESSAGES = {
   '/common/configure': 'Configure',
   '/common/debug': 'Debug',
