@@ -3,13 +3,20 @@
 import { launchUrl } from '../base/external_link';
 import { getCheckedVersion, setCheckedVersion } from '../db/updates';
 import type { Services } from '../base/services';
-import { realClock, type Clock } from '../toolkit/clock';
+import type { Clock } from '../toolkit/clock';
 import { useServices } from '../base/services_context';
 import { UpdateDialog } from './update_dialog';
-import { updateOffer, type UpdateOffer } from './update_offer';
+import type { ReleaseInfo } from '../net/check_updates';
 
 // The check and its date reader are a chunk of their own: the first screen does not wait for them.
 const loadCheck = () => import('../net/check_updates');
+
+/** Where a release is offered: the shell's one offer, which the dialog is drawn from. */
+export interface ReleaseOffer {
+  readonly info: ReleaseInfo | null;
+  show(info: ReleaseInfo): void;
+  close(): void;
+}
 
 /** Written to the console when a check ends without an offer (a signal for the browser tests). */
 export const NOTHING_TO_OFFER = 'Update check: nothing to offer.';
@@ -17,8 +24,8 @@ export const NOTHING_TO_OFFER = 'Update check: nothing to offer.';
 /** Looks for a newer release and offers it, unless the user dismissed that version before. */
 export async function checkUpdate(
   services: Pick<Services, 'platform' | 'report'>,
-  clock: Pick<Clock, 'now'> = realClock,
-  offer: UpdateOffer = updateOffer,
+  clock: Pick<Clock, 'now'>,
+  offer: ReleaseOffer,
 ): Promise<void> {
   let check: Awaited<ReturnType<typeof loadCheck>>;
   try {
@@ -83,7 +90,7 @@ export async function openLink(
 /** Marks `version` as dismissed, then closes the offer. */
 export async function dismiss(
   report: Services['report'],
-  offer: UpdateOffer,
+  offer: ReleaseOffer,
   version: string,
 ): Promise<void> {
   try {
@@ -95,7 +102,7 @@ export async function dismiss(
 }
 
 /** The dialog with what its two buttons do. */
-export function UpdateDialogWithActions({ offer }: { offer: UpdateOffer }) {
+export function UpdateDialogWithActions({ offer }: { offer: ReleaseOffer }) {
   const services = useServices();
   return (
     <UpdateDialog

@@ -5,6 +5,7 @@ import type { Services } from '../base/services';
 import { lazyCode, UNTRACKED_NEEDS } from '../toolkit/lazy_code';
 import { lazyPart } from '../toolkit/lazy_part';
 import { useWatch, Watchable } from '../toolkit/watchable';
+import { realClock } from '../toolkit/clock';
 
 /** The release on offer; null while no dialog is shown. */
 export class UpdateOffer extends Watchable {
@@ -39,7 +40,7 @@ export async function lookForUpdate(services: Pick<Services, 'platform' | 'repor
     services.report(error);
     return;
   }
-  await updateCode.current!.checkUpdate(services);
+  await updateCode.current!.checkUpdate(services, realClock, updateOffer);
 }
 
 const updateDialog = lazyPart<{ offer: UpdateOffer }>(
