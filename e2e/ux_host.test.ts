@@ -16,6 +16,9 @@ for (const width of [390, 1280]) {
     const tool = await launch({ npmScript: 'demo' });
     await tool.open(page);
     await expect(banner(page)).toHaveCount(0);
+    // Once the page has loaded: the menu's code comes just after the first paint. A host paused
+    // before it came leaves the menu to open when the host is back.
+    await page.waitForLoadState('networkidle');
 
     // As Ctrl+Z in the host's terminal: the process holds its port but answers nothing.
     tool.host.suspend();
