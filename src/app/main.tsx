@@ -126,8 +126,8 @@ export async function main(
 
 /**
  * The menu and the message bar are chunks of their own, asked for as soon as the first screen is
- * painted: it does not wait for them, and they are here before it is used, even when the host
- * stops answering right after. The update dialog comes with the other screens: no release can be
+ * painted: it does not wait for them, and they are here before the user reaches for them. The
+ * update dialog comes with the other screens: no release can be
  * offered without the host.
  */
 function preloadShellParts(): void {
