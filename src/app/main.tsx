@@ -127,8 +127,7 @@ export async function main(
 /**
  * The menu and the message bar are chunks of their own, asked for as soon as the first screen is
  * painted: it does not wait for them, and they are here before the user reaches for them. The
- * update dialog comes with the other screens: no release can be
- * offered without the host.
+ * update dialog comes with the other screens: no release can be offered without the host.
  */
 function preloadShellParts(): void {
   void afterFirstScreen().then(() => {

@@ -77,11 +77,15 @@ export function RefreshIcon(props: SvgIconProps) {
   );
 }
 
+/** A ring with an exclamation mark, as a 24x24 outline. */
+export const ERROR_OUTLINE_PATH =
+  'M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20zm0 2a8 8 0 1 0 0 16 8 8 0 0 0 0-16zm-1 3h2v7h-2V7zm0 8.5h2v2h-2v-2z';
+
 /** A ring with an exclamation mark. */
 export function ErrorOutlineIcon(props: SvgIconProps) {
   return (
     <SvgIcon {...props}>
-      <path d="M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20zm0 2a8 8 0 1 0 0 16 8 8 0 0 0 0-16zm-1 3h2v7h-2V7zm0 8.5h2v2h-2v-2z" />
+      <path d={ERROR_OUTLINE_PATH} />
     </SvgIcon>
   );
 }

@@ -1,5 +1,5 @@
 // The app's short-message bar. The queue comes with the first screen; the bar's own code is a
-// chunk fetched at start-up, beside the first requests, so the first screen does not wait for it.
+// chunk fetched once the first screen is painted, or with the first message before that.
 import { SnackbarQueue, type SnackbarOptions } from '../toolkit/snackbar';
 import { SHELL_PART_NEEDS } from '../toolkit/lazy_code';
 import { lazyPart } from '../toolkit/lazy_part';

@@ -1,5 +1,5 @@
-// The short-message bar itself: its own chunk, fetched at start-up beside the first requests, so
-// the first screen does not wait for the snackbar and its slide.
+// The short-message bar itself: its own chunk, fetched once the first screen is painted, so the
+// first screen does not wait for the snackbar and its slide.
 import Button from '@mui/material/Button';
 import Slide, { type SlideProps } from '@mui/material/Slide';
 import Snackbar from '@mui/material/Snackbar';

@@ -1,5 +1,5 @@
-// The app menu itself: its own chunk, fetched at start-up beside the first requests, so the
-// first screen does not wait for the drawer, its modal and its slide.
+// The app menu itself: its own chunk, fetched once the first screen is painted, so the first
+// screen does not wait for the drawer, its modal and its slide.
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';

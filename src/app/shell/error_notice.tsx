@@ -1,6 +1,7 @@
 // An error notice drawn from plain elements: it must show when the host is gone, so it comes with
 // the first screen, which carries no styled alert for it. It looks as the theme's error alert.
 import type { CSSProperties, ReactNode } from 'react';
+import { ERROR_OUTLINE_PATH } from '../base/icons';
 import { FONT_FAMILY } from '../base/theme';
 
 const ERROR_MAIN = '#d32f2f';
@@ -37,7 +38,7 @@ const MESSAGE: CSSProperties = { padding: '8px 0', minWidth: 0, overflow: 'auto'
 function ErrorMark({ color }: { color: string }) {
   return (
     <svg viewBox="0 0 24 24" width="1em" height="1em" fill={color} aria-hidden="true" focusable="false">
-      <path d="M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20zm0 2a8 8 0 1 0 0 16 8 8 0 0 0 0-16zm-1 3h2v7h-2V7zm0 8.5h2v2h-2v-2z" />
+      <path d={ERROR_OUTLINE_PATH} />
     </svg>
   );
 }

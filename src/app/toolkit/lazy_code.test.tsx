@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { Component, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as Translation from '../base/translation';
 import { lazyCode } from './lazy_code';
 import { lazyPart } from './lazy_part';
 import { lazyScreen } from './lazy_screen';
+import { Boundary, Greeting } from './testing/lazy_fixtures';
 
 // The later English texts, as the test lets them arrive or fail.
 const texts = vi.hoisted(() => ({
@@ -35,20 +35,6 @@ beforeEach(() => {
 });
 
 afterEach(cleanup);
-
-function Greeting({ name }: { name: string }) {
-  return <p>hello {name}</p>;
-}
-
-class Boundary extends Component<{ children: ReactNode }, { failed: string | null }> {
-  override state = { failed: null as string | null };
-  static getDerivedStateFromError(error: Error) {
-    return { failed: error.message };
-  }
-  override render() {
-    return this.state.failed === null ? this.props.children : <p>failed: {this.state.failed}</p>;
-  }
-}
 
 describe('lazy code and the texts it shows', () => {
   it('is not here while its code has come but its texts have not', async () => {

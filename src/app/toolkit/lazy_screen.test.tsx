@@ -1,24 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
-import { Component, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lazyScreen } from './lazy_screen';
+import { Boundary, Greeting } from './testing/lazy_fixtures';
 
 afterEach(cleanup);
-
-function Greeting({ name }: { name: string }) {
-  return <p>hello {name}</p>;
-}
-
-class Boundary extends Component<{ children: ReactNode }, { failed: string | null }> {
-  override state = { failed: null as string | null };
-  static getDerivedStateFromError(error: Error) {
-    return { failed: error.message };
-  }
-  override render() {
-    return this.state.failed === null ? this.props.children : <p>failed: {this.state.failed}</p>;
-  }
-}
 
 describe('lazyScreen', () => {
   it('fetches on first render, holds a placeholder meanwhile, then shows the screen', async () => {

@@ -97,10 +97,12 @@ export class NoConnectedButtonController extends Watchable {
     try {
       await this.deps.clock.delay(CONNECT_DELAY_MS);
       const device = await this.deps.getDevice();
-      const { unstorableIdentity, firmwareLine } = await steps;
+      const { unstorableIdentity, UnstorableIdentityError, firmwareLine } = await steps;
       const unstorable = unstorableIdentity(device);
       if (unstorable !== null) {
-        await this.refuseIdentity(unstorable);
+        // Saving would fail after the device took the configuration.
+        void this.deps.report(new UnstorableIdentityError(unstorable));
+        this.fail(textOf('/lib/main/error/unstorable_identity'), unstorableLine(unstorable));
       } else if (this.deps.isMinimumFirmware(device.dfwv)) {
         this.appController.setDevice(device);
       } else {
@@ -112,13 +114,6 @@ export class NoConnectedButtonController extends Watchable {
     } finally {
       this.setLoading(false, null);
     }
-  }
-
-  /** An identity the history cannot hold: saving would fail after the device took the configuration. */
-  private async refuseIdentity(problem: UnstorableIdentity): Promise<void> {
-    const { UnstorableIdentityError } = await loadConnectSteps();
-    void this.deps.report(new UnstorableIdentityError(problem));
-    this.fail(textOf('/lib/main/error/unstorable_identity'), unstorableLine(problem));
   }
 
   private fail(message: string, detail: string): void {

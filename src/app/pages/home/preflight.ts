@@ -72,12 +72,9 @@ export class PreflightController extends Watchable {
   /** After `getDevice` failed: no address on the device's network, or one but no answer from the device. */
   async connectFailed(error: unknown): Promise<void> {
     const check = await this.refresh();
-    let steps: Awaited<ReturnType<typeof loadConnectSteps>>;
-    try {
-      steps = await loadConnectSteps();
-    } catch {
-      return; // The host sent no code: its own notice says so.
-    }
+    // Without the code of the steps the host is not answering: its own notice says so.
+    const steps = await loadConnectSteps().catch(() => null);
+    if (steps === null) return;
     const { connectCause, DeviceAnswerError, isNetworkCause } = steps;
     // An answer that could not be read did come from something: that is neither case. Nor is a
     // failure before the device was asked (no key, no host), whose cause line says what to do.
