@@ -9,6 +9,7 @@ import { preloadUpdateDialog } from './shell/update_offer';
 import { preloadAppMenu } from './shell/app_drawer';
 import { preloadMessageBar } from './base/message_bar';
 import { preloadStoreListing } from './db/box';
+import { SCREEN_NEEDS } from './base/code_needs';
 
 // The texts of these screens are fetched once the first screen is painted, so that reading them
 // does not hold it up; each screen below waits for them as for its code.
@@ -20,7 +21,7 @@ void afterFirstScreen()
 
 // While the host cannot send a screen's code, the placeholder says why.
 const screen = <P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> =>
-  lazyScreen(load, ScreenOnItsWay);
+  lazyScreen(load, SCREEN_NEEDS, ScreenOnItsWay);
 
 const connected = screen(async () => (await import('./pages/home/home')).Index);
 const history = screen(async () => (await import('./pages/history/history')).History);

@@ -1,7 +1,7 @@
 // The app's short-message bar. The queue comes with the first screen; the bar's own code is a
 // chunk fetched once the first screen is painted, or with the first message before that.
 import { SnackbarQueue, type SnackbarOptions } from '../toolkit/snackbar';
-import { SHELL_PART_NEEDS } from '../toolkit/lazy_code';
+import { SHELL_PART_NEEDS } from './code_needs';
 import { lazyPart } from '../toolkit/lazy_part';
 import { useWatch } from '../toolkit/watchable';
 

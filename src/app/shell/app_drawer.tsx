@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import { useState } from 'react';
 import { GLYPH_MENU, QuillaraIcon } from '../base/icons';
 import { textOf } from '../base/translation';
-import { SHELL_PART_NEEDS } from '../toolkit/lazy_code';
+import { SHELL_PART_NEEDS } from '../base/code_needs';
 import { lazyPart } from '../toolkit/lazy_part';
 import type { AppMenuProps } from './app_menu';
 

@@ -2,7 +2,8 @@
 // The look and the dialog are a chunk of their own; the first screen does not wait for them.
 import type { ReleaseInfo } from '../net/check_updates';
 import type { Services } from '../base/services';
-import { lazyCode, UNTRACKED_NEEDS } from '../toolkit/lazy_code';
+import { UNTRACKED_NEEDS } from '../base/code_needs';
+import { lazyCode } from '../toolkit/lazy_code';
 import { lazyPart } from '../toolkit/lazy_part';
 import { useWatch, Watchable } from '../toolkit/watchable';
 import { realClock } from '../toolkit/clock';

@@ -6,6 +6,7 @@ import { lazyCode } from './lazy_code';
 import { lazyPart } from './lazy_part';
 import { lazyScreen } from './lazy_screen';
 import { Boundary, Greeting } from './testing/lazy_fixtures';
+import { SCREEN_NEEDS } from '../base/code_needs';
 
 // The later English texts, as the test lets them arrive or fail.
 const texts = vi.hoisted(() => ({
@@ -38,7 +39,7 @@ afterEach(cleanup);
 
 describe('lazy code and the texts it shows', () => {
   it('is not here while its code has come but its texts have not', async () => {
-    const code = lazyCode(async () => 'code');
+    const code = lazyCode(async () => 'code', SCREEN_NEEDS);
     const ready = code.preload();
     await Promise.resolve();
     expect(code.current).toBeNull();
@@ -49,7 +50,7 @@ describe('lazy code and the texts it shows', () => {
 
   it('asks for the texts each time until they come, and the code once it is here', async () => {
     const load = vi.fn(async () => 'code');
-    const code = lazyCode(load);
+    const code = lazyCode(load, SCREEN_NEEDS);
     const first = expect(code.preload()).rejects.toThrow('texts not fetched');
     await textsFail();
     await first;
@@ -68,7 +69,7 @@ describe('lazy code and the texts it shows', () => {
 describe('a lazy screen', () => {
   it('keeps its placeholder until its texts are here, though its code came first', async () => {
     const load = vi.fn(async () => Greeting);
-    const lazy = lazyScreen(load, () => <p>on its way</p>);
+    const lazy = lazyScreen(load, SCREEN_NEEDS, () => <p>on its way</p>);
     render(<lazy.Screen name="late" />);
     await act(async () => undefined);
     expect(load).toHaveBeenCalledOnce();
@@ -80,7 +81,7 @@ describe('a lazy screen', () => {
 
   it('fails as a screen whose code did not come when its texts do not, and tries again on the next opening', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const lazy = lazyScreen(async () => Greeting);
+    const lazy = lazyScreen(async () => Greeting, SCREEN_NEEDS);
     render(
       <Boundary>
         <lazy.Screen name="x" />
@@ -100,7 +101,7 @@ describe('a lazy screen', () => {
 describe('a lazy part', () => {
   it('draws nothing until its texts are here, and tries again on the next draw after a failure', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const lazy = lazyPart(async () => Greeting);
+    const lazy = lazyPart(async () => Greeting, SCREEN_NEEDS);
     const { rerender } = render(<lazy.Part name="part" />);
     await textsFail();
     expect(screen.queryByText('hello part')).toBeNull();

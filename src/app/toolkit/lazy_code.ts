@@ -1,9 +1,7 @@
 // Code of its own chunk, fetched once: when first wanted or when preloaded. It counts as here only
-// once what it needs is here too: the texts it may show, so that no screen draws a key in place of
-// a text, and for a screen the observable library's tracking of the first screen's state. A
-// failed fetch is forgotten, so the next call tries again.
-import { loadAllEnglish } from '../base/translation';
-
+// once what it needs is here too (the texts it may show, so that no screen draws a key in place of
+// a text; for a screen, the observable library's tracking of the first screen's state). A failed
+// fetch is forgotten, so the next call tries again.
 export interface LazyCode<T> {
   /** Resolves once the code and its texts are here; rejects when either fetch failed. */
   preload(): Promise<void>;
@@ -19,25 +17,8 @@ export interface CodeNeeds {
   tracking(): Promise<void>;
 }
 
-/** A screen's code: every English text, and the tracking its observers rely on. */
-export const SCREEN_NEEDS: CodeNeeds = {
-  texts: loadAllEnglish,
-  tracking: async () => void (await import('./observable_bridge')),
-};
-
-const nothing = (): Promise<void> => Promise.resolve();
-
-/**
- * The shell's own parts (the menu, the message bar): they show only texts the
- * page itself carries (the check over the page's texts covers them) and watch their state
- * without the observable library, so they come with the first screen's paint at little cost.
- */
-export const SHELL_PART_NEEDS: CodeNeeds = { texts: nothing, tracking: nothing };
-
-/** Code that may show any text but observes nothing with the observable library. */
-export const UNTRACKED_NEEDS: CodeNeeds = { texts: loadAllEnglish, tracking: nothing };
-
-export function lazyCode<T>(load: () => Promise<T>, needs: CodeNeeds = SCREEN_NEEDS): LazyCode<T> {
+/** `needs`: what the code waits for besides itself (the presets are in `base/code_needs.ts`). */
+export function lazyCode<T>(load: () => Promise<T>, needs: CodeNeeds): LazyCode<T> {
   let current: T | null = null;
   let pending: Promise<void> | null = null;
   return {

@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lazyPart } from './lazy_part';
+import { SCREEN_NEEDS } from '../base/code_needs';
 
 afterEach(cleanup);
 
@@ -12,7 +13,7 @@ function Greeting({ name }: { name: string }) {
 describe('lazyPart', () => {
   it('draws nothing until its code has come, then the part with its props', async () => {
     let arrive: (component: typeof Greeting) => void = () => undefined;
-    const part = lazyPart(() => new Promise<typeof Greeting>((resolve) => (arrive = resolve)));
+    const part = lazyPart(() => new Promise<typeof Greeting>((resolve) => (arrive = resolve)), SCREEN_NEEDS);
     const { container } = render(<part.Part name="Ada" />);
     expect(container.innerHTML).toBe('');
     expect(part.loaded).toBe(false);
@@ -27,7 +28,7 @@ describe('lazyPart', () => {
       .fn<() => Promise<typeof Greeting>>()
       .mockRejectedValueOnce(new Error('host gone'))
       .mockResolvedValue(Greeting);
-    const part = lazyPart(load);
+    const part = lazyPart(load, SCREEN_NEEDS);
     const { container, rerender } = render(<part.Part name="Ada" />);
     await vi.waitFor(() => expect(debug).toHaveBeenCalled());
     expect(container.innerHTML).toBe('');
@@ -39,7 +40,7 @@ describe('lazyPart', () => {
 
   it('preload fetches once, however often it is asked', async () => {
     const load = vi.fn(async () => Greeting);
-    const part = lazyPart(load);
+    const part = lazyPart(load, SCREEN_NEEDS);
     await Promise.all([part.preload(), part.preload()]);
     await part.preload();
     expect(load).toHaveBeenCalledTimes(1);

@@ -2,7 +2,7 @@
 // it is first drawn or when preloaded. Until it has arrived it draws nothing; a failed fetch does
 // not fail the screen around it but is tried again the next time the part is drawn.
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
-import { lazyCode, SCREEN_NEEDS, type CodeNeeds } from './lazy_code';
+import { lazyCode, type CodeNeeds } from './lazy_code';
 
 export interface LazyPart<P extends object> {
   Part: ComponentType<P>;
@@ -11,10 +11,10 @@ export interface LazyPart<P extends object> {
   readonly loaded: boolean;
 }
 
-/** `needs`: what the part waits for besides its code; a screen's needs unless said otherwise. */
+/** `needs`: what the part waits for besides its code. */
 export function lazyPart<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  needs: CodeNeeds = SCREEN_NEEDS,
+  needs: CodeNeeds,
 ): LazyPart<P> {
   const code = lazyCode(load, needs);
   const preload = (): Promise<void> => code.preload();

@@ -1,7 +1,7 @@
 // A screen whose code is its own chunk, fetched when first shown or when preloaded. Once
 // fetched it renders at once, like any other screen; until then a placeholder stands in.
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
-import { lazyCode } from './lazy_code';
+import { lazyCode, type CodeNeeds } from './lazy_code';
 
 export interface LazyScreen<P extends object> {
   Screen: ComponentType<P>;
@@ -14,12 +14,16 @@ function BlankPlaceholder(): ReactElement {
   return <div aria-busy="true" style={{ minHeight: '100vh' }} />;
 }
 
-/** `Placeholder` stands in while the code is on its way (it may say why nothing comes). */
+/**
+ * `needs`: what the screen waits for besides its code. `Placeholder` stands in while the code is
+ * on its way (it may say why nothing comes).
+ */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
+  needs: CodeNeeds,
   Placeholder: ComponentType = BlankPlaceholder,
 ): LazyScreen<P> {
-  const code = lazyCode(load);
+  const code = lazyCode(load, needs);
   const preload = (): Promise<void> => code.preload();
 
   function Screen(props: P): ReactElement {
