@@ -1,7 +1,7 @@
 // A page that starts the app's service layers the way the app's start does, so a real
 // browser can be pointed at a collector.
 import { loadClient, reportCrash, startCrashReporter } from '../../src/app/base/bugsnag';
-import { afterFirstScreen, firstScreenShown } from '../../src/app/base/first_screen';
+import { firstScreenShown, whenIdleAfterFirstScreen } from '../../src/app/base/first_screen';
 import { baseAnalitics, createMixpanelManager } from '../../src/app/base/mixpanel';
 import mixpanel from 'mixpanel-browser/dist/mixpanel-core.cjs';
 import type { AppConfig } from '../../src/platform/contract';
@@ -27,9 +27,9 @@ const page: ServicesPage = {
     });
     manager.init(config);
     baseAnalitics(manager);
-    // As the app does, once its first screen is on the page; the clients are fetched after it.
+    // As the app does, once its first screen is on the page; the clients are fetched once the page is idle after it.
     await startCrashReporter(config, () => firstScreenShown(), {
-      whenReady: afterFirstScreen,
+      whenReady: whenIdleAfterFirstScreen,
       load: () => {
         clientsMade += 1;
         return loadClient();

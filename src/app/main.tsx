@@ -6,7 +6,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { createBrowserPlatform, tokenFromLocation } from '../platform/browser_client';
 import { openRouteFromAddress } from './shell/address_route';
 import { startCrashReporter } from './base/bugsnag';
-import { afterFirstScreen, firstScreenShown, whenIdleAfterFirstScreen } from './base/first_screen';
+import { firstScreenShown, whenIdleAfterFirstScreen } from './base/first_screen';
 import { localeName, type Locale } from './base/locale';
 import { baseAnalitics, MixpanelManager } from './base/mixpanel';
 import { PAGE_BACKGROUND, CustomTheme } from './base/theme';
@@ -125,12 +125,13 @@ export async function main(
 }
 
 /**
- * The menu and the message bar are chunks of their own, asked for as soon as the first screen is
- * painted: it does not wait for them, and they are here before the user reaches for them. The
- * update dialog comes with the other screens: no release can be offered without the host.
+ * The menu and the message bar are chunks of their own, asked for as soon as the page is idle after
+ * its first paint: the first screen does not wait for them, and they are here before the user
+ * reaches for them. The update dialog comes with the other screens: no release can be offered
+ * without the host.
  */
 function preloadShellParts(): void {
-  void afterFirstScreen().then(() => {
+  void whenIdleAfterFirstScreen().then(() => {
     for (const preload of [preloadAppMenu, preloadMessageBar]) {
       preload().catch((error: unknown) => console.debug('Part of the shell not fetched yet:', error));
     }

@@ -1,6 +1,6 @@
 // The screens beyond the first, each its own chunk: the not-connected screen comes up without
 // them, they are fetched when the browser is idle after it, or at once when opened before that.
-import { afterFirstScreen, whenIdleAfterFirstScreen } from './base/first_screen';
+import { whenIdle, whenIdleAfterFirstScreen } from './base/first_screen';
 import { loadAllEnglish } from './base/translation';
 import { ScreenOnItsWay } from './shell/screen_on_its_way';
 import type { ComponentType } from 'react';
@@ -11,9 +11,9 @@ import { preloadMessageBar } from './base/message_bar';
 import { preloadStoreListing } from './db/box';
 import { SCREEN_NEEDS } from './base/code_needs';
 
-// The texts of these screens are fetched once the first screen is painted, so that reading them
-// does not hold it up; each screen below waits for them as for its code.
-void afterFirstScreen()
+// The texts of these screens are fetched once the page is idle after its first paint, so that
+// reading them does not hold it up; each screen below waits for them as for its code.
+void whenIdleAfterFirstScreen()
   .then(loadAllEnglish)
   .catch((error: unknown) =>
     console.debug('English texts not fetched at start; tried again when a screen opens:', error),
@@ -61,9 +61,13 @@ export async function preloadScreens(): Promise<void> {
   await Promise.all([...ALL.map((screen) => screen.preload()), ...PARTS.map((preload) => preload())]);
 }
 
-/** After the first screen, in the browser's idle time; a failed fetch is tried again on opening. */
+/**
+ * After the first screen, in the browser's idle time: the idle time after the shell's parts and the
+ * texts came, since these are many more chunks. A failed fetch is tried again on opening.
+ */
 export function preloadScreensWhenIdle(): void {
   void whenIdleAfterFirstScreen()
+    .then(whenIdle)
     .then(preloadScreens)
     .catch((error: unknown) => console.debug('Screens not fetched ahead:', error));
 }

@@ -6,7 +6,7 @@
 import type { Client, Event, NotifiableError } from '@bugsnag/js';
 import type { AppConfig } from '../../platform/contract';
 import type { CrashKit } from './crash_client';
-import { afterFirstScreen } from './first_screen';
+import { whenIdleAfterFirstScreen } from './first_screen';
 
 /** What completes a report once the client has it, with the kit's masking at hand. */
 type OnEvent = (event: Event, kit: CrashKit) => void;
@@ -38,12 +38,12 @@ export async function loadClient(): Promise<CrashKit> {
 }
 
 export interface CrashReporterDeps {
-  /** When the client may be fetched: after the first screen. */
+  /** When the client may be fetched: once the page is idle after the first screen. */
   whenReady: () => Promise<void>;
   load: () => Promise<CrashKit>;
 }
 
-const defaultDeps: CrashReporterDeps = { whenReady: afterFirstScreen, load: loadClient };
+const defaultDeps: CrashReporterDeps = { whenReady: whenIdleAfterFirstScreen, load: loadClient };
 
 /**
  * Runs the app under the crash reporter: with an API key, errors nobody catches are reported

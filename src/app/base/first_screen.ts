@@ -13,7 +13,7 @@ export function firstScreenShown(): void {
 const PAINT_WAIT_LIMIT_MS = 1000;
 
 /** Resolves after the first screen was shown and the browser has painted it. */
-export function afterFirstScreen(): Promise<void> {
+function afterFirstScreen(): Promise<void> {
   return shown.then(
     () =>
       new Promise<void>((resolve) => {
@@ -30,17 +30,23 @@ export function afterFirstScreen(): Promise<void> {
   );
 }
 
-function whenIdle(): Promise<void> {
+/** The browser's next idle time (at most 2 s away). */
+export function whenIdle(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
     else setTimeout(resolve, 0);
   });
 }
 
+let settled: Promise<void> | null = null;
+
 /**
  * Resolves once the first screen is painted and the browser is idle after it: work that can wait
- * does, so the page answers at once after its first paint.
+ * does (fetching the later code, the focus, the first questions to the host), so that the first
+ * frame and whatever the page is asked right after it come first. Asked again later, it is
+ * already resolved.
  */
 export function whenIdleAfterFirstScreen(): Promise<void> {
-  return afterFirstScreen().then(whenIdle);
+  settled ??= afterFirstScreen().then(whenIdle);
+  return settled;
 }

@@ -4,7 +4,7 @@
 import type { Config as MixpanelConfig } from 'mixpanel-browser/dist/mixpanel-core.cjs';
 import type { AppConfig } from '../../platform/contract';
 import { APP_VERSION } from './app_version';
-import { afterFirstScreen } from './first_screen';
+import { whenIdleAfterFirstScreen } from './first_screen';
 
 /** Event properties: text keys with text or integer values. */
 export type EventProperties = Readonly<Record<string, string | number>>;
@@ -67,7 +67,7 @@ const defaultDeps: MixpanelDeps = {
   },
   randomUUID: () => crypto.randomUUID(),
   flushIntervalMs: FLUSH_INTERVAL_MS,
-  whenReady: afterFirstScreen,
+  whenReady: whenIdleAfterFirstScreen,
 };
 
 const noopClient: AnalyticsClient = { track: () => undefined };

@@ -11,6 +11,8 @@ const VISUALLY_HIDDEN: CSSProperties = {
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
   border: 0,
+  // The body's face: a bold face of its own would be looked up for a text nobody sees.
+  font: 'inherit',
 };
 
 /**

@@ -31,9 +31,12 @@ export function browserLocale(preferred: readonly string[]): Locale {
 
 /** Keeps `<html lang>` and the window title in the current language; returns the disposer. */
 export function followLanguage(doc: Document = document): () => void {
+  // Writing either, even the same value, costs the page a style pass or a call to the browser.
   const follow = () => {
-    doc.documentElement.lang = languageTag(currentLocale());
-    doc.title = textOf('/lib/main/window_title');
+    const lang = languageTag(currentLocale());
+    if (doc.documentElement.lang !== lang) doc.documentElement.lang = lang;
+    const title = textOf('/lib/main/window_title');
+    if (doc.title !== title) doc.title = title;
   };
   follow();
   return localeValue.subscribe(follow);

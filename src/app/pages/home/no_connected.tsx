@@ -16,6 +16,7 @@ import { HostBanner, Waiting } from '../../shell/host_notice';
 import { AppController } from '../../shell/app_controller';
 import { useController } from '../../toolkit/controller';
 import { useWatch } from '../../toolkit/watchable';
+import { whenIdleAfterFirstScreen } from '../../base/first_screen';
 
 export function NoConnected({ deps }: { deps?: ConnectDeps }) {
   const drawer = useDrawer();
@@ -38,7 +39,7 @@ export function NoConnected({ deps }: { deps?: ConnectDeps }) {
       <ScreenHeading text={textOf('/lib/main/heading/not_connected')} />
       <main style={MAIN}>
         <div style={COLUMN}>
-          <Typography variant="body1" align="center" sx={{ fontSize: 16 }}>
+          <Typography variant="body1" align="center">
             {textOf('/lib/main/connect_to_device_ap')}
           </Typography>
           <NoConnectedButton deps={checkedDeps} />
@@ -78,11 +79,25 @@ export function NoConnectedButton({ deps }: { deps?: ConnectDeps }) {
   );
   useWatch(controller);
   // The spinner takes the button's place, and an unlink removes the control that had the focus:
-  // either way the keyboard focus comes back to Configure rather than to the page's end.
+  // either way the keyboard focus comes back to Configure rather than to the page's end. At start
+  // the focus waits until the page is idle after its first paint.
   const button = useRef<HTMLButtonElement>(null);
   const loading = controller.loading;
+  const triedConnect = useRef(false);
   useEffect(() => {
-    if (!loading && focusIsLost()) button.current?.focus();
+    if (loading) {
+      triedConnect.current = true;
+      return;
+    }
+    const focusIfLost = () => {
+      if (focusIsLost()) button.current?.focus();
+    };
+    if (triedConnect.current) return focusIfLost();
+    let mounted = true;
+    void whenIdleAfterFirstScreen().then(() => mounted && focusIfLost());
+    return () => {
+      mounted = false;
+    };
   }, [loading]);
   const failure = controller.failure;
   return (
