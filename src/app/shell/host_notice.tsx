@@ -1,12 +1,13 @@
 // The notice of a lost host: a band under the app bar (never over it, so Menu and Back still
 // work), and the same words in place of any spinner that waits on the host.
 import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import type { CSSProperties } from 'react';
 import { textWithParameters } from '../base/translation';
 import { ErrorNotice } from './error_notice';
 import { hostStatus, type HostStatus } from './host_watch';
 import { useWatch } from '../toolkit/watchable';
+import { PlainText } from '../base/plain_text';
+import { CustomTheme } from '../base/theme';
 
 /** The notice's words in the current language; null while the host answers. */
 export function hostNoticeText(status: HostStatus = hostStatus): string | null {
@@ -54,15 +55,20 @@ export function Waiting({ label, size, showLabel = true, thickness, status = hos
   const notice = hostNoticeText(status);
   if (notice !== null) {
     return (
-      <Typography role="status" color="error" sx={{ textAlign: 'center', maxWidth: 560 }}>
+      <PlainText
+        role="status"
+        align="center"
+        color={CustomTheme.ktheme.palette.error.main}
+        style={{ maxWidth: 560 }}
+      >
         {notice}
-      </Typography>
+      </PlainText>
     );
   }
   return (
     <div style={WAITING}>
       <CircularProgress color="secondary" size={size} thickness={thickness} aria-label={label} />
-      {showLabel && <Typography variant="body2">{label}</Typography>}
+      {showLabel && <PlainText variant="body2">{label}</PlainText>}
     </div>
   );
 }

@@ -1,5 +1,4 @@
 // Keeps an error while drawing from blanking the page: it is reported and the user is told what to do.
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { reportCrash } from '../base/bugsnag';
@@ -33,11 +32,11 @@ export class RenderFailureBoundary extends Component<Props, State> {
     return (
       <FullPageAlert title={textOf('/lib/main/render_failure/title')}>
         {textOf('/lib/main/render_failure/text')}
-        <Box sx={{ mt: 2 }}>
+        <div style={{ marginTop: 16 }}>
           <Button variant="contained" color="secondary" onClick={reload}>
             {textOf('/lib/main/render_failure/reload')}
           </Button>
-        </Box>
+        </div>
       </FullPageAlert>
     );
   }

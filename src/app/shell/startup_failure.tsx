@@ -1,10 +1,10 @@
 // What the page shows when the app cannot start.
-import Typography from '@mui/material/Typography';
 import { PlatformError } from '../../shared/platform_error';
 import { localeValue, textOf, textWithParameters } from '../base/translation';
 import { useWatch } from '../toolkit/watchable';
 import { StoreError } from '../db/errors';
 import { FullPageAlert } from './full_page_alert';
+import { PlainText } from '../base/plain_text';
 
 // The lost-host band lives with the other host notices.
 export { HostBanner } from './host_notice';
@@ -69,10 +69,8 @@ export function StartupFailure({
   const problem = startupProblem(error, startCommand);
   return (
     <FullPageAlert title={problem.title}>
-      <Typography variant="body1" sx={{ mb: 1 }}>
-        {problem.detail}
-      </Typography>
-      <Typography variant="body1">{problem.action}</Typography>
+      <PlainText style={{ marginBottom: 8 }}>{problem.detail}</PlainText>
+      <PlainText>{problem.action}</PlainText>
     </FullPageAlert>
   );
 }

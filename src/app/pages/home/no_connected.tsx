@@ -2,7 +2,6 @@
 import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
 import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { AppDrawer, DrawerIcon, useDrawer } from '../../shell/app_drawer';
 import { useServices } from '../../base/services_context';
@@ -10,6 +9,7 @@ import { textOf, textWithParameters } from '../../base/translation';
 import { connectDeps, NoConnectedButtonController, type ConnectDeps } from './connect';
 import { SNACKBAR_CLEARANCE } from '../../base/theme';
 import { ScreenHeading } from '../../base/screen_heading';
+import { PlainText } from '../../base/plain_text';
 import { PreflightController, withPreflight } from './preflight';
 import { PreflightHint } from './preflight_hint';
 import { HostBanner, Waiting } from '../../shell/host_notice';
@@ -39,9 +39,7 @@ export function NoConnected({ deps }: { deps?: ConnectDeps }) {
       <ScreenHeading text={textOf('/lib/main/heading/not_connected')} />
       <main style={MAIN}>
         <div style={COLUMN}>
-          <Typography variant="body1" align="center">
-            {textOf('/lib/main/connect_to_device_ap')}
-          </Typography>
+          <PlainText align="center">{textOf('/lib/main/connect_to_device_ap')}</PlainText>
           <NoConnectedButton deps={checkedDeps} />
           <PreflightHint preflight={preflight} />
         </div>
@@ -111,14 +109,15 @@ export function NoConnectedButton({ deps }: { deps?: ConnectDeps }) {
       )}
       {failure !== null && (
         // The fixed message goes by in the short-message bar; why it failed stays here to be read.
-        <Typography
-          data-testid="connect-cause"
+        <PlainText
+          testId="connect-cause"
           variant="body2"
           align="center"
-          sx={{ maxWidth: 640, color: '#8A1C1C', overflowWrap: 'anywhere' }}
+          color="#8A1C1C"
+          style={{ maxWidth: 640, overflowWrap: 'anywhere' }}
         >
           {failure.detail}
-        </Typography>
+        </PlainText>
       )}
     </>
   );

@@ -1,10 +1,10 @@
 // The pre-flight's words under the Configure button: a calm hint while this computer has no
 // address on the device's network, and after a failed connect which of the two cases it was.
-import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import { textOf, textWithParameters } from '../../base/translation';
 import type { PreflightController } from './preflight';
 import { useWatch } from '../../toolkit/watchable';
+import { PlainText } from '../../base/plain_text';
 
 const KEYS = '/lib/main/preflight';
 
@@ -36,9 +36,9 @@ export function PreflightHint({ preflight }: { preflight: PreflightController })
   return (
     <div aria-live="polite" data-network={networkState(preflight)} style={{ maxWidth: 560 }}>
       {text !== null && (
-        <Typography variant="body2" align="center" color="text.secondary" data-testid="preflight-hint">
+        <PlainText variant="body2" align="center" testId="preflight-hint">
           {text}
-        </Typography>
+        </PlainText>
       )}
     </div>
   );
