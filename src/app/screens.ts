@@ -1,5 +1,6 @@
-// The screens beyond the first, each its own chunk: the not-connected screen comes up without
-// them, they are fetched when the browser is idle after it, or at once when opened before that.
+// The screens beyond the first, each its own chunk (listed in screen_code.ts, a chunk too): the
+// not-connected screen comes up without them, they are fetched when the browser is idle after it,
+// or at once when opened before that.
 import { whenIdle, whenIdleAfterFirstScreen } from './base/first_screen';
 import { loadAllEnglish } from './base/translation';
 import { ScreenOnItsWay } from './shell/screen_on_its_way';
@@ -10,6 +11,7 @@ import { preloadAppMenu } from './shell/app_drawer';
 import { preloadMessageBar } from './base/message_bar';
 import { preloadStoreListing } from './db/box';
 import { SCREEN_NEEDS } from './base/code_needs';
+import type { SCREEN_CODE } from './screen_code';
 
 // The texts of these screens are fetched once the page is idle after its first paint, so that
 // reading them does not hold it up; each screen below waits for them as for its code.
@@ -19,22 +21,29 @@ void whenIdleAfterFirstScreen()
     console.debug('English texts not fetched at start; tried again when a screen opens:', error),
   );
 
-// While the host cannot send a screen's code, the placeholder says why.
-const screen = <P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> =>
-  lazyScreen(load, SCREEN_NEEDS, ScreenOnItsWay);
+type ScreenCode = typeof SCREEN_CODE;
+type ScreenName = keyof ScreenCode;
+type ScreenProps<K extends ScreenName> =
+  Awaited<ReturnType<ScreenCode[K]>> extends ComponentType<infer P> ? P & object : never;
 
-const connected = screen(async () => (await import('./pages/home/home')).Index);
-const history = screen(async () => (await import('./pages/history/history')).History);
-const settings = screen(async () => (await import('./pages/settings/settings')).Settings);
-const debug = screen(async () => (await import('./pages/debug/debug')).Debug);
-const commands = screen(async () => (await import('./pages/commands/commands')).Commands);
-const firmwareUpgrade = screen(
-  async () => (await import('./pages/firmware_upgrade/firmware_upgrade')).FirmwareUpgrade,
-);
-const logger = screen(async () => (await import('./pages/logger/logger')).Logger);
-const network = screen(async () => (await import('./pages/network/network')).Network);
-const site = screen(async () => (await import('./pages/site/site')).SiteScreen);
-const eula = screen(async () => (await import('./pages/eula/eula')).Eula);
+// While the host cannot send a screen's code, the placeholder says why.
+const screen = <K extends ScreenName>(name: K): LazyScreen<ScreenProps<K>> =>
+  lazyScreen(
+    async () => (await (await import('./screen_code')).SCREEN_CODE[name]()) as ComponentType<ScreenProps<K>>,
+    SCREEN_NEEDS,
+    ScreenOnItsWay,
+  );
+
+const connected = screen('connected');
+const history = screen('history');
+const settings = screen('settings');
+const debug = screen('debug');
+const commands = screen('commands');
+const firmwareUpgrade = screen('firmwareUpgrade');
+const logger = screen('logger');
+const network = screen('network');
+const site = screen('site');
+const eula = screen('eula');
 
 const ALL = [connected, eula, history, site, settings, logger, network, debug, commands, firmwareUpgrade];
 
