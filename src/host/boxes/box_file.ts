@@ -4,7 +4,6 @@
 // time (see store.ts).
 import fs, { type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import type { BoxEntry, BoxValue } from '../../platform/contract';
 import { COUNT_BYTES, type PackedEntries } from '../../shared/packed_values';
 import {
@@ -17,6 +16,7 @@ import {
 } from './frame_codec';
 import { readFrames, READ_PIECE_BYTES } from './frame_reader';
 import { crc32 } from './crc32';
+import { frameCrc } from './sized_crc';
 import { FrameLog, KeyIndex, type FramePosition } from './key_index';
 import { DEFAULT_COMPACTION, shouldCompact, type CompactionRule } from './compaction';
 import { BoxStoreError } from './errors';
@@ -32,7 +32,7 @@ export const BOX_EXTENSION = '.qbox';
 /** The rewrite in progress; one left over from a crash is deleted at open. */
 export const COMPACT_SUFFIX = '.compacting';
 
-const crc = (data: Uint8Array) => zlib.crc32(data);
+const crc = frameCrc;
 /** Over ranges, for the walks over a whole file. */
 const rangeCrc = crc32;
 const EMPTY = new Uint8Array(0);

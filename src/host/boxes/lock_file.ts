@@ -14,10 +14,10 @@
 import fs from 'node:fs/promises';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { createHash, randomBytes } from 'node:crypto';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { BoxLockedError, BoxStoreError } from './errors';
+import { cryptoModule } from '../late_builtins';
 import { createPrivateFile, openPrivateFileToRead } from '../private_file';
+import { secureRandomBytes } from '../secure_random';
 
 interface LockOwner {
   pid: number;
@@ -129,7 +129,8 @@ export async function inspect(filePath: string): Promise<Seen | 'gone'> {
   try {
     const stat = await handle.stat({ bigint: true });
     const content = await handle.readFile('utf8');
-    const identity = createHash('sha256')
+    const identity = cryptoModule()
+      .createHash('sha256')
       .update(`${stat.dev}:${stat.ino}:${stat.mtimeNs}:${stat.size}\n${content}`)
       .digest('hex')
       .slice(0, 32);
@@ -157,7 +158,7 @@ async function writeNewFile(filePath: string, content: string): Promise<void> {
 }
 
 async function writeTemp(target: string, content: string): Promise<string> {
-  const temp = `${target}.${randomBytes(6).toString('hex')}${TEMP_SUFFIX}`;
+  const temp = `${target}.${secureRandomBytes(6).toString('hex')}${TEMP_SUFFIX}`;
   await writeNewFile(temp, content);
   return temp;
 }
@@ -261,7 +262,7 @@ export async function acquireLock(lockPath: string, probe: ProcessProbe = system
   const content = JSON.stringify({
     pid: process.pid,
     started: probe.startTime(process.pid),
-    nonce: randomBytes(8).toString('hex'),
+    nonce: secureRandomBytes(8).toString('hex'),
   });
   const taker: Taker = { lockPath, content, probe };
   const giveUpAt = Date.now() + GIVE_UP_AFTER_MS;
@@ -279,7 +280,7 @@ export async function acquireLock(lockPath: string, probe: ProcessProbe = system
       return held(lockPath, content);
     }
     // Someone else is writing or taking over this lock; look again once they are done.
-    await sleep(1 + Math.random() * 9);
+    await new Promise((resolve) => setTimeout(resolve, 1 + Math.random() * 9));
   }
   throw new BoxStoreError(`could not take the lock ${lockPath}; another process keeps changing it`);
 }
