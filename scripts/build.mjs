@@ -118,9 +118,17 @@ const host = await esbuild({
   format: 'esm',
   target: 'node20',
   define: { __QUILLARA_VERSION__: JSON.stringify(version) },
-  // Bundled CommonJS packages require Node's own modules.
+  // Whatever the bundle requires is one of Node's own modules (the rest is inside), so its require
+  // asks Node for them alone: that spares the start a module-scoped require of its own.
   banner: {
-    js: "#!/usr/bin/env node\nimport { createRequire as __createRequire } from 'node:module';\nconst require = __createRequire(import.meta.url);",
+    js: [
+      '#!/usr/bin/env node',
+      'const require = (id) => {',
+      '  const found = process.getBuiltinModule(id);',
+      "  if (found === undefined) throw new Error(`the host's bundle requires ${id}, which is not one of Node's modules`);",
+      '  return found;',
+      '};',
+    ].join('\n'),
   },
   legalComments: 'none',
   plugins: [builtinsByRequire],

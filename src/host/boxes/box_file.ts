@@ -25,6 +25,7 @@ import {
   createPrivateFile,
   openExistingPrivateFile,
   openPrivateFile,
+  removeFileIfPresent,
   syncFolder,
 } from '../private_file';
 
@@ -102,7 +103,7 @@ export class BoxFile {
 
   static async open(folder: string, name: string, options: BoxFileOptions = {}): Promise<BoxFile> {
     const filePath = path.join(folder, name + BOX_EXTENSION);
-    await fs.rm(filePath + COMPACT_SUFFIX, { force: true });
+    await removeFileIfPresent(filePath + COMPACT_SUFFIX);
     const handle = await openOwnFile(filePath);
     try {
       const fileSize = (await handle.stat()).size;
@@ -328,7 +329,7 @@ export class BoxFile {
       await options.beforeCompactRename?.();
       await fs.rename(tempPath, this.filePath);
     } catch (error) {
-      await fs.rm(tempPath, { force: true }).catch(() => undefined);
+      await removeFileIfPresent(tempPath).catch(() => undefined);
       options.onCompactionFailed?.(error);
       return;
     }

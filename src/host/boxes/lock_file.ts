@@ -16,7 +16,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { BoxLockedError, BoxStoreError } from './errors';
 import { cryptoModule } from '../late_builtins';
-import { createPrivateFile, openPrivateFileToRead } from '../private_file';
+import { createPrivateFile, openPrivateFileToRead, removeFileIfPresent } from '../private_file';
 import { secureRandomBytes } from '../secure_random';
 
 interface LockOwner {
@@ -173,7 +173,7 @@ async function createExclusively(target: string, content: string): Promise<boole
     if (codeOf(error) === 'EEXIST') return false;
     if (!NO_HARD_LINKS.has(codeOf(error) ?? '')) throw error;
   } finally {
-    await fs.rm(temp, { force: true });
+    await removeFileIfPresent(temp);
   }
   // A file system without hard links: exclusive create, briefly empty (see `judge`).
   try {
@@ -210,19 +210,19 @@ async function takeOver(target: string, seen: Seen, taker: Taker, replace: boole
     const now = await inspect(target);
     if (now === 'gone' || now.identity !== seen.identity) return false;
     if (!replace) {
-      await fs.rm(target);
+      await fs.unlink(target);
       return true;
     }
     const temp = await writeTemp(target, taker.content);
     try {
       await fs.rename(temp, target);
     } catch (error) {
-      await fs.rm(temp, { force: true });
+      await removeFileIfPresent(temp);
       throw error;
     }
     return true;
   } finally {
-    await fs.rm(claim, { force: true });
+    await removeFileIfPresent(claim);
   }
 }
 
@@ -242,7 +242,7 @@ async function sweepLeftovers(lockPath: string, probe: ProcessProbe): Promise<vo
     const seen = await inspect(file).catch(() => 'gone' as const);
     // Safe while we hold the lock: a claim only matters for a version that the lock no longer is.
     if (seen !== 'gone' && seen.owner !== null && !ownerIsRunning(seen.owner, probe)) {
-      await fs.rm(file, { force: true });
+      await removeFileIfPresent(file);
     }
   }
 }
@@ -252,7 +252,7 @@ function held(lockPath: string, content: string): HeldLock {
     async release() {
       // Only our own lock: nobody takes over from a running owner, so it cannot change under us.
       const now = await inspect(lockPath).catch(() => 'gone' as const);
-      if (now !== 'gone' && now.content === content) await fs.rm(lockPath, { force: true });
+      if (now !== 'gone' && now.content === content) await removeFileIfPresent(lockPath);
     },
   };
 }
