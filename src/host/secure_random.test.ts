@@ -20,6 +20,11 @@ describe('secure random bytes', () => {
     expect(first.equals(second)).toBe(false);
   });
 
+  it('never hands out the same bytes twice, across many small draws', () => {
+    const draws = Array.from({ length: 300 }, () => secureRandomBytes(8).toString('hex'));
+    expect(new Set(draws).size).toBe(draws.length);
+  });
+
   it('reads the system device where there is one', async () => {
     const device = await fs.stat(RANDOM_DEVICE).catch(() => null);
     if (process.platform === 'win32') expect(device).toBeNull();

@@ -30,8 +30,28 @@ function readDevice(device: string, size: number): Buffer | null {
   }
 }
 
+// The start draws a few bytes at a time (a nonce, a temp name per lock): one read of the device
+// serves many of them, and each byte is handed out once.
+const POOL_BYTES = 512;
+const pools = new Map<string, { bytes: Buffer; used: number }>();
+
+function fromDevice(device: string, size: number): Buffer | null {
+  if (size > POOL_BYTES) return readDevice(device, size);
+  let pool = pools.get(device);
+  if (pool === undefined || pool.used + size > POOL_BYTES) {
+    const bytes = readDevice(device, POOL_BYTES);
+    if (bytes === null) return null;
+    pool = { bytes, used: 0 };
+    pools.set(device, pool);
+  }
+  const taken = Buffer.from(pool.bytes.subarray(pool.used, pool.used + size));
+  pool.bytes.fill(0, pool.used, pool.used + size);
+  pool.used += size;
+  return taken;
+}
+
 /** `size` bytes from the system's CSPRNG; `device` is for tests. */
 export function secureRandomBytes(size: number, device: string = RANDOM_DEVICE): Buffer {
-  const fromDevice = process.platform === 'win32' ? null : readDevice(device, size);
-  return fromDevice ?? cryptoModule().randomBytes(size);
+  const bytes = process.platform === 'win32' ? null : fromDevice(device, size);
+  return bytes ?? cryptoModule().randomBytes(size);
 }

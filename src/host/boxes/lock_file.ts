@@ -58,11 +58,19 @@ export const systemProbe: ProcessProbe = {
     return stat === null || !isEnded(stat[0]);
   },
   startTime(pid) {
-    const stat = procStat(pid);
-    // Field 22 is the start time in clock ticks since boot.
-    return Array.isArray(stat) ? (stat[19] ?? null) : null;
+    // This process's own never changes, and each lock it takes names it.
+    if (pid === process.pid) return (ownStartTime ??= { value: readStartTime(pid) }).value;
+    return readStartTime(pid);
   },
 };
+
+let ownStartTime: { value: string | null } | undefined;
+
+function readStartTime(pid: number): string | null {
+  const stat = procStat(pid);
+  // Field 22 is the start time in clock ticks since boot.
+  return Array.isArray(stat) ? (stat[19] ?? null) : null;
+}
 
 /** A zombie (Z) or dead (X) process holds nothing; it only waits for its parent to collect it. */
 function isEnded(state: string | undefined): boolean {
