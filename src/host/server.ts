@@ -58,7 +58,7 @@ export function isAllowedOrigin(origin: string | undefined, port: number): boole
   );
 }
 
-export const tokenDigest = (text: string) => cryptoModule().createHash('sha256').update(text).digest();
+const tokenDigest = (text: string) => cryptoModule().createHash('sha256').update(text).digest();
 
 /** Compares in constant time, so the answer's timing tells nothing of the token. */
 export function tokenMatches(given: string | string[] | undefined, expected: Buffer): boolean {
@@ -67,8 +67,8 @@ export function tokenMatches(given: string | string[] | undefined, expected: Buf
 
 /**
  * The token's digest, made on first use: crypto is not loaded before the address is printed.
- * `warm` makes it once the first page has gone out, while the browser reads the page, so that
- * neither the page nor the first call waits for it.
+ * `warmAfter` makes it once the first page has gone out, while the browser reads the page, so
+ * that neither the page nor the first call waits for it.
  */
 function lateTokenDigest(token: string) {
   let digest: Buffer | null = null;
