@@ -6,6 +6,7 @@ import { build as esbuild } from 'esbuild';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { createRequire } from 'node:module';
 import { thirdPartyLicenseText } from './third_party_licenses.mjs';
 
 const root = path.dirname(path.dirname(new URL(import.meta.url).pathname));
@@ -70,20 +71,36 @@ const compressIn = (dir) => {
 };
 compressIn(path.join(root, 'dist/app'));
 
-// Node's own modules as CommonJS requires: an ESM import of one reads every export, which loads
-// the lazy parts of crypto, util and fs that the host never uses; a require reads what is used.
+// Node's own modules come in through require, as small ES modules that export the module whole
+// and, one by one, the names the host imports from it. An ESM import of a builtin reads every
+// export, which loads the lazy parts of crypto, util and fs that the host never uses; a CommonJS
+// shim would be wrapped at each import site in a copy that defines a getter per export. Here each
+// named export is a pure read, so the bundler keeps only the names some module imports.
+const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
+const nodeRequire = createRequire(import.meta.url);
 const builtinsByRequire = {
   name: 'builtins-by-require',
   setup(build) {
     build.onResolve({ filter: /^node:/ }, (args) =>
       args.namespace === 'builtin'
         ? { path: args.path, external: true }
-        : { path: args.path, namespace: 'builtin' },
+        : { path: args.path, namespace: 'builtin', sideEffects: false },
     );
-    build.onLoad({ filter: /.*/, namespace: 'builtin' }, (args) => ({
-      contents: `module.exports = require(${JSON.stringify(args.path)});`,
-      loader: 'js',
-    }));
+    build.onLoad({ filter: /.*/, namespace: 'builtin' }, (args) => {
+      const names = Object.keys(nodeRequire(args.path)).filter(
+        (name) => name !== 'default' && IDENTIFIER.test(name),
+      );
+      const module = JSON.stringify(args.path);
+      return {
+        contents: [
+          `const m = require(${module});`,
+          'const pick = (name) => m[name];',
+          'export default m;',
+          ...names.map((name) => `export const ${name} = /* @__PURE__ */ pick(${JSON.stringify(name)});`),
+        ].join('\n'),
+        loader: 'js',
+      };
+    });
   },
 };
 
@@ -101,9 +118,17 @@ const host = await esbuild({
   format: 'esm',
   target: 'node20',
   define: { __QUILLARA_VERSION__: JSON.stringify(version) },
-  // Bundled CommonJS packages require Node's own modules.
+  // Whatever the bundle requires is one of Node's own modules (the rest is inside), so its require
+  // asks Node for them alone: that spares the start a module-scoped require of its own.
   banner: {
-    js: "#!/usr/bin/env node\nimport { createRequire as __createRequire } from 'node:module';\nconst require = __createRequire(import.meta.url);",
+    js: [
+      '#!/usr/bin/env node',
+      'const require = (id) => {',
+      '  const found = process.getBuiltinModule(id);',
+      "  if (found === undefined) throw new Error(`the host's bundle requires ${id}, which is not one of Node's modules`);",
+      '  return found;',
+      '};',
+    ].join('\n'),
   },
   legalComments: 'none',
   plugins: [builtinsByRequire],

@@ -1,11 +1,12 @@
 // The platform calls of the firmware screen: open and close the file server, hand it the chosen
 // file piece by piece, and tell the screen what the server saw. One screen owns the server at a
 // time; if its page stops asking (closed without a word, crashed), the server closes by itself.
-import { createHash, type Hash } from 'node:crypto';
+import type { Hash } from 'node:crypto';
 import type { FirmwareServerEvent, FirmwareServerNews, PlatformApi } from '../platform/contract';
 import { PlatformError } from '../shared/platform_error';
 import { createSerialQueue } from './boxes/serial_queue';
 import { startFirmwareListener, type FirmwareListener } from './firmware_server';
+import { cryptoModule } from './late_builtins';
 
 export type FirmwareHandlers = Pick<
   PlatformApi,
@@ -177,7 +178,7 @@ export function createFirmwareService(options: FirmwareServiceOptions): Firmware
       const offset = withinLimit(req.offset, 'offset', maxFileBytes);
       const piece = Buffer.from(req.bodyBase64, 'base64');
       if (offset === 0) {
-        upload = { name: req.name, size, received: 0, pieces: [], hash: createHash('sha256') };
+        upload = { name: req.name, size, received: 0, pieces: [], hash: cryptoModule().createHash('sha256') };
       }
       const current = upload;
       if (current === null || current.name !== req.name || current.size !== size) {

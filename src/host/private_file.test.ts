@@ -9,6 +9,7 @@ import {
   openExistingPrivateFile,
   openPrivateFile,
   openPrivateFileToRead,
+  removeFileIfPresent,
   syncFolder,
 } from './private_file';
 
@@ -115,5 +116,27 @@ describe('flushing a folder', () => {
 
   it('reports any other failure', async () => {
     await expect(syncFolder(folder, failingOpen('EIO'))).rejects.toMatchObject({ code: 'EIO' });
+  });
+});
+
+describe('removing a file that may be gone', () => {
+  it('removes a file, and does nothing once it is gone', async () => {
+    await fs.writeFile(file(), 'x');
+    await removeFileIfPresent(file());
+    await expect(fs.access(file())).rejects.toThrow();
+    await expect(removeFileIfPresent(file())).resolves.toBeUndefined();
+  });
+
+  it('removes a link in the file’s place, never what it points at', async () => {
+    await fs.symlink(target, file());
+    await removeFileIfPresent(file());
+    await expect(fs.lstat(file())).rejects.toThrow();
+    expect(await fs.readFile(target, 'utf8')).toBe('not yours');
+  });
+
+  it('refuses a folder in the file’s place and leaves it', async () => {
+    await fs.mkdir(file());
+    await expect(removeFileIfPresent(file())).rejects.toMatchObject({ code: expect.any(String) });
+    expect((await fs.stat(file())).isDirectory()).toBe(true);
   });
 });

@@ -115,3 +115,15 @@ export function createPrivateFile(filePath: string): Promise<FileHandle> {
 export function openPrivateFileToRead(filePath: string): Promise<FileHandle> {
   return fs.open(filePath, constants.O_RDONLY | NO_FOLLOW);
 }
+
+/**
+ * Removes a file, or a link in its place, and does nothing when neither is there. One unlink,
+ * where `fs.rm` first loads its folder walker and looks the name up.
+ */
+export async function removeFileIfPresent(filePath: string): Promise<void> {
+  try {
+    await fs.unlink(filePath);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+}

@@ -235,6 +235,27 @@ describe('token comparison', () => {
   });
 });
 
+describe('the token check before and after the first page', () => {
+  // The token's digest is made on the first call or once the first page went out, whichever
+  // comes first; the check must not depend on which.
+  it.each([
+    ['a call comes first', false],
+    ['the page comes first', true],
+  ])('refuses a wrong token and takes the right one when %s', async (_when, pageFirst) => {
+    const own = await startAppServer({ handlers, token, staticDir, port: 0 });
+    const call = (headers: Record<string, string>) =>
+      fetch(`http://127.0.0.1:${own.port}/api/config`, { method: 'POST', headers, body: '{}' });
+    try {
+      if (pageFirst) expect((await fetch(`http://127.0.0.1:${own.port}/`)).status).toBe(200);
+      expect((await call({ 'X-Quillara-Token': `${token.slice(0, -1)}4` })).status).toBe(401);
+      expect((await call({ 'X-Quillara-Token': token })).status).toBe(200);
+      expect((await call({})).status).toBe(401);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe('connection limits', () => {
   const HEADERS_MS = 1500;
   const REQUEST_MS = 2500;

@@ -1,5 +1,4 @@
 import http from 'node:http';
-import { createHash, timingSafeEqual } from 'node:crypto';
 import type { AddressInfo, Socket } from 'node:net';
 import {
   API_PREFIX,
@@ -10,6 +9,7 @@ import {
 } from '../platform/contract';
 import { checkRequest, isPlatformMethod } from '../platform/request_checks';
 import { PlatformError, toWireError } from '../shared/platform_error';
+import { cryptoModule } from './late_builtins';
 import { createStaticAssets, type StaticAssets } from './static_assets';
 
 const MAX_BODY_BYTES = 4 * 1024 * 1024;
@@ -58,11 +58,30 @@ export function isAllowedOrigin(origin: string | undefined, port: number): boole
   );
 }
 
-const digest = (text: string) => createHash('sha256').update(text).digest();
+const tokenDigest = (text: string) => cryptoModule().createHash('sha256').update(text).digest();
 
 /** Compares in constant time, so the answer's timing tells nothing of the token. */
-export function tokenMatches(given: string | string[] | undefined, tokenDigest: Buffer): boolean {
-  return typeof given === 'string' && timingSafeEqual(digest(given), tokenDigest);
+export function tokenMatches(given: string | string[] | undefined, expected: Buffer): boolean {
+  return typeof given === 'string' && cryptoModule().timingSafeEqual(tokenDigest(given), expected);
+}
+
+/**
+ * The token's digest, made on first use: crypto is not loaded before the address is printed.
+ * `warmAfter` makes it once the first page has gone out, while the browser reads the page, so
+ * that neither the page nor the first call waits for it.
+ */
+function lateTokenDigest(token: string) {
+  let digest: Buffer | null = null;
+  let warming = false;
+  const get = () => (digest ??= tokenDigest(token));
+  return {
+    get,
+    warmAfter(res: http.ServerResponse) {
+      if (warming) return;
+      warming = true;
+      res.once('finish', () => setImmediate(get));
+    },
+  };
 }
 
 /**
@@ -203,12 +222,12 @@ async function serveStatic(
 
 async function handleApi(
   handlers: PlatformApi,
-  tokenDigest: Buffer,
+  expectedDigest: Buffer,
   method: string,
   req: http.IncomingMessage,
   res: http.ServerResponse,
 ): Promise<void> {
-  if (!tokenMatches(req.headers[TOKEN_HEADER.toLowerCase()], tokenDigest)) {
+  if (!tokenMatches(req.headers[TOKEN_HEADER.toLowerCase()], expectedDigest)) {
     sendJson(res, 401, {
       ok: false,
       error: { kind: 'unauthorized', message: 'missing or wrong token; open the address the host printed' },
@@ -245,7 +264,7 @@ async function handleApi(
 export async function startAppServer(options: AppServerOptions): Promise<AppServer> {
   let port = options.port;
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
-  const tokenDigest = digest(options.token);
+  const expectedDigest = lateTokenDigest(options.token);
   const assets = createStaticAssets(options.staticDir);
   const serverOptions: http.ServerOptions = {
     headersTimeout: limits.headersTimeoutMs,
@@ -289,8 +308,9 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
       });
       return;
     }
+    if (!api) expectedDigest.warmAfter(res);
     const work = api
-      ? handleApi(options.handlers, tokenDigest, urlPath.slice(API_PREFIX.length), req, res)
+      ? handleApi(options.handlers, expectedDigest.get(), urlPath.slice(API_PREFIX.length), req, res)
       : serveStatic(assets, urlPath, req, res);
     work.catch((error: unknown) => {
       if (!res.headersSent) send(res, 500, 'text/plain; charset=utf-8', String(error));

@@ -1,9 +1,9 @@
-import { randomBytes } from 'node:crypto';
 import os from 'node:os';
 import { readSettings, type Settings } from './settings';
 import { openBoxStore, type BoxStore } from './boxes/store';
 import { createHandlers } from './handlers';
 import { createLogFiles } from './log_files';
+import { secureRandomBytes } from './secure_random';
 import { startAppServer, type AppServer } from './server';
 
 export interface RunningHost {
@@ -37,7 +37,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         startCommand: options.startCommand,
         logFiles,
       }),
-      token: randomBytes(24).toString('base64url'),
+      token: secureRandomBytes(24).toString('base64url'),
       staticDir: options.staticDir,
       port: settings.port,
     });

@@ -4,8 +4,8 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import zlib from 'node:zlib';
 import { chooseEncoding, isCompressible, type ContentEncoding } from './content_encoding';
+import { zlibModule } from './late_builtins';
 
 export const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -45,11 +45,11 @@ export interface StaticFile {
 
 export type StaticAnswer = StaticFile | { problem: 'badPath' | 'notBuilt'; root: string };
 
-const brotli = promisify(zlib.brotliCompress);
-const gzip = promisify(zlib.gzip);
-
 /** Compresses a file the build left without a copy; quick settings, the result is kept. */
 function compress(body: Buffer, encoding: ContentEncoding): Promise<Buffer> {
+  const zlib = zlibModule();
+  const brotli = promisify(zlib.brotliCompress);
+  const gzip = promisify(zlib.gzip);
   return encoding === 'br'
     ? brotli(body, {
         params: {

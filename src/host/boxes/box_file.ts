@@ -4,7 +4,6 @@
 // time (see store.ts).
 import fs, { type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import type { BoxEntry, BoxValue } from '../../platform/contract';
 import { COUNT_BYTES, type PackedEntries } from '../../shared/packed_values';
 import {
@@ -17,6 +16,7 @@ import {
 } from './frame_codec';
 import { readFrames, READ_PIECE_BYTES } from './frame_reader';
 import { crc32 } from './crc32';
+import { frameCrc } from './sized_crc';
 import { FrameLog, KeyIndex, type FramePosition } from './key_index';
 import { DEFAULT_COMPACTION, shouldCompact, type CompactionRule } from './compaction';
 import { BoxStoreError } from './errors';
@@ -25,6 +25,7 @@ import {
   createPrivateFile,
   openExistingPrivateFile,
   openPrivateFile,
+  removeFileIfPresent,
   syncFolder,
 } from '../private_file';
 
@@ -32,7 +33,7 @@ export const BOX_EXTENSION = '.qbox';
 /** The rewrite in progress; one left over from a crash is deleted at open. */
 export const COMPACT_SUFFIX = '.compacting';
 
-const crc = (data: Uint8Array) => zlib.crc32(data);
+const crc = frameCrc;
 /** Over ranges, for the walks over a whole file. */
 const rangeCrc = crc32;
 const EMPTY = new Uint8Array(0);
@@ -102,7 +103,7 @@ export class BoxFile {
 
   static async open(folder: string, name: string, options: BoxFileOptions = {}): Promise<BoxFile> {
     const filePath = path.join(folder, name + BOX_EXTENSION);
-    await fs.rm(filePath + COMPACT_SUFFIX, { force: true });
+    await removeFileIfPresent(filePath + COMPACT_SUFFIX);
     const handle = await openOwnFile(filePath);
     try {
       const fileSize = (await handle.stat()).size;
@@ -328,7 +329,7 @@ export class BoxFile {
       await options.beforeCompactRename?.();
       await fs.rename(tempPath, this.filePath);
     } catch (error) {
-      await fs.rm(tempPath, { force: true }).catch(() => undefined);
+      await removeFileIfPresent(tempPath).catch(() => undefined);
       options.onCompactionFailed?.(error);
       return;
     }

@@ -1,14 +1,14 @@
 // Reads the frames of a box file front to back in large pieces: one read per few megabytes
 // instead of one per frame, and never the whole file in memory at once.
 import type { FileHandle } from 'node:fs/promises';
-import zlib from 'node:zlib';
 import { walkFrames, type RangeCrc32 } from './frame_codec';
+import { pieceCrc } from './sized_crc';
 
 export const READ_PIECE_BYTES = 4 * 1024 * 1024;
 
-// zlib's CRC is several times quicker than ours over megabytes, but costs a call and a view each:
-// it checks a whole piece of frames at once, ours a frame at a time where that check fails.
-const wholeCrc: RangeCrc32 = (bytes, start, end) => zlib.crc32(bytes.subarray(start, end));
+// One CRC over a whole piece of frames checks them all at once (zlib's, for a piece of
+// megabytes); ours checks a frame at a time where that check fails.
+const wholeCrc = pieceCrc;
 
 /** Told of each valid frame, as `FrameVisitor`, with the frame's offset in the file last. */
 export type FileFrameVisitor = (

@@ -14,10 +14,10 @@
 import fs from 'node:fs/promises';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { createHash, randomBytes } from 'node:crypto';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { BoxLockedError, BoxStoreError } from './errors';
-import { createPrivateFile, openPrivateFileToRead } from '../private_file';
+import { cryptoModule } from '../late_builtins';
+import { createPrivateFile, openPrivateFileToRead, removeFileIfPresent } from '../private_file';
+import { secureRandomBytes } from '../secure_random';
 
 interface LockOwner {
   pid: number;
@@ -58,11 +58,19 @@ export const systemProbe: ProcessProbe = {
     return stat === null || !isEnded(stat[0]);
   },
   startTime(pid) {
-    const stat = procStat(pid);
-    // Field 22 is the start time in clock ticks since boot.
-    return Array.isArray(stat) ? (stat[19] ?? null) : null;
+    // This process's own never changes, and each lock it takes names it.
+    if (pid === process.pid) return (ownStartTime ??= { value: readStartTime(pid) }).value;
+    return readStartTime(pid);
   },
 };
+
+let ownStartTime: { value: string | null } | undefined;
+
+function readStartTime(pid: number): string | null {
+  const stat = procStat(pid);
+  // Field 22 is the start time in clock ticks since boot.
+  return Array.isArray(stat) ? (stat[19] ?? null) : null;
+}
 
 /** A zombie (Z) or dead (X) process holds nothing; it only waits for its parent to collect it. */
 function isEnded(state: string | undefined): boolean {
@@ -129,7 +137,8 @@ export async function inspect(filePath: string): Promise<Seen | 'gone'> {
   try {
     const stat = await handle.stat({ bigint: true });
     const content = await handle.readFile('utf8');
-    const identity = createHash('sha256')
+    const identity = cryptoModule()
+      .createHash('sha256')
       .update(`${stat.dev}:${stat.ino}:${stat.mtimeNs}:${stat.size}\n${content}`)
       .digest('hex')
       .slice(0, 32);
@@ -157,7 +166,7 @@ async function writeNewFile(filePath: string, content: string): Promise<void> {
 }
 
 async function writeTemp(target: string, content: string): Promise<string> {
-  const temp = `${target}.${randomBytes(6).toString('hex')}${TEMP_SUFFIX}`;
+  const temp = `${target}.${secureRandomBytes(6).toString('hex')}${TEMP_SUFFIX}`;
   await writeNewFile(temp, content);
   return temp;
 }
@@ -172,7 +181,7 @@ async function createExclusively(target: string, content: string): Promise<boole
     if (codeOf(error) === 'EEXIST') return false;
     if (!NO_HARD_LINKS.has(codeOf(error) ?? '')) throw error;
   } finally {
-    await fs.rm(temp, { force: true });
+    await removeFileIfPresent(temp);
   }
   // A file system without hard links: exclusive create, briefly empty (see `judge`).
   try {
@@ -209,19 +218,19 @@ async function takeOver(target: string, seen: Seen, taker: Taker, replace: boole
     const now = await inspect(target);
     if (now === 'gone' || now.identity !== seen.identity) return false;
     if (!replace) {
-      await fs.rm(target);
+      await fs.unlink(target);
       return true;
     }
     const temp = await writeTemp(target, taker.content);
     try {
       await fs.rename(temp, target);
     } catch (error) {
-      await fs.rm(temp, { force: true });
+      await removeFileIfPresent(temp);
       throw error;
     }
     return true;
   } finally {
-    await fs.rm(claim, { force: true });
+    await removeFileIfPresent(claim);
   }
 }
 
@@ -241,7 +250,7 @@ async function sweepLeftovers(lockPath: string, probe: ProcessProbe): Promise<vo
     const seen = await inspect(file).catch(() => 'gone' as const);
     // Safe while we hold the lock: a claim only matters for a version that the lock no longer is.
     if (seen !== 'gone' && seen.owner !== null && !ownerIsRunning(seen.owner, probe)) {
-      await fs.rm(file, { force: true });
+      await removeFileIfPresent(file);
     }
   }
 }
@@ -251,7 +260,7 @@ function held(lockPath: string, content: string): HeldLock {
     async release() {
       // Only our own lock: nobody takes over from a running owner, so it cannot change under us.
       const now = await inspect(lockPath).catch(() => 'gone' as const);
-      if (now !== 'gone' && now.content === content) await fs.rm(lockPath, { force: true });
+      if (now !== 'gone' && now.content === content) await removeFileIfPresent(lockPath);
     },
   };
 }
@@ -261,7 +270,7 @@ export async function acquireLock(lockPath: string, probe: ProcessProbe = system
   const content = JSON.stringify({
     pid: process.pid,
     started: probe.startTime(process.pid),
-    nonce: randomBytes(8).toString('hex'),
+    nonce: secureRandomBytes(8).toString('hex'),
   });
   const taker: Taker = { lockPath, content, probe };
   const giveUpAt = Date.now() + GIVE_UP_AFTER_MS;
@@ -279,7 +288,7 @@ export async function acquireLock(lockPath: string, probe: ProcessProbe = system
       return held(lockPath, content);
     }
     // Someone else is writing or taking over this lock; look again once they are done.
-    await sleep(1 + Math.random() * 9);
+    await new Promise((resolve) => setTimeout(resolve, 1 + Math.random() * 9));
   }
   throw new BoxStoreError(`could not take the lock ${lockPath}; another process keeps changing it`);
 }
