@@ -61,8 +61,8 @@ export const Eula = eula.Screen;
 /** Fetches the licence screen's code, so that at a first start it is drawn before anything else. */
 export const preloadEula = (): Promise<void> => eula.preload();
 
-// Code beyond the screens: the shell's parts (fetched once the first screen is painted; one that
-// did not arrive then is asked for again here) and the reader of the store's listings.
+// Code beyond the screens: the shell's parts (fetched once the page is idle after its first paint;
+// one that did not arrive then is asked for again here) and the reader of the store's listings.
 const PARTS = [preloadAppMenu, preloadMessageBar, preloadUpdateDialog, preloadStoreListing];
 
 /** Fetches every screen's code, and the first screen's later parts; each then renders at once. */

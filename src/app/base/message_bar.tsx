@@ -1,5 +1,5 @@
 // The app's short-message bar. The queue comes with the first screen; the bar's own code is a
-// chunk fetched once the first screen is painted, or with the first message before that.
+// chunk fetched once the page is idle after its first paint, or with the first message before that.
 import { SnackbarQueue, type SnackbarOptions } from '../toolkit/snackbar';
 import { SHELL_PART_NEEDS } from './code_needs';
 import { lazyPart } from '../toolkit/lazy_part';

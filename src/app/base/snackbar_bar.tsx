@@ -1,4 +1,4 @@
-// The short-message bar itself: its own chunk, fetched once the first screen is painted, so the
+// The short-message bar itself: its own chunk, fetched once the page is idle after its first paint, so the
 // first screen does not wait for the snackbar and its slide.
 import Button from '@mui/material/Button';
 import Slide, { type SlideProps } from '@mui/material/Slide';

@@ -1,5 +1,5 @@
 // The app menu of both home screens, and the button that opens it. The menu's own code is a chunk
-// fetched once the first screen is painted, so the first screen does not wait for it.
+// fetched once the page is idle after its first paint, so the first screen does not wait for it.
 import IconButton from '@mui/material/IconButton';
 import { useState } from 'react';
 import { GLYPH_MENU, QuillaraIcon } from '../base/icons';

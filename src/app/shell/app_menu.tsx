@@ -1,4 +1,4 @@
-// The app menu itself: its own chunk, fetched once the first screen is painted, so the first
+// The app menu itself: its own chunk, fetched once the page is idle after its first paint, so the first
 // screen does not wait for the drawer, its modal and its slide.
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';

@@ -31,21 +31,27 @@ export class UpdateOffer extends Watchable {
 
 export const updateOffer = new UpdateOffer();
 
+// One chunk holds the check and its dialog; both come through this one loader.
 const updateCode = lazyCode(() => import('./update_check'), UNTRACKED_NEEDS);
+const loadUpdateCode = async () => {
+  await updateCode.preload();
+  return updateCode.current!;
+};
 
 /** Looks for a newer release and offers it; the host not sending the code means no offer this time. */
 export async function lookForUpdate(services: Pick<Services, 'platform' | 'report'>): Promise<void> {
+  let code: Awaited<ReturnType<typeof loadUpdateCode>>;
   try {
-    await updateCode.preload();
+    code = await loadUpdateCode();
   } catch (error) {
     services.report(error);
     return;
   }
-  await updateCode.current!.checkUpdate(services, realClock, updateOffer);
+  await code.checkUpdate(services, realClock, updateOffer);
 }
 
 const updateDialog = lazyPart<{ offer: UpdateOffer }>(
-  async () => (await import('./update_check')).UpdateDialogWithActions,
+  async () => (await loadUpdateCode()).UpdateDialogWithActions,
   UNTRACKED_NEEDS,
 );
 
