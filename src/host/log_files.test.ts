@@ -362,9 +362,11 @@ describe('a writer killed mid-append', () => {
     const lines = (await fs.readFile(file, 'utf8')).split('\n');
     expect(lines.pop()).toBe('');
     const tags = lines.map(wholeLineTag);
-    // The cut line is the only one that is not whole; the next run's first line stands on its own.
-    expect(tags.filter((tag) => tag === null)).toHaveLength(1);
-    expect(tags[tags.indexOf(null) + 1]).toBe('3:0');
+    // The cut line is not whole, and a kill inside a long write may have torn another; after each
+    // torn line the next run's first line stands on its own.
+    const afterTorn = tags.flatMap((tag, at) => (tag === null ? [tags[at + 1]] : []));
+    expect(afterTorn).toContain('3:0');
+    for (const next of afterTorn) expect(next).toMatch(/^\d+:0$/);
     const written = new Set(tags);
     expect(cutTag).toMatch(/^2:/);
     expect(acknowledged.filter((tag) => !written.has(tag) && tag !== cutTag)).toEqual([]);
