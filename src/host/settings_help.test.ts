@@ -23,7 +23,9 @@ describe('the settings --help lists', () => {
     const text = result.kind === 'help' ? result.text : '';
     expect(text).toMatch(/^Usage: \.\/quillara-config-linux-x64 \[options\]/);
     for (const name of listed) expect(text).toMatch(new RegExp(`^  ${name} +\\S`, 'm'));
-    expect(text.indexOf('QUILLARA_TEST_TIME_SCALE')).toBeGreaterThan(text.indexOf('For development and tests'));
+    expect(text.indexOf('QUILLARA_TEST_TIME_SCALE')).toBeGreaterThan(
+      text.indexOf('For development and tests'),
+    );
     expect(text.indexOf('QUILLARA_AES_KEY')).toBeLessThan(text.indexOf('For development and tests'));
   });
 });
