@@ -96,9 +96,15 @@ function installer() {
     return { home, ids: {}, name: os.userInfo().username, remove: () => undefined };
   }
   const name = `qcheck${process.pid}`;
-  execFileSync('useradd', ['--no-create-home', '--home-dir', home, '--shell', '/bin/sh', name], {
-    stdio: 'inherit',
-  });
+  try {
+    execFileSync('useradd', ['--no-create-home', '--home-dir', home, '--shell', '/bin/sh', name], {
+      stdio: 'inherit',
+    });
+  } catch (error) {
+    fail(
+      `as root, the check installs as a user it makes with useradd, which failed (${error.message}); run it as a user who is not root instead.`,
+    );
+  }
   const remove = () => execFileSync('userdel', [name], { stdio: 'inherit' });
   try {
     const uid = Number(execFileSync('id', ['-u', name], { encoding: 'utf8' }));
