@@ -74,7 +74,7 @@ function cell(text: string): string {
   return text.replaceAll('|', '\\|');
 }
 
-/** The figures as a Markdown table, as the README shows them. */
+/** The figures as a Markdown table, as docs/benchmarks.md shows them. */
 export function markdownTable(figures: readonly Figure[]): string {
   const lines = ['| figure | measured | reference | ratio | goal |', '|---|---|---|---|---|'];
   for (const row of figures) {

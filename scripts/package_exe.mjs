@@ -86,6 +86,7 @@ appFiles.sort();
 const manifest = path.join(work, 'app-files.json');
 fs.writeFileSync(manifest, JSON.stringify(appFiles));
 const rule = '-'.repeat(78);
+fs.copyFileSync(path.join(root, 'LICENSE'), path.join(outDir, 'LICENSE'));
 fs.writeFileSync(
   path.join(outDir, 'THIRD_PARTY_LICENSES.txt'),
   `${fs.readFileSync(path.join(root, 'dist/THIRD_PARTY_LICENSES.txt'), 'utf8')}\n${rule}\nNode.js (the runtime inside the executable)\n${rule}\n\n${fs.readFileSync(nodeLicence, 'utf8')}`,
@@ -114,14 +115,33 @@ fs.chmodSync(output, 0o755);
 const onMac = process.platform === 'darwin';
 if (targetOs === 'darwin' && onMac)
   execFileSync('codesign', ['--remove-signature', output], { stdio: 'inherit' });
-await inject(output, 'NODE_SEA_BLOB', fs.readFileSync(blob), {
-  sentinelFuse: SENTINEL,
-  ...(targetOs === 'darwin' ? { machoSegmentName: 'NODE_SEA' } : {}),
-});
+// postject's ELF writer adds a section for each note it writes back (the binary's build-attribute
+// notes and the new one holding the blob) and finds no name for it in the section-name table, so it
+// warns "Can't find string offset for section name" once each and leaves the name blank (readelf -S
+// shows them). Nothing reads section names at run time and the package check starts the result, so
+// those lines are counted, not printed; any other warning shows.
+const warn = console.warn;
+let unnamedNotes = 0;
+console.warn = (...args) => {
+  if (/^warning: Can't find string offset for section name '\.note[^']*'$/.test(String(args[0]).trim()))
+    unnamedNotes += 1;
+  else warn(...args);
+};
+try {
+  await inject(output, 'NODE_SEA_BLOB', fs.readFileSync(blob), {
+    sentinelFuse: SENTINEL,
+    ...(targetOs === 'darwin' ? { machoSegmentName: 'NODE_SEA' } : {}),
+  });
+} finally {
+  console.warn = warn;
+}
 if (targetOs === 'darwin') {
   if (onMac) execFileSync('codesign', ['--sign', '-', output], { stdio: 'inherit' });
   else console.log(`Sign it on a Mac before use: codesign --sign - ${path.basename(output)}`);
 }
 fs.rmSync(work, { recursive: true, force: true });
 const megabytes = (fs.statSync(output).size / 1024 / 1024).toFixed(1);
-console.log(`built ${path.relative(root, output)} (${megabytes} MiB, ${appFiles.length} app files)`);
+console.log(
+  `built ${path.relative(root, output)} (${megabytes} MiB, ${appFiles.length} app files` +
+    `${unnamedNotes > 0 ? `; ${unnamedNotes} note sections written back without a name, as always` : ''})`,
+);

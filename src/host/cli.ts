@@ -1,6 +1,7 @@
 // The host's command line, read with Node's own parser: it is part of every start, and Node has
 // it loaded already.
 import { parseArgs } from 'node:util';
+import { settingsHelp } from './settings_help';
 
 export const DEFAULT_DEVICE_HOST = '192.168.10.1:80';
 
@@ -13,7 +14,9 @@ const OPTIONS = {
   help: { type: 'boolean', short: 'h' },
 } as const;
 
-export const USAGE = `Usage: quillara-config [options]
+/** The usage, naming the program as it was started. */
+export function usageText(program: string): string {
+  return `Usage: ${program} [options]
 
 Configuration tool for networked indoor-air-quality monitors
 
@@ -21,7 +24,9 @@ Options:
   --device-host <ip:port>  <ip:port> the config tool should connect to (default: "${DEFAULT_DEVICE_HOST}")
   --version                print the version of the tool
   -h, --help               show this message
-`;
+
+${settingsHelp()}`;
+}
 
 function isParseError(error: unknown): error is Error & { code: string } {
   const code = (error as { code?: unknown }).code;
@@ -33,9 +38,13 @@ function isParseError(error: unknown): error is Error & { code: string } {
  * `--version` anywhere on the line win over the rest, and come back as text to print before a
  * clean exit.
  */
-export function parseCommandLine(args: readonly string[], version: string): CommandLine {
+export function parseCommandLine(
+  args: readonly string[],
+  version: string,
+  program = 'quillara-config',
+): CommandLine {
   const loose = parseArgs({ args: [...args], options: OPTIONS, strict: false, allowPositionals: true });
-  if (loose.values.help === true) return { kind: 'help', text: USAGE };
+  if (loose.values.help === true) return { kind: 'help', text: usageText(program) };
   if (loose.values.version === true) return { kind: 'help', text: `${version}\n` };
   try {
     const { values } = parseArgs({

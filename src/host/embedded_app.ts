@@ -1,9 +1,7 @@
 // The built app inside the single executable: its files ride along as assets, listed by the
-// asset APP_MANIFEST, and are laid out in a fresh private folder for the run.
-import fs from 'node:fs/promises';
-import os from 'node:os';
+// asset APP_MANIFEST, and are served from memory, so a run writes nothing to disk for them.
 import path from 'node:path';
-import type { AppFiles } from './host_command';
+import type { EmbeddedFiles } from './static_assets';
 
 /** The asset holding the JSON list of the app's files, relative to its folder, "/"-separated. */
 export const APP_MANIFEST = 'app-files.json';
@@ -15,9 +13,11 @@ export function appAssetKey(relativePath: string): string {
 
 export interface AssetSource {
   getAsset(key: string): ArrayBuffer;
+  /** The asset in the executable's own memory, without a copy; must not be written to. */
+  getRawAsset?(key: string): ArrayBuffer | string;
 }
 
-/** The manifest's names, refusing any that would leave the folder it is laid out in. */
+/** The manifest's names, refusing any that would leave the app's folder. */
 export function parseManifest(text: string): string[] {
   const names: unknown = JSON.parse(text);
   if (!Array.isArray(names) || !names.every((name) => typeof name === 'string')) {
@@ -34,24 +34,23 @@ export function parseManifest(text: string): string[] {
   return names;
 }
 
-/** Writes the embedded app into a new folder only this user can read; release() removes it. */
-export async function layOutEmbeddedApp(assets: AssetSource, tempRoot = os.tmpdir()): Promise<AppFiles> {
-  const names = parseManifest(Buffer.from(assets.getAsset(APP_MANIFEST)).toString('utf8'));
-  const dir = await fs.mkdtemp(path.join(tempRoot, 'quillara-config-app-'));
-  const release = () => fs.rm(dir, { recursive: true, force: true });
-  try {
-    await fs.chmod(dir, 0o700);
-    for (const name of names) {
-      const file = path.join(dir, ...name.split('/'));
-      await fs.mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
-      await fs.writeFile(file, new Uint8Array(assets.getAsset(appAssetKey(name))), {
-        flag: 'wx',
-        mode: 0o600,
-      });
-    }
-  } catch (error) {
-    await release();
-    throw error;
-  }
-  return { dir, release };
+/** The embedded app's files, each read from the assets when first asked for. */
+export function embeddedAppFiles(assets: AssetSource, origin: string): EmbeddedFiles {
+  const names = new Set(parseManifest(Buffer.from(assets.getAsset(APP_MANIFEST)).toString('utf8')));
+  const read = new Map<string, Buffer>();
+  return {
+    origin,
+    has: (name) => names.has(name),
+    read(name) {
+      let body = read.get(name);
+      if (body !== undefined) return body;
+      if (!names.has(name)) throw new Error(`${origin} holds no ${name}; rebuild the executable.`);
+      const key = appAssetKey(name);
+      const raw = assets.getRawAsset?.(key);
+      // The raw asset is wrapped, not copied: only the server reads it, and it never writes.
+      body = raw instanceof ArrayBuffer ? Buffer.from(raw) : Buffer.from(assets.getAsset(key));
+      read.set(name, body);
+      return body;
+    },
+  };
 }

@@ -7,20 +7,16 @@ import { closeOnSignals, exitOnHelpOrError, exitStartFailure, openInBrowser } fr
 import { appDirSetting } from './settings';
 import { startHost } from './start';
 import { currentStartCommand } from './start_command';
+import type { StaticSource } from './static_assets';
 import { TOOL_VERSION } from './version';
 
-export interface AppFiles {
-  /** The folder of the built app this shipping brings along. */
-  dir: string;
-  /** Removes what was laid out for this run, if anything. */
-  release(): Promise<void>;
-}
-
 export interface HostCommandOptions {
-  /** Where the built app lies unless QUILLARA_APP_DIR names another folder; made only when needed. */
-  bundledApp(): Promise<AppFiles>;
+  /** The built app this shipping brings, unless QUILLARA_APP_DIR names another folder. */
+  bundledApp(): StaticSource;
   /** The name the user types to start this shipping again. */
   binName: string;
+  /** The program as `--help` names it; binName unless given. */
+  usageName?: string;
 }
 
 /** Warns, naming the folder and what to do, when it holds no built app; the page says so too. */
@@ -34,17 +30,20 @@ function warnUnlessBuilt(dir: string, fromSetting: boolean): void {
 }
 
 export async function runHostCommand(options: HostCommandOptions): Promise<void> {
-  const commandLine = parseCommandLine(process.argv.slice(2), TOOL_VERSION);
+  const commandLine = parseCommandLine(
+    process.argv.slice(2),
+    TOOL_VERSION,
+    options.usageName ?? options.binName,
+  );
   if (commandLine.kind !== 'run') exitOnHelpOrError(commandLine);
-  let app: AppFiles | undefined;
   try {
     const chosen = appDirSetting(process.env);
-    app = chosen === null ? await options.bundledApp() : { dir: chosen, release: async () => undefined };
-    warnUnlessBuilt(app.dir, chosen !== null);
+    const app = chosen ?? options.bundledApp();
+    if (typeof app === 'string') warnUnlessBuilt(app, chosen !== null);
     const host = await startHost({
       deviceHost: commandLine.deviceHost,
       env: process.env,
-      staticDir: app.dir,
+      staticDir: app,
       startCommand: currentStartCommand(options.binName),
     });
     if (host.settings.aesKey === null) {
@@ -56,14 +55,11 @@ export async function runHostCommand(options: HostCommandOptions): Promise<void>
     const removeLaunchPage = host.settings.openBrowser
       ? await openInBrowser(host.url, host.settings.documentsDir)
       : null;
-    const files = app;
     closeOnSignals(async () => {
       await host.close();
       await removeLaunchPage?.();
-      await files.release();
     });
   } catch (error) {
-    await app?.release();
     exitStartFailure('quillara-config', error);
   }
 }

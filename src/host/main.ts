@@ -3,9 +3,6 @@ import { fileURLToPath } from 'node:url';
 import { runHostCommand } from './host_command';
 
 void runHostCommand({
-  bundledApp: async () => ({
-    dir: fileURLToPath(new URL('../app/', import.meta.url)),
-    release: async () => undefined,
-  }),
+  bundledApp: () => fileURLToPath(new URL('../app/', import.meta.url)),
   binName: 'quillara-config',
 });

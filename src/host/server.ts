@@ -10,7 +10,7 @@ import {
 import { checkRequest, isPlatformMethod } from '../platform/request_checks';
 import { PlatformError, toWireError } from '../shared/platform_error';
 import { cryptoModule } from './late_builtins';
-import { createStaticAssets, type StaticAssets } from './static_assets';
+import { createStaticAssets, type StaticAssets, type StaticSource } from './static_assets';
 
 const MAX_BODY_BYTES = 4 * 1024 * 1024;
 
@@ -32,8 +32,8 @@ export const DEFAULT_LIMITS: ServerLimits = {
 export interface AppServerOptions {
   handlers: PlatformApi;
   token: string;
-  /** Folder of the built app; index.html answers every path that is not a file. */
-  staticDir: string;
+  /** The built app (its folder, or the executable's files); index.html answers every path that is not a file. */
+  staticDir: StaticSource;
   port: number;
   /** Shorter limits for tests; the defaults otherwise. */
   limits?: Partial<ServerLimits>;

@@ -5,6 +5,7 @@ import { createHandlers } from './handlers';
 import { createLogFiles } from './log_files';
 import { secureRandomBytes } from './secure_random';
 import { startAppServer, type AppServer } from './server';
+import type { StaticSource } from './static_assets';
 
 export interface RunningHost {
   url: string;
@@ -17,7 +18,7 @@ export interface RunningHost {
 export interface HostOptions {
   deviceHost: string;
   env: Readonly<Record<string, string | undefined>>;
-  staticDir: string;
+  staticDir: StaticSource;
   /** How the host was started, as the user would type it again (for the page's notices). */
   startCommand?: string;
 }

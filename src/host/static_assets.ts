@@ -1,6 +1,7 @@
 // The built app's files as the server answers them: compressed when the browser takes it, with
 // the build's own brotli and gzip copies when it made them, and cached for a year when the name
-// carries a content hash (a new build gives new names), never otherwise.
+// carries a content hash (a new build gives new names), never otherwise. They come from a folder
+// or, in the single executable, from files held in memory.
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -70,7 +71,78 @@ export interface StaticAssets {
   answer(urlPath: string, acceptEncoding: string | undefined): Promise<StaticAnswer>;
 }
 
-export function createStaticAssets(staticDir: string): StaticAssets {
+/** The app's files held in memory: fixed for the run, named "/"-separated from the app's folder. */
+export interface EmbeddedFiles {
+  /** Where they come from, for messages. */
+  origin: string;
+  has(name: string): boolean;
+  read(name: string): Buffer;
+}
+
+/** The built app: its folder, or the files embedded in the executable. */
+export type StaticSource = string | EmbeddedFiles;
+
+/** How a file is answered, from its name alone. */
+function answerShape(relativePath: string, acceptEncoding: string | undefined) {
+  const contentType = CONTENT_TYPES[path.posix.extname(relativePath)] ?? 'application/octet-stream';
+  const cacheControl = isContentHashed(relativePath) ? IMMUTABLE : NO_STORE;
+  const varies = isCompressible(contentType);
+  const encoding = varies ? chooseEncoding(acceptEncoding) : null;
+  return { contentType, cacheControl, varies, encoding };
+}
+
+/** The path's name inside the app, "/"-separated; null when it cannot be decoded. */
+function appRelative(urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  // Normalising below "/" keeps every name inside the app.
+  return path.posix.normalize(`/${decoded}`).slice(1);
+}
+
+export function createStaticAssets(source: StaticSource): StaticAssets {
+  return typeof source === 'string' ? folderAssets(source) : embeddedAssets(source);
+}
+
+function embeddedAssets(files: EmbeddedFiles): StaticAssets {
+  // Compressed bodies made here, by coding and name; the files never change while running.
+  const made = new Map<string, Promise<Buffer>>();
+
+  function encoded(name: string, encoding: ContentEncoding): Promise<Buffer> {
+    const copy = name + COMPRESSED_SUFFIX[encoding];
+    if (files.has(copy)) return Promise.resolve(files.read(copy));
+    const key = `${encoding}\n${name}`;
+    let body = made.get(key);
+    if (body === undefined) {
+      body = compress(files.read(name), encoding);
+      made.set(key, body);
+      // A failure is not kept: the next request tries again.
+      body.catch(() => made.delete(key));
+    }
+    return body;
+  }
+
+  return {
+    async answer(urlPath, acceptEncoding) {
+      const wanted = appRelative(urlPath);
+      if (wanted === null) return { problem: 'badPath', root: files.origin };
+      const name = wanted !== '' && files.has(wanted) ? wanted : 'index.html';
+      if (!files.has(name)) return { problem: 'notBuilt', root: files.origin };
+      const { contentType, cacheControl, varies, encoding } = answerShape(name, acceptEncoding);
+      try {
+        const body = encoding === null ? files.read(name) : await encoded(name, encoding);
+        return { body, contentType, cacheControl, encoding, varies };
+      } catch {
+        return { problem: 'notBuilt', root: files.origin };
+      }
+    },
+  };
+}
+
+function folderAssets(staticDir: string): StaticAssets {
   const root = path.resolve(staticDir);
   const index = path.join(root, 'index.html');
   // Compressed bodies by file and coding, kept while the file is unchanged.
@@ -114,10 +186,8 @@ export function createStaticAssets(staticDir: string): StaticAssets {
     async answer(urlPath, acceptEncoding) {
       const file = await locate(urlPath);
       if (file === null) return { problem: 'badPath', root };
-      const contentType = CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream';
-      const cacheControl = isContentHashed(path.relative(root, file)) ? IMMUTABLE : NO_STORE;
-      const varies = isCompressible(contentType);
-      const encoding = varies ? chooseEncoding(acceptEncoding) : null;
+      const relative = path.relative(root, file).split(path.sep).join('/');
+      const { contentType, cacheControl, varies, encoding } = answerShape(relative, acceptEncoding);
       try {
         const body = encoding === null ? await fs.readFile(file) : await encoded(file, encoding);
         return { body, contentType, cacheControl, encoding, varies };
