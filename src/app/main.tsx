@@ -1,7 +1,7 @@
 // Start-up and the root screen.
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { StrictMode, useEffect, useState, type ReactElement } from 'react';
+import { StrictMode, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { createBrowserPlatform, tokenFromLocation } from '../platform/browser_client';
 import { openRouteFromAddress } from './shell/address_route';
@@ -18,20 +18,8 @@ import { browserLocale, followLanguage } from './shell/document_language';
 import { HostWatcher, hostStatus, watchHost } from './shell/host_watch';
 import { NoConnected } from './pages/home/no_connected';
 import { RenderFailureBoundary } from './shell/render_failure';
-import {
-  Commands,
-  Debug,
-  Eula,
-  FirmwareUpgrade,
-  History,
-  Index,
-  Logger,
-  Network,
-  preloadEula,
-  preloadScreensWhenIdle,
-  Settings,
-  Site,
-} from './screens';
+import { Index, preloadEula, preloadScreensWhenIdle, screenOf } from './screens';
+import { ROUTED_SCREENS, routeOf } from './screen_table';
 import { ServicesContext, useServices } from './base/services_context';
 import { makeServices, setServices, type Services } from './base/services';
 import { MissingTokenError, StartupFailure } from './shell/startup_failure';
@@ -44,20 +32,15 @@ import { useWatch } from './toolkit/watchable';
 import { browserHistory, Navigator, NavigatorView } from './toolkit/navigator';
 import { lookForUpdate, UpdateDialogHost } from './shell/update_offer';
 
-export const EULA_ROUTE = '/eula';
+export const EULA_ROUTE = routeOf('eula');
 
-/** The route table, in its order; each route builds a new screen every time it opens. */
+/** The route table, in the screen table's order; each route builds a new screen every time it opens. */
 export function buildRoutes(navigator: Navigator): Navigator {
-  return navigator
-    .register('/history', () => <History />)
-    .register('/site', () => <Site />)
-    .register('/settings', () => <Settings />)
-    .register('/debug', () => <Debug />)
-    .register('/commands', () => <Commands />)
-    .register('/firmware-upgrade', () => <FirmwareUpgrade />)
-    .register('/diagnose/logger', () => <Logger />)
-    .register('/diagnose/network', () => <Network />)
-    .register(EULA_ROUTE, () => <Eula />);
+  for (const { name, route } of ROUTED_SCREENS) {
+    const Screen: ComponentType = screenOf(name);
+    navigator.register(route, () => <Screen />);
+  }
+  return navigator;
 }
 
 let root: Root | null = null;
