@@ -36,12 +36,14 @@ const within = (target, folder) => target === folder || target.startsWith(`${fol
 
 // Folder boundaries: { into: folder } refuses imports that lead into the folder; { stayIn: folder }
 // refuses every import that leads out of it, packages and Node's modules included, but for the
-// packages named in { allow }.
+// packages named in { allow }. Several boundaries may be given, each with its own message.
 const importBoundary = {
   meta: {
     type: 'problem',
-    schema: [
-      {
+    schema: {
+      type: 'array',
+      minItems: 1,
+      items: {
         type: 'object',
         properties: {
           into: { type: 'string' },
@@ -52,17 +54,20 @@ const importBoundary = {
         required: ['message'],
         additionalProperties: false,
       },
-    ],
+    },
   },
   create(context) {
-    const { into, stayIn, allow = [], message } = context.options[0];
     const check = (source) => {
       if (source?.type !== 'Literal' || typeof source.value !== 'string') return;
       const target = importTarget(context.filename, source.value);
-      const refused =
-        (into !== undefined && target !== null && within(target, into)) ||
-        (stayIn !== undefined && (target === null ? !allow.includes(source.value) : !within(target, stayIn)));
-      if (refused) context.report({ node: source, message: `"${source.value}": ${message}` });
+      const broken = context.options.find(
+        ({ into, stayIn, allow = [] }) =>
+          (into !== undefined && target !== null && within(target, into)) ||
+          (stayIn !== undefined &&
+            (target === null ? !allow.includes(source.value) : !within(target, stayIn))),
+      );
+      if (broken !== undefined)
+        context.report({ node: source, message: `"${source.value}": ${broken.message}` });
     };
     return {
       ImportDeclaration: (node) => check(node.source),
@@ -155,12 +160,19 @@ export default tseslint.config(
     plugins: { boundaries: { rules: { 'import-boundary': importBoundary } } },
   },
   {
-    // The simulator is the tool's peer: sharing the app's code would let a fault cancel out.
+    // The simulator is the tool's peer: sharing the tool's code would let a fault cancel out.
     files: ['src/simulator/**'],
     rules: {
       'boundaries/import-boundary': [
         'error',
         { into: 'src/app', message: 'the simulator shares no code with the app; give it its own.' },
+        {
+          into: 'src/host',
+          message:
+            'the simulator shares no code with the host; give it its own, or start the host as a program.',
+        },
+        { into: 'src/platform', message: 'the simulator shares no code with the platform; give it its own.' },
+        { into: 'src/shared', message: 'the simulator shares no code with the tool; give it its own.' },
       ],
     },
   },

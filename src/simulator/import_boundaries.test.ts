@@ -15,6 +15,10 @@ describe('import boundaries', () => {
     ['src/simulator/device.ts', "import { jsonDecode } from '../app/base/json';\nexport { jsonDecode };\n"],
     ['src/simulator/feeds/log.ts', "export * from '../../app/net/models';\n"],
     ['src/simulator/wire.test.ts', "export const cipher = await import('../app/net/cipher');\n"],
+    ['src/simulator/demo.ts', "import { startHost } from '../host/start';\nexport { startHost };\n"],
+    ['src/simulator/device_keys.ts', "export { readSettings } from '../host/settings';\n"],
+    ['src/simulator/wire.test.ts', "export { PlatformError } from '../shared/platform_error';\n"],
+    ['src/simulator/simulator.ts', "export type { Platform } from '../platform/contract';\n"],
     [
       'src/shared/frames.ts',
       "import { PlatformError } from '../platform/errors';\nexport { PlatformError };\n",
@@ -30,10 +34,8 @@ describe('import boundaries', () => {
   });
 
   it.each([
-    [
-      'src/simulator/demo.ts',
-      "import { startHost } from '../host/start';\nimport { readWireJson } from './wire_json';\nexport { startHost, readWireJson };\n",
-    ],
+    ['src/simulator/demo.ts', "import { readWireJson } from './wire_json';\nexport { readWireJson };\n"],
+    ['src/host/device_peer.test.ts', "export { startSimulator } from '../simulator/simulator';\n"],
     ['src/app/net/peer.test.ts', "export { startSimulator } from '../../simulator/simulator';\n"],
     ['src/shared/codec/frames.ts', "export { crc } from '../crc';\nexport { pack } from './pack';\n"],
     [

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readWireJson } from './wire_json';
 import { toPlain } from './wire_values';
-import { postRaw, postText, testKeys } from './raw_device_client';
+import { postRaw, postText, rawDeviceHeaders, testKeys } from './raw_device_client';
 import { startSimulator, summarize, type Simulator, type SimulatorOptions } from './simulator';
-import { deviceHeaders } from '../host/http_client';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 const keys = testKeys();
@@ -215,7 +214,11 @@ describe('journal', () => {
     await postRaw(sim.port, Buffer.alloc(5));
     expect(sim.journal).toHaveLength(2);
     const [first, second] = sim.journal;
-    expect(first!.rawHeaders).toEqual([...deviceHeaders(`127.0.0.1:${sim.port}`, 64), 'Connection', 'close']);
+    expect(first!.rawHeaders).toEqual([
+      ...rawDeviceHeaders(`127.0.0.1:${sim.port}`, 64),
+      'Connection',
+      'close',
+    ]);
     expect(first!.bodyLength).toBe(64);
     expect(first!.text).toBe(`{"key":"${KEY}","get":["dfwv"]}`);
     expect(toPlain(first!.request!)).toEqual({ key: KEY, get: ['dfwv'] });
