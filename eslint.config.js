@@ -18,6 +18,9 @@ const nodeBuiltins = [
   'zlib',
 ];
 
+// The app's folders; the lower ones may not import the higher.
+const APP_FOLDERS = ['base', 'db', 'net', 'device_settings', 'sites', 'toolkit', 'pages', 'shell'];
+
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 /**
@@ -173,6 +176,47 @@ export default tseslint.config(
         },
         { into: 'src/platform', message: 'the simulator shares no code with the platform; give it its own.' },
         { into: 'src/shared', message: 'the simulator shares no code with the tool; give it its own.' },
+      ],
+    },
+  },
+  {
+    // The app's lower folders know nothing of what stands above them, so every import runs down.
+    files: ['src/app/toolkit/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'boundaries/import-boundary': [
+        'error',
+        ...APP_FOLDERS.filter((folder) => folder !== 'toolkit').map((folder) => ({
+          into: `src/app/${folder}`,
+          message: 'the toolkit knows nothing of the app; hand it what it needs.',
+        })),
+      ],
+    },
+  },
+  {
+    files: ['src/app/device_settings/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'boundaries/import-boundary': [
+        'error',
+        ...['net', 'db', 'sites', 'pages', 'shell'].map((folder) => ({
+          into: `src/app/${folder}`,
+          message:
+            'the settings table stands below the records, the store and the screens; move the piece down.',
+        })),
+      ],
+    },
+  },
+  {
+    files: ['src/app/sites/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'boundaries/import-boundary': [
+        'error',
+        ...['net', 'db', 'pages', 'shell'].map((folder) => ({
+          into: `src/app/${folder}`,
+          message: 'the site model is pure and stands below the store and the screens; move the piece down.',
+        })),
       ],
     },
   },

@@ -20,7 +20,7 @@ import { NoConnected } from './pages/home/no_connected';
 import { RenderFailureBoundary } from './shell/render_failure';
 import { Index, preloadEula, preloadScreensWhenIdle, screenOf } from './screens';
 import { ROUTED_SCREENS, routeOf } from './screen_table';
-import { ServicesContext, useServices } from './base/services_context';
+import { ServicesProvider, useServices } from './base/services_context';
 import { makeServices, setServices, type Services } from './base/services';
 import { MissingTokenError, StartupFailure } from './shell/startup_failure';
 import { takeStartRequests } from './shell/start_requests';
@@ -147,7 +147,7 @@ export function AppShell({
 }): ReactElement {
   return (
     <StrictMode>
-      <ServicesContext value={services}>
+      <ServicesProvider services={services}>
         <ThemeProvider theme={CustomTheme.ktheme}>
           <CssBaseline />
           <RenderFailureBoundary>
@@ -156,7 +156,7 @@ export function AppShell({
             <UpdateDialogHost />
           </RenderFailureBoundary>
         </ThemeProvider>
-      </ServicesContext>
+      </ServicesProvider>
     </StrictMode>
   );
 }
