@@ -100,6 +100,7 @@ export default tseslint.config(
       'e2e/**',
       '*.config.*',
       '**/*.test.ts',
+      '**/*.fixture.ts',
       'bench/**',
     ],
     languageOptions: { globals: globals.node },
@@ -112,7 +113,8 @@ export default tseslint.config(
       'src/platform/browser_client.ts',
       'src/platform/contract.ts',
     ],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    // Test fixtures are test code: they may read files and build simulator devices.
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*.fixture.ts'],
     languageOptions: { globals: globals.browser },
     rules: {
       'no-restricted-imports': [
