@@ -73,9 +73,11 @@ export async function main(
     // The first calls below take the answers of the requests the page's first script sent.
     const platform = watchHost(createBrowserPlatform(token, '', fetch, early));
     // The boxes are asked while the settings come; nothing uses the store before both are in.
-    const opening = db.init(platform);
+    let sealingKey: string | null = null;
+    const opening = db.init(platform, () => sealingKey);
     opening.catch(() => undefined);
     const config = await platform.config({});
+    sealingKey = config.aesKey;
     startCommand = config.startCommand;
     hostStatus.setStartCommand(config.startCommand);
     setServices({ platform, config });
