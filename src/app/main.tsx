@@ -21,7 +21,7 @@ import { RenderFailureBoundary } from './shell/render_failure';
 import { Index, preloadEula, preloadScreensWhenIdle, screenOf } from './screens';
 import { ROUTED_SCREENS, routeOf } from './screen_table';
 import { ServicesProvider, useServices } from './base/services_context';
-import { makeServices, setServices, type Services } from './base/services';
+import { makeServices, type Services } from './base/services';
 import { MissingTokenError, StartupFailure } from './shell/startup_failure';
 import { takeStartRequests } from './shell/start_requests';
 import type { EarlyAnswers } from '../platform/early_calls';
@@ -80,7 +80,6 @@ export async function main(
     sealingKey = config.aesKey;
     startCommand = config.startCommand;
     hostStatus.setStartCommand(config.startCommand);
-    setServices({ platform, config });
     const services = makeServices({ platform, config });
     new HostWatcher(() => platform.config({})).start();
     await opening;
