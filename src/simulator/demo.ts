@@ -12,12 +12,24 @@ import { startSimulator, type Simulator } from './simulator';
 
 const HOST_PROGRAM = fileURLToPath(new URL('../host/main.mjs', import.meta.url));
 
-/** The tool's host as a child process; its output is the demo's own. */
+/** The tool's host as a child process; its output is the demo's own, with a word once it is up. */
 function startTool(deviceHost: string, env: NodeJS.ProcessEnv): ChildProcess {
-  return spawn(process.execPath, [HOST_PROGRAM, '--device-host', deviceHost], {
+  const tool = spawn(process.execPath, [HOST_PROGRAM, '--device-host', deviceHost], {
     env,
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
+  let seen: string | null = '';
+  tool.stdout?.on('data', (chunk: Buffer) => {
+    process.stdout.write(chunk);
+    if (seen === null) return;
+    seen += chunk.toString('utf8');
+    // The tool prints its address once it holds its store and listens.
+    if (/^Open \S+$/m.test(seen)) {
+      seen = null;
+      process.stdout.write('Press Ctrl+C to stop the demo.\n');
+    }
+  });
+  return tool;
 }
 
 async function main(): Promise<void> {
@@ -57,7 +69,6 @@ async function main(): Promise<void> {
   const { model, firmware } = simulator.identity;
   process.stdout.write(`Simulator (${model}, firmware ${firmware}) listening on ${simulator.host}\n`);
   process.stdout.write(`Documents folder: ${env.QUILLARA_DOCUMENTS_DIR}\n`);
-  process.stdout.write('Press Ctrl+C to stop the demo.\n');
   const tool = startTool(simulator.host, env);
   // The tool ends first, closing its store; then the device goes, and the demo ends as the tool did.
   const stop = () => {
