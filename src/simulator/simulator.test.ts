@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readWireJson } from './wire_json';
 import { toPlain } from './wire_values';
+import { DOCUMENT_KEYS } from './document';
 import { postRaw, postText, rawDeviceHeaders, testKeys } from './raw_device_client';
 import { startSimulator, summarize, type Simulator, type SimulatorOptions } from './simulator';
 
@@ -57,7 +58,7 @@ describe('identity and document', () => {
       { life: 97.5, type: 'tvoc' },
       { life: 98, type: 'co2' },
     ]);
-    expect(Object.keys(resp.dconfig as object)).toHaveLength(29);
+    expect(Object.keys(resp.dconfig as object)).toEqual(DOCUMENT_KEYS);
   });
 
   it('writes reals with a decimal point and keeps the member order', async () => {
