@@ -18,6 +18,9 @@ const nodeBuiltins = [
   'zlib',
 ];
 
+// The app's folders; the lower ones may not import the higher.
+const APP_FOLDERS = ['base', 'db', 'net', 'device_settings', 'sites', 'toolkit', 'pages', 'shell'];
+
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 /**
@@ -36,12 +39,14 @@ const within = (target, folder) => target === folder || target.startsWith(`${fol
 
 // Folder boundaries: { into: folder } refuses imports that lead into the folder; { stayIn: folder }
 // refuses every import that leads out of it, packages and Node's modules included, but for the
-// packages named in { allow }.
+// packages named in { allow }. Several boundaries may be given, each with its own message.
 const importBoundary = {
   meta: {
     type: 'problem',
-    schema: [
-      {
+    schema: {
+      type: 'array',
+      minItems: 1,
+      items: {
         type: 'object',
         properties: {
           into: { type: 'string' },
@@ -52,17 +57,20 @@ const importBoundary = {
         required: ['message'],
         additionalProperties: false,
       },
-    ],
+    },
   },
   create(context) {
-    const { into, stayIn, allow = [], message } = context.options[0];
     const check = (source) => {
       if (source?.type !== 'Literal' || typeof source.value !== 'string') return;
       const target = importTarget(context.filename, source.value);
-      const refused =
-        (into !== undefined && target !== null && within(target, into)) ||
-        (stayIn !== undefined && (target === null ? !allow.includes(source.value) : !within(target, stayIn)));
-      if (refused) context.report({ node: source, message: `"${source.value}": ${message}` });
+      const broken = context.options.find(
+        ({ into, stayIn, allow = [] }) =>
+          (into !== undefined && target !== null && within(target, into)) ||
+          (stayIn !== undefined &&
+            (target === null ? !allow.includes(source.value) : !within(target, stayIn))),
+      );
+      if (broken !== undefined)
+        context.report({ node: source, message: `"${source.value}": ${broken.message}` });
     };
     return {
       ImportDeclaration: (node) => check(node.source),
@@ -92,6 +100,7 @@ export default tseslint.config(
       'e2e/**',
       '*.config.*',
       '**/*.test.ts',
+      '**/*.fixture.ts',
       'bench/**',
     ],
     languageOptions: { globals: globals.node },
@@ -104,7 +113,8 @@ export default tseslint.config(
       'src/platform/browser_client.ts',
       'src/platform/contract.ts',
     ],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    // Test fixtures are test code: they may read files and build simulator devices.
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*.fixture.ts'],
     languageOptions: { globals: globals.browser },
     rules: {
       'no-restricted-imports': [
@@ -155,12 +165,60 @@ export default tseslint.config(
     plugins: { boundaries: { rules: { 'import-boundary': importBoundary } } },
   },
   {
-    // The simulator is the tool's peer: sharing the app's code would let a fault cancel out.
+    // The simulator is the tool's peer: sharing the tool's code would let a fault cancel out.
     files: ['src/simulator/**'],
     rules: {
       'boundaries/import-boundary': [
         'error',
         { into: 'src/app', message: 'the simulator shares no code with the app; give it its own.' },
+        {
+          into: 'src/host',
+          message:
+            'the simulator shares no code with the host; give it its own, or start the host as a program.',
+        },
+        { into: 'src/platform', message: 'the simulator shares no code with the platform; give it its own.' },
+        { into: 'src/shared', message: 'the simulator shares no code with the tool; give it its own.' },
+      ],
+    },
+  },
+  {
+    // The app's lower folders know nothing of what stands above them, so every import runs down.
+    files: ['src/app/toolkit/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'boundaries/import-boundary': [
+        'error',
+        ...APP_FOLDERS.filter((folder) => folder !== 'toolkit').map((folder) => ({
+          into: `src/app/${folder}`,
+          message: 'the toolkit knows nothing of the app; hand it what it needs.',
+        })),
+      ],
+    },
+  },
+  {
+    files: ['src/app/device_settings/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'boundaries/import-boundary': [
+        'error',
+        ...['net', 'db', 'sites', 'pages', 'shell'].map((folder) => ({
+          into: `src/app/${folder}`,
+          message:
+            'the settings table stands below the records, the store and the screens; move the piece down.',
+        })),
+      ],
+    },
+  },
+  {
+    files: ['src/app/sites/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'boundaries/import-boundary': [
+        'error',
+        ...['net', 'db', 'pages', 'shell'].map((folder) => ({
+          into: `src/app/${folder}`,
+          message: 'the site model is pure and stands below the store and the screens; move the piece down.',
+        })),
       ],
     },
   },

@@ -1,7 +1,7 @@
 // Start-up and the root screen.
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { StrictMode, useEffect, useState, type ReactElement } from 'react';
+import { StrictMode, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { createBrowserPlatform, tokenFromLocation } from '../platform/browser_client';
 import { openRouteFromAddress } from './shell/address_route';
@@ -18,22 +18,10 @@ import { browserLocale, followLanguage } from './shell/document_language';
 import { HostWatcher, hostStatus, watchHost } from './shell/host_watch';
 import { NoConnected } from './pages/home/no_connected';
 import { RenderFailureBoundary } from './shell/render_failure';
-import {
-  Commands,
-  Debug,
-  Eula,
-  FirmwareUpgrade,
-  History,
-  Index,
-  Logger,
-  Network,
-  preloadEula,
-  preloadScreensWhenIdle,
-  Settings,
-  Site,
-} from './screens';
-import { ServicesContext, useServices } from './base/services_context';
-import { makeServices, setServices, type Services } from './base/services';
+import { Index, preloadEula, preloadScreensWhenIdle, screenOf } from './screens';
+import { ROUTED_SCREENS, routeOf } from './screen_table';
+import { ServicesProvider, useServices } from './base/services_context';
+import { makeServices, type Services } from './base/services';
 import { MissingTokenError, StartupFailure } from './shell/startup_failure';
 import { takeStartRequests } from './shell/start_requests';
 import type { EarlyAnswers } from '../platform/early_calls';
@@ -44,20 +32,15 @@ import { useWatch } from './toolkit/watchable';
 import { browserHistory, Navigator, NavigatorView } from './toolkit/navigator';
 import { lookForUpdate, UpdateDialogHost } from './shell/update_offer';
 
-export const EULA_ROUTE = '/eula';
+export const EULA_ROUTE = routeOf('eula');
 
-/** The route table, in its order; each route builds a new screen every time it opens. */
+/** The route table, in the screen table's order; each route builds a new screen every time it opens. */
 export function buildRoutes(navigator: Navigator): Navigator {
-  return navigator
-    .register('/history', () => <History />)
-    .register('/site', () => <Site />)
-    .register('/settings', () => <Settings />)
-    .register('/debug', () => <Debug />)
-    .register('/commands', () => <Commands />)
-    .register('/firmware-upgrade', () => <FirmwareUpgrade />)
-    .register('/diagnose/logger', () => <Logger />)
-    .register('/diagnose/network', () => <Network />)
-    .register(EULA_ROUTE, () => <Eula />);
+  for (const { name, route } of ROUTED_SCREENS) {
+    const Screen: ComponentType = screenOf(name);
+    navigator.register(route, () => <Screen />);
+  }
+  return navigator;
 }
 
 let root: Root | null = null;
@@ -90,12 +73,13 @@ export async function main(
     // The first calls below take the answers of the requests the page's first script sent.
     const platform = watchHost(createBrowserPlatform(token, '', fetch, early));
     // The boxes are asked while the settings come; nothing uses the store before both are in.
-    const opening = db.init(platform);
+    let sealingKey: string | null = null;
+    const opening = db.init(platform, () => sealingKey);
     opening.catch(() => undefined);
     const config = await platform.config({});
+    sealingKey = config.aesKey;
     startCommand = config.startCommand;
     hostStatus.setStartCommand(config.startCommand);
-    setServices({ platform, config });
     const services = makeServices({ platform, config });
     new HostWatcher(() => platform.config({})).start();
     await opening;
@@ -164,7 +148,7 @@ export function AppShell({
 }): ReactElement {
   return (
     <StrictMode>
-      <ServicesContext value={services}>
+      <ServicesProvider services={services}>
         <ThemeProvider theme={CustomTheme.ktheme}>
           <CssBaseline />
           <RenderFailureBoundary>
@@ -173,7 +157,7 @@ export function AppShell({
             <UpdateDialogHost />
           </RenderFailureBoundary>
         </ThemeProvider>
-      </ServicesContext>
+      </ServicesProvider>
     </StrictMode>
   );
 }

@@ -1,5 +1,12 @@
 // Where the code of each screen beyond the first is: a chunk of its own, fetched with the first
-// screen that opens, so that the first screen carries one loader instead of one per screen.
+// screen that opens, so that the first screen carries one loader instead of one per screen. A
+// screen of the table without its code here, or code here for no screen, does not compile.
+import type { ComponentType } from 'react';
+import type { ScreenName } from './screen_table';
+
+// Any props: the route table checks that a routed screen needs none.
+type Loader = () => Promise<ComponentType<never>>;
+
 export const SCREEN_CODE = {
   connected: async () => (await import('./pages/home/home')).Index,
   history: async () => (await import('./pages/history/history')).History,
@@ -11,4 +18,4 @@ export const SCREEN_CODE = {
   network: async () => (await import('./pages/network/network')).Network,
   site: async () => (await import('./pages/site/site')).SiteScreen,
   eula: async () => (await import('./pages/eula/eula')).Eula,
-};
+} satisfies { [K in ScreenName]: Loader };

@@ -12,6 +12,7 @@ import { preloadMessageBar } from './base/message_bar';
 import { preloadStoreListing } from './db/box';
 import { SCREEN_NEEDS } from './base/code_needs';
 import type { SCREEN_CODE } from './screen_code';
+import { SCREENS, type ScreenName } from './screen_table';
 
 // The texts of these screens are fetched once the page is idle after its first paint, so that
 // reading them does not hold it up; each screen below waits for them as for its code.
@@ -22,7 +23,6 @@ void whenIdleAfterFirstScreen()
   );
 
 type ScreenCode = typeof SCREEN_CODE;
-type ScreenName = keyof ScreenCode;
 type ScreenProps<K extends ScreenName> =
   Awaited<ReturnType<ScreenCode[K]>> extends ComponentType<infer P> ? P & object : never;
 
@@ -34,32 +34,21 @@ const screen = <K extends ScreenName>(name: K): LazyScreen<ScreenProps<K>> =>
     ScreenOnItsWay,
   );
 
-const connected = screen('connected');
-const history = screen('history');
-const settings = screen('settings');
-const debug = screen('debug');
-const commands = screen('commands');
-const firmwareUpgrade = screen('firmwareUpgrade');
-const logger = screen('logger');
-const network = screen('network');
-const site = screen('site');
-const eula = screen('eula');
+type LazyScreens = { [K in ScreenName]: LazyScreen<ScreenProps<K>> };
 
-const ALL = [connected, eula, history, site, settings, logger, network, debug, commands, firmwareUpgrade];
+// One lazily loaded screen per row of the screen table.
+const LAZY = Object.fromEntries(
+  (Object.keys(SCREENS) as ScreenName[]).map((name) => [name, screen(name)]),
+) as LazyScreens;
 
-export const Index = connected.Screen;
-export const History = history.Screen;
-export const Settings = settings.Screen;
-export const Site = site.Screen;
-export const Debug = debug.Screen;
-export const Commands = commands.Screen;
-export const FirmwareUpgrade = firmwareUpgrade.Screen;
-export const Logger = logger.Screen;
-export const Network = network.Screen;
-export const Eula = eula.Screen;
+/** The component that draws a screen; it fetches its code when first drawn. */
+export const screenOf = <K extends ScreenName>(name: K): LazyScreens[K]['Screen'] => LAZY[name].Screen;
+
+/** The connected home screen. */
+export const Index = LAZY.connected.Screen;
 
 /** Fetches the licence screen's code, so that at a first start it is drawn before anything else. */
-export const preloadEula = (): Promise<void> => eula.preload();
+export const preloadEula = (): Promise<void> => LAZY.eula.preload();
 
 // Code beyond the screens: the shell's parts (fetched once the page is idle after its first paint;
 // one that did not arrive then is asked for again here) and the reader of the store's listings.
@@ -67,7 +56,10 @@ const PARTS = [preloadAppMenu, preloadMessageBar, preloadUpdateDialog, preloadSt
 
 /** Fetches every screen's code, and the first screen's later parts; each then renders at once. */
 export async function preloadScreens(): Promise<void> {
-  await Promise.all([...ALL.map((screen) => screen.preload()), ...PARTS.map((preload) => preload())]);
+  await Promise.all([
+    ...Object.values(LAZY).map((screen) => screen.preload()),
+    ...PARTS.map((preload) => preload()),
+  ]);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startCommandOf } from './start_command';
+import { currentStartCommand, LAUNCHER_COMMAND, startCommandOf } from './start_command';
 
 const base = { script: '/opt/tool/dist/host/main.mjs', cwd: '/opt/tool', args: [] as string[] };
 
@@ -29,5 +29,16 @@ describe('startCommandOf', () => {
 
   it('quotes an argument holding a quote so the shell gives it back unchanged', () => {
     expect(startCommandOf({ ...base, npmScript: 'start', args: ["it's"] })).toBe("npm start -- 'it'\\''s'");
+  });
+});
+
+describe('currentStartCommand', () => {
+  it('names the program that started the tool when that program says how it was started', () => {
+    expect(currentStartCommand(undefined, { [LAUNCHER_COMMAND]: 'npm run demo -- --preset vt-520' })).toBe(
+      'npm run demo -- --preset vt-520',
+    );
+    expect(currentStartCommand(undefined, { [LAUNCHER_COMMAND]: '', npm_lifecycle_event: 'start' })).toMatch(
+      /^npm start/,
+    );
   });
 });

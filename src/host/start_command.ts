@@ -33,10 +33,21 @@ export function startCommandOf(started: StartedAs): string {
   return withArgs(`node ${quoted(script)}`, args, ' ');
 }
 
-/** How this process was started. */
-export function currentStartCommand(binName?: string): string {
+/**
+ * Set by a program that starts the tool for its user (the demo): the command that starts that
+ * program again, which is what the user would type.
+ */
+export const LAUNCHER_COMMAND = 'QUILLARA_LAUNCHER_COMMAND';
+
+/** How this process was started, or how the program that started it was. */
+export function currentStartCommand(
+  binName?: string,
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): string {
+  const launcher = env[LAUNCHER_COMMAND];
+  if (launcher !== undefined && launcher !== '') return launcher;
   return startCommandOf({
-    npmScript: process.env.npm_lifecycle_event,
+    npmScript: env.npm_lifecycle_event,
     script: process.argv[1] ?? '',
     args: process.argv.slice(2),
     binName,

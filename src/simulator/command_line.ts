@@ -1,6 +1,6 @@
 // The simulator's and the demo's command line; prints nothing and exits nothing itself.
 import { Command, InvalidArgumentError } from 'commander';
-import { parseWith } from '../host/command_parser';
+import { parseArguments } from './argument_parser';
 import { DEFAULT_PRESET, PRESET_NAMES, describePresets } from './presets';
 
 export interface SimulatorArgs {
@@ -88,7 +88,7 @@ export function parseSimulatorArgs(
     )
     .helpOption('-h, --help', 'show this message')
     .addHelpText('after', `\nPresets:\n${describePresets()}\n`);
-  const outcome = parseWith<{
+  const outcome = parseArguments<{
     port?: number;
     preset: string;
     firmware?: string;

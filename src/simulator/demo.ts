@@ -1,13 +1,36 @@
-// `npm run demo`: a simulated device and the tool's host, wired together on loopback with
-// fresh keys, so the tool can be tried without hardware.
+// `npm run demo`: a simulated device and the tool, wired together on loopback with fresh keys, so
+// the tool can be tried without hardware. The tool runs as its own program, started as a user
+// would start it, so the demo shares none of its code.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { startHost, type RunningHost } from '../host/start';
-import { closeOnSignals, exitOnHelpOrError, exitStartFailure, openInBrowser } from '../host/process_edges';
-import { currentStartCommand } from '../host/start_command';
 import { parseSimulatorArgs } from './command_line';
+import { demoStartCommand } from './demo_command';
 import { demoHostEnv } from './demo_env';
 import { demoDeviceKeys } from './device_keys';
+import { exitOnHelpOrError, exitStartFailure } from './process_edges';
 import { startSimulator, type Simulator } from './simulator';
+
+const HOST_PROGRAM = fileURLToPath(new URL('../host/main.mjs', import.meta.url));
+
+/** The tool's host as a child process; its output is the demo's own, with a word once it is up. */
+function startTool(deviceHost: string, env: NodeJS.ProcessEnv): ChildProcess {
+  const tool = spawn(process.execPath, [HOST_PROGRAM, '--device-host', deviceHost], {
+    env,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let seen: string | null = '';
+  tool.stdout?.on('data', (chunk: Buffer) => {
+    process.stdout.write(chunk);
+    if (seen === null) return;
+    seen += chunk.toString('utf8');
+    // The tool prints its address once it holds its store and listens.
+    if (/^Open \S+$/m.test(seen)) {
+      seen = null;
+      process.stdout.write('Press Ctrl+C to stop the demo.\n');
+    }
+  });
+  return tool;
+}
 
 async function main(): Promise<void> {
   const commandLine = parseSimulatorArgs(
@@ -17,9 +40,8 @@ async function main(): Promise<void> {
     false,
   );
   if (commandLine.kind !== 'run') exitOnHelpOrError(commandLine);
-  let simulator: Simulator | undefined;
-  let host: RunningHost | undefined;
-  let removeLaunchPage: (() => Promise<void>) | undefined;
+  let simulator: Simulator;
+  let env: NodeJS.ProcessEnv;
   try {
     const keys = demoDeviceKeys(process.env);
     simulator = await startSimulator({
@@ -31,25 +53,35 @@ async function main(): Promise<void> {
       journalLimit: commandLine.journalLimit,
       sensorModules: commandLine.sensorModules,
     });
-    host = await startHost({
-      deviceHost: simulator.host,
-      env: demoHostEnv(process.env, keys),
-      staticDir: fileURLToPath(new URL('../app/', import.meta.url)),
-      startCommand: currentStartCommand(),
-    });
-    // Only once the host holds its store: a second demo on the same folder refuses before this.
-    const { model, firmware } = simulator.identity;
-    process.stdout.write(`Simulator (${model}, firmware ${firmware}) listening on ${simulator.host}\n`);
-    process.stdout.write(`Documents folder: ${host.settings.documentsDir}\n`);
-    process.stdout.write(`Open ${host.url}\n`);
-    process.stdout.write('Press Ctrl+C to stop the demo.\n');
-    if (host.settings.openBrowser)
-      removeLaunchPage = await openInBrowser(host.url, host.settings.documentsDir);
+    env = {
+      ...demoHostEnv(process.env, keys),
+      // What the tool offers to run once it has stopped: the demo, with the device.
+      QUILLARA_LAUNCHER_COMMAND: demoStartCommand({
+        npmScript: process.env.npm_lifecycle_event,
+        script: process.argv[1] ?? '',
+        args: process.argv.slice(2),
+        cwd: process.cwd(),
+      }),
+    };
   } catch (error) {
-    await simulator?.close();
     exitStartFailure('the demo', error);
   }
-  closeOnSignals(() => Promise.allSettled([host?.close(), simulator?.close(), removeLaunchPage?.()]));
+  const { model, firmware } = simulator.identity;
+  process.stdout.write(`Simulator (${model}, firmware ${firmware}) listening on ${simulator.host}\n`);
+  process.stdout.write(`Documents folder: ${env.QUILLARA_DOCUMENTS_DIR}\n`);
+  const tool = startTool(simulator.host, env);
+  // The tool ends first, closing its store; then the device goes, and the demo ends as the tool did.
+  const stop = () => {
+    if (tool.exitCode === null && tool.signalCode === null) tool.kill('SIGTERM');
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  tool.on('error', (error) => {
+    void simulator.close().finally(() => exitStartFailure('the demo', error));
+  });
+  tool.on('exit', (code, signal) => {
+    void simulator.close().finally(() => process.exit(code ?? (signal === 'SIGTERM' ? 0 : 1)));
+  });
 }
 
 void main();

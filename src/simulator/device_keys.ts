@@ -1,7 +1,7 @@
 // The key, vector and keep marker the simulated device shares with the tool, read from the same
-// settings variables and checked by the same rules as the host's.
+// settings variables the tool reads. The simulator checks them with rules of its own, so that a
+// fault in the tool's settings reader does not cancel out in the tests.
 import { randomBytes, randomInt } from 'node:crypto';
-import { SettingsError, readSettings } from '../host/settings';
 
 export interface DeviceKeys {
   aesKey: string;
@@ -11,23 +11,58 @@ export interface DeviceKeys {
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-const SHARED = ['QUILLARA_AES_KEY', 'QUILLARA_AES_IV', 'QUILLARA_KEEP_MARKER'] as const;
 const MARKER_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
-function onlyShared(env: Env): Env {
-  return Object.fromEntries(SHARED.map((name) => [name, env[name]]));
+/** A shared setting that is missing or malformed; the message names it and says what it must be. */
+export class DeviceKeyError extends Error {
+  constructor(
+    readonly variable: string,
+    problem: string,
+  ) {
+    super(`Setting ${variable} ${problem}`);
+    this.name = 'DeviceKeyError';
+  }
 }
 
-/** The three values from the environment; throws `SettingsError` naming a missing or bad one. */
+function required(env: Env, variable: string): string {
+  const value = env[variable];
+  if (value === undefined || value === '') {
+    throw new DeviceKeyError(variable, 'is missing: the simulated device needs the same value as the tool.');
+  }
+  return value;
+}
+
+/** Sixteen bytes in Base64: what the firmware's cipher takes as key or vector. */
+function block(env: Env, variable: string): string {
+  const value = required(env, variable);
+  if (!/^[A-Za-z0-9+/]{22}==$/.test(value)) {
+    throw new DeviceKeyError(
+      variable,
+      'must be Base64 text of 24 characters that encodes 16 bytes (e.g. from "openssl rand -base64 16").',
+    );
+  }
+  return value;
+}
+
+function marker(env: Env): string {
+  const value = required(env, 'QUILLARA_KEEP_MARKER');
+  if (!/^\{keep-this-[A-Za-z0-9]{32}\}$/.test(value)) {
+    throw new DeviceKeyError(
+      'QUILLARA_KEEP_MARKER',
+      'must be "{keep-this-" followed by 32 letters or digits and "}".',
+    );
+  }
+  return value;
+}
+
+/** The three values from the environment; throws `DeviceKeyError` naming a missing or bad one. */
 export function readDeviceKeys(env: Env): DeviceKeys {
-  // Only the shared variables are checked: the device does not care about the tool's other settings.
-  const settings = readSettings(onlyShared(env), '/');
-  const missing = (variable: string) =>
-    new SettingsError(variable, 'is missing: the simulated device needs the same value as the tool.');
-  if (settings.aesKey === null) throw missing('QUILLARA_AES_KEY');
-  if (settings.aesIv === null) throw missing('QUILLARA_AES_IV');
-  if (settings.keepMarker === null) throw missing('QUILLARA_KEEP_MARKER');
-  return { aesKey: settings.aesKey, aesIv: settings.aesIv, keepMarker: settings.keepMarker };
+  // Only the shared variables are read: the device does not care about the tool's other settings.
+  return {
+    aesKey: block(env, 'QUILLARA_AES_KEY'),
+    aesIv: block(env, 'QUILLARA_AES_IV'),
+    keepMarker: marker(env),
+  };
 }
 
 export function randomKeepMarker(): string {

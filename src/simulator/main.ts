@@ -1,5 +1,5 @@
 // Command line of the simulated device: `npm run simulator -- --preset vt-520d`.
-import { closeOnSignals, exitOnHelpOrError, exitStartFailure } from '../host/process_edges';
+import { closeOnSignals, exitOnHelpOrError, exitStartFailure } from './process_edges';
 import { parseSimulatorArgs } from './command_line';
 import { readDeviceKeys } from './device_keys';
 import { startSimulator } from './simulator';

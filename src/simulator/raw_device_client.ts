@@ -2,7 +2,6 @@
 // the device on loopback, so the simulator is checked against an independent implementation.
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import http from 'node:http';
-import { deviceHeaders } from '../host/http_client';
 
 export interface RawAnswer {
   status: number;
@@ -19,6 +18,24 @@ export function testKeys(): { aesKey: string; aesIv: string; keepMarker: string 
     aesIv: randomBytes(16).toString('base64'),
     keepMarker: `{keep-this-${marker}}`,
   };
+}
+
+/** The headers the tool sends a device, in their order, as a flat list of names and values. */
+export function rawDeviceHeaders(hostHeader: string, contentLength: number): string[] {
+  return [
+    'Host',
+    hostHeader,
+    'User-Agent',
+    '',
+    'Accept-Encoding',
+    '',
+    'Accept',
+    '*/*',
+    'Content-Type',
+    'application/x-www-form-urlencoded',
+    'Content-Length',
+    String(contentLength),
+  ];
 }
 
 export function encrypt(text: string, keyB64: string, ivB64: string): Buffer {
@@ -58,7 +75,7 @@ export function postRaw(
         method: 'POST',
         agent: false,
         timeout: timeoutMs,
-        headers: deviceHeaders(`127.0.0.1:${port}`, body.length),
+        headers: rawDeviceHeaders(`127.0.0.1:${port}`, body.length),
       },
       (response) => {
         const chunks: Buffer[] = [];

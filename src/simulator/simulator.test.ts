@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readWireJson } from './wire_json';
 import { toPlain } from './wire_values';
-import { postRaw, postText, testKeys } from './raw_device_client';
+import { DOCUMENT_KEYS } from './document';
+import { postRaw, postText, rawDeviceHeaders, testKeys } from './raw_device_client';
 import { startSimulator, summarize, type Simulator, type SimulatorOptions } from './simulator';
-import { deviceHeaders } from '../host/http_client';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 const keys = testKeys();
@@ -58,7 +58,7 @@ describe('identity and document', () => {
       { life: 97.5, type: 'tvoc' },
       { life: 98, type: 'co2' },
     ]);
-    expect(Object.keys(resp.dconfig as object)).toHaveLength(29);
+    expect(Object.keys(resp.dconfig as object)).toEqual(DOCUMENT_KEYS);
   });
 
   it('writes reals with a decimal point and keeps the member order', async () => {
@@ -215,7 +215,11 @@ describe('journal', () => {
     await postRaw(sim.port, Buffer.alloc(5));
     expect(sim.journal).toHaveLength(2);
     const [first, second] = sim.journal;
-    expect(first!.rawHeaders).toEqual([...deviceHeaders(`127.0.0.1:${sim.port}`, 64), 'Connection', 'close']);
+    expect(first!.rawHeaders).toEqual([
+      ...rawDeviceHeaders(`127.0.0.1:${sim.port}`, 64),
+      'Connection',
+      'close',
+    ]);
     expect(first!.bodyLength).toBe(64);
     expect(first!.text).toBe(`{"key":"${KEY}","get":["dfwv"]}`);
     expect(toPlain(first!.request!)).toEqual({ key: KEY, get: ['dfwv'] });

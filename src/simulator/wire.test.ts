@@ -2,11 +2,8 @@
 // tool sends is refused with status 400 and a journal entry saying why.
 import { createCipheriv } from 'node:crypto';
 import http from 'node:http';
-import net from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PlatformError } from '../shared/platform_error';
-import { createDeviceHandlers, deviceHeaders } from '../host/http_client';
-import { decrypt, encrypt, testKeys } from './raw_device_client';
+import { decrypt, encrypt, rawDeviceHeaders, testKeys } from './raw_device_client';
 import { startSimulator, type Simulator } from './simulator';
 
 const KEY = '00112233445566778899aabbccddeeff';
@@ -39,7 +36,7 @@ function filled(text: string, zeros: number): Buffer {
 }
 
 type Headers = (host: string, length: number) => string[];
-const toolHeaders: Headers = deviceHeaders;
+const toolHeaders: Headers = rawDeviceHeaders;
 
 function withHeader(name: string, value: string | null): Headers {
   return (host, length) => {
@@ -187,52 +184,7 @@ describe('a wire form the firmware would not take', () => {
   });
 });
 
-describe('modes the tool must survive', () => {
-  const client = (timeouts: { connectMs: number; sendMs: number; receiveMs: number }) =>
-    createDeviceHandlers({
-      deviceHost: sim.host,
-      downloadUrl: 'http://127.0.0.1:9/',
-      deviceTimeouts: timeouts,
-    });
-  const ask = (timeouts: { connectMs: number; sendMs: number; receiveMs: number }) =>
-    client(timeouts).devicePost({ bodyBase64: sealed(REQUEST).toString('base64') });
-
-  it('never-accept: connecting times out, the port stays held, and the device comes back on it', async () => {
-    await sim.misbehave({ kind: 'never-accept' });
-    const failure = await ask({ connectMs: 300, sendMs: 1000, receiveMs: 1000 }).catch(
-      (error: unknown) => error,
-    );
-    expect(failure).toBeInstanceOf(PlatformError);
-    expect(failure).toMatchObject({ kind: 'connectTimeout' });
-    // Nothing else can take the port meanwhile.
-    const squatter = net.createServer();
-    await expect(
-      new Promise((resolve, reject) =>
-        squatter.once('error', reject).listen(sim.port, '127.0.0.1', () => resolve(null)),
-      ),
-    ).rejects.toMatchObject({ code: 'EADDRINUSE' });
-
-    await sim.misbehave(null);
-    const answer = await ask({ connectMs: 1000, sendMs: 1000, receiveMs: 1000 });
-    expect(answer.status).toBe(200);
-    expect(decrypt(Buffer.from(answer.bodyBase64, 'base64'), keys.aesKey, keys.aesIv)).toBe(
-      '{"resp":{"dfwv":"3.0.15"}}',
-    );
-  });
-
-  it('trickle: the answer arrives whole in many pieces, or runs into the receive time-out', async () => {
-    await sim.misbehave({ kind: 'trickle', bytes: 5, everyMs: 20 });
-    const answer = await ask({ connectMs: 1000, sendMs: 1000, receiveMs: 1000 });
-    expect(decrypt(Buffer.from(answer.bodyBase64, 'base64'), keys.aesKey, keys.aesIv)).toBe(
-      '{"resp":{"dfwv":"3.0.15"}}',
-    );
-
-    await sim.misbehave({ kind: 'trickle', bytes: 5, everyMs: 400 });
-    await expect(ask({ connectMs: 1000, sendMs: 1000, receiveMs: 150 })).rejects.toMatchObject({
-      kind: 'receiveTimeout',
-    });
-  });
-
+describe('a slow answer', () => {
   it('trickle sends the body in pieces of the given size', async () => {
     await sim.misbehave({ kind: 'trickle', bytes: 16, everyMs: 40 });
     const pieces = await new Promise<number[]>((resolve, reject) => {

@@ -7,7 +7,7 @@ import type { Clock } from '../toolkit/clock';
 import { registry, type ControllerRegistry } from '../toolkit/registry';
 import { scaledClock } from '../toolkit/tool_clock';
 
-/** The host link: set once at start (or by a test), read by the device link and the store. */
+/** The host link: made once at start (or by a test) and handed to the device link and the store. */
 export interface AppServices {
   platform: PlatformApi;
   config: AppConfig;
@@ -42,16 +42,4 @@ export function makeServices(link: AppServices, parts: ServiceParts = {}): Servi
     texts: parts.texts ?? { textOf, textWithParameters },
     controllers: parts.controllers ?? registry,
   };
-}
-
-let current: AppServices | null = null;
-
-export function setServices(services: AppServices | null): void {
-  current = services;
-}
-
-/** The host link for modules below the screens (the device link, the store). */
-export function services(): AppServices {
-  if (current === null) throw new Error('The app services are not set up yet (setServices was not called).');
-  return current;
 }

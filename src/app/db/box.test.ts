@@ -1,6 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AppConfig, BoxRead, BoxValue, PlatformApi } from '../../platform/contract';
-import { setServices } from '../base/services';
+import { describe, expect, it, vi } from 'vitest';
+import type { BoxRead, BoxValue, PlatformApi } from '../../platform/contract';
 import { init, openedBox } from './db';
 import { getEula, getLanguage } from './settings';
 
@@ -17,11 +16,8 @@ function fakePlatform(stored: Map<string, BoxValue>) {
     return null;
   });
   const platform = { boxGet, boxGetMany, boxPut } as unknown as PlatformApi;
-  setServices({ platform, config: {} as AppConfig });
   return { platform, boxGet, boxGetMany };
 }
-
-afterEach(() => setServices(null));
 
 describe('opening the store', () => {
   it('asks every box in one call, with the language and the licence', async () => {

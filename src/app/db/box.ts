@@ -1,8 +1,7 @@
 // A box of the host's store as the app uses it: every call goes to the platform, which keeps
 // only keys and positions in memory and reads values from the file on demand.
-import type { BoxName, BoxValue } from '../../platform/contract';
+import type { BoxName, BoxValue, PlatformApi } from '../../platform/contract';
 import type { ListedEntry } from '../../shared/packed_values';
-import { services } from '../base/services';
 import { StoreError } from './errors';
 import { isUnreadableEntry, reportUnreadable } from './unreadable';
 
@@ -14,12 +13,14 @@ export const preloadStoreListing = (): Promise<void> => loadListing().then(() =>
 export class LazyBox {
   constructor(
     readonly name: BoxName,
+    /** The host link the store was opened through. */
+    private readonly platform: PlatformApi,
     /** Values read at open, each handed out by the first get of its key; any write drops them all. */
     private readonly firstReads: Map<string, BoxValue | null> = new Map(),
   ) {}
 
   keys(): Promise<string[]> {
-    return services().platform.boxKeys({ box: this.name });
+    return this.platform.boxKeys({ box: this.name });
   }
 
   get(key: string): Promise<BoxValue | null> {
@@ -28,7 +29,7 @@ export class LazyBox {
       this.firstReads.delete(key);
       return Promise.resolve(readAhead);
     }
-    return services().platform.boxGet({ box: this.name, key });
+    return this.platform.boxGet({ box: this.name, key });
   }
 
   /**
@@ -39,19 +40,19 @@ export class LazyBox {
   async entries(): Promise<ListedEntry[]> {
     const [{ unpackEntries }, packed] = await Promise.all([
       loadListing(),
-      services().platform.boxEntriesPacked({ box: this.name }),
+      this.platform.boxEntriesPacked({ box: this.name }),
     ]);
     return unpackEntries(this.name, packed);
   }
 
   async put(key: string, value: BoxValue): Promise<void> {
     this.firstReads.clear();
-    await services().platform.boxPut({ box: this.name, key, value });
+    await this.platform.boxPut({ box: this.name, key, value });
   }
 
   async delete(key: string): Promise<void> {
     this.firstReads.clear();
-    await services().platform.boxDelete({ box: this.name, key });
+    await this.platform.boxDelete({ box: this.name, key });
   }
 }
 

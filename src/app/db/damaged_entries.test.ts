@@ -10,7 +10,6 @@ import { testAppConfig, testHandlers } from '../../platform/test_config';
 import { storeHandlers } from '../../host/boxes/handlers';
 import { handDevice, handFrame, handValue } from '../../host/boxes/testing/hand_built_frames';
 import { openBoxStore, STORE_FOLDER, type BoxStore } from '../../host/boxes/store';
-import { setServices } from '../base/services';
 import { init } from './db';
 import { unpackEntries } from '../../shared/packed_values';
 import type { PlatformApi } from '../../platform/contract';
@@ -38,8 +37,7 @@ async function startApp(): Promise<void> {
   store = await openBoxStore(documents);
   const config = testAppConfig();
   platform = createInProcessPlatform(testHandlers({ ...storeHandlers(store) }));
-  setServices({ platform, config });
-  await init();
+  await init(platform, () => config.aesKey);
 }
 
 const reportTexts = () => reported.mock.calls.map(([error]) => (error as Error).message);
@@ -52,7 +50,6 @@ beforeEach(() => {
 
 afterEach(async () => {
   await store.close();
-  setServices(null);
   fs.rmSync(documents, { recursive: true, force: true });
 });
 

@@ -7,7 +7,6 @@ import { createInProcessPlatform } from '../../platform/in_process';
 import { storeHandlers } from '../../host/boxes/handlers';
 import { handDevice, handFrame, handValue } from '../../host/boxes/testing/hand_built_frames';
 import { openBoxStore, STORE_FOLDER, type BoxStore } from '../../host/boxes/store';
-import { setServices } from '../base/services';
 import { init } from './db';
 import {
   deleteDevice,
@@ -31,8 +30,7 @@ let store: BoxStore;
 async function startApp(): Promise<void> {
   store = await openBoxStore(documents);
   const handlers = testHandlers({ config: async () => config, ...storeHandlers(store) });
-  setServices({ platform: createInProcessPlatform(handlers), config });
-  await init();
+  await init(createInProcessPlatform(handlers), () => config.aesKey);
 }
 
 async function restartApp(): Promise<void> {
@@ -51,7 +49,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await store.close();
-  setServices(null);
   fs.rmSync(documents, { recursive: true, force: true });
 });
 

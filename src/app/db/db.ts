@@ -1,15 +1,20 @@
 // The local store's start: the host opened the box files; this checks with one call that each box
 // answers and keeps what the start reads next. The code of each box comes with the screens that
-// use it. The call goes through `platform` when the start has not set up the app's services yet.
+// use it. The start hands in the host link the boxes go through, and where the key that seals a
+// site's secrets will be: the store opens while the settings that hold the key are still on their way.
 import { BOX_NAMES, type BoxName, type BoxValue, type PlatformApi } from '../../platform/contract';
-import { services } from '../base/services';
 import { LazyBox } from './box';
 import { StoreError } from './errors';
 import { OPENING_READS, PROBE_KEY } from './opening_reads';
 
 const boxes = new Map<BoxName, LazyBox>();
+let sealingKeyOf: () => string | null = () => null;
 
-export async function init(platform: PlatformApi = services().platform): Promise<void> {
+/** Opens the store through `platform`; `sealingKey` gives the settings' key once they are read (null without one). */
+export async function init(
+  platform: PlatformApi,
+  sealingKey: () => string | null = () => null,
+): Promise<void> {
   const values = await platform.boxGetMany({ reads: [...OPENING_READS] });
   if (values.length !== OPENING_READS.length) {
     throw new StoreError(
@@ -24,7 +29,13 @@ export async function init(platform: PlatformApi = services().platform): Promise
     // The probe of a box is no value anyone asked for.
     if (key !== PROBE_KEY) firstReads.get(box)!.set(key, values[at]!);
   });
-  for (const [name, reads] of firstReads) boxes.set(name, new LazyBox(name, reads));
+  for (const [name, reads] of firstReads) boxes.set(name, new LazyBox(name, platform, reads));
+  sealingKeyOf = sealingKey;
+}
+
+/** The key that seals a site's secrets in the store, as the store's opener gives it; null: none set. */
+export function sealingKey(): string | null {
+  return sealingKeyOf();
 }
 
 /** The box as init opened it, or a clear failure when init has not run. */

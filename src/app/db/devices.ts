@@ -1,22 +1,13 @@
 // Box "devices": one stored record per device configured from this machine, keyed by UDID.
 import type { BoxValue } from '../../platform/contract';
+import type { DeviceFields } from '../base/stored_device';
 import { readRecord, registerAdapter, type RecordAdapter } from './adapters';
 import type { LazyBox } from './box';
 import { openedBox } from './db';
 import { StoreError } from './errors';
 import { isUnreadableEntry, reportUnreadable } from './unreadable';
 
-export interface DeviceFields {
-  project: string;
-  name: string;
-  /** When it was saved; stored as local time. */
-  updated: Date;
-  udid: string;
-  model: string;
-  sn: string;
-  wifiMac: string | null;
-  ethernetMac: string | null;
-}
+export type { DeviceFields };
 
 /** The stored device record (not the identity the device reports). */
 export class Device implements DeviceFields {

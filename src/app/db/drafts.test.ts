@@ -4,11 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createInProcessPlatform } from '../../platform/in_process';
-import { testAppConfig, testHandlers } from '../../platform/test_config';
+import { testHandlers } from '../../platform/test_config';
 import { storeHandlers } from '../../host/boxes/handlers';
 import { handFrame, handValue } from '../../host/boxes/testing/hand_built_frames';
 import { openBoxStore, STORE_FOLDER, type BoxStore } from '../../host/boxes/store';
-import { setServices } from '../base/services';
 import { editorDefaults } from '../device_settings/derived';
 import { encodeDraft, UnreadableDraftError, type DraftSource } from '../pages/setup/draft';
 import { DraftKeeper } from '../pages/setup/draft_keeper';
@@ -28,11 +27,7 @@ const boxPath = (name: string) => path.join(documents, STORE_FOLDER, `${name}.qb
 
 async function startApp(): Promise<void> {
   store = await openBoxStore(documents);
-  setServices({
-    platform: createInProcessPlatform(testHandlers({ ...storeHandlers(store) })),
-    config: testAppConfig(),
-  });
-  await init();
+  await init(createInProcessPlatform(testHandlers({ ...storeHandlers(store) })));
 }
 
 async function restartApp(): Promise<void> {
@@ -53,7 +48,6 @@ beforeEach(() => {
 
 afterEach(async () => {
   await store.close();
-  setServices(null);
   fs.rmSync(documents, { recursive: true, force: true });
 });
 

@@ -7,7 +7,6 @@ import { createInProcessPlatform } from '../../platform/in_process';
 import { storeHandlers } from '../../host/boxes/handlers';
 import { openBoxStore, STORE_FOLDER, type BoxStore } from '../../host/boxes/store';
 import { testAppConfig, testHandlers } from '../../platform/test_config';
-import { setServices } from '../base/services';
 import { importPlan } from '../sites/plan';
 import { newSite } from '../sites/site';
 import { init } from './db';
@@ -34,11 +33,11 @@ let store: BoxStore;
 
 async function startApp(): Promise<void> {
   store = await openBoxStore(documents);
-  setServices({
-    platform: createInProcessPlatform(testHandlers({ config: async () => config, ...storeHandlers(store) })),
-    config,
-  });
-  await init();
+  const key = config.aesKey;
+  await init(
+    createInProcessPlatform(testHandlers({ config: async () => config, ...storeHandlers(store) })),
+    () => key,
+  );
 }
 
 beforeEach(async () => {
@@ -48,7 +47,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await store.close();
-  setServices(null);
   fs.rmSync(documents, { recursive: true, force: true });
 });
 

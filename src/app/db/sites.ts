@@ -13,10 +13,9 @@ import {
   type SiteTemplate,
 } from '../sites/site';
 import { openSecrets, sealSecrets, type SealedSecrets } from '../sites/sealed_secrets';
-import { services } from '../base/services';
 import { registerAdapter, type RecordAdapter } from './adapters';
 import type { LazyBox } from './box';
-import { openedBox } from './db';
+import { openedBox, sealingKey } from './db';
 import { StoreError } from './errors';
 import { isUnreadableEntry, reportUnreadable } from './unreadable';
 import { getOpenSiteId, setOpenSiteId } from './settings';
@@ -208,15 +207,11 @@ export class SiteAdapter implements RecordAdapter<Site> {
 // Sealed secrets of the sites just read, until `opened` opens them.
 const SEALED = new WeakMap<Site, SealedSecrets>();
 
-function aesKey(): string | null {
-  return services().config.aesKey;
-}
-
 /** The site with its template's passwords and keys opened; none when they cannot be. */
 async function opened(site: Site): Promise<Site> {
   const sealed = SEALED.get(site);
   if (sealed === undefined || site.template === null || site.template === undefined) return site;
-  const key = aesKey();
+  const key = sealingKey();
   const secrets = key === null ? null : await openSecrets(sealed, key);
   if (secrets === null) {
     console.warn(
@@ -229,7 +224,7 @@ async function opened(site: Site): Promise<Site> {
 async function sealedSecretsOf(site: Site): Promise<SealedSecrets | null> {
   const secrets = site.template?.secrets ?? null;
   if (secrets === null) return null;
-  const key = aesKey();
+  const key = sealingKey();
   if (key === null) {
     throw new StoreError(
       'adapter',

@@ -1,7 +1,7 @@
 // Reading and writing the plain members of a document record by the table: each member by its
 // kind, with its document default, in the table's order.
 import { JsonReal, jsonObject, type JsonObject, type JsonValue } from '../base/json';
-import type { JsonFields } from '../net/record_json';
+import type { JsonFields } from '../base/record_json';
 import type { RecordMember } from './derived';
 
 type Values = Record<string, unknown>;

@@ -18,6 +18,8 @@ import {
 import { maskSecrets } from '../../simulator/document';
 import { PRESET_NAMES, buildPreset } from '../../simulator/presets';
 import { writeWireJson } from '../../simulator/wire_json';
+import { compactJson, onePerLine } from './testing/one_member_per_line';
+import { untouchedCase } from './testing/recorded_saves';
 
 vi.mock('../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
 vi.mock('../base/mixpanel', () => ({ MixpanelManager: { track: vi.fn() } }));
@@ -171,17 +173,18 @@ const ALL_FIRMWARE = [
 const EDIT_FIRMWARE = ['2.0.7', '2.2.5', '2.3.1', '2.3.35', '3.0.4', '3.0.15'];
 const EDITED_PRESETS = ['vn-410', 'vt-520d', 'legacy'];
 
-function presetDevice(name: string, firmware: string, model?: string): Device {
+function presetDevice(name: string, firmware?: string, model?: string, masked = true): Device {
   const preset = buildPreset(name, firmware);
   // The document arrives as text, as a device sends it, with its secrets masked.
-  const decoded = jsonDecode(writeWireJson(maskSecrets(preset.document(), MARKER)));
+  const document = masked ? maskSecrets(preset.document(), MARKER) : preset.document();
+  const decoded = jsonDecode(writeWireJson(document));
   if (!isJsonObject(decoded)) throw new Error('a preset document must be an object');
   return new Device({
     dudid: preset.identity.udid,
     dmodel: model ?? preset.identity.model,
     dsn: preset.identity.serial,
     dmac: preset.identity.mac,
-    dfwv: firmware,
+    dfwv: preset.identity.firmware,
     dethmac: preset.identity.ethMac,
     dconfig: Dconfig.fromJson(decoded),
   });
@@ -229,7 +232,9 @@ function record(device: Device, edits: Partial<SetupSettings>): string {
     choices: choiceListsOf(controller),
     text: english,
   });
-  return `${save}\n${JSON.stringify(rows(review))}`;
+  // The layout adds only whitespace outside strings, so the recorded form holds the very bytes.
+  expect(compactJson(onePerLine(save))).toBe(save);
+  return `${onePerLine(save)}\n${onePerLine(JSON.stringify(rows(review)))}`;
 }
 
 function cases(): Array<[string, () => Device, Partial<SetupSettings>]> {
@@ -262,6 +267,10 @@ function cases(): Array<[string, () => Device, Partial<SetupSettings>]> {
         ALL_SECTIONS,
       ]);
     }
+  // Each preset at its own firmware with its secrets in the clear, as the setup controller's
+  // tests load it.
+  for (const name of PRESET_NAMES)
+    out.push([untouchedCase(name), () => presetDevice(name, undefined, undefined, false), {}]);
   return out;
 }
 
@@ -313,19 +322,19 @@ function readAndWrite(text: string): string {
   } catch (error) {
     return `unreadable: ${error instanceof Error ? error.message : String(error)}`;
   }
-  const lines = [`plain ${jsonEncode(document.toJson())}`];
+  const lines = [`plain ${onePerLine(jsonEncode(document.toJson()))}`];
   for (const [model, firmware] of [
     ['VT-520D', '3.0.15'],
     ['VN-410', '2.2.5'],
     ['XX-1', '3.0.15'],
   ] as const)
-    lines.push(`${model} ${firmware} ${jsonEncode(document.toJsonCleaned(model, firmware))}`);
+    lines.push(`${model} ${firmware} ${onePerLine(jsonEncode(document.toJsonCleaned(model, firmware)))}`);
   // Written twice: what a second save of the same record sends.
-  lines.push(`again ${jsonEncode(document.toJsonCleaned('VT-520D', '3.0.15'))}`);
+  lines.push(`again ${onePerLine(jsonEncode(document.toJsonCleaned('VT-520D', '3.0.15')))}`);
   const controller = editor(
     new Device({ dudid: 'u', dmodel: 'VT-520D', dsn: 's', dmac: 'm', dfwv: '3.0.15', dconfig: document }),
   );
-  lines.push(`edited ${jsonEncode(controller.toDconfig().toJsonCleaned('VT-520D', '3.0.15'))}`);
+  lines.push(`edited ${onePerLine(jsonEncode(controller.toDconfig().toJsonCleaned('VT-520D', '3.0.15')))}`);
   return lines.join('\n');
 }
 

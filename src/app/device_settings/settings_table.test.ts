@@ -1,7 +1,9 @@
+import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { DCONFIG_FEATURE } from '../base/device_support';
 import { DOCUMENT_KEYS, FIELD_ROWS, REMOVALS, minimumFirmware } from './derived';
 import { FORM_ORDER, SETTINGS } from './settings_table';
+import { recordedCases } from './testing/recorded_saves';
 
 describe('the table of settings', () => {
   it('gives every labelled setting one place in the form order, and only those', () => {
@@ -23,37 +25,11 @@ describe('the table of settings', () => {
   });
 
   it('lays the document out in the device key order', () => {
-    expect(DOCUMENT_KEYS).toEqual([
-      'dwifi',
-      'dethernet',
-      'dbroker_uri',
-      'dbroker_port',
-      'dbroker_ssl',
-      'dbroker_freq_sec',
-      'dname',
-      'dmodbus',
-      'dmodbus_rate',
-      'dmodbus_parity',
-      'daqi_std',
-      'dpm25_aqi_enabled',
-      'dtvoc_aqi_enabled',
-      'dco2_aqi_enabled',
-      'dco_aqi_enabled',
-      'dhcho_aqi_enabled',
-      'dstandby',
-      'preferred_connection',
-      'dauto_reboot_primary_mqtt',
-      'dprimary_mqtt_enable',
-      'bacnet',
-      'dmqtt2nd',
-      'dap_timeout_secs',
-      'ntp',
-      'proxy',
-      'dtemp_offset',
-      'dhumid_offset',
-      'dipv6_force',
-      'insecure_downloads_allowed',
-    ]);
+    // The recorded save of the case that sets every section holds every top-level key.
+    const recorded = recordedCases(
+      fs.readFileSync(new URL('./testing/saves.recorded.txt', import.meta.url), 'utf8'),
+    ).get('vt-520d 3.0.15 all_sections');
+    expect(DOCUMENT_KEYS).toEqual(Object.keys(JSON.parse(recorded!.save) as object));
   });
 
   it('leaves something out of a save for every feature but the custom MQTT format', () => {

@@ -1,7 +1,7 @@
 // The editor's whole numbers. A device's integers are 64-bit, more than a JavaScript number holds
 // exactly, so the editor keeps them as the JSON codec does: a number while it is exact, a bigint
 // beyond. Each value has one form, so `===` compares values.
-import { exactIntegerOf, keepExactDigits } from '../net/record_json';
+import { exactIntegerOf, keepExactDigits } from '../base/record_json';
 
 export type WholeNumber = number | bigint;
 

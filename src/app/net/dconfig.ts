@@ -24,8 +24,8 @@ import {
   keepExactIntegers,
   readWithFallback,
   withExactIntegers,
-} from './record_json';
-import type { RecordFields, WritableObject, WritableValue } from './record_json';
+} from '../base/record_json';
+import type { RecordFields, WritableObject, WritableValue } from '../base/record_json';
 
 const UNSET_ADDRESS = '0.0.0.0';
 

@@ -3,7 +3,7 @@
 import { hasDconfigFeatureCheck } from '../base/device_support';
 import { REMOVALS } from '../device_settings/derived';
 import type { SettingPath } from '../device_settings/setting_row';
-import type { WritableObject, WritableValue } from './record_json';
+import type { WritableObject, WritableValue } from '../base/record_json';
 
 /** The written object at a location, or undefined when it is not there (or is a record, or null). */
 function objectAt(root: WritableObject, location: SettingPath): WritableObject | undefined {

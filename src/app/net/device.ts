@@ -5,8 +5,8 @@ import type { DCONFIG_FEATURE } from '../base/device_support';
 import { JsonReal, isJsonObject, jsonObject } from '../base/json';
 import type { JsonObject, JsonValue } from '../base/json';
 import { Dconfig } from './dconfig';
-import { JsonFields, RecordTypeError, describeJson, reportReadingFault } from './record_json';
-import type { RecordFields, WritableObject, WritableValue } from './record_json';
+import { JsonFields, RecordTypeError, describeJson, reportReadingFault } from '../base/record_json';
+import type { RecordFields, WritableObject, WritableValue } from '../base/record_json';
 
 /** "a1b2c3d4e5f6" → "A1:B2:C3:D4:E5:F6"; not validated, so "abc" → "AB:C". */
 export function toMac(text: string): string {

@@ -22,5 +22,5 @@ export {
   NetorkDiagnosticsInterface,
   parser,
 } from './reply_records';
-export { RecordTypeError } from './record_json';
-export type { JsonWritable, WritableObject, WritableValue } from './record_json';
+export { RecordTypeError } from '../base/record_json';
+export type { JsonWritable, WritableObject, WritableValue } from '../base/record_json';

@@ -8,7 +8,6 @@ import { createInProcessPlatform } from '../../platform/in_process';
 import { createDeviceHandlers } from '../../host/http_client';
 import { report } from '../base/bugsnag';
 import { jsonDecode, jsonObject, toPlain, type JsonObject } from '../base/json';
-import { setServices } from '../base/services';
 import { DebugData, Device, NetorkDiagnostics, type Dconfig } from './models';
 import {
   _client,
@@ -29,6 +28,7 @@ import {
   sendCommand,
   startDiagnostic,
   upgradeFirmwareLocal,
+  type HostLink,
 } from './net';
 import { ACCESS_POINT_MESSAGE, AccessPointError, DeviceAnswerError, DeviceLinkError } from './net_errors';
 import { testAppConfig, testHandlers } from '../../platform/test_config';
@@ -116,6 +116,7 @@ function config(deviceHost: string, keyed = true): AppConfig {
 }
 
 let interfaces: NetworkInterfaceInfo[] = [];
+let link: HostLink;
 
 function connect(options: { deviceHost?: string; keyed?: boolean; platform?: Partial<PlatformApi> } = {}) {
   const deviceHost = options.deviceHost ?? `127.0.0.1:${devicePort}`;
@@ -124,7 +125,7 @@ function connect(options: { deviceHost?: string; keyed?: boolean; platform?: Par
     networkInterfaces: async () => interfaces,
     ...options.platform,
   });
-  setServices({ platform: createInProcessPlatform(handlers), config: config(deviceHost, options.keyed) });
+  link = { platform: createInProcessPlatform(handlers), config: config(deviceHost, options.keyed) };
 }
 
 let log: string[];
@@ -139,7 +140,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  setServices(null);
 });
 
 async function failure(promise: Promise<unknown>): Promise<Error> {
@@ -157,8 +157,8 @@ const withoutKey = (text: string) =>
 
 describe('request channel', () => {
   it('posts the encrypted text with the device headers, on a fresh connection each time', async () => {
-    await getLogs();
-    await getLogs();
+    await getLogs(link);
+    await getLogs(link);
     const [first, second] = received;
     expect(first!.rawHeaders).toEqual([
       'Host',
@@ -187,25 +187,25 @@ describe('request channel', () => {
     [32, 48],
     [0, 16],
   ])('fills a %i-byte request with zeros to %i bytes', async (length, sent) => {
-    await _client('x'.repeat(length));
+    await _client(link, 'x'.repeat(length));
     expect(received[0]!.bodyLength).toBe(sent);
     expect(
       received[0]!.plain.equals(
         Buffer.concat([Buffer.from('x'.repeat(length)), Buffer.alloc(sent - length)]),
       ),
     ).toBe(true);
-    expect(encryptBody('x'.repeat(length))).toHaveLength(sent);
+    expect(encryptBody(link.config, 'x'.repeat(length))).toHaveLength(sent);
   });
 
   it('drops every NUL of the answer, trailing or inside', async () => {
     reply = () => ({ raw: encrypt(Buffer.from('{"a":\0"b"}\0\0')) });
-    expect(await _client('{}')).toBe('{"a":"b"}');
-    expect(decryptBody(encrypt('x\0y'))).toBe('xy');
+    expect(await _client(link, '{}')).toBe('{"a":"b"}');
+    expect(decryptBody(link.config, encrypt('x\0y'))).toBe('xy');
   });
 
   it('sends a new 32-digit hex key with every request', async () => {
-    await getLogs();
-    await getLogs();
+    await getLogs(link);
+    await getLogs(link);
     const keys = received.map((r) => keyOf(r.text));
     expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
     expect(keys[1]).toMatch(/^[0-9a-f]{32}$/);
@@ -215,7 +215,7 @@ describe('request channel', () => {
 
   it('fails without sending when no AES key is set, naming the settings', async () => {
     connect({ keyed: false });
-    const error = await failure(getLogs());
+    const error = await failure(getLogs(link));
     expect(error).toBeInstanceOf(DeviceLinkError);
     expect((error as DeviceLinkError).kind).toBe('notConfigured');
     expect(error.message).toMatch(/QUILLARA_AES_KEY.*QUILLARA_AES_IV/);
@@ -229,14 +229,14 @@ describe('failures of the exchange', () => {
     ['answers 500', { status: 500, text: 'x' }, 'badResponse', 500],
   ])('a device that %s fails with its kind', async (_name, answer, kind, status) => {
     reply = () => answer;
-    const error = await failure(getLogs());
+    const error = await failure(getLogs(link));
     expect(error).toBeInstanceOf(DeviceLinkError);
     expect([(error as DeviceLinkError).kind, (error as DeviceLinkError).status]).toEqual([kind, status]);
   });
 
   it('fails as "other" when nothing listens, naming the address', async () => {
     connect({ deviceHost: '127.0.0.1:9' });
-    const error = await failure(getDevice());
+    const error = await failure(getDevice(link));
     expect((error as DeviceLinkError).kind).toBe('other');
     expect(error.message).toContain('127.0.0.1:9');
   });
@@ -247,7 +247,7 @@ describe('failures of the exchange', () => {
       connect({
         platform: { devicePost: async () => Promise.reject(new PlatformError(kind, 'host says no')) },
       });
-      const error = await failure(getLogs());
+      const error = await failure(getLogs(link));
       expect((error as DeviceLinkError).kind).toBe(kind);
     },
   );
@@ -265,14 +265,14 @@ describe('failures of the exchange', () => {
     ],
   ])('getDevice fails on %s', async (_name, answer, kind) => {
     reply = () => answer;
-    const error = await failure(getDevice());
+    const error = await failure(getDevice(link));
     expect(error).toBeInstanceOf(DeviceAnswerError);
     expect((error as DeviceAnswerError).kind).toBe(kind);
   });
 
   it('disableAP against an unreachable device completes and reports the error', async () => {
     connect({ deviceHost: '127.0.0.1:9' });
-    await expect(disableAP()).resolves.toBeUndefined();
+    await expect(disableAP(link)).resolves.toBeUndefined();
     expect(report).toHaveBeenCalledWith(expect.any(DeviceLinkError));
   });
 });
@@ -312,11 +312,11 @@ describe('request bodies', () => {
     ],
     [
       'saveDconfig',
-      () => saveDconfig('VN-410', '2.3.8', dconfig),
+      (link: HostLink) => saveDconfig(link, 'VN-410', '2.3.8', dconfig),
       '{"key":"K","dconfig":{"dname":"VN-410@2.3.8","dap_timeout_secs":900}}',
     ],
-  ])('%s sends its exact body', async (_name, operation, body) => {
-    await operation().catch(() => undefined); // only the request matters here
+  ])('%s sends its exact body', async (_name, operation: (link: HostLink) => Promise<unknown>, body) => {
+    await operation(link).catch(() => undefined); // only the request matters here
     expect(received).toHaveLength(1);
     expect(withoutKey(received[0]!.text)).toBe(body);
   });
@@ -327,7 +327,7 @@ describe('request bodies', () => {
       { name: 'sim0', addresses: ['fe80::1', '192.168.10.23'] },
     ];
     reply = () => ({ text: '{"ok":1}' });
-    await upgradeFirmwareLocal();
+    await upgradeFirmwareLocal(link);
     expect(withoutKey(received[0]!.text)).toBe(
       '{"key":"K","set":{"durl_mcufw":"http://192.168.10.23:38080/firmware/data.upg"}}',
     );
@@ -348,7 +348,7 @@ describe('request bodies', () => {
     ['that is empty holds "key" alone', '{}', '{"key":"K"}'],
   ])('sendCommand of an object %s', async (_name, typed, sent) => {
     reply = () => ({ text: 'raw answer' });
-    const answer = await sendCommand(jsonDecode(typed) as JsonObject);
+    const answer = await sendCommand(link, jsonDecode(typed) as JsonObject);
     const text = received[0]!.text;
     expect(withoutKey(text)).toBe(sent);
     expect(text).not.toContain('typed');
@@ -361,7 +361,7 @@ describe('reading answers', () => {
     reply = () => ({
       text: '{"resp":{"dudid":"u-1","dmodel":"VN-410","dsn":"SN1","dmac":"a1b2c3d4e5f6","dfwv":"2.3.8"}}',
     });
-    const device = await getDevice();
+    const device = await getDevice(link);
     expect(device).toBeInstanceOf(Device);
     expect([device.dudid, device.dmodel, device.dsn, device.dmac, device.dfwv]).toEqual([
       'u-1',
@@ -374,14 +374,14 @@ describe('reading answers', () => {
 
   it('getLogs returns the whole decoded answer', async () => {
     reply = () => ({ text: '{"resp":{"log":"line 1\\nline 2"},"extra":2}' });
-    expect(toPlain(await getLogs())).toEqual({ resp: { log: 'line 1\nline 2' }, extra: 2 });
+    expect(toPlain(await getLogs(link))).toEqual({ resp: { log: 'line 1\nline 2' }, extra: 2 });
   });
 
   it('debugData reads the reading, and fails on one without a time', async () => {
     reply = () => ({ text: '{"resp":{"ts":1700000000,"rco2 (ppm)":415,"sgp_exists":true}}' });
-    expect(await debugData()).toBeInstanceOf(DebugData);
+    expect(await debugData(link)).toBeInstanceOf(DebugData);
     reply = () => ({ text: '{"resp":{"rco2 (ppm)":415}}' });
-    expect(((await failure(debugData())) as DeviceAnswerError).kind).toBe('unreadableRecord');
+    expect(((await failure(debugData(link))) as DeviceAnswerError).kind).toBe('unreadableRecord');
   });
 
   it.each([
@@ -391,14 +391,14 @@ describe('reading answers', () => {
     ['a null "autotest_resp"', '{"resp":{"autotest_state":1,"autotest_resp":null}}'],
   ])('getDiagnostic gives none for %s', async (_name, text) => {
     reply = () => ({ text });
-    expect(await getDiagnostic()).toBeNull();
+    expect(await getDiagnostic(link)).toBeNull();
   });
 
   it('getDiagnostic reads a ready report, and fails on one that is no object', async () => {
     reply = () => ({ text: '{"resp":{"autotest_state":2,"autotest_resp":{"ntp":{"c":0}}}}' });
-    expect(await getDiagnostic()).toBeInstanceOf(NetorkDiagnostics);
+    expect(await getDiagnostic(link)).toBeInstanceOf(NetorkDiagnostics);
     reply = () => ({ text: '{"resp":{"autotest_resp":"done"}}' });
-    expect(((await failure(getDiagnostic())) as DeviceAnswerError).kind).toBe('unreadableRecord');
+    expect(((await failure(getDiagnostic(link))) as DeviceAnswerError).kind).toBe('unreadableRecord');
   });
 });
 
@@ -409,13 +409,13 @@ describe('address on the device network', () => {
       { name: 'wlan0', addresses: ['fe80::2', '192.168.10.7', '192.168.10.8'] },
       { name: 'sim0', addresses: ['192.168.10.23'] },
     ];
-    expect(await getLocalIPAddress()).toBe('192.168.10.7');
+    expect(await getLocalIPAddress(link)).toBe('192.168.10.7');
     expect(log).toEqual(['== Interface: eth0 ==', '== Interface: wlan0 ==']);
   });
 
   it('without one, fails with the access-point message and upgradeFirmwareLocal sends nothing', async () => {
     interfaces = [{ name: 'eth0', addresses: ['192.168.1.5', '192.168.100.1'] }];
-    const error = await failure(upgradeFirmwareLocal());
+    const error = await failure(upgradeFirmwareLocal(link));
     expect(error).toBeInstanceOf(AccessPointError);
     expect(error.message).toBe(
       'Please ensure you\'re connected to the device\'s wireless access point, one that starts with "Quillara".',

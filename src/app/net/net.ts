@@ -1,7 +1,6 @@
 // Talking to a monitor: how a request is sealed and sent, and each question the tool asks it.
 // Each exchange is one POST of an AES-CBC encrypted JSON text; the host does the HTTP.
-import type { AppConfig } from '../../platform/contract';
-import { services } from '../base/services';
+import type { AppConfig, PlatformApi } from '../../platform/contract';
 import {
   isJsonObject,
   jsonDecode,
@@ -22,6 +21,12 @@ const NOT_CONFIGURED =
 const DEVICE_NETWORK_PREFIX = '192.168.10.';
 const FIRMWARE_PORT = 38080;
 const FIRMWARE_PATH = '/firmware/data.upg';
+
+/** What the device link goes through: the host's platform and the app's settings, handed in. */
+export interface HostLink {
+  platform: PlatformApi;
+  config: AppConfig;
+}
 
 // ---------------------------------------------------------------------------------------------
 // Request channel
@@ -49,13 +54,13 @@ export function buildKey(): string {
 }
 
 /** The request text, zero-filled and encrypted. */
-export function encryptBody(text: string): Uint8Array {
-  return channelCipher(services().config).encryptBody(text);
+export function encryptBody(config: AppConfig, text: string): Uint8Array {
+  return channelCipher(config).encryptBody(text);
 }
 
 /** The answer text of encrypted bytes, NULs removed. */
-export function decryptBody(bytes: Uint8Array): string {
-  const cipher = channelCipher(services().config);
+export function decryptBody(config: AppConfig, bytes: Uint8Array): string {
+  const cipher = channelCipher(config);
   try {
     return cipher.decryptBody(bytes);
   } catch (error) {
@@ -71,8 +76,7 @@ export function decryptBody(bytes: Uint8Array): string {
 }
 
 /** Sends one request text to the device and returns its answer text. */
-export async function _client(body: string): Promise<string> {
-  const { platform, config } = services();
+export async function _client({ platform, config }: HostLink, body: string): Promise<string> {
   const encrypted = channelCipher(config).encryptBody(body);
   console.log(`Endpoint: ${config.deviceHost}`);
   let answerBase64: string;
@@ -89,7 +93,7 @@ export async function _client(body: string): Promise<string> {
       cause: error,
     });
   }
-  return decryptBody(bytes);
+  return decryptBody(config, bytes);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -161,11 +165,11 @@ function object(entries: Array<[string, JsonValue]>): JsonObject {
 // Device operations
 
 /** The device's identity record and configuration document. */
-export async function getDevice(): Promise<Device> {
+export async function getDevice(link: HostLink): Promise<Device> {
   const body =
     `{"key": "${buildKey()}", ` +
     '"get": ["dudid", "dsn", "dmodel", "dmac", "dethmac", "dfwv", "slife", "dconfig"]}';
-  const resp = respObject(decodeAnswer(await _client(body)));
+  const resp = respObject(decodeAnswer(await _client(link, body)));
   return readRecord('an identity record', () => Device.fromJson(resp));
 }
 
@@ -173,14 +177,20 @@ export async function getDevice(): Promise<Device> {
  * Sends the caller's object with a fresh "key": a typed "key" keeps its place and takes the new
  * value, otherwise "key" is appended last. Returns the answer text.
  */
-export async function sendCommand(command: JsonObject): Promise<string> {
+export async function sendCommand(link: HostLink, command: JsonObject): Promise<string> {
   command.set('key', buildKey());
-  return _client(jsonEncode(command));
+  return _client(link, jsonEncode(command));
 }
 
-export async function saveDconfig(model: string, firmware: string, dconfig: Dconfig): Promise<void> {
+export async function saveDconfig(
+  link: HostLink,
+  model: string,
+  firmware: string,
+  dconfig: Dconfig,
+): Promise<void> {
   const cleaned = dconfig.toJsonCleaned(model, firmware);
   await _client(
+    link,
     jsonEncode(
       new Map<string, unknown>([
         ['key', buildKey()],
@@ -191,26 +201,26 @@ export async function saveDconfig(model: string, firmware: string, dconfig: Dcon
 }
 
 /** The whole answer; the new log text is under "resp"."log". */
-export async function getLogs(): Promise<JsonValue> {
-  return decodeAnswer(await _client(request('get', ['log'])));
+export async function getLogs(link: HostLink): Promise<JsonValue> {
+  return decodeAnswer(await _client(link, request('get', ['log'])));
 }
 
-export async function increaseLogVerbosity(): Promise<void> {
+export async function increaseLogVerbosity(link: HostLink): Promise<void> {
   const log = object([
     ['debug_mask', 'ffffffff'],
     ['level', 4],
   ]);
-  await _client(request('dconfig', object([['log', log]])));
+  await _client(link, request('dconfig', object([['log', log]])));
 }
 
-export async function disableAPTimeout(): Promise<void> {
-  await _client(request('dconfig', object([['dap_timeout_secs', 900000]])));
+export async function disableAPTimeout(link: HostLink): Promise<void> {
+  await _client(link, request('dconfig', object([['dap_timeout_secs', 900000]])));
 }
 
 /** Switches the device's access point off. Never fails: errors go to the crash reports. */
-export async function disableAP(): Promise<void> {
+export async function disableAP(link: HostLink): Promise<void> {
   try {
-    await _client(request('set', object([['dapoff', 1]])));
+    await _client(link, request('set', object([['dapoff', 1]])));
   } catch (error) {
     try {
       await report(error);
@@ -220,28 +230,28 @@ export async function disableAP(): Promise<void> {
   }
 }
 
-export async function resetCO2(): Promise<void> {
-  await _client(request('set', object([['dco2_cali', 1]])));
+export async function resetCO2(link: HostLink): Promise<void> {
+  await _client(link, request('set', object([['dco2_cali', 1]])));
 }
 
-export async function resetTVOC(): Promise<void> {
-  await _client(request('set', object([['dsgp_reset', 1]])));
+export async function resetTVOC(link: HostLink): Promise<void> {
+  await _client(link, request('set', object([['dsgp_reset', 1]])));
 }
 
-export async function debugData(): Promise<DebugData> {
-  const resp = respObject(decodeAnswer(await _client(request('get', [...DEBUG_DATA_NAMES]))));
+export async function debugData(link: HostLink): Promise<DebugData> {
+  const resp = respObject(decodeAnswer(await _client(link, request('get', [...DEBUG_DATA_NAMES]))));
   return readRecord('a sensor reading', () => DebugData.fromJson(resp));
 }
 
 /** Starts the device's own network test; the answer text is returned unread. */
-export async function startDiagnostic(): Promise<string> {
-  return _client(`{"key": "${buildKey()}", "set": {"autotest": 1}}`);
+export async function startDiagnostic(link: HostLink): Promise<string> {
+  return _client(link, `{"key": "${buildKey()}", "set": {"autotest": 1}}`);
 }
 
 /** The network test's report, or null while it is not ready. */
-export async function getDiagnostic(): Promise<NetorkDiagnostics | null> {
+export async function getDiagnostic(link: HostLink): Promise<NetorkDiagnostics | null> {
   const answer = decodeAnswer(
-    await _client(`{"key": "${buildKey()}", "get": ["autotest_state", "autotest_resp"]}`),
+    await _client(link, `{"key": "${buildKey()}", "get": ["autotest_state", "autotest_resp"]}`),
   );
   const resp = respMember(answer);
   if (resp === undefined || resp === null) return null;
@@ -257,8 +267,12 @@ export async function getDiagnostic(): Promise<NetorkDiagnostics | null> {
 }
 
 /** This computer's address on the device's own network. */
-export async function getLocalIPAddress(): Promise<string> {
-  const interfaces = await services().platform.networkInterfaces({});
+export async function getLocalIPAddress({
+  platform,
+}: {
+  platform: Pick<PlatformApi, 'networkInterfaces'>;
+}): Promise<string> {
+  const interfaces = await platform.networkInterfaces({});
   for (const networkInterface of interfaces) {
     console.log(`== Interface: ${networkInterface.name} ==`);
     const address = networkInterface.addresses.find((a) => a.startsWith(DEVICE_NETWORK_PREFIX));
@@ -268,10 +282,47 @@ export async function getLocalIPAddress(): Promise<string> {
 }
 
 /** Tells the device to fetch its firmware from this computer's firmware server, on its port. */
-export async function upgradeFirmwareLocal(port: number = FIRMWARE_PORT): Promise<void> {
-  const address = await getLocalIPAddress();
+export async function upgradeFirmwareLocal(link: HostLink, port: number = FIRMWARE_PORT): Promise<void> {
+  const address = await getLocalIPAddress(link);
   const url = `http://${address}:${port}${FIRMWARE_PATH}`;
   console.log(`upgrade firmware "${url}"`);
-  const answer = await _client(request('set', object([['durl_mcufw', url]])));
+  const answer = await _client(link, request('set', object([['durl_mcufw', url]])));
   console.log(answer);
+}
+
+/** The device operations bound to one host link: what controllers are handed. */
+export interface DeviceLink {
+  getDevice(): Promise<Device>;
+  sendCommand(command: JsonObject): Promise<string>;
+  saveDconfig(model: string, firmware: string, dconfig: Dconfig): Promise<void>;
+  getLogs(): Promise<JsonValue>;
+  increaseLogVerbosity(): Promise<void>;
+  disableAPTimeout(): Promise<void>;
+  disableAP(): Promise<void>;
+  resetCO2(): Promise<void>;
+  resetTVOC(): Promise<void>;
+  debugData(): Promise<DebugData>;
+  startDiagnostic(): Promise<string>;
+  getDiagnostic(): Promise<NetorkDiagnostics | null>;
+  getLocalIPAddress(): Promise<string>;
+  upgradeFirmwareLocal(port?: number): Promise<void>;
+}
+
+export function deviceLink(link: HostLink): DeviceLink {
+  return {
+    getDevice: () => getDevice(link),
+    sendCommand: (command) => sendCommand(link, command),
+    saveDconfig: (model, firmware, dconfig) => saveDconfig(link, model, firmware, dconfig),
+    getLogs: () => getLogs(link),
+    increaseLogVerbosity: () => increaseLogVerbosity(link),
+    disableAPTimeout: () => disableAPTimeout(link),
+    disableAP: () => disableAP(link),
+    resetCO2: () => resetCO2(link),
+    resetTVOC: () => resetTVOC(link),
+    debugData: () => debugData(link),
+    startDiagnostic: () => startDiagnostic(link),
+    getDiagnostic: () => getDiagnostic(link),
+    getLocalIPAddress: () => getLocalIPAddress(link),
+    upgradeFirmwareLocal: (port) => upgradeFirmwareLocal(link, port),
+  };
 }

@@ -5,7 +5,6 @@ import { createInProcessPlatform } from '../../platform/in_process';
 import { createDeviceHandlers } from '../../host/http_client';
 import { startSimulator, type Simulator } from '../../simulator/simulator';
 import { isJsonObject, jsonDecode, toPlain, type JsonObject } from '../base/json';
-import { setServices } from '../base/services';
 import {
   disableAP,
   getDevice,
@@ -15,6 +14,7 @@ import {
   saveDconfig,
   sendCommand,
   startDiagnostic,
+  type HostLink,
 } from './net';
 import { DeviceAnswerError } from './net_errors';
 import { testHandlers } from '../../platform/test_config';
@@ -22,6 +22,7 @@ import { testHandlers } from '../../platform/test_config';
 vi.mock('../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
 
 let sim: Simulator;
+let link: HostLink;
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -32,17 +33,16 @@ beforeEach(async () => {
     ...createDeviceHandlers({ deviceHost: sim.host, downloadUrl: 'http://127.0.0.1:9/' }),
   });
   const config = { deviceHost: sim.host, ...keys, keepMarker: '{keep}' } as AppConfig;
-  setServices({ platform: createInProcessPlatform(handlers), config });
+  link = { platform: createInProcessPlatform(handlers), config };
 });
 afterEach(async () => {
   vi.restoreAllMocks();
-  setServices(null);
   await sim.close();
 });
 
 describe('device operations against the simulated device', () => {
   it('getDevice reads the identity and the configuration document', async () => {
-    const device = await getDevice();
+    const device = await getDevice(link);
     expect([device.dudid, device.dmodel, device.dsn]).toEqual([
       sim.identity.udid,
       sim.identity.model,
@@ -53,25 +53,25 @@ describe('device operations against the simulated device', () => {
   });
 
   it('saveDconfig changes the stored document', async () => {
-    const device = await getDevice();
+    const device = await getDevice(link);
     const dconfig = device.dconfig!;
     dconfig.dname = 'Reception';
-    await saveDconfig(device.dmodel, device.dfwv, dconfig);
+    await saveDconfig(link, device.dmodel, device.dfwv, dconfig);
     expect(sim.document().get('dname')).toBe('Reception');
   });
 
   it('increaseLogVerbosity raises the log level of the device; getLogs delivers the log under "resp"."log"', async () => {
-    await increaseLogVerbosity();
+    await increaseLogVerbosity(link);
     expect(sim.logSettings()).toEqual({ level: 4, debugMask: 'ffffffff' });
-    const answer = await getLogs();
+    const answer = await getLogs(link);
     expect(isJsonObject(answer)).toBe(true);
     expect(typeof (toPlain(answer) as { resp: { log: unknown } }).resp.log).toBe('string');
   });
 
   it('getDiagnostic gives none until the report is ready', async () => {
-    await startDiagnostic();
+    await startDiagnostic(link);
     const polls = [];
-    for (let i = 0; i < 4; i++) polls.push(await getDiagnostic());
+    for (let i = 0; i < 4; i++) polls.push(await getDiagnostic(link));
     expect(sim.actions.selfTestsStarted).toBe(1);
     const firstReady = polls.findIndex((report) => report !== null);
     expect(firstReady).toBeGreaterThan(0);
@@ -79,20 +79,20 @@ describe('device operations against the simulated device', () => {
   });
 
   it('a raw command with "key" appended last is answered, not refused', async () => {
-    const answer = await sendCommand(jsonDecode('{"get":["dfwv"]}') as JsonObject);
+    const answer = await sendCommand(link, jsonDecode('{"get":["dfwv"]}') as JsonObject);
     expect(toPlain(jsonDecode(answer))).toEqual({ resp: { dfwv: sim.identity.firmware } });
     expect(sim.journal.at(-1)).toMatchObject({ status: 200, refused: null });
     expect(sim.journal.at(-1)!.text).toMatch(/^\{"get":\["dfwv"\],"key":"[0-9a-f]{32}"\}$/);
   });
 
   it('disableAP switches the access point off', async () => {
-    await disableAP();
+    await disableAP(link);
     expect(sim.actions.accessPointOn).toBe(false);
   });
 
   it('a broken identity record fails getDevice with a reading error', async () => {
     sim.misbehave({ kind: 'broken-record', record: 'identity' });
-    const error = await getDevice().catch((e: unknown) => e);
+    const error = await getDevice(link).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(DeviceAnswerError);
     expect((error as DeviceAnswerError).kind).toBe('unreadableRecord');
   });
@@ -104,7 +104,7 @@ describe('device operations against the simulated device', () => {
     [{ kind: 'status', status: 503 } as const, 'badResponse'],
   ])('a device that misbehaves as %o fails with %s', async (mode, kind) => {
     sim.misbehave(mode);
-    const error = await getDevice().catch((e: unknown) => e);
+    const error = await getDevice(link).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
     expect((error as { kind: string }).kind).toBe(kind);
   });

@@ -2,8 +2,8 @@
 
 import { JsonReal, jsonObject } from '../base/json';
 import type { JsonObject, JsonValue } from '../base/json';
-import { JsonFields, RecordTypeError, assignDefined } from './record_json';
-import type { RecordFields } from './record_json';
+import { JsonFields, RecordTypeError, assignDefined } from '../base/record_json';
+import type { RecordFields } from '../base/record_json';
 
 function realOrNull(value: number | null): JsonValue {
   return value === null ? null : new JsonReal(value);

@@ -1,14 +1,13 @@
 // The screens that no control opens are reached by the page's address: "#/commands",
-// "#/firmware-upgrade" or "#/debug" after the address with its token opens that screen on top
-// of the home screen, and the back action returns home.
+// "#/firmware-upgrade" or "#/debug" (the screen table's rows reachable by address) after the
+// address with its token opens that screen on top of the home screen, and the back action returns home.
+import { ADDRESS_ROUTES, type Route } from '../screen_table';
 import type { Navigator } from '../toolkit/navigator';
 
-export const ADDRESS_ROUTES: readonly string[] = ['/commands', '/firmware-upgrade', '/debug'];
-
 /** The route an address fragment names, or null. */
-export function routeOfHash(hash: string): string | null {
-  const route = hash.startsWith('#') ? hash.slice(1) : hash;
-  return ADDRESS_ROUTES.includes(route) ? route : null;
+export function routeOfHash(hash: string): Route | null {
+  const named = hash.startsWith('#') ? hash.slice(1) : hash;
+  return ADDRESS_ROUTES.find((route) => route === named) ?? null;
 }
 
 /** Opens the screen the address names now, and whenever one is typed in later; returns a detach. */

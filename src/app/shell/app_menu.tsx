@@ -11,6 +11,7 @@ import { useEffect, useState } from 'react';
 import { VERSION_LINE } from '../base/app_version';
 import { useServices } from '../base/services_context';
 import { textOf } from '../base/translation';
+import { MENU_ENTRIES, type Route } from '../screen_table';
 import { getDebug } from '../db/settings';
 import { focusByArrows } from '../toolkit/arrow_focus';
 import { useNavigator } from '../toolkit/navigator';
@@ -60,7 +61,7 @@ function MenuEntries({
       open = false;
     };
   }, [readDebug, report]);
-  const open = (route: string) => {
+  const open = (route: Route) => {
     onClose();
     navigator.pushNamed(route);
   };
@@ -68,28 +69,13 @@ function MenuEntries({
     <Box component="nav" sx={{ width: 280, height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ height: 50, flexShrink: 0 }} />
       <List disablePadding>
-        <ListItem disablePadding>
-          <ListItemButton data-menu-entry onClick={() => open('/history')}>
-            <ListItemText primary={textOf('/common/history')} />
-          </ListItemButton>
-        </ListItem>
-        <ListItem disablePadding>
-          <ListItemButton data-menu-entry onClick={() => open('/site')}>
-            <ListItemText primary={textOf('/common/site')} />
-          </ListItemButton>
-        </ListItem>
-        {debugMode === true && (
-          <ListItem disablePadding>
-            <ListItemButton data-menu-entry onClick={() => open('/debug')}>
-              <ListItemText primary={textOf('/common/debug')} />
+        {MENU_ENTRIES.filter((entry) => !entry.debugOnly || debugMode === true).map((entry) => (
+          <ListItem key={entry.name} disablePadding>
+            <ListItemButton data-menu-entry onClick={() => open(entry.route)}>
+              <ListItemText primary={textOf(entry.label)} />
             </ListItemButton>
           </ListItem>
-        )}
-        <ListItem disablePadding>
-          <ListItemButton data-menu-entry onClick={() => open('/settings')}>
-            <ListItemText primary={textOf('/common/settings')} />
-          </ListItemButton>
-        </ListItem>
+        ))}
       </List>
       <Box sx={{ flex: 1 }} />
       <Typography variant="body2" color="text.secondary" sx={{ p: 2 }}>

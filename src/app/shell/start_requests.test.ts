@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FetchLike } from '../../platform/early_calls';
 import { createBrowserPlatform } from '../../platform/browser_client';
-import type { AppConfig } from '../../platform/contract';
-import { setServices } from '../base/services';
 import * as db from '../db/db';
 import { getEula, getLanguage } from '../db/settings';
 import { sendStartRequests, takeStartRequests } from './start_requests';
@@ -25,7 +23,6 @@ const fetchHost = vi.fn<FetchLike>(async (url, init) => {
 });
 
 afterEach(() => {
-  setServices(null);
   fetchHost.mockClear();
   takeStartRequests();
 });
@@ -37,8 +34,7 @@ describe("the start's first requests", () => {
 
     const platform = createBrowserPlatform('t-1', '', fetchHost, takeStartRequests());
     const opening = db.init(platform);
-    const config = await platform.config({});
-    setServices({ platform, config: config as AppConfig });
+    await platform.config({});
     await opening;
     expect([await getLanguage(), await getEula()]).toEqual([{ languageCode: 'fr', countryCode: 'FR' }, true]);
     expect(fetchHost).toHaveBeenCalledTimes(2);

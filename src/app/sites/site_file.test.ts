@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DeviceFields } from '../db/devices';
+import type { DeviceFields } from '../base/stored_device';
 import { readSiteFile, siteFileName, siteFileOf, writeSiteFile, type SiteWithTemplate } from './site_file';
 
 const record: DeviceFields = {

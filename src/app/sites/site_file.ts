@@ -1,6 +1,6 @@
 // The site file a team passes between laptops: the site's name, template, plan and each
 // configured device's record and saved settings, as one versioned JSON document. Pure.
-import type { DeviceFields } from '../db/devices';
+import type { DeviceFields } from '../base/stored_device';
 import type { KeyColumn, PlannedSetting, PlanRow } from './plan';
 import type { Site, SiteDevice } from './site';
 import type { SettingValue, SettingValues } from './setting_values';

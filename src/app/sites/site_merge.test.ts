@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DeviceFields } from '../db/devices';
+import type { DeviceFields } from '../base/stored_device';
 import type { PlanRow } from './plan';
 import type { FileDevice, SiteDeviceWithSettings, SiteFile, SiteWithTemplate } from './site_file';
 import { mergeSiteFile, siteNamed } from './site_merge';

@@ -1,7 +1,7 @@
 // Merges a site file into this laptop's site of the same name (or a new one): plan rows joined by
 // their match key, each device's newest save and record win, and the clashes the merge brings
 // listed. Pure: the caller writes what it returns.
-import type { DeviceFields } from '../db/devices';
+import type { DeviceFields } from '../base/stored_device';
 import { SETTINGS, type SettingField } from '../device_settings/settings_table';
 import type { PlanRow } from './plan';
 import { matchKey, rowMatches } from './plan_status';

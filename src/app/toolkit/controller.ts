@@ -1,6 +1,8 @@
-import { useContext, useEffect, useRef, useState } from 'react';
-import { ServicesContext } from '../base/services_context';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import type { ControllerRegistry, ControllerType } from './registry';
+
+/** The registry screens' controllers go into; whoever renders the screens provides it. */
+export const ControllerRegistryContext = createContext<ControllerRegistry | null>(null);
 
 /** A screen's state holder: a plain class with MobX observables and, if it needs them, two lifecycle hooks. */
 export interface Controller {
@@ -17,13 +19,13 @@ function typeOf<T extends object>(instance: T): ControllerType<T> {
 
 /**
  * Makes the screen's controller when it mounts, registers it by class and calls `onInit`;
- * on unmount calls `onClose` and removes it. The registry is the services' one unless `given`. Under StrictMode's mount-unmount-mount a closed
+ * on unmount calls `onClose` and removes it. The registry is the provided one unless `given`. Under StrictMode's mount-unmount-mount a closed
  * controller is replaced by a new one, so each instance sees `onInit` and `onClose` once.
  */
 export function useController<T extends object>(create: () => T, given?: ControllerRegistry): T {
-  const provided = useContext(ServicesContext);
-  const controllers = given ?? provided?.controllers;
-  if (controllers === undefined) {
+  const provided = useContext(ControllerRegistryContext);
+  const controllers = given ?? provided;
+  if (controllers === null) {
     throw new Error('No controller registry is provided here: render the screen inside its services.');
   }
   const createRef = useRef(create);

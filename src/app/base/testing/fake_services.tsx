@@ -6,7 +6,7 @@ import { testAppConfig, testHandlers } from '../../../platform/test_config';
 import { makeServices, type ServiceParts, type Services } from '../services';
 import { FakeClock } from '../../toolkit/fake_clock';
 import { ControllerRegistry } from '../../toolkit/registry';
-import { ServicesContext } from '../services_context';
+import { ServicesProvider } from '../services_context';
 
 export interface FakeServices extends Services {
   report: Mock<(error: unknown) => void>;
@@ -35,6 +35,6 @@ export function fakeServices(parts: FakeServiceParts = {}): FakeServices {
 /** A render wrapper that provides `services` to everything below it. */
 export function servicesWrapper(services: Services): (props: { children: ReactNode }) => ReactElement {
   return function ProvideServices({ children }) {
-    return <ServicesContext value={services}>{children}</ServicesContext>;
+    return <ServicesProvider services={services}>{children}</ServicesProvider>;
   };
 }

@@ -11,7 +11,10 @@ import { Commands } from './commands';
 
 const track = vi.hoisted(() => vi.fn());
 vi.mock('../../base/mixpanel', () => ({ MixpanelManager: { track } }));
-vi.mock('../../net/net', () => ({ sendCommand: vi.fn() }));
+vi.mock('../../net/net', () => {
+  const sendCommand = vi.fn();
+  return { sendCommand, deviceLink: () => ({ sendCommand }) };
+});
 
 afterEach(cleanup);
 beforeEach(() => {

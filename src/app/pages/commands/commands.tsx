@@ -8,7 +8,7 @@ import type { KeyboardEvent } from 'react';
 import { useServices } from '../../base/services_context';
 import { textOf } from '../../base/translation';
 import { ColumnSpace, DesktopView, ErrorBox } from '../../base/widgets';
-import { sendCommand } from '../../net/net';
+import { deviceLink } from '../../net/net';
 import { useController } from '../../toolkit/controller';
 import { CommandsController, lineCount, responseView } from './controller';
 import { usePageEvent } from '../../shell/page_event';
@@ -19,8 +19,10 @@ const MONOSPACE = { fontFamily: '"Roboto Mono", ui-monospace, Menlo, Consolas, m
 
 export const Commands = observer(function Commands() {
   usePageEvent('commands');
-  const { report } = useServices();
-  const controller = useController(() => new CommandsController({ sendCommand, report }));
+  const services = useServices();
+  const controller = useController(
+    () => new CommandsController({ sendCommand: deviceLink(services).sendCommand, report: services.report }),
+  );
   return (
     <>
       <ScreenAppBar title={textOf('/common/commands')} />

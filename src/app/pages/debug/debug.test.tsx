@@ -13,7 +13,8 @@ const track = vi.hoisted(() => vi.fn());
 vi.mock('../../base/mixpanel', () => ({ MixpanelManager: { track } }));
 vi.mock('../../net/net', () => {
   let n = 0;
-  return { debugData: vi.fn(async () => new DebugData({ ts: new Date(++n * 1000), rpm25: n + 0.9 })) };
+  const debugData = vi.fn(async () => new DebugData({ ts: new Date(++n * 1000), rpm25: n + 0.9 }));
+  return { debugData, deviceLink: () => ({ debugData }) };
 });
 
 afterEach(() => {

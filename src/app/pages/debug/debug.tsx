@@ -9,7 +9,7 @@ import { RefreshIcon } from '../../base/icons';
 import { useServices } from '../../base/services_context';
 import { textOf } from '../../base/translation';
 import { DesktopView } from '../../base/widgets';
-import { debugData } from '../../net/net';
+import { deviceLink } from '../../net/net';
 import { useController } from '../../toolkit/controller';
 import { DebugController, type _Item } from './controller';
 import { tileValues, updatedAt, VALUE_SEPARATOR } from './tile_text';
@@ -24,8 +24,11 @@ const FLASH_MS = 400;
 
 export const Debug = observer(function Debug() {
   usePageEvent('debug');
-  const { clock, report } = useServices();
-  const controller = useController(() => new DebugController({ debugData, clock, report }));
+  const services = useServices();
+  const { clock, report } = services;
+  const controller = useController(
+    () => new DebugController({ debugData: deviceLink(services).debugData, clock, report }),
+  );
   const items = controller.items;
   return (
     <Box sx={{ minHeight: '100%' }}>

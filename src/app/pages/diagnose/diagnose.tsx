@@ -9,10 +9,11 @@ import { MixpanelManager } from '../../base/mixpanel';
 import { textOf } from '../../base/translation';
 import { ColumnSpace, DesktopView, ErrorBox } from '../../base/widgets';
 import type { Device } from '../../net/models';
+import { routeOf, type Route } from '../../screen_table';
 import { useNavigator } from '../../toolkit/navigator';
 
-export const NETWORK_ROUTE = '/diagnose/network';
-export const LOGGER_ROUTE = '/diagnose/logger';
+export const NETWORK_ROUTE = routeOf('network');
+export const LOGGER_ROUTE = routeOf('logger');
 
 export const Page = observer(function Page({ device }: { device: Device }) {
   const navigator = useNavigator();
@@ -24,7 +25,7 @@ export const Page = observer(function Page({ device }: { device: Device }) {
 });
 
 /** The options the device supports, in their order, or the upgrade notice when there is none. */
-export function _body(device: Pick<Device, 'dmodel' | 'dfwv'>, open: (route: string) => void): ReactElement {
+export function _body(device: Pick<Device, 'dmodel' | 'dfwv'>, open: (route: Route) => void): ReactElement {
   const supports = (feature: APP_FEATURE) => hasAppFeatureCheck(feature, device.dmodel, device.dfwv);
   const options: ReactElement[] = [];
   if (supports(APP_FEATURE.DIAGNOSTICS)) {

@@ -10,7 +10,7 @@ import { useServices } from '../../base/services_context';
 import { textOf } from '../../base/translation';
 import { ColumnSpace, DesktopView, ErrorBox, WarningBox } from '../../base/widgets';
 import { ksnackbar } from '../../base/message_bar';
-import { upgradeFirmwareLocal } from '../../net/net';
+import { deviceLink } from '../../net/net';
 import { useController } from '../../toolkit/controller';
 import { FirmwareUpgradeController, sizeLine, type PickedFile } from './controller';
 import { usePageEvent } from '../../shell/page_event';
@@ -26,12 +26,13 @@ function picked(file: File): PickedFile {
 
 export const FirmwareUpgrade = observer(function FirmwareUpgrade() {
   usePageEvent('firmware_upgrade');
-  const { platform, clock, report } = useServices();
+  const services = useServices();
+  const { platform, clock, report } = services;
   const controller = useController(
     () =>
       new FirmwareUpgradeController({
         platform,
-        upgrade: upgradeFirmwareLocal,
+        upgrade: deviceLink(services).upgradeFirmwareLocal,
         clock,
         report,
         snackbar: ksnackbar,

@@ -4,6 +4,7 @@ import { textOf, textWithParameters } from '../../base/translation';
 import { ksnackbar } from '../../base/message_bar';
 import type { ConnectContext } from './connect_failure';
 import type { Device } from '../../net/models';
+import type { HostLink } from '../../net/net';
 import type { UnstorableIdentity } from '../../net/storable_identity';
 import type { Services } from '../../base/services';
 import type { AppController } from '../../shell/app_controller';
@@ -31,16 +32,20 @@ export interface ConnectDeps {
 
 // The request channel and the device records are a chunk of their own, fetched at the first
 // connect (which waits two seconds anyway), so the first screen comes up without them.
-async function getDevice(): Promise<Device> {
-  return (await import('../../net/net')).getDevice();
+async function getDevice(link: HostLink): Promise<Device> {
+  return (await import('../../net/net')).getDevice(link);
 }
 
 /** The connect action as the app runs it, with the words about where the device is. */
-export function connectDeps({ config, report }: Pick<Services, 'config' | 'report'>): ConnectDeps {
+export function connectDeps({
+  platform,
+  config,
+  report,
+}: Pick<Services, 'platform' | 'config' | 'report'>): ConnectDeps {
   const { deviceHost, startCommand } = config;
   return {
     clock: realClock,
-    getDevice,
+    getDevice: () => getDevice({ platform, config }),
     isMinimumFirmware,
     report,
     showMessage: (text, detail) => ksnackbar(text, { detail }),

@@ -10,7 +10,7 @@ import { connectDeps, NoConnectedButtonController, type ConnectDeps } from './co
 import { SNACKBAR_CLEARANCE } from '../../base/theme';
 import { ScreenHeading } from '../../base/screen_heading';
 import { PlainText } from '../../base/plain_text';
-import { PreflightController, withPreflight } from './preflight';
+import { deviceNetworkAddress, PreflightController, withPreflight } from './preflight';
 import { PreflightHint } from './preflight_hint';
 import { HostBanner, Waiting } from '../../shell/host_notice';
 import { AppController } from '../../shell/app_controller';
@@ -21,7 +21,9 @@ import { whenIdleAfterFirstScreen } from '../../base/first_screen';
 export function NoConnected({ deps }: { deps?: ConnectDeps }) {
   const drawer = useDrawer();
   const services = useServices();
-  const preflight = useController(() => new PreflightController());
+  const preflight = useController(
+    () => new PreflightController(() => deviceNetworkAddress(services.platform)),
+  );
   const checkedDeps = useMemo(
     () => withPreflight(deps ?? connectDeps(services), preflight),
     [deps, services, preflight],

@@ -1,24 +1,20 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { testAppConfig, testHandlers } from '../../../platform/test_config';
-import type { NetworkInterfaceInfo } from '../../../platform/contract';
+import { testHandlers } from '../../../platform/test_config';
+import type { NetworkInterfaceInfo, PlatformApi } from '../../../platform/contract';
 import type { ConnectDeps } from './connect';
 import { DeviceAnswerError, DeviceLinkError } from '../../net/net_errors';
 import { deviceNetworkAddress, PreflightController, withPreflight, type AddressFinder } from './preflight';
-import { setServices } from '../../base/services';
 import { firstScreenShown } from '../../base/first_screen';
 
 vi.mock('../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
 vi.mock('../../base/mixpanel', () => ({ MixpanelManager: { track: vi.fn() } }));
 
-function onInterfaces(list: NetworkInterfaceInfo[] | Error): void {
-  setServices({
-    platform: testHandlers({
-      networkInterfaces: async () => {
-        if (list instanceof Error) throw list;
-        return list;
-      },
-    }),
-    config: testAppConfig(),
+function onInterfaces(list: NetworkInterfaceInfo[] | Error): PlatformApi {
+  return testHandlers({
+    networkInterfaces: async () => {
+      if (list instanceof Error) throw list;
+      return list;
+    },
   });
 }
 
@@ -45,13 +41,11 @@ describe('deviceNetworkAddress, the firmware upgrade rule', () => {
     ['a look-alike network', [{ name: 'eth0', addresses: ['192.168.100.4'] }], null],
   ])('%s', async (_name, list, address) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    onInterfaces(list);
-    await expect(deviceNetworkAddress()).resolves.toBe(address);
+    await expect(deviceNetworkAddress(onInterfaces(list))).resolves.toBe(address);
   });
 
   it('a platform failure is not taken for "no address"', async () => {
-    onInterfaces(new Error('host gone'));
-    await expect(deviceNetworkAddress()).rejects.toThrow('host gone');
+    await expect(deviceNetworkAddress(onInterfaces(new Error('host gone')))).rejects.toThrow('host gone');
   });
 });
 
@@ -143,10 +137,8 @@ describe('the pre-flight at start', () => {
     vi.resetModules();
     const fresh = await import('./preflight');
     const screen = await import('../../base/first_screen');
-    const services = await import('../../base/services');
     const asked = vi.fn(async (): Promise<NetworkInterfaceInfo[]> => []);
-    services.setServices({ platform: testHandlers({ networkInterfaces: asked }), config: testAppConfig() });
-    const looking = fresh.deviceNetworkAddress();
+    const looking = fresh.deviceNetworkAddress(testHandlers({ networkInterfaces: asked }));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(asked).not.toHaveBeenCalled();
     screen.firstScreenShown();

@@ -1,6 +1,7 @@
 // The network pre-flight of the not-connected screen: is this computer on the device's network,
 // by the rule the firmware upgrade uses to find its own address there? It only advises: Configure
 // always tries, since a device may be reached by a route the rule does not know.
+import type { PlatformApi } from '../../../platform/contract';
 import { loadConnectSteps, type ConnectDeps } from './connect';
 import { Watchable } from '../../toolkit/watchable';
 import { whenIdleAfterFirstScreen } from '../../base/first_screen';
@@ -8,7 +9,10 @@ import { whenIdleAfterFirstScreen } from '../../base/first_screen';
 /** This computer's address on the device's network, null when it has none. */
 export type AddressFinder = () => Promise<string | null>;
 
-export const deviceNetworkAddress: AddressFinder = async () => {
+/** The address by the host's list of this computer's interfaces. */
+export async function deviceNetworkAddress(
+  platform: Pick<PlatformApi, 'networkInterfaces'>,
+): Promise<string | null> {
   // The device link is a chunk of its own, fetched once the page is idle after its first paint:
   // the calm hint can wait that long, the page's first answers to the user cannot.
   await whenIdleAfterFirstScreen();
@@ -17,12 +21,12 @@ export const deviceNetworkAddress: AddressFinder = async () => {
     loadConnectSteps(),
   ]);
   try {
-    return await getLocalIPAddress();
+    return await getLocalIPAddress({ platform });
   } catch (error) {
     if (error instanceof AccessPointError) return null;
     throw error;
   }
-};
+}
 
 export type NetworkCheck = { address: string | null };
 
@@ -33,7 +37,7 @@ export class PreflightController extends Watchable {
   private lastCheck: NetworkCheck | null = null;
   private lastMiss: ConnectMiss | null = null;
 
-  constructor(private readonly find: AddressFinder = deviceNetworkAddress) {
+  constructor(private readonly find: AddressFinder) {
     super();
   }
 

@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { useServices } from '../../base/services_context';
 import { textOf } from '../../base/translation';
-import { disableAPTimeout, getDevice, getLogs, increaseLogVerbosity } from '../../net/net';
+import { deviceLink } from '../../net/net';
 import type { Services } from '../../base/services';
 import { useController } from '../../toolkit/controller';
 import { ScreenAppBar } from '../../shell/screen_app_bar';
@@ -16,7 +16,9 @@ import { LoggerController, type LoggerDeps } from './controller';
 /** The log area keeps at most this many lines; the file keeps everything. */
 export const MAX_SHOWN_LINES = 10_000;
 
-function defaultDeps({ platform, clock, report }: Services): LoggerDeps {
+function defaultDeps(services: Services): LoggerDeps {
+  const { platform, clock, report } = services;
+  const { getDevice, disableAPTimeout, increaseLogVerbosity, getLogs } = deviceLink(services);
   return {
     clock,
     getDevice,

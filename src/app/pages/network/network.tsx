@@ -13,7 +13,7 @@ import { FOCUS_ON_LIGHT } from '../../base/theme';
 import { textOf } from '../../base/translation';
 import { ColumnSpace, DesktopView, ErrorBox } from '../../base/widgets';
 import type { NetorkDiagnostics, NetorkDiagnosticsInterface } from '../../net/models';
-import { getDiagnostic, startDiagnostic } from '../../net/net';
+import { deviceLink } from '../../net/net';
 import type { Services } from '../../base/services';
 import { useController } from '../../toolkit/controller';
 import { ScreenAppBar } from '../../shell/screen_app_bar';
@@ -22,8 +22,9 @@ import { REDACTED, rawResultText } from './report_text';
 import { ResultRow } from './result_row';
 import { Waiting } from '../../shell/host_notice';
 
-function defaultDeps({ clock, report }: Services): NetworkDeps {
-  return { clock, startDiagnostic, getDiagnostic, report, reportEvent };
+function defaultDeps(services: Services): NetworkDeps {
+  const { startDiagnostic, getDiagnostic } = deviceLink(services);
+  return { clock: services.clock, startDiagnostic, getDiagnostic, report: services.report, reportEvent };
 }
 
 export const Network = observer(function Network({ deps }: { deps?: NetworkDeps }) {

@@ -5,7 +5,7 @@ import { AppController } from '../../shell/app_controller';
 import { PRESET_NAMES, buildPreset } from '../../../simulator/presets';
 import { writeWireJson } from '../../../simulator/wire_json';
 import { NoConnectedDeviceError, SetupController, type SetupDeps } from './controller';
-import { UNTOUCHED_SAVES } from './untouched_saves.fixture';
+import { EDITOR_DEFAULTS_SAVE, UNTOUCHED_SAVES } from './untouched_saves.fixture';
 
 vi.mock('../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
 
@@ -41,20 +41,7 @@ async function loaded(d: Device, deps: Partial<SetupDeps> = {}): Promise<SetupCo
 const sent = (c: SetupController) => jsonEncode(c.toDconfig().toJsonCleaned(c.device.dmodel, c.device.dfwv));
 
 /** What a device on 3.0.15 receives when the editor saved its own defaults. */
-const EDITOR_DEFAULTS =
-  '{"dwifi":{"static":null,"enabled":true},"dethernet":{"static":null},"dbroker_uri":"","dbroker_port":5300,' +
-  '"dbroker_ssl":false,"dbroker_freq_sec":60,"dname":"","dmodbus":1,"dmodbus_rate":9600,"dmodbus_parity":2,' +
-  '"daqi_std":"us","dpm25_aqi_enabled":true,"dtvoc_aqi_enabled":true,"dco2_aqi_enabled":true,' +
-  '"dco_aqi_enabled":true,"dhcho_aqi_enabled":true,"dstandby":false,"dauto_reboot_primary_mqtt":true,' +
-  '"dprimary_mqtt_enable":true,"bacnet":{"dbacnet_id":0,"dbacnet_port":47808,"dbacnet_bbmd_time":60000,' +
-  '"dbacnet_co2_cov":10.0,"dbacnet_humid_cov":5.0,"dbacnet_o3_cov":10.0,"dbacnet_pm10_cov":5.0,' +
-  '"dbacnet_pm25_cov":2.0,"dbacnet_temp_cov":0.5,"dbacnet_tvoc_cov":20.0,"dbacnet_sensor0_lifespan_cov":0.1,' +
-  '"dbacnet_sensor1_lifespan_cov":0.1,"dbacnet_name":"","mstp_baudrate":38400,"mstp_max_master":127,' +
-  '"mstp_mac_addr":0,"active_datalink":0},"dmqtt2nd":{"tls_enable":false,"tls_server_certificate":"",' +
-  '"username":"","password":"","format":1,"topic_data":"","topic_info":"","tls_device_certificate":"",' +
-  '"tls_device_private_key":"","client_id":""},"dap_timeout_secs":900,' +
-  '"ntp":{"hostname":"","port":123,"dhcp_enable":true},"proxy":{"hostname":"","certificate":"","port":0},' +
-  '"dtemp_offset":0.0,"dhumid_offset":0.0,"dipv6_force":false,"insecure_downloads_allowed":false}';
+const EDITOR_DEFAULTS = EDITOR_DEFAULTS_SAVE;
 
 describe('a device without configuration document', () => {
   it.each(MODELS)('%s on 3.0.15 receives the editor defaults, not the document defaults', async (model) => {

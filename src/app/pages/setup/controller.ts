@@ -7,7 +7,7 @@ import { getDevice as getStoredDevice } from '../../db/devices';
 import { getOpenSite } from '../../db/sites';
 import { editorDefaults, type EditorSettings } from '../../device_settings/derived';
 import { SETTINGS, type SettingField } from '../../device_settings/settings_table';
-import { documentFrom, plainSettingsOf } from '../../device_settings/editor_document';
+import { documentFrom, plainSettingsOf } from './editor_document';
 import type { Dconfig } from '../../net/models';
 import {
   DconfigEthernet,

@@ -2,7 +2,6 @@
 // The editor with its drafts: what typing keeps, the offer when it opens again, and what ends a draft.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setServices } from '../../base/services';
 import { fakeServices, servicesWrapper } from '../../base/testing/fake_services';
 import { Device } from '../../net/models';
 import { AppController } from '../../shell/app_controller';
@@ -19,11 +18,13 @@ vi.mock('../../db/devices', () => ({
   getDevice: vi.fn(async () => null),
   saveDevice: vi.fn(async () => undefined),
 }));
-vi.mock('../../net/net', async (original) => ({
-  ...(await original<typeof NetModule>()),
-  saveDconfig: vi.fn(async () => undefined),
-  disableAP: vi.fn(async () => undefined),
-}));
+vi.mock('../../net/net', async (original) => {
+  const real = await original<typeof NetModule>();
+  const saveDconfig = vi.fn(async () => undefined);
+  const disableAP = vi.fn(async () => undefined);
+  const deviceLink: typeof real.deviceLink = (link) => ({ ...real.deviceLink(link), saveDconfig, disableAP });
+  return { ...real, saveDconfig, disableAP, deviceLink };
+});
 const drafts = vi.hoisted(() => new Map<string, string>());
 vi.mock('../../db/sites', () => ({ getOpenSite: async () => null, recordInOpenSite: async () => true }));
 vi.mock('../../db/drafts', () => ({
@@ -71,12 +72,10 @@ const storedDraft = () => {
 
 beforeEach(() => {
   drafts.clear();
-  setServices(services);
 });
 afterEach(() => {
   cleanup();
   registry.clear();
-  setServices(null);
 });
 
 describe('typing into the editor', () => {

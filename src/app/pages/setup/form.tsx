@@ -17,7 +17,7 @@ import { savedSettingsOf } from '../../sites/saved_settings';
 import type { SettingValues } from '../../sites/setting_values';
 import { siteDeviceOf } from '../../sites/site';
 import { ClashDialog } from './clash_dialog';
-import { disableAP, saveDconfig } from '../../net/net';
+import { deviceLink } from '../../net/net';
 import type { Device } from '../../net/models';
 import { AppController } from '../../shell/app_controller';
 import { FormProvider, useNewForm, type Form } from '../../toolkit/form';
@@ -62,12 +62,10 @@ function snackbar(key: string): void {
 }
 
 /** Switches the access point off and goes back to the not-connected screen. */
-export function disableAPAndLeave({
-  controllers,
-  report,
-}: Pick<Services, 'controllers' | 'report'>): Promise<void> {
+export function disableAPAndLeave(services: Services): Promise<void> {
+  const { controllers, report } = services;
   return leaveConfiguredDevice({
-    disableAP,
+    disableAP: deviceLink(services).disableAP,
     snackbar,
     resetDevice: () => controllers.find(AppController).resetDevice(),
     report: loggedReport(report),
@@ -163,7 +161,8 @@ export interface SaveFormProps {
 }
 
 export const SaveForm = observer(function SaveForm({ form, device, controller, onSaved }: SaveFormProps) {
-  const report = loggedReport(useServices().report);
+  const services = useServices();
+  const report = loggedReport(services.report);
   const [saving, setSaving] = useState(false);
   const [asked, setAsked] = useState<{ clashes: readonly Clash[]; answer(saveAnyway: boolean): void } | null>(
     null,
@@ -183,7 +182,7 @@ export const SaveForm = observer(function SaveForm({ form, device, controller, o
     const result = await saveConfiguration(device, {
       validateAndSave: () => form.validateAndSave(),
       toDconfig: () => controller.toDconfig(),
-      saveDconfig,
+      saveDconfig: deviceLink(services).saveDconfig,
       saveDevice,
       labels: () => ({ project: controller.projectName, name: controller.deviceName }),
       openSiteName: async () => (await getOpenSite())?.name ?? null,

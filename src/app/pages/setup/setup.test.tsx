@@ -3,9 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MixpanelManager } from '../../base/mixpanel';
 import { fakeServices, servicesWrapper } from '../../base/testing/fake_services';
-import { setServices } from '../../base/services';
 import { appSnackbars } from '../../base/message_bar';
-import { testAppConfig, testHandlers } from '../../../platform/test_config';
 import { Device } from '../../net/models';
 import { AppController } from '../../shell/app_controller';
 import { registry } from '../../toolkit/registry';
@@ -16,11 +14,13 @@ vi.mock('../../base/mixpanel', () => ({ MixpanelManager: { track: vi.fn() } }));
 vi.mock('../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
 const stored = vi.hoisted(() => ({ get: vi.fn() }));
 vi.mock('../../db/devices', () => ({ getDevice: stored.get, saveDevice: vi.fn() }));
-vi.mock(import('../../net/net'), async (importOriginal) => ({
-  ...(await importOriginal()),
-  saveDconfig: vi.fn(),
-  disableAP: vi.fn(),
-}));
+vi.mock(import('../../net/net'), async (importOriginal) => {
+  const real = await importOriginal();
+  const saveDconfig = vi.fn();
+  const disableAP = vi.fn();
+  const deviceLink: typeof real.deviceLink = (link) => ({ ...real.deviceLink(link), saveDconfig, disableAP });
+  return { ...real, saveDconfig, disableAP, deviceLink };
+});
 
 function connect(dethmac: string | null): void {
   const app = new AppController();
@@ -118,9 +118,6 @@ describe('the index of sections', () => {
 });
 
 describe('a refused save', () => {
-  // The form's fields read the keep-unchanged marker from the app services.
-  beforeEach(() => setServices({ platform: testHandlers({}), config: testAppConfig({ keepMarker: null }) }));
-  afterEach(() => setServices(null));
   const textboxIn = (title: string, name: string) =>
     within(screen.getByRole('region', { name: title })).getByRole('textbox', { name });
 

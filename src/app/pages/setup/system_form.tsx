@@ -14,7 +14,8 @@ import { CheckCircleIcon } from '../../base/icons';
 import { textOf } from '../../base/translation';
 import { CheckboxText } from '../../base/widgets';
 import { ksnackbar } from '../../base/message_bar';
-import { resetCO2, resetTVOC } from '../../net/net';
+import { deviceLink } from '../../net/net';
+import { useServices } from '../../base/services_context';
 import type { Device } from '../../net/models';
 import { FieldWithHint, Section, useReport, useSetupController, warningFor } from './lib_widget';
 import { Waiting } from '../../shell/host_notice';
@@ -31,14 +32,14 @@ export interface BaselineResets {
   resetCO2(): Promise<void>;
 }
 
-const DEVICE_RESETS: BaselineResets = { resetTVOC, resetCO2 };
-
 export interface SystemFormProps {
   /** The device requests; tests give their own. */
   resets?: BaselineResets;
 }
 
-export const SystemForm = observer(function SystemForm({ resets = DEVICE_RESETS }: SystemFormProps) {
+export const SystemForm = observer(function SystemForm({ resets: given }: SystemFormProps) {
+  const services = useServices();
+  const resets = given ?? deviceLink(services);
   const controller = useSetupController();
   const device = controller.device;
   return (

@@ -1,9 +1,9 @@
 // How device records meet decoded JSON: typed field readers that name the key at fault,
 // the shape of what record writers return, and crash reports for sections that fall back.
 
-import { reportCrash } from '../base/bugsnag';
-import { JsonReal, isJsonObject } from '../base/json';
-import type { JsonObject, JsonValue } from '../base/json';
+import { reportCrash } from './bugsnag';
+import { JsonReal, isJsonObject } from './json';
+import type { JsonObject, JsonValue } from './json';
 
 /** Something the JSON encoder writes through its own `toJson()`. */
 export interface JsonWritable {

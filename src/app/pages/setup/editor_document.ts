@@ -1,9 +1,19 @@
 // The editor's plain settings to and from a document, by the table: each field from its member,
 // whole numbers with the exact digits the device sent. Wi-Fi and Ethernet keep their own rules.
-import { Dconfig, DconfigBacnet, DconfigNTP, DconfigProxy, DconfigdMqtt2nd } from '../net/dconfig';
-import type { RecordFields } from '../net/record_json';
-import { recordNumber, recordWhole, withExactMembers, type WholeNumber } from './whole_number';
-import { TOP_LEVEL_MEMBERS, sectionMembers, type EditorSettings, type RecordMember } from './derived';
+import { Dconfig, DconfigBacnet, DconfigNTP, DconfigProxy, DconfigdMqtt2nd } from '../../net/dconfig';
+import type { RecordFields } from '../../base/record_json';
+import {
+  recordNumber,
+  recordWhole,
+  withExactMembers,
+  type WholeNumber,
+} from '../../device_settings/whole_number';
+import {
+  TOP_LEVEL_MEMBERS,
+  sectionMembers,
+  type EditorSettings,
+  type RecordMember,
+} from '../../device_settings/derived';
 
 const SECTION_RECORDS = {
   bacnet: DconfigBacnet,

@@ -1,0 +1,12 @@
+// The fields of a device's stored record, as the history keeps it and a site file carries it.
+export interface DeviceFields {
+  project: string;
+  name: string;
+  /** When it was saved; stored as local time. */
+  updated: Date;
+  udid: string;
+  model: string;
+  sn: string;
+  wifiMac: string | null;
+  ethernetMac: string | null;
+}
