@@ -12,22 +12,34 @@ import { startSimulator, type Simulator } from './simulator';
 
 const HOST_PROGRAM = fileURLToPath(new URL('../host/main.mjs', import.meta.url));
 
-/** The tool's host as a child process; its output is the demo's own, with a word once it is up. */
-function startTool(deviceHost: string, env: NodeJS.ProcessEnv): ChildProcess {
+/**
+ * The tool's host as a child process; its output is the demo's own. The demo's own lines (`header`)
+ * go out only once the tool is up, so a tool that refuses to start leaves no claim of listening.
+ */
+function startTool(deviceHost: string, env: NodeJS.ProcessEnv, header: string): ChildProcess {
   const tool = spawn(process.execPath, [HOST_PROGRAM, '--device-host', deviceHost], {
     env,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  let seen: string | null = '';
+  let held: string | null = '';
   tool.stdout?.on('data', (chunk: Buffer) => {
-    process.stdout.write(chunk);
-    if (seen === null) return;
-    seen += chunk.toString('utf8');
-    // The tool prints its address once it holds its store and listens.
-    if (/^Open \S+$/m.test(seen)) {
-      seen = null;
-      process.stdout.write('Press Ctrl+C to stop the demo.\n');
+    if (held === null) {
+      process.stdout.write(chunk);
+      return;
     }
+    held += chunk.toString('utf8');
+    // The tool prints its address once it holds its store and listens.
+    if (/^Open \S+$/m.test(held)) {
+      process.stdout.write(header + held + 'Press Ctrl+C to stop the demo.\n');
+      held = null;
+    }
+  });
+  tool.on('exit', (code) => {
+    if (held === null) return;
+    process.stdout.write(held);
+    process.stderr.write(
+      `the demo could not start: the configuration tool stopped before it was ready (exit code ${code ?? 'none'}); its reason is above\n`,
+    );
   });
   return tool;
 }
@@ -67,9 +79,10 @@ async function main(): Promise<void> {
     exitStartFailure('the demo', error);
   }
   const { model, firmware } = simulator.identity;
-  process.stdout.write(`Simulator (${model}, firmware ${firmware}) listening on ${simulator.host}\n`);
-  process.stdout.write(`Documents folder: ${env.QUILLARA_DOCUMENTS_DIR}\n`);
-  const tool = startTool(simulator.host, env);
+  const header =
+    `Simulator (${model}, firmware ${firmware}) listening on ${simulator.host}\n` +
+    `Documents folder: ${env.QUILLARA_DOCUMENTS_DIR}\n`;
+  const tool = startTool(simulator.host, env, header);
   // The tool ends first, closing its store; then the device goes, and the demo ends as the tool did.
   const stop = () => {
     if (tool.exitCode === null && tool.signalCode === null) tool.kill('SIGTERM');
