@@ -366,8 +366,7 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/setup/value_tests/not_a_host_name':
     "Un nom d'hôte ne contient que des lettres, des chiffres, des points et des tirets",
   '/lib/pages/setup/value_tests/without_scheme': "Saisissez le nom d'hôte sans @scheme",
-  '/lib/pages/setup/lib_widget/digits_only': 'Seuls les chiffres sont conservés',
-  '/lib/pages/setup/lib_widget/digits_kept': 'Seuls les chiffres sont conservés : @kept',
+  '/lib/pages/setup/value_tests/whole_numbers_only': 'Nombres entiers uniquement, de @min à @max',
   '/lib/pages/setup/project_form/device/hint': 'Salle de réunion 1',
   '/common/site': 'Site',
   '/lib/pages/site/name': 'Nom du site',

@@ -124,7 +124,7 @@ describe('broker fields', () => {
       expect(controller[field]).toBe(70000);
       expect(report).toHaveBeenCalledTimes(1);
       expect(save()).toBe(false);
-      expect(errorUnder(label)).toBe('invalid value');
+      expect(errorUnder(label)).toBe('Whole numbers only, 0 to 9223372036854775807');
       typeInto(label, '007');
       expect(save()).toBe(true);
       expect(controller[field]).toBe(7);
