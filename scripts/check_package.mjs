@@ -41,6 +41,12 @@ function toolEnv(home) {
   return {
     ...env,
     HOME: home,
+    XDG_CONFIG_HOME: path.join(home, '.config'),
+    APPDATA: path.join(home, 'AppData'),
+    // Made-up values of the right form: the check reaches no device.
+    QUILLARA_AES_KEY: 'AAAAAAAAAAAAAAAAAAAAAA==',
+    QUILLARA_AES_IV: 'AAAAAAAAAAAAAAAAAAAAAA==',
+    QUILLARA_KEEP_MARKER: '{keep-this-00000000000000000000000000000000}',
     QUILLARA_OPEN_BROWSER: '0',
     QUILLARA_PORT: '0',
     QUILLARA_DOCUMENTS_DIR: path.join(home, 'Documents'),

@@ -5,7 +5,10 @@ import { parseArgs } from 'node:util';
 export const DEFAULT_DEVICE_HOST = '192.168.10.1:80';
 
 export type CommandLine =
-  { kind: 'run'; deviceHost: string } | { kind: 'help'; text: string } | { kind: 'error'; message: string };
+  | { kind: 'run'; deviceHost: string }
+  | { kind: 'setup' }
+  | { kind: 'help'; text: string }
+  | { kind: 'error'; message: string };
 
 const OPTIONS = {
   'device-host': { type: 'string' },
@@ -14,8 +17,13 @@ const OPTIONS = {
 } as const;
 
 export const USAGE = `Usage: quillara-config [options]
+       quillara-config setup
 
 Configuration tool for networked indoor-air-quality monitors
+
+Commands:
+  setup                    ask once for the AES key, vector and keep marker of the device firmware
+                           and keep them in this user's private settings file
 
 Options:
   --device-host <ip:port>  <ip:port> the config tool should connect to (default: "${DEFAULT_DEVICE_HOST}")
@@ -37,6 +45,7 @@ export function parseCommandLine(args: readonly string[], version: string): Comm
   const loose = parseArgs({ args: [...args], options: OPTIONS, strict: false, allowPositionals: true });
   if (loose.values.help === true) return { kind: 'help', text: USAGE };
   if (loose.values.version === true) return { kind: 'help', text: `${version}\n` };
+  if (args.length === 1 && args[0] === 'setup') return { kind: 'setup' };
   try {
     const { values } = parseArgs({
       args: [...args],

@@ -4,7 +4,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseCommandLine } from './cli';
 import { closeOnSignals, exitOnHelpOrError, exitStartFailure, openInBrowser } from './process_edges';
+import { privateSettingsPath } from './private_settings';
 import { appDirSetting } from './settings';
+import { runSetupCommand } from './setup_command';
 import { startHost } from './start';
 import { currentStartCommand } from './start_command';
 import { TOOL_VERSION } from './version';
@@ -35,6 +37,7 @@ function warnUnlessBuilt(dir: string, fromSetting: boolean): void {
 
 export async function runHostCommand(options: HostCommandOptions): Promise<void> {
   const commandLine = parseCommandLine(process.argv.slice(2), TOOL_VERSION);
+  if (commandLine.kind === 'setup') process.exit(await runSetupCommand(privateSettingsPath(process.env)));
   if (commandLine.kind !== 'run') exitOnHelpOrError(commandLine);
   let app: AppFiles | undefined;
   try {
@@ -46,12 +49,8 @@ export async function runHostCommand(options: HostCommandOptions): Promise<void>
       env: process.env,
       staticDir: app.dir,
       startCommand: currentStartCommand(options.binName),
+      privateSettingsFile: privateSettingsPath(process.env),
     });
-    if (host.settings.aesKey === null) {
-      process.stderr.write(
-        'QUILLARA_AES_KEY and QUILLARA_AES_IV are not set: the tool starts, but every device request will fail until they hold the key and vector of the device firmware.\n',
-      );
-    }
     process.stdout.write(`Open ${host.url}\n`);
     const removeLaunchPage = host.settings.openBrowser
       ? await openInBrowser(host.url, host.settings.documentsDir)

@@ -1,5 +1,6 @@
 import os from 'node:os';
-import { readSettings, type Settings } from './settings';
+import { MissingSettingsError, missingDeviceSettings, readSettings, type Settings } from './settings';
+import { readPrivateSettings, withPrivateSettings } from './private_settings';
 import { openBoxStore, type BoxStore } from './boxes/store';
 import { createHandlers } from './handlers';
 import { createLogFiles } from './log_files';
@@ -20,11 +21,17 @@ export interface HostOptions {
   staticDir: string;
   /** How the host was started, as the user would type it again (for the page's notices). */
   startCommand?: string;
+  /** The private settings file, read where a variable is unset; null when the caller sets them all. */
+  privateSettingsFile: string | null;
 }
 
 /** The host's share of start-up: settings, store, then the app server. */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
-  const settings = readSettings(options.env, os.homedir());
+  const file = options.privateSettingsFile;
+  const env = file === null ? options.env : withPrivateSettings(options.env, await readPrivateSettings(file));
+  const missing = missingDeviceSettings(env);
+  if (missing.length > 0) throw new MissingSettingsError(missing, file);
+  const settings = readSettings(env, os.homedir());
   const store = await openBoxStore(settings.documentsDir);
   const logFiles = createLogFiles(settings.documentsDir);
   let server: AppServer;

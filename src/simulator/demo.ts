@@ -36,6 +36,8 @@ async function main(): Promise<void> {
       env: demoHostEnv(process.env, keys),
       staticDir: fileURLToPath(new URL('../app/', import.meta.url)),
       startCommand: currentStartCommand(),
+      // The demo sets the device settings itself; the user's own settings file stays unread.
+      privateSettingsFile: null,
     });
     // Only once the host holds its store: a second demo on the same folder refuses before this.
     const { model, firmware } = simulator.identity;

@@ -147,6 +147,17 @@ export function holdsNonDigits(text: string): boolean {
 
 export type Rule = (text: string) => string | null;
 
+const KEEP_MARKER_SHAPE = /^\{keep-this-[A-Za-z0-9]{32}\}$/;
+
+/**
+ * Whether a secret as the device reported it is its keep-unchanged marker: the one of the host's
+ * settings, or any text of the marker's shape, since a device with another marker than the
+ * settings' still means "kept" by it and must never have it shown or refused as a value.
+ */
+export function isKeepMarker(marker: string | null, value: string): boolean {
+  return (marker !== null && value === marker) || KEEP_MARKER_SHAPE.test(value);
+}
+
 /** The IP-address test on the text as typed; an empty text fails. */
 export const ipAddressRule: Rule = (text) => (isIPAddress(text) ? null : INVALID_IP);
 

@@ -15,6 +15,7 @@ import { SetupController, type Choice } from './controller';
 import {
   certificateRule,
   holdsNonDigits,
+  isKeepMarker,
   keyRule,
   parseWholeNumber,
   passwordRule,
@@ -34,7 +35,7 @@ export function useKeepMarker(): string | null {
 }
 
 export function isKeepMarkerOf(marker: string | null, value: string): boolean {
-  return marker !== null && value === marker;
+  return isKeepMarker(marker, value);
 }
 
 /** Whether a value is the keep marker of the host's settings. */
