@@ -93,14 +93,23 @@ export async function readPrivateSettings(file: string): Promise<PrivateSettings
  * file is written beside the old one, flushed, and renamed over it.
  */
 export async function setPrivateSettings(file: string, changes: PrivateSettings): Promise<PrivateSettings> {
-  const folder = path.dirname(file);
-  await fs.mkdir(folder, { recursive: true, mode: 0o700 });
+  await fs.mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
   const members = { ...(await readPrivateSettings(file)), ...changes };
-  const temporary = path.join(folder, `.${FILE_NAME}.${secureRandomBytes(6).toString('hex')}.tmp`);
+  await replacePrivateFile(file, `${JSON.stringify(members, null, 2)}\n`);
+  return members;
+}
+
+/**
+ * Replaces a file whole with a new 0600 one: written beside it, flushed, renamed over it, so a
+ * crash leaves the old text or the new one. A link in the file's place is replaced, not followed.
+ */
+export async function replacePrivateFile(file: string, text: string): Promise<void> {
+  const folder = path.dirname(file);
+  const temporary = path.join(folder, `.${path.basename(file)}.${secureRandomBytes(6).toString('hex')}.tmp`);
   const handle = await createPrivateFile(temporary);
   try {
     try {
-      await handle.writeFile(`${JSON.stringify(members, null, 2)}\n`, 'utf8');
+      await handle.writeFile(text, 'utf8');
       await handle.sync();
     } finally {
       await handle.close();
@@ -111,7 +120,6 @@ export async function setPrivateSettings(file: string, changes: PrivateSettings)
     throw error;
   }
   await syncFolder(folder);
-  return members;
 }
 
 /** The environment with the file's members where a variable is unset or empty. */

@@ -1,10 +1,12 @@
 import os from 'node:os';
+import path from 'node:path';
+import { STORE_FOLDER } from './boxes/store';
+import { keepPageKey, readPageKey } from './page_key';
 import { MissingSettingsError, missingDeviceSettings, readSettings, type Settings } from './settings';
 import { readPrivateSettings, withPrivateSettings } from './private_settings';
 import { openBoxStore, type BoxStore } from './boxes/store';
 import { createHandlers } from './handlers';
 import { createLogFiles } from './log_files';
-import { secureRandomBytes } from './secure_random';
 import { startAppServer, type AppServer } from './server';
 
 export interface RunningHost {
@@ -36,18 +38,35 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const logFiles = createLogFiles(settings.documentsDir);
   let server: AppServer;
   try {
-    server = await startAppServer({
-      handlers: createHandlers({
-        settings,
-        deviceHost: options.deviceHost,
-        store,
-        startCommand: options.startCommand,
-        logFiles,
-      }),
-      token: secureRandomBytes(24).toString('base64url'),
-      staticDir: options.staticDir,
-      port: settings.port,
-    });
+    const storeFolder = path.join(settings.documentsDir, STORE_FOLDER);
+    const kept = await readPageKey(storeFolder);
+    const serve = (port: number) =>
+      startAppServer({
+        handlers: createHandlers({
+          settings,
+          deviceHost: options.deviceHost,
+          store,
+          startCommand: options.startCommand,
+          logFiles,
+        }),
+        token: kept.token,
+        staticDir: options.staticDir,
+        port,
+      });
+    // The port of the last start, so the open page finds this host again; a free one when taken.
+    const lastPort = settings.port === 0 ? kept.port : null;
+    try {
+      server = await serve(lastPort ?? settings.port);
+    } catch (error) {
+      if (lastPort === null || (error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+      server = await serve(0);
+    }
+    try {
+      await keepPageKey(storeFolder, { token: kept.token, port: server.port });
+    } catch (error) {
+      await server.close();
+      throw error;
+    }
   } catch (error) {
     await store.close();
     throw error;
