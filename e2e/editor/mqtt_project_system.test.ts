@@ -76,7 +76,7 @@ test.describe('secondary MQTT section', () => {
     const scope = mqtt(page);
     const cases: Array<[string, string, string]> = [
       // A scheme is named; a path still gets the general error (see the second round below).
-      ['Broker URI', 'mqtt://broker.example.com', 'Type the host name without mqtt://'],
+      ['Broker URI', 'mqtt://broker.example.com', "Type the broker's host name without mqtt://"],
       ['Broker port', '', 'Whole numbers only, 0 to 9223372036854775807'],
       ['Frequency (seconds)', '', 'Whole numbers only, 0 to 9223372036854775807'],
       ['Client ID', 'c'.repeat(2049), 'must be less that 2048 characters'],

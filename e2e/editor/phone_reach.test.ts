@@ -44,7 +44,7 @@ test.describe('at 390 pixels', () => {
       await expect(modbus).toBeInViewport();
       await expect(page.getByText('Please check your inputs.')).toBeVisible();
       // Screen order: Modbus stands above BACnet.
-      await expect(page.getByText('Fields to check: Address, BACnet ID.')).toBeVisible();
+      await expect(page.getByText('Fields to check: Modbus Address, BACnet ID.')).toBeVisible();
       await expect(page.getByRole('dialog')).toHaveCount(0);
       // The message stands over the bar until it leaves.
       await page.mouse.move(0, 0);

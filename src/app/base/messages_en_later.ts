@@ -84,6 +84,7 @@ export const LATER_MESSAGES = {
   '/lib/pages/setup/form/error': "The configuration couldn't be saved. Please check if the device is online.",
   '/lib/pages/setup/form/refused_fields': 'Fields to check: @fields.',
   '/lib/pages/setup/form/refused_more': '@fields and @count more',
+  '/lib/pages/setup/form/field_in_section': '@section @field',
   '/lib/pages/setup/form/refused_separator': ', ',
   '/lib/pages/setup/form/sections': 'Sections of the configuration',
   '/lib/pages/setup/form/success': 'Your device has been configured.',
@@ -299,6 +300,7 @@ export const LATER_MESSAGES = {
   '/lib/pages/setup/value_tests/not_a_subnet_mask':
     'Not a subnet mask: its 1 bits must all come first, as in 255.255.255.0',
   '/lib/pages/setup/value_tests/not_a_host_name': 'A host name holds only letters, digits, dots and hyphens',
+  '/lib/pages/setup/value_tests/broker_without_scheme': "Type the broker's host name without @scheme",
   '/lib/pages/setup/value_tests/without_scheme': 'Type the host name without @scheme',
   '/lib/pages/setup/value_tests/whole_numbers_only': 'Whole numbers only, @min to @max',
   '/lib/pages/setup/project_form/device/hint': 'Meeting room 1',

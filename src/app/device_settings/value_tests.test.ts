@@ -4,7 +4,7 @@ import { ENGLISH_MESSAGES } from '../base/messages_en';
 import { loadMessagesFor, setCurrentLocale } from '../base/translation';
 import type { Locale } from '../base/locale';
 import { BACNET_NAME_MAX, bacnetNameRule } from './bacnet_modbus_rules';
-import { CLIENT_ID_LIMIT, clientIdRule } from '../pages/setup/mqtt_rules';
+import { brokerUriRule, CLIENT_ID_LIMIT, clientIdRule } from '../pages/setup/mqtt_rules';
 import {
   certificateRule,
   INVALID_IP,
@@ -284,6 +284,13 @@ describe('field errors as shown', () => {
     expect(shownFieldError(error)).toBe(
       frenchOf('/lib/pages/setup/value_tests/without_scheme').replace('@scheme', 'https://'),
     );
+  });
+
+  it("names the broker in the broker's refusal, in each language", async () => {
+    const error = brokerUriRule('invalid')('mqtt://broker.site.local')!;
+    expect(shownFieldError(error)).toBe("Type the broker's host name without mqtt://");
+    await switchToFrench();
+    expect(shownFieldError(error)).toBe("Saisissez le nom d'hôte du broker sans mqtt://");
   });
 
   it("gives a number field's range in each language", async () => {

@@ -21,6 +21,7 @@ export const NOT_A_SUBNET_MASK = 'Not a subnet mask: its 1 bits must all come fi
 export const NOT_A_HOST_NAME = 'A host name holds only letters, digits, dots and hyphens';
 
 const WITHOUT_SCHEME = 'Type the host name without ';
+const BROKER_WITHOUT_SCHEME = "Type the broker's host name without ";
 const WHOLE_NUMBERS_ONLY = /^Whole numbers only, (-?\d+) to (-?\d+)$/;
 
 /** A number field's refusal, with the range it takes: "Whole numbers only, 1 to 65535". */
@@ -31,9 +32,9 @@ export function wholeNumberError(min: number | bigint, max: number | bigint): st
 /** The largest whole number a device document holds. */
 export const WHOLE_NUMBER_MAX = 2n ** 63n - 1n;
 
-/** The error for a host name typed as a link ("mqtt://…"), naming what to leave out. */
-export function withoutSchemeError(scheme: string): string {
-  return WITHOUT_SCHEME + scheme;
+/** The error for a host name typed as a link ("mqtt://…"), naming what to leave out; the broker's says so. */
+export function withoutSchemeError(scheme: string, of: 'server' | 'broker' = 'server'): string {
+  return (of === 'broker' ? BROKER_WITHOUT_SCHEME : WITHOUT_SCHEME) + scheme;
 }
 
 // Rules stay in English so they work before any language is loaded; the field looks the
@@ -53,6 +54,10 @@ const FIELD_ERROR_KEYS: ReadonlyMap<string, MessageKey> = new Map<string, Messag
 /** A rule's error in the current language; an error that is no fixed text is shown as it is. */
 export function shownFieldError(error: string): string {
   if (currentLocale() === null) return error;
+  if (error.startsWith(BROKER_WITHOUT_SCHEME)) {
+    const scheme = error.slice(BROKER_WITHOUT_SCHEME.length);
+    return textWithParameters('/lib/pages/setup/value_tests/broker_without_scheme', { scheme });
+  }
   if (error.startsWith(WITHOUT_SCHEME)) {
     const scheme = error.slice(WITHOUT_SCHEME.length);
     return textWithParameters('/lib/pages/setup/value_tests/without_scheme', { scheme });

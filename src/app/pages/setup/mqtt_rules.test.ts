@@ -22,7 +22,7 @@ describe('broker URI', () => {
     ['192.168.0.10', null],
     ['fe80::1', null],
     ['::', null],
-    ['mqtt://mqtt.example.com', 'Type the host name without mqtt://'],
+    ['mqtt://mqtt.example.com', "Type the broker's host name without mqtt://"],
     ['mqtt.example.com:1883', URI_ERROR],
     ['mqtt.example.com/path', URI_ERROR],
     ['localhost', URI_ERROR],

@@ -31,7 +31,7 @@ export function brokerUriRule(error: string): Rule {
   return (text) => {
     if (isBrokerAddress(text)) return null;
     const scheme = schemeOf(text);
-    return scheme === null ? error : withoutSchemeError(scheme);
+    return scheme === null ? error : withoutSchemeError(scheme, 'broker');
   };
 }
 

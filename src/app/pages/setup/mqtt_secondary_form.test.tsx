@@ -106,7 +106,7 @@ describe('broker fields', () => {
     const { save } = open();
     typeInto('Broker URI', 'mqtt://broker.site.example');
     expect(save()).toBe(false);
-    expect(errorUnder('Broker URI')).toBe('Type the host name without mqtt://');
+    expect(errorUnder('Broker URI')).toBe("Type the broker's host name without mqtt://");
   });
 
   it.each([
