@@ -109,6 +109,14 @@ test.describe('the cause line of a failed connect', () => {
       });
       await expect(cause(page)).toHaveText('Firmware found: 1.0.24. Needed: 1.0.25 or later.');
       await expectOnScreen(page, `cause-old-firmware-${width}`);
+      expect(await blockingViolations(page, `the old-firmware refusal at ${width} px`)).toEqual([]);
+      // The one moment the firmware upgrade is offered; by keyboard, and Back comes home again.
+      const upgrade = page.getByRole('button', { name: 'Upgrade firmware' });
+      await upgrade.focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByText('Firmware Upgrade').first()).toBeVisible();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByRole('button', { name: 'Configure', exact: true })).toBeVisible();
     });
   }
 });
@@ -119,6 +127,7 @@ test('the line goes at the next press, and a good connect leaves none', async ({
   await tool.open(page);
   await configure(page);
   await expect(cause(page)).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('button', { name: 'Upgrade firmware' })).toHaveCount(0);
   await configure(page);
   await expect(cause(page)).toHaveCount(0);
 });

@@ -255,6 +255,7 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
     "Cause : rien ne répond à @host (connexion refusée). Si l'appareil est à une autre adresse, lancez l'outil avec --device-host et cette adresse.",
   '/lib/main/error/cause/unreadable':
     "Cause : l'appareil à @host a répondu, mais sa réponse est illisible. Vérifiez que QUILLARA_AES_KEY et QUILLARA_AES_IV correspondent au micrologiciel de l'appareil.",
+  '/lib/main/error/old_firmware/upgrade': 'Mettre à jour le micrologiciel',
   '/lib/main/error/old_firmware/versions':
     'Micrologiciel trouvé : @current. Requis : @target ou plus récent.',
   '/lib/main/host/refused':

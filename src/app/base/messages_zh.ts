@@ -238,6 +238,7 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
     '原因：@host 处没有任何应答（连接被拒绝）。如果设备在其他地址，请使用 --device-host 加该地址启动工具。',
   '/lib/main/error/cause/unreadable':
     '原因：@host 处的设备已应答，但无法读取其应答。请检查 QUILLARA_AES_KEY 和 QUILLARA_AES_IV 是否与设备固件一致。',
+  '/lib/main/error/old_firmware/upgrade': '升级固件',
   '/lib/main/error/old_firmware/versions': '检测到的固件：@current。需要：@target 或更高版本。',
   '/lib/main/host/refused':
     '工具的主机不再接受此页面：它已使用新的访问码重新启动。请打开它启动时显示的地址。',

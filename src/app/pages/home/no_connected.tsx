@@ -16,6 +16,10 @@ import { HostBanner, Waiting } from '../../shell/host_notice';
 import { AppController } from '../../shell/app_controller';
 import { useController } from '../../toolkit/controller';
 import { useWatch } from '../../toolkit/watchable';
+import { useNavigator } from '../../toolkit/navigator';
+
+// No menu leads to the firmware upgrade; a device refused for its old firmware is the exception.
+const FIRMWARE_UPGRADE_ROUTE = '/firmware-upgrade';
 import { whenIdleAfterFirstScreen } from '../../base/first_screen';
 
 export function NoConnected({ deps }: { deps?: ConnectDeps }) {
@@ -66,6 +70,15 @@ const COLUMN: CSSProperties = {
   alignItems: 'center',
   gap: 24,
 };
+
+function UpgradeFirmwareButton() {
+  const navigator = useNavigator();
+  return (
+    <Button variant="outlined" onClick={() => void navigator.pushNamed(FIRMWARE_UPGRADE_ROUTE)}>
+      {textOf('/lib/main/error/old_firmware/upgrade')}
+    </Button>
+  );
+}
 
 const focusIsLost = () => document.activeElement === null || document.activeElement === document.body;
 
@@ -119,6 +132,7 @@ export function NoConnectedButton({ deps }: { deps?: ConnectDeps }) {
           {failure.detail}
         </PlainText>
       )}
+      {failure?.offerUpgrade === true && <UpgradeFirmwareButton />}
     </>
   );
 }
