@@ -211,4 +211,16 @@ test.describe('at 1280 pixels', () => {
     await expect(modbus).toBeFocused();
     await expect(modbus).toBeInViewport();
   });
+
+  test('the first section follows the title at the column spacing, with no empty band', async ({
+    page,
+    launch,
+  }) => {
+    const tool = await launch({ device: { preset: 'vn-410' } });
+    await tool.openEditor(page);
+    const form = page.locator('main form');
+    const title = await verticalOf(form.getByRole('heading', { name: 'Configure', exact: true }));
+    const first = await verticalOf(form.getByRole('heading', { name: 'Information' }));
+    expect(first.top - title.bottom).toBeLessThanOrEqual(48);
+  });
 });

@@ -113,11 +113,22 @@ export function SetupFormBuild() {
           onFocus={keepFocusClearOfBar}
         >
           <ColumnSpace spacing={40}>
-            <Typography variant="h5" component="h2">
-              {textOf('/common/configure')}
-            </Typography>
-            <SiteFillNotice controller={controller} />
-            <SectionIndex titleKeys={sectionTitleKeys(device)} />
+            {/* A gap only beside what shows: no site notice, and no index on a desktop, leave no band. */}
+            <Box
+              sx={{
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'flex-start',
+                gap: '40px',
+                width: '100%',
+              }}
+            >
+              <Typography variant="h5" component="h2">
+                {textOf('/common/configure')}
+              </Typography>
+              <SiteFillNotice controller={controller} />
+              <SectionIndex titleKeys={sectionTitleKeys(device)} />
+            </Box>
             <ProjectForm controller={controller} />
             {device.dethmac !== null && <PreferredConnectionForm />}
             <WifiForm />
