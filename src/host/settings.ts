@@ -8,6 +8,8 @@ export interface Settings {
   port: number;
   documentsDir: string;
   openBrowser: boolean;
+  /** Whether the page looks for a newer release of the tool on the download server. */
+  releaseCheck: boolean;
   mixpanelToken: string | null;
   mixpanelApiHost: string;
   bugsnagApiKey: string | null;
@@ -201,6 +203,7 @@ export function readSettings(env: Env, homeDir: string): Settings {
     port: integer(env, 'QUILLARA_PORT', 0, 0, 65535),
     documentsDir: path.resolve(text(env, 'QUILLARA_DOCUMENTS_DIR') ?? path.join(homeDir, 'Documents')),
     openBrowser: flag(env, 'QUILLARA_OPEN_BROWSER', true),
+    releaseCheck: flag(env, 'QUILLARA_RELEASE_CHECK', true),
     mixpanelToken: hex32(env, 'QUILLARA_MIXPANEL_TOKEN'),
     mixpanelApiHost: url(env, 'QUILLARA_MIXPANEL_API_HOST', DEFAULTS.mixpanelApiHost),
     bugsnagApiKey: hex32(env, 'QUILLARA_BUGSNAG_API_KEY'),
