@@ -131,6 +131,32 @@ describe('quillara-config setup', () => {
   });
 });
 
+// `script` gives the command a terminal of its own; each value is typed once its question shows.
+describe.skipIf(process.platform !== 'linux' || !fs.existsSync('/usr/bin/script'))('from a terminal', () => {
+  it('shows nothing typed, and keeps the values', async () => {
+    const child = spawn(
+      '/usr/bin/script',
+      ['-qfec', `"${process.execPath}" "${hostEntry}" setup`, '/dev/null'],
+      {
+        env: env(),
+      },
+    );
+    let out = '';
+    const answers = [KEY, IV, MARKER];
+    let asked = 0;
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const questions = out.split('): ').length - 1;
+      while (asked < questions && asked < answers.length) child.stdin.write(`${answers[asked++]}\r`);
+    });
+    const code = await new Promise<number | null>((resolve) => child.on('close', resolve));
+    expect(code).toBe(0);
+    expect(out).toContain('Saved.');
+    for (const value of answers) expect(out).not.toContain(value);
+    expect(JSON.parse(fs.readFileSync(settingsFile(), 'utf8')).QUILLARA_KEEP_MARKER).toBe(MARKER);
+  });
+});
+
 describe('a start needs the three values', () => {
   it('refuses without them, naming each missing one and the setup command', async () => {
     const ended = await run(['--device-host', '127.0.0.1:9'], '', { QUILLARA_AES_IV: IV });

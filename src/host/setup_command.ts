@@ -55,6 +55,8 @@ export function hiddenPrompter(input: ReadStream, output: NodeJS.WritableStream)
   return {
     ask: (question) =>
       new Promise((resolve) => {
+        // Raw before the question shows: nothing typed after it is ever echoed.
+        input.setRawMode(true);
         output.write(question);
         let typed = '';
         const finish = (answer: string | null) => {
@@ -76,7 +78,6 @@ export function hiddenPrompter(input: ReadStream, output: NodeJS.WritableStream)
             else if (key >= ' ') typed += key;
           }
         };
-        input.setRawMode(true);
         input.resume();
         input.on('data', onData);
       }),
