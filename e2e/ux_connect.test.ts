@@ -3,7 +3,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { blockingViolations } from './ux/axe';
-import { atEachWidth, expect, expectOnScreen, test } from './fixture';
+import { atEachWidth, DEAD_DEVICE_HOST, expect, expectOnScreen, startHostProcess, test } from './fixture';
 
 const CANT_CONNECT = /^Device not found\. Connect to a Wi-Fi network that starts with "Quillara"/;
 
@@ -28,21 +28,15 @@ async function configure(page: Page) {
 }
 
 test.describe('the cause line of a failed connect', () => {
-  test('key not set: names the two settings and the command that started the tool', async ({
-    page,
-    launch,
-  }) => {
-    const tool = await launch({ withoutKeys: true, npmScript: 'start' });
-    await tool.open(page);
-    await configure(page);
-    const bar = page.getByRole('alert').filter({ hasText: CANT_CONNECT });
-    await expect(bar).toBeVisible({ timeout: 10_000 });
-    await expect(bar).toContainText('QUILLARA_AES_KEY and QUILLARA_AES_IV');
-    await expect(cause(page)).toHaveText(
-      'Cause: the AES key and vector shared with the device firmware are not set. Set QUILLARA_AES_KEY and QUILLARA_AES_IV, then start the tool again with "npm start -- --device-host ' +
-        `${tool.device.host}".`,
+  test('key not set: the tool does not start, naming each missing setting and the setup command', async () => {
+    const refused = startHostProcess(['--device-host', DEAD_DEVICE_HOST], {
+      QUILLARA_AES_KEY: '',
+      QUILLARA_KEEP_MARKER: '',
+    });
+    await expect(refused).rejects.toThrow(/exited with 1/);
+    await expect(refused).rejects.toThrow(
+      /QUILLARA_AES_KEY, QUILLARA_KEEP_MARKER are not set\. Run "quillara-config setup" once/,
     );
-    await expect(page.getByRole('button', { name: 'Configure', exact: true })).toBeFocused();
   });
 
   test('host gone: says to start the host again with its own command', async ({ page, launch }) => {
@@ -115,15 +109,25 @@ test.describe('the cause line of a failed connect', () => {
       });
       await expect(cause(page)).toHaveText('Firmware found: 1.0.24. Needed: 1.0.25 or later.');
       await expectOnScreen(page, `cause-old-firmware-${width}`);
+      expect(await blockingViolations(page, `the old-firmware refusal at ${width} px`)).toEqual([]);
+      // The one moment the firmware upgrade is offered; by keyboard, and Back comes home again.
+      const upgrade = page.getByRole('button', { name: 'Upgrade firmware' });
+      await upgrade.focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByText('Firmware Upgrade').first()).toBeVisible();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByRole('button', { name: 'Configure', exact: true })).toBeVisible();
     });
   }
 });
 
 test('the line goes at the next press, and a good connect leaves none', async ({ page, launch }) => {
-  const tool = await launch({ withoutKeys: true });
+  // The host holds another key than the device's, so the first connect fails.
+  const tool = await launch({ env: { QUILLARA_AES_KEY: 'AAAAAAAAAAAAAAAAAAAAAA==' } });
   await tool.open(page);
   await configure(page);
   await expect(cause(page)).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('button', { name: 'Upgrade firmware' })).toHaveCount(0);
   await configure(page);
   await expect(cause(page)).toHaveCount(0);
 });

@@ -50,26 +50,23 @@ for (const width of [390, 1280]) {
   });
 }
 
-test('a host ended and started again: the old page is told to open the new address, which works', async ({
+test('a host ended and started again accepts the page it served, which carries on by itself', async ({
   page,
-  context,
   launch,
 }) => {
   const tool = await launch();
   await tool.open(page);
+  const address = tool.host.url;
   await tool.host.stop();
   await expect(banner(page)).toContainText(GONE, { timeout: 8000 });
   // Ended, not paused: the command to start it is named (here the built entry point itself).
   await expect(banner(page)).toContainText(`"node dist/host/main.mjs --device-host ${tool.device.host}"`);
   await tool.host.restart();
-  // Same address, new access code: this page cannot carry on, and says what to open.
-  await expect(banner(page)).toContainText('it was started again with a new access code', { timeout: 8000 });
-  await expect(page.getByRole('button', { name: 'Menu' })).toBeEnabled();
-  const fresh = await context.newPage();
-  await fresh.goto(tool.host.url);
-  await fresh.getByRole('button', { name: 'Configure', exact: true }).click();
-  await expect(fresh.getByRole('textbox', { name: 'Model' })).toBeVisible({ timeout: 10_000 });
-  await expect(banner(fresh)).toHaveCount(0);
+  // The same address and access code: the notice goes without a reload, and the page works.
+  expect(tool.host.url).toBe(address);
+  await expect(banner(page)).toHaveCount(0, { timeout: 8000 });
+  await page.getByRole('button', { name: 'Configure', exact: true }).click();
+  await expect(page.getByRole('textbox', { name: 'Model' })).toBeVisible({ timeout: 10_000 });
 });
 
 test('a save with the host gone names the host and how to start it, not the device', async ({

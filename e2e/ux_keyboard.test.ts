@@ -74,6 +74,14 @@ test('floating options: Options first in tab order, focus back on it after Link 
   await (await opened).close();
   await expect(page.getByRole('button', { name: 'Options' })).toBeFocused();
 
+  // Escape closes the open options, not History, and gives the focus back to Options.
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: 'Link to dashboard' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Options' })).toBeFocused();
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+
   await page.keyboard.press('Enter');
   await press(page, 'Clear from history');
   await expect(page.getByRole('button', { name: 'Undo' })).toBeFocused();

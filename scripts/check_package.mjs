@@ -141,6 +141,12 @@ function installerEnv(user) {
 function toolEnv(base) {
   return {
     ...base,
+    XDG_CONFIG_HOME: path.join(base.HOME, '.config'),
+    APPDATA: path.join(base.HOME, 'AppData'),
+    // Made-up values of the right form: the check reaches no device.
+    QUILLARA_AES_KEY: 'AAAAAAAAAAAAAAAAAAAAAA==',
+    QUILLARA_AES_IV: 'AAAAAAAAAAAAAAAAAAAAAA==',
+    QUILLARA_KEEP_MARKER: '{keep-this-00000000000000000000000000000000}',
     QUILLARA_OPEN_BROWSER: '0',
     QUILLARA_PORT: '0',
     QUILLARA_DOCUMENTS_DIR: path.join(base.HOME, 'Documents'),

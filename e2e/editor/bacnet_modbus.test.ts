@@ -89,9 +89,10 @@ test.describe('BACnet section', () => {
     // The data link does not depend on the ID.
     await id.fill('');
     await expect(dropdown(bacnet, 'Active Datalink')).toBeEnabled();
-    // Only digits reach a number field.
+    // A number field keeps what is typed and refuses a letter or sign at once.
     await id.pressSequentially('4a2-');
-    await expect(id).toHaveValue('42');
+    await expect(id).toHaveValue('4a2-');
+    await expect(id).toHaveAccessibleDescription('Whole numbers only, 1 to 4194303');
   });
 
   test('the data link shows the MS/TP line or the IPv6 multicast scope', async ({ page, launch }) => {
@@ -146,15 +147,15 @@ test.describe('BACnet section', () => {
     const bacnet = section(page, 'BACnet');
     await choose(page, dropdown(bacnet, 'Active Datalink'), 'BACnet/MSTP');
     const cases: Array<[string, string, string]> = [
-      ['BACnet ID', '4194304', 'invalid value'],
-      ['BACnet Port', '65536', 'invalid value'],
+      ['BACnet ID', '4194304', 'Whole numbers only, 1 to 4194303'],
+      ['BACnet Port', '65536', 'Whole numbers only, 1 to 65535'],
       ['BBMD IP Address', '192.168.0.256', 'invalid IP'],
-      ['BBMD Lease Time (seconds)', '86401', 'invalid value'],
+      ['BBMD Lease Time (seconds)', '86401', 'Whole numbers only, 0 to 86400'],
       ['Name', ` ${'n'.repeat(39)} `, 'should be less or equal to 40 characters.'],
       ['CO2 COV', '0,25', 'invalid value'],
       ['TVOC COV', '', 'invalid value'],
-      ['MSTP Max Master', '128', 'invalid value'],
-      ['MSTP Mac Addr', '255', 'invalid value'],
+      ['MSTP Max Master', '128', 'Whole numbers only, 2 to 127'],
+      ['MSTP Mac Addr', '255', 'Whole numbers only, 0 to 254'],
     ];
     for (const [name, typed] of cases) await textbox(bacnet, name).fill(typed);
     await textbox(bacnet, 'Humidity COV').fill('-2.5');
@@ -169,11 +170,15 @@ test.describe('BACnet section', () => {
     // "0" typed is refused, unlike the empty ID; an empty port is refused too.
     await textbox(bacnet, 'BACnet ID').fill('0');
     await save(page);
-    await expect(textbox(bacnet, 'BACnet ID')).toHaveAccessibleDescription('invalid value');
+    await expect(textbox(bacnet, 'BACnet ID')).toHaveAccessibleDescription(
+      'Whole numbers only, 1 to 4194303',
+    );
     await textbox(bacnet, 'BACnet ID').fill('');
     await save(page);
     await expect(textbox(bacnet, 'BACnet ID')).toHaveAccessibleDescription('');
-    await expect(textbox(bacnet, 'MSTP Max Master')).toHaveAccessibleDescription('invalid value');
+    await expect(textbox(bacnet, 'MSTP Max Master')).toHaveAccessibleDescription(
+      'Whole numbers only, 2 to 127',
+    );
     expect(configWrites(tool.device)).toEqual([]);
   });
 
@@ -303,7 +308,7 @@ test.describe('Modbus section', () => {
     for (const typed of ['007', '256', '0']) {
       await address.fill(typed);
       await save(page);
-      await expect(address).toHaveAccessibleDescription('invalid value');
+      await expect(address).toHaveAccessibleDescription('Whole numbers only, 1 to 255');
     }
     await expect(page.getByText('Please check your inputs.').first()).toBeVisible();
     expect(configWrites(tool.device)).toEqual([]);

@@ -76,9 +76,9 @@ test.describe('secondary MQTT section', () => {
     const scope = mqtt(page);
     const cases: Array<[string, string, string]> = [
       // A scheme is named; a path still gets the general error (see the second round below).
-      ['Broker URI', 'mqtt://broker.example.com', 'Type the host name without mqtt://'],
-      ['Broker port', '', 'invalid value'],
-      ['Frequency (seconds)', '', 'invalid value'],
+      ['Broker URI', 'mqtt://broker.example.com', "Type the broker's host name without mqtt://"],
+      ['Broker port', '', 'Whole numbers only, 0 to 9223372036854775807'],
+      ['Frequency (seconds)', '', 'Whole numbers only, 0 to 9223372036854775807'],
       ['Client ID', 'c'.repeat(2049), 'must be less that 2048 characters'],
       ['Server Certificate', 'not a certificate', 'Invalid certificate'],
       ['Client Key', 'not a key', 'Invalid key'],
@@ -95,10 +95,15 @@ test.describe('secondary MQTT section', () => {
     await expect(errorUnder(textbox(scope, 'Broker URI'))).toHaveText('Invalid IP or URI');
     expect(configWrites(tool.device)).toHaveLength(0);
 
-    // Each rule's edge that passes: a number field lets only digits through, 0 and 65536 pass, 2048 characters pass.
+    // Each rule's edge that passes: 0 and 65536 pass, 2048 characters pass; a number field keeps a slip as typed.
     await textbox(scope, 'Broker URI').fill(' 127.0.0.1 ');
-    await textbox(scope, 'Broker port').pressSequentially('6a5-5:36');
-    await expect(textbox(scope, 'Broker port')).toHaveValue('65536');
+    await textbox(scope, 'Broker port').fill('');
+    await textbox(scope, 'Broker port').pressSequentially('6a5');
+    await expect(textbox(scope, 'Broker port')).toHaveValue('6a5');
+    await expect(errorUnder(textbox(scope, 'Broker port'))).toHaveText(
+      'Whole numbers only, 0 to 9223372036854775807',
+    );
+    await textbox(scope, 'Broker port').fill('65536');
     await textbox(scope, 'Frequency (seconds)').fill('0');
     await textbox(scope, 'Client ID').fill('c'.repeat(2048));
     await textbox(scope, 'Server Certificate').fill('');

@@ -1,6 +1,7 @@
-// A number field keeps only digits: what it dropped is said under the field until the next edit,
-// and what it kept is what the device receives.
+// A number typed key by key stays as typed: a sign, a point or a letter is refused under the field
+// with its range at once, the save is refused, and nothing else than what was typed is ever sent.
 import {
+  configWrites,
   expect,
   expectConfigured,
   lastSavedDocument,
@@ -11,7 +12,7 @@ import {
   textbox,
 } from '../fixture';
 
-test('typed characters that are not digits are named under the field, and the digits are saved', async ({
+test('a typed slip stays in the field, is refused with the range, and nothing is sent', async ({
   page,
   launch,
 }) => {
@@ -19,20 +20,24 @@ test('typed characters that are not digits are named under the field, and the di
   await tool.openEditor(page);
   const port = textbox(section(page, 'BACnet'), 'BACnet Port');
 
+  for (const typed of ['12.5', '-5', '18a3']) {
+    await port.fill('');
+    await port.pressSequentially(typed);
+    await expect(port).toHaveValue(typed);
+    await expect(port).toHaveAccessibleDescription('Whole numbers only, 1 to 65535');
+  }
+  // Digits alone say nothing while typing.
   await port.fill('');
-  await port.pressSequentially('47a');
-  await expect(port).toHaveValue('47');
-  await expect(port).toHaveAccessibleDescription('Only digits are kept: 47');
-
-  // The next edit that drops nothing clears the notice.
-  await port.press('8');
-  await expect(port).toHaveValue('478');
+  await port.pressSequentially('4780');
   await expect(port).toHaveAccessibleDescription('');
+  await port.press('a');
+  await save(page);
+  await expect(page.getByText('Please check your inputs.').first()).toBeVisible();
+  expect(configWrites(tool.device)).toEqual([]);
 
-  await port.fill('-47.808');
-  await expect(port).toHaveValue('47808');
-  await expect(port).toHaveAccessibleDescription('Only digits are kept: 47808');
-
+  // Mended, the number typed is the one sent.
+  await port.fill('');
+  await port.pressSequentially('47808');
   await save(page);
   await expectConfigured(page);
   expect(memberText(lastSavedDocument(tool.device), 'bacnet.dbacnet_port')).toBe('47808');

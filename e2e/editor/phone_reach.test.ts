@@ -2,7 +2,7 @@
 // reach in a bar at the bottom, and an index leads to each section. The desktop keeps its layout.
 import type { Locator, Page } from '@playwright/test';
 import { blockingViolations } from '../ux/axe';
-import { configWrites, expect, section, test, textbox } from '../fixture';
+import { callApi, configWrites, expect, section, test, textbox } from '../fixture';
 
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1280, height: 800 };
@@ -26,8 +26,59 @@ async function refuseModbusAndBacnet(page: Page): Promise<{ modbus: Locator; bac
   return { modbus, bacnetId };
 }
 
+/** Top and bottom of an element in the page. */
+async function verticalOf(locator: Locator): Promise<{ top: number; bottom: number }> {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error('not on screen');
+  return { top: box.y, bottom: box.y + box.height };
+}
+
 test.describe('at 390 pixels', () => {
   test.use({ viewport: PHONE });
+
+  test('a message stands above the bar of buttons, so a tap on them is never lost', async ({
+    page,
+    launch,
+  }) => {
+    const tool = await launch({ device: { preset: 'vn-410' } });
+    await tool.openEditor(page);
+    await refuseModbusAndBacnet(page);
+    await configureButton(page).click();
+    const message = page.locator('.MuiSnackbarContent-root');
+    await expect(message).toContainText('Please check your inputs.');
+    // Once it has slid in.
+    await expect(async () => {
+      const bar = await verticalOf(page.locator('[data-save-bar]'));
+      expect((await verticalOf(message)).bottom).toBeLessThanOrEqual(bar.top);
+    }).toPass();
+    // While it still shows, a tap on Review changes reaches the button.
+    await reviewButton(page).click({ trial: true, timeout: 2000 });
+    await reviewButton(page).click();
+    await expect(page.getByText('Fields to check: Modbus Address, BACnet ID.')).toBeVisible();
+    expect(configWrites(tool.device)).toEqual([]);
+  });
+
+  test('in French the two buttons keep one row', async ({ page, launch }) => {
+    const tool = await launch({ device: { preset: 'vn-410' } });
+    await callApi(tool.host, 'boxPut', {
+      box: 'settings',
+      key: 'language',
+      value: { type: 'text', value: 'fr_FR' },
+    });
+    await tool.open(page);
+    await page.getByRole('button', { name: 'Configurer', exact: true }).click();
+    await page
+      .locator('.MuiBottomNavigation-root')
+      .getByRole('button', { name: 'Configurer', exact: true })
+      .click();
+    const configure = page.getByRole('button', { name: "Configurer l'appareil" });
+    const review = page.getByRole('button', { name: 'Vérifier les modifications' });
+    await expect(configure).toBeVisible({ timeout: 10_000 });
+    const [left, right] = [await review.boundingBox(), await configure.boundingBox()];
+    expect(left!.y).toBe(right!.y);
+    expect(left!.x + left!.width).toBeLessThanOrEqual(right!.x);
+    expect(await blockingViolations(page, 'the French save bar at 390 px')).toEqual([]);
+  });
 
   test('a refused save or review names the fields and brings the focus to the first, in view', async ({
     page,
@@ -44,7 +95,7 @@ test.describe('at 390 pixels', () => {
       await expect(modbus).toBeInViewport();
       await expect(page.getByText('Please check your inputs.')).toBeVisible();
       // Screen order: Modbus stands above BACnet.
-      await expect(page.getByText('Fields to check: Address, BACnet ID.')).toBeVisible();
+      await expect(page.getByText('Fields to check: Modbus Address, BACnet ID.')).toBeVisible();
       await expect(page.getByRole('dialog')).toHaveCount(0);
       // The message stands over the bar until it leaves.
       await page.mouse.move(0, 0);
@@ -159,5 +210,17 @@ test.describe('at 1280 pixels', () => {
     await configureButton(page).click();
     await expect(modbus).toBeFocused();
     await expect(modbus).toBeInViewport();
+  });
+
+  test('the first section follows the title at the column spacing, with no empty band', async ({
+    page,
+    launch,
+  }) => {
+    const tool = await launch({ device: { preset: 'vn-410' } });
+    await tool.openEditor(page);
+    const form = page.locator('main form');
+    const title = await verticalOf(form.getByRole('heading', { name: 'Configure', exact: true }));
+    const first = await verticalOf(form.getByRole('heading', { name: 'Information' }));
+    expect(first.top - title.bottom).toBeLessThanOrEqual(48);
   });
 });

@@ -42,6 +42,8 @@ test('after editing two sections the dialog lists exactly those changes', async 
   await expect(dialog).toBeVisible();
   expect(await listed(dialog)).toEqual(EXPECTED);
   expect(configWrites(tool.device)).toHaveLength(0);
+  // The list holds the focus, so the keyboard scrolls it at once.
+  await expect(dialog.getByTestId('review-list')).toBeFocused();
 
   // Closing keeps the typed values; the normal save then sends what the dialog listed.
   await dialog.getByRole('button', { name: 'Close' }).click();

@@ -241,14 +241,14 @@ test.describe('NTP, proxy and preferred connection', () => {
     await expect(ntp.getByText(/If NTP is unreachable/)).toBeVisible();
     await ntp.getByRole('textbox', { name: 'Port' }).fill('0');
     await save(page);
-    await expect(ntp.getByText('invalid value')).toBeVisible();
+    await expect(ntp.getByText('Whole numbers only, 1 to 65535')).toBeVisible();
     await ntp.getByRole('textbox', { name: 'Port' }).fill('1234');
 
     const proxy = section(page, 'Proxy');
     await expect(proxy.getByRole('textbox', { name: 'Port' })).toHaveCount(0);
     await proxy.getByRole('textbox', { name: 'Hostname' }).fill('proxy.example');
     await save(page);
-    await expect(proxy.getByText('invalid value')).toBeVisible();
+    await expect(proxy.getByText('Whole numbers only, 1 to 65535')).toBeVisible();
     await proxy.getByRole('textbox', { name: 'Port' }).fill('3128');
 
     await choose(

@@ -26,6 +26,12 @@ describe('command line', () => {
     },
   );
 
+  it('"setup" alone asks for the device settings; the usage names it', () => {
+    expect(parse(['setup'])).toEqual({ kind: 'setup' });
+    const help = parse(['--help']);
+    expect(help.kind === 'help' ? help.text : '').toMatch(/quillara-config setup\n/);
+  });
+
   it.each([[['--version']], [['--device-host', '127.0.0.1:1', '--version']]])(
     '%j prints the version alone, to end cleanly',
     (args) => {
@@ -40,6 +46,8 @@ describe('command line', () => {
     [['stray'], /^error: Unexpected argument 'stray'/],
     [['-V'], /^error: Unknown option '-V'/],
     [['--version=1'], /^error: Option '--version' does not take an argument/],
+    [['setup', 'now'], /^error: Unexpected argument 'setup'/],
+    [['--device-host', '127.0.0.1:1', 'setup'], /^error: Unexpected argument 'setup'/],
   ])('%j is refused with the parser message', (args, message) => {
     const result = parse(args);
     expect(result.kind).toBe('error');

@@ -6,7 +6,10 @@ import { settingsHelp } from './settings_help';
 export const DEFAULT_DEVICE_HOST = '192.168.10.1:80';
 
 export type CommandLine =
-  { kind: 'run'; deviceHost: string } | { kind: 'help'; text: string } | { kind: 'error'; message: string };
+  | { kind: 'run'; deviceHost: string }
+  | { kind: 'setup' }
+  | { kind: 'help'; text: string }
+  | { kind: 'error'; message: string };
 
 const OPTIONS = {
   'device-host': { type: 'string' },
@@ -17,8 +20,13 @@ const OPTIONS = {
 /** The usage, naming the program as it was started. */
 export function usageText(program: string): string {
   return `Usage: ${program} [options]
+       ${program} setup
 
 Configuration tool for networked indoor-air-quality monitors
+
+Commands:
+  setup                    ask once for the AES key, vector and keep marker of the device firmware
+                           and keep them in this user's private settings file
 
 Options:
   --device-host <ip:port>  <ip:port> the config tool should connect to (default: "${DEFAULT_DEVICE_HOST}")
@@ -46,6 +54,7 @@ export function parseCommandLine(
   const loose = parseArgs({ args: [...args], options: OPTIONS, strict: false, allowPositionals: true });
   if (loose.values.help === true) return { kind: 'help', text: usageText(program) };
   if (loose.values.version === true) return { kind: 'help', text: `${version}\n` };
+  if (args.length === 1 && args[0] === 'setup') return { kind: 'setup' };
   try {
     const { values } = parseArgs({
       args: [...args],

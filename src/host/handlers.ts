@@ -31,6 +31,7 @@ export function appConfig(settings: Settings, deviceHost: string, startCommand =
     bugsnagSessionsUrl: settings.bugsnagSessionsUrl,
     dashboardUrl: settings.dashboardUrl,
     downloadUrl: settings.downloadUrl,
+    releaseCheck: settings.releaseCheck,
     storeAppUrl: settings.storeAppUrl,
     storeWebUrl: settings.storeWebUrl,
     debugUnlockTaps: settings.debugUnlockTaps,

@@ -4,7 +4,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseCommandLine } from './cli';
 import { closeOnSignals, exitOnHelpOrError, exitStartFailure, openInBrowser } from './process_edges';
+import { privateSettingsPath } from './private_settings';
 import { appDirSetting } from './settings';
+import { runSetupCommand } from './setup_command';
 import { startHost } from './start';
 import { currentStartCommand } from './start_command';
 import type { StaticSource } from './static_assets';
@@ -35,6 +37,7 @@ export async function runHostCommand(options: HostCommandOptions): Promise<void>
     TOOL_VERSION,
     options.usageName ?? options.binName,
   );
+  if (commandLine.kind === 'setup') process.exit(await runSetupCommand(privateSettingsPath(process.env)));
   if (commandLine.kind !== 'run') exitOnHelpOrError(commandLine);
   try {
     const chosen = appDirSetting(process.env);
@@ -45,12 +48,8 @@ export async function runHostCommand(options: HostCommandOptions): Promise<void>
       env: process.env,
       staticDir: app,
       startCommand: currentStartCommand(options.binName),
+      privateSettingsFile: privateSettingsPath(process.env),
     });
-    if (host.settings.aesKey === null) {
-      process.stderr.write(
-        'QUILLARA_AES_KEY and QUILLARA_AES_IV are not set: the tool starts, but every device request will fail until they hold the key and vector of the device firmware.\n',
-      );
-    }
     process.stdout.write(`Open ${host.url}\n`);
     const removeLaunchPage = host.settings.openBrowser
       ? await openInBrowser(host.url, host.settings.documentsDir)

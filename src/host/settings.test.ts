@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import path from 'node:path';
-import { appDirSetting, readSettings } from './settings';
+import { appDirSetting, MissingSettingsError, missingDeviceSettings, readSettings } from './settings';
 
 describe('the test-only time scale', () => {
   it('is real time unless set', () => {
@@ -30,6 +30,42 @@ describe('where the firmware server listens', () => {
     ['QUILLARA_FIRMWARE_PORT', '80a', 'must be a whole number from 0 to 65535'],
   ])('refuses %s=%j, naming the setting', (name, value, problem) => {
     expect(() => readSettings({ [name]: value }, '/home/u')).toThrow(`Setting ${name} ${problem}`);
+  });
+});
+
+describe('the release check', () => {
+  it.each([
+    [{}, true],
+    [{ QUILLARA_RELEASE_CHECK: '0' }, false],
+    [{ QUILLARA_RELEASE_CHECK: 'false' }, false],
+    [{ QUILLARA_RELEASE_CHECK: '1' }, true],
+  ])('%j gives %s', (env, on) => {
+    expect(readSettings(env, '/home/u').releaseCheck).toBe(on);
+  });
+
+  it('refuses another value, naming the setting', () => {
+    expect(() => readSettings({ QUILLARA_RELEASE_CHECK: 'off' }, '/home/u')).toThrow(
+      'Setting QUILLARA_RELEASE_CHECK must be 1 or 0',
+    );
+  });
+});
+
+describe('the device settings a start needs', () => {
+  it.each([
+    [{}, ['QUILLARA_AES_KEY', 'QUILLARA_AES_IV', 'QUILLARA_KEEP_MARKER']],
+    [{ QUILLARA_AES_KEY: 'k', QUILLARA_KEEP_MARKER: '' }, ['QUILLARA_AES_IV', 'QUILLARA_KEEP_MARKER']],
+    [{ QUILLARA_AES_KEY: 'k', QUILLARA_AES_IV: 'i', QUILLARA_KEEP_MARKER: 'm' }, []],
+  ])('%j misses %j', (env, missing) => {
+    expect(missingDeviceSettings(env)).toEqual(missing);
+  });
+
+  it('names each missing one and the setup command', () => {
+    expect(
+      new MissingSettingsError(['QUILLARA_KEEP_MARKER'], '/home/u/.config/quillara-config/settings.json')
+        .message,
+    ).toBe(
+      'QUILLARA_KEEP_MARKER is not set. Run "quillara-config setup" once to keep the AES key, vector and keep marker of the device firmware in /home/u/.config/quillara-config/settings.json, or set it in the environment.',
+    );
   });
 });
 

@@ -8,6 +8,8 @@ export interface Settings {
   port: number;
   documentsDir: string;
   openBrowser: boolean;
+  /** Whether the page looks for a newer release of the tool on the download server. */
+  releaseCheck: boolean;
   mixpanelToken: string | null;
   mixpanelApiHost: string;
   bugsnagApiKey: string | null;
@@ -56,15 +58,46 @@ function text(env: Env, name: string): string | null {
   return value === undefined || value === '' ? null : value;
 }
 
-function base64Block(env: Env, name: string): string | null {
-  const value = text(env, name);
-  if (value === null) return null;
-  if (!/^[A-Za-z0-9+/]{22}==$/.test(value)) {
-    throw new SettingsError(
-      name,
-      'must be Base64 text of 24 characters that encodes 16 bytes (e.g. from "openssl rand -base64 16").',
+/** The three values shared with the device firmware, without which no device can be reached. */
+export const DEVICE_SETTINGS = ['QUILLARA_AES_KEY', 'QUILLARA_AES_IV', 'QUILLARA_KEEP_MARKER'] as const;
+export type DeviceSetting = (typeof DEVICE_SETTINGS)[number];
+
+const BASE64_BLOCK_PROBLEM =
+  'must be Base64 text of 24 characters that encodes 16 bytes (e.g. from "openssl rand -base64 16").';
+const KEEP_MARKER_PROBLEM = 'must be "{keep-this-" followed by 32 letters or digits and "}".';
+
+/** What is wrong with a value of one of the device settings, or null when it will do. */
+export function deviceSettingProblem(name: DeviceSetting, value: string): string | null {
+  if (name === 'QUILLARA_KEEP_MARKER') {
+    return /^\{keep-this-[A-Za-z0-9]{32}\}$/.test(value) ? null : KEEP_MARKER_PROBLEM;
+  }
+  return /^[A-Za-z0-9+/]{22}==$/.test(value) ? null : BASE64_BLOCK_PROBLEM;
+}
+
+/** The device settings that are unset or empty, in their order. */
+export function missingDeviceSettings(env: Env): DeviceSetting[] {
+  return DEVICE_SETTINGS.filter((name) => text(env, name) === null);
+}
+
+/** Start refuses without the device settings: each missing one is named, and how to keep them. */
+export class MissingSettingsError extends Error {
+  override name = 'MissingSettingsError';
+  constructor(
+    readonly missing: readonly DeviceSetting[],
+    settingsFile: string | null,
+  ) {
+    const where = settingsFile === null ? '' : ` in ${settingsFile}`;
+    super(
+      `${missing.join(', ')} ${missing.length === 1 ? 'is' : 'are'} not set. Run "quillara-config setup" once to keep the AES key, vector and keep marker of the device firmware${where}, or set ${missing.length === 1 ? 'it' : 'them'} in the environment.`,
     );
   }
+}
+
+function base64Block(env: Env, name: DeviceSetting): string | null {
+  const value = text(env, name);
+  if (value === null) return null;
+  const problem = deviceSettingProblem(name, value);
+  if (problem !== null) throw new SettingsError(name, problem);
   return value;
 }
 
@@ -114,12 +147,8 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
 function keepMarker(env: Env): string | null {
   const value = text(env, 'QUILLARA_KEEP_MARKER');
   if (value === null) return null;
-  if (!/^\{keep-this-[A-Za-z0-9]{32}\}$/.test(value)) {
-    throw new SettingsError(
-      'QUILLARA_KEEP_MARKER',
-      'must be "{keep-this-" followed by 32 letters or digits and "}".',
-    );
-  }
+  const problem = deviceSettingProblem('QUILLARA_KEEP_MARKER', value);
+  if (problem !== null) throw new SettingsError('QUILLARA_KEEP_MARKER', problem);
   return value;
 }
 
@@ -174,6 +203,7 @@ export function readSettings(env: Env, homeDir: string): Settings {
     port: integer(env, 'QUILLARA_PORT', 0, 0, 65535),
     documentsDir: path.resolve(text(env, 'QUILLARA_DOCUMENTS_DIR') ?? path.join(homeDir, 'Documents')),
     openBrowser: flag(env, 'QUILLARA_OPEN_BROWSER', true),
+    releaseCheck: flag(env, 'QUILLARA_RELEASE_CHECK', true),
     mixpanelToken: hex32(env, 'QUILLARA_MIXPANEL_TOKEN'),
     mixpanelApiHost: url(env, 'QUILLARA_MIXPANEL_API_HOST', DEFAULTS.mixpanelApiHost),
     bugsnagApiKey: hex32(env, 'QUILLARA_BUGSNAG_API_KEY'),

@@ -24,6 +24,7 @@ export const INSTALLER_SETTINGS: readonly SettingHelp[] = [
   { name: 'QUILLARA_BUGSNAG_NOTIFY_URL', what: 'crash-report endpoint' },
   { name: 'QUILLARA_BUGSNAG_SESSIONS_URL', what: 'crash-report sessions endpoint' },
   { name: 'QUILLARA_DOWNLOAD_URL', what: 'download server of new releases' },
+  { name: 'QUILLARA_RELEASE_CHECK', what: '0 skips the check for a newer release (default 1)' },
   { name: 'QUILLARA_DASHBOARD_URL', what: "web dashboard the history's link opens" },
   { name: 'QUILLARA_STORE_APP_URL', what: 'store link of the app' },
   { name: 'QUILLARA_STORE_WEB_URL', what: 'store web page of the app' },

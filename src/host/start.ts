@@ -1,9 +1,12 @@
 import os from 'node:os';
-import { readSettings, type Settings } from './settings';
+import path from 'node:path';
+import { STORE_FOLDER } from './boxes/store';
+import { keepPageKey, readPageKey } from './page_key';
+import { MissingSettingsError, missingDeviceSettings, readSettings, type Settings } from './settings';
+import { readPrivateSettings, withPrivateSettings } from './private_settings';
 import { openBoxStore, type BoxStore } from './boxes/store';
 import { createHandlers } from './handlers';
 import { createLogFiles } from './log_files';
-import { secureRandomBytes } from './secure_random';
 import { startAppServer, type AppServer } from './server';
 import type { StaticSource } from './static_assets';
 
@@ -21,27 +24,50 @@ export interface HostOptions {
   staticDir: StaticSource;
   /** How the host was started, as the user would type it again (for the page's notices). */
   startCommand?: string;
+  /** The private settings file, read where a variable is unset; null when the caller sets them all. */
+  privateSettingsFile: string | null;
 }
 
 /** The host's share of start-up: settings, store, then the app server. */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
-  const settings = readSettings(options.env, os.homedir());
+  const file = options.privateSettingsFile;
+  const env = file === null ? options.env : withPrivateSettings(options.env, await readPrivateSettings(file));
+  const missing = missingDeviceSettings(env);
+  if (missing.length > 0) throw new MissingSettingsError(missing, file);
+  const settings = readSettings(env, os.homedir());
   const store = await openBoxStore(settings.documentsDir);
   const logFiles = createLogFiles(settings.documentsDir);
   let server: AppServer;
   try {
-    server = await startAppServer({
-      handlers: createHandlers({
-        settings,
-        deviceHost: options.deviceHost,
-        store,
-        startCommand: options.startCommand,
-        logFiles,
-      }),
-      token: secureRandomBytes(24).toString('base64url'),
-      staticDir: options.staticDir,
-      port: settings.port,
-    });
+    const storeFolder = path.join(settings.documentsDir, STORE_FOLDER);
+    const kept = await readPageKey(storeFolder);
+    const serve = (port: number) =>
+      startAppServer({
+        handlers: createHandlers({
+          settings,
+          deviceHost: options.deviceHost,
+          store,
+          startCommand: options.startCommand,
+          logFiles,
+        }),
+        token: kept.token,
+        staticDir: options.staticDir,
+        port,
+      });
+    // The port of the last start, so the open page finds this host again; a free one when taken.
+    const lastPort = settings.port === 0 ? kept.port : null;
+    try {
+      server = await serve(lastPort ?? settings.port);
+    } catch (error) {
+      if (lastPort === null || (error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+      server = await serve(0);
+    }
+    try {
+      await keepPageKey(storeFolder, { token: kept.token, port: server.port });
+    } catch (error) {
+      await server.close();
+      throw error;
+    }
   } catch (error) {
     await store.close();
     throw error;

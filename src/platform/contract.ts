@@ -31,6 +31,8 @@ export interface AppConfig {
   dashboardUrl: string;
   /** Base address of the download server (ends with a slash). */
   downloadUrl: string;
+  /** Whether to look for a newer release there; off where the server is left out on purpose (the demo). */
+  releaseCheck: boolean;
   storeAppUrl: string;
   storeWebUrl: string;
   /** Taps on the settings title that switch developer mode on. */

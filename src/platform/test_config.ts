@@ -17,6 +17,7 @@ export function testAppConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     bugsnagSessionsUrl: dead,
     dashboardUrl: dead,
     downloadUrl: `${dead}/`,
+    releaseCheck: true,
     storeAppUrl: dead,
     storeWebUrl: dead,
     debugUnlockTaps: 7,

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { demoDocumentsDir } from './demo_env';
+import { demoDocumentsDir, demoHostEnv } from './demo_env';
 
 describe('demoDocumentsDir', () => {
   it.each([
@@ -20,5 +20,15 @@ describe('demoDocumentsDir', () => {
       '/home/ana',
     );
     expect(dir).toBe(path.join(path.resolve('/Users/ana/AppData/Local'), 'quillara-demo'));
+  });
+});
+
+describe('demoHostEnv', () => {
+  const keys = { aesKey: 'k', aesIv: 'i', keepMarker: 'm' };
+
+  it('switches the release check off, as its download server is dead on purpose, unless told otherwise', () => {
+    expect(demoHostEnv({}, keys).QUILLARA_RELEASE_CHECK).toBe('0');
+    expect(demoHostEnv({ QUILLARA_RELEASE_CHECK: '1' }, keys).QUILLARA_RELEASE_CHECK).toBe('1');
+    expect(demoHostEnv({}, keys).QUILLARA_DOWNLOAD_URL).toBe('http://127.0.0.1:9/');
   });
 });

@@ -43,6 +43,8 @@ export function demoHostEnv(env: Env, keys: { aesKey: string; aesIv: string; kee
     // The simulated device fetches from 127.0.0.1, so the firmware server need not listen beyond it.
     QUILLARA_FIRMWARE_BIND: '127.0.0.1',
     QUILLARA_DOCUMENTS_DIR: demoDocumentsDir(env),
+    // The download server is a dead address on purpose: no release check, and no failure to log.
+    QUILLARA_RELEASE_CHECK: '0',
   };
   const merged: Record<string, string | undefined> = { ...env };
   for (const [name, value] of Object.entries(defaults)) {

@@ -108,7 +108,9 @@ describe('the first screen with only its own English texts', () => {
     };
     const services = m.fakeServices();
     services.controllers.put(m.AppController, new m.AppController());
-    render(<m.NoConnectedButton deps={deps} />, { wrapper: m.servicesWrapper(services) });
+    render(<m.NavigatorView navigator={new m.Navigator()} home={<m.NoConnectedButton deps={deps} />} />, {
+      wrapper: m.servicesWrapper(services),
+    });
     fireEvent.click(screen.getByRole('button', { name: 'Configure' }));
     await screen.findByTestId('connect-cause');
     expect(shown).toHaveLength(2);

@@ -42,6 +42,7 @@ export const FIRST_SCREEN_MESSAGES = {
     'Cause: nothing answers at @host (the connection was refused). If the device is at another address, start the tool with --device-host and that address.',
   '/lib/main/error/cause/unreadable':
     'Cause: the device at @host answered, but its answer could not be read. Check that QUILLARA_AES_KEY and QUILLARA_AES_IV match the device firmware.',
+  '/lib/main/error/old_firmware/upgrade': 'Upgrade firmware',
   '/lib/main/error/old_firmware/versions': 'Firmware found: @current. Needed: @target or later.',
   '/lib/main/host/refused':
     "The tool's host no longer accepts this page: it was started again with a new access code. Open the address it printed when it started.",

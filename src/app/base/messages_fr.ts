@@ -103,6 +103,7 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
     "La configuration n'a pas pu être enregistrée. Vérifiez que l'appareil est en ligne.",
   '/lib/pages/setup/form/refused_fields': 'Champs à vérifier : @fields.',
   '/lib/pages/setup/form/refused_more': '@fields et @count autres',
+  '/lib/pages/setup/form/field_in_section': '@field (@section)',
   '/lib/pages/setup/form/refused_separator': ', ',
   '/lib/pages/setup/form/sections': 'Sections de la configuration',
   '/lib/pages/setup/form/success': 'Votre appareil a été configuré.',
@@ -254,6 +255,7 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
     "Cause : rien ne répond à @host (connexion refusée). Si l'appareil est à une autre adresse, lancez l'outil avec --device-host et cette adresse.",
   '/lib/main/error/cause/unreadable':
     "Cause : l'appareil à @host a répondu, mais sa réponse est illisible. Vérifiez que QUILLARA_AES_KEY et QUILLARA_AES_IV correspondent au micrologiciel de l'appareil.",
+  '/lib/main/error/old_firmware/upgrade': 'Mettre à jour le micrologiciel',
   '/lib/main/error/old_firmware/versions':
     'Micrologiciel trouvé : @current. Requis : @target ou plus récent.',
   '/lib/main/host/refused':
@@ -365,9 +367,9 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
     "Ce n'est pas un masque de sous-réseau : ses bits à 1 doivent tous venir en premier, comme dans 255.255.255.0",
   '/lib/pages/setup/value_tests/not_a_host_name':
     "Un nom d'hôte ne contient que des lettres, des chiffres, des points et des tirets",
+  '/lib/pages/setup/value_tests/broker_without_scheme': "Saisissez le nom d'hôte du broker sans @scheme",
   '/lib/pages/setup/value_tests/without_scheme': "Saisissez le nom d'hôte sans @scheme",
-  '/lib/pages/setup/lib_widget/digits_only': 'Seuls les chiffres sont conservés',
-  '/lib/pages/setup/lib_widget/digits_kept': 'Seuls les chiffres sont conservés : @kept',
+  '/lib/pages/setup/value_tests/whole_numbers_only': 'Nombres entiers uniquement, de @min à @max',
   '/lib/pages/setup/project_form/device/hint': 'Salle de réunion 1',
   '/common/site': 'Site',
   '/lib/pages/site/name': 'Nom du site',

@@ -96,6 +96,7 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/setup/form/error': '无法保存配置。请检查设备是否在线。',
   '/lib/pages/setup/form/refused_fields': '需检查的字段：@fields。',
   '/lib/pages/setup/form/refused_more': '@fields 及另外 @count 项',
+  '/lib/pages/setup/form/field_in_section': '@section的@field',
   '/lib/pages/setup/form/refused_separator': '、',
   '/lib/pages/setup/form/sections': '配置的各部分',
   '/lib/pages/setup/form/success': '您的设备已配置完成。',
@@ -237,6 +238,7 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
     '原因：@host 处没有任何应答（连接被拒绝）。如果设备在其他地址，请使用 --device-host 加该地址启动工具。',
   '/lib/main/error/cause/unreadable':
     '原因：@host 处的设备已应答，但无法读取其应答。请检查 QUILLARA_AES_KEY 和 QUILLARA_AES_IV 是否与设备固件一致。',
+  '/lib/main/error/old_firmware/upgrade': '升级固件',
   '/lib/main/error/old_firmware/versions': '检测到的固件：@current。需要：@target 或更高版本。',
   '/lib/main/host/refused':
     '工具的主机不再接受此页面：它已使用新的访问码重新启动。请打开它启动时显示的地址。',
@@ -336,9 +338,9 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/setup/value_tests/not_a_subnet_mask':
     '不是子网掩码：值为 1 的位必须全部排在前面，例如 255.255.255.0',
   '/lib/pages/setup/value_tests/not_a_host_name': '主机名只能包含字母、数字、点和连字符',
+  '/lib/pages/setup/value_tests/broker_without_scheme': '请输入代理服务器的主机名，不要带 @scheme',
   '/lib/pages/setup/value_tests/without_scheme': '请输入主机名，不要带 @scheme',
-  '/lib/pages/setup/lib_widget/digits_only': '仅保留数字',
-  '/lib/pages/setup/lib_widget/digits_kept': '仅保留数字：@kept',
+  '/lib/pages/setup/value_tests/whole_numbers_only': '只能输入整数，@min 到 @max',
   '/lib/pages/setup/project_form/device/hint': '会议室 1',
   '/common/site': '站点',
   '/lib/pages/site/name': '站点名称',

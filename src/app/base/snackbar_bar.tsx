@@ -7,7 +7,7 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { SnackbarQueue } from '../toolkit/snackbar';
 import { useWatch } from '../toolkit/watchable';
-import { NAV_SELECTED, SNACKBAR_BACKGROUND, SNACKBAR_CLEARANCE } from './theme';
+import { NAV_SELECTED, SNACKBAR_BACKGROUND, SNACKBAR_CLEARANCE, STICKY_BAR_HEIGHT } from './theme';
 
 // Room kept between the bar's top and the text above it.
 const CLEARANCE_GAP = 8;
@@ -68,8 +68,9 @@ export function SnackbarBar({ queue }: { queue: SnackbarQueue }) {
     <Snackbar
       open={queue.open}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      // Above the home screen's bottom navigation bar.
-      sx={{ bottom: { xs: 72, sm: 80 } }}
+      // Above the bottom navigation bar and, on a phone, above a bar of buttons that stays in view,
+      // so a message never covers a button a tap is meant for.
+      sx={{ bottom: { xs: `calc(72px + var(${STICKY_BAR_HEIGHT}, 0px))`, sm: 80 } }}
       slots={{ transition: SlideUp }}
       transitionDuration={500}
       onClose={(_event, reason) => {

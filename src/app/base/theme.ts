@@ -11,6 +11,8 @@ export const SNACKBAR_BACKGROUND = '#303030';
  * shows (unset otherwise). Screens whose text can lie there leave that much room under it.
  */
 export const SNACKBAR_CLEARANCE = '--snackbar-clearance';
+/** The height of a bar of buttons that stays at the bottom of a phone's view; messages stand above it. */
+export const STICKY_BAR_HEIGHT = '--sticky-bar-height';
 /** Focus rings: the brand blue on light surfaces, white on the dark bars; both well above 3:1. */
 export const FOCUS_ON_LIGHT = BRAND;
 export const FOCUS_ON_DARK = '#FFFFFF';

@@ -32,20 +32,24 @@ describe('BACnet ID', () => {
     expect(bacnetIdValue(text)).toBe(value);
   });
 
+  const ID_RANGE = 'Whole numbers only, 1 to 4194303';
   it.each([
     ['', null],
     ['1', null],
     ['4194303', null],
-    ['4194304', 'invalid value'],
-    ['0', 'invalid value'],
-    ['007', 'invalid value'],
-    [TWENTY_DIGITS, 'invalid value'],
+    ['4194304', ID_RANGE],
+    ['0', ID_RANGE],
+    ['007', ID_RANGE],
+    [TWENTY_DIGITS, ID_RANGE],
+    ['-5', ID_RANGE],
+    ['12.5', ID_RANGE],
   ])('validating %j gives %j', (text, error) => {
     expect(bacnetIdRule(text)).toBe(error);
   });
 });
 
 describe('Modbus address', () => {
+  const ADDRESS_RANGE = 'Whole numbers only, 1 to 255';
   it.each([
     ['1', true],
     ['255', true],
@@ -58,6 +62,15 @@ describe('Modbus address', () => {
     expect(report).not.toHaveBeenCalled();
   });
 
+  it.each([['-5'], ['1a'], ['2.5']])(
+    'typing %j hides them without a report: the field refuses it',
+    (text) => {
+      const report = vi.fn<ReportFailure>();
+      expect(modbusOnFor(text, report)).toBe(false);
+      expect(report).not.toHaveBeenCalled();
+    },
+  );
+
   it.each([[''], [TWENTY_DIGITS]])('typing %j hides them and is reported as a parse failure', (text) => {
     const report = vi.fn<ReportFailure>();
     expect(modbusOnFor(text, report)).toBe(false);
@@ -69,10 +82,11 @@ describe('Modbus address', () => {
     ['', null],
     ['1', null],
     ['255', null],
-    ['256', 'invalid value'],
-    ['0', 'invalid value'],
-    ['007', 'invalid value'],
-    [TWENTY_DIGITS, 'invalid value'],
+    ['256', ADDRESS_RANGE],
+    ['0', ADDRESS_RANGE],
+    ['007', ADDRESS_RANGE],
+    [TWENTY_DIGITS, ADDRESS_RANGE],
+    ['18a3', ADDRESS_RANGE],
   ])('validating %j gives %j', (text, error) => {
     expect(modbusAddressRule(text)).toBe(error);
   });
@@ -92,18 +106,20 @@ describe('number ranges', () => {
   const table: Array<[string, (report: ReportFailure) => Rule, string, string | null]> = [
     ['port', bacnetPortRule, '1', null],
     ['port', bacnetPortRule, '65535', null],
-    ['port', bacnetPortRule, '0', 'invalid value'],
-    ['port', bacnetPortRule, '65536', 'invalid value'],
+    ['port', bacnetPortRule, '0', 'Whole numbers only, 1 to 65535'],
+    ['port', bacnetPortRule, '65536', 'Whole numbers only, 1 to 65535'],
     ['BBMD lease time', bbmdTimeRule, '0', null],
     ['BBMD lease time', bbmdTimeRule, '86400', null],
-    ['BBMD lease time', bbmdTimeRule, '86401', 'invalid value'],
-    ['MSTP max master', mstpMaxMasterRule, '1', 'invalid value'],
+    ['BBMD lease time', bbmdTimeRule, '86401', 'Whole numbers only, 0 to 86400'],
+    ['MSTP max master', mstpMaxMasterRule, '1', 'Whole numbers only, 2 to 127'],
     ['MSTP max master', mstpMaxMasterRule, '2', null],
     ['MSTP max master', mstpMaxMasterRule, '127', null],
-    ['MSTP max master', mstpMaxMasterRule, '128', 'invalid value'],
+    ['MSTP max master', mstpMaxMasterRule, '128', 'Whole numbers only, 2 to 127'],
     ['MSTP MAC address', mstpMacAddrRule, '0', null],
     ['MSTP MAC address', mstpMacAddrRule, '254', null],
-    ['MSTP MAC address', mstpMacAddrRule, '255', 'invalid value'],
+    ['MSTP MAC address', mstpMacAddrRule, '255', 'Whole numbers only, 0 to 254'],
+    ['port', bacnetPortRule, '-47808', 'Whole numbers only, 1 to 65535'],
+    ['BBMD lease time', bbmdTimeRule, '60s', 'Whole numbers only, 0 to 86400'],
   ];
   it.each(table)('%s %j gives %j, nothing reported', (_name, rule, text, error) => {
     const report = vi.fn<ReportFailure>();
@@ -116,7 +132,7 @@ describe('number ranges', () => {
     (rule) => {
       for (const text of ['', TWENTY_DIGITS]) {
         const report = vi.fn<ReportFailure>();
-        expect(rule(report)(text)).toBe('invalid value');
+        expect(rule(report)(text)).toMatch(/^Whole numbers only, \d+ to \d+$/);
         expect(report).toHaveBeenCalledOnce();
       }
     },

@@ -4,6 +4,7 @@
 import {
   INVALID_VALUE,
   NumberParseError,
+  holdsNonDigits,
   isWholeNumber,
   maxLengthRule,
   optionalIdRule,
@@ -43,6 +44,8 @@ export const modbusAddressRule: Rule = optionalIdRule(1, MODBUS_ADDRESS_MAX);
  * reported and hides them.
  */
 export function modbusOnFor(text: string, report: ReportFailure): boolean {
+  // A typed sign or letter is refused under the field; it hides the controls without a report.
+  if (holdsNonDigits(text)) return false;
   const value = parseWholeNumber(text);
   if (value === null) {
     report(new NumberParseError(text, 'whole'));

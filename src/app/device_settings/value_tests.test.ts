@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { frenchOf, switchToEnglish, switchToFrench } from '../base/french.fixture';
 import { ENGLISH_MESSAGES } from '../base/messages_en';
-import { setCurrentLocale } from '../base/translation';
+import { loadMessagesFor, setCurrentLocale } from '../base/translation';
+import type { Locale } from '../base/locale';
 import { BACNET_NAME_MAX, bacnetNameRule } from './bacnet_modbus_rules';
-import { CLIENT_ID_LIMIT, clientIdRule } from '../pages/setup/mqtt_rules';
+import { brokerUriRule, CLIENT_ID_LIMIT, clientIdRule } from '../pages/setup/mqtt_rules';
 import {
   certificateRule,
   INVALID_IP,
   ipAddressRule,
   decimalText,
-  digitsOnly,
-  keptDigits,
+  holdsNonDigits,
   isDomainName,
   isIPv4,
   isIPv6,
@@ -109,18 +109,16 @@ describe('whole-number test and parse', () => {
     expect(parseWholeNumber(text)).toBe(parsed);
   });
 
-  it('a number field keeps only digits', () => {
-    expect(digitsOnly('1a2-3.4 ')).toBe('1234');
-  });
-
   it.each([
-    ['183', '183', false],
-    ['', '', false],
-    ['18a3', '183', true],
-    ['-5', '5', true],
-    ['١٢', '', true],
-  ])('%j keeps %j, dropped: %s', (text, kept, dropped) => {
-    expect(keptDigits(text)).toEqual({ kept, dropped });
+    ['183', false],
+    ['', false],
+    ['18a3', true],
+    ['-5', true],
+    ['12.5', true],
+    [' 42', true],
+    ['١٢', true],
+  ])('%j holds something other than digits: %s', (text, holds) => {
+    expect(holdsNonDigits(text)).toBe(holds);
   });
 });
 
@@ -153,32 +151,41 @@ describe('decimal parse and text', () => {
 });
 
 describe('number rules', () => {
+  const PORTS = 'Whole numbers only, 1 to 65535';
   it.each([
     ['1', null],
     ['65535', null],
-    ['0', 'invalid value'],
-    ['65536', 'invalid value'],
-    ['', 'invalid value'],
+    ['0', PORTS],
+    ['65536', PORTS],
+    ['', PORTS],
+    ['-5', PORTS],
+    ['+5', PORTS],
+    ['12.5', PORTS],
+    ['18a3', PORTS],
   ])('range 1..65535: %j → %s', (text, expected) => {
     expect(rangeRule(1, 65535, () => {})(text)).toBe(expected);
   });
 
-  it('a text that does not parse is reported before the error is returned', () => {
+  it('digits that do not parse are reported before the error is returned; a typing slip is not', () => {
     const failures: Error[] = [];
-    expect(rangeRule(1, 10, (error) => failures.push(error))('')).toBe('invalid value');
+    const rule = rangeRule(1, 10, (error) => failures.push(error));
+    expect(rule('')).toBe('Whole numbers only, 1 to 10');
     expect(failures).toHaveLength(1);
-    rangeRule(1, 10, (error) => failures.push(error))('11');
+    rule('11');
+    rule('1a');
     expect(failures).toHaveLength(1);
   });
 
+  const IDS = 'Whole numbers only, 1 to 4194303';
   it.each([
     ['', null],
     ['1', null],
     ['4194303', null],
-    ['4194304', 'invalid value'],
-    ['0', 'invalid value'],
-    ['007', 'invalid value'],
-    ['12345678901234567890', 'invalid value'],
+    ['4194304', IDS],
+    ['0', IDS],
+    ['007', IDS],
+    ['-5', IDS],
+    ['12345678901234567890', IDS],
   ])('optional ID 1..4194303: %j → %s', (text, expected) => {
     expect(optionalIdRule(1, 4194303)(text)).toBe(expected);
   });
@@ -243,13 +250,14 @@ describe('key rule', () => {
   });
 });
 
+const CHINESE: Locale = { languageCode: 'zh', countryCode: 'Hans' };
+
 describe('field errors as shown', () => {
   afterEach(switchToEnglish);
 
   // Each rule's own English error, and the key whose text the field shows for it.
   const ERRORS = [
     [ipAddressRule('x'), '/lib/pages/setup/value_tests/invalid_ip'],
-    [optionalIdRule(1, 255)('0'), '/lib/pages/setup/value_tests/invalid_value'],
     [passwordRule(false)(' '), '/lib/pages/setup/value_tests/required'],
     [certificateRule(true)(''), '/lib/pages/setup/value_tests/invalid_certificate'],
     [keyRule(true, false)(''), '/lib/pages/setup/value_tests/invalid_key'],
@@ -276,6 +284,23 @@ describe('field errors as shown', () => {
     expect(shownFieldError(error)).toBe(
       frenchOf('/lib/pages/setup/value_tests/without_scheme').replace('@scheme', 'https://'),
     );
+  });
+
+  it("names the broker in the broker's refusal, in each language", async () => {
+    const error = brokerUriRule('invalid')('mqtt://broker.site.local')!;
+    expect(shownFieldError(error)).toBe("Type the broker's host name without mqtt://");
+    await switchToFrench();
+    expect(shownFieldError(error)).toBe("Saisissez le nom d'hôte du broker sans mqtt://");
+  });
+
+  it("gives a number field's range in each language", async () => {
+    const error = optionalIdRule(1, 255)('0')!;
+    expect(shownFieldError(error)).toBe('Whole numbers only, 1 to 255');
+    await switchToFrench();
+    expect(shownFieldError(error)).toBe('Nombres entiers uniquement, de 1 à 255');
+    await loadMessagesFor(CHINESE);
+    setCurrentLocale(CHINESE);
+    expect(shownFieldError(error)).toBe('只能输入整数，1 到 255');
   });
 
   it('shows an error that is no fixed text, or any error with no language set, as it is', async () => {

@@ -21,10 +21,20 @@ export const NOT_A_SUBNET_MASK = 'Not a subnet mask: its 1 bits must all come fi
 export const NOT_A_HOST_NAME = 'A host name holds only letters, digits, dots and hyphens';
 
 const WITHOUT_SCHEME = 'Type the host name without ';
+const BROKER_WITHOUT_SCHEME = "Type the broker's host name without ";
+const WHOLE_NUMBERS_ONLY = /^Whole numbers only, (-?\d+) to (-?\d+)$/;
 
-/** The error for a host name typed as a link ("mqtt://…"), naming what to leave out. */
-export function withoutSchemeError(scheme: string): string {
-  return WITHOUT_SCHEME + scheme;
+/** A number field's refusal, with the range it takes: "Whole numbers only, 1 to 65535". */
+export function wholeNumberError(min: number | bigint, max: number | bigint): string {
+  return `Whole numbers only, ${min} to ${max}`;
+}
+
+/** The largest whole number a device document holds. */
+export const WHOLE_NUMBER_MAX = 2n ** 63n - 1n;
+
+/** The error for a host name typed as a link ("mqtt://…"), naming what to leave out; the broker's says so. */
+export function withoutSchemeError(scheme: string, of: 'server' | 'broker' = 'server'): string {
+  return (of === 'broker' ? BROKER_WITHOUT_SCHEME : WITHOUT_SCHEME) + scheme;
 }
 
 // Rules stay in English so they work before any language is loaded; the field looks the
@@ -44,9 +54,20 @@ const FIELD_ERROR_KEYS: ReadonlyMap<string, MessageKey> = new Map<string, Messag
 /** A rule's error in the current language; an error that is no fixed text is shown as it is. */
 export function shownFieldError(error: string): string {
   if (currentLocale() === null) return error;
+  if (error.startsWith(BROKER_WITHOUT_SCHEME)) {
+    const scheme = error.slice(BROKER_WITHOUT_SCHEME.length);
+    return textWithParameters('/lib/pages/setup/value_tests/broker_without_scheme', { scheme });
+  }
   if (error.startsWith(WITHOUT_SCHEME)) {
     const scheme = error.slice(WITHOUT_SCHEME.length);
     return textWithParameters('/lib/pages/setup/value_tests/without_scheme', { scheme });
+  }
+  const range = WHOLE_NUMBERS_ONLY.exec(error);
+  if (range !== null) {
+    return textWithParameters('/lib/pages/setup/value_tests/whole_numbers_only', {
+      min: range[1]!,
+      max: range[2]!,
+    });
   }
   const key = FIELD_ERROR_KEYS.get(error);
   return key === undefined ? error : textOf(key);
@@ -124,18 +145,23 @@ export function decimalText(value: number): string {
   return /[.eE]/.test(text) || !Number.isFinite(value) ? text : `${text}.0`;
 }
 
-/** Keeps only the digits, as a number field lets through. */
-export function digitsOnly(text: string): string {
-  return text.replace(/[^0-9]/g, '');
-}
-
-/** What a number field keeps of a typed or pasted text, and whether anything was dropped. */
-export function keptDigits(text: string): { kept: string; dropped: boolean } {
-  const kept = digitsOnly(text);
-  return { kept, dropped: kept !== text };
+/** Whether a number field's text holds anything but digits: its refusal is then shown at once. */
+export function holdsNonDigits(text: string): boolean {
+  return /[^0-9]/.test(text);
 }
 
 export type Rule = (text: string) => string | null;
+
+const KEEP_MARKER_SHAPE = /^\{keep-this-[A-Za-z0-9]{32}\}$/;
+
+/**
+ * Whether a secret as the device reported it is its keep-unchanged marker: the one of the host's
+ * settings, or any text of the marker's shape, since a device with another marker than the
+ * settings' still means "kept" by it and must never have it shown or refused as a value.
+ */
+export function isKeepMarker(marker: string | null, value: string): boolean {
+  return (marker !== null && value === marker) || KEEP_MARKER_SHAPE.test(value);
+}
 
 /** The IP-address test on the text as typed; an empty text fails. */
 export const ipAddressRule: Rule = (text) => (isIPAddress(text) ? null : INVALID_IP);
@@ -186,27 +212,31 @@ export function maxLengthRule(limit: number, error: string): Rule {
 }
 
 /**
- * A whole number within [min, max]; a text that does not parse is handed to `onParseFailure`
+ * Digits making a whole number within [min, max]; a text of digits that does not parse is handed to `onParseFailure`
  * (the crash reports) before the error is returned.
  */
 export function rangeRule(min: number, max: number, onParseFailure: (error: Error) => void): Rule {
+  const error = wholeNumberError(min, max);
   return (text) => {
+    // A sign, a point or a letter is a typing slip to be shown, not a failure to report.
+    if (holdsNonDigits(text)) return error;
     const value = parseWholeNumber(text);
     if (value === null) {
       onParseFailure(new NumberParseError(text, 'whole'));
-      return INVALID_VALUE;
+      return error;
     }
-    return value >= min && value <= max ? null : INVALID_VALUE;
+    return value >= min && value <= max ? null : error;
   };
 }
 
 /** An ID or address where the empty text switches the feature off: empty, or a whole number in range. */
 export function optionalIdRule(min: number, max: number): Rule {
+  const error = wholeNumberError(min, max);
   return (text) => {
     if (text === '') return null;
-    if (!isWholeNumber(text)) return INVALID_VALUE;
+    if (!isWholeNumber(text)) return error;
     const value = Number(text);
-    return value >= min && value <= max ? null : INVALID_VALUE;
+    return value >= min && value <= max ? null : error;
   };
 }
 

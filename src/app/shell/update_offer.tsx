@@ -38,8 +38,17 @@ const loadUpdateCode = async () => {
   return updateCode.current!;
 };
 
+export const RELEASE_CHECK_OFF = 'Update check: off (QUILLARA_RELEASE_CHECK=0).';
+
 /** Looks for a newer release and offers it; the host not sending the code means no offer this time. */
-export async function lookForUpdate(services: Pick<Services, 'platform' | 'report'>): Promise<void> {
+export async function lookForUpdate(
+  services: Pick<Services, 'platform' | 'report' | 'config'>,
+): Promise<void> {
+  // Switched off where the download server is out of reach on purpose: nothing failed.
+  if (!services.config.releaseCheck) {
+    console.info(RELEASE_CHECK_OFF);
+    return;
+  }
   let code: Awaited<ReturnType<typeof loadUpdateCode>>;
   try {
     code = await loadUpdateCode();

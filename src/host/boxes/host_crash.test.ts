@@ -48,6 +48,10 @@ function hostEnv(documents: string): NodeJS.ProcessEnv {
   return {
     PATH: process.env.PATH,
     HOME: documents,
+    XDG_CONFIG_HOME: path.join(documents, 'config'),
+    QUILLARA_AES_KEY: 'q1w2e3r4t5y6u7i8o9p0aA==',
+    QUILLARA_AES_IV: 'zZ0yY1xX2wW3vV4uU5tT6s==',
+    QUILLARA_KEEP_MARKER: '{keep-this-0123456789abcdefABCDEF0123456789}',
     QUILLARA_DOCUMENTS_DIR: documents,
     QUILLARA_APP_DIR: path.join(work, 'app'),
     QUILLARA_OPEN_BROWSER: '0',

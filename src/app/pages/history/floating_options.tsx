@@ -42,6 +42,13 @@ export const FloatingOptions = observer(function FloatingOptions({ onLink, onCle
   };
   return (
     <Box
+      // Escape closes the open options, not the screen; the focus goes back to the Options button.
+      onKeyDown={(event) => {
+        if (event.key !== 'Escape' || !state.expanded) return;
+        event.preventDefault();
+        state.collapse();
+        fab.current?.focus();
+      }}
       sx={{
         position: 'fixed',
         right: 16,

@@ -67,6 +67,34 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+describe('Escape on History', () => {
+  function openOverHome() {
+    const navigator = new Navigator().register('/history', () => <History />);
+    const services = fakeServices({ config: { dashboardUrl: 'http://127.0.0.1:9' } });
+    render(<NavigatorView navigator={navigator} home={<p>home</p>} />, {
+      wrapper: servicesWrapper(services),
+    });
+    act(() => void navigator.pushNamed('/history'));
+    return navigator;
+  }
+
+  it('closes the open options first, giving the focus back to Options; the next Escape closes History', async () => {
+    device('a', 'Lobby', new Date(2024, 2, 5, 14, 7));
+    const navigator = openOverHome();
+    fireEvent.click(await screen.findByRole('checkbox', { name: 'Select a' }));
+    fireEvent.click(options()!);
+    const link = screen.getByRole('button', { name: 'Link to dashboard' });
+    link.focus();
+    fireEvent.keyDown(link, { key: 'Escape' });
+    expect(screen.queryByRole('button', { name: 'Link to dashboard' })).toBeNull();
+    expect(document.activeElement).toBe(options());
+    expect(navigator.top?.route).toBe('/history');
+
+    fireEvent.keyDown(options()!, { key: 'Escape' });
+    expect(navigator.top).toBeNull();
+  });
+});
+
 describe('History screen', () => {
   it('says so when nothing is stored, without the options menu', async () => {
     renderHistory();

@@ -102,22 +102,33 @@ describe('NoConnectedButtonController.loadDevice', () => {
   });
 
   it.each([
-    ['an old firmware', async () => device('1.0.24'), 'Firmware found: 1.0.24. Needed: 1.0.25 or later.'],
+    [
+      'an old firmware',
+      async () => device('1.0.24'),
+      'Firmware found: 1.0.24. Needed: 1.0.25 or later.',
+      true,
+    ],
     [
       'no answer in time',
       async () => Promise.reject(new DeviceLinkError('connectTimeout', 'No connection')),
       /^Cause: no answer from 192\.168\.10\.1:80 within 5 seconds\./,
+      false,
     ],
-  ])('%s: the line under the message says why, and stays until the next press', async (_n, get, line) => {
-    const t = setup(get);
-    const run = t.controller.loadDevice();
-    await Promise.resolve();
-    expect(t.controller.target).toBe('192.168.10.1:80');
-    t.waits[0]!.done();
-    await run;
-    expect(t.details[0]).toMatch(line);
-    expect(t.controller.failure?.detail).toMatch(line);
-    void t.controller.loadDevice();
-    expect(t.controller.failure).toBeNull();
-  });
+  ])(
+    '%s: the line under the message says why, and stays until the next press',
+    async (_n, get, line, upgrade) => {
+      const t = setup(get);
+      const run = t.controller.loadDevice();
+      await Promise.resolve();
+      expect(t.controller.target).toBe('192.168.10.1:80');
+      t.waits[0]!.done();
+      await run;
+      expect(t.details[0]).toMatch(line);
+      expect(t.controller.failure?.detail).toMatch(line);
+      // Only an old firmware offers the firmware upgrade.
+      expect(t.controller.failure?.offerUpgrade === true).toBe(upgrade);
+      void t.controller.loadDevice();
+      expect(t.controller.failure).toBeNull();
+    },
+  );
 });

@@ -58,6 +58,8 @@ export interface ConnectFailure {
   message: string;
   /** The cause and the next step, or the versions found and needed. */
   detail: string;
+  /** The device's firmware is too old: the one moment the firmware upgrade is offered. */
+  offerUpgrade?: boolean;
 }
 
 export class NoConnectedButtonController extends Watchable {
@@ -111,7 +113,7 @@ export class NoConnectedButtonController extends Watchable {
       } else if (this.deps.isMinimumFirmware(device.dfwv)) {
         this.appController.setDevice(device);
       } else {
-        this.fail(textOf('/lib/main/error/old_firmware'), firmwareLine(device.dfwv, MINIMUM_FIRMWARE));
+        this.fail(textOf('/lib/main/error/old_firmware'), firmwareLine(device.dfwv, MINIMUM_FIRMWARE), true);
       }
     } catch (error) {
       void this.deps.report(error);
@@ -121,8 +123,8 @@ export class NoConnectedButtonController extends Watchable {
     }
   }
 
-  private fail(message: string, detail: string): void {
-    this.lastFailure = { message, detail };
+  private fail(message: string, detail: string, offerUpgrade = false): void {
+    this.lastFailure = offerUpgrade ? { message, detail, offerUpgrade } : { message, detail };
     this.changed();
     this.deps.showMessage(message, detail);
   }

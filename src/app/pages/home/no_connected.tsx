@@ -16,6 +16,10 @@ import { HostBanner, Waiting } from '../../shell/host_notice';
 import { AppController } from '../../shell/app_controller';
 import { useController } from '../../toolkit/controller';
 import { useWatch } from '../../toolkit/watchable';
+import { useNavigator } from '../../toolkit/navigator';
+
+// No menu leads to the firmware upgrade; a device refused for its old firmware is the exception.
+const FIRMWARE_UPGRADE_ROUTE = '/firmware-upgrade';
 import { whenIdleAfterFirstScreen } from '../../base/first_screen';
 
 export function NoConnected({ deps }: { deps?: ConnectDeps }) {
@@ -69,6 +73,15 @@ const COLUMN: CSSProperties = {
   gap: 24,
 };
 
+function UpgradeFirmwareButton() {
+  const navigator = useNavigator();
+  return (
+    <Button variant="outlined" onClick={() => void navigator.pushNamed(FIRMWARE_UPGRADE_ROUTE)}>
+      {textOf('/lib/main/error/old_firmware/upgrade')}
+    </Button>
+  );
+}
+
 const focusIsLost = () => document.activeElement === null || document.activeElement === document.body;
 
 export function NoConnectedButton({ deps }: { deps?: ConnectDeps }) {
@@ -121,6 +134,7 @@ export function NoConnectedButton({ deps }: { deps?: ConnectDeps }) {
           {failure.detail}
         </PlainText>
       )}
+      {failure?.offerUpgrade === true && <UpgradeFirmwareButton />}
     </>
   );
 }

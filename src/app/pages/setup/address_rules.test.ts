@@ -76,7 +76,7 @@ describe('a scheme before the host name says to leave it out', () => {
     ['MQTTS://broker.site.local:8883', 'MQTTS://'],
     [' ws://broker.site.local', 'ws://'],
   ])('broker %j', (text, scheme) => {
-    expect(brokerRule(text)).toBe(withoutSchemeError(scheme));
+    expect(brokerRule(text)).toBe(withoutSchemeError(scheme, 'broker'));
   });
 
   it.each([
@@ -89,6 +89,7 @@ describe('a scheme before the host name says to leave it out', () => {
 
   it('names the scheme in the error', () => {
     expect(withoutSchemeError('mqtt://')).toBe('Type the host name without mqtt://');
+    expect(withoutSchemeError('mqtt://', 'broker')).toBe("Type the broker's host name without mqtt://");
   });
 
   it('other faults of a broker keep the broker error', () => {

@@ -210,14 +210,14 @@ describe('BACnet section: validation and save', () => {
     const errorOf = (label: string) =>
       field(label).closest('.MuiFormControl-root')!.querySelector('.Mui-error.MuiFormHelperText-root')
         ?.textContent;
-    expect(errorOf('BACnet ID')).toBe('invalid value');
-    expect(errorOf('BACnet Port')).toBe('invalid value');
+    expect(errorOf('BACnet ID')).toBe('Whole numbers only, 1 to 4194303');
+    expect(errorOf('BACnet Port')).toBe('Whole numbers only, 1 to 65535');
     expect(errorOf('BBMD IP Address')).toBe('invalid IP');
-    expect(errorOf('BBMD Lease Time (seconds)')).toBe('invalid value');
+    expect(errorOf('BBMD Lease Time (seconds)')).toBe('Whole numbers only, 0 to 86400');
     expect(errorOf('Name')).toBe('should be less or equal to 40 characters.');
     expect(errorOf('CO2 COV')).toBe('invalid value');
-    expect(errorOf('MSTP Max Master')).toBe('invalid value');
-    expect(errorOf('MSTP Mac Addr')).toBe('invalid value');
+    expect(errorOf('MSTP Max Master')).toBe('Whole numbers only, 2 to 127');
+    expect(errorOf('MSTP Mac Addr')).toBe('Whole numbers only, 0 to 254');
     expect(errorOf('Humidity COV')).toBeUndefined();
     // The empty port and the decimal comma did not parse.
     expect(report).toHaveBeenCalledTimes(2);
@@ -307,7 +307,7 @@ describe('Modbus section', () => {
     type('Address', text);
     expect(save(form)).toBe(accepted);
     expect(controller.modbusAddress).toBe(stored);
-    if (!accepted) expect(screen.getByText('invalid value')).toBeTruthy();
+    if (!accepted) expect(screen.getByText('Whole numbers only, 1 to 255')).toBeTruthy();
   });
 
   it('the standard shows in capitals and is stored in lower case; rate, parity and ticks write at once', () => {

@@ -8,7 +8,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import { textOf, textWithParameters } from '../../base/translation';
-import { SETTINGS, type SettingField } from '../../device_settings/settings_table';
+import { SECTION_TITLES, SETTINGS, type SettingField } from '../../device_settings/settings_table';
+import { fieldInSection } from './refused_summary';
 import type { Clash } from '../../sites/conflicts';
 
 const KEYS = '/lib/pages/setup/clash';
@@ -19,9 +20,14 @@ const NAMED_APART: Partial<Record<SettingField, string>> = {
   ethernetStaticIp: `${KEYS}/setting/ethernet_ip`,
 };
 
-function settingName(field: SettingField): string {
-  const key = NAMED_APART[field] ?? SETTINGS[field].label;
-  return key === null ? field : textOf(key);
+/** The setting named with its section ("Modbus Address"), as the list of refused fields names it. */
+export function settingName(field: SettingField): string {
+  const apart = NAMED_APART[field];
+  if (apart !== undefined) return textOf(apart);
+  const row = SETTINGS[field];
+  if (row.label === null) return field;
+  const section = SECTION_TITLES.find(([id]) => id === row.section)?.[1];
+  return fieldInSection(textOf(row.label), section === undefined ? null : textOf(section), textOf);
 }
 
 export function clashText(clash: Clash): string {

@@ -42,7 +42,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('keeping a draft as it is typed', () => {
-  it('writes once, half a second after the last change, with what was typed then', async () => {
+  it('writes once, DRAFT_DELAY_MS after the last change, with what was typed then', async () => {
     const { store, draft } = memoryStore();
     const { keeper } = keeperOver(store);
     await keeper.open(editor());

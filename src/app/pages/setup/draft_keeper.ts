@@ -14,8 +14,11 @@ import {
   type DraftSource,
 } from './draft';
 
-/** How long after the last change the draft is written. */
-export const DRAFT_DELAY_MS = 500;
+/**
+ * How long after the last change the draft is written: short, so a host stopped just after a key
+ * loses nothing, yet a word typed fast is one write. A field that loses focus writes at once.
+ */
+export const DRAFT_DELAY_MS = 150;
 
 export interface DraftStore {
   /** Fails with `UnreadableDraftError` when the stored value is damaged. */

@@ -111,11 +111,22 @@ export function SetupFormBuild() {
           onFocus={keepFocusClearOfBar}
         >
           <ColumnSpace spacing={40}>
-            <Typography variant="h5" component="h2">
-              {textOf('/common/configure')}
-            </Typography>
-            <SiteFillNotice controller={controller} />
-            <SectionIndex titleKeys={sectionTitleKeys(device)} />
+            {/* A gap only beside what shows: no site notice, and no index on a desktop, leave no band. */}
+            <Box
+              sx={{
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'flex-start',
+                gap: '40px',
+                width: '100%',
+              }}
+            >
+              <Typography variant="h5" component="h2">
+                {textOf('/common/configure')}
+              </Typography>
+              <SiteFillNotice controller={controller} />
+              <SectionIndex titleKeys={sectionTitleKeys(device)} />
+            </Box>
             <ProjectForm controller={controller} />
             {device.dethmac !== null && <PreferredConnectionForm />}
             <WifiForm />
@@ -216,7 +227,21 @@ export const SaveForm = observer(function SaveForm({ form, device, controller, o
   // While the clashes are asked about nothing is being sent: the buttons stay, and take the focus back.
   if (saving && asked === null) return <Waiting label={textOf('/common/wait/saving_configuration')} />;
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 2 }}>
+    <Box
+      sx={{
+        display: 'flex',
+        // On a phone the two buttons share one row whatever the language; a long label wraps inside its button.
+        flexWrap: { xs: 'nowrap', sm: 'wrap' },
+        justifyContent: 'center',
+        gap: { xs: 1, sm: 2 },
+        width: '100%',
+        '& > .MuiButton-root': {
+          flex: { xs: '1 1 0', sm: '0 0 auto' },
+          minWidth: 0,
+          lineHeight: { xs: 1.25, sm: undefined },
+        },
+      }}
+    >
       <ReviewChangesButton
         form={form}
         controller={controller}

@@ -73,6 +73,35 @@ describe('PasswordField', () => {
   });
 });
 
+describe("a value of the marker's shape is never shown as text", () => {
+  const DEVICE_MARKER = '{keep-this-ZYXWVUTSRQPONMLKJIHGFEDCBA987654}';
+
+  it.each([
+    ['no marker in the settings', null],
+    ['another marker in the settings', MARKER],
+  ])(
+    'with %s, a key and a password the device reported as its marker start empty and are kept',
+    (_, marker) => {
+      const onSaved = vi.fn();
+      const form = new Form();
+      render(
+        <FormProvider value={form}>
+          <KeyField enabled value={DEVICE_MARKER} label="Client Key" onSaved={onSaved} required />
+          <PasswordField value={DEVICE_MARKER} label="Password" onSaved={onSaved} enabled />
+        </FormProvider>,
+        { wrapper: servicesWrapper(fakeServices({ config: { keepMarker: marker } })) },
+      );
+      expect(field('Client Key').value).toBe('');
+      expect(field('Password').value).toBe('');
+      expect(screen.queryByText(DEVICE_MARKER)).toBeNull();
+      expect(screen.getAllByText('(leave blank to keep ths field unchanged)')).toHaveLength(2);
+      expect(submit(form)).toBe(true);
+      expect(screen.queryByText('Invalid key')).toBeNull();
+      expect(onSaved).not.toHaveBeenCalled();
+    },
+  );
+});
+
 describe('disabled fields never refuse and never write', () => {
   it.each([
     [

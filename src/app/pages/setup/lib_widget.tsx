@@ -14,7 +14,8 @@ import { useForm, useFormField } from '../../toolkit/form';
 import { SetupController, type Choice } from './controller';
 import {
   certificateRule,
-  keptDigits,
+  holdsNonDigits,
+  isKeepMarker,
   keyRule,
   parseWholeNumber,
   passwordRule,
@@ -34,7 +35,7 @@ export function useKeepMarker(): string | null {
 }
 
 export function isKeepMarkerOf(marker: string | null, value: string): boolean {
-  return marker !== null && value === marker;
+  return isKeepMarker(marker, value);
 }
 
 /** Whether a value is the keep marker of the host's settings. */
@@ -90,7 +91,7 @@ export interface FormTextFieldProps {
   onSaved?: (text: string) => void;
   /** Checked on save, enabled or not; null means acceptable. */
   validate?: Rule;
-  /** Lets only digits through and opens the numeric keyboard. */
+  /** A number field: opens the numeric keyboard, and refuses anything but digits as it is typed. */
   digits?: boolean;
   inputMode?: 'numeric' | 'decimal' | 'text';
   /** Up to 20 visible lines. */
@@ -102,8 +103,6 @@ export interface FormTextFieldProps {
 export const FormTextField = observer(function FormTextField(props: FormTextFieldProps) {
   const form = useForm();
   const [text, setText] = useState(props.initial);
-  // What a number field dropped from the last edit, said until the next edit.
-  const [dropNotice, setDropNotice] = useState<string | null>(null);
   const input = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
   const error = useFormField(form, {
     validate: () => props.validate?.(text) ?? null,
@@ -112,13 +111,17 @@ export const FormTextField = observer(function FormTextField(props: FormTextFiel
     element: () => input.current,
   });
   const enabled = props.enabled ?? true;
+  // A number field keeps what was typed and says at once why a sign, point or letter will not do,
+  // so no other number than the one typed is ever saved.
+  const typingError = props.digits && holdsNonDigits(text) ? (props.validate?.(text) ?? null) : null;
+  const shownError = error ?? typingError;
   return (
     <TextField
       label={props.label}
       value={text}
       placeholder={props.hint}
-      helperText={error === null ? (dropNotice ?? props.helper) : shownFieldError(error)}
-      error={error !== null}
+      helperText={shownError === null ? props.helper : shownFieldError(shownError)}
+      error={shownError !== null}
       disabled={!enabled}
       fullWidth
       multiline={props.multiline}
@@ -127,13 +130,7 @@ export const FormTextField = observer(function FormTextField(props: FormTextFiel
       type={props.obscure ? 'password' : 'text'}
       inputRef={input}
       onChange={(event) => {
-        let next = event.target.value;
-        if (props.digits) {
-          const { kept, dropped } = keptDigits(next);
-          setDropNotice(dropped ? digitsKeptNotice(kept) : null);
-          if (kept === text) return;
-          next = kept;
-        }
+        const next = event.target.value;
         setText(next);
         props.onChanged?.(next);
       }}
@@ -143,28 +140,24 @@ export const FormTextField = observer(function FormTextField(props: FormTextFiel
           spellCheck: false,
           autoComplete: props.obscure ? 'new-password' : 'off',
         },
-        // Polite: the notice of dropped characters is read out without cutting the typing short.
+        // Polite: the refusal shown while typing is read out without cutting the typing short.
         formHelperText: { sx: { whiteSpace: 'pre-line' }, 'aria-live': props.digits ? 'polite' : undefined },
       }}
     />
   );
 });
 
-function digitsKeptNotice(kept: string): string {
-  return kept === ''
-    ? textOf('/lib/pages/setup/lib_widget/digits_only')
-    : textWithParameters('/lib/pages/setup/lib_widget/digits_kept', { kept });
-}
-
 /**
  * A number field that writes the setup state on every keystroke that leaves a number; other
- * texts are reported and leave the state as it was.
+ * texts leave the state as it was, and digits that do not parse (too many) are reported.
  */
 export function onNumberTyped(
   store: (value: WholeNumber) => void,
   report: (error: unknown) => void,
 ): (text: string) => void {
   return (text) => {
+    // The field shows its refusal of a typed sign or letter; that is no failure to report.
+    if (holdsNonDigits(text)) return;
     const value = parseWholeNumber(text);
     if (value === null) report(new Error(`"${text}" is not a whole number`));
     else store(value);

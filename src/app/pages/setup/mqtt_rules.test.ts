@@ -22,7 +22,7 @@ describe('broker URI', () => {
     ['192.168.0.10', null],
     ['fe80::1', null],
     ['::', null],
-    ['mqtt://mqtt.example.com', 'Type the host name without mqtt://'],
+    ['mqtt://mqtt.example.com', "Type the broker's host name without mqtt://"],
     ['mqtt.example.com:1883', URI_ERROR],
     ['mqtt.example.com/path', URI_ERROR],
     ['localhost', URI_ERROR],
@@ -38,13 +38,18 @@ describe('broker URI', () => {
 });
 
 describe('broker port and frequency', () => {
+  const NUMBERS = 'Whole numbers only, 0 to 9223372036854775807';
   it.each([
     ['0', null],
     ['1883', null],
     ['65536', null],
     ['007', null],
     ['9007199254740991', null],
-    ['', 'invalid value'],
+    ['', NUMBERS],
+    ['-5', NUMBERS],
+    ['+5', NUMBERS],
+    ['18a3', NUMBERS],
+    ['12.5', NUMBERS],
   ])('%j gives %j, without a report', (text, error) => {
     const report = vi.fn();
     expect(brokerNumberRule(report)(text)).toBe(error);
@@ -53,7 +58,7 @@ describe('broker port and frequency', () => {
 
   it('refuses and reports a run of digits too long to be held exactly', () => {
     const report = vi.fn();
-    expect(brokerNumberRule(report)('99999999999999999999')).toBe('invalid value');
+    expect(brokerNumberRule(report)('99999999999999999999')).toBe(NUMBERS);
     expect(report).toHaveBeenCalledWith(expect.objectContaining({ name: 'NumberParseError' }));
   });
 });

@@ -1,13 +1,15 @@
 // Rules of the secondary MQTT section: pure functions of the texts in its fields, so each can be
 // checked with a table.
 import {
-  INVALID_VALUE,
+  holdsNonDigits,
   isDomainName,
   isIPAddress,
   maxLengthRule,
   NumberParseError,
   parseWholeNumber,
   schemeOf,
+  WHOLE_NUMBER_MAX,
+  wholeNumberError,
   withoutSchemeError,
   type Rule,
 } from '../../device_settings/value_tests';
@@ -29,7 +31,7 @@ export function brokerUriRule(error: string): Rule {
   return (text) => {
     if (isBrokerAddress(text)) return null;
     const scheme = schemeOf(text);
-    return scheme === null ? error : withoutSchemeError(scheme);
+    return scheme === null ? error : withoutSchemeError(scheme, 'broker');
   };
 }
 
@@ -38,11 +40,12 @@ export function brokerUriRule(error: string): Rule {
  * held exactly is refused as well, after `onParseFailure` has it, so no rounded number is sent.
  */
 export function brokerNumberRule(onParseFailure: (error: Error) => void): Rule {
+  const error = wholeNumberError(0, WHOLE_NUMBER_MAX);
   return (text) => {
-    if (text === '') return INVALID_VALUE;
+    if (text === '' || holdsNonDigits(text)) return error;
     if (parseWholeNumber(text) === null) {
       onParseFailure(new NumberParseError(text, 'whole'));
-      return INVALID_VALUE;
+      return error;
     }
     return null;
   };

@@ -106,7 +106,7 @@ describe('broker fields', () => {
     const { save } = open();
     typeInto('Broker URI', 'mqtt://broker.site.example');
     expect(save()).toBe(false);
-    expect(errorUnder('Broker URI')).toBe('Type the host name without mqtt://');
+    expect(errorUnder('Broker URI')).toBe("Type the broker's host name without mqtt://");
   });
 
   it.each([
@@ -124,7 +124,7 @@ describe('broker fields', () => {
       expect(controller[field]).toBe(70000);
       expect(report).toHaveBeenCalledTimes(1);
       expect(save()).toBe(false);
-      expect(errorUnder(label)).toBe('invalid value');
+      expect(errorUnder(label)).toBe('Whole numbers only, 0 to 9223372036854775807');
       typeInto(label, '007');
       expect(save()).toBe(true);
       expect(controller[field]).toBe(7);

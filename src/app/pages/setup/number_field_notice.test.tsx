@@ -1,10 +1,16 @@
 // @vitest-environment jsdom
-import { cleanup, screen } from '@testing-library/react';
+// A number typed key by key is kept as typed: a sign, a point or a letter is refused under the
+// field with the field's range at once, and the save is refused, so no other number is ever sent.
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { frenchOf, switchToEnglish, switchToFrench } from '../../base/french.fixture';
+import { switchToEnglish, switchToFrench } from '../../base/french.fixture';
+import { BacnetForm } from './bacnet_form';
+import type { SetupController } from './controller';
+import { ModbusForm } from './modbus_form';
 import { MQTTSecondaryForm } from './mqtt_secondary_form';
 import { NTPForm } from './ntp_form';
-import { renderSection, setupState, typeInto } from './test_section';
+import { renderSection, setupState } from './test_section';
 
 vi.mock('../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
 
@@ -19,60 +25,117 @@ const helperOf = (label: string) =>
 
 const valueOf = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
 
-function openNtp() {
-  const controller = setupState('VN-410', '3.0.15', {
-    loaded: true,
-    ntpHostname: 'pool.ntp.org',
-    ntpPort: 123,
+/** Types `text` one key at a time, the first key over the whole field, as a keyboard does. */
+function typeKeys(label: string, text: string): void {
+  [...text].forEach((key, index) => {
+    const value = index === 0 ? key : valueOf(label) + key;
+    fireEvent.change(screen.getByLabelText(label), { target: { value } });
   });
-  return renderSection(controller, <NTPForm />);
 }
 
-describe('a number field says what it kept of what was typed', () => {
-  it.each([
-    ['18a3', '183'],
-    ['12.5', '125'],
-    ['-5', '5'],
-    [' 42 ', '42'],
-  ])('%j is kept as %s, said under the field, and saved so', (typed, kept) => {
-    const section = openNtp();
-    typeInto('Port', typed);
-    expect(valueOf('Port')).toBe(kept);
-    expect(helperOf('Port')).toBe(`Only digits are kept: ${kept}`);
-    expect(section.save()).toBe(true);
-    expect(section.controller.ntpPort).toBe(Number(kept));
+interface NumberFieldCase {
+  section: ReactNode;
+  loaded: Partial<SetupController>;
+  stored: (controller: SetupController) => unknown;
+  range: string;
+  /** Written on every key that leaves a number, so a slip's digits before it may stand in the state. */
+  writesOnKeys?: boolean;
+}
+
+const FIELDS: ReadonlyArray<readonly [string, NumberFieldCase]> = [
+  [
+    'BACnet ID',
+    { section: <BacnetForm />, loaded: { bacnetId: 7 }, stored: (c) => c.bacnetId, range: '1 to 4194303' },
+  ],
+  [
+    'BACnet Port',
+    {
+      section: <BacnetForm />,
+      loaded: { bacnetId: 7, bacnetPort: 47808 },
+      stored: (c) => c.bacnetPort,
+      range: '1 to 65535',
+    },
+  ],
+  [
+    'Address',
+    {
+      section: <ModbusForm />,
+      loaded: { modbusAddress: 3 },
+      stored: (c) => c.modbusAddress,
+      range: '1 to 255',
+    },
+  ],
+  [
+    'Port',
+    {
+      section: <NTPForm />,
+      loaded: { ntpHostname: 'pool.ntp.org', ntpPort: 123 },
+      stored: (c) => c.ntpPort,
+      range: '1 to 65535',
+    },
+  ],
+  [
+    'Broker port',
+    {
+      section: <MQTTSecondaryForm />,
+      loaded: { brokerUri: 'broker.site.local', brokerPort: 1883 },
+      stored: (c) => c.brokerPort,
+      range: '0 to 9223372036854775807',
+      writesOnKeys: true,
+    },
+  ],
+];
+
+function open(field: NumberFieldCase) {
+  const controller = setupState('VN-410', '3.0.15', { loaded: true, ...field.loaded });
+  return renderSection(controller, field.section);
+}
+
+describe('a number typed key by key is kept as typed', () => {
+  const SLIPS = ['12.5', '-5', '18a3', ' 42', '4 2'];
+
+  describe.each(FIELDS)('%s', (label, field) => {
+    it.each(SLIPS)('%j stays in the field, is refused at once with the range, and is not saved', (typed) => {
+      const section = open(field);
+      const before = field.stored(section.controller);
+      typeKeys(label, typed);
+      expect(valueOf(label)).toBe(typed);
+      expect(helperOf(label)).toBe(`Whole numbers only, ${field.range}`);
+      expect(screen.getByLabelText(label).getAttribute('aria-invalid')).toBe('true');
+      expect(section.save()).toBe(false);
+      expect(Number(field.stored(section.controller))).not.toBe(Number(typed.replace(/\D/g, '')));
+      if (!field.writesOnKeys) expect(field.stored(section.controller)).toEqual(before);
+    });
+
+    it('digits typed after a slip is mended clear the refusal and are saved', () => {
+      const section = open(field);
+      typeKeys(label, '2a');
+      expect(helperOf(label)).toBe(`Whole numbers only, ${field.range}`);
+      typeKeys(label, '25');
+      expect(helperOf(label)).toBeNull();
+      expect(section.save()).toBe(true);
+      expect(Number(field.stored(section.controller))).toBe(25);
+    });
   });
 
-  it('says so when the field is left unchanged, and when nothing is left', () => {
-    openNtp();
-    typeInto('Port', '123x');
-    expect([valueOf('Port'), helperOf('Port')]).toEqual(['123', 'Only digits are kept: 123']);
-    typeInto('Port', 'abc');
-    expect([valueOf('Port'), helperOf('Port')]).toEqual(['', 'Only digits are kept']);
+  it('a typing slip is not a failure for the crash reports', () => {
+    const section = open(FIELDS.find(([label]) => label === 'Broker port')![1]);
+    typeKeys('Broker port', '-1.5e3');
+    expect(section.report).not.toHaveBeenCalled();
   });
 
-  it('says nothing for digits, and the next edit of digits only clears the notice', () => {
-    openNtp();
-    typeInto('Port', '1234');
-    expect(helperOf('Port')).toBeNull();
-    typeInto('Port', '12a');
-    expect(helperOf('Port')).toBe('Only digits are kept: 12');
-    typeInto('Port', '124');
-    expect(helperOf('Port')).toBeNull();
+  it('says it in the current language', async () => {
+    await switchToFrench();
+    open(FIELDS.find(([label]) => label === 'Port')![1]);
+    typeKeys('Port', '1a');
+    expect(helperOf('Port')).toBe('Nombres entiers uniquement, de 1 à 65535');
   });
 
   it('a text field takes what is typed as it is', () => {
     const controller = setupState('VN-410', '3.0.15', { loaded: true, brokerUri: '' });
     renderSection(controller, <MQTTSecondaryForm />);
-    typeInto('Broker URI', 'broker-1.site.local');
+    typeKeys('Broker URI', 'broker-1.site.local');
     expect(valueOf('Broker URI')).toBe('broker-1.site.local');
     expect(helperOf('Broker URI')).toBeNull();
-  });
-
-  it('says it in the current language', async () => {
-    await switchToFrench();
-    openNtp();
-    typeInto('Port', '1a');
-    expect(helperOf('Port')).toBe(frenchOf('/lib/pages/setup/lib_widget/digits_kept').replace('@kept', '1'));
   });
 });

@@ -2,12 +2,12 @@
 import { textOf } from '../../base/translation';
 import { ksnackbar } from '../../base/message_bar';
 import type { RefusedField } from '../../toolkit/form';
-import { refusedSummary } from './refused_summary';
+import { fieldInSection, refusedSummary } from './refused_summary';
 import { VALIDATION_ERROR_KEY } from './save';
 
 export function showRefusedFields(refused: readonly RefusedField[]): void {
   const detail = refusedSummary(
-    refused.map((field) => field.label),
+    refused.map((field) => fieldInSection(field.label, sectionTitleOf(field.element), textOf)),
     textOf,
   );
   ksnackbar(textOf(VALIDATION_ERROR_KEY), detail === '' ? undefined : { detail });
@@ -19,4 +19,11 @@ export function showRefusedFields(refused: readonly RefusedField[]): void {
     // Centred, so neither the app bar nor the bar of buttons at the bottom covers it.
     first.scrollIntoView({ block: 'center' });
   });
+}
+
+/** The title of the section a control stands in, as the page shows it. */
+export function sectionTitleOf(element: Element | null): string | null {
+  const id = element?.closest('section[aria-labelledby]')?.getAttribute('aria-labelledby');
+  if (!id) return null;
+  return element?.ownerDocument.getElementById(id)?.textContent ?? null;
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CHINESE_MESSAGES } from '../../base/messages_zh';
 import { ENGLISH_MESSAGES, type MessageKey } from '../../base/messages_en';
 import { FRENCH_MESSAGES } from '../../base/messages_fr';
-import { refusedSummary } from './refused_summary';
+import { fieldInSection, refusedSummary } from './refused_summary';
 
 const TABLES = { en: ENGLISH_MESSAGES, fr: FRENCH_MESSAGES, zh: CHINESE_MESSAGES };
 const textIn = (language: keyof typeof TABLES) => (key: string) => {
@@ -30,5 +30,21 @@ describe('the line that names the refused fields', () => {
 
   it('says nothing when no field was refused', () => {
     expect(refusedSummary([], textIn('en'))).toBe('');
+  });
+});
+
+describe('a field named with its section', () => {
+  it.each([
+    ['en', 'Address', 'Modbus', 'Modbus Address'],
+    ['en', 'Hostname', 'NTP', 'NTP Hostname'],
+    ['en', 'Hostname', 'Proxy', 'Proxy Hostname'],
+    ['en', 'IP Address', 'Wi-Fi', 'Wi-Fi IP Address'],
+    ['en', 'BACnet ID', 'BACnet', 'BACnet ID'],
+    ['en', 'Port', null, 'Port'],
+    ['en', 'Port', '  ', 'Port'],
+    ['fr', 'Adresse', 'Modbus', 'Adresse (Modbus)'],
+    ['zh', '地址', 'Modbus', 'Modbus的地址'],
+  ] as const)('%s: %s in %s is %j', (language, label, section, expected) => {
+    expect(fieldInSection(label, section, textIn(language))).toBe(expected);
   });
 });

@@ -14,3 +14,13 @@ export function refusedSummary(labels: readonly string[], text: (key: string) =>
     more > 0 ? fillParameters(text(`${KEYS}/refused_more`), { fields: named, count: String(more) }) : named;
   return fillParameters(text(`${KEYS}/refused_fields`), { fields });
 }
+
+/**
+ * A field named with its section, so that "Address" says whose it is: "Modbus Address",
+ * "Adresse (Modbus)". A label that already names its section ("BACnet ID") stands alone.
+ */
+export function fieldInSection(label: string, section: string | null, text: (key: string) => string): string {
+  const title = section?.trim() ?? '';
+  if (title === '' || label.toLocaleLowerCase().includes(title.toLocaleLowerCase())) return label;
+  return fillParameters(text(`${KEYS}/field_in_section`), { section: title, field: label });
+}

@@ -206,6 +206,14 @@ describe('secrets and the keep-unchanged marker', () => {
       expect(shown).not.toContain(text);
   });
 
+  it("a marker of the device's own, unlike the settings' one, reads as kept and is never shown", () => {
+    const deviceMarker = '{keep-this-ZYXWVUTSRQPONMLKJIHGFEDCBA987654}';
+    const [, entry] = only(
+      review([['dmqtt2nd.password', 'old-pass']], [['dmqtt2nd.password', deviceMarker]]),
+    );
+    expect(entry).toMatchObject({ secret: true, before: '', after: 'kept' });
+  });
+
   it('a password under a new SSID: one row per network, named by it, without its text', () => {
     const sent: Change = [
       ['dwifi.networks.0.ssid', 'Guest'],

@@ -7,7 +7,7 @@ import type { ChoiceListName, ReviewShown, SectionId } from '../../device_settin
 import { MEMBER_LABELS, OTHER_NETWORK_LABEL, SECTION_TITLES } from '../../device_settings/settings_table';
 import { fillParameters } from '../../base/translation';
 import type { Choice } from './controller';
-import { decimalText } from '../../device_settings/value_tests';
+import { decimalText, isKeepMarker } from '../../device_settings/value_tests';
 
 export type { SectionId } from '../../device_settings/setting_row';
 export { SECTION_TITLES } from '../../device_settings/settings_table';
@@ -215,7 +215,7 @@ function entryOf(
         ? input.text(memberLabel)
         : pathText(path);
   if (setting?.shown.kind === 'secret') {
-    const kept = input.keepMarker !== null && sent === input.keepMarker;
+    const kept = typeof sent === 'string' && isKeepMarker(input.keepMarker, sent);
     const status = sent === undefined ? 'removed' : kept ? 'kept' : 'changed';
     const after = input.text(REVIEW_KEYS[status]);
     return { path: pathText(path), label, before: '', after, secret: true, untouched };

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CustomTheme } from '../../base/theme';
 import { contrastRatio } from '../../base/testing/contrast';
@@ -41,6 +41,12 @@ describe('the review dialog', () => {
     const list = screen.getByRole('group', { name: 'Review changes' });
     expect(list.tabIndex).toBe(0);
     expect(list.textContent).toContain('AP timeout');
+  });
+
+  it('its list holds the focus once open, so the arrow and page keys scroll it at once', async () => {
+    renderReview();
+    const list = screen.getByRole('group', { name: 'Review changes' });
+    await waitFor(() => expect(document.activeElement).toBe(list));
   });
 
   it('the caption of a setting the save resets reads at 4.5:1 or better on the white dialog', () => {

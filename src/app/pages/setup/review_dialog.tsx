@@ -8,7 +8,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useId, useState } from 'react';
+import { useCallback, useId, useState } from 'react';
 import { textOf } from '../../base/translation';
 import { FOCUS_ON_LIGHT } from '../../base/theme';
 import type { Form } from '../../toolkit/form';
@@ -117,6 +117,8 @@ interface ReviewDialogProps {
 export function ReviewDialog({ review, onClose, onConfigure }: ReviewDialogProps) {
   const titleId = useId();
   const narrow = useMediaQuery('(max-width:599.95px)');
+  // The list takes the focus as it opens, so the arrow and page keys scroll it at once.
+  const focusList = useCallback((list: HTMLDivElement | null) => list?.focus(), []);
   return (
     <Dialog
       open
@@ -130,6 +132,7 @@ export function ReviewDialog({ review, onClose, onConfigure }: ReviewDialogProps
       <DialogTitle id={titleId}>{textOf(`${KEYS}/title`)}</DialogTitle>
       {/* Focusable, so that the list scrolls by keyboard as well. */}
       <DialogContent
+        ref={focusList}
         dividers
         tabIndex={0}
         role="group"

@@ -1,7 +1,8 @@
 // Below 600 pixels the editor is several screens long: its buttons stay in a bar at the bottom of
 // the view, above the tabs. It stands last in the column, so at the end it covers no field.
 import Box from '@mui/material/Box';
-import type { FocusEvent, ReactNode } from 'react';
+import { useEffect, useState, type FocusEvent, type ReactNode } from 'react';
+import { STICKY_BAR_HEIGHT } from '../../base/theme';
 
 // DesktopView's insets, which the bar spans on a phone so that it reaches both edges.
 const INSET = 20;
@@ -38,9 +39,34 @@ export function keepFocusClearOfBar(event: FocusEvent<HTMLElement>): void {
   keepClearOfBar(event.target, event.currentTarget.querySelector<HTMLElement>('[data-save-bar]'));
 }
 
+/** Publishes the bar's height while it stays in view (below 600 pixels), so messages stand above it. */
+function usePublishedHeight(bar: HTMLElement | null): void {
+  useEffect(() => {
+    if (bar === null) return;
+    const root = document.documentElement;
+    const measure = () => {
+      if (getComputedStyle(bar).position === 'sticky')
+        root.style.setProperty(STICKY_BAR_HEIGHT, `${bar.offsetHeight}px`);
+      else root.style.removeProperty(STICKY_BAR_HEIGHT);
+    };
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(bar);
+    window.addEventListener('resize', measure);
+    return () => {
+      observer?.disconnect();
+      window.removeEventListener('resize', measure);
+      root.style.removeProperty(STICKY_BAR_HEIGHT);
+    };
+  }, [bar]);
+}
+
 export function SaveBar({ children }: { children: ReactNode }) {
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  usePublishedHeight(element);
   return (
     <Box
+      ref={setElement}
       data-save-bar
       sx={{
         display: 'flex',

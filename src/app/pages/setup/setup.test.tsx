@@ -143,7 +143,7 @@ describe('a refused save', () => {
       expect(scrolled).toEqual([modbus]);
       expect(appSnackbars.message).toMatchObject({
         text: 'Please check your inputs.',
-        detail: 'Fields to check: Address, BACnet ID.',
+        detail: 'Fields to check: Modbus Address, BACnet ID.',
       });
       expect(screen.queryByRole('dialog')).toBeNull();
       expect(saveDconfig).not.toHaveBeenCalled();

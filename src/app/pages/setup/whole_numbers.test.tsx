@@ -17,7 +17,6 @@ import { PreferredConnectionForm } from './preferred_connection_form';
 import { ProxyForm } from './proxy_form';
 import { SystemForm } from './system_form';
 import { provideSetup, renderSection, typeInto } from './test_section';
-import { INVALID_VALUE } from '../../device_settings/value_tests';
 
 vi.mock('../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
 
@@ -168,7 +167,7 @@ describe.each(VALUES)('%s', (_, value) => {
     } else {
       // Out of the field's range: refused as the number it is, not as a rounded one.
       expect(editor.save()).toBe(false);
-      expect(screen.getAllByText(INVALID_VALUE)).toHaveLength(1);
+      expect(screen.getAllByText(/^Whole numbers only, \d+ to \d+$/)).toHaveLength(1);
     }
   });
 
@@ -181,7 +180,7 @@ describe.each(VALUES)('%s', (_, value) => {
       expect(input.value).toBe(digits);
       expect(editor.save()).toBe(field.anyValue);
       if (field.anyValue) expect(String(memberOf(editor.sent(), field.path))).toBe(digits);
-      else expect(screen.getAllByText(INVALID_VALUE)).toHaveLength(1);
+      else expect(screen.getAllByText(/^Whole numbers only, \d+ to \d+$/)).toHaveLength(1);
     },
   );
 });
@@ -192,6 +191,6 @@ describe('beyond 64 bits', () => {
     const editor = editorFor(reported(field, 1883));
     typeInto('Broker port', (2n ** 63n).toString());
     expect(editor.save()).toBe(false);
-    expect(screen.getByText(INVALID_VALUE)).toBeTruthy();
+    expect(screen.getByText('Whole numbers only, 0 to 9223372036854775807')).toBeTruthy();
   });
 });

@@ -238,8 +238,14 @@ const OpenSite = observer(function OpenSite({
                 <ListItem key={row.row} divider data-testid="plan-row">
                   <ListItemText
                     primary={row.name === '' ? textOf('/lib/pages/site/plan/no_name') : row.name}
-                    secondary={`${key.column} ${key.value}`}
-                    slotProps={{ secondary: { sx: { overflowWrap: 'anywhere' } } }}
+                    secondary={
+                      <>
+                        {key.column} {/* A MAC or serial breaks before it, never inside it. */}
+                        <span data-testid="plan-row-key" style={{ whiteSpace: 'nowrap' }}>
+                          {key.value}
+                        </span>
+                      </>
+                    }
                   />
                   <Typography variant="body2" sx={{ ml: 2, textAlign: 'right', flexShrink: 0 }}>
                     {status.kind === 'planned'
