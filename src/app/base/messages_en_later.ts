@@ -186,6 +186,8 @@ export const LATER_MESSAGES = {
   '/lib/pages/setup/review/label/temp_offset': 'Temperature offset',
   '/lib/pages/setup/review/password_of': 'Password of @network',
   '/lib/pages/setup/review/removed': 'removed',
+  '/lib/pages/setup/wifi_form/password/error/unknown_network':
+    'Type the password of @network: the device does not know this network yet.',
   '/lib/pages/setup/review/changed': 'changed',
   '/lib/pages/setup/review/close': 'Close',
   '/lib/pages/setup/review/empty': '(empty)',

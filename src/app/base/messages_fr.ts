@@ -207,6 +207,8 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/setup/review/label/temp_offset': 'Décalage de température',
   '/lib/pages/setup/review/password_of': 'Mot de passe de @network',
   '/lib/pages/setup/review/removed': 'supprimé',
+  '/lib/pages/setup/wifi_form/password/error/unknown_network':
+    'Saisissez le mot de passe de @network : l’appareil ne connaît pas encore ce réseau.',
   '/lib/pages/setup/review/changed': 'modifié',
   '/lib/pages/setup/review/close': 'Fermer',
   '/lib/pages/setup/review/empty': '(vide)',

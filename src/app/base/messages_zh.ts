@@ -193,6 +193,7 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/setup/review/label/temp_offset': '温度偏移',
   '/lib/pages/setup/review/password_of': '@network 的密码',
   '/lib/pages/setup/review/removed': '已删除',
+  '/lib/pages/setup/wifi_form/password/error/unknown_network': '请输入 @network 的密码：设备尚不认识这个网络。',
   '/lib/pages/setup/review/changed': '已更改',
   '/lib/pages/setup/review/close': '关闭',
   '/lib/pages/setup/review/empty': '（空）',

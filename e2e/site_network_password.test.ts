@@ -1,0 +1,55 @@
+// A template (or a hand) that names a network the device never had: the save asks for its password
+// and sends nothing until one is typed; the keep-unchanged marker never leaves under that SSID.
+import type { Page } from '@playwright/test';
+import {
+  configWrites,
+  expect,
+  expectConfigured,
+  lastSavedDocument,
+  memberText,
+  openFromMenu,
+  test,
+} from './fixture';
+
+async function createSite(page: Page, name: string): Promise<void> {
+  await openFromMenu(page, 'Site');
+  await page.getByRole('textbox', { name: 'New site name' }).fill(name);
+  await page.getByRole('button', { name: 'Create and open' }).click();
+  await expect(page.getByRole('textbox', { name: 'Site name', exact: true })).toHaveValue(name);
+}
+
+const REFUSAL = 'Type the password of Other-Net: the device does not know this network yet.';
+
+test('a template naming a new network without its password refuses the save until one is typed', async ({
+  page,
+  launch,
+}) => {
+  const tool = await launch({ device: { preset: 'vn-410' } });
+  const marker = tool.keys.QUILLARA_KEEP_MARKER;
+  await tool.openHome(page);
+  await createSite(page, 'Dock');
+  await tool.openEditor(page);
+  await page.getByRole('textbox', { name: 'SSID', exact: true }).fill('Other-Net');
+  await page.getByRole('button', { name: 'Save as site template' }).click();
+  await expect(page.getByText('Site template saved in Dock.')).toBeVisible();
+
+  // The next editor of the device takes the template's network, with only the device's marker.
+  await tool.openEditor(page);
+  await expect(page.getByRole('textbox', { name: 'SSID', exact: true })).toHaveValue('Other-Net');
+  await page.getByRole('button', { name: 'Review changes' }).click();
+  await expect(page.getByText(REFUSAL).first()).toBeVisible();
+  await page.getByRole('button', { name: 'Configure Device' }).click();
+  const password = page.getByRole('textbox', { name: 'Password', exact: true }).first();
+  await expect(password).toHaveAccessibleDescription(REFUSAL);
+  expect(configWrites(tool.device)).toHaveLength(0);
+
+  await password.fill('new-net-pass');
+  await page.getByRole('button', { name: 'Configure Device' }).click();
+  await expectConfigured(page);
+  const passwords = memberText(lastSavedDocument(tool.device), 'dwifi.passwords') ?? '';
+  expect(JSON.parse(passwords)).toEqual({ 'Other-Net': { plaintext: 'new-net-pass' } });
+  for (const write of configWrites(tool.device)) {
+    const document = JSON.stringify(memberText(write.request as never, 'dconfig.dwifi') ?? '');
+    expect(document).not.toContain(marker);
+  }
+});
