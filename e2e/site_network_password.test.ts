@@ -31,6 +31,7 @@ test('a template naming a new network without its password refuses the save unti
   await tool.openEditor(page);
   await page.getByRole('textbox', { name: 'SSID', exact: true }).fill('Other-Net');
   await page.getByRole('button', { name: 'Save as site template' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Save template' }).click();
   await expect(page.getByText('Site template saved in Dock.')).toBeVisible();
 
   // The next editor of the device takes the template's network, with only the device's marker.

@@ -427,4 +427,26 @@ export const LATER_MESSAGES = {
   '/lib/pages/site/template/on': 'On',
   '/lib/pages/site/template/off': 'Off',
   '/lib/pages/site/template/empty': '(empty)',
+  '/lib/pages/setup/site_template/chooser/intro':
+    "Tick the settings every device of @name gets. Addresses and address modes, the BACnet data link and MS/TP settings, and each device's own switches never join a template.",
+  '/lib/pages/setup/site_template/chooser/save': 'Save template',
+  '/lib/pages/setup/site_template/chooser/hidden': '(hidden)',
+  '/lib/pages/setup/site_template/chooser/not_held': 'not known to this laptop',
+  '/lib/pages/site/template/locked': 'locked',
+  '/lib/pages/site/template/locked_note':
+    'Locked: @settings. They were sealed on a laptop with another AES key; the site keeps them as they are. Type them here to use them on this laptop.',
+  '/lib/pages/site/template/locked_unnamed': 'passwords and keys',
+  '/lib/pages/site/template/missing_password':
+    'This laptop does not hold the password of @network: type it here, or the save of every device will ask for it.',
+  '/lib/pages/site/template/password_of': 'Password of @network',
+  '/lib/pages/site/template/keep_password': 'Keep password',
+  '/lib/pages/site/template/dropped': 'Left out of this template, which can no longer hold them: @settings.',
+  '/lib/pages/site/template/remove': 'Remove @setting from the template',
+  '/lib/pages/site/template/change': 'Change @setting',
+  '/lib/pages/site/template/change_button': 'Change',
+  '/lib/pages/site/template/remove_button': 'Remove',
+  '/lib/pages/site/template/keep_value': 'Keep',
+  '/lib/pages/site/template/invalid': 'This value does not fit @setting.',
+  '/lib/pages/site/template/failed':
+    'The template could not be changed: check that the host is running, then try again.',
 } as const satisfies Readonly<Record<string, string>>;

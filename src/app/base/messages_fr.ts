@@ -506,4 +506,26 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/site/template/on': 'Oui',
   '/lib/pages/site/template/off': 'Non',
   '/lib/pages/site/template/empty': '(vide)',
+  '/lib/pages/setup/site_template/chooser/intro':
+    'Cochez les réglages que reçoit chaque appareil de @name. Les adresses et modes d’adressage, la liaison BACnet et les réglages MS/TP, et les interrupteurs propres à chaque appareil n’entrent jamais dans un modèle.',
+  '/lib/pages/setup/site_template/chooser/save': 'Enregistrer le modèle',
+  '/lib/pages/setup/site_template/chooser/hidden': '(masqué)',
+  '/lib/pages/setup/site_template/chooser/not_held': 'inconnu de cet ordinateur',
+  '/lib/pages/site/template/locked': 'verrouillé',
+  '/lib/pages/site/template/locked_note':
+    'Verrouillé : @settings. Scellé sur un ordinateur avec une autre clé AES ; le site le conserve tel quel. Saisissez-le ici pour l’utiliser sur cet ordinateur.',
+  '/lib/pages/site/template/locked_unnamed': 'mots de passe et clés',
+  '/lib/pages/site/template/missing_password':
+    'Cet ordinateur ne détient pas le mot de passe de @network : saisissez-le ici, sinon l’enregistrement de chaque appareil le demandera.',
+  '/lib/pages/site/template/password_of': 'Mot de passe de @network',
+  '/lib/pages/site/template/keep_password': 'Conserver le mot de passe',
+  '/lib/pages/site/template/dropped': 'Retiré de ce modèle, qui ne peut plus les contenir : @settings.',
+  '/lib/pages/site/template/remove': 'Retirer @setting du modèle',
+  '/lib/pages/site/template/change': 'Modifier @setting',
+  '/lib/pages/site/template/change_button': 'Modifier',
+  '/lib/pages/site/template/remove_button': 'Retirer',
+  '/lib/pages/site/template/keep_value': 'Conserver',
+  '/lib/pages/site/template/invalid': 'Cette valeur ne convient pas à @setting.',
+  '/lib/pages/site/template/failed':
+    'Le modèle n’a pas pu être modifié : vérifiez que l’hôte fonctionne, puis réessayez.',
 };

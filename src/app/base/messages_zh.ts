@@ -193,7 +193,8 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/setup/review/label/temp_offset': '温度偏移',
   '/lib/pages/setup/review/password_of': '@network 的密码',
   '/lib/pages/setup/review/removed': '已删除',
-  '/lib/pages/setup/wifi_form/password/error/unknown_network': '请输入 @network 的密码：设备尚不认识这个网络。',
+  '/lib/pages/setup/wifi_form/password/error/unknown_network':
+    '请输入 @network 的密码：设备尚不认识这个网络。',
   '/lib/pages/setup/review/changed': '已更改',
   '/lib/pages/setup/review/close': '关闭',
   '/lib/pages/setup/review/empty': '（空）',
@@ -459,4 +460,25 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/site/template/on': '开',
   '/lib/pages/site/template/off': '关',
   '/lib/pages/site/template/empty': '（空）',
+  '/lib/pages/setup/site_template/chooser/intro':
+    '勾选 @name 的每台设备都会获得的设置。地址和地址模式、BACnet 数据链路和 MS/TP 设置以及每台设备自身的开关永远不会进入模板。',
+  '/lib/pages/setup/site_template/chooser/save': '保存模板',
+  '/lib/pages/setup/site_template/chooser/hidden': '（已隐藏）',
+  '/lib/pages/setup/site_template/chooser/not_held': '此电脑不知道',
+  '/lib/pages/site/template/locked': '已锁定',
+  '/lib/pages/site/template/locked_note':
+    '已锁定：@settings。它们在使用另一个 AES 密钥的电脑上加密；站点原样保留。在此输入即可在此电脑上使用。',
+  '/lib/pages/site/template/locked_unnamed': '密码和密钥',
+  '/lib/pages/site/template/missing_password':
+    '此电脑没有 @network 的密码：请在此输入，否则每台设备保存时都会要求输入。',
+  '/lib/pages/site/template/password_of': '@network 的密码',
+  '/lib/pages/site/template/keep_password': '保存密码',
+  '/lib/pages/site/template/dropped': '已从此模板中移除（模板不能再包含它们）：@settings。',
+  '/lib/pages/site/template/remove': '从模板中移除 @setting',
+  '/lib/pages/site/template/change': '修改 @setting',
+  '/lib/pages/site/template/change_button': '修改',
+  '/lib/pages/site/template/remove_button': '移除',
+  '/lib/pages/site/template/keep_value': '保存',
+  '/lib/pages/site/template/invalid': '此值不适用于 @setting。',
+  '/lib/pages/site/template/failed': '无法修改模板：请检查主机是否在运行，然后重试。',
 };

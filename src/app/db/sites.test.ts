@@ -153,7 +153,12 @@ describe('the sites box', () => {
 
 describe('the template of a site', () => {
   const template = {
-    settings: { wifiSsid: 'Tower-IoT', bacnetBbmdTime: '1152921504606846976', standby: false, ntpPort: 123 },
+    settings: {
+      wifiSsid: 'Tower-IoT',
+      bacnetBbmdTime: '1152921504606846976',
+      ntpDhcpEnable: false,
+      ntpPort: 123,
+    },
     secrets: { wifiPassword: 'hunter22' },
     savedAt: new Date(1_700_000_000_456),
   };
@@ -176,16 +181,74 @@ describe('the template of a site', () => {
     expect((await getSite('site-1'))?.template?.secrets).toEqual({ wifiPassword: 'hunter22' });
   });
 
-  it('opens none of them with another AES key, and keeps the rest of the template', async () => {
+  it('opens none of them with another AES key, keeps them locked through later writes, and names them', async () => {
     await putSite({ ...plannedSite(), template });
     config = testAppConfig({ aesKey: 'Dw4NDAsKCQgHBgUEAwIBAA==' });
     try {
       await store.close();
       await startApp();
-      expect((await getSite('site-1'))?.template).toEqual({ ...template, secrets: null });
+      const site = await getSite('site-1');
+      expect(site?.template).toMatchObject({ settings: template.settings, secrets: null });
+      expect(site?.template?.locked?.map((item) => item.fields)).toEqual([['wifiPassword']]);
+      // A save on this laptop rewrites the site: the locked secrets go back as they were.
+      await putSite({ ...site!, name: 'Tower renamed' });
     } finally {
       config = testAppConfig({ aesKey: AES_KEY });
     }
+    await store.close();
+    await startApp();
+    expect((await getSite('site-1'))?.template).toEqual(template);
+  });
+
+  it('keeps a password typed on a laptop that cannot open the others beside them', async () => {
+    await putSite({ ...plannedSite(), template: { ...template, secrets: { mqtt2ndPassword: 'broker-pw' } } });
+    config = testAppConfig({ aesKey: 'Dw4NDAsKCQgHBgUEAwIBAA==' });
+    try {
+      await store.close();
+      await startApp();
+      const site = (await getSite('site-1'))!;
+      await putSite({ ...site, template: { ...site.template!, secrets: { wifiPassword: 'typed-here' } } });
+    } finally {
+      config = testAppConfig({ aesKey: AES_KEY });
+    }
+    await store.close();
+    await startApp();
+    // Back on the first laptop, the other key's seal stays locked while its own opens again.
+    const site = await getSite('site-1');
+    expect(site?.template?.secrets).toEqual({ mqtt2ndPassword: 'broker-pw' });
+    expect(site?.template?.locked?.map((item) => item.fields)).toEqual([['wifiPassword']]);
+  });
+
+  it('reads a template of an older build as the settings a template may hold, naming the rest', async () => {
+    const written = new SiteAdapter().write(plannedSite());
+    if (written.type !== 'record') throw new Error('not a record');
+    const old = JSON.stringify({
+      settings: {
+        wifiSsid: 'Tower-IoT',
+        wifiDhcp: false,
+        wifiStaticSubmask: '255.255.255.0',
+        bacnetActiveDatalink: 0,
+        insecureDownloadsAllowed: true,
+        standby: true,
+        bacnetPort: 47808,
+      },
+      secrets: null,
+      savedAt: 5,
+    });
+    await putStoredSiteValue('site-1', {
+      ...written,
+      fields: written.fields.map((f) =>
+        f.index === 5 ? { index: 5, value: { type: 'text' as const, value: old } } : f,
+      ),
+    });
+    const read = (await getSite('site-1'))?.template;
+    expect(read?.settings).toEqual({ wifiSsid: 'Tower-IoT', bacnetPort: 47808 });
+    expect([...(read?.dropped ?? [])].sort()).toEqual(
+      ['bacnetActiveDatalink', 'insecureDownloadsAllowed', 'standby', 'wifiDhcp', 'wifiStaticSubmask'].sort(),
+    );
+    // The note stays with the site until a new template replaces it.
+    await putSite((await getSite('site-1'))!);
+    expect((await getSite('site-1'))?.template?.dropped).toEqual(read?.dropped);
   });
 
   it('refuses to keep passwords and keys without an AES key to seal them', async () => {

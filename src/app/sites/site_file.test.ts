@@ -32,7 +32,7 @@ const site: SiteWithTemplate = {
     },
   ],
   template: {
-    settings: { brokerHost: 'mqtt.local', brokerPort: 1883, ntpEnabled: true },
+    settings: { brokerUri: 'mqtt.local', brokerPort: 1883, ntpDhcpEnable: true },
     secrets: { wifiPassword: 'hunter22' },
     savedAt: new Date('2024-03-01T08:00:00.000Z'),
   },
@@ -85,6 +85,38 @@ describe('the site file', () => {
     const read = readSiteFile(text);
     expect(read.ok && read.file.template).toBeNull();
     expect(read.ok && read.file.devices[0]).toMatchObject({ record: null, site: { settings: {} } });
+  });
+
+  it('reads a template holding what a template may not as the settings it may, naming the rest', () => {
+    const document = JSON.parse(written(false)) as { template: { settings: Record<string, unknown> } };
+    document.template.settings = {
+      ...document.template.settings,
+      wifiDhcp: false,
+      bacnetActiveDatalink: 0,
+      insecureDownloadsAllowed: true,
+      primaryMqttEnable: false,
+    };
+    const read = readSiteFile(JSON.stringify(document));
+    const template = read.ok ? read.file.template : null;
+    expect(template?.settings).toEqual(site.template?.settings);
+    expect([...(template?.dropped ?? [])].sort()).toEqual(
+      ['bacnetActiveDatalink', 'insecureDownloadsAllowed', 'primaryMqttEnable', 'wifiDhcp'].sort(),
+    );
+  });
+
+  it('never writes locked secrets or the notes of this laptop', () => {
+    const locked = { sealed: { iv: 'aXY=', data: 'c2VhbGVk' }, fields: ['wifiPassword'] };
+    const text = writeSiteFile(
+      siteFileOf({
+        site: { ...site, template: { ...site.template!, locked: [locked], dropped: ['standby'] } },
+        records: new Map(),
+        laptop: 'l',
+        includeSecrets: true,
+        now: new Date(0),
+      }),
+    );
+    expect(text).not.toContain('c2VhbGVk');
+    expect(text).not.toContain('standby');
   });
 
   const valid = JSON.parse(written(true)) as Record<string, unknown>;

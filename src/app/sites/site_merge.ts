@@ -80,8 +80,9 @@ function mergedTemplate(
   if (incoming === null) return { template: local, outcome: null };
   if (local === null) return { template: incoming, outcome: 'added' };
   if (incoming.savedAt <= local.savedAt) return { template: local, outcome: 'kept' };
-  // A file written without secrets leaves the ones kept here in place.
-  return { template: { ...incoming, secrets: incoming.secrets ?? local.secrets }, outcome: 'replaced' };
+  // A file written without secrets leaves the ones kept here in place, locked ones too.
+  const kept = incoming.secrets === null ? { secrets: local.secrets, locked: local.locked ?? [] } : {};
+  return { template: { ...incoming, ...kept }, outcome: 'replaced' };
 }
 
 const DIFFERING: readonly SettingField[] = (Object.keys(SETTINGS) as SettingField[]).filter(

@@ -4,7 +4,7 @@ import { AppController } from '../../shell/app_controller';
 import { SETTINGS, type SettingField } from '../../device_settings/settings_table';
 import { importPlan } from '../../sites/plan';
 import { newSite, type Site, type SiteTemplate } from '../../sites/site';
-import { templateFrom } from '../../sites/template';
+import { templateFrom, tickedAtFirst, TEMPLATE_FIELDS } from '../../sites/template';
 import { SetupController, type SetupDeps } from './controller';
 import { siteFill } from './site_fill';
 
@@ -71,28 +71,69 @@ describe('a template from the editor', () => {
     return controller;
   }
 
-  it('keeps every site-wide setting and nothing of one device, without secrets unless asked', async () => {
-    const values = (await edited()).peekSettings(() => {});
-    const kept = templateFrom(values, { includeSecrets: false, isKeepMarker: () => false, now: new Date(5) });
-    expect(kept.secrets).toBeNull();
-    const siteFields = Object.keys(SETTINGS).filter((field) => scopeOf(field) === 'site');
-    expect(Object.keys(kept.settings).sort()).toEqual(siteFields.sort());
-    expect(kept.settings).toMatchObject({ wifiSsid: 'Tower-IoT', brokerUri: 'mqtt.tower.test' });
-    // Whole numbers beyond a number's reach are kept as their digits.
-    expect(kept.settings.bacnetBbmdTime).toBe(String(2n ** 60n));
-    for (const field of ['bacnetId', 'wifiStaticIp', 'wifiPassword'])
-      expect(kept.settings).not.toHaveProperty(field);
-    expect(kept.savedAt).toEqual(new Date(5));
-  });
+  const everything = new Set(Object.keys(SETTINGS) as SettingField[]);
 
-  it('keeps secrets when asked, leaving out empty ones and what the device only echoed back', async () => {
+  it('keeps only the chosen settings a template may hold, never an address, a mode or a switch of one device', async () => {
     const values = (await edited()).peekSettings(() => {});
-    const kept = templateFrom(values, {
-      includeSecrets: true,
+    const kept = templateFrom(values, everything, {
       isKeepMarker: (value) => value === MARKER,
       now: new Date(5),
     });
+    expect(Object.keys(kept.settings).sort()).toEqual(
+      [...TEMPLATE_FIELDS].filter((f) => scopeOf(f) !== 'secret').sort(),
+    );
+    expect(kept.settings).toMatchObject({ wifiSsid: 'Tower-IoT', brokerUri: 'mqtt.tower.test' });
+    // Whole numbers beyond a number's reach are kept as their digits.
+    expect(kept.settings.bacnetBbmdTime).toBe(String(2n ** 60n));
+    for (const field of [
+      'bacnetId',
+      'bacnetName',
+      'wifiStaticIp',
+      'wifiStaticSubmask',
+      'wifiDhcp',
+      'ethernetDhcp',
+      'bacnetActiveDatalink',
+      'bacnetMstpMacAddr',
+      'bacnetMstpBaudrate',
+      'primaryMqttEnable',
+      'insecureDownloadsAllowed',
+      'brokerSsl',
+      'standby',
+      'apTimeoutSecs',
+      'wifiPassword',
+    ])
+      expect(kept.settings).not.toHaveProperty(field);
+    // Secrets only as typed: an empty or echoed one is left out.
     expect(kept.secrets).toEqual({ wifiPassword: 'hunter22' });
+    expect(kept.savedAt).toEqual(new Date(5));
+  });
+
+  it('leaves out what was not chosen, secrets too', async () => {
+    const values = (await edited()).peekSettings(() => {});
+    const kept = templateFrom(values, new Set<SettingField>(['brokerUri', 'bacnetId']), {
+      isKeepMarker: () => false,
+      now: new Date(5),
+    });
+    expect(kept).toEqual({ settings: { brokerUri: 'mqtt.tower.test' }, secrets: null, savedAt: new Date(5) });
+  });
+
+  it.each<[SettingField, boolean]>([
+    ['wifiSsid', true],
+    ['wifiSecurity', true],
+    ['brokerUri', true],
+    ['mqtt2ndTopicData', true],
+    ['ntpHostname', true],
+    ['proxyHostname', true],
+    ['bacnetPort', true],
+    ['bacnetForeignIp', true],
+    ['wifiPassword', false],
+    ['mqtt2ndPassword', false],
+    ['modbusBaudrate', false],
+    ['bacnetCo2Cov', false],
+    ['preferredConnection', false],
+    ['wifiDhcp', false],
+  ])('the chooser ticks %s at first: %s', (field, ticked) => {
+    expect(tickedAtFirst(field)).toBe(ticked);
   });
 
   it('takes what the form shows, and leaves the editor as it was', async () => {

@@ -6,7 +6,7 @@ import type { PlannedSetting } from '../../sites/plan';
 import { matchingRow, matchKey, type DeviceKeys } from '../../sites/plan_status';
 import type { SettingValue, SettingValues } from '../../sites/setting_values';
 import type { Site } from '../../sites/site';
-import type { EditorValue } from '../../sites/template';
+import { allowedTemplate, type EditorValue } from '../../sites/template';
 import { parseInt64 } from '../../device_settings/whole_number';
 
 /** The line above the sections: which row filled the editor, or that none matches. */
@@ -61,8 +61,10 @@ export function siteFill(site: Site, device: DeviceKeys): SiteFill {
   const changes: Partial<Record<SettingField, EditorValue>> = {};
   const template = site.template ?? null;
   if (template !== null) {
-    addValues(changes, template.settings);
-    if (template.secrets !== null) addValues(changes, template.secrets);
+    // Only what a template may hold: a device's address, mode or data link never comes from another.
+    const allowed = allowedTemplate(template);
+    addValues(changes, allowed.settings);
+    if (allowed.secrets !== null) addValues(changes, allowed.secrets);
   }
   const row = site.plan.length === 0 ? null : matchingRow(site.plan, device);
   if (row !== null) {

@@ -2,7 +2,14 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { BoxValue } from '../../../platform/contract';
 import { importPlan, type PlanFault } from '../../sites/plan';
-import { byName, newSite, siteNameProblem, type Site, type SiteNameProblem } from '../../sites/site';
+import {
+  byName,
+  newSite,
+  siteNameProblem,
+  type Site,
+  type SiteNameProblem,
+  type SiteTemplate,
+} from '../../sites/site';
 
 /** The store operations the screen uses. */
 export interface SiteStore {
@@ -108,6 +115,14 @@ export class SiteController {
     } finally {
       await this.load();
     }
+  }
+
+  /** Keeps a changed template in the site it belongs to. */
+  async setTemplate(id: string, template: SiteTemplate): Promise<void> {
+    const site = this.sites?.find((s) => s.id === id);
+    if (site === undefined) return;
+    await this.store.putSite({ ...site, template });
+    await this.load();
   }
 
   /** Replaces the open site's plan with the file's, or keeps it and lists the file's faults. */

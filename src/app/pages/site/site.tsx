@@ -254,7 +254,10 @@ const OpenSite = observer(function OpenSite({
           </List>
         </>
       )}
-      <TemplatePart template={site.template ?? null} />
+      <TemplatePart
+        template={site.template ?? null}
+        onChange={async (template) => (await act(() => controller.setTemplate(site.id, template))) !== null}
+      />
     </Box>
   );
 });
