@@ -359,6 +359,8 @@ export const LATER_MESSAGES = {
   '/lib/pages/setup/clash/save_anyway': 'Save anyway',
   '/lib/pages/setup/clash/setting/wifi_ip': 'Wi-Fi IP address',
   '/lib/pages/setup/clash/setting/ethernet_ip': 'Ethernet IP address',
+  '/lib/pages/setup/clash/setting/modbus_address': 'Modbus address',
+  '/lib/pages/setup/clash/setting/mstp_station': 'MS/TP station',
   '/lib/pages/site/record_failed':
     "The device is configured and in the history, but the open site could not note it. Check that the tool's host process is running.",
   '/lib/pages/site/plan/import': 'Import plan',
@@ -426,6 +428,10 @@ export const LATER_MESSAGES = {
   '/lib/pages/site/template/kept': 'kept',
   '/lib/pages/site/template/on': 'On',
   '/lib/pages/site/template/off': 'Off',
+  '/lib/pages/site/plan/sample': 'Download a sample plan',
+  '/lib/pages/site/plan/ignored': 'Columns left out, as a plan has no such column: @columns.',
+  '/lib/pages/site/plan/next':
+    "Next: join a planned device's access point and open Configure; its row fills the editor.",
   '/lib/pages/site/template/empty': '(empty)',
   '/lib/pages/setup/site_template/chooser/intro':
     "Tick the settings every device of @name gets. Addresses and address modes, the BACnet data link and MS/TP settings, and each device's own switches never join a template.",

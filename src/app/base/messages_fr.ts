@@ -428,6 +428,8 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/setup/clash/save_anyway': 'Enregistrer quand même',
   '/lib/pages/setup/clash/setting/wifi_ip': 'Adresse IP Wi-Fi',
   '/lib/pages/setup/clash/setting/ethernet_ip': 'Adresse IP Ethernet',
+  '/lib/pages/setup/clash/setting/modbus_address': 'Adresse Modbus',
+  '/lib/pages/setup/clash/setting/mstp_station': 'Station MS/TP',
   '/lib/pages/site/record_failed':
     "L'appareil est configuré et figure dans l'historique, mais le site ouvert n'a pas pu le noter. Vérifiez que le processus hôte de l'outil tourne.",
   '/lib/pages/site/plan/import': 'Importer un plan',
@@ -505,6 +507,10 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/site/template/kept': 'conservé',
   '/lib/pages/site/template/on': 'Oui',
   '/lib/pages/site/template/off': 'Non',
+  '/lib/pages/site/plan/sample': 'Télécharger un exemple de plan',
+  '/lib/pages/site/plan/ignored': 'Colonnes ignorées, un plan n’ayant pas de telle colonne : @columns.',
+  '/lib/pages/site/plan/next':
+    'Ensuite : rejoignez le point d’accès d’un appareil prévu et ouvrez Configurer ; sa ligne remplit l’éditeur.',
   '/lib/pages/site/template/empty': '(vide)',
   '/lib/pages/setup/site_template/chooser/intro':
     'Cochez les réglages que reçoit chaque appareil de @name. Les adresses et modes d’adressage, la liaison BACnet et les réglages MS/TP, et les interrupteurs propres à chaque appareil n’entrent jamais dans un modèle.',

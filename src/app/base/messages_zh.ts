@@ -395,6 +395,8 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/setup/clash/save_anyway': '仍然保存',
   '/lib/pages/setup/clash/setting/wifi_ip': 'Wi-Fi IP 地址',
   '/lib/pages/setup/clash/setting/ethernet_ip': '以太网 IP 地址',
+  '/lib/pages/setup/clash/setting/modbus_address': 'Modbus 地址',
+  '/lib/pages/setup/clash/setting/mstp_station': 'MS/TP 站号',
   '/lib/pages/site/record_failed':
     '设备已配置并记入历史记录，但当前站点未能记录它。请检查工具的主机进程是否在运行。',
   '/lib/pages/site/plan/import': '导入计划',
@@ -459,6 +461,9 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/site/template/kept': '已保留',
   '/lib/pages/site/template/on': '开',
   '/lib/pages/site/template/off': '关',
+  '/lib/pages/site/plan/sample': '下载示例计划',
+  '/lib/pages/site/plan/ignored': '已忽略以下列（计划中没有这些列）：@columns。',
+  '/lib/pages/site/plan/next': '下一步：连接计划中设备的接入点并打开“配置”；它的行会填入编辑器。',
   '/lib/pages/site/template/empty': '（空）',
   '/lib/pages/setup/site_template/chooser/intro':
     '勾选 @name 的每台设备都会获得的设置。地址和地址模式、BACnet 数据链路和 MS/TP 设置以及每台设备自身的开关永远不会进入模板。',

@@ -65,10 +65,17 @@ describe('clashes before a save', () => {
     ],
     [
       'an MS/TP station both devices use on MS/TP',
+      site([[4, 'Lab', { ...MSTP, bacnetMstpMacAddr: 7 }]]),
+      3,
+      { ...MSTP, bacnetMstpMacAddr: 7 },
+      ['bacnetMstpMacAddr 7 Lab'],
+    ],
+    [
+      'MS/TP station 0 (none) on both',
       site([[4, 'Lab', { ...MSTP, bacnetMstpMacAddr: 0 }]]),
       3,
       { ...MSTP, bacnetMstpMacAddr: 0 },
-      ['bacnetMstpMacAddr 0 Lab'],
+      [],
     ],
     [
       'an MS/TP station of a device on BACnet/IP',

@@ -13,20 +13,24 @@ import type { Clash } from '../../sites/conflicts';
 
 const KEYS = '/lib/pages/setup/clash';
 
-// The form's label says "IP Address" under both Wi-Fi and Ethernet; here the network is named too.
+// The form's label says "IP Address" under both Wi-Fi and Ethernet and "Address" under Modbus;
+// away from the form the section is named too.
 const NAMED_APART: Partial<Record<SettingField, string>> = {
   wifiStaticIp: `${KEYS}/setting/wifi_ip`,
   ethernetStaticIp: `${KEYS}/setting/ethernet_ip`,
+  modbusAddress: `${KEYS}/setting/modbus_address`,
+  bacnetMstpMacAddr: `${KEYS}/setting/mstp_station`,
 };
 
-function settingName(field: SettingField): string {
+/** A setting two devices must not share, named with its section. */
+export function clashSettingName(field: SettingField): string {
   const key = NAMED_APART[field] ?? SETTINGS[field].label;
   return key === null ? field : textOf(key);
 }
 
 export function clashText(clash: Clash): string {
   return textWithParameters(`${KEYS}/line`, {
-    setting: settingName(clash.field),
+    setting: clashSettingName(clash.field),
     value: clash.value,
     device: clash.other,
   });

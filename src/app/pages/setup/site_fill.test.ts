@@ -190,6 +190,43 @@ describe('the editor filled from the open site', () => {
     expect(controller.ntpHostname).toBe('template' in parts ? 'ntp.test' : '');
   });
 
+  it.each<[string, string, Record<string, unknown>]>([
+    [
+      'an address: Static with it',
+      'wifi_ip,wifi_submask\n10.0.0.9,255.255.255.0',
+      { wifiDhcp: false, wifiStaticIp: '10.0.0.9', wifiStaticSubmask: '255.255.255.0' },
+    ],
+    ['no address: the link as reported', 'bacnet_id\n2001', { bacnetId: 2001 }],
+    ['DHCP planned', 'wifi_mode\ndhcp', { wifiDhcp: true }],
+    [
+      'Ethernet only, static',
+      'ethernet_ip,ethernet_gateway\n10.1.0.9,10.1.0.1',
+      { ethernetDhcp: false, ethernetStaticIp: '10.1.0.9', ethernetStaticGateway: '10.1.0.1' },
+    ],
+    [
+      'an MS/TP line',
+      'bacnet_datalink,mstp_station,bacnet_name\nMS/TP,12,Plant-1',
+      { bacnetActiveDatalink: 1, bacnetMstpMacAddr: 12, bacnetName: 'Plant-1' },
+    ],
+  ])('a plan row with %s, over a template that held modes and a data link', (_, columns, expected) => {
+    const [header, cells] = columns.split('\n');
+    const fill = siteFill(
+      {
+        ...newSite('s-1', 'Tower A'),
+        plan: planned(`serial,${header}\nSN-7,${cells}\n`),
+        // An older template: what it may not hold never reaches a device.
+        template: template({
+          wifiDhcp: false,
+          ethernetDhcp: false,
+          bacnetActiveDatalink: 0,
+          ntpHostname: 'ntp.test',
+        }),
+      },
+      { udid: 'udid-7', serial: 'SN-7', wifiMac: null, ethernetMac: null },
+    );
+    expect(fill.changes).toEqual({ ntpHostname: 'ntp.test', ...expected });
+  });
+
   it('passes over kept values that no longer fit their setting', () => {
     const fill = siteFill(
       {

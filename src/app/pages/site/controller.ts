@@ -33,7 +33,8 @@ export interface RemovedSite {
 export type NameOutcome = { ok: true } | { ok: false; problem: SiteNameProblem };
 
 export type PlanOutcome =
-  { ok: true; count: number } | { ok: false; faults: readonly PlanFault[]; total: number };
+  | { ok: true; count: number; ignored: readonly string[] }
+  | { ok: false; faults: readonly PlanFault[]; total: number };
 
 export class SiteController {
   /** null while loading, and after a load that failed. */
@@ -137,6 +138,6 @@ export class SiteController {
     await this.store.putSite({ ...site, plan: result.rows });
     runInAction(() => (this.refusal = null));
     await this.load();
-    return { ok: true, count: result.rows.length };
+    return { ok: true, count: result.rows.length, ignored: result.ignored };
   }
 }

@@ -17,6 +17,7 @@ import { ksnackbar } from '../../base/message_bar';
 import { getDevice, putDeviceRecord } from '../../db/devices';
 import { getLaptopId, getOpenSiteId, setOpenSiteId } from '../../db/settings';
 import { deleteSite, listSites, putSite, putStoredSiteValue, storedSiteValue } from '../../db/sites';
+import { samplePlan } from '../../sites/plan_columns';
 import { matchKey, planProgress, rowStatus } from '../../sites/plan_status';
 import { SITE_NAME_MAX, type Site, type SiteNameProblem } from '../../sites/site';
 import { Waiting } from '../../shell/host_notice';
@@ -27,7 +28,7 @@ import { useEscapeBack } from '../../toolkit/escape_back';
 import { SiteController, type NameOutcome, type SiteStore } from './controller';
 import { faultText } from './fault_text';
 import { SiteFileController, type SiteFileStore } from './site_file_controller';
-import { ExportSite, ImportSite } from './site_file_part';
+import { download, ExportSite, ImportSite } from './site_file_part';
 import { TemplatePart } from './template_part';
 
 const store: SiteStore = {
@@ -164,6 +165,7 @@ const OpenSite = observer(function OpenSite({
   const act = useStoreAction();
   const { report } = useServices();
   const file = useRef<HTMLInputElement>(null);
+  const [imported, setImported] = useState<{ count: number; ignored: readonly string[] } | null>(null);
   const progress = planProgress(site);
   const importFile = async (picked: File) => {
     let text: string;
@@ -175,6 +177,7 @@ const OpenSite = observer(function OpenSite({
       return;
     }
     const outcome = await act(() => controller.importPlan(text));
+    setImported(outcome?.ok === true ? outcome : null);
     if (outcome?.ok === true) {
       ksnackbar(textWithParameters('/lib/pages/site/plan/imported', { count: String(outcome.count) }));
     }
@@ -211,12 +214,19 @@ const OpenSite = observer(function OpenSite({
         <Button variant="contained" onClick={() => file.current?.click()}>
           {textOf('/lib/pages/site/plan/import')}
         </Button>
+        <Button
+          variant="outlined"
+          onClick={() => download(SAMPLE_PLAN_FILE, samplePlan(), 'text/csv;charset=utf-8')}
+        >
+          {textOf('/lib/pages/site/plan/sample')}
+        </Button>
         <Button variant="text" onClick={() => void act(() => controller.open(null))}>
           {textOf('/lib/pages/site/close')}
         </Button>
       </Box>
       <ExportSite site={site} files={files} />
       {controller.refusal !== null && <Refusal refusal={controller.refusal} />}
+      {controller.refusal === null && imported !== null && <PlanImported imported={imported} />}
       <Typography variant="subtitle1" component="h3" sx={{ mt: 2 }}>
         {textOf('/lib/pages/site/plan/title')}
       </Typography>
@@ -261,6 +271,25 @@ const OpenSite = observer(function OpenSite({
     </Box>
   );
 });
+
+const SAMPLE_PLAN_FILE = 'sample-plan.csv';
+
+/** What the import took, what it left out, and what to do next. */
+function PlanImported({ imported }: { imported: { count: number; ignored: readonly string[] } }) {
+  return (
+    <Alert severity={imported.ignored.length > 0 ? 'warning' : 'success'} role="status" sx={{ my: 1 }}>
+      <Typography variant="body2">
+        {textWithParameters('/lib/pages/site/plan/imported', { count: String(imported.count) })}
+      </Typography>
+      {imported.ignored.length > 0 && (
+        <Typography variant="body2">
+          {textWithParameters('/lib/pages/site/plan/ignored', { columns: imported.ignored.join(', ') })}
+        </Typography>
+      )}
+      <Typography variant="body2">{textOf('/lib/pages/site/plan/next')}</Typography>
+    </Alert>
+  );
+}
 
 function Refusal({ refusal }: { refusal: NonNullable<SiteController['refusal']> }) {
   const more = refusal.total - refusal.faults.length;

@@ -11,17 +11,17 @@ import { useRef, useState } from 'react';
 import { useServices } from '../../base/services_context';
 import { textOf, textWithParameters } from '../../base/translation';
 import { ksnackbar } from '../../base/message_bar';
-import { SETTINGS } from '../../device_settings/settings_table';
 import type { Clash } from '../../sites/site_merge';
 import type { SiteFileRefusal, SiteWithTemplate } from '../../sites/site_file';
 import type { SiteFileController } from './site_file_controller';
+import { clashSettingName } from '../setup/clash_dialog';
 
 const KEYS = '/lib/pages/site/file';
 // Keeps the object URL alive until the browser has taken the download.
 const REVOKE_AFTER_MS = 10_000;
 
-function download(fileName: string, text: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: 'application/json;charset=utf-8' }));
+export function download(fileName: string, text: string, type = 'application/json;charset=utf-8'): void {
+  const url = URL.createObjectURL(new Blob([text], { type }));
   const link = document.createElement('a');
   link.href = url;
   link.download = fileName;
@@ -76,9 +76,8 @@ function refusalText(refusal: SiteFileRefusal): string {
 }
 
 function clashText(clash: Clash): string {
-  const label = SETTINGS[clash.field].label;
   return textWithParameters(`${KEYS}/clash`, {
-    setting: label === null ? clash.field : textOf(label),
+    setting: clashSettingName(clash.field),
     value: clash.value,
     first: clash.first,
     second: clash.second,

@@ -1,0 +1,195 @@
+// The columns of a site's plan: the keys that recognise a device, its name, and one column for each
+// setting whose row of the settings table declares one. A header is matched ignoring case, spaces,
+// "_" and "-", and also by the editor's label of the setting in each language. Pure.
+import { ENGLISH_MESSAGES, type MessageKey } from '../base/messages_en';
+import { FRENCH_MESSAGES } from '../base/messages_fr';
+import { CHINESE_MESSAGES } from '../base/messages_zh';
+import { bacnetIdRule, bacnetNameRule, modbusAddressRule } from '../device_settings/bacnet_modbus_rules';
+import type { PlanValueRule, SettingRow } from '../device_settings/setting_row';
+import { SECTION_TITLES, SETTINGS, type SettingField } from '../device_settings/settings_table';
+import { ipAddressRule, subnetMaskRule } from '../device_settings/value_tests';
+
+type Rows = typeof SETTINGS;
+
+/** The settings a plan may give a device, by the editor's field names. */
+export type PlannedSetting = {
+  [F in SettingField]: Rows[F] extends { plan: object } ? F : never;
+}[SettingField];
+
+export type KeyColumn = 'serial' | 'mac' | 'udid';
+export const KEY_COLUMNS: readonly KeyColumn[] = ['serial', 'mac', 'udid'];
+
+export interface SettingColumn {
+  readonly field: PlannedSetting;
+  readonly column: string;
+  readonly value: PlanValueRule;
+}
+
+/** Every setting column, in the order of the settings table. */
+export const SETTING_COLUMNS: readonly SettingColumn[] = (Object.keys(SETTINGS) as SettingField[]).flatMap(
+  (field) => {
+    const plan = (SETTINGS[field] as SettingRow).plan;
+    return plan === undefined ? [] : [{ field: field as PlannedSetting, ...plan }];
+  },
+);
+
+/** The name a plan file gives each setting's column. */
+export function columnName(field: SettingField): string {
+  return SETTING_COLUMNS.find((column) => column.field === field)?.column ?? field;
+}
+
+/** Every column a plan file may have, as the sample plan names them. */
+export const PLAN_COLUMNS: readonly string[] = [
+  ...KEY_COLUMNS,
+  'name',
+  ...SETTING_COLUMNS.map((column) => column.column),
+];
+
+/** A header as it is compared: without case, spaces, "_" or "-". */
+export function foldedHeader(header: string): string {
+  return header
+    .normalize('NFKC')
+    .toLocaleLowerCase('en')
+    .replace(/[\s_-]+/gu, '');
+}
+
+export type PlanColumnOf =
+  { kind: 'key'; key: KeyColumn } | { kind: 'name' } | { kind: 'setting'; field: PlannedSetting };
+
+const LANGUAGES: ReadonlyArray<Readonly<Partial<Record<MessageKey, string>>>> = [
+  ENGLISH_MESSAGES,
+  FRENCH_MESSAGES,
+  CHINESE_MESSAGES,
+];
+
+function textIn(language: Readonly<Partial<Record<MessageKey, string>>>, key: string): string | undefined {
+  return language[key as MessageKey] ?? ENGLISH_MESSAGES[key as MessageKey];
+}
+
+/** The headers of each column: its own name, and the editor's label alone and after its section's title. */
+function headerTable(): ReadonlyMap<string, PlanColumnOf> {
+  const fixed = new Map<string, PlanColumnOf>();
+  for (const key of KEY_COLUMNS) fixed.set(key, { kind: 'key', key });
+  fixed.set('name', { kind: 'name' });
+  const byLabel = new Map<string, Set<PlannedSetting>>();
+  const offer = (header: string, field: PlannedSetting) => {
+    const folded = foldedHeader(header);
+    if (folded === '' || fixed.has(folded)) return;
+    byLabel.set(folded, (byLabel.get(folded) ?? new Set()).add(field));
+  };
+  for (const { field, column } of SETTING_COLUMNS)
+    fixed.set(foldedHeader(column), { kind: 'setting', field });
+  for (const { field } of SETTING_COLUMNS) {
+    const row: SettingRow = SETTINGS[field];
+    if (row.label === null) continue;
+    const title = SECTION_TITLES.find(([section]) => section === row.section)?.[1];
+    for (const language of LANGUAGES) {
+      const label = textIn(language, row.label);
+      if (label === undefined) continue;
+      offer(label, field);
+      const section = title === undefined ? undefined : textIn(language, title);
+      if (section !== undefined) offer(`${section} ${label}`, field);
+    }
+  }
+  const table = new Map(fixed);
+  // A label two settings share ("IP Address" under Wi-Fi and Ethernet) names neither.
+  for (const [header, fields] of byLabel) {
+    if (fields.size === 1 && !table.has(header))
+      table.set(header, { kind: 'setting', field: [...fields][0]! });
+  }
+  return table;
+}
+
+let headers: ReadonlyMap<string, PlanColumnOf> | null = null;
+
+/** The column a header names, or null for one the plan does not know. */
+export function planColumnOf(header: string): PlanColumnOf | null {
+  headers ??= headerTable();
+  return headers.get(foldedHeader(header)) ?? null;
+}
+
+/** The labels, in every language, of a choice's option, folded as headers are. */
+function foldedLabels(key: string): string[] {
+  return LANGUAGES.map((language) => textIn(language, key))
+    .filter((text): text is string => text !== undefined)
+    .map((text) => foldedHeader(text).replace(/\//g, ''));
+}
+
+const DATALINK_OPTION = '/lib/pages/setup/modbus_form/bacnet/active_datalink/option';
+const DATALINKS: ReadonlyArray<readonly [string, readonly string[]]> = [
+  ['0', ['0', 'ip', 'ipv4', 'bacnetip', 'bacnetipv4', ...foldedLabels(`${DATALINK_OPTION}/bacnet-ipv4`)]],
+  ['1', ['1', 'mstp', 'bacnetmstp', ...foldedLabels(`${DATALINK_OPTION}/bacnet-mstp`)]],
+  ['2', ['2', 'ipv6', 'bacnetipv6', ...foldedLabels(`${DATALINK_OPTION}/bacnet-ipv6`)]],
+];
+const STATIC_WORDS = ['static', ...foldedLabels('/lib/pages/setup/ip_mode/option/static')];
+
+/** The address mode a plan gives a link: "dhcp" or "static". */
+export type PlannedMode = 'dhcp' | 'static';
+
+const MSTP_STATION_MAX = 254;
+
+/**
+ * A cell as the plan keeps it, or null when it does not pass the setting's rule: addresses as
+ * written, numbers as their digits, the data link as its number, the mode as "dhcp" or "static".
+ */
+export function plannedValue(rule: PlanValueRule, text: string): string | null {
+  switch (rule) {
+    case 'ipAddress':
+      return ipAddressRule(text) === null ? text : null;
+    case 'subnetMask':
+      return subnetMaskRule(text) === null ? text : null;
+    case 'bacnetId':
+      return bacnetIdRule(text) === null ? text : null;
+    case 'modbusAddress':
+      return modbusAddressRule(text) === null ? text : null;
+    case 'bacnetName':
+      return bacnetNameRule(text) === null ? text : null;
+    case 'mstpStation':
+      return /^\d{1,3}$/.test(text) && Number(text) <= MSTP_STATION_MAX ? String(Number(text)) : null;
+    case 'datalink': {
+      const folded = foldedHeader(text).replace(/\//g, '');
+      return DATALINKS.find(([, words]) => words.includes(folded))?.[0] ?? null;
+    }
+    case 'addressMode': {
+      const folded = foldedHeader(text);
+      if (folded === 'dhcp') return 'dhcp';
+      return STATIC_WORDS.includes(folded) ? 'static' : null;
+    }
+  }
+}
+
+const SAMPLE_ROWS: ReadonlyArray<Readonly<Record<string, string>>> = [
+  {
+    serial: 'VT520-2311-000101',
+    name: 'Roof 1',
+    wifi_mode: 'static',
+    wifi_ip: '192.168.10.21',
+    wifi_submask: '255.255.255.0',
+    wifi_gateway: '192.168.10.1',
+    wifi_dns: '192.168.10.1',
+    modbus_address: '11',
+    bacnet_id: '2001',
+    bacnet_name: 'Roof-1',
+    bacnet_datalink: 'ipv4',
+  },
+  {
+    mac: 'A4:CF:12:D4:E5:F6',
+    name: 'Plant room',
+    ethernet_mode: 'dhcp',
+    modbus_address: '12',
+    bacnet_id: '2002',
+    bacnet_name: 'Plant-room',
+    bacnet_datalink: 'mstp',
+    mstp_station: '12',
+  },
+];
+
+function csvCell(text: string): string {
+  return /[",;\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+/** A plan with every column and two example rows, to fill in a spreadsheet. */
+export function samplePlan(): string {
+  const lines = [PLAN_COLUMNS, ...SAMPLE_ROWS.map((row) => PLAN_COLUMNS.map((column) => row[column] ?? ''))];
+  return lines.map((cells) => cells.map(csvCell).join(',')).join('\r\n') + '\r\n';
+}
