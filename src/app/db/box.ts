@@ -53,6 +53,21 @@ export class LazyBox {
     this.firstReads.clear();
     await services().platform.boxDelete({ box: this.name, key });
   }
+
+  /** Drops the values read at open: a write made through `putTogether` changed the box. */
+  forgetReadAhead(): void {
+    this.firstReads.clear();
+  }
+}
+
+/** Puts into several boxes in one host call: all of them land, or none when the call fails. */
+export async function putTogether(
+  writes: ReadonlyArray<{ box: LazyBox; key: string; value: BoxValue }>,
+): Promise<void> {
+  for (const { box } of writes) box.forgetReadAhead();
+  await services().platform.boxPutAll({
+    writes: writes.map(({ box, key, value }) => ({ box: box.name, key, value })),
+  });
 }
 
 /**

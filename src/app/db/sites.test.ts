@@ -20,6 +20,7 @@ import {
   putSite,
   putStoredSiteValue,
   recordInOpenSite,
+  recordSave,
   saveOpenSiteTemplate,
   setOpenSite,
   SiteAdapter,
@@ -148,6 +149,56 @@ describe('the sites box', () => {
     await putStoredSiteValue('site-2', damaged);
     expect((await listSites()).map((site) => site.name)).toEqual(['Tower A']);
     await expect(getSite('site-2')).rejects.toThrow(/plan is not JSON/);
+  });
+});
+
+describe('the record of a save', () => {
+  it('writes History and the open site in one host call, both kept across a restart', async () => {
+    await putSite(plannedSite());
+    await setOpenSite('site-1');
+    const calls: string[] = [];
+    const handlers = storeHandlers(store);
+    setServices({
+      platform: createInProcessPlatform(
+        testHandlers({
+          config: async () => config,
+          ...handlers,
+          boxPut: async (req) => {
+            calls.push(`boxPut ${req.box}`);
+            return handlers.boxPut(req);
+          },
+          boxPutAll: async (req) => {
+            calls.push(`boxPutAll ${req.writes.map((write) => write.box).join(' ')}`);
+            return handlers.boxPutAll(req);
+          },
+        }),
+      ),
+      config,
+    });
+    expect(await recordSave('Tower A', 'Roof 1', identity, { bacnetId: 101 }, new Date(7))).toBe(true);
+    expect(calls).toEqual(['boxPutAll devices sites']);
+    await store.close();
+    await startApp();
+    expect(await getDevice('U-1')).toMatchObject({ project: 'Tower A', name: 'Roof 1' });
+    expect((await getOpenSite())?.devices).toMatchObject([{ udid: 'U-1', settings: { bacnetId: 101 } }]);
+  });
+
+  it('without a site open, or without settings, writes History alone', async () => {
+    expect(await recordSave('P', 'Lobby', identity, { bacnetId: 101 })).toBe(false);
+    await putSite(plannedSite());
+    await setOpenSite('site-1');
+    expect(await recordSave('P', 'Lobby', identity, null)).toBe(false);
+    expect(await getDevice('U-1')).toMatchObject({ project: 'P', name: 'Lobby' });
+    expect((await getSite('site-1'))?.devices).toEqual([]);
+  });
+
+  it('a refused write keeps neither', async () => {
+    await putSite(plannedSite());
+    await setOpenSite('site-1');
+    // A UDID too long for a key: the History record is refused, so the site's entry is too.
+    const tooLong = { ...identity, dudid: 'U'.repeat(300) };
+    await expect(recordSave('Tower A', 'Roof 1', tooLong, { bacnetId: 101 })).rejects.toThrow();
+    expect((await getSite('site-1'))?.devices).toEqual([]);
   });
 });
 

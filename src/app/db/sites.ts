@@ -17,7 +17,8 @@ import { allowedTemplate } from '../sites/template';
 import { openSecrets, sealSecrets, type SealedSecrets } from '../sites/sealed_secrets';
 import { services } from '../base/services';
 import { registerAdapter, type RecordAdapter } from './adapters';
-import type { LazyBox } from './box';
+import { putTogether, type LazyBox } from './box';
+import { deviceRecordWrite, type DeviceIdentity } from './devices';
 import { openedBox } from './db';
 import { StoreError } from './errors';
 import { isUnreadableEntry, reportUnreadable } from './unreadable';
@@ -348,6 +349,31 @@ export async function getOpenSite(): Promise<Site | null> {
 
 export async function setOpenSite(id: string | null): Promise<void> {
   await setOpenSiteId(id);
+}
+
+/**
+ * Records a save: the device's History record and, with a site open, the site's entry for it, in
+ * one write that stores both or neither. Resolves whether a site took the save.
+ */
+export async function recordSave(
+  project: string,
+  name: string,
+  device: DeviceIdentity & SavedIdentity,
+  settings: SettingValues | null,
+  now: Date = new Date(),
+): Promise<boolean> {
+  const record = deviceRecordWrite(project, name, device, now);
+  const site = settings === null ? null : await getOpenSite();
+  if (site === null) {
+    await putTogether([record]);
+    return false;
+  }
+  const saved = withSavedDevice(site, siteDeviceOf(device, name, now, settings ?? {}));
+  await putTogether([
+    record,
+    { box: sites(), key: saved.id, value: adapter.write(saved, await sealedSecretsOf(saved)) },
+  ]);
+  return true;
 }
 
 /** Notes in the open site that the device was saved now, with the settings sent; false when no site is open. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PlanRow } from './plan';
 import { matchKey, planProgress, rowStatus } from './plan_status';
-import { newSite, siteDeviceOf, withSavedDevice, type Site } from './site';
+import { latestSavedSettings, newSite, siteDeviceOf, withSavedDevice, type Site } from './site';
 
 const row = (fields: Partial<PlanRow>): PlanRow => ({
   row: 2,
@@ -45,5 +45,30 @@ describe('which plan rows are configured', () => {
     expect(matchKey(row({ serial: 'S', mac: 'M', udid: 'U' }))).toEqual({ column: 'serial', value: 'S' });
     expect(matchKey(row({ mac: 'M', udid: 'U' }))).toEqual({ column: 'mac', value: 'M' });
     expect(matchKey(row({ udid: 'U' }))).toEqual({ column: 'udid', value: 'U' });
+  });
+});
+
+describe('what the latest save of each device sent, across sites', () => {
+  it('takes the latest save of a device saved under two sites, and leaves out saves that kept nothing', () => {
+    const saved = (udid: string, at: number, settings?: Record<string, number>) => ({
+      udid,
+      serial: udid,
+      wifiMac: null,
+      ethernetMac: null,
+      name: udid,
+      savedAt: new Date(at),
+      ...(settings === undefined ? {} : { settings }),
+    });
+    const latest = latestSavedSettings([
+      { devices: [saved('U-1', 5, { bacnetId: 1 }), saved('U-2', 5)] },
+      { devices: [saved('U-1', 9, { bacnetId: 2 }), saved('U-3', 1, { bacnetId: 3 })] },
+      { devices: [saved('U-1', 7, { bacnetId: 9 })] },
+    ]);
+    expect(latest).toEqual(
+      new Map([
+        ['U-1', { bacnetId: 2 }],
+        ['U-3', { bacnetId: 3 }],
+      ]),
+    );
   });
 });

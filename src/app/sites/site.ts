@@ -100,3 +100,21 @@ export function siteDeviceOf(
     settings,
   };
 }
+
+/** What the latest save of each device sent, by UDID, across every site: History's record is of that save. */
+export function latestSavedSettings(
+  sites: ReadonlyArray<{
+    readonly devices: ReadonlyArray<Omit<SiteDevice, 'settings'> & { readonly settings?: SettingValues }>;
+  }>,
+): Map<string, SettingValues> {
+  const latest = new Map<string, { at: number; settings: SettingValues }>();
+  for (const site of sites) {
+    for (const device of site.devices) {
+      if (device.settings === undefined) continue;
+      const before = latest.get(device.udid);
+      if (before === undefined || device.savedAt.getTime() > before.at)
+        latest.set(device.udid, { at: device.savedAt.getTime(), settings: device.settings });
+    }
+  }
+  return new Map([...latest].map(([udid, { settings }]) => [udid, settings]));
+}
