@@ -432,6 +432,17 @@ export const LATER_MESSAGES = {
   '/lib/pages/site/plan/ignored': 'Columns left out, as a plan has no such column: @columns.',
   '/lib/pages/site/plan/next':
     "Next: join a planned device's access point and open Configure; its row fills the editor.",
+  '/lib/pages/site/plan/progress_revisit': '@done of @total configured, @revisit to revisit',
+  '/lib/pages/site/plan/revisit': 'Differs from the plan: @changes',
+  '/lib/pages/site/plan/filter/label': 'Show rows',
+  '/lib/pages/site/plan/filter/all': 'All',
+  '/lib/pages/site/plan/filter/planned': 'Planned',
+  '/lib/pages/site/plan/filter/configured': 'Configured',
+  '/lib/pages/site/plan/filter/revisit': 'To revisit',
+  '/lib/pages/site/plan/page': 'Rows @first–@last of @total',
+  '/lib/pages/site/plan/previous': 'Previous rows',
+  '/lib/pages/site/plan/next_page': 'Next rows',
+  '/lib/pages/site/plan/none_in_filter': 'No row of the plan is in this state.',
   '/lib/pages/site/template/empty': '(empty)',
   '/lib/pages/setup/site_template/chooser/intro':
     "Tick the settings every device of @name gets. Addresses and address modes, the BACnet data link and MS/TP settings, and each device's own switches never join a template.",

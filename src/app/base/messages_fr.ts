@@ -511,6 +511,17 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/site/plan/ignored': 'Colonnes ignorées, un plan n’ayant pas de telle colonne : @columns.',
   '/lib/pages/site/plan/next':
     'Ensuite : rejoignez le point d’accès d’un appareil prévu et ouvrez Configurer ; sa ligne remplit l’éditeur.',
+  '/lib/pages/site/plan/progress_revisit': '@done sur @total configurés, @revisit à revoir',
+  '/lib/pages/site/plan/revisit': 'Diffère du plan : @changes',
+  '/lib/pages/site/plan/filter/label': 'Lignes affichées',
+  '/lib/pages/site/plan/filter/all': 'Toutes',
+  '/lib/pages/site/plan/filter/planned': 'Prévues',
+  '/lib/pages/site/plan/filter/configured': 'Configurées',
+  '/lib/pages/site/plan/filter/revisit': 'À revoir',
+  '/lib/pages/site/plan/page': 'Lignes @first à @last sur @total',
+  '/lib/pages/site/plan/previous': 'Lignes précédentes',
+  '/lib/pages/site/plan/next_page': 'Lignes suivantes',
+  '/lib/pages/site/plan/none_in_filter': 'Aucune ligne du plan n’est dans cet état.',
   '/lib/pages/site/template/empty': '(vide)',
   '/lib/pages/setup/site_template/chooser/intro':
     'Cochez les réglages que reçoit chaque appareil de @name. Les adresses et modes d’adressage, la liaison BACnet et les réglages MS/TP, et les interrupteurs propres à chaque appareil n’entrent jamais dans un modèle.',

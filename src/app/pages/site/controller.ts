@@ -135,9 +135,13 @@ export class SiteController {
       runInAction(() => (this.refusal = { faults: result.faults, total: result.total }));
       return result;
     }
-    await this.store.putSite({ ...site, plan: result.rows });
-    runInAction(() => (this.refusal = null));
-    await this.load();
+    const updated = { ...site, plan: result.rows };
+    await this.store.putSite(updated);
+    // Only this site changed: the others are not listed again, however many there are.
+    runInAction(() => {
+      this.refusal = null;
+      this.sites = (this.sites ?? []).map((other) => (other.id === site.id ? updated : other));
+    });
     return { ok: true, count: result.rows.length, ignored: result.ignored };
   }
 }

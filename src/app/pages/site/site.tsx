@@ -9,7 +9,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { formatDate } from '../../base/dates';
 import { useServices } from '../../base/services_context';
 import { textOf, textWithParameters } from '../../base/translation';
 import { ColumnSpace, DesktopView } from '../../base/widgets';
@@ -18,7 +17,7 @@ import { getDevice, putDeviceRecord } from '../../db/devices';
 import { getLaptopId, getOpenSiteId, setOpenSiteId } from '../../db/settings';
 import { deleteSite, listSites, putSite, putStoredSiteValue, storedSiteValue } from '../../db/sites';
 import { samplePlan } from '../../sites/plan_columns';
-import { matchKey, planProgress, rowStatus } from '../../sites/plan_status';
+import { planProgress } from '../../sites/plan_status';
 import { SITE_NAME_MAX, type Site, type SiteNameProblem } from '../../sites/site';
 import { Waiting } from '../../shell/host_notice';
 import { usePageEvent } from '../../shell/page_event';
@@ -30,6 +29,7 @@ import { faultText } from './fault_text';
 import { SiteFileController, type SiteFileStore } from './site_file_controller';
 import { download, ExportSite, ImportSite } from './site_file_part';
 import { TemplatePart } from './template_part';
+import { PlanList } from './plan_list';
 
 const store: SiteStore = {
   listSites,
@@ -235,33 +235,9 @@ const OpenSite = observer(function OpenSite({
       ) : (
         <>
           <Typography role="status" sx={{ fontWeight: 500 }}>
-            {textWithParameters('/lib/pages/site/plan/progress', {
-              done: String(progress.configured),
-              total: String(progress.total),
-            })}
+            {progressText(progress)}
           </Typography>
-          <List aria-label={textOf('/lib/pages/site/plan/title')} dense>
-            {site.plan.map((row) => {
-              const key = matchKey(row);
-              const status = rowStatus(row, site.devices);
-              return (
-                <ListItem key={row.row} divider data-testid="plan-row">
-                  <ListItemText
-                    primary={row.name === '' ? textOf('/lib/pages/site/plan/no_name') : row.name}
-                    secondary={`${key.column} ${key.value}`}
-                    slotProps={{ secondary: { sx: { overflowWrap: 'anywhere' } } }}
-                  />
-                  <Typography variant="body2" sx={{ ml: 2, textAlign: 'right', flexShrink: 0 }}>
-                    {status.kind === 'planned'
-                      ? textOf('/lib/pages/site/plan/planned')
-                      : textWithParameters('/lib/pages/site/plan/configured', {
-                          time: formatDate(status.at, 'y/MM/dd HH:mm'),
-                        })}
-                  </Typography>
-                </ListItem>
-              );
-            })}
-          </List>
+          <PlanList site={site} />
         </>
       )}
       <TemplatePart
@@ -273,6 +249,18 @@ const OpenSite = observer(function OpenSite({
 });
 
 const SAMPLE_PLAN_FILE = 'sample-plan.csv';
+
+/** "31 of 40 configured, 2 to revisit". */
+export function progressText(progress: { configured: number; revisit: number; total: number }): string {
+  const counts = {
+    done: String(progress.configured),
+    total: String(progress.total),
+    revisit: String(progress.revisit),
+  };
+  return progress.revisit === 0
+    ? textWithParameters('/lib/pages/site/plan/progress', counts)
+    : textWithParameters('/lib/pages/site/plan/progress_revisit', counts);
+}
 
 /** What the import took, what it left out, and what to do next. */
 function PlanImported({ imported }: { imported: { count: number; ignored: readonly string[] } }) {
@@ -348,10 +336,7 @@ const SiteList = observer(function SiteList({ controller }: { controller: SiteCo
               <ListItem key={site.id} divider sx={{ flexWrap: 'wrap', gap: 1 }}>
                 <ListItemText
                   primary={isOpen ? `${site.name} (${textOf('/lib/pages/site/is_open')})` : site.name}
-                  secondary={textWithParameters('/lib/pages/site/plan/progress', {
-                    done: String(progress.configured),
-                    total: String(progress.total),
-                  })}
+                  secondary={progressText(progress)}
                   slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }}
                 />
                 {!isOpen && (
