@@ -55,10 +55,13 @@ export function templateMayHold(field: string): field is SettingField {
   return true;
 }
 
+/** Switched on or off per device (an Ethernet unit may run without Wi-Fi): offered, never ticked at first. */
+const UNTICKED: ReadonlySet<SettingField> = new Set<SettingField>(['wifiEnabled']);
+
 /** Whether the chooser ticks it when it opens; passwords and keys wait to be asked for. */
 export function tickedAtFirst(field: SettingField): boolean {
   const row = rowOf(field);
-  if (!templateMayHold(field) || row.scope === 'secret') return false;
+  if (!templateMayHold(field) || row.scope === 'secret' || UNTICKED.has(field)) return false;
   if (row.section === 'bacnet') return TICKED_BACNET.has(field);
   return TICKED_SECTIONS.has(row.section);
 }

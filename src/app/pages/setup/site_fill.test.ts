@@ -132,6 +132,7 @@ describe('a template from the editor', () => {
     ['bacnetCo2Cov', false],
     ['preferredConnection', false],
     ['wifiDhcp', false],
+    ['wifiEnabled', false],
   ])('the chooser ticks %s at first: %s', (field, ticked) => {
     expect(tickedAtFirst(field)).toBe(ticked);
   });
