@@ -53,6 +53,13 @@ test('a plan changed after a device was configured marks its row to revisit, and
   await expect(rows).toHaveCount(1);
   await expect(rows.nth(0)).toContainText('Hall');
 
+  // The home screen says where the site stands and which device comes next, with its access point.
+  await tool.openHome(page);
+  const summary = page.getByTestId('site-summary');
+  await expect(summary).toContainText('Site Salle René: 1 of 2 configured, 1 to revisit');
+  await expect(summary).toContainText('Hall — join Quillara-…-000003');
+  await openFromMenu(page, 'Site');
+
   const downloaded = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Download a sample plan' }).click();
   const download = await downloaded;

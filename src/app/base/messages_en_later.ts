@@ -443,6 +443,10 @@ export const LATER_MESSAGES = {
   '/lib/pages/site/plan/previous': 'Previous rows',
   '/lib/pages/site/plan/next_page': 'Next rows',
   '/lib/pages/site/plan/none_in_filter': 'No row of the plan is in this state.',
+  '/lib/pages/home/site/title': 'Open site',
+  '/lib/pages/home/site/summary': 'Site @name: @progress',
+  '/lib/pages/home/site/next_title': 'Next planned devices:',
+  '/lib/pages/home/site/next_ap': '@name — join @ap',
   '/lib/pages/site/template/empty': '(empty)',
   '/lib/pages/setup/site_template/chooser/intro':
     "Tick the settings every device of @name gets. Addresses and address modes, the BACnet data link and MS/TP settings, and each device's own switches never join a template.",

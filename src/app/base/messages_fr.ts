@@ -522,6 +522,10 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/site/plan/previous': 'Lignes précédentes',
   '/lib/pages/site/plan/next_page': 'Lignes suivantes',
   '/lib/pages/site/plan/none_in_filter': 'Aucune ligne du plan n’est dans cet état.',
+  '/lib/pages/home/site/title': 'Site ouvert',
+  '/lib/pages/home/site/summary': 'Site @name : @progress',
+  '/lib/pages/home/site/next_title': 'Prochains appareils prévus :',
+  '/lib/pages/home/site/next_ap': '@name — rejoindre @ap',
   '/lib/pages/site/template/empty': '(vide)',
   '/lib/pages/setup/site_template/chooser/intro':
     'Cochez les réglages que reçoit chaque appareil de @name. Les adresses et modes d’adressage, la liaison BACnet et les réglages MS/TP, et les interrupteurs propres à chaque appareil n’entrent jamais dans un modèle.',

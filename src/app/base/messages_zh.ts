@@ -475,6 +475,10 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/site/plan/previous': '上一页',
   '/lib/pages/site/plan/next_page': '下一页',
   '/lib/pages/site/plan/none_in_filter': '计划中没有处于此状态的行。',
+  '/lib/pages/home/site/title': '打开的站点',
+  '/lib/pages/home/site/summary': '站点 @name：@progress',
+  '/lib/pages/home/site/next_title': '接下来计划的设备：',
+  '/lib/pages/home/site/next_ap': '@name — 加入 @ap',
   '/lib/pages/site/template/empty': '（空）',
   '/lib/pages/setup/site_template/chooser/intro':
     '勾选 @name 的每台设备都会获得的设置。地址和地址模式、BACnet 数据链路和 MS/TP 设置以及每台设备自身的开关永远不会进入模板。',

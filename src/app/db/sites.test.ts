@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { PLAN_LANGUAGES } from '../sites/plan_languages';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -56,7 +57,7 @@ afterEach(async () => {
 const identity = { dudid: 'U-1', dmodel: 'VT-520', dsn: 'SN-1', dmac: 'aa-bb-cc-00-00-01', dethmac: null };
 
 function plannedSite() {
-  const plan = importPlan('serial,name,bacnet_id\nSN-1,Roof 1,101\nSN-2,"Roof ""2""",\n');
+  const plan = importPlan('serial,name,bacnet_id\nSN-1,Roof 1,101\nSN-2,"Roof ""2""",\n', PLAN_LANGUAGES);
   if (!plan.ok) throw new Error('plan refused');
   return { ...newSite('site-1', 'Tower A'), plan: plan.rows };
 }

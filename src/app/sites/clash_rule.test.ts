@@ -1,4 +1,5 @@
 // One table of what two devices of a site may and may not share, run against the three places
+import { PLAN_LANGUAGES } from './plan_languages';
 // that compare: a plan's rows, a save against the site, and a merged site file.
 import { describe, expect, it } from 'vitest';
 import type { SettingField } from '../device_settings/settings_table';
@@ -70,7 +71,10 @@ function planRows(a: Cells, b: Cells) {
   const columns = [...new Set([...Object.keys(a), ...Object.keys(b)])];
   const line = (serial: string, cells: Cells) =>
     [serial, 'Room ' + serial, ...columns.map((c) => cells[c] ?? '')].join(',');
-  return importPlan([['serial', 'name', ...columns].join(','), line('A', a), line('B', b)].join('\n'));
+  return importPlan(
+    [['serial', 'name', ...columns].join(','), line('A', a), line('B', b)].join('\n'),
+    PLAN_LANGUAGES,
+  );
 }
 
 /** What a save of a device planned with these cells sends, as the site keeps it. */

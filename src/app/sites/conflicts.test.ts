@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PLAN_LANGUAGES } from './plan_languages';
 import { findClashes } from './conflicts';
 import { importPlan } from './plan';
 import { newSite, siteDeviceOf, withSavedDevice, type Site } from './site';
@@ -11,6 +12,7 @@ const plan = importPlan(
     'SN-2,Roof 2,102,,,fd00::2',
     'SN-3,Hall,,,,',
   ].join('\n'),
+  PLAN_LANGUAGES,
 );
 if (!plan.ok) throw new Error('plan refused');
 

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { PLAN_LANGUAGES } from './plan_languages';
 import { FAULTS_LISTED, importPlan, PLAN_COLUMNS, type PlanFault } from './plan';
 import { samplePlan } from './plan_columns';
 
 function faultsOf(text: string): readonly PlanFault[] {
-  const result = importPlan(text);
+  const result = importPlan(text, PLAN_LANGUAGES);
   if (result.ok) throw new Error('the plan was accepted');
   return result.faults;
 }
@@ -14,6 +15,7 @@ describe('importing a plan', () => {
       'Name;MODBUS_ADDRESS;Mac;serial;wifi_ip;Bacnet_Id\r\n' +
         'Roof 1;;aa-bb-cc-00-00-01;;192.168.1.21;101\r\n' +
         'Roof 2;7;AABB.CC00.0002;SN-2; ;\r\n',
+      PLAN_LANGUAGES,
     );
     expect(result).toEqual({
       ok: true,
@@ -142,13 +144,14 @@ describe('importing a plan', () => {
   it('lets rows share what devices may share: a gateway, a submask, no BACnet ID', () => {
     const result = importPlan(
       'serial,wifi_gateway,wifi_submask,bacnet_id\nA,10.0.0.1,255.255.255.0,\nB,10.0.0.1,255.255.255.0,\n',
+      PLAN_LANGUAGES,
     );
     expect(result.ok).toBe(true);
   });
 
   it('refuses the whole file, in row order, listing at most 20 faults and counting them all', () => {
     const rows = Array.from({ length: 30 }, (_, at) => `S${at},300`).join('\n');
-    const result = importPlan(`serial,modbus_address\n${rows}\n`);
+    const result = importPlan(`serial,modbus_address\n${rows}\n`, PLAN_LANGUAGES);
     expect(result.ok).toBe(false);
     if (result.ok) return;
     expect(result.total).toBe(30);
@@ -176,15 +179,15 @@ describe('the columns of a plan', () => {
     ['MSTP Mac Addr', 'bacnetMstpMacAddr'],
     ['Mstp Station', 'bacnetMstpMacAddr'],
   ])('"%s" is the column of %s', (header, field) => {
-    const result = importPlan(`serial,${header}\nA,\n`);
+    const result = importPlan(`serial,${header}\nA,\n`, PLAN_LANGUAGES);
     expect(result).toMatchObject({ ok: true, ignored: [] });
     const cell = field === 'bacnetName' ? 'Roof' : field.includes('Ip') ? '10.0.0.9' : '1';
-    const read = importPlan(`serial,${header}\nA,${cell}\n`);
+    const read = importPlan(`serial,${header}\nA,${cell}\n`, PLAN_LANGUAGES);
     expect(read.ok && Object.keys(read.rows[0]!.settings)).toEqual([field]);
   });
 
   it('ignores columns it does not know, and a label two settings share, naming them', () => {
-    const result = importPlan('serial,floor,IP Address,bacnet_id\nA,3,10.0.0.1,101\n');
+    const result = importPlan('serial,floor,IP Address,bacnet_id\nA,3,10.0.0.1,101\n', PLAN_LANGUAGES);
     expect(result).toMatchObject({ ok: true, ignored: ['floor', 'IP Address'] });
     expect(result.ok && result.rows[0]!.settings).toEqual({ bacnetId: '101' });
   });
@@ -200,14 +203,14 @@ describe('the columns of a plan', () => {
     ['bacnet_datalink', '1', '1'],
     ['mstp_station', '007', '7'],
   ])('%s "%s" is kept as %s', (column, cell, kept) => {
-    const result = importPlan(`serial,${column}\nA,${cell}\n`);
+    const result = importPlan(`serial,${column}\nA,${cell}\n`, PLAN_LANGUAGES);
     expect(result.ok && Object.values(result.rows[0]!.settings)).toEqual([kept]);
   });
 
   it('offers a sample with every column and two rows that import as they stand', () => {
     const sample = samplePlan();
     expect(sample.split('\r\n')[0]).toBe(PLAN_COLUMNS.join(','));
-    const result = importPlan(sample);
+    const result = importPlan(sample, PLAN_LANGUAGES);
     expect(result).toMatchObject({ ok: true, ignored: [] });
     expect(result.ok && result.rows.map((row) => row.name)).toEqual(['Roof 1', 'Plant room']);
   });

@@ -8,13 +8,20 @@ import {
   columnName,
   planColumnOf,
   plannedValue,
+  type HeaderLanguages,
   type KeyColumn,
   type PlanColumnOf,
   type PlannedSetting,
 } from './plan_columns';
 import { planClashes } from './clash_rule';
 
-export { KEY_COLUMNS, PLAN_COLUMNS, type KeyColumn, type PlannedSetting } from './plan_columns';
+export {
+  KEY_COLUMNS,
+  PLAN_COLUMNS,
+  type HeaderLanguages,
+  type KeyColumn,
+  type PlannedSetting,
+} from './plan_columns';
 
 export interface PlanRow {
   /** Its row in the imported file. */
@@ -58,10 +65,11 @@ function readHeader(
   row: number,
   faults: PlanFault[],
   ignored: string[],
+  languages: HeaderLanguages,
 ): (Column | null)[] {
   const seen = new Set<string>();
   const columns = cells.map((cell) => {
-    const column = planColumnOf(cell);
+    const column = planColumnOf(cell, languages);
     if (column === null) {
       if (cell.trim() !== '') ignored.push(cell.trim());
       return null;
@@ -105,6 +113,7 @@ function readRow(
   cells: readonly string[],
   row: number,
   faults: PlanFault[],
+  languages: HeaderLanguages,
 ): PlanRow {
   const before = faults.length;
   const keys: Record<KeyColumn, string | null> = { serial: null, mac: null, udid: null };
@@ -122,7 +131,7 @@ function readRow(
     } else if (column.kind === 'key') keys[column.key] = value;
     else {
       const rule = SETTING_COLUMNS.find((setting) => setting.field === column.field)!.value;
-      const planned = plannedValue(rule, value);
+      const planned = plannedValue(rule, value, languages);
       if (planned === null) faults.push({ kind: 'invalidValue', row, column: header, value });
       else settings[column.field] = planned;
     }
@@ -134,13 +143,13 @@ function readRow(
 }
 
 /** Reads a plan file; refused as a whole when any row or cell is at fault. */
-export function importPlan(text: string): PlanImport {
+export function importPlan(text: string, languages: HeaderLanguages): PlanImport {
   const { rows, faults: csvFaults } = parseCsv(text);
   const faults: PlanFault[] = [...csvFaults];
   const [header, ...body] = rows;
   if (header === undefined) return refused([{ kind: 'empty' }]);
   const ignored: string[] = [];
-  const columns = readHeader(header.cells, header.row, faults, ignored);
+  const columns = readHeader(header.cells, header.row, faults, ignored, languages);
   if (faults.length > 0) return refused(faults);
   if (body.length === 0) return refused([{ kind: 'empty' }]);
   const plan: PlanRow[] = [];
@@ -151,7 +160,7 @@ export function importPlan(text: string): PlanImport {
       faults.push({ kind: 'cellCount', row, cells: cells.length, expected: header.cells.length });
       continue;
     }
-    plan.push(readRow(columns, header.cells, cells, row, faults));
+    plan.push(readRow(columns, header.cells, cells, row, faults, languages));
   }
   findClashes(plan, faults);
   return faults.length > 0 ? refused(faults) : { ok: true, rows: plan, ignored };

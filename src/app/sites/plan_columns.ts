@@ -1,9 +1,7 @@
 // The columns of a site's plan: the keys that recognise a device, its name, and one column for each
 // setting whose row of the settings table declares one. A header is matched ignoring case, spaces,
 // "_" and "-", and also by the editor's label of the setting in each language. Pure.
-import { ENGLISH_MESSAGES, type MessageKey } from '../base/messages_en';
-import { FRENCH_MESSAGES } from '../base/messages_fr';
-import { CHINESE_MESSAGES } from '../base/messages_zh';
+import type { MessageKey } from '../base/messages_en';
 import { bacnetIdRule, bacnetNameRule, modbusAddressRule } from '../device_settings/bacnet_modbus_rules';
 import type { PlanValueRule, SettingRow } from '../device_settings/setting_row';
 import { SECTION_TITLES, SETTINGS, type SettingField } from '../device_settings/settings_table';
@@ -56,18 +54,21 @@ export function foldedHeader(header: string): string {
 export type PlanColumnOf =
   { kind: 'key'; key: KeyColumn } | { kind: 'name' } | { kind: 'setting'; field: PlannedSetting };
 
-const LANGUAGES: ReadonlyArray<Readonly<Partial<Record<MessageKey, string>>>> = [
-  ENGLISH_MESSAGES,
-  FRENCH_MESSAGES,
-  CHINESE_MESSAGES,
-];
+/** The editor's texts in one language, by message key. */
+export type MessageTable = Readonly<Partial<Record<MessageKey, string>>>;
 
-function textIn(language: Readonly<Partial<Record<MessageKey, string>>>, key: string): string | undefined {
-  return language[key as MessageKey] ?? ENGLISH_MESSAGES[key as MessageKey];
+/**
+ * The languages whose labels name columns, English first (it fills what another leaves out).
+ * Handed in by the caller, so that a module reading plans does not carry every language with it.
+ */
+export type HeaderLanguages = readonly [MessageTable, ...MessageTable[]];
+
+function textIn(languages: HeaderLanguages, language: MessageTable, key: string): string | undefined {
+  return language[key as MessageKey] ?? languages[0][key as MessageKey];
 }
 
 /** The headers of each column: its own name, and the editor's label alone and after its section's title. */
-function headerTable(): ReadonlyMap<string, PlanColumnOf> {
+function headerTable(languages: HeaderLanguages): ReadonlyMap<string, PlanColumnOf> {
   const fixed = new Map<string, PlanColumnOf>();
   for (const key of KEY_COLUMNS) fixed.set(key, { kind: 'key', key });
   fixed.set('name', { kind: 'name' });
@@ -83,11 +84,11 @@ function headerTable(): ReadonlyMap<string, PlanColumnOf> {
     const row: SettingRow = SETTINGS[field];
     if (row.label === null) continue;
     const title = SECTION_TITLES.find(([section]) => section === row.section)?.[1];
-    for (const language of LANGUAGES) {
-      const label = textIn(language, row.label);
+    for (const language of languages) {
+      const label = textIn(languages, language, row.label);
       if (label === undefined) continue;
       offer(label, field);
-      const section = title === undefined ? undefined : textIn(language, title);
+      const section = title === undefined ? undefined : textIn(languages, language, title);
       if (section !== undefined) offer(`${section} ${label}`, field);
     }
   }
@@ -100,28 +101,33 @@ function headerTable(): ReadonlyMap<string, PlanColumnOf> {
   return table;
 }
 
-let headers: ReadonlyMap<string, PlanColumnOf> | null = null;
+const headerTables = new WeakMap<HeaderLanguages, ReadonlyMap<string, PlanColumnOf>>();
 
 /** The column a header names, or null for one the plan does not know. */
-export function planColumnOf(header: string): PlanColumnOf | null {
-  headers ??= headerTable();
-  return headers.get(foldedHeader(header)) ?? null;
+export function planColumnOf(header: string, languages: HeaderLanguages): PlanColumnOf | null {
+  let table = headerTables.get(languages);
+  if (table === undefined) {
+    table = headerTable(languages);
+    headerTables.set(languages, table);
+  }
+  return table.get(foldedHeader(header)) ?? null;
 }
 
-/** The labels, in every language, of a choice's option, folded as headers are. */
-function foldedLabels(key: string): string[] {
-  return LANGUAGES.map((language) => textIn(language, key))
+/** A choice's option as a cell may name it: its label in each language, folded as headers are. */
+function foldedLabels(languages: HeaderLanguages, key: string): string[] {
+  return languages
+    .map((language) => textIn(languages, language, key))
     .filter((text): text is string => text !== undefined)
     .map((text) => foldedHeader(text).replace(/\//g, ''));
 }
 
 const DATALINK_OPTION = '/lib/pages/setup/modbus_form/bacnet/active_datalink/option';
-const DATALINKS: ReadonlyArray<readonly [string, readonly string[]]> = [
-  ['0', ['0', 'ip', 'ipv4', 'bacnetip', 'bacnetipv4', ...foldedLabels(`${DATALINK_OPTION}/bacnet-ipv4`)]],
-  ['1', ['1', 'mstp', 'bacnetmstp', ...foldedLabels(`${DATALINK_OPTION}/bacnet-mstp`)]],
-  ['2', ['2', 'ipv6', 'bacnetipv6', ...foldedLabels(`${DATALINK_OPTION}/bacnet-ipv6`)]],
+const DATALINK_WORDS: ReadonlyArray<readonly [string, readonly string[], string]> = [
+  ['0', ['0', 'ip', 'ipv4', 'bacnetip', 'bacnetipv4'], `${DATALINK_OPTION}/bacnet-ipv4`],
+  ['1', ['1', 'mstp', 'bacnetmstp'], `${DATALINK_OPTION}/bacnet-mstp`],
+  ['2', ['2', 'ipv6', 'bacnetipv6'], `${DATALINK_OPTION}/bacnet-ipv6`],
 ];
-const STATIC_WORDS = ['static', ...foldedLabels('/lib/pages/setup/ip_mode/option/static')];
+const STATIC_OPTION = '/lib/pages/setup/ip_mode/option/static';
 
 /** The address mode a plan gives a link: "dhcp" or "static". */
 export type PlannedMode = 'dhcp' | 'static';
@@ -132,7 +138,7 @@ const MSTP_STATION_MAX = 254;
  * A cell as the plan keeps it, or null when it does not pass the setting's rule: addresses as
  * written, numbers as their digits, the data link as its number, the mode as "dhcp" or "static".
  */
-export function plannedValue(rule: PlanValueRule, text: string): string | null {
+export function plannedValue(rule: PlanValueRule, text: string, languages: HeaderLanguages): string | null {
   switch (rule) {
     case 'ipAddress':
       return ipAddressRule(text) === null ? text : null;
@@ -148,12 +154,15 @@ export function plannedValue(rule: PlanValueRule, text: string): string | null {
       return /^\d{1,3}$/.test(text) && Number(text) <= MSTP_STATION_MAX ? String(Number(text)) : null;
     case 'datalink': {
       const folded = foldedHeader(text).replace(/\//g, '');
-      return DATALINKS.find(([, words]) => words.includes(folded))?.[0] ?? null;
+      const found = DATALINK_WORDS.find(
+        ([, words, label]) => words.includes(folded) || foldedLabels(languages, label).includes(folded),
+      );
+      return found?.[0] ?? null;
     }
     case 'addressMode': {
       const folded = foldedHeader(text);
       if (folded === 'dhcp') return 'dhcp';
-      return STATIC_WORDS.includes(folded) ? 'static' : null;
+      return folded === 'static' || foldedLabels(languages, STATIC_OPTION).includes(folded) ? 'static' : null;
     }
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { PLAN_LANGUAGES } from '../../sites/plan_languages';
 import { Device } from '../../net/models';
 import { AppController } from '../../shell/app_controller';
 import { SETTINGS, type SettingField } from '../../device_settings/settings_table';
@@ -39,7 +40,7 @@ async function editor(deps: Partial<SetupDeps> = {}): Promise<SetupController> {
 }
 
 function planned(text: string): Site['plan'] {
-  const plan = importPlan(text);
+  const plan = importPlan(text, PLAN_LANGUAGES);
   if (!plan.ok) throw new Error(`plan refused: ${JSON.stringify(plan.faults)}`);
   return plan.rows;
 }

@@ -130,7 +130,8 @@ export class SiteController {
   async importPlan(text: string): Promise<PlanOutcome> {
     const site = this.openSite;
     if (site === null) throw new Error('No site is open to import a plan into.');
-    const result = importPlan(text);
+    const { PLAN_LANGUAGES } = await import('../../sites/plan_languages');
+    const result = importPlan(text, PLAN_LANGUAGES);
     if (!result.ok) {
       runInAction(() => (this.refusal = { faults: result.faults, total: result.total }));
       return result;

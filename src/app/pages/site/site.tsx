@@ -30,6 +30,7 @@ import { SiteFileController, type SiteFileStore } from './site_file_controller';
 import { download, ExportSite, ImportSite } from './site_file_part';
 import { TemplatePart } from './template_part';
 import { PlanList } from './plan_list';
+import { progressText } from './progress_text';
 
 const store: SiteStore = {
   listSites,
@@ -249,18 +250,6 @@ const OpenSite = observer(function OpenSite({
 });
 
 const SAMPLE_PLAN_FILE = 'sample-plan.csv';
-
-/** "31 of 40 configured, 2 to revisit". */
-export function progressText(progress: { configured: number; revisit: number; total: number }): string {
-  const counts = {
-    done: String(progress.configured),
-    total: String(progress.total),
-    revisit: String(progress.revisit),
-  };
-  return progress.revisit === 0
-    ? textWithParameters('/lib/pages/site/plan/progress', counts)
-    : textWithParameters('/lib/pages/site/plan/progress_revisit', counts);
-}
 
 /** What the import took, what it left out, and what to do next. */
 function PlanImported({ imported }: { imported: { count: number; ignored: readonly string[] } }) {

@@ -7,7 +7,7 @@ import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useServices } from '../../base/services_context';
 import { textOf, textWithParameters } from '../../base/translation';
 import { ksnackbar } from '../../base/message_bar';
@@ -84,9 +84,31 @@ function clashText(clash: Clash): string {
   });
 }
 
-const ImportResult = observer(function ImportResult({ files }: { files: SiteFileController }) {
+/** The report of the last import, brought into view with the focus on it: the screen above it has just changed. */
+const ImportResult = observer(function ImportResult({
+  files,
+  reveal,
+}: {
+  files: SiteFileController;
+  /** Counts the imports whose screen has been drawn again: each brings the report into view. */
+  reveal: number;
+}) {
   const outcome = files.lastImport;
+  const shown = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (reveal === 0) return;
+    shown.current?.scrollIntoView({ block: 'center' });
+    shown.current?.focus({ preventScroll: true });
+  }, [reveal]);
   if (outcome === null) return null;
+  return (
+    <Box ref={shown} tabIndex={-1} data-testid="site-import-report" sx={{ outline: 'none' }}>
+      <ImportOutcome outcome={outcome} />
+    </Box>
+  );
+});
+
+function ImportOutcome({ outcome }: { outcome: NonNullable<SiteFileController['lastImport']> }) {
   if (!outcome.ok) {
     return (
       <Alert severity="error" role="alert" sx={{ my: 1 }}>
@@ -132,7 +154,7 @@ const ImportResult = observer(function ImportResult({ files }: { files: SiteFile
       )}
     </Alert>
   );
-});
+}
 
 export function ImportSite({
   files,
@@ -143,7 +165,13 @@ export function ImportSite({
 }) {
   const { report } = useServices();
   const input = useRef<HTMLInputElement>(null);
+  const [reveal, setReveal] = useState(0);
   const importFile = async (picked: File) => {
+    await importAndReload(picked);
+    // After the screen above took the imported site: only then does the report stay in view.
+    setReveal((count) => count + 1);
+  };
+  const importAndReload = async (picked: File) => {
     try {
       let text: string;
       try {
@@ -182,7 +210,7 @@ export function ImportSite({
       <Button variant="outlined" onClick={() => input.current?.click()}>
         {textOf(`${KEYS}/import`)}
       </Button>
-      <ImportResult files={files} />
+      <ImportResult files={files} reveal={reveal} />
     </Box>
   );
 }
