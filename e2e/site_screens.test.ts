@@ -3,6 +3,7 @@
 // Each must fit its width without scrolling sideways.
 import type { Page } from '@playwright/test';
 import { expect, expectConfigured, expectOnScreen, openFromMenu, saveEditor, test } from './fixture';
+import { blockingViolations } from './ux/axe';
 
 async function createSite(page: Page, name: string): Promise<void> {
   await openFromMenu(page, 'Site');
@@ -34,6 +35,7 @@ for (const width of [390, 1280] as const) {
     const chooser = page.getByRole('dialog', { name: 'Save as site template' });
     await expect(chooser.getByRole('checkbox', { name: 'Broker URI: mqtt.salle.test' })).toBeChecked();
     await expectOnScreen(page, `site-template-chooser-${width}`);
+    expect(await blockingViolations(page, `template chooser at ${width} px`)).toEqual([]);
     // By keyboard: the chooser's last button, then the dialog closes with the template kept.
     await chooser.getByRole('button', { name: 'Save template' }).focus();
     await page.keyboard.press('Enter');
@@ -52,5 +54,6 @@ for (const width of [390, 1280] as const) {
     );
     await expect(page.getByTestId('plan-row').first()).toContainText('Differs from the plan');
     await expectOnScreen(page, `site-plan-${width}`, { fullPage: true });
+    expect(await blockingViolations(page, `site with a template at ${width} px`)).toEqual([]);
   });
 }
