@@ -5,6 +5,7 @@ import type { SectionId, SettingRow } from '../../device_settings/setting_row';
 import { SECTION_TITLES, SETTINGS, type SettingField } from '../../device_settings/settings_table';
 import type { SettingValue, SettingValues } from '../../sites/setting_values';
 import { TEMPLATE_FIELDS } from '../../sites/template';
+import { hostNameRule } from '../../device_settings/value_tests';
 import { parseInt64 } from '../../device_settings/whole_number';
 import { editorChoiceLists } from '../setup/choice_lists';
 
@@ -94,10 +95,23 @@ export function settingName(field: string): string {
   return row.reviewLabel === undefined ? field : textOf(row.reviewLabel).replace('@network', '').trim();
 }
 
+const PORTS: ReadonlySet<SettingField> = new Set<SettingField>([
+  'brokerPort',
+  'ntpPort',
+  'proxyPort',
+  'bacnetPort',
+]);
+const HOSTS: ReadonlySet<SettingField> = new Set<SettingField>(['ntpHostname', 'proxyHostname']);
+const PORT_MAX = 65535;
+
 /** A value typed on the Site screen as the template keeps it, or undefined when it does not fit the setting. */
 export function typedSettingValue(field: SettingField, text: string): SettingValue | undefined {
   const row = rowOf(field);
   const trimmed = text.trim();
+  // The editor's own checks for the fields a template most often changes.
+  if (PORTS.has(field) && !(/^\d+$/.test(trimmed) && Number(trimmed) >= 1 && Number(trimmed) <= PORT_MAX))
+    return undefined;
+  if (HOSTS.has(field) && trimmed !== '' && hostNameRule(trimmed) !== null) return undefined;
   switch (row.kind) {
     case 'whole': {
       const whole = parseInt64(trimmed);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { templateSections } from './template_lines';
+import { templateSections, typedSettingValue } from './template_lines';
 
 describe('the template as the site screen lists it', () => {
   it('groups by section, shows values as the controls do, secrets only as kept or locked', () => {
@@ -36,5 +36,21 @@ describe('the template as the site screen lists it', () => {
       new Set(),
     );
     expect(sections).toEqual([]);
+  });
+});
+
+describe('a value typed for the template on the Site screen', () => {
+  it.each([
+    ['brokerPort', '8883', 8883],
+    ['brokerPort', '70000', undefined],
+    ['brokerPort', 'abc', undefined],
+    ['ntpHostname', ' time.site.test ', 'time.site.test'],
+    ['ntpHostname', 'http://time.site.test', undefined],
+    ['bacnetBbmdTime', '1152921504606846976', '1152921504606846976'],
+    ['bacnetCo2Cov', '2.5', 2.5],
+    ['bacnetCo2Cov', 'many', undefined],
+    ['brokerUri', ' mqtt.site.test ', 'mqtt.site.test'],
+  ] as const)('%s %j is kept as %j', (field, text, kept) => {
+    expect(typedSettingValue(field, text)).toBe(kept);
   });
 });
