@@ -54,3 +54,37 @@ test('a template naming a new network without its password refuses the save unti
     expect(document).not.toContain(marker);
   }
 });
+
+test('the Site screen asks for the password of the network its template names, and the next save uses it', async ({
+  page,
+  launch,
+}) => {
+  const tool = await launch({ device: { preset: 'vn-410' } });
+  await tool.openHome(page);
+  await createSite(page, 'Quay');
+  await tool.openEditor(page);
+  await page.getByRole('textbox', { name: 'SSID', exact: true }).fill('Other-Net');
+  await page.getByRole('button', { name: 'Save as site template' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Save template' }).click();
+  await expect(page.getByText('Site template saved in Quay.')).toBeVisible();
+
+  await openFromMenu(page, 'Site');
+  await expect(
+    page.getByText('This laptop does not hold the password of Other-Net', { exact: false }),
+  ).toBeVisible();
+  await page.getByLabel('Password of Other-Net').fill('quay-pass-9');
+  await page.getByRole('button', { name: 'Keep password' }).click();
+  const wifi = page.getByTestId('template-list').getByRole('region', { name: 'Wi-Fi' });
+  await expect(wifi.getByRole('listitem').filter({ hasText: 'Password' })).toContainText('kept');
+  await expect(page.getByText('This laptop does not hold the password', { exact: false })).toHaveCount(0);
+  await expect(page.getByTestId('template-list')).not.toContainText('quay-pass-9');
+
+  // Three clicks, nothing typed: the template's network goes out with the password typed above.
+  await page.goto(tool.host.url);
+  await page.getByRole('button', { name: 'Configure', exact: true }).click();
+  await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'Configure' }).click();
+  await page.getByRole('button', { name: 'Configure Device' }).click();
+  await expectConfigured(page);
+  const passwords = memberText(lastSavedDocument(tool.device), 'dwifi.passwords') ?? '';
+  expect(JSON.parse(passwords)).toEqual({ 'Other-Net': { plaintext: 'quay-pass-9' } });
+});
