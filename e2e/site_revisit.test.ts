@@ -41,7 +41,10 @@ test('a plan changed after a device was configured marks its row to revisit, and
   await openFromMenu(page, 'Site');
   await expect(progress(page)).toHaveText('1 of 2 configured');
 
-  await importPlan(page, 'mac,name,bacnet_id\nA4-CF-12-D4-E5-F6,Roof 1,2099\nAA:BB:CC:00:00:03,Hall,2006\n');
+  await importPlan(
+    page,
+    'mac,name,model,bacnet_id\nA4-CF-12-D4-E5-F6,Roof 1,VN-410,2099\nAA:BB:CC:00:00:03,Hall,VT-520,2006\n',
+  );
   await expect(progress(page)).toHaveText('1 of 2 configured, 1 to revisit');
   const rows = page.getByTestId('plan-row');
   await expect(rows.nth(0)).toContainText('Differs from the plan: BACnet ID 2005 → 2099');
@@ -57,7 +60,7 @@ test('a plan changed after a device was configured marks its row to revisit, and
   await tool.openHome(page);
   const summary = page.getByTestId('site-summary');
   await expect(summary).toContainText('Site Salle René: 1 of 2 configured, 1 to revisit');
-  await expect(summary).toContainText('Hall — join Quillara-…-000003');
+  await expect(summary).toContainText('Hall — join Quillara-VT-520-000003');
   await openFromMenu(page, 'Site');
 
   const downloaded = page.waitForEvent('download');
@@ -65,7 +68,7 @@ test('a plan changed after a device was configured marks its row to revisit, and
   const download = await downloaded;
   expect(download.suggestedFilename()).toBe('sample-plan.csv');
   const sample = readFileSync(await download.path(), 'utf8').split('\r\n');
-  expect(sample[0]).toContain('serial,mac,udid,name,wifi_mode,wifi_ip');
+  expect(sample[0]).toContain('serial,mac,udid,name,model,wifi_mode,wifi_ip');
   expect(sample[0]).toContain('bacnet_datalink');
   expect(sample.filter((line) => line !== '')).toHaveLength(3);
 });

@@ -57,7 +57,10 @@ afterEach(async () => {
 const identity = { dudid: 'U-1', dmodel: 'VT-520', dsn: 'SN-1', dmac: 'aa-bb-cc-00-00-01', dethmac: null };
 
 function plannedSite() {
-  const plan = importPlan('serial,name,bacnet_id\nSN-1,Roof 1,101\nSN-2,"Roof ""2""",\n', PLAN_LANGUAGES);
+  const plan = importPlan(
+    'serial,name,model,bacnet_id\nSN-1,Roof 1,VT-520,101\nSN-2,"Roof ""2""",,\n',
+    PLAN_LANGUAGES,
+  );
   if (!plan.ok) throw new Error('plan refused');
   return { ...newSite('site-1', 'Tower A'), plan: plan.rows };
 }

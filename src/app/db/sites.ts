@@ -50,6 +50,11 @@ function textOrNull(object: JsonObject, key: string): string | null {
   return value;
 }
 
+// Rows planned before plans named a model have none.
+function plannedModel(model: string | null): { model?: string } {
+  return model === null ? {} : { model };
+}
+
 function planRowOf(value: Json): PlanRow {
   if (!isObject(value) || typeof value.row !== 'number' || !isObject(value.settings)) {
     throw unreadable('a plan row is not an object with a row and settings');
@@ -65,6 +70,7 @@ function planRowOf(value: Json): PlanRow {
     mac: textOrNull(value, 'mac'),
     udid: textOrNull(value, 'udid'),
     name: textOf(value, 'name'),
+    ...plannedModel(textOrNull(value, 'model')),
     settings,
   };
 }

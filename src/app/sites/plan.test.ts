@@ -186,6 +186,11 @@ describe('the columns of a plan', () => {
     expect(read.ok && Object.keys(read.rows[0]!.settings)).toEqual([field]);
   });
 
+  it('keeps a planned model, which names the access point, and plans none for an empty cell', () => {
+    const result = importPlan('mac,Model\nA4-CF-12-D4-E5-F6,VT-520\nA4-CF-12-00-00-01,\n', PLAN_LANGUAGES);
+    expect(result.ok && result.rows.map((row) => row.model)).toEqual(['VT-520', undefined]);
+  });
+
   it('ignores columns it does not know, and a label two settings share, naming them', () => {
     const result = importPlan('serial,floor,IP Address,bacnet_id\nA,3,10.0.0.1,101\n', PLAN_LANGUAGES);
     expect(result).toMatchObject({ ok: true, ignored: ['floor', 'IP Address'] });

@@ -31,6 +31,8 @@ export interface PlanRow {
   readonly mac: string | null;
   readonly udid: string | null;
   readonly name: string;
+  /** The device's model when the plan gives it: with the MAC it names the device's access point. */
+  readonly model?: string;
   /** Only the settings the file gave; an empty cell plans nothing. */
   readonly settings: Readonly<Partial<Record<PlannedSetting, string>>>;
 }
@@ -57,7 +59,7 @@ type Column = PlanColumnOf;
 
 /** What a column is for, by its place in the header row. */
 const columnKey = (column: Column) =>
-  column.kind === 'setting' ? column.field : column.kind === 'key' ? column.key : 'name';
+  column.kind === 'setting' ? column.field : column.kind === 'key' ? column.key : column.kind;
 
 /** The header row's columns (null for one not known), or the faults that make it unusable. */
 function readHeader(
@@ -118,12 +120,14 @@ function readRow(
   const before = faults.length;
   const keys: Record<KeyColumn, string | null> = { serial: null, mac: null, udid: null };
   let name = '';
+  let model: string | null = null;
   const settings: Partial<Record<PlannedSetting, string>> = {};
   columns.forEach((column, at) => {
     const value = (cells[at] ?? '').trim();
     if (column === null || value === '') return;
     const header = headers[at]!.trim();
     if (column.kind === 'name') name = value;
+    else if (column.kind === 'model') model = value;
     else if (column.kind === 'key' && column.key === 'mac') {
       const mac = normalisedMac(value);
       if (mac === null) faults.push({ kind: 'invalidMac', row, column: header, value });
@@ -139,7 +143,7 @@ function readRow(
   if (KEY_COLUMNS.every((key) => keys[key] === null) && faults.length === before)
     faults.push({ kind: 'noKey', row });
   // A row at fault still takes part in the clash checks with the cells that passed.
-  return { row, ...keys, name, settings };
+  return { row, ...keys, name, ...(model === null ? {} : { model }), settings };
 }
 
 /** Reads a plan file; refused as a whole when any row or cell is at fault. */

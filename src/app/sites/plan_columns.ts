@@ -40,6 +40,7 @@ export function columnName(field: SettingField): string {
 export const PLAN_COLUMNS: readonly string[] = [
   ...KEY_COLUMNS,
   'name',
+  'model',
   ...SETTING_COLUMNS.map((column) => column.column),
 ];
 
@@ -52,7 +53,11 @@ export function foldedHeader(header: string): string {
 }
 
 export type PlanColumnOf =
-  { kind: 'key'; key: KeyColumn } | { kind: 'name' } | { kind: 'setting'; field: PlannedSetting };
+  | { kind: 'key'; key: KeyColumn }
+  | { kind: 'name' }
+  /** The device's model, which names its access point. */
+  | { kind: 'model' }
+  | { kind: 'setting'; field: PlannedSetting };
 
 /** The editor's texts in one language, by message key. */
 export type MessageTable = Readonly<Partial<Record<MessageKey, string>>>;
@@ -72,6 +77,7 @@ function headerTable(languages: HeaderLanguages): ReadonlyMap<string, PlanColumn
   const fixed = new Map<string, PlanColumnOf>();
   for (const key of KEY_COLUMNS) fixed.set(key, { kind: 'key', key });
   fixed.set('name', { kind: 'name' });
+  fixed.set('model', { kind: 'model' });
   const byLabel = new Map<string, Set<PlannedSetting>>();
   const offer = (header: string, field: PlannedSetting) => {
     const folded = foldedHeader(header);
@@ -171,6 +177,7 @@ const SAMPLE_ROWS: ReadonlyArray<Readonly<Record<string, string>>> = [
   {
     serial: 'VT520-2311-000101',
     name: 'Roof 1',
+    model: 'VT-520',
     wifi_mode: 'static',
     wifi_ip: '192.168.10.21',
     wifi_submask: '255.255.255.0',
@@ -184,6 +191,7 @@ const SAMPLE_ROWS: ReadonlyArray<Readonly<Record<string, string>>> = [
   {
     mac: 'A4:CF:12:D4:E5:F6',
     name: 'Plant room',
+    model: 'VN-410',
     ethernet_mode: 'dhcp',
     modbus_address: '12',
     bacnet_id: '2002',

@@ -17,7 +17,15 @@ const site: SiteWithTemplate = {
   id: 'site-1',
   name: 'Tower A',
   plan: [
-    { row: 2, serial: 'SN-1', mac: null, udid: null, name: 'Roof 1', settings: { bacnetId: '101' } },
+    {
+      row: 2,
+      serial: 'SN-1',
+      mac: null,
+      udid: null,
+      name: 'Roof 1',
+      model: 'VN-410',
+      settings: { bacnetId: '101' },
+    },
     { row: 3, serial: null, mac: 'AA:BB:CC:00:00:09', udid: null, name: 'Hall', settings: {} },
   ],
   devices: [

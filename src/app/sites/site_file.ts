@@ -185,10 +185,15 @@ function planRowOf(value: Json, at: number): PlanRow {
     mac: textOrNull(object, 'mac', where),
     udid: textOrNull(object, 'udid', where),
     name: text(object, 'name', where),
+    ...modelOf(textOrNull(object, 'model', where)),
     settings,
   };
   if (KEYS.every((key) => row[key] === null)) throw new Damaged(`${where}: no serial, mac or udid`);
   return row;
+}
+
+function modelOf(model: string | null): { model?: string } {
+  return model === null ? {} : { model };
 }
 
 function recordOf(value: Json | undefined, where: string): DeviceFields | null {

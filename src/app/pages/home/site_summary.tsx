@@ -13,10 +13,10 @@ const KEYS = '/lib/pages/home/site';
 /** How many of the next planned devices the home screen names. */
 export const NEXT_SHOWN = 3;
 
-/** The access point a planned device opens, as far as its row tells: the model is not in a plan. */
+/** The access point a planned device opens, as far as its row tells: without a model, "…" stands for it. */
 export function accessPointOf(row: PlanRow): string | null {
   if (row.mac === null) return null;
-  return `Quillara-…-${row.mac.replaceAll(':', '').slice(-6)}`;
+  return `Quillara-${row.model ?? '…'}-${row.mac.replaceAll(':', '').slice(-6)}`;
 }
 
 function nextLine(row: PlanRow): string {
