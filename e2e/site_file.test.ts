@@ -45,6 +45,9 @@ test('a site exported on one laptop and imported on another shows its plan, prog
   await pick(other, 'site-file', 'Tower_A.quillara-site.json', text);
   const result = other.getByRole('status').filter({ hasText: 'Site file imported' });
   await expect(result).toContainText('as the new site "Tower/A"');
+  // The site it opened now fills the screen above: the report is brought into view, with the focus.
+  await expect(other.getByTestId('site-import-report')).toBeFocused();
+  await expect(other.getByTestId('site-import-report')).toBeInViewport();
   await expect(result).toContainText('Devices: 1 added, 0 replaced, 0 kept.');
   await expect(result).toContainText('Plan rows: 2 added, 0 kept.');
   await expect(other.getByRole('textbox', { name: 'Site name', exact: true })).toHaveValue('Tower/A');

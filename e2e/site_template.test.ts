@@ -50,8 +50,18 @@ test('a template and a plan row fill the editor, and the next device takes three
   await review.getByRole('button', { name: 'Close' }).click();
   await page.getByRole('textbox', { name: 'Broker URI', exact: true }).fill('mqtt.tower.test');
   await page.getByRole('textbox', { name: 'Password', exact: true }).first().fill('hunter22');
-  await page.getByRole('checkbox', { name: 'Include passwords and keys' }).check();
   await page.getByRole('button', { name: 'Save as site template' }).click();
+  const chooser = page.getByRole('dialog', { name: 'Save as site template' });
+  // Network settings are ticked at first; a password only when asked for, and a device's own values never offered.
+  await expect(chooser.getByRole('checkbox', { name: 'Broker URI: mqtt.tower.test' })).toBeChecked();
+  await expect(chooser.getByRole('checkbox', { name: /^BACnet ID/ })).toHaveCount(0);
+  await expect(chooser.getByRole('checkbox', { name: /^Network type/i })).toHaveCount(0);
+  const password = chooser
+    .getByRole('region', { name: 'Wi-Fi' })
+    .getByRole('checkbox', { name: /^Password/ });
+  await expect(password).not.toBeChecked();
+  await password.check();
+  await chooser.getByRole('button', { name: 'Save template' }).click();
   await expect(page.getByText('Site template saved in Tower A.')).toBeVisible();
   await saveEditor(page);
   await expectConfigured(page);

@@ -46,6 +46,13 @@ export interface AppConfig {
   startCommand: string;
 }
 
+/** One put of `boxPutAll`. */
+export interface BoxWrite {
+  box: BoxName;
+  key: string;
+  value: BoxValue;
+}
+
 /** One get of `boxGetMany`. */
 export interface BoxRead {
   box: BoxName;
@@ -106,6 +113,8 @@ export interface PlatformMethods {
   boxEntriesPacked: { req: { box: BoxName }; res: PackedEntries };
   boxPut: { req: { box: BoxName; key: string; value: BoxValue }; res: null };
   boxDelete: { req: { box: BoxName; key: string }; res: null };
+  /** Puts that land together: every one of them, or none when the call fails. */
+  boxPutAll: { req: { writes: BoxWrite[] }; res: null };
   networkInterfaces: { req: Record<string, never>; res: NetworkInterfaceInfo[] };
   /**
    * Appends `line` (one or more lines joined by line breaks) and a line break to a log file of the
@@ -171,6 +180,7 @@ export const PLATFORM_METHODS = [
   'boxEntriesPacked',
   'boxPut',
   'boxDelete',
+  'boxPutAll',
   'networkInterfaces',
   'logAppend',
   'logSize',

@@ -57,6 +57,25 @@ export function boxValue(value: unknown): BoxValue {
   return value as BoxValue;
 }
 
+/** Most puts one `boxPutAll` may carry: it is for the few entries one action writes together. */
+export const MAX_BOX_WRITES = 8;
+
+/** The puts of a `boxPutAll`, each read as its own `boxPut` would be. */
+export function boxWrites(value: unknown): { box: BoxName; key: string; value: BoxValue }[] {
+  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_BOX_WRITES) {
+    throw invalid(
+      `"writes" must be a list of 1 to ${MAX_BOX_WRITES} puts, each {"box": …, "key": …, "value": …}`,
+    );
+  }
+  return value.map((write: unknown, at) => {
+    if (typeof write !== 'object' || write === null || Array.isArray(write)) {
+      throw invalid(`"writes" item ${at} must be an object with "box", "key" and "value"`);
+    }
+    const fields = write as RequestFields;
+    return { box: boxName(fields.box), key: boxKey(fields.key), value: boxValue(fields.value) };
+  });
+}
+
 const PADDED_BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 export function deviceBody(value: unknown): string {

@@ -54,6 +54,29 @@ export class LazyBox {
     this.firstReads.clear();
     await this.platform.boxDelete({ box: this.name, key });
   }
+
+  /** One host call that puts into several boxes: all of them land, or none. */
+  putAllThroughHost(request: Parameters<PlatformApi['boxPutAll']>[0]): Promise<void> {
+    return this.platform.boxPutAll(request).then(() => undefined);
+  }
+
+  /** Drops the values read at open: a write made through `putTogether` changed the box. */
+  forgetReadAhead(): void {
+    this.firstReads.clear();
+  }
+}
+
+/** Puts into several boxes in one host call: all of them land, or none when the call fails. */
+export async function putTogether(
+  writes: ReadonlyArray<{ box: LazyBox; key: string; value: BoxValue }>,
+): Promise<void> {
+  const first = writes[0];
+  if (first === undefined) return;
+  for (const { box } of writes) box.forgetReadAhead();
+  // Every box of the store was opened through the same host link.
+  await first.box.putAllThroughHost({
+    writes: writes.map(({ box, key, value }) => ({ box: box.name, key, value })),
+  });
 }
 
 /**

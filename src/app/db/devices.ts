@@ -150,6 +150,17 @@ export async function saveDevice(
   device: DeviceIdentity,
   now: Date = new Date(),
 ): Promise<void> {
+  const { key, value } = deviceRecordWrite(project, name, device, now);
+  await devices().put(key, value);
+}
+
+/** The put that records a save of the device, for a caller that writes it with others. */
+export function deviceRecordWrite(
+  project: string,
+  name: string,
+  device: DeviceIdentity,
+  now: Date,
+): { box: LazyBox; key: string; value: BoxValue } {
   const record = new Device({
     project,
     name,
@@ -160,7 +171,7 @@ export async function saveDevice(
     wifiMac: device.dmac,
     ethernetMac: device.dethmac,
   });
-  await devices().put(device.dudid, adapter.write(record));
+  return { box: devices(), key: device.dudid, value: adapter.write(record) };
 }
 
 export async function getDevice(udid: string): Promise<Device | null> {

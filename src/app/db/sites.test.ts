@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { PLAN_LANGUAGES } from '../sites/plan_languages';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -19,6 +20,7 @@ import {
   putSite,
   putStoredSiteValue,
   recordInOpenSite,
+  recordSave,
   saveOpenSiteTemplate,
   setOpenSite,
   SiteAdapter,
@@ -53,7 +55,10 @@ afterEach(async () => {
 const identity = { dudid: 'U-1', dmodel: 'VT-520', dsn: 'SN-1', dmac: 'aa-bb-cc-00-00-01', dethmac: null };
 
 function plannedSite() {
-  const plan = importPlan('serial,name,bacnet_id\nSN-1,Roof 1,101\nSN-2,"Roof ""2""",\n');
+  const plan = importPlan(
+    'serial,name,model,bacnet_id\nSN-1,Roof 1,VT-520,101\nSN-2,"Roof ""2""",,\n',
+    PLAN_LANGUAGES,
+  );
   if (!plan.ok) throw new Error('plan refused');
   return { ...newSite('site-1', 'Tower A'), plan: plan.rows };
 }
@@ -149,9 +154,65 @@ describe('the sites box', () => {
   });
 });
 
+describe('the record of a save', () => {
+  it('writes History and the open site in one host call, both kept across a restart', async () => {
+    await putSite(plannedSite());
+    await setOpenSite('site-1');
+    const calls: string[] = [];
+    const handlers = storeHandlers(store);
+    const key = config.aesKey;
+    await init(
+      createInProcessPlatform(
+        testHandlers({
+          config: async () => config,
+          ...handlers,
+          boxPut: async (req) => {
+            calls.push(`boxPut ${req.box}`);
+            return handlers.boxPut(req);
+          },
+          boxPutAll: async (req) => {
+            calls.push(`boxPutAll ${req.writes.map((write) => write.box).join(' ')}`);
+            return handlers.boxPutAll(req);
+          },
+        }),
+      ),
+      () => key,
+    );
+    expect(await recordSave('Tower A', 'Roof 1', identity, { bacnetId: 101 }, new Date(7))).toBe(true);
+    expect(calls).toEqual(['boxPutAll devices sites']);
+    await store.close();
+    await startApp();
+    expect(await getDevice('U-1')).toMatchObject({ project: 'Tower A', name: 'Roof 1' });
+    expect((await getOpenSite())?.devices).toMatchObject([{ udid: 'U-1', settings: { bacnetId: 101 } }]);
+  });
+
+  it('without a site open, or without settings, writes History alone', async () => {
+    expect(await recordSave('P', 'Lobby', identity, { bacnetId: 101 })).toBe(false);
+    await putSite(plannedSite());
+    await setOpenSite('site-1');
+    expect(await recordSave('P', 'Lobby', identity, null)).toBe(false);
+    expect(await getDevice('U-1')).toMatchObject({ project: 'P', name: 'Lobby' });
+    expect((await getSite('site-1'))?.devices).toEqual([]);
+  });
+
+  it('a refused write keeps neither', async () => {
+    await putSite(plannedSite());
+    await setOpenSite('site-1');
+    // A UDID too long for a key: the History record is refused, so the site's entry is too.
+    const tooLong = { ...identity, dudid: 'U'.repeat(300) };
+    await expect(recordSave('Tower A', 'Roof 1', tooLong, { bacnetId: 101 })).rejects.toThrow();
+    expect((await getSite('site-1'))?.devices).toEqual([]);
+  });
+});
+
 describe('the template of a site', () => {
   const template = {
-    settings: { wifiSsid: 'Tower-IoT', bacnetBbmdTime: '1152921504606846976', standby: false, ntpPort: 123 },
+    settings: {
+      wifiSsid: 'Tower-IoT',
+      bacnetBbmdTime: '1152921504606846976',
+      ntpDhcpEnable: false,
+      ntpPort: 123,
+    },
     secrets: { wifiPassword: 'hunter22' },
     savedAt: new Date(1_700_000_000_456),
   };
@@ -174,16 +235,74 @@ describe('the template of a site', () => {
     expect((await getSite('site-1'))?.template?.secrets).toEqual({ wifiPassword: 'hunter22' });
   });
 
-  it('opens none of them with another AES key, and keeps the rest of the template', async () => {
+  it('opens none of them with another AES key, keeps them locked through later writes, and names them', async () => {
     await putSite({ ...plannedSite(), template });
     config = testAppConfig({ aesKey: 'Dw4NDAsKCQgHBgUEAwIBAA==' });
     try {
       await store.close();
       await startApp();
-      expect((await getSite('site-1'))?.template).toEqual({ ...template, secrets: null });
+      const site = await getSite('site-1');
+      expect(site?.template).toMatchObject({ settings: template.settings, secrets: null });
+      expect(site?.template?.locked?.map((item) => item.fields)).toEqual([['wifiPassword']]);
+      // A save on this laptop rewrites the site: the locked secrets go back as they were.
+      await putSite({ ...site!, name: 'Tower renamed' });
     } finally {
       config = testAppConfig({ aesKey: AES_KEY });
     }
+    await store.close();
+    await startApp();
+    expect((await getSite('site-1'))?.template).toEqual(template);
+  });
+
+  it('keeps a password typed on a laptop that cannot open the others beside them', async () => {
+    await putSite({ ...plannedSite(), template: { ...template, secrets: { mqtt2ndPassword: 'broker-pw' } } });
+    config = testAppConfig({ aesKey: 'Dw4NDAsKCQgHBgUEAwIBAA==' });
+    try {
+      await store.close();
+      await startApp();
+      const site = (await getSite('site-1'))!;
+      await putSite({ ...site, template: { ...site.template!, secrets: { wifiPassword: 'typed-here' } } });
+    } finally {
+      config = testAppConfig({ aesKey: AES_KEY });
+    }
+    await store.close();
+    await startApp();
+    // Back on the first laptop, the other key's seal stays locked while its own opens again.
+    const site = await getSite('site-1');
+    expect(site?.template?.secrets).toEqual({ mqtt2ndPassword: 'broker-pw' });
+    expect(site?.template?.locked?.map((item) => item.fields)).toEqual([['wifiPassword']]);
+  });
+
+  it('reads a template of an older build as the settings a template may hold, naming the rest', async () => {
+    const written = new SiteAdapter().write(plannedSite());
+    if (written.type !== 'record') throw new Error('not a record');
+    const old = JSON.stringify({
+      settings: {
+        wifiSsid: 'Tower-IoT',
+        wifiDhcp: false,
+        wifiStaticSubmask: '255.255.255.0',
+        bacnetActiveDatalink: 0,
+        insecureDownloadsAllowed: true,
+        standby: true,
+        bacnetPort: 47808,
+      },
+      secrets: null,
+      savedAt: 5,
+    });
+    await putStoredSiteValue('site-1', {
+      ...written,
+      fields: written.fields.map((f) =>
+        f.index === 5 ? { index: 5, value: { type: 'text' as const, value: old } } : f,
+      ),
+    });
+    const read = (await getSite('site-1'))?.template;
+    expect(read?.settings).toEqual({ wifiSsid: 'Tower-IoT', bacnetPort: 47808 });
+    expect([...(read?.dropped ?? [])].sort()).toEqual(
+      ['bacnetActiveDatalink', 'insecureDownloadsAllowed', 'standby', 'wifiDhcp', 'wifiStaticSubmask'].sort(),
+    );
+    // The note stays with the site until a new template replaces it.
+    await putSite((await getSite('site-1'))!);
+    expect((await getSite('site-1'))?.template?.dropped).toEqual(read?.dropped);
   });
 
   it('refuses to keep passwords and keys without an AES key to seal them', async () => {

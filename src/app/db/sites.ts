@@ -10,11 +10,14 @@ import {
   type SavedIdentity,
   type Site,
   type SiteDevice,
+  type LockedSecrets,
   type SiteTemplate,
 } from '../sites/site';
+import { allowedTemplate } from '../sites/template';
 import { openSecrets, sealSecrets, type SealedSecrets } from '../sites/sealed_secrets';
 import { registerAdapter, type RecordAdapter } from './adapters';
-import type { LazyBox } from './box';
+import { putTogether, type LazyBox } from './box';
+import { deviceRecordWrite, type DeviceIdentity } from './devices';
 import { openedBox, sealingKey } from './db';
 import { StoreError } from './errors';
 import { isUnreadableEntry, reportUnreadable } from './unreadable';
@@ -46,6 +49,11 @@ function textOrNull(object: JsonObject, key: string): string | null {
   return value;
 }
 
+// Rows planned before plans named a model have none.
+function plannedModel(model: string | null): { model?: string } {
+  return model === null ? {} : { model };
+}
+
 function planRowOf(value: Json): PlanRow {
   if (!isObject(value) || typeof value.row !== 'number' || !isObject(value.settings)) {
     throw unreadable('a plan row is not an object with a row and settings');
@@ -61,6 +69,7 @@ function planRowOf(value: Json): PlanRow {
     mac: textOrNull(value, 'mac'),
     udid: textOrNull(value, 'udid'),
     name: textOf(value, 'name'),
+    ...plannedModel(textOrNull(value, 'model')),
     settings,
   };
 }
@@ -97,13 +106,6 @@ function settingValuesOf(value: Json | undefined, what: string, whose: string): 
   return values;
 }
 
-/** The template field; a site stored before templates has none. */
-interface StoredTemplate {
-  template: SiteTemplate | null;
-  /** The template's passwords and keys, still sealed: `getSite` and `listSites` open them. */
-  sealed: SealedSecrets | null;
-}
-
 function sealedOf(value: Json | undefined): SealedSecrets | null {
   if (value === undefined || value === null) return null;
   if (!isObject(value) || typeof value.iv !== 'string' || typeof value.data !== 'string') {
@@ -112,9 +114,39 @@ function sealedOf(value: Json | undefined): SealedSecrets | null {
   return { iv: value.iv, data: value.data };
 }
 
-/** The template field; a site stored before templates has none. */
-function templateOf(field: BoxValue | undefined): StoredTemplate {
-  if (field === undefined) return { template: null, sealed: null };
+function textListOf(value: Json | undefined, what: string): string[] | null {
+  if (value === undefined || value === null) return null;
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+    throw unreadable(`${what} is not a list of texts`);
+  }
+  return value as string[];
+}
+
+/** The sealed secrets of a template record: those sealed here last, then those kept locked. */
+function sealedListOf(parsed: JsonObject): LockedSecrets[] {
+  const list: LockedSecrets[] = [];
+  const main = sealedOf(parsed.sealedSecrets);
+  if (main !== null)
+    list.push({ sealed: main, fields: textListOf(parsed.sealedFields, 'the sealed settings') });
+  const locked = parsed.lockedSecrets;
+  if (locked !== undefined && locked !== null) {
+    if (!Array.isArray(locked)) throw unreadable("the template's locked secrets are not a list");
+    for (const item of locked) {
+      if (!isObject(item)) throw unreadable("the template's locked secrets are damaged");
+      const sealed = sealedOf(item.sealed);
+      if (sealed !== null) list.push({ sealed, fields: textListOf(item.fields, 'the locked settings') });
+    }
+  }
+  return list;
+}
+
+/**
+ * The template field; a site stored before templates has none. Its secrets stay sealed here
+ * (`opened` opens them), and a template of an older build is cut down to the settings a template
+ * may hold, the rest noted as dropped.
+ */
+function templateOf(field: BoxValue | undefined): SiteTemplate | null {
+  if (field === undefined) return null;
   if (field.type !== 'text') throw unreadable('the template is not a text');
   let parsed: Json;
   try {
@@ -122,26 +154,45 @@ function templateOf(field: BoxValue | undefined): StoredTemplate {
   } catch {
     throw unreadable('the template is not JSON');
   }
-  if (parsed === null) return { template: null, sealed: null };
+  if (parsed === null) return null;
   if (!isObject(parsed) || typeof parsed.savedAt !== 'number') throw unreadable('the template has no time');
-  const template = {
+  const dropped = textListOf(parsed.dropped, 'the list of dropped settings');
+  return allowedTemplate({
     settings: settingValuesOf(parsed.settings, "the template's settings", "template's"),
     secrets:
       parsed.secrets === null || parsed.secrets === undefined
         ? null
         : settingValuesOf(parsed.secrets, "the template's secrets", "template's"),
+    ...lockedMember(sealedListOf(parsed)),
+    ...(dropped === null ? {} : { dropped }),
     savedAt: new Date(parsed.savedAt),
-  };
-  return { template, sealed: sealedOf(parsed.sealedSecrets) };
+  });
 }
 
+/** The template's member for sealed secrets still to open, left out when there are none. */
+function lockedMember(locked: readonly LockedSecrets[]): { locked?: readonly LockedSecrets[] } {
+  return locked.length > 0 ? { locked } : {};
+}
+
+/** What the record keeps of the template's secrets: those of this laptop sealed anew, and those locked. */
+interface SealedTemplateSecrets {
+  readonly own: LockedSecrets | null;
+  readonly locked: readonly LockedSecrets[];
+}
+
+const sealedJson = ({ sealed, fields }: LockedSecrets) => ({ sealed, fields });
+
 /** The template as the record holds it: its passwords and keys only sealed, never as text. */
-function templateText(template: SiteTemplate | null, sealed: SealedSecrets | null): string {
+function templateText(template: SiteTemplate | null, sealed: SealedTemplateSecrets | null): string {
   if (template === null) return JSON.stringify(null);
+  const locked = sealed?.locked ?? [];
   return JSON.stringify({
     settings: template.settings,
     secrets: null,
-    sealedSecrets: sealed,
+    sealedSecrets: sealed?.own?.sealed ?? null,
+    sealedFields: sealed?.own?.fields ?? null,
+    ...(locked.length > 0 ? { lockedSecrets: locked.map(sealedJson) } : {}),
+    ...(template.dropped !== undefined && template.dropped.length > 0 ? { dropped: template.dropped } : {}),
     savedAt: template.savedAt.getTime(),
   });
 }
@@ -162,8 +213,8 @@ function jsonList(field: BoxValue | undefined, what: string): Json[] {
 export class SiteAdapter implements RecordAdapter<Site> {
   readonly typeId = 2;
 
-  /** `sealed`: the template's secrets as `sealTemplateSecrets` made them; without it none are written. */
-  write(site: Site, sealed: SealedSecrets | null = null): BoxValue {
+  /** `sealed`: the template's secrets as `sealedSecretsOf` made them; without it none are written. */
+  write(site: Site, sealed: SealedTemplateSecrets | null = null): BoxValue {
     const devices = site.devices.map((device) => ({ ...device, savedAt: device.savedAt.getTime() }));
     return {
       type: 'record',
@@ -191,47 +242,59 @@ export class SiteAdapter implements RecordAdapter<Site> {
     const id = field(1);
     const name = field(2);
     if (id?.type !== 'text' || name?.type !== 'text') throw unreadable('its id or name is missing');
-    const stored = templateOf(field(5));
-    const site: Site = {
+    return {
       id: id.value,
       name: name.value,
       plan: jsonList(field(3), 'plan').map(planRowOf),
       devices: jsonList(field(4), 'list of saved devices').map(storedDeviceOf),
-      template: stored.template,
+      template: templateOf(field(5)),
     };
-    if (stored.sealed !== null) SEALED.set(site, stored.sealed);
-    return site;
   }
 }
 
-// Sealed secrets of the sites just read, until `opened` opens them.
-const SEALED = new WeakMap<Site, SealedSecrets>();
+function aesKey(): string | null {
+  return sealingKey();
+}
 
-/** The site with its template's passwords and keys opened; none when they cannot be. */
+/**
+ * The site with its template's passwords and keys opened. Those this laptop's key cannot open
+ * stay locked, as they are: the next write keeps them, and the Site screen names them.
+ */
 async function opened(site: Site): Promise<Site> {
-  const sealed = SEALED.get(site);
-  if (sealed === undefined || site.template === null || site.template === undefined) return site;
-  const key = sealingKey();
-  const secrets = key === null ? null : await openSecrets(sealed, key);
-  if (secrets === null) {
-    console.warn(
-      `The passwords and keys of the template of site "${site.name}" cannot be opened with this AES key.`,
-    );
+  const template = site.template ?? null;
+  const pending = template?.locked ?? [];
+  if (template === null || pending.length === 0) return site;
+  const key = aesKey();
+  let secrets: Record<string, SettingValue> | null =
+    template.secrets === null ? null : { ...template.secrets };
+  const locked: LockedSecrets[] = [];
+  for (const item of pending) {
+    const open = key === null ? null : await openSecrets(item.sealed, key);
+    if (open === null) {
+      locked.push(item);
+      continue;
+    }
+    // The first sealed holds what was typed last; later ones only fill what it lacks.
+    secrets = { ...open, ...(secrets ?? {}) };
   }
-  return { ...site, template: { ...site.template, secrets } };
+  const { locked: _pending, ...rest } = template;
+  return { ...site, template: allowedTemplate({ ...rest, secrets, ...lockedMember(locked) }) };
 }
 
-async function sealedSecretsOf(site: Site): Promise<SealedSecrets | null> {
-  const secrets = site.template?.secrets ?? null;
-  if (secrets === null) return null;
-  const key = sealingKey();
+async function sealedSecretsOf(site: Site): Promise<SealedTemplateSecrets | null> {
+  const template = site.template ?? null;
+  if (template === null) return null;
+  const secrets = template.secrets;
+  const locked = template.locked ?? [];
+  if (secrets === null) return { own: null, locked };
+  const key = aesKey();
   if (key === null) {
     throw new StoreError(
       'adapter',
-      'Passwords and keys of a site template are kept sealed with the AES key, which is not set: set QUILLARA_AES_KEY, or leave "Include passwords and keys" unticked.',
+      'Passwords and keys of a site template are kept sealed with the AES key, which is not set: set QUILLARA_AES_KEY, or leave the passwords and keys out of the template.',
     );
   }
-  return sealSecrets(secrets, key);
+  return { own: { sealed: await sealSecrets(secrets, key), fields: Object.keys(secrets) }, locked };
 }
 
 const adapter = new SiteAdapter();
@@ -291,6 +354,31 @@ export async function getOpenSite(): Promise<Site | null> {
 
 export async function setOpenSite(id: string | null): Promise<void> {
   await setOpenSiteId(id);
+}
+
+/**
+ * Records a save: the device's History record and, with a site open, the site's entry for it, in
+ * one write that stores both or neither. Resolves whether a site took the save.
+ */
+export async function recordSave(
+  project: string,
+  name: string,
+  device: DeviceIdentity & SavedIdentity,
+  settings: SettingValues | null,
+  now: Date = new Date(),
+): Promise<boolean> {
+  const record = deviceRecordWrite(project, name, device, now);
+  const site = settings === null ? null : await getOpenSite();
+  if (site === null) {
+    await putTogether([record]);
+    return false;
+  }
+  const saved = withSavedDevice(site, siteDeviceOf(device, name, now, settings ?? {}));
+  await putTogether([
+    record,
+    { box: sites(), key: saved.id, value: adapter.write(saved, await sealedSecretsOf(saved)) },
+  ]);
+  return true;
 }
 
 /** Notes in the open site that the device was saved now, with the settings sent; false when no site is open. */

@@ -71,6 +71,24 @@ export type WrittenWhen =
   /** Only when another member of the same record holds this value. */
   | { whenMember: string; is: number };
 
+/** How a plan's cell for a setting is read: the editor's own rule for what the cell holds. */
+export type PlanValueRule =
+  | 'ipAddress'
+  | 'subnetMask'
+  | 'addressMode'
+  | 'bacnetId'
+  | 'bacnetName'
+  | 'modbusAddress'
+  | 'datalink'
+  | 'mstpStation';
+
+/** A plan column that gives each device its own value of a setting. */
+export interface PlanColumn {
+  /** The column's name in a plan file, as the sample plan writes it. */
+  readonly column: string;
+  readonly value: PlanValueRule;
+}
+
 interface RowBase<K extends SettingKind> {
   path: SettingPath;
   kind: K;
@@ -89,6 +107,8 @@ interface RowBase<K extends SettingKind> {
   scope: SettingScope;
   /** Two devices of one site must not share it (an address on a shared network or bus). */
   differsPerDevice: boolean;
+  /** The plan's column for it, when a site's plan may give each device its own value. */
+  plan?: PlanColumn;
   /** May hold no value; the document then leaves the key out. */
   optional?: true;
   /** Read and written by its section's own rules (network list, password map, address block). */

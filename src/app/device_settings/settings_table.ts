@@ -115,6 +115,7 @@ export const SETTINGS = {
     label: `${WIFI}/network_type/label`,
     scope: 'site',
     differsPerDevice: false,
+    plan: { column: 'wifi_mode', value: 'addressMode' },
     structured: true,
     shown: { kind: 'addressMode' },
   },
@@ -126,6 +127,7 @@ export const SETTINGS = {
     label: '/common/static/ip',
     scope: 'device',
     differsPerDevice: true,
+    plan: { column: 'wifi_ip', value: 'ipAddress' },
     structured: true,
   },
   wifiStaticSubmask: {
@@ -136,6 +138,7 @@ export const SETTINGS = {
     label: '/common/static/submask',
     scope: 'site',
     differsPerDevice: false,
+    plan: { column: 'wifi_submask', value: 'subnetMask' },
     structured: true,
   },
   wifiStaticGateway: {
@@ -146,6 +149,7 @@ export const SETTINGS = {
     label: '/common/static/gateway',
     scope: 'site',
     differsPerDevice: false,
+    plan: { column: 'wifi_gateway', value: 'ipAddress' },
     structured: true,
   },
   wifiStaticDns: {
@@ -157,6 +161,7 @@ export const SETTINGS = {
     feature: DCONFIG_FEATURE.WIFI_STATIC_DNS,
     scope: 'site',
     differsPerDevice: false,
+    plan: { column: 'wifi_dns', value: 'ipAddress' },
     structured: true,
   },
 
@@ -169,6 +174,7 @@ export const SETTINGS = {
     label: '/lib/pages/setup/ethernet_form/network_type/label',
     scope: 'site',
     differsPerDevice: false,
+    plan: { column: 'ethernet_mode', value: 'addressMode' },
     structured: true,
     shown: { kind: 'addressMode' },
   },
@@ -182,6 +188,7 @@ export const SETTINGS = {
     label: '/common/static/ip',
     scope: 'device',
     differsPerDevice: true,
+    plan: { column: 'ethernet_ip', value: 'ipAddress' },
     structured: true,
   },
   ethernetStaticSubmask: {
@@ -194,6 +201,7 @@ export const SETTINGS = {
     label: '/common/static/submask',
     scope: 'site',
     differsPerDevice: false,
+    plan: { column: 'ethernet_submask', value: 'subnetMask' },
     structured: true,
   },
   ethernetStaticGateway: {
@@ -206,6 +214,7 @@ export const SETTINGS = {
     label: '/common/static/gateway',
     scope: 'site',
     differsPerDevice: false,
+    plan: { column: 'ethernet_gateway', value: 'ipAddress' },
     structured: true,
     unsetAddress: true,
   },
@@ -219,6 +228,7 @@ export const SETTINGS = {
     label: '/common/static/dns',
     scope: 'site',
     differsPerDevice: false,
+    plan: { column: 'ethernet_dns', value: 'ipAddress' },
     structured: true,
     unsetAddress: true,
   },
@@ -282,6 +292,7 @@ export const SETTINGS = {
     label: `${MODBUS}/address/label`,
     scope: 'device',
     differsPerDevice: true,
+    plan: { column: 'modbus_address', value: 'modbusAddress' },
   },
   modbusBaudrate: {
     path: ['dmodbus_rate'],
@@ -410,6 +421,7 @@ export const SETTINGS = {
     label: `${BACNET}/bacnet_id/label`,
     scope: 'device',
     differsPerDevice: true,
+    plan: { column: 'bacnet_id', value: 'bacnetId' },
   },
   bacnetPort: {
     path: ['bacnet', 'dbacnet_port'],
@@ -459,6 +471,7 @@ export const SETTINGS = {
     feature: DCONFIG_FEATURE.BACNET_NAME,
     scope: 'device',
     differsPerDevice: false,
+    plan: { column: 'bacnet_name', value: 'bacnetName' },
   },
   bacnetMstpBaudrate: {
     path: ['bacnet', 'mstp_baudrate'],
@@ -490,6 +503,7 @@ export const SETTINGS = {
     scope: 'device',
     // Each station on one MS/TP line needs its own address.
     differsPerDevice: true,
+    plan: { column: 'mstp_station', value: 'mstpStation' },
   },
   bacnetActiveDatalink: {
     path: ['bacnet', 'active_datalink'],
@@ -500,6 +514,7 @@ export const SETTINGS = {
     feature: DCONFIG_FEATURE.BACNET_MSTP,
     scope: 'site',
     differsPerDevice: false,
+    plan: { column: 'bacnet_datalink', value: 'datalink' },
     shown: { kind: 'choice', list: 'bacnetDatalink' },
   },
   bacnetIpv6MulticastAddress: {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PLAN_LANGUAGES } from './plan_languages';
 import { findClashes } from './conflicts';
 import { importPlan } from './plan';
 import { newSite, siteDeviceOf, withSavedDevice, type Site } from './site';
@@ -11,6 +12,7 @@ const plan = importPlan(
     'SN-2,Roof 2,102,,,fd00::2',
     'SN-3,Hall,,,,',
   ].join('\n'),
+  PLAN_LANGUAGES,
 );
 if (!plan.ok) throw new Error('plan refused');
 
@@ -65,10 +67,17 @@ describe('clashes before a save', () => {
     ],
     [
       'an MS/TP station both devices use on MS/TP',
+      site([[4, 'Lab', { ...MSTP, bacnetMstpMacAddr: 7 }]]),
+      3,
+      { ...MSTP, bacnetMstpMacAddr: 7 },
+      ['bacnetMstpMacAddr 7 Lab'],
+    ],
+    [
+      'MS/TP station 0 (none) on both',
       site([[4, 'Lab', { ...MSTP, bacnetMstpMacAddr: 0 }]]),
       3,
       { ...MSTP, bacnetMstpMacAddr: 0 },
-      ['bacnetMstpMacAddr 0 Lab'],
+      [],
     ],
     [
       'an MS/TP station of a device on BACnet/IP',

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { FAULTS_LISTED, importPlan, type PlanFault } from './plan';
+import { PLAN_LANGUAGES } from './plan_languages';
+import { FAULTS_LISTED, importPlan, PLAN_COLUMNS, type PlanFault } from './plan';
+import { samplePlan } from './plan_columns';
 
 function faultsOf(text: string): readonly PlanFault[] {
-  const result = importPlan(text);
+  const result = importPlan(text, PLAN_LANGUAGES);
   if (result.ok) throw new Error('the plan was accepted');
   return result.faults;
 }
@@ -13,6 +15,7 @@ describe('importing a plan', () => {
       'Name;MODBUS_ADDRESS;Mac;serial;wifi_ip;Bacnet_Id\r\n' +
         'Roof 1;;aa-bb-cc-00-00-01;;192.168.1.21;101\r\n' +
         'Roof 2;7;AABB.CC00.0002;SN-2; ;\r\n',
+      PLAN_LANGUAGES,
     );
     expect(result).toEqual({
       ok: true,
@@ -34,6 +37,7 @@ describe('importing a plan', () => {
           settings: { modbusAddress: '7' },
         },
       ],
+      ignored: [],
     });
   });
 
@@ -43,8 +47,27 @@ describe('importing a plan', () => {
       'name,wifi_ip\nRoof,10.0.0.1\n',
       { kind: 'noKeyColumn', row: 1 },
     ],
-    ['an unknown column', 'serial,bacnet-id\nA,1\n', { kind: 'unknownColumn', row: 1, column: 'bacnet-id' }],
-    ['a column named twice', 'serial,Serial\nA,B\n', { kind: 'repeatedColumn', row: 1, column: 'serial' }],
+    ['a column named twice', 'serial,Serial\nA,B\n', { kind: 'repeatedColumn', row: 1, column: 'Serial' }],
+    [
+      'a column named twice, once by its label',
+      'serial,bacnet_id,BACnet ID\nA,1,2\n',
+      { kind: 'repeatedColumn', row: 1, column: 'BACnet ID' },
+    ],
+    [
+      'an MS/TP station beyond the line',
+      'serial,mstp_station\nA,255\n',
+      { kind: 'invalidValue', row: 2, column: 'mstp_station', value: '255' },
+    ],
+    [
+      'a data link that is none',
+      'serial,bacnet_datalink\nA,zigbee\n',
+      { kind: 'invalidValue', row: 2, column: 'bacnet_datalink', value: 'zigbee' },
+    ],
+    [
+      'an address mode that is none',
+      'serial,wifi_mode\nA,auto\n',
+      { kind: 'invalidValue', row: 2, column: 'wifi_mode', value: 'auto' },
+    ],
     ['a header alone', 'serial,name\n', { kind: 'empty' }],
     ['an empty file', '\uFEFF\r\n', { kind: 'empty' }],
     [
@@ -121,13 +144,14 @@ describe('importing a plan', () => {
   it('lets rows share what devices may share: a gateway, a submask, no BACnet ID', () => {
     const result = importPlan(
       'serial,wifi_gateway,wifi_submask,bacnet_id\nA,10.0.0.1,255.255.255.0,\nB,10.0.0.1,255.255.255.0,\n',
+      PLAN_LANGUAGES,
     );
     expect(result.ok).toBe(true);
   });
 
   it('refuses the whole file, in row order, listing at most 20 faults and counting them all', () => {
     const rows = Array.from({ length: 30 }, (_, at) => `S${at},300`).join('\n');
-    const result = importPlan(`serial,modbus_address\n${rows}\n`);
+    const result = importPlan(`serial,modbus_address\n${rows}\n`, PLAN_LANGUAGES);
     expect(result.ok).toBe(false);
     if (result.ok) return;
     expect(result.total).toBe(30);
@@ -135,5 +159,64 @@ describe('importing a plan', () => {
     expect(result.faults.map((fault) => ('row' in fault ? fault.row : 0))).toEqual(
       Array.from({ length: 20 }, (_, at) => at + 2),
     );
+  });
+});
+
+describe('the columns of a plan', () => {
+  it.each<[string, string]>([
+    ['BACnet ID', 'bacnetId'],
+    ['bacnet-id', 'bacnetId'],
+    ['ID BACnet', 'bacnetId'],
+    ['Wifi IP', 'wifiStaticIp'],
+    ['WIFI_IP', 'wifiStaticIp'],
+    ['Wi-Fi IP Address', 'wifiStaticIp'],
+    ['Ethernet IP Address', 'ethernetStaticIp'],
+    ['以太网 IP 地址', 'ethernetStaticIp'],
+    ['Modbus address', 'modbusAddress'],
+    ['Modbus Adresse', 'modbusAddress'],
+    ['BACnet Name', 'bacnetName'],
+    ['Active Datalink', 'bacnetActiveDatalink'],
+    ['MSTP Mac Addr', 'bacnetMstpMacAddr'],
+    ['Mstp Station', 'bacnetMstpMacAddr'],
+  ])('"%s" is the column of %s', (header, field) => {
+    const result = importPlan(`serial,${header}\nA,\n`, PLAN_LANGUAGES);
+    expect(result).toMatchObject({ ok: true, ignored: [] });
+    const cell = field === 'bacnetName' ? 'Roof' : field.includes('Ip') ? '10.0.0.9' : '1';
+    const read = importPlan(`serial,${header}\nA,${cell}\n`, PLAN_LANGUAGES);
+    expect(read.ok && Object.keys(read.rows[0]!.settings)).toEqual([field]);
+  });
+
+  it('keeps a planned model, which names the access point, and plans none for an empty cell', () => {
+    const result = importPlan('mac,Model\nA4-CF-12-D4-E5-F6,VT-520\nA4-CF-12-00-00-01,\n', PLAN_LANGUAGES);
+    expect(result.ok && result.rows.map((row) => row.model)).toEqual(['VT-520', undefined]);
+  });
+
+  it('ignores columns it does not know, and a label two settings share, naming them', () => {
+    const result = importPlan('serial,floor,IP Address,bacnet_id\nA,3,10.0.0.1,101\n', PLAN_LANGUAGES);
+    expect(result).toMatchObject({ ok: true, ignored: ['floor', 'IP Address'] });
+    expect(result.ok && result.rows[0]!.settings).toEqual({ bacnetId: '101' });
+  });
+
+  it.each<[string, string, string]>([
+    ['wifi_mode', 'Static', 'static'],
+    ['wifi_mode', 'statique', 'static'],
+    ['ethernet_mode', 'DHCP', 'dhcp'],
+    ['bacnet_datalink', 'MS/TP', '1'],
+    ['bacnet_datalink', 'BACnet/MSTP', '1'],
+    ['bacnet_datalink', 'BACnet/IPv4', '0'],
+    ['bacnet_datalink', 'ipv6', '2'],
+    ['bacnet_datalink', '1', '1'],
+    ['mstp_station', '007', '7'],
+  ])('%s "%s" is kept as %s', (column, cell, kept) => {
+    const result = importPlan(`serial,${column}\nA,${cell}\n`, PLAN_LANGUAGES);
+    expect(result.ok && Object.values(result.rows[0]!.settings)).toEqual([kept]);
+  });
+
+  it('offers a sample with every column and two rows that import as they stand', () => {
+    const sample = samplePlan();
+    expect(sample.split('\r\n')[0]).toBe(PLAN_COLUMNS.join(','));
+    const result = importPlan(sample, PLAN_LANGUAGES);
+    expect(result).toMatchObject({ ok: true, ignored: [] });
+    expect(result.ok && result.rows.map((row) => row.name)).toEqual(['Roof 1', 'Plant room']);
   });
 });

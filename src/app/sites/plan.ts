@@ -1,25 +1,27 @@
 // The plan of a site: one row per device to configure, read from the installer's CSV file. Each
 // cell passes the editor's own rule for its setting; a file with any fault is refused as a whole.
-import { SETTINGS, type SettingField } from '../device_settings/settings_table';
-import { bacnetIdRule, modbusAddressRule } from '../device_settings/bacnet_modbus_rules';
-import { ipAddressRule, type Rule } from '../device_settings/value_tests';
 import { normalisedMac } from './mac';
 import { parseCsv } from './plan_csv';
+import {
+  KEY_COLUMNS,
+  SETTING_COLUMNS,
+  columnName,
+  planColumnOf,
+  plannedValue,
+  type HeaderLanguages,
+  type KeyColumn,
+  type PlanColumnOf,
+  type PlannedSetting,
+} from './plan_columns';
+import { planClashes } from './clash_rule';
 
-/** The settings a plan may give a device, by the editor's field names. */
-export type PlannedSetting =
-  | 'wifiStaticIp'
-  | 'wifiStaticSubmask'
-  | 'wifiStaticGateway'
-  | 'wifiStaticDns'
-  | 'ethernetStaticIp'
-  | 'ethernetStaticSubmask'
-  | 'ethernetStaticGateway'
-  | 'ethernetStaticDns'
-  | 'bacnetId'
-  | 'modbusAddress';
-
-export type KeyColumn = 'serial' | 'mac' | 'udid';
+export {
+  KEY_COLUMNS,
+  PLAN_COLUMNS,
+  type HeaderLanguages,
+  type KeyColumn,
+  type PlannedSetting,
+} from './plan_columns';
 
 export interface PlanRow {
   /** Its row in the imported file. */
@@ -29,118 +31,81 @@ export interface PlanRow {
   readonly mac: string | null;
   readonly udid: string | null;
   readonly name: string;
+  /** The device's model when the plan gives it: with the MAC it names the device's access point. */
+  readonly model?: string;
   /** Only the settings the file gave; an empty cell plans nothing. */
   readonly settings: Readonly<Partial<Record<PlannedSetting, string>>>;
 }
-
-export const KEY_COLUMNS: readonly KeyColumn[] = ['serial', 'mac', 'udid'];
-
-const SETTING_COLUMNS: Readonly<Record<string, PlannedSetting>> = {
-  wifi_ip: 'wifiStaticIp',
-  wifi_submask: 'wifiStaticSubmask',
-  wifi_gateway: 'wifiStaticGateway',
-  wifi_dns: 'wifiStaticDns',
-  ethernet_ip: 'ethernetStaticIp',
-  ethernet_submask: 'ethernetStaticSubmask',
-  ethernet_gateway: 'ethernetStaticGateway',
-  ethernet_dns: 'ethernetStaticDns',
-  bacnet_id: 'bacnetId',
-  modbus_address: 'modbusAddress',
-};
-
-const RULES: Readonly<Record<PlannedSetting, Rule>> = {
-  wifiStaticIp: ipAddressRule,
-  wifiStaticSubmask: ipAddressRule,
-  wifiStaticGateway: ipAddressRule,
-  wifiStaticDns: ipAddressRule,
-  ethernetStaticIp: ipAddressRule,
-  ethernetStaticSubmask: ipAddressRule,
-  ethernetStaticGateway: ipAddressRule,
-  ethernetStaticDns: ipAddressRule,
-  bacnetId: bacnetIdRule,
-  modbusAddress: modbusAddressRule,
-};
-
-/** Every column a plan file may have, as its header names it (case ignored). */
-export const PLAN_COLUMNS: readonly string[] = [...KEY_COLUMNS, 'name', ...Object.keys(SETTING_COLUMNS)];
-
-/** What two rows must not share, in the settings table's own words. */
-const DIFFERING: readonly PlannedSetting[] = (Object.values(SETTING_COLUMNS) as PlannedSetting[]).filter(
-  (field) => SETTINGS[field satisfies SettingField].differsPerDevice,
-);
 
 export type PlanFault =
   | { kind: 'empty' }
   | { kind: 'unclosedQuote' | 'badQuote'; row: number }
   | { kind: 'noKeyColumn'; row: number }
-  | { kind: 'unknownColumn' | 'repeatedColumn'; row: number; column: string }
+  | { kind: 'repeatedColumn'; row: number; column: string }
   | { kind: 'cellCount'; row: number; cells: number; expected: number }
   | { kind: 'noKey'; row: number }
   | { kind: 'invalidMac' | 'invalidValue'; row: number; column: string; value: string }
   | { kind: 'sameDevice' | 'sameValue'; row: number; column: string; value: string; otherRow: number };
 
 export type PlanImport =
-  | { ok: true; rows: readonly PlanRow[] }
+  /** `ignored`: the headers of columns the plan does not know, left out. */
+  | { ok: true; rows: readonly PlanRow[]; ignored: readonly string[] }
   /** `faults` holds at most `FAULTS_LISTED`; `total` counts them all. */
   | { ok: false; faults: readonly PlanFault[]; total: number };
 
 export const FAULTS_LISTED = 20;
 
-type Column = { kind: 'key'; key: KeyColumn } | { kind: 'name' } | { kind: 'setting'; field: PlannedSetting };
+type Column = PlanColumnOf;
 
-function columnOf(header: string): Column | null {
-  const name = header.trim().toLowerCase();
-  if ((KEY_COLUMNS as readonly string[]).includes(name)) return { kind: 'key', key: name as KeyColumn };
-  if (name === 'name') return { kind: 'name' };
-  const field = SETTING_COLUMNS[name];
-  return field === undefined ? null : { kind: 'setting', field };
-}
+/** What a column is for, by its place in the header row. */
+const columnKey = (column: Column) =>
+  column.kind === 'setting' ? column.field : column.kind === 'key' ? column.key : column.kind;
 
-/** The header row's columns, or the faults that make it unusable. */
-function readHeader(cells: readonly string[], row: number, faults: PlanFault[]): (Column | null)[] {
+/** The header row's columns (null for one not known), or the faults that make it unusable. */
+function readHeader(
+  cells: readonly string[],
+  row: number,
+  faults: PlanFault[],
+  ignored: string[],
+  languages: HeaderLanguages,
+): (Column | null)[] {
   const seen = new Set<string>();
   const columns = cells.map((cell) => {
-    const name = cell.trim().toLowerCase();
-    const column = columnOf(cell);
-    if (column === null) faults.push({ kind: 'unknownColumn', row, column: cell.trim() });
-    else if (seen.has(name)) faults.push({ kind: 'repeatedColumn', row, column: name });
-    seen.add(name);
+    const column = planColumnOf(cell, languages);
+    if (column === null) {
+      if (cell.trim() !== '') ignored.push(cell.trim());
+      return null;
+    }
+    const key = columnKey(column);
+    if (seen.has(key)) faults.push({ kind: 'repeatedColumn', row, column: cell.trim() });
+    seen.add(key);
     return column;
   });
   if (!columns.some((column) => column?.kind === 'key')) faults.push({ kind: 'noKeyColumn', row });
   return columns;
 }
 
-/** A value as two rows are compared on it: numbers by their value, addresses as written. */
-function comparable(field: PlannedSetting, value: string): string {
-  return field === 'bacnetId' || field === 'modbusAddress' ? String(Number(value)) : value.toLowerCase();
-}
-
 function findClashes(rows: readonly PlanRow[], faults: PlanFault[]): void {
   const owners = new Map<string, number>();
-  const claim = (
-    what: string,
-    column: string,
-    value: string,
-    row: PlanRow,
-    kind: 'sameDevice' | 'sameValue',
-  ) => {
-    const otherRow = owners.get(what);
-    if (otherRow === undefined) owners.set(what, row.row);
-    else faults.push({ kind, row: row.row, column, value, otherRow });
-  };
   for (const row of rows) {
     for (const key of KEY_COLUMNS) {
       const value = row[key];
+      if (value === null) continue;
       // Serials and UDIDs are compared without case, as a person reads them off a label.
-      if (value !== null) claim(`${key}\n${value.toUpperCase()}`, key, value, row, 'sameDevice');
+      const what = `${key}\n${value.toUpperCase()}`;
+      const otherRow = owners.get(what);
+      if (otherRow === undefined) owners.set(what, row.row);
+      else faults.push({ kind: 'sameDevice', row: row.row, column: key, value, otherRow });
     }
-    for (const field of DIFFERING) {
-      const value = row.settings[field];
-      if (value === undefined || comparable(field, value) === '0') continue;
-      const column = Object.keys(SETTING_COLUMNS).find((name) => SETTING_COLUMNS[name] === field)!;
-      claim(`${field}\n${comparable(field, value)}`, column, value, row, 'sameValue');
-    }
+  }
+  for (const clash of planClashes(rows)) {
+    faults.push({
+      kind: 'sameValue',
+      row: clash.second.row,
+      column: columnName(clash.field),
+      value: clash.value,
+      otherRow: clash.first.row,
+    });
   }
 }
 
@@ -150,38 +115,45 @@ function readRow(
   cells: readonly string[],
   row: number,
   faults: PlanFault[],
+  languages: HeaderLanguages,
 ): PlanRow {
   const before = faults.length;
   const keys: Record<KeyColumn, string | null> = { serial: null, mac: null, udid: null };
   let name = '';
+  let model: string | null = null;
   const settings: Partial<Record<PlannedSetting, string>> = {};
   columns.forEach((column, at) => {
     const value = (cells[at] ?? '').trim();
     if (column === null || value === '') return;
-    const header = headers[at]!.trim().toLowerCase();
+    const header = headers[at]!.trim();
     if (column.kind === 'name') name = value;
+    else if (column.kind === 'model') model = value;
     else if (column.kind === 'key' && column.key === 'mac') {
       const mac = normalisedMac(value);
       if (mac === null) faults.push({ kind: 'invalidMac', row, column: header, value });
       keys.mac = mac;
     } else if (column.kind === 'key') keys[column.key] = value;
-    else if (RULES[column.field](value) !== null)
-      faults.push({ kind: 'invalidValue', row, column: header, value });
-    else settings[column.field] = value;
+    else {
+      const rule = SETTING_COLUMNS.find((setting) => setting.field === column.field)!.value;
+      const planned = plannedValue(rule, value, languages);
+      if (planned === null) faults.push({ kind: 'invalidValue', row, column: header, value });
+      else settings[column.field] = planned;
+    }
   });
   if (KEY_COLUMNS.every((key) => keys[key] === null) && faults.length === before)
     faults.push({ kind: 'noKey', row });
   // A row at fault still takes part in the clash checks with the cells that passed.
-  return { row, ...keys, name, settings };
+  return { row, ...keys, name, ...(model === null ? {} : { model }), settings };
 }
 
 /** Reads a plan file; refused as a whole when any row or cell is at fault. */
-export function importPlan(text: string): PlanImport {
+export function importPlan(text: string, languages: HeaderLanguages): PlanImport {
   const { rows, faults: csvFaults } = parseCsv(text);
   const faults: PlanFault[] = [...csvFaults];
   const [header, ...body] = rows;
   if (header === undefined) return refused([{ kind: 'empty' }]);
-  const columns = readHeader(header.cells, header.row, faults);
+  const ignored: string[] = [];
+  const columns = readHeader(header.cells, header.row, faults, ignored, languages);
   if (faults.length > 0) return refused(faults);
   if (body.length === 0) return refused([{ kind: 'empty' }]);
   const plan: PlanRow[] = [];
@@ -192,10 +164,10 @@ export function importPlan(text: string): PlanImport {
       faults.push({ kind: 'cellCount', row, cells: cells.length, expected: header.cells.length });
       continue;
     }
-    plan.push(readRow(columns, header.cells, cells, row, faults));
+    plan.push(readRow(columns, header.cells, cells, row, faults, languages));
   }
   findClashes(plan, faults);
-  return faults.length > 0 ? refused(faults) : { ok: true, rows: plan };
+  return faults.length > 0 ? refused(faults) : { ok: true, rows: plan, ignored };
 }
 
 function refused(faults: readonly PlanFault[]): PlanImport {

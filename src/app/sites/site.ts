@@ -2,13 +2,25 @@
 // each device while it was open; later it also holds a template of site-wide settings.
 import { normalisedMac } from './mac';
 import type { PlanRow } from './plan';
+import type { SealedSecrets } from './sealed_secrets';
 import type { SettingValues } from './setting_values';
 
-/** The site-wide settings kept from one editor, to fill every other device of the site. */
+/** Passwords and keys sealed with another laptop's key: carried as they are, never opened here. */
+export interface LockedSecrets {
+  readonly sealed: SealedSecrets;
+  /** The settings sealed inside, when the writer named them. */
+  readonly fields: readonly string[] | null;
+}
+
+/** The site-wide settings the engineer chose from one editor, to fill every other device of the site. */
 export interface SiteTemplate {
   readonly settings: SettingValues;
   /** Passwords and keys, only when the installer asked to keep them; never exported. */
   readonly secrets: SettingValues | null;
+  /** Secrets this laptop's key cannot open; kept so that a laptop that can still finds them. */
+  readonly locked?: readonly LockedSecrets[];
+  /** Settings an older template held that a template may not hold, left out when it was read. */
+  readonly dropped?: readonly string[];
   readonly savedAt: Date;
 }
 
@@ -87,4 +99,22 @@ export function siteDeviceOf(
     savedAt,
     settings,
   };
+}
+
+/** What the latest save of each device sent, by UDID, across every site: History's record is of that save. */
+export function latestSavedSettings(
+  sites: ReadonlyArray<{
+    readonly devices: ReadonlyArray<Omit<SiteDevice, 'settings'> & { readonly settings?: SettingValues }>;
+  }>,
+): Map<string, SettingValues> {
+  const latest = new Map<string, { at: number; settings: SettingValues }>();
+  for (const site of sites) {
+    for (const device of site.devices) {
+      if (device.settings === undefined) continue;
+      const before = latest.get(device.udid);
+      if (before === undefined || device.savedAt.getTime() > before.at)
+        latest.set(device.udid, { at: device.savedAt.getTime(), settings: device.settings });
+    }
+  }
+  return new Map([...latest].map(([udid, { settings }]) => [udid, settings]));
 }

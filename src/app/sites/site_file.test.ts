@@ -17,7 +17,15 @@ const site: SiteWithTemplate = {
   id: 'site-1',
   name: 'Tower A',
   plan: [
-    { row: 2, serial: 'SN-1', mac: null, udid: null, name: 'Roof 1', settings: { bacnetId: '101' } },
+    {
+      row: 2,
+      serial: 'SN-1',
+      mac: null,
+      udid: null,
+      name: 'Roof 1',
+      model: 'VN-410',
+      settings: { bacnetId: '101' },
+    },
     { row: 3, serial: null, mac: 'AA:BB:CC:00:00:09', udid: null, name: 'Hall', settings: {} },
   ],
   devices: [
@@ -32,7 +40,7 @@ const site: SiteWithTemplate = {
     },
   ],
   template: {
-    settings: { brokerHost: 'mqtt.local', brokerPort: 1883, ntpEnabled: true },
+    settings: { brokerUri: 'mqtt.local', brokerPort: 1883, ntpDhcpEnable: true },
     secrets: { wifiPassword: 'hunter22' },
     savedAt: new Date('2024-03-01T08:00:00.000Z'),
   },
@@ -85,6 +93,38 @@ describe('the site file', () => {
     const read = readSiteFile(text);
     expect(read.ok && read.file.template).toBeNull();
     expect(read.ok && read.file.devices[0]).toMatchObject({ record: null, site: { settings: {} } });
+  });
+
+  it('reads a template holding what a template may not as the settings it may, naming the rest', () => {
+    const document = JSON.parse(written(false)) as { template: { settings: Record<string, unknown> } };
+    document.template.settings = {
+      ...document.template.settings,
+      wifiDhcp: false,
+      bacnetActiveDatalink: 0,
+      insecureDownloadsAllowed: true,
+      primaryMqttEnable: false,
+    };
+    const read = readSiteFile(JSON.stringify(document));
+    const template = read.ok ? read.file.template : null;
+    expect(template?.settings).toEqual(site.template?.settings);
+    expect([...(template?.dropped ?? [])].sort()).toEqual(
+      ['bacnetActiveDatalink', 'insecureDownloadsAllowed', 'primaryMqttEnable', 'wifiDhcp'].sort(),
+    );
+  });
+
+  it('never writes locked secrets or the notes of this laptop', () => {
+    const locked = { sealed: { iv: 'aXY=', data: 'c2VhbGVk' }, fields: ['wifiPassword'] };
+    const text = writeSiteFile(
+      siteFileOf({
+        site: { ...site, template: { ...site.template!, locked: [locked], dropped: ['standby'] } },
+        records: new Map(),
+        laptop: 'l',
+        includeSecrets: true,
+        now: new Date(0),
+      }),
+    );
+    expect(text).not.toContain('c2VhbGVk');
+    expect(text).not.toContain('standby');
   });
 
   const valid = JSON.parse(written(true)) as Record<string, unknown>;

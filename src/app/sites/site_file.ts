@@ -2,7 +2,8 @@
 // configured device's record and saved settings, as one versioned JSON document. Pure.
 import type { DeviceFields } from '../base/stored_device';
 import type { KeyColumn, PlannedSetting, PlanRow } from './plan';
-import type { Site, SiteDevice } from './site';
+import type { Site, SiteDevice, SiteTemplate } from './site';
+import { allowedTemplate } from './template';
 import type { SettingValue, SettingValues } from './setting_values';
 
 export const SITE_FILE_FORMAT = 'quillara-site';
@@ -10,11 +11,7 @@ export const SITE_FILE_VERSION = 1;
 export const SITE_FILE_SUFFIX = '.quillara-site.json';
 
 /** A site's template of site-wide settings; secrets only when they were asked for. */
-export interface FileTemplate {
-  readonly settings: SettingValues;
-  readonly secrets: SettingValues | null;
-  readonly savedAt: Date;
-}
+export type FileTemplate = SiteTemplate;
 
 /** A saved device as the site keeps it, with the settings its last save sent when known. */
 export type SiteDeviceWithSettings = Omit<SiteDevice, 'settings'> & { readonly settings?: SettingValues };
@@ -59,10 +56,15 @@ export function siteFileOf(input: SiteFileInput): SiteFile {
     name: input.site.name,
     laptop: input.laptop,
     writtenAt: input.now,
+    // Only what the template chose travels: never locked secrets, nor notes of this laptop.
     template:
       template === null
         ? null
-        : { ...template, secrets: input.includeSecrets ? (template.secrets ?? null) : null },
+        : {
+            settings: template.settings,
+            secrets: input.includeSecrets ? (template.secrets ?? null) : null,
+            savedAt: template.savedAt,
+          },
     plan: input.site.plan,
     devices: input.site.devices.map((device) => ({
       site: { ...device, settings: device.settings ?? {} },
@@ -158,11 +160,12 @@ function templateOf(value: Json | undefined): FileTemplate | null {
   if (value === null || value === undefined) return null;
   const object = objectAt(value, 'template');
   const secrets = object.secrets;
-  return {
+  // A file of an older build may hold settings a template no longer takes: they are left out and named.
+  return allowedTemplate({
     settings: settingValues(object.settings, 'template.settings'),
     secrets: secrets === null || secrets === undefined ? null : settingValues(secrets, 'template.secrets'),
     savedAt: date(object, 'savedAt', 'template'),
-  };
+  });
 }
 
 const KEYS: readonly KeyColumn[] = ['serial', 'mac', 'udid'];
@@ -182,10 +185,15 @@ function planRowOf(value: Json, at: number): PlanRow {
     mac: textOrNull(object, 'mac', where),
     udid: textOrNull(object, 'udid', where),
     name: text(object, 'name', where),
+    ...modelOf(textOrNull(object, 'model', where)),
     settings,
   };
   if (KEYS.every((key) => row[key] === null)) throw new Damaged(`${where}: no serial, mac or udid`);
   return row;
+}
+
+function modelOf(model: string | null): { model?: string } {
+  return model === null ? {} : { model };
 }
 
 function recordOf(value: Json | undefined, where: string): DeviceFields | null {

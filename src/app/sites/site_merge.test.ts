@@ -116,6 +116,20 @@ describe('mergeSiteFile', () => {
     expect(site.template?.secrets).toEqual(localTemplate === null ? null : { wifiPassword: 'p' });
   });
 
+  it('keeps passwords locked here under another key when a newer file brings none', () => {
+    const locked = [{ sealed: { iv: 'aXY=', data: 'c2VhbGVk' }, fields: ['wifiPassword'] }];
+    const { site } = mergeSiteFile({
+      local: {
+        ...local,
+        template: { settings: { brokerUri: 'here' }, secrets: null, locked, savedAt: at(1) },
+      },
+      localRecords: new Map(),
+      newId: 'new',
+      file: file({ template: { settings: { brokerUri: 'file' }, secrets: null, savedAt: at(3) } }),
+    });
+    expect(site.template).toMatchObject({ settings: { brokerUri: 'file' }, locked });
+  });
+
   it('lists the clashes the merge brings, and not those there were before', () => {
     const before: SiteWithTemplate = {
       ...local,

@@ -2,20 +2,15 @@
 // their match key, each device's newest save and record win, and the clashes the merge brings
 // listed. Pure: the caller writes what it returns.
 import type { DeviceFields } from '../base/stored_device';
-import { SETTINGS, type SettingField } from '../device_settings/settings_table';
+import { clashesAmong, plannedValues, type Holder, type SharedValue } from './clash_rule';
 import type { PlanRow } from './plan';
 import { matchKey, rowMatches } from './plan_status';
 import type { FileTemplate, SiteDeviceWithSettings, SiteFile, SiteWithTemplate } from './site_file';
 
 export type Outcome = 'added' | 'replaced' | 'kept';
 
-export interface Clash {
-  readonly field: SettingField;
-  readonly value: string;
-  /** The names of the two devices (or planned rows) that share it. */
-  readonly first: string;
-  readonly second: string;
-}
+/** A value two devices (or planned rows) share, with their names. */
+export type Clash = SharedValue<string>;
 
 export interface MergeReport {
   readonly createdSite: boolean;
@@ -80,52 +75,24 @@ function mergedTemplate(
   if (incoming === null) return { template: local, outcome: null };
   if (local === null) return { template: incoming, outcome: 'added' };
   if (incoming.savedAt <= local.savedAt) return { template: local, outcome: 'kept' };
-  // A file written without secrets leaves the ones kept here in place.
-  return { template: { ...incoming, secrets: incoming.secrets ?? local.secrets }, outcome: 'replaced' };
+  // A file written without secrets leaves the ones kept here in place, locked ones too.
+  const kept = incoming.secrets === null ? { secrets: local.secrets, locked: local.locked ?? [] } : {};
+  return { template: { ...incoming, ...kept }, outcome: 'replaced' };
 }
 
-const DIFFERING: readonly SettingField[] = (Object.keys(SETTINGS) as SettingField[]).filter(
-  (field) => SETTINGS[field].differsPerDevice,
-);
-/** Zero means "none" for these: many devices share it. */
-const ZERO_IS_NONE: ReadonlySet<SettingField> = new Set<SettingField>(['bacnetId', 'modbusAddress']);
-
-interface Holder {
-  readonly id: string;
-  readonly name: string;
-  readonly values: Readonly<Record<string, string | number | boolean | null | undefined>>;
-}
-
-/** The devices saved, and the planned rows no saved device took yet: each value's holders. */
-function holders(site: SiteWithTemplate): Holder[] {
+/** The devices saved, and the planned rows no saved device took yet: each value's holders, by name. */
+function holders(site: SiteWithTemplate): Holder<string>[] {
   const devices: SiteDeviceWithSettings[] = [...site.devices];
-  const fromDevices = devices.map((device) => ({
-    id: `device:${device.udid}`,
-    name: device.name,
-    values: device.settings ?? {},
-  }));
+  const fromDevices = devices.map((device) => ({ of: device.name, values: device.settings ?? {} }));
   const fromPlan = site.plan
     .filter((row) => !devices.some((device) => rowMatches(row, device)))
-    .map((row) => ({ id: `plan:${keyOf(row)}`, name: row.name || keyOf(row), values: row.settings }));
+    .map((row) => ({ of: row.name || keyOf(row), values: plannedValues(row) }));
   return [...fromDevices, ...fromPlan];
 }
 
 /** Every pair of holders of a site that share a value they must not. */
 export function siteClashes(site: SiteWithTemplate): Clash[] {
-  const clashes: Clash[] = [];
-  for (const field of DIFFERING) {
-    const first = new Map<string, Holder>();
-    for (const holder of holders(site)) {
-      const raw = holder.values[field];
-      if (raw === null || raw === undefined || typeof raw === 'boolean') continue;
-      const value = String(raw).trim();
-      if (value === '' || (ZERO_IS_NONE.has(field) && value === '0')) continue;
-      const other = first.get(value);
-      if (other === undefined) first.set(value, holder);
-      else clashes.push({ field, value, first: other.name, second: holder.name });
-    }
-  }
-  return clashes;
+  return clashesAmong(holders(site));
 }
 
 const clashKey = (clash: Clash) => JSON.stringify([clash.field, clash.value, clash.first, clash.second]);

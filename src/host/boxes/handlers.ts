@@ -26,7 +26,14 @@ export function storeHandlers(
   store: BoxStore,
 ): Pick<
   PlatformApi,
-  'boxKeys' | 'boxGet' | 'boxGetMany' | 'boxEntries' | 'boxEntriesPacked' | 'boxPut' | 'boxDelete'
+  | 'boxKeys'
+  | 'boxGet'
+  | 'boxGetMany'
+  | 'boxEntries'
+  | 'boxEntriesPacked'
+  | 'boxPut'
+  | 'boxDelete'
+  | 'boxPutAll'
 > {
   return {
     boxKeys: async ({ box }) => mapped(() => store.keys(box)),
@@ -46,6 +53,11 @@ export function storeHandlers(
     boxPut: async ({ box, key, value }) =>
       mapped(async () => {
         await store.put(box, key, value);
+        return null;
+      }),
+    boxPutAll: async ({ writes }) =>
+      mapped(async () => {
+        await store.putAll(writes);
         return null;
       }),
     boxDelete: async ({ box, key }) =>

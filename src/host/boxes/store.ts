@@ -7,6 +7,11 @@ import { BoxStoreError } from './errors';
 import { acquireLock, systemProbe, type HeldLock, type ProcessProbe } from './lock_file';
 import { ensurePrivateFolder, systemFolderUser, type FolderUser } from './private_folder';
 import { createSerialQueue, type SerialQueue } from './serial_queue';
+import { writeJournal, type BoxWrite } from './write_journal';
+import { encodeFrame } from './frame_codec';
+import { frameCrc } from './sized_crc';
+
+export type { BoxWrite } from './write_journal';
 
 export const STORE_FOLDER = 'quillara_configuration_tool';
 export const LOCK_EXTENSION = '.lock';
@@ -22,6 +27,8 @@ export interface BoxStore {
   put(box: BoxName, key: string, value: BoxValue): Promise<void>;
   /** Removing an absent key does nothing. */
   delete(box: BoxName, key: string): Promise<void>;
+  /** Puts into several boxes that all land or, when it fails before its journal is on disk, none. */
+  putAll(writes: readonly BoxWrite[]): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -101,7 +108,39 @@ export async function openBoxStore(documentsDir: string, options: BoxStoreOption
     return box.queue.run(() => operation(box.file));
   }
 
+  const journal = writeJournal(folder);
+  // One batch at a time: the journal holds one.
+  const batches = createSerialQueue();
+  const applyAll = async (writes: readonly BoxWrite[]) => {
+    for (const { box, key, value } of writes) await run(box, (file) => file.write(key, value));
+  };
+  try {
+    const left = await journal.leftOver();
+    if (left !== null) {
+      await applyAll(left);
+      await journal.end();
+      console.info(
+        `A save cut off by the last stop is complete: ${left.length} entries written; nothing is lost.`,
+      );
+    }
+  } catch (error) {
+    for (const box of boxes.values()) {
+      await box.file.close();
+      await box.lock.release();
+    }
+    throw error;
+  }
+
   return {
+    putAll: (writes) =>
+      batches.run(async () => {
+        if (closed) throw new BoxStoreError('the store is closed');
+        // A put its box would refuse is refused here, before the journal could hold it.
+        for (const { key, value } of writes) encodeFrame(key, value, frameCrc);
+        await journal.begin(writes);
+        await applyAll(writes);
+        await journal.end();
+      }),
     keys: (name) => run(name, async (file) => file.keys()),
     get: (name, key) => run(name, (file) => file.read(key)),
     entries: (name) => run(name, (file) => file.entries()),

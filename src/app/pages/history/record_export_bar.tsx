@@ -14,8 +14,8 @@ import { useEffect, useState } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 import { textOf, textWithParameters } from '../../base/translation';
 import type { HistoryController, HistoryRecord } from './controller';
-import { getOpenSite } from '../../db/sites';
-import type { SiteDeviceWithSettings } from '../../sites/site_file';
+import { listSites } from '../../db/sites';
+import { latestSavedSettings } from '../../sites/site';
 import {
   csvFileName,
   recordColumns,
@@ -107,18 +107,14 @@ export interface RecordExportBarProps {
   controller: HistoryController;
 }
 
-/** What the open site's saves sent to its devices; none while it loads or when no site is open. */
+/** What the saves under every site sent to their devices, the latest of each; none while it loads. */
 function useSavedSettings(): SavedSettings {
   const [saved, setSaved] = useState<SavedSettings>(new Map());
   useEffect(() => {
     let current = true;
-    getOpenSite()
-      .then((site) => {
-        const devices: readonly SiteDeviceWithSettings[] = site?.devices ?? [];
-        const settings = devices.flatMap((device) =>
-          device.settings === undefined ? [] : [[device.udid, device.settings] as const],
-        );
-        if (current) setSaved(new Map(settings));
+    listSites()
+      .then((sites) => {
+        if (current) setSaved(latestSavedSettings(sites));
       })
       // The record still has every other column; the saved settings' cells stay empty.
       .catch(() => undefined);

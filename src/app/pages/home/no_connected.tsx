@@ -2,7 +2,7 @@
 import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
 import Toolbar from '@mui/material/Toolbar';
-import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { AppDrawer, DrawerIcon, useDrawer } from '../../shell/app_drawer';
 import { useServices } from '../../base/services_context';
 import { textOf, textWithParameters } from '../../base/translation';
@@ -21,6 +21,8 @@ import { useNavigator } from '../../toolkit/navigator';
 // No menu leads to the firmware upgrade; a device refused for its old firmware is the exception.
 const FIRMWARE_UPGRADE_ROUTE = '/firmware-upgrade';
 import { whenIdleAfterFirstScreen } from '../../base/first_screen';
+import { UNTRACKED_NEEDS } from '../../base/code_needs';
+import { lazyPart } from '../../toolkit/lazy_part';
 
 export function NoConnected({ deps }: { deps?: ConnectDeps }) {
   const drawer = useDrawer();
@@ -48,10 +50,26 @@ export function NoConnected({ deps }: { deps?: ConnectDeps }) {
           <PlainText align="center">{textOf('/lib/main/connect_to_device_ap')}</PlainText>
           <NoConnectedButton deps={checkedDeps} />
           <PreflightHint preflight={preflight} />
+          <OpenSiteGlance />
         </div>
       </main>
     </div>
   );
+}
+
+const siteSummary = lazyPart(async () => (await import('./site_summary')).SiteSummary, UNTRACKED_NEEDS);
+
+/** The open site's progress, once the first screen is idle: the first paint carries none of it. */
+function OpenSiteGlance() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    void whenIdleAfterFirstScreen().then(() => mounted && setReady(true));
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return ready ? <siteSummary.Part /> : null;
 }
 
 const SCREEN: CSSProperties = { minHeight: '100vh', display: 'flex', flexDirection: 'column' };

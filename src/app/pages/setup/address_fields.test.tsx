@@ -25,6 +25,7 @@ function open(section: ReactNode, firmware = '3.0.15') {
   const controller = setupState('VN-410', firmware, {
     loaded: true,
     wifiSsid: 'SiteNet',
+    reportedNetwork: { ssid: 'SiteNet', hidden: false },
     wifiDhcp: false,
     wifiStaticIp: '10.0.0.5',
     wifiStaticSubmask: '255.255.255.0',

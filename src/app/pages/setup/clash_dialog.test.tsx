@@ -8,9 +8,9 @@ afterEach(switchToEnglish);
 
 describe('a clash names its setting in full', () => {
   it.each([
-    ['modbusAddress', '7', "Modbus Address 7 is already Roof 1's"],
+    ['modbusAddress', '7', "Modbus address 7 is already Roof 1's"],
     ['bacnetId', '101', "BACnet ID 101 is already Roof 1's"],
-    ['bacnetMstpMacAddr', '12', "BACnet MSTP Mac Addr 12 is already Roof 1's"],
+    ['bacnetMstpMacAddr', '12', "MS/TP station 12 is already Roof 1's"],
     ['wifiStaticIp', '10.0.0.7', "Wi-Fi IP address 10.0.0.7 is already Roof 1's"],
     ['ethernetStaticIp', '10.0.1.7', "Ethernet IP address 10.0.1.7 is already Roof 1's"],
   ] as const)('%s', (field: SettingField, value, text) => {
@@ -20,7 +20,7 @@ describe('a clash names its setting in full', () => {
   it('in the current language', async () => {
     await switchToFrench();
     expect(clashText({ field: 'modbusAddress', value: '7', other: 'Toit 1' })).toMatch(
-      /^Adresse \(Modbus\) 7 /,
+      /^Adresse Modbus 7 /,
     );
   });
 });

@@ -14,14 +14,17 @@ import type { Clash } from '../../sites/conflicts';
 
 const KEYS = '/lib/pages/setup/clash';
 
-// The form's label says "IP Address" under both Wi-Fi and Ethernet; here the network is named too.
+// The form's label says "IP Address" under both Wi-Fi and Ethernet and "Address" under Modbus;
+// away from the form the section is named too.
 const NAMED_APART: Partial<Record<SettingField, string>> = {
   wifiStaticIp: `${KEYS}/setting/wifi_ip`,
   ethernetStaticIp: `${KEYS}/setting/ethernet_ip`,
+  modbusAddress: `${KEYS}/setting/modbus_address`,
+  bacnetMstpMacAddr: `${KEYS}/setting/mstp_station`,
 };
 
 /** The setting named with its section ("Modbus Address"), as the list of refused fields names it. */
-export function settingName(field: SettingField): string {
+export function clashSettingName(field: SettingField): string {
   const apart = NAMED_APART[field];
   if (apart !== undefined) return textOf(apart);
   const row = SETTINGS[field];
@@ -32,7 +35,7 @@ export function settingName(field: SettingField): string {
 
 export function clashText(clash: Clash): string {
   return textWithParameters(`${KEYS}/line`, {
-    setting: settingName(clash.field),
+    setting: clashSettingName(clash.field),
     value: clash.value,
     device: clash.other,
   });

@@ -2,7 +2,6 @@
 // the saved one, the two history labels, the baseline-reset states and the choice lists.
 import { action, isObservableProp, makeObservable, observable, observableRef } from 'mobx';
 import { isModelFWCompatible } from '../../base/device_support';
-import { textOf } from '../../base/translation';
 import { getDevice as getStoredDevice } from '../../db/devices';
 import { getOpenSite } from '../../db/sites';
 import { editorDefaults, type EditorSettings } from '../../device_settings/derived';
@@ -26,11 +25,18 @@ import { DRAFT_FIELDS, type DraftSettings, type DraftSource } from './draft';
 import { DraftKeeper, type DraftStore } from './draft_keeper';
 import { hostDraftStore } from './draft_store';
 import { siteFill, type FillNotice } from './site_fill';
+import {
+  bacnetDatalinkChoices,
+  bacnetMulticastChoices,
+  basicSecurity,
+  extendedSecurity,
+  ipModeChoices,
+  modbusParityChoices,
+  mqttFormatChoices,
+  type Choice,
+} from './choice_lists';
 
-export interface Choice<T> {
-  label: string;
-  value: T;
-}
+export type { Choice } from './choice_lists';
 
 /** What the editor reads of the stored device record. */
 export interface StoredLabels {
@@ -51,31 +57,6 @@ export interface SetupDeps {
 /** The editor's deps on the host's store and the open site; `report` comes from the screen's services. */
 export function hostSetupDeps(report: (error: unknown) => void): SetupDeps {
   return { getStoredDevice, openSite: getOpenSite, report };
-}
-
-// Built with each editor, so "None" is read in the language of the moment.
-function basicSecurity(): ReadonlyArray<Choice<string>> {
-  return [
-    { label: textOf('/lib/pages/setup/wifi_form/security/option/none'), value: 'none' },
-    { label: 'WEP', value: 'wep' },
-    { label: 'WPA PSK', value: 'wpa_psk' },
-    { label: 'WPA2 PSK', value: 'wpa2_psk' },
-    { label: 'WPA/WPA2 PSK', value: 'wpawpa2_psk' },
-  ];
-}
-
-function extendedSecurity(): ReadonlyArray<Choice<string>> {
-  return [
-    ...basicSecurity(),
-    { label: 'WPA2 Enterprise', value: 'wpa2_enterprise' },
-    { label: 'WPA3 PSK', value: 'wpa3_psk' },
-    { label: 'WPA2/WPA3 PSK', value: 'wp2wap3_psk' },
-    { label: 'WPAI PSK', value: 'wapi_psk' },
-  ];
-}
-
-function translated<T>(entries: ReadonlyArray<readonly [string, T]>): Array<Choice<T>> {
-  return entries.map(([key, value]) => ({ label: textOf(key), value }));
 }
 
 /** The settings a control may write: every data field but the device and the choice lists. */
@@ -117,10 +98,7 @@ export class SetupController {
   reportedNetwork: { ssid: string; hidden: boolean } | null = null;
 
   wifiSecurityOptions: ReadonlyArray<Choice<string>> = basicSecurity();
-  readonly ipModeOptions: ReadonlyArray<Choice<boolean>> = [
-    { label: 'DHCP', value: true },
-    { label: textOf('/lib/pages/setup/ip_mode/option/static'), value: false },
-  ];
+  readonly ipModeOptions: ReadonlyArray<Choice<boolean>> = ipModeChoices();
   readonly mqtt2ndFormatOptions: ReadonlyArray<Choice<number>>;
   readonly modbusBaudrateOptions: readonly number[] = [
     1200, 2400, 4800, 9600, 19200, 28800, 38400, 56000, 57600,
@@ -129,13 +107,7 @@ export class SetupController {
   readonly aqiStdOptions: readonly string[] = ['cn', 'in', 'us'];
   readonly bacnetMstpBaudrateOptions: readonly number[] = [9600, 19200, 38400, 76800, 115200];
   readonly bacnetActiveDatalinkOptions: ReadonlyArray<Choice<number>>;
-  readonly bacnetIpv6MulticastOptions: ReadonlyArray<Choice<number>> = translated([
-    ['/lib/pages/setup/bacnet_form/ipv6_multicast_address/option/link_local', 0],
-    ['/lib/pages/setup/bacnet_form/ipv6_multicast_address/option/admin_local', 1],
-    ['/lib/pages/setup/bacnet_form/ipv6_multicast_address/option/site_local', 2],
-    ['/lib/pages/setup/bacnet_form/ipv6_multicast_address/option/org_local', 3],
-    ['/lib/pages/setup/bacnet_form/ipv6_multicast_address/option/global', 4],
-  ]);
+  readonly bacnetIpv6MulticastOptions: ReadonlyArray<Choice<number>> = bacnetMulticastChoices();
 
   /** Counts the fills from a draft: each one shows the fields afresh. */
   filled = 0;
@@ -160,20 +132,9 @@ export class SetupController {
       timers: deps.draftTimers,
     });
     Object.assign(this, editorDefaults());
-    this.mqtt2ndFormatOptions = translated([
-      ['/lib/pages/setup/mqtt_secondary_form/format/option/1', 1],
-      ['/lib/pages/setup/mqtt_secondary_form/format/option/2', 2],
-    ]);
-    this.modbusParityOptions = translated([
-      ['/lib/pages/setup/modbus_form/modbus/parity/option/none', 0],
-      ['/lib/pages/setup/modbus_form/modbus/parity/option/odd', 1],
-      ['/lib/pages/setup/modbus_form/modbus/parity/option/even', 2],
-    ]);
-    this.bacnetActiveDatalinkOptions = translated([
-      ['/lib/pages/setup/modbus_form/bacnet/active_datalink/option/bacnet-ipv4', 0],
-      ['/lib/pages/setup/modbus_form/bacnet/active_datalink/option/bacnet-mstp', 1],
-      ['/lib/pages/setup/modbus_form/bacnet/active_datalink/option/bacnet-ipv6', 2],
-    ]);
+    this.mqtt2ndFormatOptions = mqttFormatChoices();
+    this.modbusParityOptions = modbusParityChoices();
+    this.bacnetActiveDatalinkOptions = bacnetDatalinkChoices();
     // Every setting is observable, so controls that show a field (tick boxes, dropdowns) follow it.
     const annotations: Record<string, unknown> = {};
     for (const name of Object.keys(this)) {

@@ -10,8 +10,7 @@ import { useServices } from '../../base/services_context';
 import { textOf, textWithParameters } from '../../base/translation';
 import { ColumnSpace, DesktopView } from '../../base/widgets';
 import { ksnackbar } from '../../base/message_bar';
-import { saveDevice } from '../../db/devices';
-import { getOpenSite, recordInOpenSite } from '../../db/sites';
+import { getOpenSite, recordSave } from '../../db/sites';
 import { findClashes, type Clash } from '../../sites/conflicts';
 import { savedSettingsOf } from '../../sites/saved_settings';
 import type { SettingValues } from '../../sites/setting_values';
@@ -194,19 +193,13 @@ export const SaveForm = observer(function SaveForm({ form, device, controller, o
       validateAndSave: () => form.validateAndSave(),
       toDconfig: () => controller.toDconfig(),
       saveDconfig: deviceLink(services).saveDconfig,
-      saveDevice,
       labels: () => ({ project: controller.projectName, name: controller.deviceName }),
       openSiteName: async () => (await getOpenSite())?.name ?? null,
       settingsToKeep: () => keptSettings(controller),
       clashes: (settings) => clashesInOpenSite(device, settings),
       confirmClashes,
-      recordInSite: async (saved, name, settings) => {
-        try {
-          return await recordInOpenSite(saved, name, new Date(), settings);
-        } catch (error) {
-          report(error);
-          return false;
-        }
+      recordSave: async (project, name, saved, settings) => {
+        await recordSave(project, name, saved, settings);
       },
       onRefused: () => showRefusedFields(form.refused()),
       onSaved,

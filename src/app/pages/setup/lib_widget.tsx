@@ -169,11 +169,15 @@ export interface PasswordFieldProps {
   label: string;
   onSaved: (text: string) => void;
   enabled: boolean;
+  /** A check of the field's own besides the password rule, run first. */
+  rule?: Rule;
 }
 
 /** A hidden text; a reported keep marker starts empty, and left empty it goes back unchanged. */
-export function PasswordField({ value, label, onSaved, enabled }: PasswordFieldProps) {
+export function PasswordField({ value, label, onSaved, enabled, rule }: PasswordFieldProps) {
   const isKeep = isKeepMarkerOf(useKeepMarker(), value);
+  const ownRule = passwordRule(isKeep);
+  const validate: Rule = rule === undefined ? ownRule : (text) => rule(text) ?? ownRule(text);
   return (
     <FormTextField
       label={label}
@@ -181,7 +185,7 @@ export function PasswordField({ value, label, onSaved, enabled }: PasswordFieldP
       helper={isKeep ? textOf('/lib/pages/setup/lib_widget/password_field/hint/unchanged') : undefined}
       obscure
       enabled={enabled}
-      validate={enabled ? passwordRule(isKeep) : undefined}
+      validate={enabled ? validate : undefined}
       onSaved={
         enabled
           ? (text) => {

@@ -227,6 +227,17 @@ describe('secrets and the keep-unchanged marker', () => {
     ]);
     expect(JSON.stringify(entries)).not.toContain('guest-secret');
   });
+
+  it('the marker under a network the device never had asks for its password, never says kept', () => {
+    const sent: Change = [
+      ['dwifi.networks.0.ssid', 'Other-Net'],
+      ['dwifi.passwords', jsonDecode(`{"Other-Net": {"plaintext": "${MARKER}"}}`)],
+    ];
+    const entries = review([], sent).flatMap((section) => section.entries);
+    expect(entries.find((entry) => entry.label === 'Password of Other-Net')?.after).toBe(
+      'Type the password of Other-Net: the device does not know this network yet.',
+    );
+  });
 });
 
 describe('settings the save resets without an edit', () => {

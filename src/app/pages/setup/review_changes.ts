@@ -19,6 +19,7 @@ export const REVIEW_KEYS = {
   changed: '/lib/pages/setup/review/changed',
   kept: '/lib/pages/setup/review/kept',
   removed: '/lib/pages/setup/review/removed',
+  unknownNetwork: '/lib/pages/setup/wifi_form/password/error/unknown_network',
 } as const;
 
 /** The choice lists of the editor's dropdowns, so values show as the dropdowns show them. */
@@ -216,6 +217,11 @@ function entryOf(
         : pathText(path);
   if (setting?.shown.kind === 'secret') {
     const kept = typeof sent === 'string' && isKeepMarker(input.keepMarker, sent);
+    // The marker keeps only what the device holds: under a network it never had there is nothing to keep.
+    if (kept && reported === undefined && path[0] === 'dwifi' && path[1] === 'passwords') {
+      const after = input.text(REVIEW_KEYS.unknownNetwork).replace('@network', String(path[2]));
+      return { path: pathText(path), label, before: '', after, secret: true, untouched };
+    }
     const status = sent === undefined ? 'removed' : kept ? 'kept' : 'changed';
     const after = input.text(REVIEW_KEYS[status]);
     return { path: pathText(path), label, before: '', after, secret: true, untouched };

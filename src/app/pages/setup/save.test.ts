@@ -28,9 +28,6 @@ function steps(log: string[], overrides: Partial<SaveSteps> = {}): SaveSteps {
     saveDconfig: async (model, firmware) => {
       log.push(`saveDconfig ${model} ${firmware}`);
     },
-    saveDevice: async (project, name, d) => {
-      log.push(`saveDevice ${project}/${name} ${d.dudid}`);
-    },
     labels: () => ({ project: 'p', name: 'Room 1' }),
     openSiteName: async () => null,
     settingsToKeep: () => ({ bacnetId: 101 }),
@@ -39,9 +36,8 @@ function steps(log: string[], overrides: Partial<SaveSteps> = {}): SaveSteps {
       log.push(`confirm ${clashes.map((c) => `${c.field} ${c.value} ${c.other}`).join(', ')}`);
       return false;
     },
-    recordInSite: async (d, name, settings) => {
-      log.push(`recordInSite ${d.dudid} ${name} ${JSON.stringify(settings)}`);
-      return true;
+    recordSave: async (project, name, d, settings) => {
+      log.push(`recordSave ${project}/${name} ${d.dudid} ${JSON.stringify(settings)}`);
     },
     onRefused: () => log.push('show the refused fields'),
     onSaved: () => log.push('onSaved'),
@@ -59,7 +55,7 @@ describe('saving the configuration', () => {
       'validate and save fields',
       'toDconfig',
       'saveDconfig VT-520 3.0.15',
-      'saveDevice p/Room 1 u-1',
+      'recordSave p/Room 1 u-1 null',
       'onSaved',
     ]);
   });
@@ -70,8 +66,7 @@ describe('saving the configuration', () => {
     expect(result).toBe('saved');
     expect(log.slice(2)).toEqual([
       'saveDconfig VT-520 3.0.15',
-      'saveDevice Tower A/Room 1 u-1',
-      'recordInSite u-1 Room 1 {"bacnetId":101}',
+      'recordSave Tower A/Room 1 u-1 {"bacnetId":101}',
       'onSaved',
     ]);
   });
@@ -92,8 +87,7 @@ describe('saving the configuration', () => {
       expect(await saveConfiguration(device, steps(log, { ...inSite, confirmClashes }))).toBe('saved');
       expect(log.slice(2)).toEqual([
         'saveDconfig VT-520 3.0.15',
-        'saveDevice Tower A/Room 1 u-1',
-        'recordInSite u-1 Room 1 {"bacnetId":101}',
+        'recordSave Tower A/Room 1 u-1 {"bacnetId":101}',
         'onSaved',
       ]);
     });
@@ -103,16 +97,6 @@ describe('saving the configuration', () => {
       expect(await saveConfiguration(device, steps(log, { clashes: inSite.clashes }))).toBe('saved');
       expect(log.some((line) => line.startsWith('confirm'))).toBe(false);
     });
-  });
-
-  it('a site that cannot be written is named, and the saved device still leaves', async () => {
-    const log: string[] = [];
-    const result = await saveConfiguration(
-      device,
-      steps(log, { openSiteName: async () => 'Tower A', recordInSite: async () => false }),
-    );
-    expect(result).toBe('saved');
-    expect(log.slice(-2)).toEqual(['snackbar /lib/pages/site/record_failed', 'onSaved']);
   });
 
   it('an open site that cannot be read sends nothing', async () => {
@@ -144,7 +128,7 @@ describe('saving the configuration', () => {
     [
       'the history cannot be written',
       {
-        saveDevice: async () => {
+        recordSave: async () => {
           throw new Error('store full');
         },
       },
@@ -161,7 +145,7 @@ describe('saving the configuration', () => {
     const log: string[] = [];
     expect(await saveConfiguration(device, steps(log, overrides))).toBe('failed');
     expect(log).not.toContain('onSaved');
-    expect(log.some((line) => line.startsWith('saveDevice'))).toBe(false);
+    expect(log.some((line) => line.startsWith('recordSave'))).toBe(false);
     expect(log.slice(-2)[0]).toMatch(/^report /);
     expect(log.at(-1)).toBe('snackbar /lib/pages/setup/form/error');
   });
@@ -178,7 +162,7 @@ describe('a save that fails because of the tool itself', () => {
     ],
     [
       'the host is gone when the history is written',
-      { saveDevice: () => Promise.reject(hostGone) },
+      { recordSave: () => Promise.reject(hostGone) },
       'host_gone',
     ],
     [

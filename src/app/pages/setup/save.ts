@@ -22,14 +22,12 @@ export function saveFailureKey(error: unknown): string {
   }
 }
 export const SAVE_SUCCESS_KEY = '/lib/pages/setup/form/success';
-export const SITE_RECORD_ERROR_KEY = '/lib/pages/site/record_failed';
 
 export interface SaveSteps {
   /** Checks every field on screen and, when all pass, lets each store its value. */
   validateAndSave(): boolean;
   toDconfig(): Dconfig;
   saveDconfig(model: string, firmware: string, dconfig: Dconfig): Promise<void>;
-  saveDevice(project: string, name: string, device: Device): Promise<void>;
   labels(): { project: string; name: string };
   /** The open site's name, which becomes the project; null when no site is open. */
   openSiteName(): Promise<string | null>;
@@ -39,8 +37,11 @@ export interface SaveSteps {
   clashes(settings: SettingValues): Promise<readonly Clash[]>;
   /** Shows the clashes; resolves true when the installer saves anyway. */
   confirmClashes(clashes: readonly Clash[]): Promise<boolean>;
-  /** Notes in the open site that this device was saved with these settings; resolves false when it could not. */
-  recordInSite(device: Device, name: string, settings: SettingValues): Promise<boolean>;
+  /**
+   * Writes the History record of the save and, with settings, the open site's entry for the
+   * device, in one write: both or neither.
+   */
+  recordSave(project: string, name: string, device: Device, settings: SettingValues | null): Promise<void>;
   /** Says which fields were refused and brings the user to the first; nothing was saved. */
   onRefused(): void;
   /** Runs after the device and the history both have the configuration. */
@@ -68,11 +69,7 @@ export async function saveConfiguration(
       if (clashes.length > 0 && !(await steps.confirmClashes(clashes))) return 'cancelled';
     }
     await steps.saveDconfig(device.dmodel, device.dfwv, dconfig);
-    const { project, name } = steps.labels();
-    await steps.saveDevice(siteName ?? project, name, device);
-    if (settings !== null && !(await steps.recordInSite(device, name, settings))) {
-      steps.snackbar(SITE_RECORD_ERROR_KEY);
-    }
+    await recordTheSave(steps, device, siteName, settings);
     steps.onSaved();
     return 'saved';
   } catch (error) {
@@ -80,6 +77,17 @@ export async function saveConfiguration(
     steps.snackbar(saveFailureKey(error));
     return 'failed';
   }
+}
+
+/** The record of a save that reached the device: History's and the open site's, in one write. */
+async function recordTheSave(
+  steps: Pick<SaveSteps, 'labels' | 'recordSave'>,
+  device: Device,
+  siteName: string | null,
+  settings: SettingValues | null,
+): Promise<void> {
+  const { project, name } = steps.labels();
+  await steps.recordSave(siteName ?? project, name, device, settings);
 }
 
 export interface LeaveSteps {

@@ -133,6 +133,10 @@ describe('a refused save', () => {
       render(<Page />, { wrapper });
       await waitFor(() => expect(screen.getByRole('button', { name: 'Configure Device' })).toBeTruthy());
       fireEvent.change(textboxIn('Wi-Fi', 'SSID'), { target: { value: 'SiteNet' } });
+      // A network the device does not know yet needs its password.
+      fireEvent.change(within(screen.getByRole('region', { name: 'Wi-Fi' })).getByLabelText('Password'), {
+        target: { value: 'site-pass' },
+      });
       // BACnet stands below Modbus; it is refused first here.
       fireEvent.change(textboxIn('BACnet', 'BACnet ID'), { target: { value: '0' } });
       fireEvent.change(textboxIn('Modbus', 'Address'), { target: { value: '300' } });

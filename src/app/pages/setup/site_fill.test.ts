@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
+import { PLAN_LANGUAGES } from '../../sites/plan_languages';
 import { Device } from '../../net/models';
 import { AppController } from '../../shell/app_controller';
 import { SETTINGS, type SettingField } from '../../device_settings/settings_table';
 import { importPlan } from '../../sites/plan';
 import { newSite, type Site, type SiteTemplate } from '../../sites/site';
-import { templateFrom } from '../../sites/template';
+import { templateFrom, tickedAtFirst, TEMPLATE_FIELDS } from '../../sites/template';
 import { SetupController, type SetupDeps } from './controller';
 import { siteFill } from './site_fill';
 
@@ -39,7 +40,7 @@ async function editor(deps: Partial<SetupDeps> = {}): Promise<SetupController> {
 }
 
 function planned(text: string): Site['plan'] {
-  const plan = importPlan(text);
+  const plan = importPlan(text, PLAN_LANGUAGES);
   if (!plan.ok) throw new Error(`plan refused: ${JSON.stringify(plan.faults)}`);
   return plan.rows;
 }
@@ -71,28 +72,70 @@ describe('a template from the editor', () => {
     return controller;
   }
 
-  it('keeps every site-wide setting and nothing of one device, without secrets unless asked', async () => {
-    const values = (await edited()).peekSettings(() => {});
-    const kept = templateFrom(values, { includeSecrets: false, isKeepMarker: () => false, now: new Date(5) });
-    expect(kept.secrets).toBeNull();
-    const siteFields = Object.keys(SETTINGS).filter((field) => scopeOf(field) === 'site');
-    expect(Object.keys(kept.settings).sort()).toEqual(siteFields.sort());
-    expect(kept.settings).toMatchObject({ wifiSsid: 'Tower-IoT', brokerUri: 'mqtt.tower.test' });
-    // Whole numbers beyond a number's reach are kept as their digits.
-    expect(kept.settings.bacnetBbmdTime).toBe(String(2n ** 60n));
-    for (const field of ['bacnetId', 'wifiStaticIp', 'wifiPassword'])
-      expect(kept.settings).not.toHaveProperty(field);
-    expect(kept.savedAt).toEqual(new Date(5));
-  });
+  const everything = new Set(Object.keys(SETTINGS) as SettingField[]);
 
-  it('keeps secrets when asked, leaving out empty ones and what the device only echoed back', async () => {
+  it('keeps only the chosen settings a template may hold, never an address, a mode or a switch of one device', async () => {
     const values = (await edited()).peekSettings(() => {});
-    const kept = templateFrom(values, {
-      includeSecrets: true,
+    const kept = templateFrom(values, everything, {
       isKeepMarker: (value) => value === MARKER,
       now: new Date(5),
     });
+    expect(Object.keys(kept.settings).sort()).toEqual(
+      [...TEMPLATE_FIELDS].filter((f) => scopeOf(f) !== 'secret').sort(),
+    );
+    expect(kept.settings).toMatchObject({ wifiSsid: 'Tower-IoT', brokerUri: 'mqtt.tower.test' });
+    // Whole numbers beyond a number's reach are kept as their digits.
+    expect(kept.settings.bacnetBbmdTime).toBe(String(2n ** 60n));
+    for (const field of [
+      'bacnetId',
+      'bacnetName',
+      'wifiStaticIp',
+      'wifiStaticSubmask',
+      'wifiDhcp',
+      'ethernetDhcp',
+      'bacnetActiveDatalink',
+      'bacnetMstpMacAddr',
+      'bacnetMstpBaudrate',
+      'primaryMqttEnable',
+      'insecureDownloadsAllowed',
+      'brokerSsl',
+      'standby',
+      'apTimeoutSecs',
+      'wifiPassword',
+    ])
+      expect(kept.settings).not.toHaveProperty(field);
+    // Secrets only as typed: an empty or echoed one is left out.
     expect(kept.secrets).toEqual({ wifiPassword: 'hunter22' });
+    expect(kept.savedAt).toEqual(new Date(5));
+  });
+
+  it('leaves out what was not chosen, secrets too', async () => {
+    const values = (await edited()).peekSettings(() => {});
+    const kept = templateFrom(values, new Set<SettingField>(['brokerUri', 'bacnetId']), {
+      isKeepMarker: () => false,
+      now: new Date(5),
+    });
+    expect(kept).toEqual({ settings: { brokerUri: 'mqtt.tower.test' }, secrets: null, savedAt: new Date(5) });
+  });
+
+  it.each<[SettingField, boolean]>([
+    ['wifiSsid', true],
+    ['wifiSecurity', true],
+    ['brokerUri', true],
+    ['mqtt2ndTopicData', true],
+    ['ntpHostname', true],
+    ['proxyHostname', true],
+    ['bacnetPort', true],
+    ['bacnetForeignIp', true],
+    ['wifiPassword', false],
+    ['mqtt2ndPassword', false],
+    ['modbusBaudrate', false],
+    ['bacnetCo2Cov', false],
+    ['preferredConnection', false],
+    ['wifiDhcp', false],
+    ['wifiEnabled', false],
+  ])('the chooser ticks %s at first: %s', (field, ticked) => {
+    expect(tickedAtFirst(field)).toBe(ticked);
   });
 
   it('takes what the form shows, and leaves the editor as it was', async () => {
@@ -147,6 +190,43 @@ describe('the editor filled from the open site', () => {
     expect(controller.deviceName).toBe('');
     expect(controller.bacnetId).toBe(0);
     expect(controller.ntpHostname).toBe('template' in parts ? 'ntp.test' : '');
+  });
+
+  it.each<[string, string, Record<string, unknown>]>([
+    [
+      'an address: Static with it',
+      'wifi_ip,wifi_submask\n10.0.0.9,255.255.255.0',
+      { wifiDhcp: false, wifiStaticIp: '10.0.0.9', wifiStaticSubmask: '255.255.255.0' },
+    ],
+    ['no address: the link as reported', 'bacnet_id\n2001', { bacnetId: 2001 }],
+    ['DHCP planned', 'wifi_mode\ndhcp', { wifiDhcp: true }],
+    [
+      'Ethernet only, static',
+      'ethernet_ip,ethernet_gateway\n10.1.0.9,10.1.0.1',
+      { ethernetDhcp: false, ethernetStaticIp: '10.1.0.9', ethernetStaticGateway: '10.1.0.1' },
+    ],
+    [
+      'an MS/TP line',
+      'bacnet_datalink,mstp_station,bacnet_name\nMS/TP,12,Plant-1',
+      { bacnetActiveDatalink: 1, bacnetMstpMacAddr: 12, bacnetName: 'Plant-1' },
+    ],
+  ])('a plan row with %s, over a template that held modes and a data link', (_, columns, expected) => {
+    const [header, cells] = columns.split('\n');
+    const fill = siteFill(
+      {
+        ...newSite('s-1', 'Tower A'),
+        plan: planned(`serial,${header}\nSN-7,${cells}\n`),
+        // An older template: what it may not hold never reaches a device.
+        template: template({
+          wifiDhcp: false,
+          ethernetDhcp: false,
+          bacnetActiveDatalink: 0,
+          ntpHostname: 'ntp.test',
+        }),
+      },
+      { udid: 'udid-7', serial: 'SN-7', wifiMac: null, ethernetMac: null },
+    );
+    expect(fill.changes).toEqual({ ntpHostname: 'ntp.test', ...expected });
   });
 
   it('passes over kept values that no longer fit their setting', () => {

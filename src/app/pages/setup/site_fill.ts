@@ -6,7 +6,7 @@ import type { PlannedSetting } from '../../sites/plan';
 import { matchingRow, matchKey, type DeviceKeys } from '../../sites/plan_status';
 import type { SettingValue, SettingValues } from '../../sites/setting_values';
 import type { Site } from '../../sites/site';
-import type { EditorValue } from '../../sites/template';
+import { allowedTemplate, type EditorValue } from '../../sites/template';
 import { parseInt64 } from '../../device_settings/whole_number';
 
 /** The line above the sections: which row filled the editor, or that none matches. */
@@ -50,30 +50,42 @@ function addValues(changes: Partial<Record<SettingField, EditorValue>>, values: 
   }
 }
 
-/** A planned static address means the device leaves DHCP for that link. */
-const STATIC_SWITCH: Partial<Record<PlannedSetting, 'wifiDhcp' | 'ethernetDhcp'>> = {
-  wifiStaticIp: 'wifiDhcp',
-  ethernetStaticIp: 'ethernetDhcp',
-};
+/** Each link's mode and the static address that, planned alone, makes the link Static. */
+const LINKS = [
+  { mode: 'wifiDhcp', address: 'wifiStaticIp' },
+  { mode: 'ethernetDhcp', address: 'ethernetStaticIp' },
+] as const;
+
+/** The plan row's values as editor values: a link planned with an address becomes Static, one planned DHCP stays so. */
+function plannedChanges(
+  settings: Readonly<Partial<Record<PlannedSetting, string>>>,
+): Partial<Record<SettingField, EditorValue>> {
+  const changes: Partial<Record<SettingField, EditorValue>> = {};
+  for (const [field, text] of Object.entries(settings) as [PlannedSetting, string][]) {
+    if (field === 'wifiDhcp' || field === 'ethernetDhcp') continue;
+    const value = editorValueOf(SETTINGS[field].kind, text);
+    if (value !== undefined) changes[field] = value;
+  }
+  for (const { mode, address } of LINKS) {
+    const planned = settings[mode];
+    if (planned === 'dhcp') changes[mode] = true;
+    else if (planned === 'static' || settings[address] !== undefined) changes[mode] = false;
+  }
+  return changes;
+}
 
 /** What the site fills in for this device; nothing when the site has neither plan nor template. */
 export function siteFill(site: Site, device: DeviceKeys): SiteFill {
   const changes: Partial<Record<SettingField, EditorValue>> = {};
   const template = site.template ?? null;
   if (template !== null) {
-    addValues(changes, template.settings);
-    if (template.secrets !== null) addValues(changes, template.secrets);
+    // Only what a template may hold: a device's address, mode or data link never comes from another.
+    const allowed = allowedTemplate(template);
+    addValues(changes, allowed.settings);
+    if (allowed.secrets !== null) addValues(changes, allowed.secrets);
   }
   const row = site.plan.length === 0 ? null : matchingRow(site.plan, device);
-  if (row !== null) {
-    for (const [field, text] of Object.entries(row.settings) as [PlannedSetting, string][]) {
-      const value = editorValueOf(SETTINGS[field].kind, text);
-      if (value === undefined) continue;
-      changes[field] = value;
-      const dhcp = STATIC_SWITCH[field];
-      if (dhcp !== undefined) changes[dhcp] = false;
-    }
-  }
+  if (row !== null) Object.assign(changes, plannedChanges(row.settings));
   let notice: FillNotice | null = null;
   if (row !== null) notice = { kind: 'planRow', name: row.name === '' ? matchKey(row).value : row.name };
   else if (site.plan.length > 0) notice = { kind: 'noRow' };

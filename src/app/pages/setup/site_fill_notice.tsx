@@ -6,10 +6,11 @@ import Button from '@mui/material/Button';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { textOf, textWithParameters } from '../../base/translation';
-import { CheckboxText } from '../../base/widgets';
 import { ksnackbar } from '../../base/message_bar';
 import { saveOpenSiteTemplate } from '../../db/sites';
-import { templateFrom } from '../../sites/template';
+import type { SettingField } from '../../device_settings/settings_table';
+import { templateFrom, type EditorValue } from '../../sites/template';
+import { editorShows, TemplateChooser } from './template_chooser';
 import { useForm } from '../../toolkit/form';
 import type { SetupController } from './controller';
 import { useIsKeepMarker, useReport } from './lib_widget';
@@ -40,7 +41,7 @@ export const SiteFillNotice = observer(function SiteFillNotice({
   );
 });
 
-/** Shown while a site is open; the template takes what the form shows, typed or not. */
+/** Shown while a site is open; the chooser shows what the form shows, typed or not. */
 export const SiteTemplateButton = observer(function SiteTemplateButton({
   controller,
 }: {
@@ -49,16 +50,18 @@ export const SiteTemplateButton = observer(function SiteTemplateButton({
   const form = useForm();
   const isKeepMarker = useIsKeepMarker();
   const report = useReport();
-  const [includeSecrets, setIncludeSecrets] = useState(false);
+  const [values, setValues] = useState<Readonly<Record<SettingField, EditorValue>> | null>(null);
   const [saving, setSaving] = useState(false);
   const siteName = controller.openSiteName;
   if (siteName === null) return null;
-  const save = async () => {
+  const save = async (chosen: ReadonlySet<SettingField>) => {
+    if (values === null) return;
+    setValues(null);
     setSaving(true);
     try {
-      const values = controller.peekSettings(() => form.saveEachAsTyped());
-      const template = templateFrom(values, { includeSecrets, isKeepMarker, now: new Date() });
-      const saved = await saveOpenSiteTemplate(template);
+      const saved = await saveOpenSiteTemplate(
+        templateFrom(values, chosen, { isKeepMarker, now: new Date() }),
+      );
       ksnackbar(
         saved
           ? textWithParameters('/lib/pages/setup/site_template/saved', { name: siteName })
@@ -73,15 +76,23 @@ export const SiteTemplateButton = observer(function SiteTemplateButton({
   };
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 2 }}>
-      <CheckboxText
-        value={includeSecrets}
-        label={textOf('/lib/pages/setup/site_template/include_secrets')}
-        onChanged={setIncludeSecrets}
-        enabled={!saving}
-      />
-      <Button variant="outlined" disabled={saving} onClick={() => void save()}>
+      <Button
+        variant="outlined"
+        disabled={saving}
+        onClick={() => setValues(controller.peekSettings(() => form.saveEachAsTyped()))}
+      >
         {textOf('/lib/pages/setup/site_template/save')}
       </Button>
+      {values !== null && (
+        <TemplateChooser
+          siteName={siteName}
+          values={values}
+          has={(field) => editorShows(controller.device, field)}
+          isKeepMarker={isKeepMarker}
+          onSave={(chosen) => void save(chosen)}
+          onCancel={() => setValues(null)}
+        />
+      )}
     </Box>
   );
 });

@@ -26,7 +26,8 @@ function wifiSection(dethmac: string | null, ssid: string) {
     }),
   );
   const controller = new SetupController(app, { getStoredDevice: async () => null, report: () => {} });
-  controller.set({ wifiSsid: ssid, loaded: true });
+  // The device already knows the network: its password is not asked for.
+  controller.set({ wifiSsid: ssid, loaded: true, reportedNetwork: { ssid, hidden: false } });
   provideSetup(controller, null);
   return renderSection(controller, <WifiForm />);
 }

@@ -12,12 +12,13 @@ import {
   KeyField,
   PasswordField,
   Section,
+  useIsKeepMarker,
   useSetupController,
   warningFor,
 } from './lib_widget';
 import type { SetupController } from './controller';
 import { ipAddressRule, maxLengthRule, subnetMaskRule, type Rule } from '../../device_settings/value_tests';
-import { ssidProblem, type SsidProblem } from './wifi_rules';
+import { networkNeedingPassword, ssidProblem, type SsidProblem } from './wifi_rules';
 import { labelOf } from './setting_label';
 
 const USERNAME_LIMIT = 128;
@@ -30,8 +31,29 @@ function ssidError(problem: SsidProblem | null): string | null {
   });
 }
 
+/** Refuses a save that would send no password, or the keep marker, to a network the device never had. */
+function useNewNetworkRule(controller: SetupController): Rule {
+  const isKeepMarker = useIsKeepMarker();
+  return (typed) => {
+    const network = networkNeedingPassword(
+      {
+        ssid: controller.wifiSsid,
+        reportedSsid: controller.reportedNetwork?.ssid ?? null,
+        security: controller.wifiSecurity,
+        password: controller.wifiPassword,
+      },
+      typed,
+      isKeepMarker,
+    );
+    return network === null
+      ? null
+      : textWithParameters('/lib/pages/setup/wifi_form/password/error/unknown_network', { network });
+  };
+}
+
 export const WifiForm = observer(function WifiForm() {
   const controller = useSetupController();
+  const newNetworkRule = useNewNetworkRule(controller);
   const device = controller.device;
   const [wifiDisabled, setWifiDisabled] = useState(!controller.wifiEnabled);
   const [ssidPresent, setSsidPresent] = useState(controller.wifiSsid !== '');
@@ -86,7 +108,7 @@ export const WifiForm = observer(function WifiForm() {
       />,
     );
     if (selectedSecurity === 'wpa2_enterprise') {
-      if (device.isESP32()) items.push(...enterpriseFields(controller));
+      if (device.isESP32()) items.push(...enterpriseFields(controller, newNetworkRule));
     } else if (selectedSecurity !== 'none') {
       items.push(
         <PasswordField
@@ -94,6 +116,7 @@ export const WifiForm = observer(function WifiForm() {
           label={labelOf('wifiPassword')}
           value={controller.wifiPassword}
           enabled
+          rule={newNetworkRule}
           onSaved={(text) => controller.set({ wifiPassword: text })}
         />,
       );
@@ -151,7 +174,7 @@ export function staticFields(controller: SetupController): ReactElement[] {
 }
 
 /** WPA2-Enterprise credentials; the password field is the same setting as the ordinary one. */
-export function enterpriseFields(controller: SetupController): ReactElement[] {
+export function enterpriseFields(controller: SetupController, passwordRule?: Rule): ReactElement[] {
   const device = controller.device;
   const enabled = device.hasDconfigFeature(DCONFIG_FEATURE.WIFI_ENTERPISE);
   const warning = warningFor(device, DCONFIG_FEATURE.WIFI_ENTERPISE);
@@ -174,6 +197,7 @@ export function enterpriseFields(controller: SetupController): ReactElement[] {
       label={labelOf('wifiPassword')}
       value={controller.wifiPassword}
       enabled
+      rule={passwordRule}
       onSaved={(text) => controller.set({ wifiPassword: text })}
     />,
     <FieldWithHint

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { jsonDecode } from '../../base/json';
-import { ssidProblem, utf8Bytes, wifiOnWithoutNetwork } from './wifi_rules';
+import { networkNeedingPassword, ssidProblem, utf8Bytes, wifiOnWithoutNetwork } from './wifi_rules';
 
 describe('the SSID', () => {
   const thirtyTwo = 'a'.repeat(32);
@@ -41,5 +41,25 @@ describe('Wi-Fi on without a network', () => {
 
   it('a document without a Wi-Fi section says nothing', () => {
     expect(wifiOnWithoutNetwork(undefined)).toBe(false);
+  });
+});
+
+describe('the password of a network the device does not know', () => {
+  const MARKER = '{keep}';
+  const isKeep = (value: string) => value === MARKER;
+  const known = { ssid: 'Home', reportedSsid: 'Home', security: 'wpa2_psk', password: MARKER };
+  it.each([
+    ['same network, marker kept', known, '', null],
+    ['new network, marker held, nothing typed', { ...known, ssid: 'Other-Net' }, '', 'Other-Net'],
+    ['new network, SSID typed with spaces', { ...known, ssid: ' Other-Net ' }, '', 'Other-Net'],
+    ['new network, marker typed back', { ...known, ssid: 'Other-Net' }, MARKER, 'Other-Net'],
+    ['new network, nothing held', { ...known, ssid: 'Other-Net', password: '' }, '', 'Other-Net'],
+    ['device reported no network', { ...known, reportedSsid: null, password: '' }, '', 'Home'],
+    ['new network, password typed', { ...known, ssid: 'Other-Net' }, 'hunter22', null],
+    ['new network, site holds its password', { ...known, ssid: 'Other-Net', password: 's3cret' }, '', null],
+    ['new open network', { ...known, ssid: 'Other-Net', security: 'none' }, '', null],
+    ['no network at all', { ...known, ssid: '' }, '', null],
+  ] as const)('%s', (_, state, typed, expected) => {
+    expect(networkNeedingPassword(state, typed, isKeep)).toBe(expected);
   });
 });

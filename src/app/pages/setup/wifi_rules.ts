@@ -24,3 +24,32 @@ export function wifiOnWithoutNetwork(dwifi: JsonValue | undefined): boolean {
   const networks = dwifi.get('networks');
   return !Array.isArray(networks) || networks.length === 0;
 }
+
+export interface NetworkPassword {
+  /** The SSID about to be sent. */
+  readonly ssid: string;
+  /** The SSID the device reported; null when it reported none. */
+  readonly reportedSsid: string | null;
+  readonly security: string;
+  /** The editor's password: typed, from the site, or the keep marker the device echoed. */
+  readonly password: string;
+}
+
+/**
+ * The network whose password must be typed before a save, or null. The keep marker only means
+ * something to the device under the network it already knows; sent under another SSID it would
+ * become that network's password and the device could join nothing.
+ */
+export function networkNeedingPassword(
+  state: NetworkPassword,
+  typed: string,
+  isKeepMarker: (value: string) => boolean,
+): string | null {
+  const ssid = state.ssid.trim();
+  if (ssid === '' || state.security === 'none') return null;
+  if (ssid === state.reportedSsid) return null;
+  if (typed !== '' && !isKeepMarker(typed)) return null;
+  const held = state.password;
+  if (held !== '' && !isKeepMarker(held)) return null;
+  return ssid;
+}

@@ -2,7 +2,14 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { BoxValue } from '../../../platform/contract';
 import { importPlan, type PlanFault } from '../../sites/plan';
-import { byName, newSite, siteNameProblem, type Site, type SiteNameProblem } from '../../sites/site';
+import {
+  byName,
+  newSite,
+  siteNameProblem,
+  type Site,
+  type SiteNameProblem,
+  type SiteTemplate,
+} from '../../sites/site';
 
 /** The store operations the screen uses. */
 export interface SiteStore {
@@ -26,7 +33,8 @@ export interface RemovedSite {
 export type NameOutcome = { ok: true } | { ok: false; problem: SiteNameProblem };
 
 export type PlanOutcome =
-  { ok: true; count: number } | { ok: false; faults: readonly PlanFault[]; total: number };
+  | { ok: true; count: number; ignored: readonly string[] }
+  | { ok: false; faults: readonly PlanFault[]; total: number };
 
 export class SiteController {
   /** null while loading, and after a load that failed. */
@@ -110,18 +118,31 @@ export class SiteController {
     }
   }
 
+  /** Keeps a changed template in the site it belongs to. */
+  async setTemplate(id: string, template: SiteTemplate): Promise<void> {
+    const site = this.sites?.find((s) => s.id === id);
+    if (site === undefined) return;
+    await this.store.putSite({ ...site, template });
+    await this.load();
+  }
+
   /** Replaces the open site's plan with the file's, or keeps it and lists the file's faults. */
   async importPlan(text: string): Promise<PlanOutcome> {
     const site = this.openSite;
     if (site === null) throw new Error('No site is open to import a plan into.');
-    const result = importPlan(text);
+    const { PLAN_LANGUAGES } = await import('../../sites/plan_languages');
+    const result = importPlan(text, PLAN_LANGUAGES);
     if (!result.ok) {
       runInAction(() => (this.refusal = { faults: result.faults, total: result.total }));
       return result;
     }
-    await this.store.putSite({ ...site, plan: result.rows });
-    runInAction(() => (this.refusal = null));
-    await this.load();
-    return { ok: true, count: result.rows.length };
+    const updated = { ...site, plan: result.rows };
+    await this.store.putSite(updated);
+    // Only this site changed: the others are not listed again, however many there are.
+    runInAction(() => {
+      this.refusal = null;
+      this.sites = (this.sites ?? []).map((other) => (other.id === site.id ? updated : other));
+    });
+    return { ok: true, count: result.rows.length, ignored: result.ignored };
   }
 }

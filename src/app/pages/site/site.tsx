@@ -9,7 +9,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { formatDate } from '../../base/dates';
 import { useServices } from '../../base/services_context';
 import { textOf, textWithParameters } from '../../base/translation';
 import { ColumnSpace, DesktopView } from '../../base/widgets';
@@ -17,7 +16,8 @@ import { ksnackbar } from '../../base/message_bar';
 import { getDevice, putDeviceRecord } from '../../db/devices';
 import { getLaptopId, getOpenSiteId, setOpenSiteId } from '../../db/settings';
 import { deleteSite, listSites, putSite, putStoredSiteValue, storedSiteValue } from '../../db/sites';
-import { matchKey, planProgress, rowStatus } from '../../sites/plan_status';
+import { samplePlan } from '../../sites/plan_columns';
+import { planProgress } from '../../sites/plan_status';
 import { SITE_NAME_MAX, type Site, type SiteNameProblem } from '../../sites/site';
 import { Waiting } from '../../shell/host_notice';
 import { usePageEvent } from '../../shell/page_event';
@@ -27,8 +27,10 @@ import { useEscapeBack } from '../../toolkit/escape_back';
 import { SiteController, type NameOutcome, type SiteStore } from './controller';
 import { faultText } from './fault_text';
 import { SiteFileController, type SiteFileStore } from './site_file_controller';
-import { ExportSite, ImportSite } from './site_file_part';
+import { download, ExportSite, ImportSite } from './site_file_part';
 import { TemplatePart } from './template_part';
+import { PlanList } from './plan_list';
+import { progressText } from './progress_text';
 
 const store: SiteStore = {
   listSites,
@@ -164,6 +166,7 @@ const OpenSite = observer(function OpenSite({
   const act = useStoreAction();
   const { report } = useServices();
   const file = useRef<HTMLInputElement>(null);
+  const [imported, setImported] = useState<{ count: number; ignored: readonly string[] } | null>(null);
   const progress = planProgress(site);
   const importFile = async (picked: File) => {
     let text: string;
@@ -175,6 +178,7 @@ const OpenSite = observer(function OpenSite({
       return;
     }
     const outcome = await act(() => controller.importPlan(text));
+    setImported(outcome?.ok === true ? outcome : null);
     if (outcome?.ok === true) {
       ksnackbar(textWithParameters('/lib/pages/site/plan/imported', { count: String(outcome.count) }));
     }
@@ -211,12 +215,19 @@ const OpenSite = observer(function OpenSite({
         <Button variant="contained" onClick={() => file.current?.click()}>
           {textOf('/lib/pages/site/plan/import')}
         </Button>
+        <Button
+          variant="outlined"
+          onClick={() => download(SAMPLE_PLAN_FILE, samplePlan(), 'text/csv;charset=utf-8')}
+        >
+          {textOf('/lib/pages/site/plan/sample')}
+        </Button>
         <Button variant="text" onClick={() => void act(() => controller.open(null))}>
           {textOf('/lib/pages/site/close')}
         </Button>
       </Box>
       <ExportSite site={site} files={files} />
       {controller.refusal !== null && <Refusal refusal={controller.refusal} />}
+      {controller.refusal === null && imported !== null && <PlanImported imported={imported} />}
       <Typography variant="subtitle1" component="h3" sx={{ mt: 2 }}>
         {textOf('/lib/pages/site/plan/title')}
       </Typography>
@@ -225,45 +236,37 @@ const OpenSite = observer(function OpenSite({
       ) : (
         <>
           <Typography role="status" sx={{ fontWeight: 500 }}>
-            {textWithParameters('/lib/pages/site/plan/progress', {
-              done: String(progress.configured),
-              total: String(progress.total),
-            })}
+            {progressText(progress)}
           </Typography>
-          <List aria-label={textOf('/lib/pages/site/plan/title')} dense>
-            {site.plan.map((row) => {
-              const key = matchKey(row);
-              const status = rowStatus(row, site.devices);
-              return (
-                <ListItem key={row.row} divider data-testid="plan-row">
-                  <ListItemText
-                    primary={row.name === '' ? textOf('/lib/pages/site/plan/no_name') : row.name}
-                    secondary={
-                      <>
-                        {key.column} {/* A MAC or serial breaks before it, never inside it. */}
-                        <span data-testid="plan-row-key" style={{ whiteSpace: 'nowrap' }}>
-                          {key.value}
-                        </span>
-                      </>
-                    }
-                  />
-                  <Typography variant="body2" sx={{ ml: 2, textAlign: 'right', flexShrink: 0 }}>
-                    {status.kind === 'planned'
-                      ? textOf('/lib/pages/site/plan/planned')
-                      : textWithParameters('/lib/pages/site/plan/configured', {
-                          time: formatDate(status.at, 'y/MM/dd HH:mm'),
-                        })}
-                  </Typography>
-                </ListItem>
-              );
-            })}
-          </List>
+          <PlanList site={site} />
         </>
       )}
-      <TemplatePart template={site.template ?? null} />
+      <TemplatePart
+        template={site.template ?? null}
+        onChange={async (template) => (await act(() => controller.setTemplate(site.id, template))) !== null}
+      />
     </Box>
   );
 });
+
+const SAMPLE_PLAN_FILE = 'sample-plan.csv';
+
+/** What the import took, what it left out, and what to do next. */
+function PlanImported({ imported }: { imported: { count: number; ignored: readonly string[] } }) {
+  return (
+    <Alert severity={imported.ignored.length > 0 ? 'warning' : 'success'} role="status" sx={{ my: 1 }}>
+      <Typography variant="body2">
+        {textWithParameters('/lib/pages/site/plan/imported', { count: String(imported.count) })}
+      </Typography>
+      {imported.ignored.length > 0 && (
+        <Typography variant="body2">
+          {textWithParameters('/lib/pages/site/plan/ignored', { columns: imported.ignored.join(', ') })}
+        </Typography>
+      )}
+      <Typography variant="body2">{textOf('/lib/pages/site/plan/next')}</Typography>
+    </Alert>
+  );
+}
 
 function Refusal({ refusal }: { refusal: NonNullable<SiteController['refusal']> }) {
   const more = refusal.total - refusal.faults.length;
@@ -322,10 +325,7 @@ const SiteList = observer(function SiteList({ controller }: { controller: SiteCo
               <ListItem key={site.id} divider sx={{ flexWrap: 'wrap', gap: 1 }}>
                 <ListItemText
                   primary={isOpen ? `${site.name} (${textOf('/lib/pages/site/is_open')})` : site.name}
-                  secondary={textWithParameters('/lib/pages/site/plan/progress', {
-                    done: String(progress.configured),
-                    total: String(progress.total),
-                  })}
+                  secondary={progressText(progress)}
                   slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }}
                 />
                 {!isOpen && (

@@ -7,21 +7,21 @@ import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useServices } from '../../base/services_context';
 import { textOf, textWithParameters } from '../../base/translation';
 import { ksnackbar } from '../../base/message_bar';
-import { SETTINGS } from '../../device_settings/settings_table';
 import type { Clash } from '../../sites/site_merge';
 import type { SiteFileRefusal, SiteWithTemplate } from '../../sites/site_file';
 import type { SiteFileController } from './site_file_controller';
+import { clashSettingName } from '../setup/clash_dialog';
 
 const KEYS = '/lib/pages/site/file';
 // Keeps the object URL alive until the browser has taken the download.
 const REVOKE_AFTER_MS = 10_000;
 
-function download(fileName: string, text: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: 'application/json;charset=utf-8' }));
+export function download(fileName: string, text: string, type = 'application/json;charset=utf-8'): void {
+  const url = URL.createObjectURL(new Blob([text], { type }));
   const link = document.createElement('a');
   link.href = url;
   link.download = fileName;
@@ -76,18 +76,39 @@ function refusalText(refusal: SiteFileRefusal): string {
 }
 
 function clashText(clash: Clash): string {
-  const label = SETTINGS[clash.field].label;
   return textWithParameters(`${KEYS}/clash`, {
-    setting: label === null ? clash.field : textOf(label),
+    setting: clashSettingName(clash.field),
     value: clash.value,
     first: clash.first,
     second: clash.second,
   });
 }
 
-const ImportResult = observer(function ImportResult({ files }: { files: SiteFileController }) {
+/** The report of the last import, brought into view with the focus on it: the screen above it has just changed. */
+const ImportResult = observer(function ImportResult({
+  files,
+  reveal,
+}: {
+  files: SiteFileController;
+  /** Counts the imports whose screen has been drawn again: each brings the report into view. */
+  reveal: number;
+}) {
   const outcome = files.lastImport;
+  const shown = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (reveal === 0) return;
+    shown.current?.scrollIntoView({ block: 'center' });
+    shown.current?.focus({ preventScroll: true });
+  }, [reveal]);
   if (outcome === null) return null;
+  return (
+    <Box ref={shown} tabIndex={-1} data-testid="site-import-report" sx={{ outline: 'none' }}>
+      <ImportOutcome outcome={outcome} />
+    </Box>
+  );
+});
+
+function ImportOutcome({ outcome }: { outcome: NonNullable<SiteFileController['lastImport']> }) {
   if (!outcome.ok) {
     return (
       <Alert severity="error" role="alert" sx={{ my: 1 }}>
@@ -133,7 +154,7 @@ const ImportResult = observer(function ImportResult({ files }: { files: SiteFile
       )}
     </Alert>
   );
-});
+}
 
 export function ImportSite({
   files,
@@ -144,7 +165,13 @@ export function ImportSite({
 }) {
   const { report } = useServices();
   const input = useRef<HTMLInputElement>(null);
+  const [reveal, setReveal] = useState(0);
   const importFile = async (picked: File) => {
+    await importAndReload(picked);
+    // After the screen above took the imported site: only then does the report stay in view.
+    setReveal((count) => count + 1);
+  };
+  const importAndReload = async (picked: File) => {
     try {
       let text: string;
       try {
@@ -183,7 +210,7 @@ export function ImportSite({
       <Button variant="outlined" onClick={() => input.current?.click()}>
         {textOf(`${KEYS}/import`)}
       </Button>
-      <ImportResult files={files} />
+      <ImportResult files={files} reveal={reveal} />
     </Box>
   );
 }

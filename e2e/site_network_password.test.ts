@@ -1,0 +1,90 @@
+// A template (or a hand) that names a network the device never had: the save asks for its password
+// and sends nothing until one is typed; the keep-unchanged marker never leaves under that SSID.
+import type { Page } from '@playwright/test';
+import {
+  configWrites,
+  expect,
+  expectConfigured,
+  lastSavedDocument,
+  memberText,
+  openFromMenu,
+  test,
+} from './fixture';
+
+async function createSite(page: Page, name: string): Promise<void> {
+  await openFromMenu(page, 'Site');
+  await page.getByRole('textbox', { name: 'New site name' }).fill(name);
+  await page.getByRole('button', { name: 'Create and open' }).click();
+  await expect(page.getByRole('textbox', { name: 'Site name', exact: true })).toHaveValue(name);
+}
+
+const REFUSAL = 'Type the password of Other-Net: the device does not know this network yet.';
+
+test('a template naming a new network without its password refuses the save until one is typed', async ({
+  page,
+  launch,
+}) => {
+  const tool = await launch({ device: { preset: 'vn-410' } });
+  const marker = tool.keys.QUILLARA_KEEP_MARKER;
+  await tool.openHome(page);
+  await createSite(page, 'Dock');
+  await tool.openEditor(page);
+  await page.getByRole('textbox', { name: 'SSID', exact: true }).fill('Other-Net');
+  await page.getByRole('button', { name: 'Save as site template' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Save template' }).click();
+  await expect(page.getByText('Site template saved in Dock.')).toBeVisible();
+
+  // The next editor of the device takes the template's network, with only the device's marker.
+  await tool.openEditor(page);
+  await expect(page.getByRole('textbox', { name: 'SSID', exact: true })).toHaveValue('Other-Net');
+  await page.getByRole('button', { name: 'Review changes' }).click();
+  await expect(page.getByText(REFUSAL).first()).toBeVisible();
+  await page.getByRole('button', { name: 'Configure Device' }).click();
+  const password = page.getByRole('textbox', { name: 'Password', exact: true }).first();
+  await expect(password).toHaveAccessibleDescription(REFUSAL);
+  expect(configWrites(tool.device)).toHaveLength(0);
+
+  await password.fill('new-net-pass');
+  await page.getByRole('button', { name: 'Configure Device' }).click();
+  await expectConfigured(page);
+  const passwords = memberText(lastSavedDocument(tool.device), 'dwifi.passwords') ?? '';
+  expect(JSON.parse(passwords)).toEqual({ 'Other-Net': { plaintext: 'new-net-pass' } });
+  for (const write of configWrites(tool.device)) {
+    const document = JSON.stringify(memberText(write.request as never, 'dconfig.dwifi') ?? '');
+    expect(document).not.toContain(marker);
+  }
+});
+
+test('the Site screen asks for the password of the network its template names, and the next save uses it', async ({
+  page,
+  launch,
+}) => {
+  const tool = await launch({ device: { preset: 'vn-410' } });
+  await tool.openHome(page);
+  await createSite(page, 'Quay');
+  await tool.openEditor(page);
+  await page.getByRole('textbox', { name: 'SSID', exact: true }).fill('Other-Net');
+  await page.getByRole('button', { name: 'Save as site template' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Save template' }).click();
+  await expect(page.getByText('Site template saved in Quay.')).toBeVisible();
+
+  await openFromMenu(page, 'Site');
+  await expect(
+    page.getByText('This laptop does not hold the password of Other-Net', { exact: false }),
+  ).toBeVisible();
+  await page.getByLabel('Password of Other-Net').fill('quay-pass-9');
+  await page.getByRole('button', { name: 'Keep password' }).click();
+  const wifi = page.getByTestId('template-list').getByRole('region', { name: 'Wi-Fi' });
+  await expect(wifi.getByRole('listitem').filter({ hasText: 'Password' })).toContainText('kept');
+  await expect(page.getByText('This laptop does not hold the password', { exact: false })).toHaveCount(0);
+  await expect(page.getByTestId('template-list')).not.toContainText('quay-pass-9');
+
+  // Three clicks, nothing typed: the template's network goes out with the password typed above.
+  await page.goto(tool.host.url);
+  await page.getByRole('button', { name: 'Configure', exact: true }).click();
+  await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'Configure' }).click();
+  await page.getByRole('button', { name: 'Configure Device' }).click();
+  await expectConfigured(page);
+  const passwords = memberText(lastSavedDocument(tool.device), 'dwifi.passwords') ?? '';
+  expect(JSON.parse(passwords)).toEqual({ 'Other-Net': { plaintext: 'quay-pass-9' } });
+});
