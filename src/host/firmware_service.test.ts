@@ -47,6 +47,7 @@ function start(maxFileBytes?: number) {
   clock = manualTimers();
   service = createFirmwareService({
     bindAddress: '127.0.0.1',
+    deviceAddress: '127.0.0.1',
     port: 0,
     log: () => undefined,
     timers: clock.timers,
@@ -129,7 +130,7 @@ describe('handing over the file', () => {
       [5, 'served'],
     ]);
     expect((await handlers.firmwareServerEvents({ owner: 'a', after: 4 })).events).toEqual([
-      { type: 'served', bytes: IMAGE.length, seq: 5 },
+      { type: 'served', bytes: IMAGE.length, acknowledged: true, seq: 5 },
     ]);
   });
 

@@ -262,6 +262,12 @@ export const LATER_MESSAGES = {
   '/lib/pages/firmware_upgrade/upgrade': 'Upgrade',
   '/lib/pages/firmware_upgrade/upgrading': 'Upgrading',
   '/lib/pages/firmware_upgrade/success': 'The firmware has been sent to your device.',
+  '/lib/pages/firmware_upgrade/handed_to_network':
+    'The firmware has been handed to the network; check the firmware version when the device restarts.',
+  '/lib/pages/firmware_upgrade/confirm/waiting': 'Waiting for the device to report its new firmware version...',
+  '/lib/pages/firmware_upgrade/confirm/confirmed': 'The device now runs @version.',
+  '/lib/pages/firmware_upgrade/confirm/unchanged':
+    'After 3 minutes the device still reports firmware @version: the upgrade has not taken effect.',
   '/lib/pages/firmware_upgrade/wrong_extension': "The selected file must end with '.upg'",
   '/lib/pages/firmware_upgrade/timeout': 'Upgrade timeout, please check your network.',
   '/lib/pages/firmware_upgrade/sending_command': 'Sending upgrade command...',

@@ -326,6 +326,13 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/firmware_upgrade/upgrade': 'Mettre à jour',
   '/lib/pages/firmware_upgrade/upgrading': 'Mise à jour en cours',
   '/lib/pages/firmware_upgrade/success': 'Le micrologiciel a été envoyé à votre appareil.',
+  '/lib/pages/firmware_upgrade/handed_to_network':
+    "Le micrologiciel a été remis au réseau ; vérifiez la version du micrologiciel au redémarrage de l'appareil.",
+  '/lib/pages/firmware_upgrade/confirm/waiting':
+    "En attente de la nouvelle version du micrologiciel indiquée par l'appareil...",
+  '/lib/pages/firmware_upgrade/confirm/confirmed': "L'appareil fonctionne maintenant avec la version @version.",
+  '/lib/pages/firmware_upgrade/confirm/unchanged':
+    "Après 3 minutes, l'appareil indique toujours le micrologiciel @version : la mise à jour n'a pas pris effet.",
   '/lib/pages/firmware_upgrade/wrong_extension': 'Le fichier choisi doit se terminer par « .upg »',
   '/lib/pages/firmware_upgrade/timeout': 'Délai de mise à jour dépassé, vérifiez votre réseau.',
   '/lib/pages/firmware_upgrade/sending_command': 'Envoi de la commande de mise à jour...',

@@ -13,13 +13,13 @@ import {
 import { report } from '../base/bugsnag';
 import { base64ToBytes, bytesToBase64, CipherError, createChannelCipher, type ChannelCipher } from './cipher';
 import { DEBUG_DATA_NAMES, DebugData, Device, NetorkDiagnostics, type Dconfig } from './models';
+import { DEVICE_NETWORK_PREFIX } from '../../shared/device_network';
 import { AccessPointError, DeviceAnswerError, DeviceLinkError, toDeviceLinkError } from './net_errors';
 
 const NOT_CONFIGURED =
   'The AES key and initialisation vector shared with the device firmware are not set. ' +
   'Set QUILLARA_AES_KEY and QUILLARA_AES_IV (Base64 text of 16 bytes each) and start the tool again.';
 
-const DEVICE_NETWORK_PREFIX = '192.168.10.';
 const FIRMWARE_PORT = 38080;
 const FIRMWARE_PATH = '/firmware/data.upg';
 
