@@ -9,7 +9,9 @@ const DEVICE = '127.0.0.1';
 const OFFICE = '127.0.0.2';
 const FILE = Buffer.alloc(2 * 1024 * 1024, 7);
 const REQUEST = 'GET /firmware/data.upg HTTP/1.1\r\nHost: 192.168.10.23:38080\r\n\r\n';
-const HEAD_BYTES = `HTTP/1.1 200 OK\r\nContent-Type: application/octet-stream\r\nContent-Length: ${FILE.length}\r\nConnection: close\r\n\r\n`.length;
+const HEAD_BYTES =
+  `HTTP/1.1 200 OK\r\nContent-Type: application/octet-stream\r\nContent-Length: ${FILE.length}\r\nConnection: close\r\n\r\n`
+    .length;
 const TOTAL = HEAD_BYTES + FILE.length;
 
 let listener: FirmwareListener | null = null;
@@ -37,7 +39,9 @@ function peer(
   read: 'whole' | 'never' | { cutAt: number } | { bytes: number; everyMs: number },
 ): { received: () => number; done: Promise<void> } {
   let received = 0;
-  const socket = net.connect({ port: run.port, host: DEVICE, localAddress: from }, () => socket.write(REQUEST));
+  const socket = net.connect({ port: run.port, host: DEVICE, localAddress: from }, () =>
+    socket.write(REQUEST),
+  );
   peers.push(socket);
   socket.on('error', () => undefined);
   if (read === 'never') socket.pause();
@@ -74,7 +78,8 @@ async function serve(limits: { maxConnections?: number; idleMs?: number } = {}):
   return run;
 }
 
-const outcome = (run: Run) => run.news.find((n) => n.type === 'served' || n.type === 'brokenOff' || n.type === 'failed');
+const outcome = (run: Run) =>
+  run.news.find((n) => n.type === 'served' || n.type === 'brokenOff' || n.type === 'failed');
 
 type Case = [name: string, play: (run: Run) => Promise<void>, expected: 'served' | 'brokenOff'];
 
@@ -85,8 +90,16 @@ const deviceReads = (run: Run, read: Parameters<typeof peer>[2]) => {
 };
 
 const CASES: Case[] = [
-  ['the device cuts at a third', async (run) => void (await deviceReads(run, { cutAt: TOTAL / 3 }).done), 'brokenOff'],
-  ['the device cuts at half', async (run) => void (await deviceReads(run, { cutAt: TOTAL / 2 }).done), 'brokenOff'],
+  [
+    'the device cuts at a third',
+    async (run) => void (await deviceReads(run, { cutAt: TOTAL / 3 }).done),
+    'brokenOff',
+  ],
+  [
+    'the device cuts at half',
+    async (run) => void (await deviceReads(run, { cutAt: TOTAL / 2 }).done),
+    'brokenOff',
+  ],
   [
     'the device hangs up after the last byte',
     async (run) => void (await deviceReads(run, { cutAt: TOTAL }).done),
@@ -117,18 +130,22 @@ const CASES: Case[] = [
 ];
 
 describe('what a transfer counts as', () => {
-  it.each(CASES)('%s', async (_name, play, expected) => {
-    const run = await serve();
-    await play(run);
-    await expect.poll(() => outcome(run)?.type, { timeout: 10_000 }).toBe(expected);
-    // Only the device's requests are news.
-    expect(run.news.map((n) => n.type)).toEqual(['request', 'sending', expected]);
-    if (expected === 'served') {
-      expect(outcome(run)).toEqual({ type: 'served', bytes: FILE.length, acknowledged: true });
-      // The device had taken nearly all of it: what it had not read yet sat in its own buffer.
-      expect(run.readAtServed).toBeGreaterThan(TOTAL / 2);
-    }
-  }, 20_000);
+  it.each(CASES)(
+    '%s',
+    async (_name, play, expected) => {
+      const run = await serve();
+      await play(run);
+      await expect.poll(() => outcome(run)?.type, { timeout: 10_000 }).toBe(expected);
+      // Only the device's requests are news.
+      expect(run.news.map((n) => n.type)).toEqual(['request', 'sending', expected]);
+      if (expected === 'served') {
+        expect(outcome(run)).toEqual({ type: 'served', bytes: FILE.length, acknowledged: true });
+        // The device had taken nearly all of it: what it had not read yet sat in its own buffer.
+        expect(run.readAtServed).toBeGreaterThan(TOTAL / 2);
+      }
+    },
+    20_000,
+  );
 
   it('a device that resets once it has acknowledged every byte was still served', async () => {
     const run = await serve();

@@ -189,8 +189,7 @@ export async function startFirmwareListener(options: FirmwareListenerOptions): P
 
     const decide = (
       outcome:
-        | { served: true; acknowledged: boolean }
-        | { served: false; news: FirmwareServerNews; line: string },
+        { served: true; acknowledged: boolean } | { served: false; news: FirmwareServerNews; line: string },
     ) => {
       if (decided) return;
       decided = true;
@@ -319,7 +318,9 @@ export async function startFirmwareListener(options: FirmwareListenerOptions): P
   };
 
   const serve = (connection: Connection, request: RequestHead): void => {
-    const from = connection.fromDevice ? '' : ` (from ${plainAddress(connection.socket.remoteAddress)}, not the device)`;
+    const from = connection.fromDevice
+      ? ''
+      : ` (from ${plainAddress(connection.socket.remoteAddress)}, not the device)`;
     options.log(`HTTP GET ${printable(request.target)}${from}`);
     tellFrom(connection, { type: 'request', method: request.method, target: request.target });
     // A request's own body, if any, is read and dropped.

@@ -89,7 +89,7 @@ export function hostOf(deviceHost: string): string {
 }
 
 const NO_DEVICE_NETWORK =
-  "The firmware server cannot start: this computer has no address on the device's network (one beginning 192.168.10.). Join the device's access point, whose name starts with \"Quillara\", and open this screen again.";
+  'The firmware server cannot start: this computer has no address on the device\'s network (one beginning 192.168.10.). Join the device\'s access point, whose name starts with "Quillara", and open this screen again.';
 
 async function ipv4Of(name: string): Promise<string> {
   if (/^\d{1,3}(\.\d{1,3}){3}$/.test(name)) return name;

@@ -40,29 +40,32 @@ describe("the kernel's socket table", () => {
     expect(await systemSendQueueReader('darwin')(ends('127.0.0.1'))).toBeNull();
   });
 
-  it.runIf(process.platform === 'linux')('reads a live socket: what the peer has not taken stays queued', async () => {
-    const server = net.createServer();
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const port = (server.address() as net.AddressInfo).port;
-    const accepted = new Promise<net.Socket>((resolve) => server.once('connection', resolve));
-    const peer = net.connect(port, '127.0.0.1');
-    peer.pause();
-    const socket = await accepted;
-    const read = systemSendQueueReader();
-    const socketEnds = {
-      localAddress: socket.localAddress!,
-      localPort: socket.localPort!,
-      remoteAddress: socket.remoteAddress!,
-      remotePort: socket.remotePort!,
-    };
-    expect(await read(socketEnds)).toBe(0);
-    // More than the peer's buffers hold while it reads nothing.
-    socket.write(Buffer.alloc(32 * 1024 * 1024));
-    await expect.poll(() => read(socketEnds)).toBeGreaterThan(0);
-    peer.resume();
-    await expect.poll(() => read(socketEnds), { timeout: 5000 }).toBe(0);
-    peer.destroy();
-    socket.destroy();
-    await new Promise((resolve) => server.close(resolve));
-  });
+  it.runIf(process.platform === 'linux')(
+    'reads a live socket: what the peer has not taken stays queued',
+    async () => {
+      const server = net.createServer();
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      const port = (server.address() as net.AddressInfo).port;
+      const accepted = new Promise<net.Socket>((resolve) => server.once('connection', resolve));
+      const peer = net.connect(port, '127.0.0.1');
+      peer.pause();
+      const socket = await accepted;
+      const read = systemSendQueueReader();
+      const socketEnds = {
+        localAddress: socket.localAddress!,
+        localPort: socket.localPort!,
+        remoteAddress: socket.remoteAddress!,
+        remotePort: socket.remotePort!,
+      };
+      expect(await read(socketEnds)).toBe(0);
+      // More than the peer's buffers hold while it reads nothing.
+      socket.write(Buffer.alloc(32 * 1024 * 1024));
+      await expect.poll(() => read(socketEnds)).toBeGreaterThan(0);
+      peer.resume();
+      await expect.poll(() => read(socketEnds), { timeout: 5000 }).toBe(0);
+      peer.destroy();
+      socket.destroy();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  );
 });

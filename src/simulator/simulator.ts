@@ -51,6 +51,11 @@ export interface SimulatorOptions {
   firmwareTimeoutMs?: number;
   /** How the firmware download fails, if it should (default: it fetches the whole file). */
   firmwareMisbehaviour?: FirmwareMisbehaviour;
+  /**
+   * The version reported once a whole firmware file came in (default: the next patch version);
+   * null: the upgrade never takes and the old version stays.
+   */
+  upgradeTo?: string | null;
   /** The most recent exchanges the journal keeps (default 1000); older ones are dropped. */
   journalLimit?: number;
   /** How many sensor modules to report instead of the preset's (see `manyModules`). */
@@ -100,6 +105,13 @@ export interface Simulator {
   /** Resolves with the next finished download (or the oldest one not yet waited for). */
   waitForFirmwareFetch(timeoutMs?: number): Promise<FirmwareFetch>;
   close(): Promise<void>;
+}
+
+/** "3.0.4" becomes "3.0.5". */
+export function nextPatch(version: string): string {
+  const parts = version.split('.');
+  const last = Number(parts.at(-1));
+  return Number.isInteger(last) ? [...parts.slice(0, -1), String(last + 1)].join('.') : `${version}.1`;
 }
 
 const NOT_JSON_ANSWER = '<html><body>500 Internal Server Error</body></html>';
@@ -197,6 +209,16 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     timers.add(timer);
   };
 
+  const upgradeTo = options.upgradeTo === undefined ? nextPatch(identity.firmware) : options.upgradeTo;
+  const installed = () => {
+    if (upgradeTo === null) {
+      log(`firmware downloaded; it stays at ${identity.firmware} [the upgrade does not take]`);
+      return;
+    }
+    log(`firmware downloaded: now running ${upgradeTo} (was ${identity.firmware})`);
+    identity.firmware = upgradeTo;
+  };
+
   const download = (url: URL) => {
     if (firmwareMode?.kind === 'never-fetch') {
       log(`firmware ${url.href}: not fetched [${describeFirmwareMisbehaviour(firmwareMode)}]`);
@@ -206,6 +228,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     later(options.firmwareDelayMs ?? 0, () => {
       void fetchFirmware(url, options.firmwareTimeoutMs ?? 30_000, current).then((result) => {
         firmwareFetches.push(result);
+        if (result.complete) installed();
         log(
           `firmware ${result.fetchedFrom} (asked for ${result.url}): ` +
             (result.error ?? `status ${result.status}, ${result.bytes} bytes`),

@@ -161,12 +161,26 @@ function object(entries: Array<[string, JsonValue]>): JsonObject {
 // Device operations
 
 /** The device's identity record and configuration document. */
+const identityRequest = () =>
+  `{"key": "${buildKey()}", ` +
+  '"get": ["dudid", "dsn", "dmodel", "dmac", "dethmac", "dfwv", "slife", "dconfig"]}';
+
 export async function getDevice(): Promise<Device> {
-  const body =
-    `{"key": "${buildKey()}", ` +
-    '"get": ["dudid", "dsn", "dmodel", "dmac", "dethmac", "dfwv", "slife", "dconfig"]}';
-  const resp = respObject(decodeAnswer(await _client(body)));
+  const resp = respObject(decodeAnswer(await _client(identityRequest())));
   return readRecord('an identity record', () => Device.fromJson(resp));
+}
+
+/**
+ * The same request as `getDevice`, answering the configuration document exactly as the device
+ * sent it: no defaults filled in, so a setting the device left out stays out.
+ */
+export async function getDeviceDocument(): Promise<JsonValue> {
+  const resp = respObject(decodeAnswer(await _client(identityRequest())));
+  const document = resp.get('dconfig');
+  if (!isJsonObject(document)) {
+    throw new DeviceAnswerError('unreadableRecord', "The device's answer has no configuration document.");
+  }
+  return document;
 }
 
 /**

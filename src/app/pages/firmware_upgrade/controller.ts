@@ -83,9 +83,7 @@ export interface FirmwareUpgradeDeps {
 
 /** What the device said about its firmware after the file was sent. */
 export type Confirmation =
-  | { state: 'waiting' }
-  | { state: 'confirmed'; version: string }
-  | { state: 'unchanged'; version: string };
+  { state: 'waiting' } | { state: 'confirmed'; version: string } | { state: 'unchanged'; version: string };
 
 /** What the device did during one attempt, for the time-out's explanation. */
 interface AttemptNews {

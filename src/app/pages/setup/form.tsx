@@ -17,7 +17,7 @@ import { savedSettingsOf } from '../../sites/saved_settings';
 import type { SettingValues } from '../../sites/setting_values';
 import { siteDeviceOf } from '../../sites/site';
 import { ClashDialog } from './clash_dialog';
-import { disableAP, saveDconfig } from '../../net/net';
+import { disableAP, getDeviceDocument, saveDconfig } from '../../net/net';
 import type { Device } from '../../net/models';
 import { AppController } from '../../shell/app_controller';
 import { FormProvider, useNewForm, type Form } from '../../toolkit/form';
@@ -34,6 +34,8 @@ import { ProjectForm } from './project_form';
 import { ProxyForm } from './proxy_form';
 import { ReviewChangesButton } from './review_dialog';
 import { previewOf } from './review_documents';
+import { checkSave } from './check_save';
+import type { ReadBack } from './read_back';
 import { leaveConfiguredDevice, SAVE_HOST_GONE_KEY, saveConfiguration } from './save';
 import { SystemForm } from './system_form';
 import { Waiting } from '../../shell/host_notice';
@@ -52,26 +54,30 @@ function loggedReport(report: (error: unknown) => void): (error: unknown) => voi
   };
 }
 
-function snackbar(key: string): void {
+function snackbar(key: string, detail?: string): void {
   if (key === SAVE_HOST_GONE_KEY) {
     const detail = textWithParameters('/lib/pages/setup/form/error/host_gone/next', {
       command: hostStatus.startCommand,
     });
     ksnackbar(textOf(key), { detail });
-  } else ksnackbar(textOf(key));
+  } else if (detail !== undefined) ksnackbar(textOf(key), { detail });
+  else ksnackbar(textOf(key));
 }
 
 /** Switches the access point off and goes back to the not-connected screen. */
-export function disableAPAndLeave({
-  controllers,
-  report,
-}: Pick<Services, 'controllers' | 'report'>): Promise<void> {
-  return leaveConfiguredDevice({
-    disableAP,
-    snackbar,
-    resetDevice: () => controllers.find(AppController).resetDevice(),
-    report: loggedReport(report),
-  });
+export function disableAPAndLeave(
+  { controllers, report }: Pick<Services, 'controllers' | 'report'>,
+  readBack: ReadBack,
+): Promise<void> {
+  return leaveConfiguredDevice(
+    {
+      disableAP,
+      snackbar,
+      resetDevice: () => controllers.find(AppController).resetDevice(),
+      report: loggedReport(report),
+    },
+    readBack,
+  );
 }
 
 /** The title keys of the sections, in the order they stand; Ethernet's two only with an Ethernet port. */
@@ -97,9 +103,9 @@ export function SetupFormBuild() {
   const controller = useSetupController();
   const device = controller.device;
   // Started without waiting: the button comes back while the access point is being switched off.
-  const onSaved = () => {
+  const onSaved = (readBack: ReadBack) => {
     void controller.draft.saved();
-    void disableAPAndLeave(services);
+    void disableAPAndLeave(services, readBack);
   };
   return (
     <FormProvider value={form}>
@@ -159,11 +165,12 @@ export interface SaveFormProps {
   form: Form;
   device: Device;
   controller: SetupController;
-  onSaved: () => void;
+  onSaved: (readBack: ReadBack) => void;
 }
 
 export const SaveForm = observer(function SaveForm({ form, device, controller, onSaved }: SaveFormProps) {
-  const report = loggedReport(useServices().report);
+  const services = useServices();
+  const report = loggedReport(services.report);
   const [saving, setSaving] = useState(false);
   const [asked, setAsked] = useState<{ clashes: readonly Clash[]; answer(saveAnyway: boolean): void } | null>(
     null,
@@ -184,7 +191,13 @@ export const SaveForm = observer(function SaveForm({ form, device, controller, o
       validateAndSave: () => form.validateAndSave(),
       toDconfig: () => controller.toDconfig(),
       saveDconfig,
-      saveDevice,
+      readBack: (dconfig) =>
+        checkSave(device, dconfig, {
+          readDocument: getDeviceDocument,
+          keepMarker: services.config.keepMarker,
+          report,
+        }),
+      saveDevice: (project, name, saved, readBack) => saveDevice(project, name, saved, new Date(), readBack),
       labels: () => ({ project: controller.projectName, name: controller.deviceName }),
       openSiteName: async () => (await getOpenSite())?.name ?? null,
       settingsToKeep: () => keptSettings(controller),

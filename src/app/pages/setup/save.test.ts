@@ -28,8 +28,12 @@ function steps(log: string[], overrides: Partial<SaveSteps> = {}): SaveSteps {
     saveDconfig: async (model, firmware) => {
       log.push(`saveDconfig ${model} ${firmware}`);
     },
-    saveDevice: async (project, name, d) => {
-      log.push(`saveDevice ${project}/${name} ${d.dudid}`);
+    readBack: async () => {
+      log.push('readBack');
+      return { state: 'checked' };
+    },
+    saveDevice: async (project, name, d, readBack) => {
+      log.push(`saveDevice ${project}/${name} ${d.dudid} ${readBack.state}`);
     },
     labels: () => ({ project: 'p', name: 'Room 1' }),
     openSiteName: async () => null,
@@ -44,7 +48,7 @@ function steps(log: string[], overrides: Partial<SaveSteps> = {}): SaveSteps {
       return true;
     },
     onRefused: () => log.push('show the refused fields'),
-    onSaved: () => log.push('onSaved'),
+    onSaved: (readBack) => log.push(readBack.state === 'checked' ? 'onSaved' : `onSaved ${readBack.state}`),
     report: (error) => log.push(`report ${(error as Error).message}`),
     snackbar: (key) => log.push(`snackbar ${key}`),
     ...overrides,
@@ -59,7 +63,8 @@ describe('saving the configuration', () => {
       'validate and save fields',
       'toDconfig',
       'saveDconfig VT-520 3.0.15',
-      'saveDevice p/Room 1 u-1',
+      'readBack',
+      'saveDevice p/Room 1 u-1 checked',
       'onSaved',
     ]);
   });
@@ -70,7 +75,8 @@ describe('saving the configuration', () => {
     expect(result).toBe('saved');
     expect(log.slice(2)).toEqual([
       'saveDconfig VT-520 3.0.15',
-      'saveDevice Tower A/Room 1 u-1',
+      'readBack',
+      'saveDevice Tower A/Room 1 u-1 checked',
       'recordInSite u-1 Room 1 {"bacnetId":101}',
       'onSaved',
     ]);
@@ -92,7 +98,8 @@ describe('saving the configuration', () => {
       expect(await saveConfiguration(device, steps(log, { ...inSite, confirmClashes }))).toBe('saved');
       expect(log.slice(2)).toEqual([
         'saveDconfig VT-520 3.0.15',
-        'saveDevice Tower A/Room 1 u-1',
+        'readBack',
+        'saveDevice Tower A/Room 1 u-1 checked',
         'recordInSite u-1 Room 1 {"bacnetId":101}',
         'onSaved',
       ]);
@@ -199,14 +206,61 @@ describe('a save that fails because of the tool itself', () => {
 });
 
 describe('leaving the configured device', () => {
-  it('switches the access point off, says so, and forgets the device', async () => {
+  it.each([
+    [{ state: 'checked' } as const, 'Saved and checked: the device holds every setting sent.'],
+    [
+      { state: 'unchecked' } as const,
+      'Saved, not checked: the device did not answer when its settings were read back.',
+    ],
+  ])(
+    'switches the access point off, says so with the read-back (%j), and forgets the device',
+    async (readBack, detail) => {
+      const log: string[] = [];
+      await leaveConfiguredDevice(
+        {
+          disableAP: async () => void log.push('disableAP'),
+          snackbar: (key, shown) => log.push(`${key}: ${shown}`),
+          resetDevice: () => log.push('resetDevice'),
+          report: () => log.push('report'),
+        },
+        readBack,
+      );
+      expect(log).toEqual(['disableAP', `/lib/pages/setup/form/success: ${detail}`, 'resetDevice']);
+    },
+  );
+});
+
+describe('the read-back in the order of the save', () => {
+  it('a device that does not answer the read-back: the save stands, recorded "unchecked", and the access point goes off as before', async () => {
     const log: string[] = [];
-    await leaveConfiguredDevice({
-      disableAP: async () => void log.push('disableAP'),
-      snackbar: (key) => log.push(key),
-      resetDevice: () => log.push('resetDevice'),
-      report: () => log.push('report'),
+    const result = await saveConfiguration(
+      device,
+      steps(log, {
+        openSiteName: async () => 'Tower A',
+        readBack: async () => {
+          log.push('readBack');
+          return { state: 'unchecked' };
+        },
+      }),
+    );
+    expect(result).toBe('saved');
+    expect(log.slice(2)).toEqual([
+      'saveDconfig VT-520 3.0.15',
+      'readBack',
+      'saveDevice Tower A/Room 1 u-1 unchecked',
+      'recordInSite u-1 Room 1 {"bacnetId":101}',
+      'onSaved unchecked',
+    ]);
+  });
+
+  it('a save the device refused is never read back', async () => {
+    const log: string[] = [];
+    const failing = steps(log, {
+      saveDconfig: async () => {
+        throw new DeviceLinkError('receiveTimeout', 'no answer');
+      },
     });
-    expect(log).toEqual(['disableAP', '/lib/pages/setup/form/success', 'resetDevice']);
+    expect(await saveConfiguration(device, failing)).toBe('failed');
+    expect(log).not.toContain('readBack');
   });
 });

@@ -4,6 +4,7 @@ import { connectCause } from '../home/connect_failure';
 import type { Dconfig, Device } from '../../net/models';
 import type { Clash } from '../../sites/conflicts';
 import type { SettingValues } from '../../sites/setting_values';
+import { readBackText, type ReadBack } from './read_back';
 
 export const VALIDATION_ERROR_KEY = '/lib/pages/setup/form/validation_error';
 export const SAVE_ERROR_KEY = '/lib/pages/setup/form/error';
@@ -29,7 +30,9 @@ export interface SaveSteps {
   validateAndSave(): boolean;
   toDconfig(): Dconfig;
   saveDconfig(model: string, firmware: string, dconfig: Dconfig): Promise<void>;
-  saveDevice(project: string, name: string, device: Device): Promise<void>;
+  /** Reads the device's document back and compares it with what was sent; never fails. */
+  readBack(dconfig: Dconfig): Promise<ReadBack>;
+  saveDevice(project: string, name: string, device: Device, readBack: ReadBack): Promise<void>;
   labels(): { project: string; name: string };
   /** The open site's name, which becomes the project; null when no site is open. */
   openSiteName(): Promise<string | null>;
@@ -44,7 +47,7 @@ export interface SaveSteps {
   /** Says which fields were refused and brings the user to the first; nothing was saved. */
   onRefused(): void;
   /** Runs after the device and the history both have the configuration. */
-  onSaved(): void;
+  onSaved(readBack: ReadBack): void;
   report(error: unknown): void;
   snackbar(key: string): void;
 }
@@ -68,12 +71,13 @@ export async function saveConfiguration(
       if (clashes.length > 0 && !(await steps.confirmClashes(clashes))) return 'cancelled';
     }
     await steps.saveDconfig(device.dmodel, device.dfwv, dconfig);
+    const readBack = await steps.readBack(dconfig);
     const { project, name } = steps.labels();
-    await steps.saveDevice(siteName ?? project, name, device);
+    await steps.saveDevice(siteName ?? project, name, device, readBack);
     if (settings !== null && !(await steps.recordInSite(device, name, settings))) {
       steps.snackbar(SITE_RECORD_ERROR_KEY);
     }
-    steps.onSaved();
+    steps.onSaved(readBack);
     return 'saved';
   } catch (error) {
     steps.report(error);
@@ -85,16 +89,16 @@ export async function saveConfiguration(
 export interface LeaveSteps {
   /** Never fails on the exchange. */
   disableAP(): Promise<void>;
-  snackbar(key: string): void;
+  snackbar(key: string, detail?: string): void;
   resetDevice(): void;
   report(error: unknown): void;
 }
 
 /** Switches the access point off and leaves the device: the app returns to its not-connected screen. */
-export async function leaveConfiguredDevice(steps: LeaveSteps): Promise<void> {
+export async function leaveConfiguredDevice(steps: LeaveSteps, readBack: ReadBack): Promise<void> {
   try {
     await steps.disableAP();
-    steps.snackbar(SAVE_SUCCESS_KEY);
+    steps.snackbar(SAVE_SUCCESS_KEY, readBackText(readBack));
     steps.resetDevice();
   } catch (error) {
     steps.report(error);
