@@ -30,6 +30,8 @@ async function main(): Promise<void> {
       dropLogPollEvery: commandLine.dropLogPollEvery,
       journalLimit: commandLine.journalLimit,
       sensorModules: commandLine.sensorModules,
+      upgradeTo: commandLine.upgradeTo,
+      saveQuirk: commandLine.saveQuirk,
     });
     host = await startHost({
       deviceHost: simulator.host,
