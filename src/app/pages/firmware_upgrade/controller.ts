@@ -264,12 +264,11 @@ export class FirmwareUpgradeController {
     const run = ++this.confirmRun;
     const current = () => run === this.confirmRun && !this.closed;
     this.set({ confirmation: { state: 'waiting' } });
-    const until = clock.now().getTime() + CONFIRM_LIMIT_MS;
     let lastVersion = startVersion;
-    while (current()) {
+    // Counted in waits, as the upgrade's own time limit is.
+    for (let waited = 0; waited < CONFIRM_LIMIT_MS; waited += CONFIRM_POLL_MS) {
       await clock.delay(CONFIRM_POLL_MS);
       if (!current()) return;
-      if (clock.now().getTime() > until) break;
       if (this.transferring) continue;
       try {
         lastVersion = await firmwareVersion();
