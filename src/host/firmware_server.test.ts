@@ -120,6 +120,17 @@ describe('answers', () => {
     expect(news).toEqual([{ type: 'request', method: 'HEAD', target: '/firmware/data.upg' }]);
   });
 
+  it.each([
+    'GET /firmware/data.upg HTTP/1.1\nHost: 192.168.10.23\n\n',
+    'GET /firmware/data.upg HTTP/1.1\r\nHost: 192.168.10.23\n\r\n',
+    'GET /firmware/data.upg HTTP/1.1\n',
+  ])('a head with bare line feeds (%j) gets a 400 at once, not at the deadline', async (request) => {
+    const { port, news } = await start(FILE, { headMs: 60_000 });
+    const answer = (await rawExchange(port, request)).toString('latin1');
+    expect(answer).toMatch(/^HTTP\/1\.1 400 Bad Request\r\n/);
+    expect(news).toEqual([]);
+  });
+
   it('answers a request without a Host header and an HTTP/1.0 one', async () => {
     const { port } = await start(null);
     for (const request of ['GET /x HTTP/1.1\r\n\r\n', 'GET /x HTTP/1.0\r\n\r\n']) {

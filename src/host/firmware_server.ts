@@ -353,6 +353,13 @@ export async function startFirmwareListener(options: FirmwareListenerOptions): P
     const onData = (chunk: Buffer) => {
       buffered = Buffer.concat([buffered, chunk]);
       const end = buffered.indexOf('\r\n\r\n');
+      // A line ended by a bare line feed is no HTTP head; waiting for one that ends properly
+      // would only hold the connection until the deadline.
+      const head = end === -1 ? buffered : buffered.subarray(0, end + 4);
+      if (/(^|[^\r])\n/.test(head.toString('latin1'))) {
+        done();
+        return finish(connection, textAnswer('400 Bad Request', BAD_REQUEST));
+      }
       if (end === -1 && buffered.length <= MAX_HEAD_BYTES) return;
       done();
       const request = end === -1 ? null : parseRequestLine(buffered.subarray(0, end).toString('latin1'));
