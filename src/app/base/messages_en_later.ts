@@ -409,6 +409,8 @@ export const LATER_MESSAGES = {
   '/lib/pages/commands/send': 'Send command',
   '/lib/pages/commands/error/invalid_json': 'Invalid json input',
   '/lib/pages/commands/error/not_an_object': 'Must be an object',
+  '/lib/pages/commands/error/number_too_large':
+    'A number in the request is too large to send (the largest is about 1.8e308).',
   '/lib/pages/commands/error/connect_timeout': 'Connection timeout',
   '/lib/pages/commands/error/send_timeout': 'Send command timeout',
   '/lib/pages/commands/error/receive_timeout': 'Receive response timeout',

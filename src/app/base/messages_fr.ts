@@ -486,6 +486,8 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/commands/send': 'Envoyer la commande',
   '/lib/pages/commands/error/invalid_json': 'Saisie JSON non valide',
   '/lib/pages/commands/error/not_an_object': 'Doit être un objet',
+  '/lib/pages/commands/error/number_too_large':
+    'Un nombre de la requête est trop grand pour être envoyé (le plus grand vaut environ 1,8e308).',
   '/lib/pages/commands/error/connect_timeout': 'Délai de connexion dépassé',
   '/lib/pages/commands/error/send_timeout': "Délai d'envoi de la commande dépassé",
   '/lib/pages/commands/error/receive_timeout': 'Délai de réception de la réponse dépassé',

@@ -438,6 +438,7 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/commands/send': '发送命令',
   '/lib/pages/commands/error/invalid_json': 'JSON 输入无效',
   '/lib/pages/commands/error/not_an_object': '必须是对象',
+  '/lib/pages/commands/error/number_too_large': '请求中的数字太大，无法发送（最大约为 1.8e308）。',
   '/lib/pages/commands/error/connect_timeout': '连接超时',
   '/lib/pages/commands/error/send_timeout': '发送命令超时',
   '/lib/pages/commands/error/receive_timeout': '接收响应超时',
