@@ -1,6 +1,13 @@
 // The commands screen's state: one raw request typed as a JSON object, and the device's answer.
 import { action, makeObservable, observable } from 'mobx';
-import { isJsonObject, jsonDecode, JsonReal, prettyJson, type JsonObject, type JsonValue } from '../../base/json';
+import {
+  isJsonObject,
+  jsonDecode,
+  JsonReal,
+  prettyJson,
+  type JsonObject,
+  type JsonValue,
+} from '../../base/json';
 import { textOf } from '../../base/translation';
 import { DeviceLinkError } from '../../net/net_errors';
 import { Form, type FormField } from '../../toolkit/form';
