@@ -234,6 +234,21 @@ describe('what counts as served', () => {
   });
 });
 
+describe('what the device has acknowledged', () => {
+  it('where the system cannot tell, the file is only handed to the network', async () => {
+    const { port, news } = await start(FILE, { sendQueue: async () => null });
+    expect(split(await rawExchange(port, get('/firmware/data.upg'))).body.equals(FILE)).toBe(true);
+    await expect.poll(() => news.at(-1)).toEqual({ type: 'served', bytes: FILE.length, acknowledged: false });
+  });
+
+  it('bytes the device never acknowledges are a stalled transfer, not a sent one', async () => {
+    const { port, news } = await start(FILE, { sendQueue: async () => 1000, idleMs: 200 });
+    await rawExchange(port, get('/firmware/data.upg'));
+    await expect.poll(() => news.at(-1)?.type).toBe('brokenOff');
+    expect(news.at(-1)).toEqual({ type: 'brokenOff', reason: stalledReason(200) });
+  });
+});
+
 describe('peers that hang on', () => {
   it('the whole head has a deadline that a trickle does not extend', async () => {
     const { port } = await start(FILE, { headMs: 300, idleMs: 60_000 });
