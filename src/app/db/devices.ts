@@ -1,6 +1,6 @@
 // Box "devices": one stored record per device configured from this machine, keyed by UDID.
 import type { BoxValue } from '../../platform/contract';
-import { decodeReadBack, encodeReadBack, type ReadBack } from './read_back_record';
+import { decodeReadBack, encodeReadBack, type ReadBack } from '../sites/read_back';
 import { readRecord, registerAdapter, type RecordAdapter } from './adapters';
 import type { LazyBox } from './box';
 import { openedBox } from './db';

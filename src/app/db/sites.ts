@@ -20,6 +20,7 @@ import { openedBox } from './db';
 import { StoreError } from './errors';
 import { isUnreadableEntry, reportUnreadable } from './unreadable';
 import { getOpenSiteId, setOpenSiteId } from './settings';
+import { readBackFromJson, type ReadBack } from '../sites/read_back';
 
 const FORMAT = 1;
 
@@ -76,6 +77,7 @@ function storedDeviceOf(value: Json): SiteDevice {
     name: textOf(value, 'name'),
     savedAt: new Date(value.savedAt),
     settings: savedSettingsOf(value.settings),
+    ...(value.checked === undefined ? {} : { checked: readBackFromJson(value.checked) }),
   };
 }
 
@@ -304,10 +306,11 @@ export async function recordInOpenSite(
   name: string,
   now: Date = new Date(),
   settings: SettingValues = {},
+  checked: ReadBack | null = null,
 ): Promise<boolean> {
   const site = await getOpenSite();
   if (site === null) return false;
-  await putSite(withSavedDevice(site, siteDeviceOf(identity, name, now, settings)));
+  await putSite(withSavedDevice(site, siteDeviceOf(identity, name, now, settings, checked)));
   return true;
 }
 

@@ -2,6 +2,7 @@
 // each device while it was open; later it also holds a template of site-wide settings.
 import { normalisedMac } from './mac';
 import type { PlanRow } from './plan';
+import type { ReadBack } from './read_back';
 import type { SettingValues } from './setting_values';
 
 /** The site-wide settings kept from one editor, to fill every other device of the site. */
@@ -23,6 +24,8 @@ export interface SiteDevice {
   readonly savedAt: Date;
   /** The non-secret settings its last save sent, by the settings table's field names. */
   readonly settings: SettingValues;
+  /** What reading the device back after that save found; absent for a save from before read-backs. */
+  readonly checked?: ReadBack | null;
 }
 
 export interface Site {
@@ -77,8 +80,10 @@ export function siteDeviceOf(
   name: string,
   savedAt: Date,
   settings: SettingValues = {},
+  checked: ReadBack | null = null,
 ): SiteDevice {
   return {
+    ...(checked === null ? {} : { checked }),
     udid: identity.dudid,
     serial: identity.dsn,
     wifiMac: normalisedMac(identity.dmac) ?? identity.dmac,

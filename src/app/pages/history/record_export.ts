@@ -4,7 +4,7 @@ import { formatDate } from '../../base/dates';
 import type { HistoryRecord } from './controller';
 import type { SettingValues } from '../../sites/setting_values';
 import { buildColumns, buildRow } from './table_rows';
-import type { ReadBack } from '../../db/read_back_record';
+import type { ReadBack } from '../../sites/read_back';
 
 const LOCAL_ISO = "yyyy-MM-dd'T'HH:mm:ssXXX";
 const CRLF = '\r\n';

@@ -203,9 +203,9 @@ export const SaveForm = observer(function SaveForm({ form, device, controller, o
       settingsToKeep: () => keptSettings(controller),
       clashes: (settings) => clashesInOpenSite(device, settings),
       confirmClashes,
-      recordInSite: async (saved, name, settings) => {
+      recordInSite: async (saved, name, settings, readBack) => {
         try {
-          return await recordInOpenSite(saved, name, new Date(), settings);
+          return await recordInOpenSite(saved, name, new Date(), settings, readBack);
         } catch (error) {
           report(error);
           return false;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { jsonDecode } from '../../base/json';
-import { decodeReadBack, encodeReadBack } from '../../db/read_back_record';
+import { decodeReadBack, encodeReadBack, readBackFromJson } from '../../sites/read_back';
 import { checkedCell } from '../history/record_export';
 import { compareReadBack, pathText, readBackOf, readBackText, type ReadBack } from './read_back';
 
@@ -70,6 +70,20 @@ describe('kept with the record', () => {
 
   it.each(['', 'maybe', 'differs\nno prefix'])('a stored text it cannot read (%j) is none', (text) => {
     expect(decodeReadBack(text)).toBeNull();
+  });
+
+  it.each<[unknown, ReadBack | null]>([
+    [{ state: 'checked' }, { state: 'checked' }],
+    [
+      { state: 'differs', notKept: ['a'], changed: [] },
+      { state: 'differs', notKept: ['a'], changed: [] },
+    ],
+    [{ state: 'differs', notKept: 'a', changed: [] }, null],
+    [{ state: 'maybe' }, null],
+    ['checked', null],
+    [null, null],
+  ])('a site document holding %j reads as %j', (json, readBack) => {
+    expect(readBackFromJson(json)).toEqual(readBack);
   });
 
   it('a record from before read-backs has an empty cell', () => {

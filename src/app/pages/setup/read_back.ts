@@ -2,10 +2,10 @@
 // that drops a setting, or stores another value, is named instead of being trusted. Pure.
 import { isJsonObject, JsonReal, type JsonValue } from '../../base/json';
 import { textOf, textWithParameters } from '../../base/translation';
-import type { ReadBack } from '../../db/read_back_record';
+import type { ReadBack } from '../../sites/read_back';
 import { FIELD_ROWS } from '../../device_settings/derived';
 
-export type { ReadBack } from '../../db/read_back_record';
+export type { ReadBack } from '../../sites/read_back';
 
 /** Where a value sits in the document: keys and list positions. */
 export type DocumentPath = readonly (string | number)[];

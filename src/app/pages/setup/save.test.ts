@@ -43,8 +43,10 @@ function steps(log: string[], overrides: Partial<SaveSteps> = {}): SaveSteps {
       log.push(`confirm ${clashes.map((c) => `${c.field} ${c.value} ${c.other}`).join(', ')}`);
       return false;
     },
-    recordInSite: async (d, name, settings) => {
-      log.push(`recordInSite ${d.dudid} ${name} ${JSON.stringify(settings)}`);
+    recordInSite: async (d, name, settings, readBack) => {
+      log.push(
+        `recordInSite ${d.dudid} ${name} ${JSON.stringify(settings)}${readBack.state === 'checked' ? '' : ` ${readBack.state}`}`,
+      );
       return true;
     },
     onRefused: () => log.push('show the refused fields'),
@@ -248,7 +250,7 @@ describe('the read-back in the order of the save', () => {
       'saveDconfig VT-520 3.0.15',
       'readBack',
       'saveDevice Tower A/Room 1 u-1 unchecked',
-      'recordInSite u-1 Room 1 {"bacnetId":101}',
+      'recordInSite u-1 Room 1 {"bacnetId":101} unchecked',
       'onSaved unchecked',
     ]);
   });

@@ -43,7 +43,7 @@ export interface SaveSteps {
   /** Shows the clashes; resolves true when the installer saves anyway. */
   confirmClashes(clashes: readonly Clash[]): Promise<boolean>;
   /** Notes in the open site that this device was saved with these settings; resolves false when it could not. */
-  recordInSite(device: Device, name: string, settings: SettingValues): Promise<boolean>;
+  recordInSite(device: Device, name: string, settings: SettingValues, readBack: ReadBack): Promise<boolean>;
   /** Says which fields were refused and brings the user to the first; nothing was saved. */
   onRefused(): void;
   /** Runs after the device and the history both have the configuration. */
@@ -74,7 +74,7 @@ export async function saveConfiguration(
     const readBack = await steps.readBack(dconfig);
     const { project, name } = steps.labels();
     await steps.saveDevice(siteName ?? project, name, device, readBack);
-    if (settings !== null && !(await steps.recordInSite(device, name, settings))) {
+    if (settings !== null && !(await steps.recordInSite(device, name, settings, readBack))) {
       steps.snackbar(SITE_RECORD_ERROR_KEY);
     }
     steps.onSaved(readBack);

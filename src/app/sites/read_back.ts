@@ -1,4 +1,4 @@
-// The read-back of a save, as the history's record keeps it. Pure.
+// The read-back of a save, as the history's record and the site keep it. Pure.
 
 export type ReadBack =
   /** The device holds every setting sent. */
@@ -29,4 +29,16 @@ export function decodeReadBack(text: string): ReadBack | null {
     notKept: rest.filter((line) => line.startsWith('-')).map((line) => line.slice(1)),
     changed: rest.filter((line) => line.startsWith('~')).map((line) => line.slice(1)),
   };
+}
+
+/** The read-back as a site document holds it (plain JSON); null when it is none. */
+export function readBackFromJson(value: unknown): ReadBack | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { state, notKept, changed } = value as Record<string, unknown>;
+  if (state === 'checked' || state === 'unchecked') return { state };
+  const texts = (list: unknown) => Array.isArray(list) && list.every((item) => typeof item === 'string');
+  if (state === 'differs' && texts(notKept) && texts(changed)) {
+    return { state, notKept: notKept as string[], changed: changed as string[] };
+  }
+  return null;
 }
