@@ -25,8 +25,14 @@ export const DEFAULT_HEAD_MS = 10_000;
 const DEFAULT_LINGER_MS = 2_000;
 export const DEFAULT_MAX_CONNECTIONS = 64;
 const PIECE_BYTES = 64 * 1024;
-/** How often the kernel is asked, after the last byte, what the device has not acknowledged. */
+/**
+ * How soon the kernel is first asked, after the last byte, what the device has not acknowledged;
+ * each later look waits twice as long, up to the longest wait. Reading the kernel's socket table
+ * costs about 10 ms on a computer with a few thousand sockets, so a slow device is not watched
+ * more often than that allows.
+ */
 const DEFAULT_ACK_POLL_MS = 5;
+const LONGEST_ACK_POLL_MS = 100;
 const MAX_HEAD_BYTES = 16 * 1024;
 
 export interface FirmwareListenerOptions {
@@ -268,6 +274,7 @@ export async function startFirmwareListener(options: FirmwareListenerOptions): P
     // A device that resets the connection once it has every byte still counts as served.
     const awaitAcknowledged = async () => {
       watchingAcks = true;
+      let wait = ackPollMs;
       for (;;) {
         const left = socketClosed ? null : await sendQueue(ends);
         if (decided) return;
@@ -284,7 +291,8 @@ export async function startFirmwareListener(options: FirmwareListenerOptions): P
         }
         if (unacknowledged === null || left < unacknowledged) armStall();
         unacknowledged = left;
-        await new Promise((resolve) => setTimeout(resolve, ackPollMs));
+        await new Promise((resolve) => setTimeout(resolve, wait));
+        wait = Math.min(wait * 2, Math.max(ackPollMs, LONGEST_ACK_POLL_MS));
       }
     };
     const lastWritten = (error?: Error | null) => {
