@@ -1,6 +1,6 @@
 import net from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { sendQueueOf, systemSendQueueReader, tableEnd } from './send_queue';
+import { netstatSendQueueOf, sendQueueOf, systemSendQueueReader, tableEnd } from './send_queue';
 
 const TABLE = [
   '  sl  local_address rem_address   st tx_queue rx_queue tr tm->when retrnsmt   uid  timeout inode',
@@ -36,8 +36,8 @@ describe("the kernel's socket table", () => {
     expect(sendQueueOf(TABLE, ends(remote, port), true)).toBe(expected);
   });
 
-  it('is not read on other systems', async () => {
-    expect(await systemSendQueueReader('darwin')(ends('127.0.0.1'))).toBeNull();
+  it('is not read on systems that do not tell it', async () => {
+    expect(await systemSendQueueReader('win32')(ends('127.0.0.1'))).toBeNull();
   });
 
   it.runIf(process.platform === 'linux')(
@@ -68,4 +68,28 @@ describe("the kernel's socket table", () => {
       await new Promise((resolve) => server.close(resolve));
     },
   );
+});
+
+describe("macOS netstat's Send-Q", () => {
+  const OUTPUT = [
+    'Active Internet connections',
+    'Proto Recv-Q Send-Q  Local Address          Foreign Address        (state)',
+    'tcp4       0  73400  192.168.10.23.38080    192.168.10.1.51234     ESTABLISHED',
+    'tcp4       0      0  192.168.10.23.38080    192.168.10.1.51235     ESTABLISHED',
+    'tcp4       0      0  *.38080                *.*                    LISTEN',
+  ].join('\n');
+  const device = (remotePort: number) => ({
+    localAddress: '192.168.10.23',
+    localPort: 38080,
+    remoteAddress: '192.168.10.1',
+    remotePort,
+  });
+
+  it.each([
+    [51234, 73400],
+    [51235, 0],
+    [51236, null],
+  ])('finds the socket to port %s: %s', (port, expected) => {
+    expect(netstatSendQueueOf(OUTPUT, device(port))).toBe(expected);
+  });
 });

@@ -1,6 +1,8 @@
 // How many bytes written to a TCP socket the peer has not yet acknowledged. Only the kernel knows:
-// on Linux its table of sockets gives each one's send queue (written, not yet acknowledged).
-// Elsewhere the answer is null, and the caller must not claim the peer has the bytes.
+// on Linux its table of sockets gives each one's send queue (written, not yet acknowledged), on
+// macOS netstat's Send-Q column. Elsewhere the answer is null, and the caller must not claim the
+// peer has the bytes.
+import type * as ChildProcess from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import os from 'node:os';
 
@@ -45,8 +47,40 @@ export function sendQueueOf(table: string, ends: SocketEnds, littleEndian = LITT
   return null;
 }
 
-/** This system's reader: the kernel's table on Linux, nothing elsewhere. */
+/**
+ * The Send-Q of the socket with these ends in the output of macOS's `netstat -n -p tcp`, whose
+ * lines read "tcp4  0  1234  192.168.10.23.38080  192.168.10.1.51234  ESTABLISHED"; null when
+ * it lists no such socket.
+ */
+export function netstatSendQueueOf(output: string, ends: SocketEnds): number | null {
+  const local = `${ends.localAddress.replace(/^::ffff:/i, '')}.${ends.localPort}`;
+  const remote = `${ends.remoteAddress.replace(/^::ffff:/i, '')}.${ends.remotePort}`;
+  for (const line of output.split('\n')) {
+    const fields = line.trim().split(/\s+/);
+    if (!/^tcp4?6?$/.test(fields[0] ?? '') || fields[3] !== local || fields[4] !== remote) continue;
+    return /^\d+$/.test(fields[2] ?? '') ? Number(fields[2]) : null;
+  }
+  return null;
+}
+
+function netstatOutput(): Promise<string | null> {
+  // Loaded on first use, not at the host's start.
+  const { execFile } = process.getBuiltinModule('node:child_process') as typeof ChildProcess;
+  return new Promise((resolve) => {
+    execFile('netstat', ['-n', '-p', 'tcp'], { timeout: 2000 }, (error, stdout) =>
+      resolve(error === null ? stdout : null),
+    );
+  });
+}
+
+/** This system's reader: the kernel's table on Linux, netstat on macOS, nothing elsewhere. */
 export function systemSendQueueReader(platform: NodeJS.Platform = process.platform): SendQueueReader {
+  if (platform === 'darwin') {
+    return async (ends) => {
+      const output = await netstatOutput();
+      return output === null ? null : netstatSendQueueOf(output, ends);
+    };
+  }
   if (platform !== 'linux') return async () => null;
   return async (ends) => {
     try {
