@@ -104,7 +104,7 @@ test('the CSV of a two-device history reads back as the stored records, newest f
     const [header, ...rows] = readCsv(text.slice(1));
     expect(header).toEqual([
       ...['Project', 'Name', 'Update', 'Udid', 'Model', 'SN', 'Wifi', 'Ethernet'],
-      ...['Wifi IP', 'Ethernet IP', 'BACnet ID', 'Modbus address', 'Firmware'],
+      ...['Wifi IP', 'Ethernet IP', 'BACnet ID', 'Modbus address', 'Firmware', 'Checked'],
     ]);
     const newestFirst = [DEVICES[1]!, DEVICES[0]!];
     expect(rows).toHaveLength(2);
@@ -122,8 +122,9 @@ test('the CSV of a two-device history reads back as the stored records, newest f
         device.sn,
         device.wifiMac ?? '',
         device.ethernetMac ?? '',
-        // No site is open: no saved settings.
+        // No site is open: no saved settings; stored before read-backs: nothing checked.
         ...['', '', '', '', ''],
+        '',
       ]);
     });
   } finally {

@@ -24,6 +24,13 @@ test('a raw command is sent with its key last and the answer shown pretty; back 
   await page.getByRole('button', { name: 'Send command' }).click();
   await expect(page.getByText('Must be an object')).toBeVisible();
 
+  // A number no double holds would go out as null: refused under the field, nothing sent.
+  const exchanges = device.journal.length;
+  await page.getByRole('textbox', { name: 'Request' }).fill('{"set": {"dtemp_offset": 1e400}}');
+  await page.getByRole('button', { name: 'Send command' }).click();
+  await expect(page.getByText('A number in the request is too large to send')).toBeVisible();
+  expect(device.journal).toHaveLength(exchanges);
+
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
   const address = new URL(page.url());

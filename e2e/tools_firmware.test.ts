@@ -66,6 +66,25 @@ test('the device fetches the chosen file over loopback and the screen ends at su
   await expect.poll(() => connects(port!)).toBe(false);
 });
 
+test.describe('confirming the upgrade with the connected device', () => {
+  for (const [name, upgradeTo, expected] of [
+    ['a device that installs it: the new version is shown', '3.1.0', 'The device now runs 3.1.0.'],
+    ['a device that does not: after 3 minutes it still reports the old one', null, 'still reports firmware'],
+  ] as const) {
+    test(name, async ({ page, launch }) => {
+      const tool = await launch({ ...TOOLS, device: { preset: 'vt-520', upgradeTo } });
+      await tool.openDiagnostics(page);
+      await page.evaluate(() => (location.hash = '#/firmware-upgrade'));
+      await expect(page.getByRole('heading', { name: 'Firmware Upgrade' })).toBeVisible();
+      await choose(page, 'vt520-3.1.0.upg', randomBytes(300_000));
+      await page.getByRole('button', { name: 'Upgrade' }).click();
+      await expect(page.getByText(SUCCESS)).toBeVisible({ timeout: 10_000 });
+      // Polls every 5 seconds for 3 minutes, at a tenth of the time here.
+      await expect(page.getByText(expected)).toBeVisible({ timeout: 30_000 });
+    });
+  }
+});
+
 test('the server closes when the page goes away', async ({ page, launch }) => {
   const { openAt, host } = await launch(TOOLS);
   await openAt(page, '#/firmware-upgrade');

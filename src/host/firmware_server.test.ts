@@ -27,6 +27,7 @@ async function start(file: Buffer | null, limits: Partial<FirmwareListenerOption
   const held = { file };
   listener = await startFirmwareListener({
     bindAddress: '127.0.0.1',
+    deviceAddress: '127.0.0.1',
     port: 0,
     file: () => held.file,
     onNews: (item) => news.push(item),
@@ -71,7 +72,7 @@ describe('answers', () => {
     const { head, body } = split(await rawExchange(port, get('/firmware/data.upg')));
     expect(head).toBe(FILE_HEAD);
     expect(body.equals(FILE)).toBe(true);
-    await expect.poll(() => news.at(-1)).toEqual({ type: 'served', bytes: FILE.length });
+    await expect.poll(() => news.at(-1)).toEqual({ type: 'served', bytes: FILE.length, acknowledged: true });
     expect(news.map((n) => n.type)).toEqual(['request', 'sending', 'served']);
     expect(lines).toContain('HTTP GET /firmware/data.upg');
   });
@@ -119,6 +120,17 @@ describe('answers', () => {
     expect(news).toEqual([{ type: 'request', method: 'HEAD', target: '/firmware/data.upg' }]);
   });
 
+  it.each([
+    'GET /firmware/data.upg HTTP/1.1\nHost: 192.168.10.23\n\n',
+    'GET /firmware/data.upg HTTP/1.1\r\nHost: 192.168.10.23\n\r\n',
+    'GET /firmware/data.upg HTTP/1.1\n',
+  ])('a head with bare line feeds (%j) gets a 400 at once, not at the deadline', async (request) => {
+    const { port, news } = await start(FILE, { headMs: 60_000 });
+    const answer = (await rawExchange(port, request)).toString('latin1');
+    expect(answer).toMatch(/^HTTP\/1\.1 400 Bad Request\r\n/);
+    expect(news).toEqual([]);
+  });
+
   it('answers a request without a Host header and an HTTP/1.0 one', async () => {
     const { port } = await start(null);
     for (const request of ['GET /x HTTP/1.1\r\n\r\n', 'GET /x HTTP/1.0\r\n\r\n']) {
@@ -160,22 +172,6 @@ function connected(port: number): Promise<net.Socket> {
   });
 }
 
-/** Reads the whole answer to a file request, then resets the connection at once. */
-function fetchThenReset(port: number, total: number): Promise<number> {
-  return new Promise((resolve) => {
-    let received = 0;
-    const socket = net.connect(port, '127.0.0.1', () => socket.write(get('/firmware/data.upg')));
-    socket.on('error', () => undefined);
-    socket.on('data', (chunk: Buffer) => {
-      received += chunk.length;
-      if (received >= total) {
-        socket.resetAndDestroy();
-        resolve(received);
-      }
-    });
-  });
-}
-
 const BIG = Buffer.alloc(16 * 1024 * 1024, 1);
 
 describe('requests side by side', () => {
@@ -200,15 +196,6 @@ describe('requests side by side', () => {
 });
 
 describe('what counts as served', () => {
-  it('a device that resets the connection right after the last byte was served', async () => {
-    const { port, news } = await start(BIG);
-    const head = FILE_HEAD.replace(String(FILE.length), String(BIG.length)) + '\r\n\r\n';
-    expect(await fetchThenReset(port, head.length + BIG.length)).toBe(head.length + BIG.length);
-    await expect.poll(() => news.at(-1)?.type).toBe('served');
-    await new Promise((resolve) => listener!.close().then(resolve));
-    expect(news.map((n) => n.type)).toEqual(['request', 'sending', 'served']);
-  });
-
   it('a device that hangs up mid-transfer broke it off, at once', async () => {
     const { port, news } = await start(BIG);
     const socket = net.connect(port, '127.0.0.1', () => socket.write(get('/firmware/data.upg')));
@@ -244,6 +231,21 @@ describe('what counts as served', () => {
     expect(news.at(-1)).toEqual({ type: 'brokenOff', reason: stalledReason(500) });
     early.destroy();
     late.destroy();
+  });
+});
+
+describe('what the device has acknowledged', () => {
+  it('where the system cannot tell, the file is only handed to the network', async () => {
+    const { port, news } = await start(FILE, { sendQueue: async () => null });
+    expect(split(await rawExchange(port, get('/firmware/data.upg'))).body.equals(FILE)).toBe(true);
+    await expect.poll(() => news.at(-1)).toEqual({ type: 'served', bytes: FILE.length, acknowledged: false });
+  });
+
+  it('bytes the device never acknowledges are a stalled transfer, not a sent one', async () => {
+    const { port, news } = await start(FILE, { sendQueue: async () => 1000, idleMs: 200 });
+    await rawExchange(port, get('/firmware/data.upg'));
+    await expect.poll(() => news.at(-1)?.type).toBe('brokenOff');
+    expect(news.at(-1)).toEqual({ type: 'brokenOff', reason: stalledReason(200) });
   });
 });
 
@@ -309,6 +311,7 @@ describe('lifetime', () => {
     const { port } = await start(null);
     const second = startFirmwareListener({
       bindAddress: '127.0.0.1',
+      deviceAddress: '127.0.0.1',
       port,
       file: () => null,
       onNews: () => undefined,

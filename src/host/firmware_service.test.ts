@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
 import http from 'node:http';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlatformError } from '../shared/platform_error';
 import {
   DEFAULT_LEASE_MS,
   createFirmwareService,
+  hostOf,
   type FirmwareService,
   type LeaseTimers,
 } from './firmware_service';
@@ -47,6 +48,7 @@ function start(maxFileBytes?: number) {
   clock = manualTimers();
   service = createFirmwareService({
     bindAddress: '127.0.0.1',
+    deviceAddress: '127.0.0.1',
     port: 0,
     log: () => undefined,
     timers: clock.timers,
@@ -129,7 +131,7 @@ describe('handing over the file', () => {
       [5, 'served'],
     ]);
     expect((await handlers.firmwareServerEvents({ owner: 'a', after: 4 })).events).toEqual([
-      { type: 'served', bytes: IMAGE.length, seq: 5 },
+      { type: 'served', bytes: IMAGE.length, acknowledged: true, seq: 5 },
     ]);
   });
 
@@ -239,5 +241,58 @@ describe('one owner at a time', () => {
     const { port } = await opening;
     expect(await fetchFile(port)).toBe('ECONNREFUSED');
     expect(clock.pending()).toBe(0);
+  });
+});
+
+describe('where the server listens', () => {
+  const open = (options: Partial<Parameters<typeof createFirmwareService>[0]>) => {
+    clock = manualTimers();
+    service = createFirmwareService({
+      bindAddress: null,
+      deviceAddress: '127.0.0.1',
+      port: 0,
+      log: () => undefined,
+      timers: clock.timers,
+      ...options,
+    });
+    return service.handlers.firmwareServerOpen({ owner: 'a' });
+  };
+
+  it("without an address on the device's network it does not start, and says what to do", async () => {
+    await expect(open({ interfaces: () => [{ addresses: ['127.0.0.1', '10.1.2.3'] }] })).rejects.toThrow(
+      "this computer has no address on the device's network (one beginning 192.168.10.). Join the device's access point",
+    );
+  });
+
+  it("binds this computer's address on the device's network, the one the device is sent, not every address", async () => {
+    // This machine has no such address, so the bind itself names it.
+    await expect(
+      open({ interfaces: () => [{ addresses: ['10.1.2.3'] }, { addresses: ['192.168.10.23'] }] }),
+    ).rejects.toThrow('this computer has no address 192.168.10.23');
+  });
+
+  it('looks up a device given by name, and says so when it cannot', async () => {
+    const lookup = vi.fn(async (name: string) => {
+      if (name === 'monitor.site') return '127.0.0.1';
+      throw new Error(`${name} is not known`);
+    });
+    expect(await open({ bindAddress: '127.0.0.1', deviceAddress: 'monitor.site', lookup })).toMatchObject({
+      port: expect.any(Number),
+    });
+    await service.close();
+    await expect(open({ bindAddress: '127.0.0.1', deviceAddress: 'gone.site', lookup })).rejects.toThrow(
+      "the device's address gone.site could not be looked up (gone.site is not known)",
+    );
+  });
+});
+
+describe('hostOf', () => {
+  it.each([
+    ['192.168.10.1:80', '192.168.10.1'],
+    ['127.0.0.1:8123', '127.0.0.1'],
+    ['monitor.site', 'monitor.site'],
+    ['[::1]:80', '::1'],
+  ])('%s names the host %s', (deviceHost, host) => {
+    expect(hostOf(deviceHost)).toBe(host);
   });
 });

@@ -5,8 +5,10 @@ import type { Hash } from 'node:crypto';
 import type { FirmwareServerEvent, FirmwareServerNews, PlatformApi } from '../platform/contract';
 import { PlatformError } from '../shared/platform_error';
 import { createSerialQueue } from './boxes/serial_queue';
+import { addressOnDeviceNetwork } from '../shared/device_network';
 import { startFirmwareListener, type FirmwareListener } from './firmware_server';
 import { cryptoModule } from './late_builtins';
+import type { SendQueueReader } from './send_queue';
 
 export type FirmwareHandlers = Pick<
   PlatformApi,
@@ -32,7 +34,15 @@ const realTimers: LeaseTimers = {
 };
 
 export interface FirmwareServiceOptions {
-  bindAddress: string;
+  /** Where to listen; null: this computer's address on the device's network, the one the device is sent. */
+  bindAddress: string | null;
+  /** The device's address, or a name to look up when the server opens. */
+  deviceAddress: string;
+  /** This computer's interfaces, to find its address on the device's network. */
+  interfaces?: () => readonly { addresses: readonly string[] }[];
+  /** Looks a device name up as an IPv4 address. */
+  lookup?: (name: string) => Promise<string>;
+  sendQueue?: SendQueueReader;
   port: number;
   log?: (line: string) => void;
   /** The server closes when its owner has not called for this long. */
@@ -70,6 +80,23 @@ interface Upload {
   hash: Hash;
 }
 
+/** The host part of "host:port" (an IPv6 address without its brackets). */
+export function hostOf(deviceHost: string): string {
+  const bracketed = /^\[([^\]]+)\](?::\d+)?$/.exec(deviceHost);
+  if (bracketed) return bracketed[1]!;
+  const colon = deviceHost.lastIndexOf(':');
+  return colon === -1 ? deviceHost : deviceHost.slice(0, colon);
+}
+
+const NO_DEVICE_NETWORK =
+  'The firmware server cannot start: this computer has no address on the device\'s network (one beginning 192.168.10.). Join the device\'s access point, whose name starts with "Quillara", and open this screen again.';
+
+async function ipv4Of(name: string): Promise<string> {
+  if (/^\d{1,3}(\.\d{1,3}){3}$/.test(name)) return name;
+  const { lookup } = await import('node:dns/promises');
+  return (await lookup(name, { family: 4 })).address;
+}
+
 function invalid(message: string): PlatformError {
   return new PlatformError('invalidRequest', message);
 }
@@ -86,6 +113,8 @@ export function createFirmwareService(options: FirmwareServiceOptions): Firmware
   const leaseMs = options.leaseMs ?? DEFAULT_LEASE_MS;
   const maxFileBytes = options.maxFileBytes ?? MAX_FIRMWARE_BYTES;
   const { idleMs, headMs, lingerMs, maxConnections } = options;
+  const interfaces = options.interfaces ?? (() => []);
+  const lookup = options.lookup ?? ipv4Of;
   // Opening and closing take turns, so a close that overtakes an open cannot leave a server behind.
   const turns = createSerialQueue();
   let owner: string | null = null;
@@ -151,8 +180,21 @@ export function createFirmwareService(options: FirmwareServiceOptions): Firmware
         owner = caller;
         renew();
         if (listener === null) {
+          const bindAddress = options.bindAddress ?? addressOnDeviceNetwork(interfaces());
+          if (bindAddress === null) throw new PlatformError('io', NO_DEVICE_NETWORK);
+          let deviceAddress: string;
+          try {
+            deviceAddress = await lookup(options.deviceAddress);
+          } catch (error) {
+            throw new PlatformError(
+              'io',
+              `The firmware server cannot start: the device's address ${options.deviceAddress} could not be looked up (${error instanceof Error ? error.message : String(error)}). Check --device-host and open this screen again.`,
+            );
+          }
           listener = await startFirmwareListener({
-            bindAddress: options.bindAddress,
+            bindAddress,
+            deviceAddress,
+            sendQueue: options.sendQueue,
             port: options.port,
             file: () => file,
             onNews: record,

@@ -2,7 +2,7 @@ import type { AppConfig, PlatformApi } from '../platform/contract';
 import type { Settings } from './settings';
 import type { BoxStore } from './boxes/store';
 import { storeHandlers } from './boxes/handlers';
-import { createFirmwareService } from './firmware_service';
+import { createFirmwareService, hostOf } from './firmware_service';
 import { createDeviceHandlers } from './http_client';
 import { createLogFiles, type LogFiles } from './log_files';
 import { listNetworkInterfaces } from './network_interfaces';
@@ -47,8 +47,12 @@ export function createHandlers(deps: HostDeps): PlatformApi {
     ...createDeviceHandlers({ deviceHost: deps.deviceHost, downloadUrl: deps.settings.downloadUrl }),
     ...storeHandlers(deps.store),
     networkInterfaces: async () => listNetworkInterfaces(deps.settings.extraInterface),
-    ...createFirmwareService({ bindAddress: deps.settings.firmwareBind, port: deps.settings.firmwarePort })
-      .handlers,
+    ...createFirmwareService({
+      bindAddress: deps.settings.firmwareBind,
+      deviceAddress: hostOf(deps.deviceHost),
+      interfaces: () => listNetworkInterfaces(deps.settings.extraInterface),
+      port: deps.settings.firmwarePort,
+    }).handlers,
     ...(deps.logFiles ?? createLogFiles(deps.settings.documentsDir)).handlers,
   };
 }

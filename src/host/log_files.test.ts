@@ -280,6 +280,9 @@ describe('a full disk', () => {
       );
       expect(error).toBeInstanceOf(PlatformError);
       expect((error as PlatformError).message).toContain('the disk is full; nothing of this append was kept');
+      // The cause once, and what to do about it.
+      expect((error as PlatformError).message).not.toContain('has room');
+      expect((error as PlatformError).message).toContain('Free some space');
       expect(await fs.readFile(file, 'utf8')).toBe('before\n');
 
       // Handed in together, the three share an append that fails; each alone then keeps or fails.
@@ -372,5 +375,47 @@ describe('a writer killed mid-append', () => {
     expect(acknowledged.filter((tag) => !written.has(tag) && tag !== cutTag)).toEqual([]);
     expect(acknowledged.length).toBeGreaterThanOrEqual(45);
     expect(lines.at(-1)).toBe(writerLine(99, 0));
+  });
+});
+
+describe('a log file deleted or moved while logging', () => {
+  const file = () => path.join(documents, NAME);
+  const stamp = /\d\d:\d\d:\d\d/;
+
+  it('deleted: the next append is refused, saying what is not on disk, and the file is not made again behind it', async () => {
+    await platform.logAppend({ fileName: NAME, line: 'one' });
+    await fs.rm(file());
+    const error = await failure(platform.logAppend({ fileName: NAME, line: 'two\nthree' }));
+    expect(error.message).toMatch(
+      /^The log file was deleted or moved while logging: 2 lines after \d\d:\d\d:\d\d are not on disk\.$/,
+    );
+    await expect(fs.stat(file())).rejects.toMatchObject({ code: 'ENOENT' });
+    // A new run makes the file afresh.
+    await platform.logAppend({ fileName: NAME, line: 'new run' });
+    expect(await fs.readFile(file(), 'utf8')).toBe('new run\n');
+  });
+
+  it.runIf(process.platform === 'linux')(
+    'moved: the refusal names where the file is now, which holds every line before',
+    async () => {
+      await platform.logAppend({ fileName: NAME, line: 'one' });
+      const moved = path.join(documents, 'kept.txt');
+      await fs.rename(file(), moved);
+      const error = await failure(platform.logAppend({ fileName: NAME, line: 'two' }));
+      expect(error.message).toContain(
+        `The log file was moved while logging; it is now ${moved}. 1 line after`,
+      );
+      expect(error.message).toMatch(stamp);
+      expect(await fs.readFile(moved, 'utf8')).toBe('one\n');
+    },
+  );
+
+  it('replaced by another file of the same name: refused, and the other file is left alone', async () => {
+    await platform.logAppend({ fileName: NAME, line: 'one' });
+    await fs.rm(file());
+    await fs.writeFile(file(), 'someone else\n', { mode: 0o600 });
+    const error = await failure(platform.logAppend({ fileName: NAME, line: 'two' }));
+    expect(error.message).toContain('The log file was deleted or moved while logging: 1 line after');
+    expect(await fs.readFile(file(), 'utf8')).toBe('someone else\n');
   });
 });

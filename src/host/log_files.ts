@@ -8,10 +8,12 @@ import path from 'node:path';
 import type { LogFileInfo, PlatformApi } from '../platform/contract';
 import { PlatformError } from '../shared/platform_error';
 import { createSerialQueue, type SerialQueue } from './boxes/serial_queue';
-import { appendLine, LogRefusal, openLog, type OpenLog } from './log_append';
+import { appendLine, LogFileGone, LogRefusal, openLog, type OpenLog } from './log_append';
 
 function ioError(action: string, file: string, error: unknown): PlatformError {
   if (error instanceof PlatformError) return error;
+  // Says all there is to say: what happened to the file, and what did not reach it.
+  if (error instanceof LogFileGone) return new PlatformError('io', error.message);
   const code = (error as NodeJS.ErrnoException).code;
   const reason =
     code === 'ELOOP'
@@ -24,7 +26,9 @@ function ioError(action: string, file: string, error: unknown): PlatformError {
   const advice =
     error instanceof LogRefusal
       ? ''
-      : ' Check that the documents folder exists, has room and that this user may write to it.';
+      : code === 'ENOSPC' || code === 'EDQUOT'
+        ? ' Free some space and start the logger again.'
+        : ' Check that the documents folder exists, has room and that this user may write to it.';
   return new PlatformError('io', `The log file ${file} could not be ${action}: ${reason}.${advice}`);
 }
 

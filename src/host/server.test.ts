@@ -173,6 +173,12 @@ describe('dot segments in API paths', () => {
     '/assets/../api/config',
     '/%2e%2e/api/config',
     '/api/x/../../index.html',
+    '/api%2f.%2fconfig',
+    '/api/%2e%2e%2fconfig',
+    '/api%5C..%5Cconfig',
+    '/api\\..\\config',
+    '/api\\config',
+    '/api%2fconfig',
   ])('refuses %s, with the token, as an invalid request', async (target) => {
     const res = await rawSocket(target);
     expect(res.status).toBe(400);

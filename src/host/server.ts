@@ -106,8 +106,23 @@ const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
  * ("/api/boxPut/../config" is read as "/api/config"), and the backslash counts as a slash there.
  */
 export function hasDotSegment(target: string): boolean {
-  const pathPart = target.split(/[?#]/, 1)[0] ?? '';
-  return pathPart.split(/[/\\]/).some((segment) => DOT_SEGMENT.test(segment));
+  return pathOf(target)
+    .split(SEPARATOR)
+    .some((segment) => DOT_SEGMENT.test(segment));
+}
+
+// A slash, a backslash, or either percent-encoded: some readers take each as a separator.
+const SEPARATOR = /[/\\]|%2f|%5c/i;
+const pathOf = (target: string) => target.split(/[?#]/, 1)[0] ?? '';
+
+/** Whether the raw target's path, with every kind of separator read as a slash, is an API path. */
+export function namesApi(target: string): boolean {
+  return pathOf(target).split(SEPARATOR).join('/').startsWith(API_PREFIX);
+}
+
+/** A separator written as anything but a plain slash: no path of this app has one. */
+export function hasOddSeparator(target: string): boolean {
+  return /[\\]|%2f|%5c/i.test(pathOf(target));
 }
 
 interface OpenConnection {
@@ -296,14 +311,14 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
       return;
     }
     const target = req.url ?? '';
-    const api = urlPath.startsWith(API_PREFIX) || target.startsWith(API_PREFIX);
-    if (api && hasDotSegment(target)) {
+    const api = urlPath.startsWith(API_PREFIX) || namesApi(target);
+    if (api && (hasDotSegment(target) || hasOddSeparator(target))) {
       sendJson(res, 400, {
         ok: false,
         error: {
           kind: 'invalidRequest',
           message:
-            'the path holds a "." or ".." segment; call a platform method by its plain path, such as /api/config',
+            'the path holds a "." or ".." segment or an encoded or backward separator; call a platform method by its plain path, such as /api/config',
         },
       });
       return;

@@ -16,8 +16,8 @@ describe('the test-only time scale', () => {
 });
 
 describe('where the firmware server listens', () => {
-  it('is every IPv4 address on port 38080 unless set', () => {
-    expect(readSettings({}, '/home/u')).toMatchObject({ firmwareBind: '0.0.0.0', firmwarePort: 38080 });
+  it("is this computer's address on the device's network, port 38080, unless set", () => {
+    expect(readSettings({}, '/home/u')).toMatchObject({ firmwareBind: null, firmwarePort: 38080 });
     const set = { QUILLARA_FIRMWARE_BIND: '127.0.0.1', QUILLARA_FIRMWARE_PORT: '0' };
     expect(readSettings(set, '/home/u')).toMatchObject({ firmwareBind: '127.0.0.1', firmwarePort: 0 });
   });

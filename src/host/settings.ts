@@ -22,8 +22,11 @@ export interface Settings {
   debugUnlockTaps: number;
   /** A stand-in network interface "name=address", added to the machine's own. */
   extraInterface: { name: string; address: string } | null;
-  /** Where the firmware file server listens while its screen is open (IPv4 only). */
-  firmwareBind: string;
+  /**
+   * Where the firmware file server listens while its screen is open (IPv4 only); null: this
+   * computer's address on the device's network, found when the screen opens.
+   */
+  firmwareBind: string | null;
   /** Its port; 0 picks a free one (tests). */
   firmwarePort: number;
   /** For tests only: shortens the tools' waits by this factor; 1 is real time. */
@@ -177,11 +180,12 @@ function timeScale(env: Env): number {
   return scale;
 }
 
-function ipv4(env: Env, name: string, fallback: string): string {
-  const value = text(env, name) ?? fallback;
+function ipv4(env: Env, name: string, example: string): string | null {
+  const value = text(env, name);
+  if (value === null) return null;
   const parts = value.split('.');
   if (parts.length !== 4 || !parts.every((part) => /^\d{1,3}$/.test(part) && Number(part) <= 255)) {
-    throw new SettingsError(name, `must be an IPv4 address such as ${fallback} (got "${value}").`);
+    throw new SettingsError(name, `must be an IPv4 address such as ${example} (got "${value}").`);
   }
   return value;
 }
@@ -215,7 +219,7 @@ export function readSettings(env: Env, homeDir: string): Settings {
     storeWebUrl: url(env, 'QUILLARA_STORE_WEB_URL', DEFAULTS.storeWebUrl),
     debugUnlockTaps: integer(env, 'QUILLARA_DEBUG_TAPS', DEFAULTS.debugUnlockTaps, 1, 100),
     extraInterface: extraInterface(env),
-    firmwareBind: ipv4(env, 'QUILLARA_FIRMWARE_BIND', '0.0.0.0'),
+    firmwareBind: ipv4(env, 'QUILLARA_FIRMWARE_BIND', '192.168.10.23'),
     firmwarePort: integer(env, 'QUILLARA_FIRMWARE_PORT', 38080, 0, 65535),
     testTimeScale: timeScale(env),
   };

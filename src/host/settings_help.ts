@@ -16,7 +16,10 @@ export const INSTALLER_SETTINGS: readonly SettingHelp[] = [
     what: 'documents folder holding the store and logs (default ~/Documents)',
   },
   { name: 'QUILLARA_OPEN_BROWSER', what: '0 keeps the tool from opening a browser (default 1)' },
-  { name: 'QUILLARA_FIRMWARE_BIND', what: 'address of the firmware server (default 0.0.0.0)' },
+  {
+    name: 'QUILLARA_FIRMWARE_BIND',
+    what: "address of the firmware server (default: this computer's address on the device's network)",
+  },
   { name: 'QUILLARA_FIRMWARE_PORT', what: 'port of the firmware server (default 38080)' },
   { name: 'QUILLARA_MIXPANEL_TOKEN', what: 'analytics project token; none: no events are sent' },
   { name: 'QUILLARA_MIXPANEL_API_HOST', what: 'analytics endpoint' },

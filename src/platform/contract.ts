@@ -79,8 +79,11 @@ export type FirmwareServerNews =
   | { type: 'request'; method: string; target: string }
   /** A request for the file is being answered with it. */
   | { type: 'sending'; bytes: number }
-  /** The whole file was handed over. */
-  | { type: 'served'; bytes: number }
+  /**
+   * The whole file was sent: `acknowledged` when the device acknowledged every byte, false when
+   * this system cannot tell and only knows the bytes were handed to the network.
+   */
+  | { type: 'served'; bytes: number; acknowledged: boolean }
   /** The device went away, or stopped reading, before it had the whole file. */
   | { type: 'brokenOff'; reason: string }
   /** This computer could not send the file. */

@@ -25,10 +25,23 @@ describe('command line', () => {
     [['--colour'], 'unknown option'],
     [['--journal', 'all'], 'whole number of exchanges'],
     [['--modules', '-3'], 'whole number of modules'],
+    [['--upgrade-to', 'newest'], 'dotted version'],
+    [['--save-drops', 'ntp/hostname'], 'member of the document'],
+    [['--save-drops', 'ntp.hostname', '--silent-read-back'], 'Choose one of'],
   ])('refuses %j with a message saying what is wrong', (args, message) => {
     const result = parse(...args);
     expect(result.kind).toBe('error');
     expect(result.kind === 'error' && result.message).toContain(message);
+  });
+
+  it.each([
+    [['--upgrade-to', '3.1.0'], { upgradeTo: '3.1.0' }],
+    [['--upgrade-to', 'keep'], { upgradeTo: null }],
+    [['--save-drops', 'ntp.hostname'], { saveQuirk: { kind: 'drops', path: ['ntp', 'hostname'] } }],
+    [['--save-keeps-old', 'dbroker_port'], { saveQuirk: { kind: 'keeps-old', path: ['dbroker_port'] } }],
+    [['--silent-read-back'], { saveQuirk: { kind: 'silent-after-save' } }],
+  ])('takes %j for the firmware\u2019s faults', (args, expected) => {
+    expect(parse(...args)).toMatchObject({ kind: 'run', ...expected });
   });
 
   it('takes the journal window in exchanges', () => {

@@ -1,6 +1,7 @@
 // The simulator's and the demo's command line; prints nothing and exits nothing itself.
 import { Command, InvalidArgumentError } from 'commander';
 import { parseArguments } from './argument_parser';
+import type { SaveQuirk } from './misbehaviour';
 import { DEFAULT_PRESET, PRESET_NAMES, describePresets } from './presets';
 
 export interface SimulatorArgs {
@@ -15,6 +16,10 @@ export interface SimulatorArgs {
   journalLimit?: number;
   /** How many sensor modules the device reports instead of its preset's. */
   sensorModules?: number;
+  /** The version after a whole firmware download; null: the upgrade never takes. */
+  upgradeTo?: string | null;
+  /** How the firmware mishandles a configuration save. */
+  saveQuirk?: SaveQuirk;
 }
 
 export type SimulatorCommandLine =
@@ -56,6 +61,18 @@ function moduleCount(value: string): number {
   return Number(value);
 }
 
+function upgradeVersion(value: string): string {
+  return value === 'keep' ? value : firmwareVersion(value);
+}
+
+function memberPath(value: string): string[] {
+  const path = value.split('.');
+  if (!path.every((key) => /^[a-z0-9_]+$/.test(key))) {
+    throw new InvalidArgumentError('must be a member of the document such as ntp.hostname.');
+  }
+  return path;
+}
+
 function firmwareVersion(value: string): string {
   if (!/^\d+(\.\d+){0,3}$/.test(value)) {
     throw new InvalidArgumentError('must be a dotted version such as 3.0.15.');
@@ -86,6 +103,22 @@ export function parseSimulatorArgs(
       "sensor modules to report instead of the preset's (337000 make an identity answer of about 9 MiB)",
       moduleCount,
     )
+    .option(
+      '--upgrade-to <version>',
+      'firmware version reported after a whole download (default: the next patch version; "keep": the upgrade never takes)',
+      upgradeVersion,
+    )
+    .option(
+      '--save-drops <member>',
+      'a firmware that drops this member (such as ntp.hostname) from every save',
+      memberPath,
+    )
+    .option(
+      '--save-keeps-old <member>',
+      'a firmware that keeps the old value of this member on every save',
+      memberPath,
+    )
+    .option('--silent-read-back', 'leave the request after each save unanswered')
     .helpOption('-h, --help', 'show this message')
     .addHelpText('after', `\nPresets:\n${describePresets()}\n`);
   const outcome = parseArguments<{
@@ -96,13 +129,29 @@ export function parseSimulatorArgs(
     dropLogPoll?: number;
     journal?: number;
     modules?: number;
+    upgradeTo?: string;
+    saveDrops?: string[];
+    saveKeepsOld?: string[];
+    silentReadBack?: boolean;
   }>(program, args);
   if (outcome.kind !== 'run') return outcome;
   const { port, preset, firmware, selfTestPolls, dropLogPoll, journal, modules } = outcome.options;
+  const { upgradeTo, saveDrops, saveKeepsOld, silentReadBack } = outcome.options;
+  const quirks = [saveDrops, saveKeepsOld, silentReadBack].filter((quirk) => quirk !== undefined);
+  if (quirks.length > 1) {
+    return {
+      kind: 'error',
+      message: 'Choose one of --save-drops, --save-keeps-old and --silent-read-back.',
+    };
+  }
   const run: { kind: 'run' } & SimulatorArgs = { kind: 'run', port: port ?? 0, preset, firmware };
   if (selfTestPolls !== undefined) run.selfTestPolls = selfTestPolls;
   if (dropLogPoll !== undefined) run.dropLogPollEvery = dropLogPoll;
   if (journal !== undefined) run.journalLimit = journal;
   if (modules !== undefined) run.sensorModules = modules;
+  if (upgradeTo !== undefined) run.upgradeTo = upgradeTo === 'keep' ? null : upgradeTo;
+  if (saveDrops !== undefined) run.saveQuirk = { kind: 'drops', path: saveDrops };
+  if (saveKeepsOld !== undefined) run.saveQuirk = { kind: 'keeps-old', path: saveKeepsOld };
+  if (silentReadBack === true) run.saveQuirk = { kind: 'silent-after-save' };
   return run;
 }

@@ -64,6 +64,8 @@ async function main(): Promise<void> {
       dropLogPollEvery: commandLine.dropLogPollEvery,
       journalLimit: commandLine.journalLimit,
       sensorModules: commandLine.sensorModules,
+      upgradeTo: commandLine.upgradeTo,
+      saveQuirk: commandLine.saveQuirk,
     });
     env = {
       ...demoHostEnv(process.env, keys),

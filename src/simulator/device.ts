@@ -4,6 +4,7 @@ import { WireReal, isJsonObject, jsonObject, type WireObject, type WireValue } f
 import { DocumentError, copyDocument, maskSecrets, mergeDocument } from './document';
 import { dropUnknownMembers } from './firmware_keys';
 import { DEFAULT_LOG_SETTINGS, createLogFeed, type LogSettings } from './log_feed';
+import type { SaveQuirk } from './misbehaviour';
 import type { DeviceIdentity } from './presets';
 import { READING_NAMES, createReadings } from './readings';
 import { buildReport, createSelfTest } from './self_test';
@@ -70,6 +71,8 @@ export class SimulatedDevice {
     selfTestsStarted: 0,
   };
   private stored: WireObject;
+  /** Set by the simulator's options; null: the firmware keeps what it is sent. */
+  saveQuirk: SaveQuirk | null = null;
   private logSettings: LogSettings = { ...DEFAULT_LOG_SETTINGS };
   private readonly keepMarker: string;
   private readonly logFeed;
@@ -222,6 +225,25 @@ export class SimulatedDevice {
     return firmwareUrl ? { ...ok(), firmwareUrl } : ok();
   }
 
+  /** A firmware fault on saving: one member lost or left at its old value. */
+  private applyQuirk(merged: WireObject): void {
+    const quirk = this.saveQuirk;
+    if (quirk === null || quirk.kind === 'silent-after-save') return;
+    const parentOf = (document: WireObject): WireObject | null => {
+      let node: WireValue | undefined = document;
+      for (const key of quirk.path.slice(0, -1)) {
+        node = isJsonObject(node) ? node.get(key) : undefined;
+      }
+      return isJsonObject(node) ? node : null;
+    };
+    const key = quirk.path.at(-1)!;
+    const target = parentOf(merged);
+    if (target === null) return;
+    const old = parentOf(this.stored)?.get(key);
+    if (quirk.kind === 'drops' || old === undefined) target.delete(key);
+    else target.set(key, old);
+  }
+
   /** Stores what the firmware knows of the update; returns the members it dropped. */
   private writeConfig(update: WireValue): string[] {
     if (!isJsonObject(update)) throw new RequestError('"dconfig" must be an object of settings');
@@ -233,6 +255,7 @@ export class SimulatedDevice {
     const merged = mergeDocument(this.stored, documentPart, this.keepMarker);
     // Sections take defaults for left-out members; those the firmware predates stay out.
     dropUnknownMembers(merged, firmware);
+    this.applyQuirk(merged);
     this.stored = merged;
     if (log) this.logSettings = log;
     return dropped;

@@ -162,6 +162,7 @@ describe('firmware download', () => {
       bytes: image.length,
       sha256: createHash('sha256').update(image).digest('hex'),
       brokeOff: false,
+      complete: true,
       error: null,
     });
     expect(seen).toEqual([{ url: '/firmware/data.upg', from: '127.0.0.1', host: `192.168.10.23:${port}` }]);
@@ -210,6 +211,28 @@ describe('firmware download', () => {
     await resp({ set: { durl_mcufw: `http://192.168.10.23:${port}/firmware/data.upg` } });
     expect(await sim.waitForFirmwareFetch()).toMatchObject({ bytes: image.length, brokeOff: false });
   });
+
+  it.each<[string, Partial<SimulatorOptions>, string, string]>([
+    ['the next patch version by default', { firmware: '3.0.4' }, '3.0.4', '3.0.5'],
+    ['the version it was given', { firmware: '3.0.4', upgradeTo: '3.1.0' }, '3.0.4', '3.1.0'],
+    ['the old one when the upgrade never takes', { firmware: '3.0.4', upgradeTo: null }, '3.0.4', '3.0.4'],
+  ])(
+    'after a whole download reports %s; a cut one changes nothing',
+    async (_case, options, before, after) => {
+      await sim.close();
+      await start(options);
+      const port = (files.address() as AddressInfo).port;
+      const version = async () => ((await resp({ get: ['dfwv'] })) as { dfwv: string }).dfwv;
+      sim.misbehaveFirmware({ kind: 'break-off', afterBytes: 1000 });
+      await resp({ set: { durl_mcufw: `http://192.168.10.23:${port}/firmware/data.upg` } });
+      expect(await sim.waitForFirmwareFetch()).toMatchObject({ complete: false });
+      expect(await version()).toBe(before);
+      sim.misbehaveFirmware(null);
+      await resp({ set: { durl_mcufw: `http://192.168.10.23:${port}/firmware/data.upg` } });
+      expect(await sim.waitForFirmwareFetch()).toMatchObject({ complete: true });
+      expect(await version()).toBe(after);
+    },
+  );
 
   it.each(['not an address', 'ftp://192.168.10.23/data.upg', 42])('refuses the address %j', async (durl) => {
     const answer = await postText(sim.port, JSON.stringify({ key: KEY, set: { durl_mcufw: durl } }), keys);

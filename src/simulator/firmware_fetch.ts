@@ -16,6 +16,8 @@ export interface FirmwareFetch {
   sha256: string;
   /** The device hung up on purpose before the whole file was in. */
   brokeOff: boolean;
+  /** A 200 answer whose every announced byte came in. */
+  complete: boolean;
   error: string | null;
 }
 
@@ -35,9 +37,19 @@ export function fetchFirmware(
   const path = `${url.pathname}${url.search}`;
   const fetchedFrom = `http://${LOOPBACK}:${port}${path}`;
   let settled: FirmwareFetch | null = null;
+  let announced: number | null = null;
   // The first outcome counts; a hang-up of our own is followed by the socket's complaint.
   const result = (status: number | null, bytes: number, error: string | null): FirmwareFetch =>
-    (settled ??= { url: url.href, fetchedFrom, status, bytes, sha256: hash.digest('hex'), brokeOff, error });
+    (settled ??= {
+      url: url.href,
+      fetchedFrom,
+      status,
+      bytes,
+      sha256: hash.digest('hex'),
+      brokeOff,
+      complete: status === 200 && announced === bytes,
+      error,
+    });
   return new Promise((resolve) => {
     const request = http.request(
       {
@@ -51,6 +63,8 @@ export function fetchFirmware(
       },
       (response) => {
         let bytes = 0;
+        const length = Number(response.headers['content-length']);
+        announced = Number.isInteger(length) ? length : null;
         response.on('data', (chunk: Buffer) => {
           if (brokeOff) return;
           bytes += chunk.length;

@@ -23,6 +23,8 @@ async function main(): Promise<void> {
       dropLogPollEvery: commandLine.dropLogPollEvery,
       journalLimit: commandLine.journalLimit,
       sensorModules: commandLine.sensorModules,
+      upgradeTo: commandLine.upgradeTo,
+      saveQuirk: commandLine.saveQuirk,
       log: (line) => process.stdout.write(`${line}\n`),
     });
     const { model, firmware } = simulator.identity;

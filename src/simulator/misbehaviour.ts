@@ -61,3 +61,23 @@ export function describeFirmwareMisbehaviour(mode: FirmwareMisbehaviour): string
     ? 'never fetches its firmware'
     : `breaks off its firmware download after ${mode.afterBytes} bytes`;
 }
+
+/** How the simulated firmware mishandles a configuration save, if it does. */
+export type SaveQuirk =
+  /** Answers the save, then stores the document without the member at `path`. */
+  | { kind: 'drops'; path: readonly string[] }
+  /** Answers the save, then leaves the member at `path` as it was before. */
+  | { kind: 'keeps-old'; path: readonly string[] }
+  /** Answers the save, then leaves the next request unanswered (the read-back). */
+  | { kind: 'silent-after-save' };
+
+export function describeSaveQuirk(quirk: SaveQuirk): string {
+  switch (quirk.kind) {
+    case 'drops':
+      return `drops ${quirk.path.join('.')} from every save`;
+    case 'keeps-old':
+      return `keeps the old ${quirk.path.join('.')} on every save`;
+    case 'silent-after-save':
+      return 'leaves the request after a save unanswered';
+  }
+}

@@ -162,6 +162,34 @@ describe('configuration writes', () => {
   });
 });
 
+describe('a firmware that mishandles saves', () => {
+  it.each([
+    ['drops a member', { kind: 'drops', path: ['ntp', 'hostname'] } as const, undefined],
+    ['keeps the old value', { kind: 'keeps-old', path: ['ntp', 'hostname'] } as const, 'old'],
+  ])('%s: the save is answered "ok", the read-back shows the fault', async (_case, quirk, expected) => {
+    await start();
+    await ask({ dconfig: { ntp: { hostname: 'old', port: 123 } } });
+    sim.quirkSave(quirk);
+    expect((await ask({ dconfig: { ntp: { hostname: 'pool.example', port: 124 } } })).resp).toBe('ok');
+    const ntp = ((await ask({ get: ['dconfig'] })).resp as { dconfig: { ntp: Record<string, unknown> } })
+      .dconfig.ntp;
+    expect(ntp.hostname).toBe(expected);
+    expect(ntp.port).toBe(124);
+  });
+
+  it('leaves the request after a save unanswered, once', async () => {
+    await start({ saveQuirk: { kind: 'silent-after-save' } });
+    expect((await ask({ dconfig: { dap_timeout_secs: 600 } })).resp).toBe('ok');
+    const silent = postText(sim.port, JSON.stringify({ key: KEY, get: ['dfwv'] }), keys);
+    const outcome = await Promise.race([
+      silent.then(() => 'answered'),
+      new Promise((r) => setTimeout(() => r('silent'), 300)),
+    ]);
+    expect(outcome).toBe('silent');
+    expect(((await ask({ get: ['dfwv'] })).resp as { dfwv: string }).dfwv).toBe(sim.identity.firmware);
+  });
+});
+
 describe('requests it cannot serve', () => {
   beforeEach(async () => {
     await start();

@@ -8,8 +8,10 @@ import { SimulatedDevice, type DeviceActions, type DeviceAnswer } from './device
 import { LOOPBACK, fetchFirmware, type FirmwareFetch } from './firmware_fetch';
 import {
   describeFirmwareMisbehaviour,
+  describeSaveQuirk,
   describeMisbehaviour,
   type FirmwareMisbehaviour,
+  type SaveQuirk,
   type Misbehaviour,
 } from './misbehaviour';
 import { buildPreset, manyModules, type DeviceIdentity, type Preset } from './presets';
@@ -18,7 +20,7 @@ import { holdUnaccepted, type UnacceptedPort } from './unaccepted_port';
 import { checkHeaders, readRequest, unfill, wireCipher, WireRefusal } from './wire';
 import { writeWireJson } from './wire_json';
 
-export type { FirmwareMisbehaviour, Misbehaviour } from './misbehaviour';
+export type { FirmwareMisbehaviour, Misbehaviour, SaveQuirk } from './misbehaviour';
 export type { FirmwareFetch } from './firmware_fetch';
 export type { DeviceIdentity, Preset } from './presets';
 export type { DeviceActions } from './device';
@@ -51,6 +53,13 @@ export interface SimulatorOptions {
   firmwareTimeoutMs?: number;
   /** How the firmware download fails, if it should (default: it fetches the whole file). */
   firmwareMisbehaviour?: FirmwareMisbehaviour;
+  /**
+   * The version reported once a whole firmware file came in (default: the next patch version);
+   * null: the upgrade never takes and the old version stays.
+   */
+  upgradeTo?: string | null;
+  /** How the firmware mishandles a configuration save (default: it keeps what it is sent). */
+  saveQuirk?: SaveQuirk;
   /** The most recent exchanges the journal keeps (default 1000); older ones are dropped. */
   journalLimit?: number;
   /** How many sensor modules to report instead of the preset's (see `manyModules`). */
@@ -96,10 +105,19 @@ export interface Simulator {
   misbehave(mode: Misbehaviour | null): Promise<void>;
   /** Sets, or with null clears, how the next firmware downloads fail. */
   misbehaveFirmware(mode: FirmwareMisbehaviour | null): void;
+  /** Sets, or with null clears, how the firmware mishandles the next saves. */
+  quirkSave(quirk: SaveQuirk | null): void;
   firmwareFetches: FirmwareFetch[];
   /** Resolves with the next finished download (or the oldest one not yet waited for). */
   waitForFirmwareFetch(timeoutMs?: number): Promise<FirmwareFetch>;
   close(): Promise<void>;
+}
+
+/** "3.0.4" becomes "3.0.5". */
+export function nextPatch(version: string): string {
+  const parts = version.split('.');
+  const last = Number(parts.at(-1));
+  return Number.isInteger(last) ? [...parts.slice(0, -1), String(last + 1)].join('.') : `${version}.1`;
 }
 
 const NOT_JSON_ANSWER = '<html><body>500 Internal Server Error</body></html>';
@@ -188,6 +206,9 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   const fetchWaiters = new Set<() => void>();
   let mode: Misbehaviour | null = null;
   let firmwareMode: FirmwareMisbehaviour | null = options.firmwareMisbehaviour ?? null;
+  device.saveQuirk = options.saveQuirk ?? null;
+  /** The request after a save goes unanswered, once. */
+  let silenceNext = false;
 
   const later = (ms: number, run: () => void) => {
     const timer = setTimeout(() => {
@@ -195,6 +216,16 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
       run();
     }, ms);
     timers.add(timer);
+  };
+
+  const upgradeTo = options.upgradeTo === undefined ? nextPatch(identity.firmware) : options.upgradeTo;
+  const installed = () => {
+    if (upgradeTo === null) {
+      log(`firmware downloaded; it stays at ${identity.firmware} [the upgrade does not take]`);
+      return;
+    }
+    log(`firmware downloaded: now running ${upgradeTo} (was ${identity.firmware})`);
+    identity.firmware = upgradeTo;
   };
 
   const download = (url: URL) => {
@@ -206,6 +237,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     later(options.firmwareDelayMs ?? 0, () => {
       void fetchFirmware(url, options.firmwareTimeoutMs ?? 30_000, current).then((result) => {
         firmwareFetches.push(result);
+        if (result.complete) installed();
         log(
           `firmware ${result.fetchedFrom} (asked for ${result.url}): ` +
             (result.error ?? `status ${result.status}, ${result.bytes} bytes`),
@@ -289,6 +321,11 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
 
     const current = mode;
     if (current?.kind === 'silent') return; // held open until the client gives up or we close
+    if (silenceNext) {
+      silenceNext = false;
+      log('left unanswered: the request after a save [save quirk]');
+      return;
+    }
     if (current?.kind === 'status') return refuse(current.status, 'simulated failure');
     if (current?.kind === 'failing-action' && namesAction(entry.request, current.action)) {
       return refuse(500, 'simulated failure');
@@ -303,6 +340,13 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
       'value' in decoded
         ? device.handle(decoded.value, current?.kind === 'broken-record' ? current.record : null)
         : { body: errorAnswer(`the request is not JSON (${decoded.error})`) };
+    if (
+      device.saveQuirk?.kind === 'silent-after-save' &&
+      isJsonObject(entry.request) &&
+      entry.request.has('dconfig')
+    ) {
+      silenceNext = true;
+    }
     if (result.dropped) {
       entry.dropped = result.dropped;
       log(`dropped what firmware ${identity.firmware} does not know: ${result.dropped.join(', ')}`);
@@ -387,6 +431,10 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
       mode = next;
       log(next ? `misbehaving: ${describeMisbehaviour(next)}` : 'behaving again');
       return holdPort(next?.kind === 'never-accept');
+    },
+    quirkSave(next) {
+      device.saveQuirk = next;
+      log(next ? `save quirk: ${describeSaveQuirk(next)}` : 'keeping every save again');
     },
     misbehaveFirmware(next) {
       firmwareMode = next;

@@ -88,6 +88,12 @@ export const LATER_MESSAGES = {
   '/lib/pages/setup/form/refused_separator': ', ',
   '/lib/pages/setup/form/sections': 'Sections of the configuration',
   '/lib/pages/setup/form/success': 'Your device has been configured.',
+  '/lib/pages/setup/form/read_back/checked': 'Saved and checked: the device holds every setting sent.',
+  '/lib/pages/setup/form/read_back/unchecked':
+    'Saved, not checked: the device did not answer when its settings were read back.',
+  '/lib/pages/setup/form/read_back/differs': 'Saved, but the device does not hold every setting sent.',
+  '/lib/pages/setup/form/read_back/not_kept': 'Not kept: @settings.',
+  '/lib/pages/setup/form/read_back/changed': 'Changed: @settings.',
   '/lib/pages/setup/form/validation_error': 'Please check your inputs.',
   '/lib/pages/setup/lib_widget/key_field/hint/unchanged': '(leave blank to keep ths field unchanged)',
   '/lib/pages/setup/lib_widget/password_field/hint/unchanged': '(leave blank to keep ths field unchanged)',
@@ -265,6 +271,13 @@ export const LATER_MESSAGES = {
   '/lib/pages/firmware_upgrade/upgrade': 'Upgrade',
   '/lib/pages/firmware_upgrade/upgrading': 'Upgrading',
   '/lib/pages/firmware_upgrade/success': 'The firmware has been sent to your device.',
+  '/lib/pages/firmware_upgrade/handed_to_network':
+    'The firmware has been handed to the network; check the firmware version when the device restarts.',
+  '/lib/pages/firmware_upgrade/confirm/waiting':
+    'Waiting for the device to report its new firmware version...',
+  '/lib/pages/firmware_upgrade/confirm/confirmed': 'The device now runs @version.',
+  '/lib/pages/firmware_upgrade/confirm/unchanged':
+    'After 3 minutes the device still reports firmware @version: the upgrade has not taken effect.',
   '/lib/pages/firmware_upgrade/wrong_extension': "The selected file must end with '.upg'",
   '/lib/pages/firmware_upgrade/timeout': 'Upgrade timeout, please check your network.',
   '/lib/pages/firmware_upgrade/sending_command': 'Sending upgrade command...',
@@ -401,6 +414,8 @@ export const LATER_MESSAGES = {
   '/lib/pages/commands/send': 'Send command',
   '/lib/pages/commands/error/invalid_json': 'Invalid json input',
   '/lib/pages/commands/error/not_an_object': 'Must be an object',
+  '/lib/pages/commands/error/number_too_large':
+    'A number in the request is too large to send (the largest is about 1.8e308).',
   '/lib/pages/commands/error/connect_timeout': 'Connection timeout',
   '/lib/pages/commands/error/send_timeout': 'Send command timeout',
   '/lib/pages/commands/error/receive_timeout': 'Receive response timeout',

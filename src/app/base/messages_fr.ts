@@ -107,6 +107,14 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/setup/form/refused_separator': ', ',
   '/lib/pages/setup/form/sections': 'Sections de la configuration',
   '/lib/pages/setup/form/success': 'Votre appareil a été configuré.',
+  '/lib/pages/setup/form/read_back/checked':
+    "Enregistré et vérifié : l'appareil conserve tous les réglages envoyés.",
+  '/lib/pages/setup/form/read_back/unchecked':
+    "Enregistré, non vérifié : l'appareil n'a pas répondu à la relecture de ses réglages.",
+  '/lib/pages/setup/form/read_back/differs':
+    "Enregistré, mais l'appareil ne conserve pas tous les réglages envoyés.",
+  '/lib/pages/setup/form/read_back/not_kept': 'Non conservés : @settings.',
+  '/lib/pages/setup/form/read_back/changed': 'Modifiés : @settings.',
   '/lib/pages/setup/form/validation_error': 'Veuillez vérifier vos saisies.',
   '/lib/pages/setup/lib_widget/key_field/hint/unchanged': '(laisser vide pour ne pas modifier ce champ)',
   '/lib/pages/setup/lib_widget/password_field/hint/unchanged': '(laisser vide pour ne pas modifier ce champ)',
@@ -330,6 +338,14 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/firmware_upgrade/upgrade': 'Mettre à jour',
   '/lib/pages/firmware_upgrade/upgrading': 'Mise à jour en cours',
   '/lib/pages/firmware_upgrade/success': 'Le micrologiciel a été envoyé à votre appareil.',
+  '/lib/pages/firmware_upgrade/handed_to_network':
+    "Le micrologiciel a été remis au réseau ; vérifiez la version du micrologiciel au redémarrage de l'appareil.",
+  '/lib/pages/firmware_upgrade/confirm/waiting':
+    "En attente de la nouvelle version du micrologiciel indiquée par l'appareil...",
+  '/lib/pages/firmware_upgrade/confirm/confirmed':
+    "L'appareil fonctionne maintenant avec la version @version.",
+  '/lib/pages/firmware_upgrade/confirm/unchanged':
+    "Après 3 minutes, l'appareil indique toujours le micrologiciel @version : la mise à jour n'a pas pris effet.",
   '/lib/pages/firmware_upgrade/wrong_extension': 'Le fichier choisi doit se terminer par « .upg »',
   '/lib/pages/firmware_upgrade/timeout': 'Délai de mise à jour dépassé, vérifiez votre réseau.',
   '/lib/pages/firmware_upgrade/sending_command': 'Envoi de la commande de mise à jour...',
@@ -476,6 +492,8 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/commands/send': 'Envoyer la commande',
   '/lib/pages/commands/error/invalid_json': 'Saisie JSON non valide',
   '/lib/pages/commands/error/not_an_object': 'Doit être un objet',
+  '/lib/pages/commands/error/number_too_large':
+    'Un nombre de la requête est trop grand pour être envoyé (le plus grand vaut environ 1,8e308).',
   '/lib/pages/commands/error/connect_timeout': 'Délai de connexion dépassé',
   '/lib/pages/commands/error/send_timeout': "Délai d'envoi de la commande dépassé",
   '/lib/pages/commands/error/receive_timeout': 'Délai de réception de la réponse dépassé',

@@ -1,4 +1,6 @@
 // The fields of a device's stored record, as the history keeps it and a site file carries it.
+import type { ReadBack } from './read_back_record';
+
 export interface DeviceFields {
   project: string;
   name: string;
@@ -9,4 +11,6 @@ export interface DeviceFields {
   sn: string;
   wifiMac: string | null;
   ethernetMac: string | null;
+  /** What the read-back after the save found; null for a record saved before read-backs. */
+  checked?: ReadBack | null;
 }

@@ -240,4 +240,21 @@ describe('DeviceAdapter.read', () => {
   it('leaves a missing MAC field null', () => {
     expect(adapter.read(withField(6, undefined)).wifiMac).toBeNull();
   });
+
+  it('keeps the read-back of the save in a ninth field, which older builds never look up', () => {
+    const checked = { state: 'differs', notKept: ['dbroker_port'], changed: [] } as const;
+    const written = adapter.write(new Device({ ...adapter.read(good), checked }));
+    if (written.type !== 'record') throw new Error('the adapter writes records');
+    expect(written.fields.map((f) => f.index)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(adapter.read(written).checked).toEqual(checked);
+    expect(adapter.read(good).checked).toBeNull();
+  });
+
+  it.each<[string, BoxValue]>([
+    ['a text of no known form', { type: 'text', value: 'perhaps' }],
+    ['a boolean', { type: 'bool', value: true }],
+  ])('reads a record whose read-back field is %s, without its read-back', (_name, value) => {
+    const read = adapter.read(withField(8, value));
+    expect(read).toMatchObject({ udid: 'U', checked: null });
+  });
 });

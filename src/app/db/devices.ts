@@ -1,6 +1,7 @@
 // Box "devices": one stored record per device configured from this machine, keyed by UDID.
 import type { BoxValue } from '../../platform/contract';
 import type { DeviceFields } from '../base/stored_device';
+import { decodeReadBack, encodeReadBack, type ReadBack } from '../base/read_back_record';
 import { readRecord, registerAdapter, type RecordAdapter } from './adapters';
 import type { LazyBox } from './box';
 import { openedBox } from './db';
@@ -19,6 +20,7 @@ export class Device implements DeviceFields {
   readonly sn: string;
   readonly wifiMac: string | null;
   readonly ethernetMac: string | null;
+  readonly checked: ReadBack | null;
 
   constructor(fields: DeviceFields) {
     this.project = fields.project;
@@ -29,6 +31,7 @@ export class Device implements DeviceFields {
     this.sn = fields.sn;
     this.wifiMac = fields.wifiMac;
     this.ethernetMac = fields.ethernetMac;
+    this.checked = fields.checked ?? null;
   }
 }
 
@@ -65,6 +68,8 @@ export class DeviceAdapter implements RecordAdapter<Device> {
         { index: 5, value: text(record.sn) },
         { index: 6, value: textOrNone(record.wifiMac) },
         { index: 7, value: textOrNone(record.ethernetMac) },
+        // Older builds look up only the first eight fields.
+        ...(record.checked === null ? [] : [{ index: 8, value: text(encodeReadBack(record.checked)) }]),
       ],
     };
   }
@@ -73,7 +78,7 @@ export class DeviceAdapter implements RecordAdapter<Device> {
     if (value.type !== 'record' || value.typeId !== this.typeId) {
       throw unreadable(`it is not a record of type ${this.typeId}`);
     }
-    // Fields may come in any order; indexes above 7 belong to no field and are never looked up.
+    // Fields may come in any order; indexes above 8 belong to no field and are never looked up.
     const byIndex = new Map<number, BoxValue>();
     for (const field of value.fields) byIndex.set(field.index, field.value);
 
@@ -114,8 +119,14 @@ export class DeviceAdapter implements RecordAdapter<Device> {
       sn: requiredText(5, 'sn'),
       wifiMac: optionalText(6, 'wifiMac'),
       ethernetMac: optionalText(7, 'ethernetMac'),
+      checked: readBackField(byIndex.get(8)),
     });
   }
+}
+
+/** A read-back this build cannot read is as good as none: the rest of the record still counts. */
+function readBackField(field: BoxValue | undefined): ReadBack | null {
+  return field?.type === 'text' ? decodeReadBack(field.value) : null;
 }
 
 function unreadable(problem: string): StoreError {
@@ -149,8 +160,9 @@ export async function saveDevice(
   name: string,
   device: DeviceIdentity,
   now: Date = new Date(),
+  checked: ReadBack | null = null,
 ): Promise<void> {
-  const { key, value } = deviceRecordWrite(project, name, device, now);
+  const { key, value } = deviceRecordWrite(project, name, device, now, checked);
   await devices().put(key, value);
 }
 
@@ -160,8 +172,10 @@ export function deviceRecordWrite(
   name: string,
   device: DeviceIdentity,
   now: Date,
+  checked: ReadBack | null = null,
 ): { box: LazyBox; key: string; value: BoxValue } {
   const record = new Device({
+    checked,
     project,
     name,
     updated: now,

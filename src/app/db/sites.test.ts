@@ -95,6 +95,21 @@ describe('the sites box', () => {
     expect(fs.existsSync(path.join(documents, STORE_FOLDER, 'sites.qbox'))).toBe(true);
   });
 
+  it('keeps what the read-back after each save found, across a restart', async () => {
+    await putSite(plannedSite());
+    await setOpenSite('site-1');
+    const differs = { state: 'differs', notKept: ['ntp.hostname'], changed: [] } as const;
+    await recordInOpenSite(identity, 'Roof 1', new Date(1), {}, differs);
+    await recordInOpenSite({ ...identity, dudid: 'U-2' }, 'Roof 2', new Date(2), {}, { state: 'unchecked' });
+    await store.close();
+    await startApp();
+    const devices = (await getOpenSite())?.devices ?? [];
+    expect(devices.map((device) => [device.udid, device.checked])).toEqual([
+      ['U-1', differs],
+      ['U-2', { state: 'unchecked' }],
+    ]);
+  });
+
   it('with no site open, records nothing in any site', async () => {
     await putSite(plannedSite());
     expect(await getOpenSite()).toBeNull();

@@ -22,6 +22,7 @@ import { openedBox, sealingKey } from './db';
 import { StoreError } from './errors';
 import { isUnreadableEntry, reportUnreadable } from './unreadable';
 import { getOpenSiteId, setOpenSiteId } from './settings';
+import { readBackFromJson, type ReadBack } from '../base/read_back_record';
 
 const FORMAT = 1;
 
@@ -84,6 +85,7 @@ function storedDeviceOf(value: Json): SiteDevice {
     name: textOf(value, 'name'),
     savedAt: new Date(value.savedAt),
     settings: savedSettingsOf(value.settings),
+    ...(value.checked === undefined ? {} : { checked: readBackFromJson(value.checked) }),
   };
 }
 
@@ -366,14 +368,15 @@ export async function recordSave(
   device: DeviceIdentity & SavedIdentity,
   settings: SettingValues | null,
   now: Date = new Date(),
+  checked: ReadBack | null = null,
 ): Promise<boolean> {
-  const record = deviceRecordWrite(project, name, device, now);
+  const record = deviceRecordWrite(project, name, device, now, checked);
   const site = settings === null ? null : await getOpenSite();
   if (site === null) {
     await putTogether([record]);
     return false;
   }
-  const saved = withSavedDevice(site, siteDeviceOf(device, name, now, settings ?? {}));
+  const saved = withSavedDevice(site, siteDeviceOf(device, name, now, settings ?? {}, checked));
   await putTogether([
     record,
     { box: sites(), key: saved.id, value: adapter.write(saved, await sealedSecretsOf(saved)) },
@@ -387,10 +390,11 @@ export async function recordInOpenSite(
   name: string,
   now: Date = new Date(),
   settings: SettingValues = {},
+  checked: ReadBack | null = null,
 ): Promise<boolean> {
   const site = await getOpenSite();
   if (site === null) return false;
-  await putSite(withSavedDevice(site, siteDeviceOf(identity, name, now, settings)));
+  await putSite(withSavedDevice(site, siteDeviceOf(identity, name, now, settings, checked)));
   return true;
 }
 

@@ -12,13 +12,13 @@ import {
 import { report } from '../base/bugsnag';
 import { base64ToBytes, bytesToBase64, CipherError, createChannelCipher, type ChannelCipher } from './cipher';
 import { DEBUG_DATA_NAMES, DebugData, Device, NetorkDiagnostics, type Dconfig } from './models';
+import { DEVICE_NETWORK_PREFIX } from '../../shared/device_network';
 import { AccessPointError, DeviceAnswerError, DeviceLinkError, toDeviceLinkError } from './net_errors';
 
 const NOT_CONFIGURED =
   'The AES key and initialisation vector shared with the device firmware are not set. ' +
   'Set QUILLARA_AES_KEY and QUILLARA_AES_IV (Base64 text of 16 bytes each) and start the tool again.';
 
-const DEVICE_NETWORK_PREFIX = '192.168.10.';
 const FIRMWARE_PORT = 38080;
 const FIRMWARE_PATH = '/firmware/data.upg';
 
@@ -165,12 +165,26 @@ function object(entries: Array<[string, JsonValue]>): JsonObject {
 // Device operations
 
 /** The device's identity record and configuration document. */
+const identityRequest = () =>
+  `{"key": "${buildKey()}", ` +
+  '"get": ["dudid", "dsn", "dmodel", "dmac", "dethmac", "dfwv", "slife", "dconfig"]}';
+
 export async function getDevice(link: HostLink): Promise<Device> {
-  const body =
-    `{"key": "${buildKey()}", ` +
-    '"get": ["dudid", "dsn", "dmodel", "dmac", "dethmac", "dfwv", "slife", "dconfig"]}';
-  const resp = respObject(decodeAnswer(await _client(link, body)));
+  const resp = respObject(decodeAnswer(await _client(link, identityRequest())));
   return readRecord('an identity record', () => Device.fromJson(resp));
+}
+
+/**
+ * The same request as `getDevice`, answering the configuration document exactly as the device
+ * sent it: no defaults filled in, so a setting the device left out stays out.
+ */
+export async function getDeviceDocument(link: HostLink): Promise<JsonValue> {
+  const resp = respObject(decodeAnswer(await _client(link, identityRequest())));
+  const document = resp.get('dconfig');
+  if (!isJsonObject(document)) {
+    throw new DeviceAnswerError('unreadableRecord', "The device's answer has no configuration document.");
+  }
+  return document;
 }
 
 /**
@@ -293,6 +307,7 @@ export async function upgradeFirmwareLocal(link: HostLink, port: number = FIRMWA
 /** The device operations bound to one host link: what controllers are handed. */
 export interface DeviceLink {
   getDevice(): Promise<Device>;
+  getDeviceDocument(): Promise<JsonValue>;
   sendCommand(command: JsonObject): Promise<string>;
   saveDconfig(model: string, firmware: string, dconfig: Dconfig): Promise<void>;
   getLogs(): Promise<JsonValue>;
@@ -311,6 +326,7 @@ export interface DeviceLink {
 export function deviceLink(link: HostLink): DeviceLink {
   return {
     getDevice: () => getDevice(link),
+    getDeviceDocument: () => getDeviceDocument(link),
     sendCommand: (command) => sendCommand(link, command),
     saveDconfig: (model, firmware, dconfig) => saveDconfig(link, model, firmware, dconfig),
     getLogs: () => getLogs(link),

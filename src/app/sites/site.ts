@@ -3,6 +3,7 @@
 import { normalisedMac } from './mac';
 import type { PlanRow } from './plan';
 import type { SealedSecrets } from './sealed_secrets';
+import type { ReadBack } from '../base/read_back_record';
 import type { SettingValues } from './setting_values';
 
 /** Passwords and keys sealed with another laptop's key: carried as they are, never opened here. */
@@ -35,6 +36,8 @@ export interface SiteDevice {
   readonly savedAt: Date;
   /** The non-secret settings its last save sent, by the settings table's field names. */
   readonly settings: SettingValues;
+  /** What reading the device back after that save found; absent for a save from before read-backs. */
+  readonly checked?: ReadBack | null;
 }
 
 export interface Site {
@@ -89,8 +92,10 @@ export function siteDeviceOf(
   name: string,
   savedAt: Date,
   settings: SettingValues = {},
+  checked: ReadBack | null = null,
 ): SiteDevice {
   return {
+    ...(checked === null ? {} : { checked }),
     udid: identity.dudid,
     serial: identity.dsn,
     wifiMac: normalisedMac(identity.dmac) ?? identity.dmac,

@@ -16,7 +16,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { BoxLockedError, BoxStoreError } from './errors';
 import { cryptoModule } from '../late_builtins';
-import { createPrivateFile, openPrivateFileToRead, removeFileIfPresent } from '../private_file';
+import { createPrivateFile, openPrivateFileToRead, removeFileIfPresent, syncFolder } from '../private_file';
 import { secureRandomBytes } from '../secure_random';
 
 interface LockOwner {
@@ -228,6 +228,8 @@ async function takeOver(target: string, seen: Seen, taker: Taker, replace: boole
       await removeFileIfPresent(temp);
       throw error;
     }
+    // The new lock is published: a power cut must not bring the old one back.
+    await syncFolder(path.dirname(target));
     return true;
   } finally {
     await removeFileIfPresent(claim);

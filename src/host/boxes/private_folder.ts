@@ -3,6 +3,8 @@
 import fs from 'node:fs/promises';
 import { readFileSync } from 'node:fs';
 import os from 'node:os';
+import path from 'node:path';
+import { syncFolder } from '../private_file';
 import { BoxStoreError } from './errors';
 
 /** Who runs the tool, as far as folder ownership goes. */
@@ -87,6 +89,19 @@ export function folderProblem(
   return null;
 }
 
+/**
+ * Flushes the folder above each folder `mkdir` made, from the first made down to `folder`: until
+ * then a power cut may take a new folder, and all that was written in it, away.
+ */
+async function syncMadeFolders(firstMade: string, folder: string): Promise<void> {
+  const made: string[] = [];
+  for (let at = path.resolve(folder); ; at = path.dirname(at)) {
+    made.unshift(at);
+    if (at === path.resolve(firstMade) || path.dirname(at) === at) break;
+  }
+  for (const each of made) await syncFolder(path.dirname(each));
+}
+
 /** Creates the folder (mode 0700) if it is missing, then refuses it unless it is this user's alone. */
 export async function ensurePrivateFolder(
   label: string,
@@ -94,7 +109,8 @@ export async function ensurePrivateFolder(
   user: FolderUser | null = systemFolderUser(),
 ): Promise<void> {
   try {
-    await fs.mkdir(folder, { recursive: true, mode: 0o700 });
+    const firstMade = await fs.mkdir(folder, { recursive: true, mode: 0o700 });
+    if (firstMade !== undefined) await syncMadeFolders(firstMade, folder);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') {
       throw new BoxStoreError(

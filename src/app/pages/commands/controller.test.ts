@@ -19,6 +19,12 @@ describe('validateInput', () => {
     ['true', 'Must be an object'],
     ['false', 'Must be an object'],
     ['null', 'Must be an object'],
+    [
+      '{"set": {"dtemp_offset": 1e400}}',
+      'A number in the request is too large to send (the largest is about 1.8e308).',
+    ],
+    ['{"set": [[-1e400]]}', 'A number in the request is too large to send (the largest is about 1.8e308).'],
+    ['{"set": {"dtemp_offset": 1.7e308, "tiny": 1e-400}}', null],
   ])('%j gives %j', (text, expected) => {
     expect(validateInput(text)).toBe(expected);
   });

@@ -1,6 +1,13 @@
 // The commands screen's state: one raw request typed as a JSON object, and the device's answer.
 import { action, makeObservable, observable } from 'mobx';
-import { isJsonObject, jsonDecode, prettyJson, type JsonObject } from '../../base/json';
+import {
+  isJsonObject,
+  jsonDecode,
+  JsonReal,
+  prettyJson,
+  type JsonObject,
+  type JsonValue,
+} from '../../base/json';
 import { textOf } from '../../base/translation';
 import { DeviceLinkError } from '../../net/net_errors';
 import { Form, type FormField } from '../../toolkit/form';
@@ -15,7 +22,17 @@ export function validateInput(text: string | null | undefined): string | null {
   } catch {
     return textOf('/lib/pages/commands/error/invalid_json');
   }
-  return isJsonObject(parsed) ? null : textOf('/lib/pages/commands/error/not_an_object');
+  if (!isJsonObject(parsed)) return textOf('/lib/pages/commands/error/not_an_object');
+  return hasOverflowingNumber(parsed) ? textOf('/lib/pages/commands/error/number_too_large') : null;
+}
+
+/** A number such as 1e400 reads as infinity, which JSON cannot carry: it would go out as null. */
+function hasOverflowingNumber(value: JsonValue): boolean {
+  if (value instanceof JsonReal) return !Number.isFinite(value.value);
+  if (typeof value === 'number') return !Number.isFinite(value);
+  if (Array.isArray(value)) return value.some(hasOverflowingNumber);
+  if (isJsonObject(value)) return [...value.values()].some(hasOverflowingNumber);
+  return false;
 }
 
 /** The message for a failed request, and whether the failure goes to the crash reports. */

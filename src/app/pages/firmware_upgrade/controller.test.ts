@@ -6,6 +6,8 @@ import { frenchOf, switchToEnglish, switchToFrench } from '../../base/french.fix
 import { AccessPointError, DeviceLinkError } from '../../net/net_errors';
 import { FakeClock, settle } from '../../toolkit/fake_clock';
 import {
+  CONFIRM_LIMIT_MS,
+  CONFIRM_POLL_MS,
   NEWS_POLL_MS,
   PIECE_BYTES,
   SENDING_COMMAND,
@@ -85,7 +87,14 @@ function file(name: string, bytes: Buffer = Buffer.alloc(10, 1)): PickedFile {
   return { name, size: bytes.length, bytes: async () => new Uint8Array(bytes) };
 }
 
-async function start(options: { openFailure?: Error; upgrade?: (port: number) => Promise<void> } = {}) {
+async function start(
+  options: {
+    openFailure?: Error;
+    upgrade?: (port: number) => Promise<void>;
+    firmwareVersion?: () => Promise<string>;
+    startVersion?: string | null;
+  } = {},
+) {
   const host = fakeHost(options.openFailure ?? null);
   const clock = new FakeClock();
   const report = vi.fn();
@@ -98,6 +107,8 @@ async function start(options: { openFailure?: Error; upgrade?: (port: number) =>
     report,
     snackbar,
     owner: 'screen-1',
+    firmwareVersion: options.firmwareVersion,
+    startVersion: options.startVersion,
   });
   controller.onInit();
   await settle();
@@ -204,7 +215,7 @@ describe('upgrading', () => {
     );
     await heard(clock);
     expect(controller).toMatchObject({ status: 'pending', progressText: SENDING_FIRMWARE });
-    host.saw({ type: 'served', bytes: 10 });
+    host.saw({ type: 'served', bytes: 10, acknowledged: true });
     await heard(clock);
     expect(controller.status).toBe('success');
     await clock.advance(40_000);
@@ -310,13 +321,13 @@ describe('upgrading', () => {
     const { controller, clock, host } = await start();
     await controller.choose(file('a.upg'));
     await controller.runUpgrade();
-    host.saw({ type: 'sending', bytes: 10 }, { type: 'served', bytes: 10 });
+    host.saw({ type: 'sending', bytes: 10 }, { type: 'served', bytes: 10, acknowledged: true });
     await heard(clock);
     expect(controller.status).toBe('success');
     host.saw({ type: 'sending', bytes: 10 }, { type: 'brokenOff', reason: 'cut' });
     await heard(clock);
     expect(controller).toMatchObject({ status: 'error', errorText: `${SERVING_ERROR}\ncut` });
-    host.saw({ type: 'sending', bytes: 10 }, { type: 'served', bytes: 10 });
+    host.saw({ type: 'sending', bytes: 10 }, { type: 'served', bytes: 10, acknowledged: true });
     await heard(clock);
     expect(controller).toMatchObject({ status: 'success', errorText: null });
   });
@@ -326,7 +337,7 @@ describe('upgrading', () => {
     await controller.choose(file('a.upg'));
     await controller.runUpgrade();
     await clock.advance(20_000);
-    host.saw({ type: 'served', bytes: 10 });
+    host.saw({ type: 'served', bytes: 10, acknowledged: true });
     await heard(clock);
     expect(controller.status).toBe('success');
     await controller.runUpgrade();
@@ -444,5 +455,94 @@ describe('in French', () => {
     void controller.runUpgrade();
     expect(controller.progressText).toBe(frenchOf('/lib/pages/firmware_upgrade/sending_command'));
     controller.onClose();
+  });
+});
+
+describe('confirming the upgrade', () => {
+  /** A device that answers with each version in turn, or fails where the list says so. */
+  function device(...answers: Array<string | Error>) {
+    const asked: number[] = [];
+    let clock: FakeClock | null = null;
+    const firmwareVersion = vi.fn(async () => {
+      asked.push(clock!.elapsed);
+      const answer = answers.length > 1 ? answers.shift()! : answers[0]!;
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    return { firmwareVersion, asked, useClock: (c: FakeClock) => (clock = c) };
+  }
+
+  async function sent(answers: ReturnType<typeof device>, acknowledged = true) {
+    const started = await start({ firmwareVersion: answers.firmwareVersion, startVersion: '3.0.4' });
+    answers.useClock(started.clock);
+    await started.controller.choose(file('a.upg'));
+    await started.controller.runUpgrade();
+    started.host.saw({ type: 'sending', bytes: 10 }, { type: 'served', bytes: 10, acknowledged });
+    await heard(started.clock);
+    return started;
+  }
+
+  it('asks every 5 seconds, through a restart, until the device reports the new version', async () => {
+    const answers = device(new DeviceLinkError('connectTimeout', 'no answer'), '3.0.4', '3.1.0');
+    const { controller, clock } = await sent(answers);
+    expect(controller).toMatchObject({ status: 'success', sentAs: 'acknowledged' });
+    expect(controller.confirmation).toEqual({ state: 'waiting' });
+    await clock.advance(CONFIRM_POLL_MS * 3);
+    expect(controller.confirmation).toEqual({ state: 'confirmed', version: '3.1.0' });
+    const gaps = answers.asked.map((at, i) => at - (answers.asked[i - 1] ?? at - CONFIRM_POLL_MS));
+    expect(gaps).toEqual([CONFIRM_POLL_MS, CONFIRM_POLL_MS, CONFIRM_POLL_MS]);
+    await clock.advance(CONFIRM_POLL_MS * 4);
+    expect(answers.firmwareVersion).toHaveBeenCalledTimes(3);
+  });
+
+  it('after 3 minutes of the old version it says so and stops asking', async () => {
+    const answers = device('3.0.4');
+    const { controller, clock } = await sent(answers, false);
+    expect(controller.sentAs).toBe('handed');
+    await clock.advance(CONFIRM_LIMIT_MS - CONFIRM_POLL_MS);
+    expect(controller.confirmation).toEqual({ state: 'waiting' });
+    await clock.advance(CONFIRM_POLL_MS * 3);
+    expect(controller.confirmation).toEqual({ state: 'unchanged', version: '3.0.4' });
+    const calls = answers.firmwareVersion.mock.calls.length;
+    expect(calls).toBe(CONFIRM_LIMIT_MS / CONFIRM_POLL_MS);
+    await clock.advance(CONFIRM_POLL_MS * 4);
+    expect(answers.firmwareVersion).toHaveBeenCalledTimes(calls);
+  });
+
+  it('never asks while a transfer is under way, nor after the screen closed', async () => {
+    const answers = device('3.0.4');
+    const { controller, clock, host } = await sent(answers);
+    host.saw({ type: 'sending', bytes: 10 });
+    await heard(clock);
+    await clock.advance(CONFIRM_POLL_MS * 3);
+    expect(answers.firmwareVersion).not.toHaveBeenCalled();
+    host.saw({ type: 'brokenOff', reason: 'cut' });
+    await heard(clock);
+    await clock.advance(CONFIRM_POLL_MS);
+    expect(answers.firmwareVersion).toHaveBeenCalledTimes(1);
+    controller.onClose();
+    await clock.advance(CONFIRM_POLL_MS * 3);
+    expect(answers.firmwareVersion).toHaveBeenCalledTimes(1);
+  });
+
+  it('a new attempt drops the confirmation of the one before', async () => {
+    const answers = device('3.0.4');
+    const { controller, clock } = await sent(answers);
+    await controller.runUpgrade();
+    expect(controller).toMatchObject({ status: 'pending', sentAs: null, confirmation: null });
+    await clock.advance(CONFIRM_POLL_MS * 2);
+    expect(answers.firmwareVersion).not.toHaveBeenCalled();
+  });
+
+  it('without a connected device nothing is asked', async () => {
+    const firmwareVersion = vi.fn(async () => '3.1.0');
+    const { controller, clock, host } = await start({ firmwareVersion, startVersion: null });
+    await controller.choose(file('a.upg'));
+    await controller.runUpgrade();
+    host.saw({ type: 'served', bytes: 10, acknowledged: true });
+    await heard(clock);
+    await clock.advance(CONFIRM_POLL_MS * 3);
+    expect(controller.confirmation).toBeNull();
+    expect(firmwareVersion).not.toHaveBeenCalled();
   });
 });

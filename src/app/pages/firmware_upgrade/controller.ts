@@ -17,11 +17,16 @@ export const UPGRADE_WAIT_MS = 1000;
 export const NEWS_POLL_MS = 250;
 /** The file goes to the host in pieces of this size. */
 export const PIECE_BYTES = 1024 * 1024;
+/** Once the file is sent, the device is asked for its firmware version this often… */
+export const CONFIRM_POLL_MS = 5000;
+/** …for at most this long. */
+export const CONFIRM_LIMIT_MS = 3 * 60 * 1000;
 
 const TEXTS = '/lib/pages/firmware_upgrade';
 // The English texts; the screen shows each in the current language, looked up when it is set.
 export const WRONG_EXTENSION = ENGLISH_MESSAGES[`${TEXTS}/wrong_extension`];
 export const SUCCESS_TEXT = ENGLISH_MESSAGES[`${TEXTS}/success`];
+export const HANDED_TEXT = ENGLISH_MESSAGES[`${TEXTS}/handed_to_network`];
 export const TIMEOUT_TEXT = ENGLISH_MESSAGES[`${TEXTS}/timeout`];
 export const SENDING_COMMAND = ENGLISH_MESSAGES[`${TEXTS}/sending_command`];
 export const WAITING_FOR_QUERY = ENGLISH_MESSAGES[`${TEXTS}/waiting_for_query`];
@@ -70,7 +75,15 @@ export interface FirmwareUpgradeDeps {
   snackbar(text: string): void;
   /** Names this screen to the host; each screen has its own. */
   owner?: string;
+  /** Asks the device for the firmware version it runs; absent, the upgrade is not confirmed. */
+  firmwareVersion?: () => Promise<string>;
+  /** The version the device reported when it was connected. */
+  startVersion?: string | null;
 }
+
+/** What the device said about its firmware after the file was sent. */
+export type Confirmation =
+  { state: 'waiting' } | { state: 'confirmed'; version: string } | { state: 'unchanged'; version: string };
 
 /** What the device did during one attempt, for the time-out's explanation. */
 interface AttemptNews {
@@ -112,6 +125,10 @@ export class FirmwareUpgradeController {
   serverProblem: string | null = null;
   /** The chosen file is being handed to the host. */
   handingOver = false;
+  /** With "success": the device acknowledged every byte, or this computer could only hand them to the network. */
+  sentAs: 'acknowledged' | 'handed' | null = null;
+  /** Whether the device now reports another firmware version; null while it is not asked. */
+  confirmation: Confirmation | null = null;
 
   private readonly owner: string;
   private closed = false;
@@ -123,6 +140,10 @@ export class FirmwareUpgradeController {
   private leaving = false;
   /** The chosen file's bytes, to hand over again to a server opened anew. */
   private lastBytes: Uint8Array = new Uint8Array(0);
+  /** A transfer to the device is under way: it is not asked anything meanwhile. */
+  private transferring = false;
+  /** Counts confirmation runs, so that only the latest one speaks. */
+  private confirmRun = 0;
 
   constructor(private readonly deps: FirmwareUpgradeDeps) {
     this.owner = deps.owner ?? crypto.randomUUID();
@@ -135,6 +156,8 @@ export class FirmwareUpgradeController {
       serverPort: observable,
       serverProblem: observable,
       handingOver: observable,
+      sentAs: observable,
+      confirmation: observableRef,
       onNews: action,
       set: action,
       onClose: action,
@@ -206,22 +229,59 @@ export class FirmwareUpgradeController {
         break;
       case 'sending':
         this.news.askedForFile = true;
+        this.transferring = true;
         this.progressText = textOf(`${TEXTS}/sending_firmware`);
         break;
       case 'served':
         // A completed download counts whatever the status was before.
+        this.transferring = false;
         this.status = 'success';
         this.errorText = null;
+        this.sentAs = event.acknowledged ? 'acknowledged' : 'handed';
+        void this.confirm();
         break;
       // A transfer cut part way is a failure now, not at the time limit; it also replaces an
       // earlier success, which a later failed transfer would otherwise leave on screen.
       case 'brokenOff':
+        this.transferring = false;
         this.servingFailed(event.reason);
         break;
       case 'failed':
+        this.transferring = false;
         this.servingFailed(event.message);
         break;
     }
+  }
+
+  /**
+   * Asks the device for its firmware version every few seconds while the screen is open, until it
+   * reports another one than it did when connected, or the time is up. A device restarting after
+   * its upgrade does not answer for a while; that is no news.
+   */
+  private async confirm(): Promise<void> {
+    const { firmwareVersion, startVersion, clock } = this.deps;
+    if (firmwareVersion === undefined || startVersion === undefined || startVersion === null) return;
+    const run = ++this.confirmRun;
+    const current = () => run === this.confirmRun && !this.closed;
+    this.set({ confirmation: { state: 'waiting' } });
+    let lastVersion = startVersion;
+    // Counted in waits, as the upgrade's own time limit is.
+    for (let waited = 0; waited < CONFIRM_LIMIT_MS; waited += CONFIRM_POLL_MS) {
+      await clock.delay(CONFIRM_POLL_MS);
+      if (!current()) return;
+      if (this.transferring) continue;
+      try {
+        lastVersion = await firmwareVersion();
+      } catch {
+        continue;
+      }
+      if (!current()) return;
+      if (lastVersion !== startVersion) {
+        this.set({ confirmation: { state: 'confirmed', version: lastVersion } });
+        return;
+      }
+    }
+    if (current()) this.set({ confirmation: { state: 'unchanged', version: lastVersion } });
   }
 
   private servingFailed(text: string): void {
@@ -276,7 +336,9 @@ export class FirmwareUpgradeController {
   async runUpgrade(): Promise<void> {
     const attempt = ++this.attempt;
     this.news = { otherTargets: [], askedForFile: false };
-    this.set({ status: 'pending', errorText: null, progressText: null });
+    // A confirmation still under way belongs to the attempt before.
+    this.confirmRun++;
+    this.set({ status: 'pending', errorText: null, progressText: null, sentAs: null, confirmation: null });
     this.set({ progressText: textOf(`${TEXTS}/sending_command`) });
     // The device must not be sent to a port this screen does not serve.
     if (this.serverPort === null) await this.initServer();
@@ -361,4 +423,6 @@ type SettableKey =
   | 'progressText'
   | 'serverPort'
   | 'serverProblem'
-  | 'handingOver';
+  | 'handingOver'
+  | 'sentAs'
+  | 'confirmation';

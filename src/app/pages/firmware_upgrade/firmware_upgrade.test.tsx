@@ -7,7 +7,12 @@ import type { MessageKey } from '../../base/translation';
 import { WarningBox } from '../../base/widgets';
 import { FakeClock } from '../../toolkit/fake_clock';
 import { FileDetails, RunUpgrade } from './firmware_upgrade';
-import { FirmwareUpgradeController, type FirmwarePlatform, type UpgradeStatus } from './controller';
+import {
+  FirmwareUpgradeController,
+  type Confirmation,
+  type FirmwarePlatform,
+  type UpgradeStatus,
+} from './controller';
 
 vi.mock('../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined) }));
 
@@ -18,7 +23,10 @@ afterEach(() => {
 });
 
 /** The screen's parts for a chosen file, in the state `status`; nothing here reaches a host. */
-function renderParts(status: UpgradeStatus) {
+function renderParts(
+  status: UpgradeStatus,
+  sent: Pick<FirmwareUpgradeController, 'sentAs' | 'confirmation'> = { sentAs: null, confirmation: null },
+) {
   const controller = new FirmwareUpgradeController({
     platform: {} as FirmwarePlatform,
     upgrade: vi.fn(async () => undefined),
@@ -29,6 +37,8 @@ function renderParts(status: UpgradeStatus) {
   runInAction(() => {
     controller.file = { name: 'data.upg', size: 2048, sha256: 'ab12' };
     controller.status = status;
+    controller.sentAs = sent.sentAs;
+    controller.confirmation = sent.confirmation;
   });
   render(
     <>
@@ -60,5 +70,44 @@ describe('the firmware-upgrade screen in French', () => {
     expect(
       screen.getByRole('progressbar', { name: frenchOf('/lib/pages/firmware_upgrade/upgrading') }),
     ).toBeTruthy();
+  });
+});
+
+describe('what the screen says once the file is sent, in French', () => {
+  const frenchWith = (key: MessageKey, version: string) => frenchOf(key).replace('@version', version);
+  it.each<[string, 'acknowledged' | 'handed', Confirmation | null, string[]]>([
+    ['acknowledged', 'acknowledged', null, [frenchOf('/lib/pages/firmware_upgrade/success')]],
+    ['handed to the network', 'handed', null, [frenchOf('/lib/pages/firmware_upgrade/handed_to_network')]],
+    [
+      'waiting for the new version',
+      'acknowledged',
+      { state: 'waiting' },
+      [frenchOf('/lib/pages/firmware_upgrade/confirm/waiting')],
+    ],
+    [
+      'confirmed',
+      'acknowledged',
+      { state: 'confirmed', version: '3.1.0' },
+      [frenchWith('/lib/pages/firmware_upgrade/confirm/confirmed', '3.1.0')],
+    ],
+    [
+      'still the old version',
+      'handed',
+      { state: 'unchanged', version: '3.0.4' },
+      [frenchWith('/lib/pages/firmware_upgrade/confirm/unchanged', '3.0.4')],
+    ],
+  ])('%s', (_case, sentAs, confirmation, texts) => {
+    renderParts('success', { sentAs, confirmation });
+    for (const text of texts) expect(screen.getByText(text, { normalizer })).toBeTruthy();
+    if (sentAs === 'handed')
+      expect(screen.queryByText(frenchOf('/lib/pages/firmware_upgrade/success'))).toBeNull();
+  });
+
+  it('an upgrade that did not take is an alert', () => {
+    renderParts('success', {
+      sentAs: 'acknowledged',
+      confirmation: { state: 'unchanged', version: '3.0.4' },
+    });
+    expect(screen.getByRole('alert').textContent).toContain('3.0.4');
   });
 });

@@ -7,10 +7,11 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { CheckCircleIcon, ErrorOutlineIcon } from '../../base/icons';
 import { useServices } from '../../base/services_context';
-import { textOf } from '../../base/translation';
+import { textOf, textWithParameters } from '../../base/translation';
 import { ColumnSpace, DesktopView, ErrorBox, WarningBox } from '../../base/widgets';
 import { ksnackbar } from '../../base/message_bar';
 import { deviceLink } from '../../net/net';
+import { AppController } from '../../shell/app_controller';
 import { useController } from '../../toolkit/controller';
 import { FirmwareUpgradeController, sizeLine, type PickedFile } from './controller';
 import { usePageEvent } from '../../shell/page_event';
@@ -27,12 +28,14 @@ function picked(file: File): PickedFile {
 export const FirmwareUpgrade = observer(function FirmwareUpgrade() {
   usePageEvent('firmware_upgrade');
   const services = useServices();
-  const { platform, clock, report } = services;
+  const { platform, clock, report, controllers } = services;
   const controller = useController(
     () =>
       new FirmwareUpgradeController({
         platform,
         upgrade: deviceLink(services).upgradeFirmwareLocal,
+        firmwareVersion: async () => (await deviceLink(services).getDevice()).dfwv,
+        startVersion: controllers.find(AppController).device?.dfwv ?? null,
         clock,
         report,
         snackbar: ksnackbar,
@@ -158,11 +161,49 @@ export const RunUpgrade = observer(function RunUpgrade({ controller }: PartProps
         <Outcome
           color={SUCCESS_COLOR}
           icon={<CheckCircleIcon />}
-          text={textOf('/lib/pages/firmware_upgrade/success')}
+          text={textOf(
+            controller.sentAs === 'handed'
+              ? '/lib/pages/firmware_upgrade/handed_to_network'
+              : '/lib/pages/firmware_upgrade/success',
+          )}
         />
       )}
+      <Confirmation controller={controller} />
     </ColumnSpace>
   );
+});
+
+/** What the device reports of its firmware once the file was sent. */
+const Confirmation = observer(function Confirmation({ controller }: PartProps) {
+  const confirmation = controller.confirmation;
+  if (confirmation === null) return null;
+  const texts = '/lib/pages/firmware_upgrade/confirm';
+  switch (confirmation.state) {
+    case 'waiting':
+      return (
+        <Box role="status" sx={{ display: 'flex', gap: 2, alignItems: 'center' }}>
+          <Typography>{textOf(`${texts}/waiting`)}</Typography>
+          <Waiting size={20} label={textOf(`${texts}/waiting`)} showLabel={false} />
+        </Box>
+      );
+    case 'confirmed':
+      return (
+        <Outcome
+          color={SUCCESS_COLOR}
+          icon={<CheckCircleIcon />}
+          text={textWithParameters(`${texts}/confirmed`, { version: confirmation.version })}
+        />
+      );
+    case 'unchanged':
+      return (
+        <Outcome
+          color={ERROR_COLOR}
+          icon={<ErrorOutlineIcon />}
+          text={textWithParameters(`${texts}/unchanged`, { version: confirmation.version })}
+          alert
+        />
+      );
+  }
 });
 
 function Outcome({

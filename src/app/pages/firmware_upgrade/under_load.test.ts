@@ -38,7 +38,12 @@ function peer(port: number, send: string | null): Promise<net.Socket> {
 it(
   'the device is served at once and the screen reaches success while other peers hang on',
   async () => {
-    service = createFirmwareService({ bindAddress: '127.0.0.1', port: 0, log: () => undefined });
+    service = createFirmwareService({
+      bindAddress: '127.0.0.1',
+      deviceAddress: '127.0.0.1',
+      port: 0,
+      log: () => undefined,
+    });
     const { handlers } = service;
     let fetched: Promise<FirmwareFetch> | null = null;
     controller = new FirmwareUpgradeController({

@@ -47,21 +47,21 @@ describe('recordsCsv', () => {
     const lines = csv.slice(1).split('\r\n');
     expect(lines).toHaveLength(4);
     expect(lines[0]).toBe(
-      'Project,Name,Update,Udid,Model,SN,Wifi,Ethernet,Wifi IP,Ethernet IP,BACnet ID,Modbus address,Firmware',
+      'Project,Name,Update,Udid,Model,SN,Wifi,Ethernet,Wifi IP,Ethernet IP,BACnet ID,Modbus address,Firmware,Checked',
     );
     expect(lines[1]).toBe(
-      `North Campus,Lobby,${localIsoTime(record().updated)},udid-1,VT-520,SN-1,AA:BB:CC:00:00:01,AA:BB:CC:00:00:02,,,,,`,
+      `North Campus,Lobby,${localIsoTime(record().updated)},udid-1,VT-520,SN-1,AA:BB:CC:00:00:01,AA:BB:CC:00:00:02,,,,,,`,
     );
-    // A device without MAC addresses or saved settings gets empty fields, so every row has thirteen.
+    // A device without MAC addresses or saved settings gets empty fields, so every row has fourteen.
     expect(lines[2]).toBe(
-      `North Campus,"Hall, east",${localIsoTime(record().updated)},udid-2,VT-520,SN-1,,,,,,,`,
+      `North Campus,"Hall, east",${localIsoTime(record().updated)},udid-2,VT-520,SN-1,,,,,,,,`,
     );
     expect(lines[3]).toBe('');
   });
 
   it('a header row alone for no records', () => {
     expect(recordsCsv([])).toBe(
-      '\uFEFFProject,Name,Update,Udid,Model,SN,Wifi,Ethernet,Wifi IP,Ethernet IP,BACnet ID,Modbus address,Firmware\r\n',
+      '\uFEFFProject,Name,Update,Udid,Model,SN,Wifi,Ethernet,Wifi IP,Ethernet IP,BACnet ID,Modbus address,Firmware,Checked\r\n',
     );
   });
 });
@@ -84,10 +84,32 @@ describe('the saved settings of the open site', () => {
     const lines = recordsCsv([record(), record({ udid: 'udid-2' }), record({ udid: 'udid-3' })], saved)
       .slice(1)
       .split('\r\n');
-    expect(lines.slice(1, 4).map((line) => line.split(',').slice(8))).toEqual([
+    expect(lines.slice(1, 4).map((line) => line.split(',').slice(8, 13))).toEqual([
       ['10.0.0.5', '', '101', '7', '2.4.1'],
       ['', '', '', '', ''],
       ['', '', '18446744073709551615', '', ''],
+    ]);
+  });
+});
+
+describe('the "Checked" column', () => {
+  it('says what the read-back after each save found; a record from before read-backs stays empty', () => {
+    const lines = recordsCsv([
+      record({ checked: { state: 'checked' } }),
+      record({ udid: 'udid-2', checked: { state: 'unchecked' } }),
+      record({
+        udid: 'udid-3',
+        checked: { state: 'differs', notKept: ['dbroker_port'], changed: ['dntp.dntp_server'] },
+      }),
+      record({ udid: 'udid-4' }),
+    ])
+      .slice(1)
+      .split('\r\n');
+    expect(lines.slice(1, 5).map((line) => line.split(',').at(-1))).toEqual([
+      'yes',
+      'not checked',
+      'not kept: dbroker_port; changed: dntp.dntp_server',
+      '',
     ]);
   });
 });

@@ -4,6 +4,7 @@ import { formatDate } from '../../base/dates';
 import type { HistoryRecord } from './controller';
 import type { SettingValues } from '../../sites/setting_values';
 import { buildColumns, buildRow } from './table_rows';
+import type { ReadBack } from '../../base/read_back_record';
 
 const LOCAL_ISO = "yyyy-MM-dd'T'HH:mm:ssXXX";
 const CRLF = '\r\n';
@@ -35,9 +36,9 @@ const SAVED_COLUMNS = [
 /** What the open site's saves sent to each device, by UDID; a device it has none for gets empty cells. */
 export type SavedSettings = ReadonlyMap<string, SettingValues>;
 
-/** The record's headings: the history's, then the saved settings'. */
+/** The record's headings: the history's, the saved settings', then whether the save was read back. */
 export function recordColumns(): string[] {
-  return [...buildColumns(), ...SAVED_COLUMNS.map(([heading]) => heading)];
+  return [...buildColumns(), ...SAVED_COLUMNS.map(([heading]) => heading), 'Checked'];
 }
 
 /** A device's saved settings as cells, in the order of `recordColumns`. */
@@ -53,7 +54,10 @@ export function savedCells(udid: string, saved: SavedSettings): string[] {
 export function recordRows(records: readonly HistoryRecord[], saved: SavedSettings) {
   return records.map((record) => {
     const row = buildRow(record);
-    return { ...row, cells: [...row.cells, ...savedCells(record.udid, saved)] };
+    return {
+      ...row,
+      cells: [...row.cells, ...savedCells(record.udid, saved), checkedCell(record.checked ?? null)],
+    };
   });
 }
 
@@ -69,6 +73,7 @@ export function recordsCsv(records: readonly HistoryRecord[], saved: SavedSettin
     record.wifiMac ?? '',
     record.ethernetMac ?? '',
     ...savedCells(record.udid, saved),
+    checkedCell(record.checked ?? null),
   ]);
   const lines = [recordColumns(), ...rows].map((cells) => cells.map(csvField).join(','));
   return BYTE_ORDER_MARK + lines.map((line) => line + CRLF).join('');
@@ -90,4 +95,20 @@ export function recordTitle(heading: string, records: readonly HistoryRecord[], 
 /** "commissioning-record-2024-03-07.csv" */
 export function csvFileName(today: Date): string {
   return `commissioning-record-${formatDate(today, 'yyyy-MM-dd')}.csv`;
+}
+
+/** The commissioning record's "Checked" cell: fixed English, as its other headings and cells are. */
+export function checkedCell(readBack: ReadBack | null): string {
+  if (readBack === null) return '';
+  switch (readBack.state) {
+    case 'checked':
+      return 'yes';
+    case 'unchecked':
+      return 'not checked';
+    case 'differs':
+      return [
+        ...readBack.notKept.map((path) => `not kept: ${path}`),
+        ...readBack.changed.map((path) => `changed: ${path}`),
+      ].join('; ');
+  }
 }

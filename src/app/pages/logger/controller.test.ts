@@ -276,7 +276,7 @@ describe('a log file that cannot be written', () => {
     await t.clock.advance(1000);
     expect(t.controller.logFile).toBeNull();
     expect(t.controller.logText).toBe(
-      "--- [2024-03-05 14:07:01] ---\nkept on screen\n=== couldn't write to the log file, logging stopped: The log file could not be written: disk full\n",
+      "--- [2024-03-05 14:07:01] ---\nkept on screen\n=== couldn't write to the log file, logging stopped: disk full\n",
     );
     expect(t.reported).toHaveLength(1);
     expect(t.deps.logClose).toHaveBeenCalledWith(NAME);

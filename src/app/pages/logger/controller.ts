@@ -48,8 +48,8 @@ export class LogWriteError extends Error {
     /** What the screen would have shown, had the lines been written. */
     readonly unsaved: string,
   ) {
-    const reason = cause instanceof Error ? cause.message : String(cause);
-    super(`The log file could not be written: ${reason}`, { cause });
+    // The host's message names the file and the cause; the screen's line says logging stopped.
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
     this.name = 'LogWriteError';
   }
 }

@@ -19,8 +19,6 @@ describe('a clash names its setting in full', () => {
 
   it('in the current language', async () => {
     await switchToFrench();
-    expect(clashText({ field: 'modbusAddress', value: '7', other: 'Toit 1' })).toMatch(
-      /^Adresse Modbus 7 /,
-    );
+    expect(clashText({ field: 'modbusAddress', value: '7', other: 'Toit 1' })).toMatch(/^Adresse Modbus 7 /);
   });
 });

@@ -33,6 +33,8 @@ import { ProjectForm } from './project_form';
 import { ProxyForm } from './proxy_form';
 import { ReviewChangesButton } from './review_dialog';
 import { previewOf } from './review_documents';
+import { checkSave } from './check_save';
+import type { ReadBack } from './read_back';
 import { leaveConfiguredDevice, SAVE_HOST_GONE_KEY, saveConfiguration } from './save';
 import { SystemForm } from './system_form';
 import { Waiting } from '../../shell/host_notice';
@@ -51,24 +53,28 @@ function loggedReport(report: (error: unknown) => void): (error: unknown) => voi
   };
 }
 
-function snackbar(key: string): void {
+function snackbar(key: string, detail?: string): void {
   if (key === SAVE_HOST_GONE_KEY) {
     const detail = textWithParameters('/lib/pages/setup/form/error/host_gone/next', {
       command: hostStatus.startCommand,
     });
     ksnackbar(textOf(key), { detail });
-  } else ksnackbar(textOf(key));
+  } else if (detail !== undefined) ksnackbar(textOf(key), { detail });
+  else ksnackbar(textOf(key));
 }
 
 /** Switches the access point off and goes back to the not-connected screen. */
-export function disableAPAndLeave(services: Services): Promise<void> {
+export function disableAPAndLeave(services: Services, readBack: ReadBack): Promise<void> {
   const { controllers, report } = services;
-  return leaveConfiguredDevice({
-    disableAP: deviceLink(services).disableAP,
-    snackbar,
-    resetDevice: () => controllers.find(AppController).resetDevice(),
-    report: loggedReport(report),
-  });
+  return leaveConfiguredDevice(
+    {
+      disableAP: deviceLink(services).disableAP,
+      snackbar,
+      resetDevice: () => controllers.find(AppController).resetDevice(),
+      report: loggedReport(report),
+    },
+    readBack,
+  );
 }
 
 /** The title keys of the sections, in the order they stand; Ethernet's two only with an Ethernet port. */
@@ -94,9 +100,9 @@ export function SetupFormBuild() {
   const controller = useSetupController();
   const device = controller.device;
   // Started without waiting: the button comes back while the access point is being switched off.
-  const onSaved = () => {
+  const onSaved = (readBack: ReadBack) => {
     void controller.draft.saved();
-    void disableAPAndLeave(services);
+    void disableAPAndLeave(services, readBack);
   };
   return (
     <FormProvider value={form}>
@@ -167,7 +173,7 @@ export interface SaveFormProps {
   form: Form;
   device: Device;
   controller: SetupController;
-  onSaved: () => void;
+  onSaved: (readBack: ReadBack) => void;
 }
 
 export const SaveForm = observer(function SaveForm({ form, device, controller, onSaved }: SaveFormProps) {
@@ -193,13 +199,19 @@ export const SaveForm = observer(function SaveForm({ form, device, controller, o
       validateAndSave: () => form.validateAndSave(),
       toDconfig: () => controller.toDconfig(),
       saveDconfig: deviceLink(services).saveDconfig,
+      readBack: (dconfig) =>
+        checkSave(device, dconfig, {
+          readDocument: deviceLink(services).getDeviceDocument,
+          keepMarker: services.config.keepMarker,
+          report,
+        }),
       labels: () => ({ project: controller.projectName, name: controller.deviceName }),
       openSiteName: async () => (await getOpenSite())?.name ?? null,
       settingsToKeep: () => keptSettings(controller),
       clashes: (settings) => clashesInOpenSite(device, settings),
       confirmClashes,
-      recordSave: async (project, name, saved, settings) => {
-        await recordSave(project, name, saved, settings);
+      recordSave: async (project, name, saved, settings, readBack) => {
+        await recordSave(project, name, saved, settings, new Date(), readBack);
       },
       onRefused: () => showRefusedFields(form.refused()),
       onSaved,

@@ -28,6 +28,10 @@ function steps(log: string[], overrides: Partial<SaveSteps> = {}): SaveSteps {
     saveDconfig: async (model, firmware) => {
       log.push(`saveDconfig ${model} ${firmware}`);
     },
+    readBack: async () => {
+      log.push('readBack');
+      return { state: 'checked' };
+    },
     labels: () => ({ project: 'p', name: 'Room 1' }),
     openSiteName: async () => null,
     settingsToKeep: () => ({ bacnetId: 101 }),
@@ -36,11 +40,13 @@ function steps(log: string[], overrides: Partial<SaveSteps> = {}): SaveSteps {
       log.push(`confirm ${clashes.map((c) => `${c.field} ${c.value} ${c.other}`).join(', ')}`);
       return false;
     },
-    recordSave: async (project, name, d, settings) => {
-      log.push(`recordSave ${project}/${name} ${d.dudid} ${JSON.stringify(settings)}`);
+    recordSave: async (project, name, d, settings, readBack) => {
+      log.push(
+        `recordSave ${project}/${name} ${d.dudid} ${JSON.stringify(settings)}${readBack.state === 'checked' ? '' : ` ${readBack.state}`}`,
+      );
     },
     onRefused: () => log.push('show the refused fields'),
-    onSaved: () => log.push('onSaved'),
+    onSaved: (readBack) => log.push(readBack.state === 'checked' ? 'onSaved' : `onSaved ${readBack.state}`),
     report: (error) => log.push(`report ${(error as Error).message}`),
     snackbar: (key) => log.push(`snackbar ${key}`),
     ...overrides,
@@ -55,6 +61,7 @@ describe('saving the configuration', () => {
       'validate and save fields',
       'toDconfig',
       'saveDconfig VT-520 3.0.15',
+      'readBack',
       'recordSave p/Room 1 u-1 null',
       'onSaved',
     ]);
@@ -66,6 +73,7 @@ describe('saving the configuration', () => {
     expect(result).toBe('saved');
     expect(log.slice(2)).toEqual([
       'saveDconfig VT-520 3.0.15',
+      'readBack',
       'recordSave Tower A/Room 1 u-1 {"bacnetId":101}',
       'onSaved',
     ]);
@@ -87,6 +95,7 @@ describe('saving the configuration', () => {
       expect(await saveConfiguration(device, steps(log, { ...inSite, confirmClashes }))).toBe('saved');
       expect(log.slice(2)).toEqual([
         'saveDconfig VT-520 3.0.15',
+        'readBack',
         'recordSave Tower A/Room 1 u-1 {"bacnetId":101}',
         'onSaved',
       ]);
@@ -183,14 +192,60 @@ describe('a save that fails because of the tool itself', () => {
 });
 
 describe('leaving the configured device', () => {
-  it('switches the access point off, says so, and forgets the device', async () => {
+  it.each([
+    [{ state: 'checked' } as const, 'Saved and checked: the device holds every setting sent.'],
+    [
+      { state: 'unchecked' } as const,
+      'Saved, not checked: the device did not answer when its settings were read back.',
+    ],
+  ])(
+    'switches the access point off, says so with the read-back (%j), and forgets the device',
+    async (readBack, detail) => {
+      const log: string[] = [];
+      await leaveConfiguredDevice(
+        {
+          disableAP: async () => void log.push('disableAP'),
+          snackbar: (key, shown) => log.push(`${key}: ${shown}`),
+          resetDevice: () => log.push('resetDevice'),
+          report: () => log.push('report'),
+        },
+        readBack,
+      );
+      expect(log).toEqual(['disableAP', `/lib/pages/setup/form/success: ${detail}`, 'resetDevice']);
+    },
+  );
+});
+
+describe('the read-back in the order of the save', () => {
+  it('a device that does not answer the read-back: the save stands, recorded "unchecked", and the access point goes off as before', async () => {
     const log: string[] = [];
-    await leaveConfiguredDevice({
-      disableAP: async () => void log.push('disableAP'),
-      snackbar: (key) => log.push(key),
-      resetDevice: () => log.push('resetDevice'),
-      report: () => log.push('report'),
+    const result = await saveConfiguration(
+      device,
+      steps(log, {
+        openSiteName: async () => 'Tower A',
+        readBack: async () => {
+          log.push('readBack');
+          return { state: 'unchecked' };
+        },
+      }),
+    );
+    expect(result).toBe('saved');
+    expect(log.slice(2)).toEqual([
+      'saveDconfig VT-520 3.0.15',
+      'readBack',
+      'recordSave Tower A/Room 1 u-1 {"bacnetId":101} unchecked',
+      'onSaved unchecked',
+    ]);
+  });
+
+  it('a save the device refused is never read back', async () => {
+    const log: string[] = [];
+    const failing = steps(log, {
+      saveDconfig: async () => {
+        throw new DeviceLinkError('receiveTimeout', 'no answer');
+      },
     });
-    expect(log).toEqual(['disableAP', '/lib/pages/setup/form/success', 'resetDevice']);
+    expect(await saveConfiguration(device, failing)).toBe('failed');
+    expect(log).not.toContain('readBack');
   });
 });

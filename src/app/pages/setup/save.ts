@@ -4,6 +4,7 @@ import { connectCause } from '../home/connect_failure';
 import type { Dconfig, Device } from '../../net/models';
 import type { Clash } from '../../sites/conflicts';
 import type { SettingValues } from '../../sites/setting_values';
+import { readBackText, type ReadBack } from './read_back';
 
 export const VALIDATION_ERROR_KEY = '/lib/pages/setup/form/validation_error';
 export const SAVE_ERROR_KEY = '/lib/pages/setup/form/error';
@@ -28,6 +29,8 @@ export interface SaveSteps {
   validateAndSave(): boolean;
   toDconfig(): Dconfig;
   saveDconfig(model: string, firmware: string, dconfig: Dconfig): Promise<void>;
+  /** Reads the device's document back and compares it with what was sent; never fails. */
+  readBack(dconfig: Dconfig): Promise<ReadBack>;
   labels(): { project: string; name: string };
   /** The open site's name, which becomes the project; null when no site is open. */
   openSiteName(): Promise<string | null>;
@@ -39,13 +42,19 @@ export interface SaveSteps {
   confirmClashes(clashes: readonly Clash[]): Promise<boolean>;
   /**
    * Writes the History record of the save and, with settings, the open site's entry for the
-   * device, in one write: both or neither.
+   * device, in one write: both or neither. Both keep what the read-back found.
    */
-  recordSave(project: string, name: string, device: Device, settings: SettingValues | null): Promise<void>;
+  recordSave(
+    project: string,
+    name: string,
+    device: Device,
+    settings: SettingValues | null,
+    readBack: ReadBack,
+  ): Promise<void>;
   /** Says which fields were refused and brings the user to the first; nothing was saved. */
   onRefused(): void;
   /** Runs after the device and the history both have the configuration. */
-  onSaved(): void;
+  onSaved(readBack: ReadBack): void;
   report(error: unknown): void;
   snackbar(key: string): void;
 }
@@ -69,8 +78,9 @@ export async function saveConfiguration(
       if (clashes.length > 0 && !(await steps.confirmClashes(clashes))) return 'cancelled';
     }
     await steps.saveDconfig(device.dmodel, device.dfwv, dconfig);
-    await recordTheSave(steps, device, siteName, settings);
-    steps.onSaved();
+    const readBack = await steps.readBack(dconfig);
+    await recordTheSave(steps, device, siteName, settings, readBack);
+    steps.onSaved(readBack);
     return 'saved';
   } catch (error) {
     steps.report(error);
@@ -85,24 +95,25 @@ async function recordTheSave(
   device: Device,
   siteName: string | null,
   settings: SettingValues | null,
+  readBack: ReadBack,
 ): Promise<void> {
   const { project, name } = steps.labels();
-  await steps.recordSave(siteName ?? project, name, device, settings);
+  await steps.recordSave(siteName ?? project, name, device, settings, readBack);
 }
 
 export interface LeaveSteps {
   /** Never fails on the exchange. */
   disableAP(): Promise<void>;
-  snackbar(key: string): void;
+  snackbar(key: string, detail?: string): void;
   resetDevice(): void;
   report(error: unknown): void;
 }
 
 /** Switches the access point off and leaves the device: the app returns to its not-connected screen. */
-export async function leaveConfiguredDevice(steps: LeaveSteps): Promise<void> {
+export async function leaveConfiguredDevice(steps: LeaveSteps, readBack: ReadBack): Promise<void> {
   try {
     await steps.disableAP();
-    steps.snackbar(SAVE_SUCCESS_KEY);
+    steps.snackbar(SAVE_SUCCESS_KEY, readBackText(readBack));
     steps.resetDevice();
   } catch (error) {
     steps.report(error);

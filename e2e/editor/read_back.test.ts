@@ -1,0 +1,68 @@
+// After a save the tool reads the device's settings back: what it says, and what it keeps.
+import type { Page } from '@playwright/test';
+import { callApi, expect, saveEditor as save, test } from '../fixture';
+
+const ssidField = (page: Page) =>
+  page.getByRole('region', { name: 'Wi-Fi', exact: true }).getByRole('textbox', { name: 'SSID' });
+
+/** The history's stored record of the device, as text. */
+async function storedRecord(tool: {
+  host: Parameters<typeof callApi>[0];
+  device: { identity: { udid: string } };
+}) {
+  return JSON.stringify(
+    await callApi(tool.host, 'boxGet', { box: 'devices', key: tool.device.identity.udid }),
+  );
+}
+
+test('a device that holds every setting: "Saved and checked", and the record says so', async ({
+  page,
+  launch,
+}) => {
+  const tool = await launch({ device: { preset: 'vn-410p' } });
+  await tool.openEditor(page);
+  await ssidField(page).fill('Checked-Net');
+  await save(page);
+  await expect(page.getByText('Saved and checked: the device holds every setting sent.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Configure', exact: true })).toBeVisible();
+  const requests = tool.device.journal.map((entry) => entry.text ?? '');
+  const written = requests.findIndex((text) => /"dconfig":\s*\{/.test(text));
+  const readBack = requests.findIndex((text, index) => index > written && /"get":\s*\[/.test(text));
+  const apOff = requests.findIndex((text) => text.includes('"dapoff"'));
+  // Save, read back, then the access point goes off.
+  expect(written).toBeGreaterThan(0);
+  expect(readBack).toBeGreaterThan(written);
+  expect(apOff).toBeGreaterThan(readBack);
+  expect(await storedRecord(tool)).toContain('"value":"checked"');
+});
+
+test('a firmware that keeps the old network: the setting is named, and the record keeps it', async ({
+  page,
+  launch,
+}) => {
+  const tool = await launch({
+    device: { preset: 'vn-410p', saveQuirk: { kind: 'keeps-old', path: ['dwifi', 'networks'] } },
+  });
+  await tool.openEditor(page);
+  await ssidField(page).fill('Lost-Net');
+  await save(page);
+  await expect(page.getByText('Saved, but the device does not hold every setting sent.')).toBeVisible();
+  await expect(page.getByText(/Changed: .*dwifi\.networks\[0\]\.ssid/)).toBeVisible();
+  expect(tool.device.actions.accessPointOn).toBe(false);
+  expect(await storedRecord(tool)).toContain('~dwifi.networks[0].ssid');
+});
+
+test('a device that does not answer the read-back: "saved, not checked", and the access point still goes off', async ({
+  page,
+  launch,
+}) => {
+  const tool = await launch({ device: { preset: 'vn-410p', saveQuirk: { kind: 'silent-after-save' } } });
+  await tool.openEditor(page);
+  await save(page);
+  await expect(
+    page.getByText('Saved, not checked: the device did not answer when its settings were read back.'),
+  ).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('button', { name: 'Configure', exact: true })).toBeVisible();
+  await expect.poll(() => tool.device.actions.accessPointOn).toBe(false);
+  expect(await storedRecord(tool)).toContain('"value":"unchecked"');
+});
