@@ -86,6 +86,30 @@ export interface HttpAnswer {
   bodyBase64: string;
 }
 
+/** A document of a site refused on its way in, named with why. */
+export interface RefusedDocument {
+  id: string | null;
+  problem: string;
+}
+
+/** Why the team server could not be used, in words. */
+export interface SyncError {
+  kind: 'unreachable' | 'credentials' | 'denied' | 'server';
+  detail: string;
+}
+
+/** How an open site stands with the team server. */
+export interface SyncStatus {
+  /** `off`: no team server is set; `connecting`: it has not answered yet. */
+  state: 'off' | 'connecting' | 'synced' | 'waiting' | 'error';
+  /** When the server last had every change of this laptop (ms since 1970). */
+  syncedAt: number | null;
+  /** Documents changed here that the server may not have yet. */
+  waiting: number;
+  error: SyncError | null;
+  refused: RefusedDocument[];
+}
+
 /** Request and result type of every platform call, by method name. */
 export interface PlatformMethods {
   config: { req: Record<string, never>; res: AppConfig };

@@ -50,11 +50,11 @@ declare module 'pouchdb-core' {
   export interface Database {
     readonly name: string;
     info(): Promise<{ doc_count: number; update_seq: number | string }>;
-    get(id: string, options?: Record<string, unknown>): Promise<PouchDoc>;
     get(
       id: string,
       options: { open_revs: 'all' | string[]; revs?: boolean },
     ): Promise<{ ok?: PouchDoc; missing?: string }[]>;
+    get(id: string, options?: Record<string, unknown>): Promise<PouchDoc>;
     put(doc: PouchDoc): Promise<PutResult>;
     remove(id: string, rev: string): Promise<PutResult>;
     bulkDocs(docs: PouchDoc[], options?: { new_edits?: boolean }): Promise<PutResult[]>;
