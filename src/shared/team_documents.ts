@@ -105,6 +105,12 @@ export function siteNameFault(name: string): string | null {
   return null;
 }
 
+/** A document refused on its way in, named with why. */
+export interface RefusedEntry {
+  id: string | null;
+  problem: string;
+}
+
 export type CheckedDocument =
   { ok: true; doc: SiteDoc | DeletedDoc } | { ok: false; id: string | null; problem: string };
 

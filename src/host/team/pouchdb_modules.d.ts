@@ -57,6 +57,9 @@ declare module 'pouchdb-core' {
     get(id: string, options?: Record<string, unknown>): Promise<PouchDoc>;
     put(doc: PouchDoc): Promise<PutResult>;
     remove(id: string, rev: string): Promise<PutResult>;
+    bulkGet(request: { docs: { id: string; rev?: string }[]; revs?: boolean }): Promise<{
+      results: { id: string; docs: { ok?: PouchDoc; error?: { error: string; reason?: string } }[] }[];
+    }>;
     bulkDocs(docs: PouchDoc[], options?: { new_edits?: boolean }): Promise<PutResult[]>;
     allDocs(options?: Record<string, unknown>): Promise<{ total_rows: number; rows: AllDocsRow[] }>;
     changes(options?: Record<string, unknown>): Promise<ChangesResult> & PouchEvents;
