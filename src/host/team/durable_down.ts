@@ -1,6 +1,6 @@
 // PouchDB's storage for a site: the memory store, with every write made durable in the site's
 // journal before PouchDB hears it is done. Reads are served from memory.
-import memdown, { destroy as forgetMemoryStore } from 'memdown';
+import memdown from 'memdown';
 import type { KeyChange, SiteJournal } from './site_journal';
 
 type Callback = (error?: Error | null) => void;
@@ -20,6 +20,10 @@ interface MemoryStore {
 }
 
 const journals = new Map<string, SiteJournal>();
+
+// A CommonJS module: its helpers hang off the default export.
+const forgetMemoryStore = (memdown as unknown as { destroy(location: string, done: () => void): void })
+  .destroy;
 
 /** Makes the journal the storage of the PouchDB database named `location` until it is let go. */
 export function attachJournal(location: string, journal: SiteJournal): () => void {

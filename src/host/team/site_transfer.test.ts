@@ -97,7 +97,7 @@ describe('a site file of version 2', () => {
   it('lets a future-dated file change nothing that a later save decided', async () => {
     const ana = await laptop();
     const later = save('2027-01-03T14:40:00.000Z', 'Ben');
-    await ana.db.put(later);
+    await ana.db.put({ ...later });
     const crafted = {
       ...save('9999-12-31T00:00:00.000Z', 'Clock', '0bad'),
       _rev: '1-abc',
