@@ -104,6 +104,16 @@ const builtinsByRequire = {
   },
 };
 
+// PouchDB's HTTP module brings an old fetch of its own; Node's fetch does the same work.
+const pouchFetchByNode = {
+  name: 'pouch-fetch-by-node',
+  setup(build) {
+    build.onResolve({ filter: /^pouchdb-fetch$/ }, () => ({
+      path: path.join(root, 'src/host/team/pouch_fetch.ts'),
+    }));
+  },
+};
+
 const { version } = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
 
 // The host is one file with its packages inside, so the npm package has nothing to fetch and the
@@ -131,7 +141,7 @@ const host = await esbuild({
     ].join('\n'),
   },
   legalComments: 'none',
-  plugins: [builtinsByRequire],
+  plugins: [builtinsByRequire, pouchFetchByNode],
   metafile: true,
   logLevel: 'warning',
 });

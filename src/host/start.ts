@@ -1,7 +1,7 @@
 import os from 'node:os';
 import { readSettings, type Settings } from './settings';
 import { openBoxStore, type BoxStore } from './boxes/store';
-import { createHandlers } from './handlers';
+import { createHandlers, teamServiceFor } from './handlers';
 import { createLogFiles } from './log_files';
 import { secureRandomBytes } from './secure_random';
 import { startAppServer, type AppServer } from './server';
@@ -27,6 +27,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const settings = readSettings(options.env, os.homedir());
   const store = await openBoxStore(settings.documentsDir);
   const logFiles = createLogFiles(settings.documentsDir);
+  const team = teamServiceFor(settings);
   let server: AppServer;
   try {
     server = await startAppServer({
@@ -36,6 +37,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         store,
         startCommand: options.startCommand,
         logFiles,
+        team,
       }),
       token: secureRandomBytes(24).toString('base64url'),
       staticDir: options.staticDir,
@@ -53,6 +55,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     close: async () => {
       await server.close();
       await logFiles.closeAll();
+      await team.closeAll();
       await store.close();
     },
   };
