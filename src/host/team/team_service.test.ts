@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PlatformMethod, PlatformRequest, PlatformResult, WireAnswer } from '../../platform/contract';
 import { testHandlers } from '../../platform/test_config';
 import { saveDocId } from '../../shared/team_documents';
+import { inGroups } from '../../shared/team_site_file';
 import { startAppServer, type AppServer } from '../server';
 import { createTeamService, type TeamService } from './team_service';
 import { startTestTeamServer, type TestTeamServer } from './testing/pouchdb_server';
@@ -168,4 +169,25 @@ describe('the platform calls of shared sites, over the app server', () => {
     expect(contents.documents.map((d) => d._id).sort()).toEqual(file.documents.map((d) => d._id).sort());
     expect(contents.conflicts).toEqual([]);
   });
+
+  it('imports a plan of 10 MB in calls that each stay under the request limit', async () => {
+    await ana.call('teamSiteOpen', { siteId: 'big', name: 'Big' });
+    const rows = Array.from({ length: 5000 }, (_, i) => ({
+      _id: `plan:r${i}`,
+      _rev: '1-aa',
+      _revisions: { start: 1, ids: ['aa'] },
+      type: 'planRow',
+      rowId: `r${i}`,
+      values: { deviceName: `Room ${i}`, note: 'n'.repeat(2000) },
+    }));
+    expect(JSON.stringify(rows).length).toBeGreaterThan(10_000_000);
+    const groups = inGroups(rows, 2 * 1024 * 1024);
+    expect(groups.length).toBeGreaterThan(4);
+    let written = 0;
+    for (const documents of groups)
+      written += (await ana.call('teamSiteImport', { siteId: 'big', documents })).written;
+    expect(written).toBe(5000);
+    const contents = await ana.call('teamSiteContents', { siteId: 'big' });
+    expect(contents.documents.filter((d) => d.type === 'planRow')).toHaveLength(5000);
+  }, 30_000);
 });
