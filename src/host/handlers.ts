@@ -8,7 +8,7 @@ import { createLogFiles, type LogFiles } from './log_files';
 import { listNetworkInterfaces } from './network_interfaces';
 import path from 'node:path';
 import { STORE_FOLDER } from './boxes/store';
-import { createTeamService, type TeamService } from './team/team_service';
+import { loadedOnFirstCall, type TeamService } from './team/team_methods';
 
 export interface HostDeps {
   settings: Settings;
@@ -60,8 +60,11 @@ export function createHandlers(deps: HostDeps): PlatformApi {
 
 /** The shared sites of the store folder, replicating with the team server of the settings. */
 export function teamServiceFor(settings: Settings): TeamService {
-  return createTeamService({
-    storeFolder: path.join(settings.documentsDir, STORE_FOLDER),
-    serverFromEnvironment: settings.teamServer,
+  return loadedOnFirstCall(async () => {
+    const { createTeamService } = await import('./team/team_service');
+    return createTeamService({
+      storeFolder: path.join(settings.documentsDir, STORE_FOLDER),
+      serverFromEnvironment: settings.teamServer,
+    });
   });
 }

@@ -79,15 +79,21 @@ describe('a site database killed at random moments', () => {
     const folder = fs.mkdtempSync(path.join(work, 'store-'));
     fs.chmodSync(folder, 0o700);
     let next = 0;
+    // The last plan-row write that was acknowledged (its batch reported done), over all rounds.
+    let rowAcked: number | null = null;
     for (let round = 0; round < 16; round++) {
-      const lastDone = await runAndKill(folder, next, Math.random() * 60);
+      const first = next;
+      const lastDone = await runAndKill(folder, first, Math.random() * 60);
       const { batches, planRow } = await batchesFound(folder);
       for (let i = 0; i <= lastDone; i++) expect(batches.get(i), `batch ${i}`).toBe(3);
       const inFlight = batches.get(lastDone + 1);
       expect([undefined, 3]).toContain(inFlight);
       expect(Math.max(...batches.keys(), -1)).toBeLessThanOrEqual(lastDone + 1);
-      const lastRowWrite = Math.floor(lastDone / 5) * 5;
-      if (lastDone >= 0) expect([lastRowWrite, lastDone + 1]).toContain(planRow);
+      for (let i = first; i <= lastDone; i++) if (i % 5 === 0) rowAcked = i;
+      // The row holds the last acknowledged write, or the one in flight at the kill.
+      const allowed = [rowAcked, (lastDone + 1) % 5 === 0 ? lastDone + 1 : rowAcked];
+      expect(allowed).toContain(planRow);
+      if (planRow !== null && planRow > (rowAcked ?? -1)) rowAcked = planRow;
       next = Math.max(...batches.keys(), lastDone) + 1;
     }
     expect(next).toBeGreaterThan(16);

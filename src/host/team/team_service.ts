@@ -24,20 +24,10 @@ import {
   type SiteSyncOptions,
 } from './site_sync';
 import { exportSiteFile, importDocuments } from './site_transfer';
+import type { TeamMethod, TeamService } from './team_methods';
 import { parseTeamServer, SITE_CATALOGUE, teamServerView, type TeamServer } from './team_server';
 
-export type TeamMethod =
-  | 'teamServerGet'
-  | 'teamServerSet'
-  | 'teamSites'
-  | 'teamSiteOpen'
-  | 'teamSiteClose'
-  | 'teamSiteStatus'
-  | 'teamSiteContents'
-  | 'teamSitePut'
-  | 'teamSiteKeep'
-  | 'teamSiteExport'
-  | 'teamSiteImport';
+export type { TeamMethod, TeamService } from './team_methods';
 
 export interface TeamServiceOptions {
   /** The store folder, where each site is "site_<id>.qbox". */
@@ -49,11 +39,6 @@ export interface TeamServiceOptions {
   database?: SiteDatabaseOptions;
   sync?: SiteSyncOptions;
   now?: () => Date;
-}
-
-export interface TeamService {
-  handlers: Pick<PlatformApi, TeamMethod>;
-  closeAll(): Promise<void>;
 }
 
 interface OpenSite {
