@@ -28,6 +28,7 @@ import { SiteController, type NameOutcome, type SiteStore } from './controller';
 import { faultText } from './fault_text';
 import { SiteFileController, type SiteFileStore } from './site_file_controller';
 import { ExportSite, ImportSite } from './site_file_part';
+import { TeamPart } from './team_part';
 import { TemplatePart } from './template_part';
 
 const store: SiteStore = {
@@ -255,6 +256,7 @@ const OpenSite = observer(function OpenSite({
         </>
       )}
       <TemplatePart template={site.template ?? null} />
+      <TeamPart key={site.id} siteId={site.id} siteName={site.name} />
     </Box>
   );
 });

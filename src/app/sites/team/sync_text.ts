@@ -22,6 +22,8 @@ export function syncLine(status: SyncStatus, timeText: (ms: number) => string): 
   if (status.error !== null) {
     return { key: ERROR_KEYS[status.error.kind], parameters: { detail: status.error.detail }, problem: true };
   }
+  // With no server nothing is waiting to go anywhere: the site simply lives here.
+  if (status.state === 'off') return { key: '/lib/pages/site/team/off', parameters: {}, problem: false };
   if (status.waiting === 1)
     return { key: '/lib/pages/site/team/waiting_one', parameters: {}, problem: false };
   if (status.waiting > 1) {
@@ -31,7 +33,6 @@ export function syncLine(status: SyncStatus, timeText: (ms: number) => string): 
       problem: false,
     };
   }
-  if (status.state === 'off') return { key: '/lib/pages/site/team/off', parameters: {}, problem: false };
   if (status.syncedAt === null)
     return { key: '/lib/pages/site/team/connecting', parameters: {}, problem: false };
   return {

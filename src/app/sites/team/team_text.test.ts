@@ -34,6 +34,11 @@ describe('the line a site shows of its replication', () => {
     ['not yet answered', { state: 'connecting', syncedAt: null }, 'Connecting to the team server…'],
     ['no server', { state: 'off', syncedAt: null }, 'No team server: this site stays on this laptop.'],
     [
+      'no server, with changes',
+      { state: 'off', syncedAt: null, waiting: 4 },
+      'No team server: this site stays on this laptop.',
+    ],
+    [
       'the server out of reach, with changes waiting',
       { state: 'error', waiting: 2, error: { kind: 'unreachable', detail: 'couch:5984 cannot be reached' } },
       'The team server cannot be reached (couch:5984 cannot be reached). Changes wait on this laptop and go when it answers.',
