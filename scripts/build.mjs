@@ -8,6 +8,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { createRequire } from 'node:module';
 import { thirdPartyLicenseText } from './third_party_licenses.mjs';
+import { pouchFetchByNode } from './pouch_fetch_plugin.mjs';
 
 const root = path.dirname(path.dirname(new URL(import.meta.url).pathname));
 const stamp = path.join(root, 'dist', '.build-stamp');
@@ -104,16 +105,6 @@ const builtinsByRequire = {
   },
 };
 
-// PouchDB's HTTP module brings an old fetch of its own; Node's fetch does the same work.
-const pouchFetchByNode = {
-  name: 'pouch-fetch-by-node',
-  setup(build) {
-    build.onResolve({ filter: /^pouchdb-fetch$/ }, () => ({
-      path: path.join(root, 'src/host/team/pouch_fetch.ts'),
-    }));
-  },
-};
-
 const { version } = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
 
 // The host is one file with its packages inside, so the npm package has nothing to fetch and the
@@ -141,7 +132,7 @@ const host = await esbuild({
     ].join('\n'),
   },
   legalComments: 'none',
-  plugins: [builtinsByRequire, pouchFetchByNode],
+  plugins: [builtinsByRequire, pouchFetchByNode(root)],
   metafile: true,
   logLevel: 'warning',
 });

@@ -162,6 +162,8 @@ describe('the platform calls of shared sites, over the app server', () => {
   it('exports the site file and imports it on another laptop, which ends with the same documents', async () => {
     const file = await ana.call('teamSiteExport', { siteId: 'roof' });
     expect(file).toMatchObject({ format: 'quillara-site', version: 2, siteId: 'roof', name: 'Roof' });
+    // The team server's credentials stay on the host: never in the site's documents or its file.
+    expect(JSON.stringify(file)).not.toMatch(/pa55-word|team@/);
     await ben.call('teamSiteOpen', { siteId: 'copy', name: null });
     const result = await ben.call('teamSiteImport', { siteId: 'copy', documents: file.documents });
     expect(result).toEqual({ written: file.documents.length, refused: [] });
