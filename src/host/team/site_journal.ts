@@ -23,6 +23,13 @@ export interface JournalOptions {
   snapshotAfter?: number;
 }
 
+/**
+ * The state is also written whole once the batches since it hold as many bytes as it did (at
+ * least this many): writing the state then costs no more than the batches did, and opening
+ * reads at most about twice the state.
+ */
+const MIN_SNAPSHOT_BYTES = 1024 * 1024;
+
 interface Snapshot {
   upTo: number;
   entries: [string, string][];
@@ -70,6 +77,8 @@ export class SiteJournal {
     private readonly state: Map<string, string>,
     private lastSeq: number,
     private batchesSinceSnapshot: number,
+    private bytesSinceSnapshot: number,
+    private snapshotBytes: number,
     private readonly snapshotAfter: number,
   ) {}
 
@@ -80,9 +89,12 @@ export class SiteJournal {
     try {
       const state = new Map<string, string>();
       let upTo = 0;
+      let snapshotBytes = 0;
+      let pendingBytes = 0;
       const stored = await file.read(SNAPSHOT_KEY);
       if (stored !== null) {
         if (stored.type !== 'text') throw new Error('the saved state is not text');
+        snapshotBytes = stored.value.length;
         const snapshot = parseSnapshot(stored.value);
         upTo = snapshot.upTo;
         for (const [key, value] of snapshot.entries) state.set(key, value);
@@ -97,6 +109,7 @@ export class SiteJournal {
         if (seq !== lastSeq + 1) throw new Error(`batch ${lastSeq + 1} is missing`);
         const stored = await file.read(key);
         if (stored?.type !== 'text') throw new Error(`batch ${seq} is not text`);
+        pendingBytes += stored.value.length;
         for (const change of parseBatch(stored.value)) {
           if (change.value === null) state.delete(change.key);
           else state.set(change.key, change.value);
@@ -104,7 +117,15 @@ export class SiteJournal {
         lastSeq = seq;
         pending++;
       }
-      return new SiteJournal(file, state, lastSeq, pending, options.snapshotAfter ?? 500);
+      return new SiteJournal(
+        file,
+        state,
+        lastSeq,
+        pending,
+        pendingBytes,
+        snapshotBytes,
+        options.snapshotAfter ?? 5_000,
+      );
     } catch (error) {
       await file.close().catch(() => undefined);
       const cause = error instanceof BoxDecodeError || error instanceof Error ? error.message : String(error);
@@ -137,14 +158,23 @@ export class SiteJournal {
         if (change.value === null) this.state.delete(change.key);
         else this.state.set(change.key, change.value);
       }
-      if (++this.batchesSinceSnapshot >= this.snapshotAfter) await this.writeSnapshot();
+      this.bytesSinceSnapshot += encoded.length;
+      if (
+        ++this.batchesSinceSnapshot >= this.snapshotAfter ||
+        this.bytesSinceSnapshot >= Math.max(MIN_SNAPSHOT_BYTES, this.snapshotBytes)
+      ) {
+        await this.writeSnapshot();
+      }
     });
   }
 
   /** The state in one frame, then the batches it covers dropped in one flush. */
   private async writeSnapshot(): Promise<void> {
     const snapshot: Snapshot = { upTo: this.lastSeq, entries: [...this.state.entries()] };
-    await this.file.write(SNAPSHOT_KEY, text(JSON.stringify(snapshot)));
+    const encoded = JSON.stringify(snapshot);
+    await this.file.write(SNAPSHOT_KEY, text(encoded));
+    this.snapshotBytes = encoded.length;
+    this.bytesSinceSnapshot = 0;
     const dropped = this.file
       .keys()
       .filter((key) => key.startsWith(BATCH_PREFIX))
