@@ -23,6 +23,7 @@ import { AppController } from '../../shell/app_controller';
 import { FormProvider, useNewForm, type Form } from '../../toolkit/form';
 import { BacnetForm } from './bacnet_form';
 import { DraftWatch } from './draft_watch';
+import { recordOpenSiteSaveForTeam } from './team_save';
 import { EthernetForm } from './ethernet_form';
 import { useSetupController } from './lib_widget';
 import { ModbusForm } from './modbus_form';
@@ -163,7 +164,8 @@ export interface SaveFormProps {
 }
 
 export const SaveForm = observer(function SaveForm({ form, device, controller, onSaved }: SaveFormProps) {
-  const report = loggedReport(useServices().report);
+  const { platform, report: reportError } = useServices();
+  const report = loggedReport(reportError);
   const [saving, setSaving] = useState(false);
   const [asked, setAsked] = useState<{ clashes: readonly Clash[]; answer(saveAnyway: boolean): void } | null>(
     null,
@@ -192,7 +194,12 @@ export const SaveForm = observer(function SaveForm({ form, device, controller, o
       confirmClashes,
       recordInSite: async (saved, name, settings) => {
         try {
-          return await recordInOpenSite(saved, name, new Date(), settings);
+          const savedAt = new Date();
+          const recorded = await recordInOpenSite(saved, name, savedAt, settings);
+          if (recorded) {
+            void recordOpenSiteSaveForTeam(platform, device, name, settings, savedAt).catch(report);
+          }
+          return recorded;
         } catch (error) {
           report(error);
           return false;

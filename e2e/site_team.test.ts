@@ -1,0 +1,42 @@
+// The open site shared through a team server: a save made in the editor is recorded as the
+// team's document, replicates to the server, and shows in the site's history of saves.
+import { startTestTeamServer } from '../src/host/team/testing/pouchdb_server';
+import { expect, openFromMenu, saveEditor, expectConfigured, test } from './fixture';
+
+test("a save in the editor reaches the team server and shows in the device's history", async ({
+  page,
+  launch,
+}) => {
+  const server = await startTestTeamServer();
+  try {
+    const tool = await launch({ device: { preset: 'vn-410' }, env: { QUILLARA_TEAM_SERVER: server.url } });
+    await tool.openHome(page);
+    await openFromMenu(page, 'Site');
+    await page.getByRole('textbox', { name: 'New site name' }).fill('Tower A');
+    await page.getByRole('button', { name: 'Create and open' }).click();
+    await expect(page.getByTestId('sync-status')).toHaveText(/^Synced \d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/);
+    await expect(page.getByText(`In use: ${server.url}`)).toBeVisible();
+
+    await tool.openEditor(page);
+    await saveEditor(page);
+    await expectConfigured(page);
+    await openFromMenu(page, 'Site');
+    const history = page.getByTestId('save-history');
+    await expect(history).toHaveCount(1);
+    await expect(history).toContainText(
+      /Configured by someone on laptop [0-9a-f-]+, \d{4}\/\d{2}\/\d{2} \d{2}:\d{2}/,
+    );
+    await expect(page.getByTestId('sync-status')).toHaveText(/^Synced /);
+
+    const databases = (await (await fetch(`${server.url}/_all_dbs`)).json()) as string[];
+    const siteDatabase = databases.find((name) => name.startsWith('quillara_site_'))!;
+    const { rows } = (await (await fetch(`${server.url}/${siteDatabase}/_all_docs`)).json()) as {
+      rows: { id: string }[];
+    };
+    expect(rows.map((row) => row.id)).toEqual(
+      expect.arrayContaining(['site', expect.stringContaining(`save:${tool.device.identity.udid}:`)]),
+    );
+  } finally {
+    await server.dispose();
+  }
+});
