@@ -40,3 +40,43 @@ test("a save in the editor reaches the team server and shows in the device's his
     await server.dispose();
   }
 });
+
+test("two laptops on one team server each configure a device and each sees the other's save", async ({
+  page,
+  browser,
+  launch,
+}) => {
+  const server = await startTestTeamServer();
+  const benPage = await browser.newPage();
+  try {
+    const env = { QUILLARA_TEAM_SERVER: server.url };
+    const ana = await launch({ device: { preset: 'vn-410' }, env });
+    const ben = await launch({ device: { preset: 'vt-520' }, env });
+    await ana.openHome(page);
+    await openFromMenu(page, 'Site');
+    await page.getByRole('textbox', { name: 'New site name' }).fill('Tower B');
+    await page.getByRole('button', { name: 'Create and open' }).click();
+    await expect(page.getByTestId('sync-status')).toHaveText(/^Synced /);
+    await ana.openEditor(page);
+    await saveEditor(page);
+    await expectConfigured(page);
+
+    await ben.openHome(benPage);
+    await openFromMenu(benPage, 'Site');
+    const offered = benPage.getByTestId('team-site').filter({ hasText: 'Tower B' });
+    await offered.getByRole('button', { name: 'Join' }).click();
+    await expect(benPage.getByRole('textbox', { name: 'Site name', exact: true })).toHaveValue('Tower B');
+    await expect(benPage.getByTestId('save-history')).toHaveCount(1);
+    await ben.openEditor(benPage);
+    await saveEditor(benPage);
+    await expectConfigured(benPage);
+
+    await openFromMenu(page, 'Site');
+    await expect(page.getByTestId('save-history')).toHaveCount(2);
+    await openFromMenu(benPage, 'Site');
+    await expect(benPage.getByTestId('save-history')).toHaveCount(2);
+  } finally {
+    await benPage.close();
+    await server.dispose();
+  }
+});

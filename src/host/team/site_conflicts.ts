@@ -6,6 +6,7 @@ import { SiteDatabaseError } from './errors';
 import type { Database } from './pouch';
 
 function valuesOf(doc: PouchDoc): Record<string, SettingScalar> {
+  if (doc['type'] === 'site') return { name: typeof doc['name'] === 'string' ? doc['name'] : null };
   const values = doc['type'] === 'template' ? doc['settings'] : doc['values'];
   return typeof values === 'object' && values !== null ? (values as Record<string, SettingScalar>) : {};
 }

@@ -33,7 +33,7 @@ export const TeamPart = observer(function TeamPart({
 }) {
   const { platform, clock } = useServices();
   const controller = useController(() => new TeamSiteController(platform, siteId, siteName, clock));
-  const { status, server, conflicts, devices, failure, teamSites } = controller;
+  const { status, server, conflicts, devices, failure } = controller;
   const line = status === null ? null : syncLine(status, timeText);
   return (
     <Box component="section" aria-labelledby="team-title" sx={{ mt: 3 }}>
@@ -66,15 +66,6 @@ export const TeamPart = observer(function TeamPart({
         <Alert severity="error" role="alert" sx={{ my: 1, overflowWrap: 'anywhere' }}>
           {failure}
         </Alert>
-      )}
-      {teamSites !== null && teamSites.length > 0 && (
-        <List dense aria-label={textOf('/lib/pages/site/team/team_sites')}>
-          {teamSites.map((entry) => (
-            <ListItem key={entry.siteId}>
-              <ListItemText primary={entry.name} secondary={entry.siteId} />
-            </ListItem>
-          ))}
-        </List>
       )}
       {conflicts.map((conflict) => (
         <Alert key={conflict.id} severity="warning" sx={{ my: 1 }} data-testid="conflict">
