@@ -57,6 +57,9 @@ test("two laptops on one team server each configure a device and each sees the o
     await page.getByRole('textbox', { name: 'New site name' }).fill('Tower B');
     await page.getByRole('button', { name: 'Create and open' }).click();
     await expect(page.getByTestId('sync-status')).toHaveText(/^Synced /);
+    await page.getByRole('textbox', { name: 'Installer name' }).fill('Ana');
+    await page.getByRole('button', { name: 'Save name' }).click();
+    await expect(page.getByText('Saves made on this laptop name Ana.')).toBeVisible();
     await ana.openEditor(page);
     await saveEditor(page);
     await expectConfigured(page);
@@ -67,12 +70,16 @@ test("two laptops on one team server each configure a device and each sees the o
     await offered.getByRole('button', { name: 'Join' }).click();
     await expect(benPage.getByRole('textbox', { name: 'Site name', exact: true })).toHaveValue('Tower B');
     await expect(benPage.getByTestId('save-history')).toHaveCount(1);
+    await expect(benPage.getByTestId('save-history')).toContainText('Configured by Ana on laptop');
+    await benPage.getByRole('textbox', { name: 'Installer name' }).fill('Ben');
+    await benPage.getByRole('button', { name: 'Save name' }).click();
     await ben.openEditor(benPage);
     await saveEditor(benPage);
     await expectConfigured(benPage);
 
     await openFromMenu(page, 'Site');
     await expect(page.getByTestId('save-history')).toHaveCount(2);
+    await expect(page.getByTestId('save-history').filter({ hasText: 'Configured by Ben' })).toHaveCount(1);
     await openFromMenu(benPage, 'Site');
     await expect(benPage.getByTestId('save-history')).toHaveCount(2);
   } finally {

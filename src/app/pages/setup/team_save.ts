@@ -1,6 +1,7 @@
 // After a save noted in the open site, the same save for the team: a document of its own that
 // replicates to the other laptops. A failure here is reported and leaves the save as it was.
 import type { PlatformApi } from '../../../platform/contract';
+import { getInstallerName } from '../../db/installer_name';
 import { getLaptopId } from '../../db/settings';
 import { getOpenSite } from '../../db/sites';
 import type { Device } from '../../net/models';
@@ -25,8 +26,7 @@ export async function recordOpenSiteSaveForTeam(
     settings,
     savedAt,
     laptopId: await getLaptopId(),
-    // The installer's name becomes a setting of its own; until then a save names no one.
-    installer: '',
+    installer: await getInstallerName(),
     readBack: null,
   });
 }

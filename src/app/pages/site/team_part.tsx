@@ -9,7 +9,8 @@ import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { getInstallerName, INSTALLER_NAME_MAX, setInstallerName } from '../../db/installer_name';
 import { formatDate } from '../../base/dates';
 import { useServices } from '../../base/services_context';
 import { textOf, textWithParameters } from '../../base/translation';
@@ -62,6 +63,7 @@ export const TeamPart = observer(function TeamPart({
         </Alert>
       )}
       <ServerForm controller={controller} />
+      <InstallerNameForm />
       {failure !== null && (
         <Alert severity="error" role="alert" sx={{ my: 1, overflowWrap: 'anywhere' }}>
           {failure}
@@ -171,3 +173,50 @@ const ServerForm = observer(function ServerForm({ controller }: { controller: Te
     </Box>
   );
 });
+
+function InstallerNameForm() {
+  const { report } = useServices();
+  const [name, setName] = useState('');
+  const [kept, setKept] = useState<string | null>(null);
+  useEffect(() => {
+    let current = true;
+    getInstallerName()
+      .then((stored) => current && setName(stored))
+      .catch(report);
+    return () => {
+      current = false;
+    };
+  }, [report]);
+  return (
+    <Box
+      component="form"
+      sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, my: 1, alignItems: 'center' }}
+      onSubmit={(event) => {
+        event.preventDefault();
+        setInstallerName(name)
+          .then((stored) => {
+            setName(stored);
+            setKept(stored);
+          })
+          .catch(report);
+      }}
+    >
+      <TextField
+        size="small"
+        label={textOf('/lib/pages/site/team/installer')}
+        value={name}
+        onChange={(event) => setName(event.target.value)}
+        sx={{ flex: '1 1 14rem' }}
+        slotProps={{ htmlInput: { maxLength: INSTALLER_NAME_MAX, autoComplete: 'name' } }}
+      />
+      <Button type="submit" variant="outlined">
+        {textOf('/lib/pages/site/team/installer_save')}
+      </Button>
+      {kept !== null && kept !== '' && (
+        <Typography role="status" variant="body2" sx={{ flexBasis: '100%' }}>
+          {textWithParameters('/lib/pages/site/team/installer_kept', { name: kept })}
+        </Typography>
+      )}
+    </Box>
+  );
+}
