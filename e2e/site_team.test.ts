@@ -14,8 +14,10 @@ test("a save in the editor reaches the team server and shows in the device's his
     await openFromMenu(page, 'Site');
     await page.getByRole('textbox', { name: 'New site name' }).fill('Tower A');
     await page.getByRole('button', { name: 'Create and open' }).click();
-    await expect(page.getByTestId('sync-status')).toHaveText(/^Synced \d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/);
+    await expect(page.getByTestId('sync-status')).toHaveText(/^Synced \d{2}:\d{2}$/);
     await expect(page.getByText(`In use: ${server.url}`)).toBeVisible();
+    // The server set from the environment fills the form; its password is never shown.
+    await expect(page.getByRole('textbox', { name: 'Server address' })).toHaveValue(server.url);
 
     await tool.openEditor(page);
     await saveEditor(page);

@@ -20,6 +20,8 @@ import { TeamSiteController } from '../../sites/team/team_site_controller';
 import { useController } from '../../toolkit/controller';
 
 const timeText = (ms: number) => formatDate(new Date(ms), 'y/MM/dd HH:mm');
+// A sync happened while this tool ran: the time of day says enough.
+const syncTimeText = (ms: number) => formatDate(new Date(ms), 'HH:mm');
 
 function partText({ key, parameters }: HistoryPart): string {
   return textWithParameters(key, parameters);
@@ -35,7 +37,7 @@ export const TeamPart = observer(function TeamPart({
   const { platform, clock } = useServices();
   const controller = useController(() => new TeamSiteController(platform, siteId, siteName, clock));
   const { status, server, conflicts, devices, failure } = controller;
-  const line = status === null ? null : syncLine(status, timeText);
+  const line = status === null ? null : syncLine(status, syncTimeText);
   return (
     <Box component="section" aria-labelledby="team-title" sx={{ mt: 3 }}>
       <Typography id="team-title" variant="h6" component="h2">
@@ -129,6 +131,14 @@ export const TeamPart = observer(function TeamPart({
 const ServerForm = observer(function ServerForm({ controller }: { controller: TeamSiteController }) {
   const [address, setAddress] = useState(controller.server?.url ?? '');
   const [user, setUser] = useState(controller.server?.username ?? '');
+  const serverUrl = controller.server?.url;
+  const serverUser = controller.server?.username;
+  // The server in use fills the form once it is known (it may come from the environment).
+  useEffect(() => {
+    if (serverUrl !== undefined) setAddress((typed) => (typed === '' ? serverUrl : typed));
+    if (serverUser !== undefined && serverUser !== null)
+      setUser((typed) => (typed === '' ? serverUser : typed));
+  }, [serverUrl, serverUser]);
   const [password, setPassword] = useState('');
   const submit = async () => {
     if (await controller.setServer(address, user, password)) setPassword('');
@@ -136,7 +146,7 @@ const ServerForm = observer(function ServerForm({ controller }: { controller: Te
   return (
     <Box
       component="form"
-      sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, my: 1 }}
+      sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, my: 2 }}
       onSubmit={(event) => {
         event.preventDefault();
         void submit();
