@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -230,4 +231,30 @@ describe('two laptops on one team server', () => {
     const remote = remoteDatabase(parseTeamServer(server.url, 't'), remoteDatabaseName(id));
     expect((await remote.allDocs()).rows.map((r) => r.id)).toEqual(['plan:r1', 'plan:r2', 'plan:r3']);
   }, 20_000);
+
+  it('calls a server that takes connections but never answers out of reach, soon', async () => {
+    const silent = net.createServer(() => undefined);
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    cleanups.push(
+      () =>
+        new Promise<void>((resolve) => {
+          silent.close(() => resolve());
+          // The replication's own connections stay open until the sync stops.
+          setTimeout(resolve, 100);
+        }),
+    );
+    const { port } = silent.address() as net.AddressInfo;
+    const ana = await laptop(newSiteId());
+    const sync = startSiteSync(ana, parseTeamServer(`http://127.0.0.1:${port}`, 's'), {
+      probeTimeoutMs: 200,
+      probeEveryMs: 100,
+    });
+    cleanups.push(() => sync.stop());
+    const status = await eventually(
+      () => sync.status(),
+      (s) => s.state === 'error',
+      3_000,
+    );
+    expect(status).toMatchObject({ state: 'error', error: { kind: 'unreachable' } });
+  });
 });

@@ -17,16 +17,28 @@ export interface SiteSyncOptions {
   /** The first wait after a failure, doubled each time up to `maxBackOffMs`. */
   firstBackOffMs?: number;
   maxBackOffMs?: number;
+  probeTimeoutMs?: number;
+  /** Looks at the server this often too, since replication may wait on one that never answers. */
+  probeEveryMs?: number;
 }
 
 /** Where the local sequence stood when the server last had everything. */
 const PUSHED_ID = '_local/quillara-pushed';
 const MAX_REFUSED = 50;
 
-export function remoteDatabase(server: TeamServer, name: string): Database {
+/** How long a look at the server may take before it counts as out of reach. */
+export const PROBE_TIMEOUT_MS = 5_000;
+
+/** A database of the server; `timeoutMs` bounds each request (not for the live feed). */
+export function remoteDatabase(server: TeamServer, name: string, timeoutMs?: number): Database {
   const auth =
     server.username === null ? undefined : { username: server.username, password: server.password ?? '' };
-  return new Pouch(`${server.url}/${name}`, auth === undefined ? {} : { auth });
+  return new Pouch(`${server.url}/${name}`, {
+    ...(auth === undefined ? {} : { auth }),
+    ...(timeoutMs === undefined
+      ? {}
+      : { fetch: (url, init) => globalThis.fetch(url, { ...init, signal: AbortSignal.timeout(timeoutMs) }) }),
+  });
 }
 
 interface PouchFailure {
@@ -85,6 +97,12 @@ export function startSiteSync(
   const first = options.firstBackOffMs ?? 1_000;
   const most = options.maxBackOffMs ?? 60_000;
   const remote = remoteDatabase(server, remoteDatabaseName(site.siteId));
+  // A server that takes no call (a dropped route) must not hold the status up for long.
+  const looked = remoteDatabase(
+    server,
+    remoteDatabaseName(site.siteId),
+    options.probeTimeoutMs ?? PROBE_TIMEOUT_MS,
+  );
   const refused = new Map<string, RefusedDocument>();
   let syncedAt: number | null = null;
   let error: SyncError | null = null;
@@ -113,7 +131,7 @@ export function startSiteSync(
       if (stopped) return;
       const { update_seq } = await site.db.info();
       try {
-        await remote.info();
+        await looked.info();
       } catch (failure) {
         error = describeFailure(failure, server);
         return;
@@ -124,6 +142,8 @@ export function startSiteSync(
     });
   };
   sync.on('paused', probe);
+  const looking = setInterval(probe, options.probeEveryMs ?? 15_000);
+  looking.unref();
   sync.on('error', (failure: unknown) => {
     error = describeFailure(failure, server);
   });
@@ -145,6 +165,7 @@ export function startSiteSync(
     async stop() {
       if (stopped) return;
       stopped = true;
+      clearInterval(looking);
       const ended = new Promise<void>((resolve) => {
         sync.on('complete', () => resolve());
         setTimeout(resolve, 2_000).unref();
