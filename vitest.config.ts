@@ -1,7 +1,13 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
+  // As in the host's bundle (scripts/build.mjs): PouchDB talks to a team server through Node's fetch.
+  resolve: {
+    alias: { 'pouchdb-fetch': fileURLToPath(new URL('./src/host/team/pouch_fetch.ts', import.meta.url)) },
+  },
   test: {
+    server: { deps: { inline: [/pouchdb-/] } },
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     environment: 'node',
     setupFiles: ['src/app/base/testing/preload_messages.ts'],

@@ -1,5 +1,5 @@
 // npm run bench: every figure of the speed work, each beside its reference, from one run.
-//   npm run bench -- --only weight,page   groups: weight, page, start, history, store, boxes, simulator, answer, logger
+//   npm run bench -- --only weight,page   groups: weight, page, start, history, store, boxes, simulator, answer, logger, team
 //   npm run bench -- --quick              fewer runs and smaller sizes, for trying the script itself
 // The tool is measured as built in dist/ (npm run bench builds it first); the minimal
 // first-screen page, the reference, is built here.
@@ -13,6 +13,7 @@ import { loggerFigures } from './logger';
 import { markdownTable, type Figure } from './report';
 import { simulatorChild, simulatorFigures } from './simulator_memory';
 import { storeChild, storeFigures } from './store';
+import { teamFigures } from './team';
 import { buildMinimalPage, weightFigures } from './weight';
 
 const self = process.argv[1]!;
@@ -28,6 +29,7 @@ const GROUPS = [
   'simulator',
   'answer',
   'logger',
+  'team',
 ] as const;
 
 function option(name: string): string | null {
@@ -97,6 +99,7 @@ async function main(): Promise<void> {
     if (wanted('simulator')) add('simulator', simulatorFigures(self, quick ? 3000 : 10_000));
     if (wanted('answer')) add('answer', await answerFigures({ root, work, quick }));
     if (wanted('logger')) add('logger', await loggerFigures(work, quick ? 500 : 3000, quick ? 1 : 3));
+    if (wanted('team')) add('team', await teamFigures(work, quick ? 2000 : 10_000, quick ? 1 : 3));
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }

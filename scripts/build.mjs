@@ -8,6 +8,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { createRequire } from 'node:module';
 import { thirdPartyLicenseText } from './third_party_licenses.mjs';
+import { pouchFetchByNode } from './pouch_fetch_plugin.mjs';
 
 const root = path.dirname(path.dirname(new URL(import.meta.url).pathname));
 const stamp = path.join(root, 'dist', '.build-stamp');
@@ -131,7 +132,7 @@ const host = await esbuild({
     ].join('\n'),
   },
   legalComments: 'none',
-  plugins: [builtinsByRequire],
+  plugins: [builtinsByRequire, pouchFetchByNode(root)],
   metafile: true,
   logLevel: 'warning',
 });

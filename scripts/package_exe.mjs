@@ -9,6 +9,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { build as esbuild } from 'esbuild';
 import { inject } from 'postject';
+import { pouchFetchByNode } from './pouch_fetch_plugin.mjs';
 
 const root = path.dirname(path.dirname(new URL(import.meta.url).pathname));
 const SENTINEL = 'NODE_SEA_FUSE_fce680ab2cc467b6e072b8b5df1996b2';
@@ -67,6 +68,7 @@ await esbuild({
   target: 'node20',
   define: { __QUILLARA_VERSION__: JSON.stringify(version) },
   legalComments: 'none',
+  plugins: [pouchFetchByNode(root)],
   logLevel: 'warning',
 });
 

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+const HAND_WRITTEN = path.join(path.dirname(new URL(import.meta.url).pathname), 'licences');
 const LICENCE_FILE = /^(licen[cs]e|copying|notice)(\.|-|$)/i;
 
 /** The folder of the package that holds `file`, or null for the project's own code. */
@@ -32,6 +33,9 @@ function describe(dir) {
     .filter((name) => LICENCE_FILE.test(name))
     .sort()
     .map((name) => fs.readFileSync(path.join(dir, name), 'utf8').trim());
+  // A package that ships no licence file may have its text kept here, written out by hand.
+  const byHand = path.join(HAND_WRITTEN, `${manifest.name.replace('/', '__')}@${manifest.version}.txt`);
+  if (texts.length === 0 && fs.existsSync(byHand)) texts.push(fs.readFileSync(byHand, 'utf8').trim());
   if (texts.length === 0) {
     throw new Error(
       `${manifest.name} ${manifest.version} is bundled but ships no licence file; add its licence text by hand before shipping.`,

@@ -6,6 +6,9 @@ import { createFirmwareService, hostOf } from './firmware_service';
 import { createDeviceHandlers } from './http_client';
 import { createLogFiles, type LogFiles } from './log_files';
 import { listNetworkInterfaces } from './network_interfaces';
+import path from 'node:path';
+import { STORE_FOLDER } from './boxes/store';
+import { loadedOnFirstCall, type TeamService } from './team/team_methods';
 
 export interface HostDeps {
   settings: Settings;
@@ -15,6 +18,8 @@ export interface HostDeps {
   startCommand?: string;
   /** The open log files, which the host closes when it stops; made here when not given. */
   logFiles?: LogFiles;
+  /** The shared sites, which the host closes when it stops; made here when not given. */
+  team?: TeamService;
 }
 
 /** What the page may know of the settings; the port and folders stay on the host. */
@@ -54,5 +59,17 @@ export function createHandlers(deps: HostDeps): PlatformApi {
       port: deps.settings.firmwarePort,
     }).handlers,
     ...(deps.logFiles ?? createLogFiles(deps.settings.documentsDir)).handlers,
+    ...(deps.team ?? teamServiceFor(deps.settings)).handlers,
   };
+}
+
+/** The shared sites of the store folder, replicating with the team server of the settings. */
+export function teamServiceFor(settings: Settings): TeamService {
+  return loadedOnFirstCall(async () => {
+    const { createTeamService } = await import('./team/team_service');
+    return createTeamService({
+      storeFolder: path.join(settings.documentsDir, STORE_FOLDER),
+      serverFromEnvironment: settings.teamServer,
+    });
+  });
 }

@@ -79,3 +79,22 @@ describe('the folder of the built app', () => {
     expect(appDirSetting(env)).toBe(dir);
   });
 });
+
+describe('the team server', () => {
+  it('is none unless QUILLARA_TEAM_SERVER names one, whose credentials stay out of its address', () => {
+    expect(readSettings({}, '/home/u').teamServer).toBeNull();
+    const set = { QUILLARA_TEAM_SERVER: 'https://team:s3cret@couch.example.org/' };
+    expect(readSettings(set, '/home/u').teamServer).toEqual({
+      url: 'https://couch.example.org',
+      username: 'team',
+      password: 's3cret',
+      unencrypted: false,
+    });
+  });
+
+  it('refuses plain http outside a private network, naming the setting', () => {
+    expect(() => readSettings({ QUILLARA_TEAM_SERVER: 'http://couch.example.org' }, '/home/u')).toThrow(
+      /^Setting QUILLARA_TEAM_SERVER is refused: .*outside a private network/,
+    );
+  });
+});

@@ -1,4 +1,6 @@
 import path from 'node:path';
+import { TeamServerError } from './team/errors';
+import { parseTeamServer, type TeamServer } from './team/team_server';
 
 /** Every configuration value of the host, read once at start from QUILLARA_* variables. */
 export interface Settings {
@@ -31,6 +33,8 @@ export interface Settings {
   firmwarePort: number;
   /** For tests only: shortens the tools' waits by this factor; 1 is real time. */
   testTimeScale: number;
+  /** The team server every site replicates with (QUILLARA_TEAM_SERVER), credentials apart. */
+  teamServer: TeamServer | null;
 }
 
 export class SettingsError extends Error {
@@ -222,7 +226,20 @@ export function readSettings(env: Env, homeDir: string): Settings {
     firmwareBind: ipv4(env, 'QUILLARA_FIRMWARE_BIND', '192.168.10.23'),
     firmwarePort: integer(env, 'QUILLARA_FIRMWARE_PORT', 38080, 0, 65535),
     testTimeScale: timeScale(env),
+    teamServer: teamServer(env),
   };
+}
+
+function teamServer(env: Env): TeamServer | null {
+  const value = text(env, 'QUILLARA_TEAM_SERVER');
+  if (value === null) return null;
+  try {
+    return parseTeamServer(value, 'the address');
+  } catch (error) {
+    if (error instanceof TeamServerError)
+      throw new SettingsError('QUILLARA_TEAM_SERVER', `is refused: ${error.message}.`);
+    throw error;
+  }
 }
 
 function withTrailingSlash(value: string): string {

@@ -32,6 +32,10 @@ export const INSTALLER_SETTINGS: readonly SettingHelp[] = [
   { name: 'QUILLARA_STORE_APP_URL', what: 'store link of the app' },
   { name: 'QUILLARA_STORE_WEB_URL', what: 'store web page of the app' },
   {
+    name: 'QUILLARA_TEAM_SERVER',
+    what: 'team server the open site replicates with (https, or http on a private network)',
+  },
+  {
     name: 'QUILLARA_DEBUG_TAPS',
     what: 'taps on the Settings title that switch developer mode on (default 7)',
   },

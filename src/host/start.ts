@@ -5,7 +5,7 @@ import { keepPageKey, readPageKey } from './page_key';
 import { MissingSettingsError, missingDeviceSettings, readSettings, type Settings } from './settings';
 import { readPrivateSettings, withPrivateSettings } from './private_settings';
 import { openBoxStore, type BoxStore } from './boxes/store';
-import { createHandlers } from './handlers';
+import { createHandlers, teamServiceFor } from './handlers';
 import { createLogFiles } from './log_files';
 import { startAppServer, type AppServer } from './server';
 import type { StaticSource } from './static_assets';
@@ -37,6 +37,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const settings = readSettings(env, os.homedir());
   const store = await openBoxStore(settings.documentsDir);
   const logFiles = createLogFiles(settings.documentsDir);
+  const team = teamServiceFor(settings);
   let server: AppServer;
   try {
     const storeFolder = path.join(settings.documentsDir, STORE_FOLDER);
@@ -49,6 +50,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
           store,
           startCommand: options.startCommand,
           logFiles,
+          team,
         }),
         token: kept.token,
         staticDir: options.staticDir,
@@ -80,6 +82,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     close: async () => {
       await server.close();
       await logFiles.closeAll();
+      await team.closeAll();
       await store.close();
     },
   };

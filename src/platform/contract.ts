@@ -3,6 +3,8 @@
 import type { BoxEntry, BoxName, BoxValue } from '../shared/box_types';
 import type { PackedEntries } from '../shared/packed_values';
 import type { WireError } from '../shared/platform_error';
+import type { Conflict, SiteDoc } from '../shared/team_documents';
+import type { TeamSiteFile } from '../shared/team_site_file';
 
 export { BOX_NAMES } from '../shared/box_types';
 export type { BoxEntry, BoxField, BoxName, BoxValue } from '../shared/box_types';
@@ -98,6 +100,52 @@ export interface HttpAnswer {
   bodyBase64: string;
 }
 
+/** A document of a site refused on its way in, named with why. */
+export interface RefusedDocument {
+  id: string | null;
+  problem: string;
+}
+
+/** Why the team server could not be used, in words. */
+export interface SyncError {
+  kind: 'unreachable' | 'credentials' | 'denied' | 'server';
+  detail: string;
+}
+
+/** How an open site stands with the team server. */
+export interface SyncStatus {
+  /** `off`: no team server is set; `connecting`: it has not answered yet. */
+  state: 'off' | 'connecting' | 'synced' | 'waiting' | 'error';
+  /** When the server last had every change of this laptop (ms since 1970). */
+  syncedAt: number | null;
+  /** Documents changed here that the server may not have yet. */
+  waiting: number;
+  error: SyncError | null;
+  refused: RefusedDocument[];
+}
+
+/** The team server as the page may know it: never its password. */
+export interface TeamServerInfo {
+  url: string;
+  username: string | null;
+  /** Plain http on a private network: the screen warns that the password travels readable. */
+  unencrypted: boolean;
+  /** `environment`: QUILLARA_TEAM_SERVER, which a setting made here replaces until the host stops. */
+  from: 'environment' | 'set';
+}
+
+/** A site of the team server's catalogue. */
+export interface TeamSiteEntry {
+  siteId: string;
+  name: string;
+}
+
+/** A site's documents as they stand here: the winning side of each, and every open conflict. */
+export interface TeamSiteContents {
+  documents: SiteDoc[];
+  conflicts: Conflict[];
+}
+
 /** Request and result type of every platform call, by method name. */
 export interface PlatformMethods {
   config: { req: Record<string, never>; res: AppConfig };
@@ -154,6 +202,40 @@ export interface PlatformMethods {
     req: { owner: string; after: number };
     res: { open: boolean; events: FirmwareServerEvent[]; takenOver: boolean };
   };
+  /** The team server in use, or null when none is set. */
+  teamServerGet: { req: Record<string, never>; res: TeamServerInfo | null };
+  /**
+   * Sets the team server for this running host (address null: none); every open site starts
+   * replicating with it. The password stays on the host.
+   */
+  teamServerSet: {
+    req: { address: string | null; username: string | null; password: string | null };
+    res: TeamServerInfo | null;
+  };
+  /** The sites of this laptop (by id) and, with a team server that answers, the team's. */
+  teamSites: { req: Record<string, never>; res: { local: string[]; team: TeamSiteEntry[] | null } };
+  /** Opens a site's database here (made when new) and, with a team server, replicates it live. */
+  teamSiteOpen: { req: { siteId: string; name: string | null }; res: SyncStatus };
+  teamSiteClose: { req: { siteId: string }; res: null };
+  teamSiteStatus: { req: { siteId: string }; res: SyncStatus };
+  teamSiteContents: { req: { siteId: string }; res: TeamSiteContents };
+  /**
+   * Writes one document, checked as strictly as one from a file. A save is new or refused;
+   * an edit names the revision it edits, and a stale one is refused.
+   */
+  teamSitePut: { req: { siteId: string; document: unknown }; res: { id: string; rev: string } };
+  /** Settles a conflict by keeping one side; answers the new revision. */
+  teamSiteKeep: { req: { siteId: string; id: string; rev: string }; res: { rev: string } };
+  /** The site file of version 2 for the open site. */
+  teamSiteExport: { req: { siteId: string }; res: TeamSiteFile };
+  /**
+   * Writes documents of a site file with their revisions, as replication would; a large file
+   * comes in several calls. Refused documents are named, the rest kept.
+   */
+  teamSiteImport: {
+    req: { siteId: string; documents: unknown[] };
+    res: { written: number; refused: RefusedDocument[] };
+  };
 }
 
 export type PlatformMethod = keyof PlatformMethods;
@@ -193,6 +275,17 @@ export const PLATFORM_METHODS = [
   'firmwareFilePut',
   'firmwareFileDrop',
   'firmwareServerEvents',
+  'teamServerGet',
+  'teamServerSet',
+  'teamSites',
+  'teamSiteOpen',
+  'teamSiteClose',
+  'teamSiteStatus',
+  'teamSiteContents',
+  'teamSitePut',
+  'teamSiteKeep',
+  'teamSiteExport',
+  'teamSiteImport',
 ] as const satisfies readonly PlatformMethod[];
 
 type UnlistedMethod = Exclude<PlatformMethod, (typeof PLATFORM_METHODS)[number]>;

@@ -8,13 +8,17 @@ import {
   boxValue,
   boxWrites,
   deviceBody,
+  documentList,
   firmwareFileName,
   firmwareOwner,
   firmwarePiece,
   logFileName,
   logLine,
+  optionalText,
   releaseFileName,
   requestObject,
+  requiredText,
+  siteId,
   wholeNumber,
   type RequestFields,
 } from './request_fields';
@@ -60,6 +64,33 @@ export const PLATFORM_API = {
   firmwareFileDrop: { check: (req) => ({ owner: firmwareOwner(req.owner) }) },
   firmwareServerEvents: {
     check: (req) => ({ owner: firmwareOwner(req.owner), after: wholeNumber(req.after, 'after') }),
+  },
+  teamServerGet: { check: () => ({}) },
+  teamServerSet: {
+    check: (req) => ({
+      address: optionalText(req.address, 'address', 2048),
+      username: optionalText(req.username, 'username', 256),
+      password: optionalText(req.password, 'password', 1024),
+    }),
+  },
+  teamSites: { check: () => ({}) },
+  teamSiteOpen: {
+    check: (req) => ({ siteId: siteId(req.siteId), name: optionalText(req.name, 'name', 400) }),
+  },
+  teamSiteClose: { check: (req) => ({ siteId: siteId(req.siteId) }) },
+  teamSiteStatus: { check: (req) => ({ siteId: siteId(req.siteId) }) },
+  teamSiteContents: { check: (req) => ({ siteId: siteId(req.siteId) }) },
+  teamSitePut: { check: (req) => ({ siteId: siteId(req.siteId), document: req.document }) },
+  teamSiteKeep: {
+    check: (req) => ({
+      siteId: siteId(req.siteId),
+      id: requiredText(req.id, 'id', 400),
+      rev: requiredText(req.rev, 'rev', 200),
+    }),
+  },
+  teamSiteExport: { check: (req) => ({ siteId: siteId(req.siteId) }) },
+  teamSiteImport: {
+    check: (req) => ({ siteId: siteId(req.siteId), documents: documentList(req.documents) }),
   },
 } satisfies { [M in PlatformMethod]: MethodEntry<M> };
 

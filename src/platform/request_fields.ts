@@ -145,3 +145,28 @@ export function firmwarePiece(value: unknown): string {
   }
   return value;
 }
+
+/** Text of at most `max` characters, or null. */
+export function optionalText(value: unknown, name: string, max: number): string | null {
+  if (value === null || value === undefined) return null;
+  return requiredText(value, name, max);
+}
+
+export function requiredText(value: unknown, name: string, max: number): string {
+  if (typeof value !== 'string' || value.length > max) {
+    throw invalid(`"${name}" must be text of at most ${max} characters`);
+  }
+  return value;
+}
+
+export function siteId(value: unknown): string {
+  if (typeof value !== 'string' || !/^[a-z0-9][a-z0-9-]{0,62}$/.test(value)) {
+    throw invalid('"siteId" must be 1 to 63 lower-case letters, digits and hyphens');
+  }
+  return value;
+}
+
+export function documentList(value: unknown): unknown[] {
+  if (!Array.isArray(value)) throw invalid('"documents" must be a list');
+  return value;
+}

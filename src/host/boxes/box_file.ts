@@ -292,6 +292,37 @@ export class BoxFile {
     else this.index.set(key, offset, frame.length);
   }
 
+  /**
+   * Several writes appended as one piece and flushed once; `value` null deletes. Each frame is
+   * whole or absent after a crash, so a caller that needs all-or-nothing keeps it in one frame.
+   */
+  async writeMany(changes: readonly { key: string; value: BoxValue | null }[]): Promise<void> {
+    const kept = changes.filter(({ key, value }) => value !== null || this.index.has(key));
+    if (kept.length === 0) return;
+    const frames = kept.map(({ key, value }) => encodeFrame(key, value, crc));
+    const bytes = new Uint8Array(frames.reduce((sum, frame) => sum + frame.length, 0));
+    let at = 0;
+    for (const frame of frames) {
+      bytes.set(frame, at);
+      at += frame.length;
+    }
+    const offset = this.size;
+    try {
+      await writeAll(this.handle, bytes, offset);
+      await this.handle.datasync();
+    } catch (error) {
+      await this.handle.truncate(offset).catch(() => undefined);
+      throw error;
+    }
+    this.size = offset + bytes.length;
+    at = offset;
+    kept.forEach(({ key, value }, i) => {
+      if (value === null) this.index.delete(key);
+      else this.index.set(key, at, frames[i]!.length);
+      at += frames[i]!.length;
+    });
+  }
+
   async close(): Promise<void> {
     await this.handle.close();
   }

@@ -22,6 +22,7 @@ import { AppController } from '../../shell/app_controller';
 import { FormProvider, useNewForm, type Form } from '../../toolkit/form';
 import { BacnetForm } from './bacnet_form';
 import { DraftWatch } from './draft_watch';
+import { recordOpenSiteSaveForTeam } from './team_save';
 import { EthernetForm } from './ethernet_form';
 import { useSetupController } from './lib_widget';
 import { ModbusForm } from './modbus_form';
@@ -178,6 +179,7 @@ export interface SaveFormProps {
 
 export const SaveForm = observer(function SaveForm({ form, device, controller, onSaved }: SaveFormProps) {
   const services = useServices();
+  const { platform } = services;
   const report = loggedReport(services.report);
   const [saving, setSaving] = useState(false);
   const [asked, setAsked] = useState<{ clashes: readonly Clash[]; answer(saveAnyway: boolean): void } | null>(
@@ -211,7 +213,12 @@ export const SaveForm = observer(function SaveForm({ form, device, controller, o
       clashes: (settings) => clashesInOpenSite(device, settings),
       confirmClashes,
       recordSave: async (project, name, saved, settings, readBack) => {
-        await recordSave(project, name, saved, settings, new Date(), readBack);
+        const savedAt = new Date();
+        const inSite = await recordSave(project, name, saved, settings, savedAt, readBack);
+        // The team's copy of the save goes after the local write; its failure is reported, not the save's.
+        if (inSite && settings !== null) {
+          void recordOpenSiteSaveForTeam(platform, device, name, settings, savedAt, readBack).catch(report);
+        }
       },
       onRefused: () => showRefusedFields(form.refused()),
       onSaved,

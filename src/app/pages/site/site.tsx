@@ -18,7 +18,7 @@ import { getLaptopId, getOpenSiteId, setOpenSiteId } from '../../db/settings';
 import { deleteSite, listSites, putSite, putStoredSiteValue, storedSiteValue } from '../../db/sites';
 import { samplePlan } from '../../sites/plan_columns';
 import { planProgress } from '../../sites/plan_status';
-import { SITE_NAME_MAX, type Site, type SiteNameProblem } from '../../sites/site';
+import { newSite, SITE_NAME_MAX, type Site, type SiteNameProblem } from '../../sites/site';
 import { Waiting } from '../../shell/host_notice';
 import { usePageEvent } from '../../shell/page_event';
 import { ScreenAppBar } from '../../shell/screen_app_bar';
@@ -28,6 +28,8 @@ import { SiteController, type NameOutcome, type SiteStore } from './controller';
 import { faultText } from './fault_text';
 import { SiteFileController, type SiteFileStore } from './site_file_controller';
 import { download, ExportSite, ImportSite } from './site_file_part';
+import { TeamJoinPart } from './team_join_part';
+import { TeamPart } from './team_part';
 import { TemplatePart } from './template_part';
 import { PlanList } from './plan_list';
 import { progressText } from './progress_text';
@@ -103,6 +105,13 @@ export const SiteScreen = observer(function SiteScreen() {
             <SiteList controller={controller} />
             <NewSite controller={controller} />
             <ImportSite files={files} onImported={() => controller.load()} />
+            <TeamJoinPart
+              localIds={new Set(controller.sites.map((site) => site.id))}
+              onJoin={async (entry) => {
+                await putSite(newSite(entry.siteId, entry.name));
+                await controller.open(entry.siteId);
+              }}
+            />
           </ColumnSpace>
         )}
       </DesktopView>
@@ -245,6 +254,7 @@ const OpenSite = observer(function OpenSite({
         template={site.template ?? null}
         onChange={async (template) => (await act(() => controller.setTemplate(site.id, template))) !== null}
       />
+      <TeamPart key={site.id} siteId={site.id} siteName={site.name} />
     </Box>
   );
 });

@@ -1,0 +1,123 @@
+// The open site as the team shares it: its replication status, polled while the screen is
+// open, each device's state from its saves, the conflicts to settle, and the team server.
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { PlatformApi, SyncStatus, TeamServerInfo, TeamSiteEntry } from '../../../platform/contract';
+import { deviceStates, type Conflict, type DeviceState, type SaveDoc } from '../../../shared/team_documents';
+import type { Clock } from '../../toolkit/clock';
+
+export type TeamPlatform = Pick<
+  PlatformApi,
+  | 'teamServerGet'
+  | 'teamServerSet'
+  | 'teamSites'
+  | 'teamSiteOpen'
+  | 'teamSiteClose'
+  | 'teamSiteStatus'
+  | 'teamSiteContents'
+  | 'teamSiteKeep'
+>;
+
+/** How often the status is asked for while the screen is open. */
+export const STATUS_POLL_MS = 2_000;
+
+export class TeamSiteController {
+  status: SyncStatus | null = null;
+  server: TeamServerInfo | null = null;
+  teamSites: TeamSiteEntry[] | null = null;
+  devices: ReadonlyMap<string, DeviceState> = new Map();
+  conflicts: readonly Conflict[] = [];
+  /** The last failure of a call, in the host's words, until the next call succeeds. */
+  failure: string | null = null;
+  private polling = false;
+
+  constructor(
+    private readonly platform: TeamPlatform,
+    private readonly siteId: string,
+    private readonly siteName: string,
+    private readonly clock: Clock,
+  ) {
+    makeObservable<TeamSiteController>(this, {
+      status: observableRef,
+      server: observableRef,
+      teamSites: observableRef,
+      devices: observableRef,
+      conflicts: observableRef,
+      failure: observable,
+    });
+  }
+
+  async onInit(): Promise<void> {
+    this.polling = true;
+    await this.guard(async () => {
+      const server = await this.platform.teamServerGet({});
+      const status = await this.platform.teamSiteOpen({ siteId: this.siteId, name: this.siteName });
+      runInAction(() => {
+        this.server = server;
+        this.status = status;
+      });
+      await this.refresh();
+    });
+    void this.poll();
+  }
+
+  onClose(): void {
+    this.polling = false;
+  }
+
+  private async poll(): Promise<void> {
+    while (this.polling) {
+      await this.clock.delay(STATUS_POLL_MS);
+      if (!this.polling) return;
+      await this.guard(async () => {
+        const status = await this.platform.teamSiteStatus({ siteId: this.siteId });
+        runInAction(() => (this.status = status));
+        await this.refresh();
+      });
+    }
+  }
+
+  /** Reads the site's documents again: saves into device states, and the open conflicts. */
+  async refresh(): Promise<void> {
+    const contents = await this.platform.teamSiteContents({ siteId: this.siteId });
+    const saves = contents.documents.filter((doc): doc is SaveDoc => doc.type === 'save');
+    const devices = deviceStates(saves, this.clock.now().getTime());
+    runInAction(() => {
+      this.devices = devices;
+      this.conflicts = contents.conflicts;
+    });
+  }
+
+  async setServer(address: string, username: string, password: string): Promise<boolean> {
+    return this.guard(async () => {
+      const server = await this.platform.teamServerSet({
+        address: address.trim() === '' ? null : address,
+        username: username.trim() === '' ? null : username,
+        password: password === '' ? null : password,
+      });
+      const teamSites = server === null ? null : (await this.platform.teamSites({})).team;
+      runInAction(() => {
+        this.server = server;
+        this.teamSites = teamSites;
+      });
+    });
+  }
+
+  /** Keeps one side of a conflict; every laptop ends with it once replication has run. */
+  async keep(conflictId: string, rev: string): Promise<boolean> {
+    return this.guard(async () => {
+      await this.platform.teamSiteKeep({ siteId: this.siteId, id: conflictId, rev });
+      await this.refresh();
+    });
+  }
+
+  private async guard(call: () => Promise<void>): Promise<boolean> {
+    try {
+      await call();
+      runInAction(() => (this.failure = null));
+      return true;
+    } catch (error) {
+      runInAction(() => (this.failure = error instanceof Error ? error.message : String(error)));
+      return false;
+    }
+  }
+}

@@ -1,0 +1,43 @@
+// The platform calls of shared sites, by name: the host answers them through a service that it
+// loads at the first such call, so a start that never opens a shared site never loads PouchDB.
+import type { PlatformApi } from '../../platform/contract';
+
+export const TEAM_METHODS = [
+  'teamServerGet',
+  'teamServerSet',
+  'teamSites',
+  'teamSiteOpen',
+  'teamSiteClose',
+  'teamSiteStatus',
+  'teamSiteContents',
+  'teamSitePut',
+  'teamSiteKeep',
+  'teamSiteExport',
+  'teamSiteImport',
+] as const;
+
+export type TeamMethod = (typeof TEAM_METHODS)[number];
+
+export interface TeamService {
+  handlers: Pick<PlatformApi, TeamMethod>;
+  closeAll(): Promise<void>;
+}
+
+/** The service made by `load` at the first call; closing before any call loads nothing. */
+export function loadedOnFirstCall(load: () => Promise<TeamService>): TeamService {
+  let loading: Promise<TeamService> | null = null;
+  const service = () => (loading ??= load());
+  const handlers = {} as Record<TeamMethod, (req: never) => Promise<unknown>>;
+  for (const method of TEAM_METHODS) {
+    handlers[method] = async (req: never) => {
+      const call = (await service()).handlers[method] as (req: never) => Promise<unknown>;
+      return call(req);
+    };
+  }
+  return {
+    handlers: handlers as unknown as TeamService['handlers'],
+    async closeAll() {
+      if (loading !== null) await (await loading).closeAll();
+    },
+  };
+}

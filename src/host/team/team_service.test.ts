@@ -1,0 +1,195 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PlatformMethod, PlatformRequest, PlatformResult, WireAnswer } from '../../platform/contract';
+import { testHandlers } from '../../platform/test_config';
+import { saveDocId } from '../../shared/team_documents';
+import { inGroups } from '../../shared/team_site_file';
+import { startAppServer, type AppServer } from '../server';
+import { createTeamService, type TeamService } from './team_service';
+import { startTestTeamServer, type TestTeamServer } from './testing/pouchdb_server';
+
+const token = 'team-test-token';
+let teamServer: TestTeamServer;
+
+interface Host {
+  call<M extends PlatformMethod>(method: M, req: PlatformRequest<M>): Promise<PlatformResult<M>>;
+  /** The failure's message of a call that must fail. */
+  refusal<M extends PlatformMethod>(method: M, req: PlatformRequest<M>): Promise<string>;
+  close(): Promise<void>;
+}
+
+async function startHost(): Promise<Host> {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'team-host-'));
+  fs.chmodSync(folder, 0o700);
+  const team: TeamService = createTeamService({
+    storeFolder: folder,
+    serverFromEnvironment: null,
+    database: { folderUser: null },
+    sync: { firstBackOffMs: 50, maxBackOffMs: 200 },
+  });
+  const staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'team-static-'));
+  fs.writeFileSync(path.join(staticDir, 'index.html'), '<h1>test</h1>');
+  const server: AppServer = await startAppServer({
+    handlers: testHandlers(team.handlers),
+    token,
+    staticDir,
+    port: 0,
+  });
+  const post = async (method: string, req: unknown) => {
+    const answer = await fetch(`http://127.0.0.1:${server.port}/api/${method}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-quillara-token': token },
+      body: JSON.stringify(req),
+    });
+    return (await answer.json()) as WireAnswer<unknown>;
+  };
+  return {
+    async call(method, req) {
+      const answer = await post(method, req);
+      if (!answer.ok) throw new Error(`${method}: ${answer.error.message}`);
+      return answer.result as never;
+    },
+    async refusal(method, req) {
+      const answer = await post(method, req);
+      if (answer.ok) throw new Error(`${method} did not fail`);
+      return answer.error.message;
+    },
+    async close() {
+      await team.closeAll();
+      await server.close();
+      fs.rmSync(folder, { recursive: true, force: true });
+      fs.rmSync(staticDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function eventually<T>(look: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
+  const giveUpAt = Date.now() + 8_000;
+  for (;;) {
+    const value = await look();
+    if (done(value) || Date.now() > giveUpAt) return value;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const save = (laptopId: string, installer: string, savedAtMs: number) => ({
+  _id: saveDocId('U1', savedAtMs, laptopId),
+  type: 'save',
+  udid: 'U1',
+  serial: 'S1',
+  model: 'VT-520',
+  firmware: '1.2.0',
+  deviceName: 'Roof 1',
+  settings: { wifiSsid: 'Site-Net' },
+  savedAt: new Date(savedAtMs).toISOString(),
+  laptopId,
+  installer,
+  readBack: { matched: true, differences: [] },
+});
+
+let ana: Host;
+let ben: Host;
+
+beforeAll(async () => {
+  teamServer = await startTestTeamServer();
+  await teamServer.addAdmin('team', 'pa55-word');
+  [ana, ben] = [await startHost(), await startHost()];
+}, 30_000);
+
+afterAll(async () => {
+  await ana.close();
+  await ben.close();
+  await teamServer.dispose();
+});
+
+describe('the platform calls of shared sites, over the app server', () => {
+  it('works offline first, then joins the team server and replicates both ways', async () => {
+    expect(await ana.call('teamServerGet', {})).toBeNull();
+    expect(await ana.call('teamSiteOpen', { siteId: 'roof', name: 'Roof' })).toMatchObject({ state: 'off' });
+    await ana.call('teamSitePut', { siteId: 'roof', document: save('3f2a', 'Ana', Date.now()) });
+    expect(await ana.call('teamSiteStatus', { siteId: 'roof' })).toMatchObject({ state: 'off', waiting: 2 });
+
+    const address = `http://127.0.0.1:${teamServer.port}`;
+    for (const host of [ana, ben]) {
+      const set = await host.call('teamServerSet', { address, username: 'team', password: 'pa55-word' });
+      expect(set).toEqual({ url: address, username: 'team', unencrypted: true, from: 'set' });
+    }
+    expect(JSON.stringify(await ana.call('teamServerGet', {}))).not.toContain('pa55-word');
+    await eventually(
+      () => ana.call('teamSiteStatus', { siteId: 'roof' }),
+      (s) => s.state === 'synced',
+    );
+
+    const sites = await ben.call('teamSites', {});
+    expect(sites).toEqual({ local: [], team: [{ siteId: 'roof', name: 'Roof' }] });
+    await ben.call('teamSiteOpen', { siteId: 'roof', name: null });
+    await ben.call('teamSitePut', { siteId: 'roof', document: save('77c1', 'Ben', Date.now() + 1) });
+    const seen = await eventually(
+      () => ana.call('teamSiteContents', { siteId: 'roof' }),
+      (c) => c.documents.filter((d) => d.type === 'save').length === 2,
+    );
+    expect(seen.documents.map((d) => (d.type === 'save' ? d.installer : d.type)).sort()).toEqual([
+      'Ana',
+      'Ben',
+      'site',
+    ]);
+    expect((await ben.call('teamSites', {})).local).toEqual(['roof']);
+  }, 30_000);
+
+  it.each([
+    ['a secret', { ...save('3f2a', 'Ana', 1), settings: { wifiPassword: 'x' } }, /secret wifiPassword/],
+    ['an unknown member', { ...save('3f2a', 'Ana', 2), extra: true }, /unknown member "extra"/],
+    ['a second write of one save', save('3f2a', 'Ana', 3), /already saved/],
+  ])('refuses %s and names the document', async (_what, document, problem) => {
+    if (_what === 'a second write of one save') await ana.call('teamSitePut', { siteId: 'roof', document });
+    expect(await ana.refusal('teamSitePut', { siteId: 'roof', document })).toMatch(problem);
+  });
+
+  it('refuses a call for a site that is not open, and a server address that would leak the password', async () => {
+    expect(await ana.refusal('teamSiteStatus', { siteId: 'hall' })).toMatch(/not open here/);
+    expect(await ana.refusal('teamSiteOpen', { siteId: '../x', name: null })).toMatch(/siteId/);
+    expect(
+      await ana.refusal('teamServerSet', {
+        address: 'http://couch.example.org',
+        username: 'a',
+        password: 'b',
+      }),
+    ).toMatch(/outside a private network/);
+  });
+
+  it('exports the site file and imports it on another laptop, which ends with the same documents', async () => {
+    const file = await ana.call('teamSiteExport', { siteId: 'roof' });
+    expect(file).toMatchObject({ format: 'quillara-site', version: 2, siteId: 'roof', name: 'Roof' });
+    // The team server's credentials stay on the host: never in the site's documents or its file.
+    expect(JSON.stringify(file)).not.toMatch(/pa55-word|team@/);
+    await ben.call('teamSiteOpen', { siteId: 'copy', name: null });
+    const result = await ben.call('teamSiteImport', { siteId: 'copy', documents: file.documents });
+    expect(result).toEqual({ written: file.documents.length, refused: [] });
+    const contents = await ben.call('teamSiteContents', { siteId: 'copy' });
+    expect(contents.documents.map((d) => d._id).sort()).toEqual(file.documents.map((d) => d._id).sort());
+    expect(contents.conflicts).toEqual([]);
+  });
+
+  it('imports a plan of 10 MB in calls that each stay under the request limit', async () => {
+    await ana.call('teamSiteOpen', { siteId: 'big', name: 'Big' });
+    const rows = Array.from({ length: 5000 }, (_, i) => ({
+      _id: `plan:r${i}`,
+      _rev: '1-aa',
+      _revisions: { start: 1, ids: ['aa'] },
+      type: 'planRow',
+      rowId: `r${i}`,
+      values: { deviceName: `Room ${i}`, note: 'n'.repeat(2000) },
+    }));
+    expect(JSON.stringify(rows).length).toBeGreaterThan(10_000_000);
+    const groups = inGroups(rows, 2 * 1024 * 1024);
+    expect(groups.length).toBeGreaterThan(4);
+    let written = 0;
+    for (const documents of groups)
+      written += (await ana.call('teamSiteImport', { siteId: 'big', documents })).written;
+    expect(written).toBe(5000);
+    const contents = await ana.call('teamSiteContents', { siteId: 'big' });
+    expect(contents.documents.filter((d) => d.type === 'planRow')).toHaveLength(5000);
+  }, 30_000);
+});

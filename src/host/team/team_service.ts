@@ -1,0 +1,250 @@
+// The platform's calls for shared sites: each open site's database, its replication with the
+// team server when one is set, its documents, conflicts and site file.
+import fs from 'node:fs/promises';
+import type { PouchDoc } from 'pouchdb-core';
+import type { PlatformApi, SyncStatus, TeamServerInfo, TeamSiteEntry } from '../../platform/contract';
+import { PlatformError } from '../../shared/platform_error';
+import { checkDocument, siteNameFault, SITE_INFO_ID, type SiteDoc } from '../../shared/team_documents';
+import { BOX_EXTENSION } from '../boxes/box_file';
+import { BoxLockedError, BoxStoreError } from '../boxes/errors';
+import { SiteDatabaseError, TeamServerError } from './errors';
+import { keepSide, listConflicts } from './site_conflicts';
+import {
+  isSiteId,
+  openSiteDatabase,
+  SITE_FILE_PREFIX,
+  type SiteDatabase,
+  type SiteDatabaseOptions,
+} from './site_database';
+import {
+  changesWaiting,
+  remoteDatabase,
+  startSiteSync,
+  type SiteSync,
+  type SiteSyncOptions,
+} from './site_sync';
+import { exportSiteFile, importDocuments } from './site_transfer';
+import type { TeamMethod, TeamService } from './team_methods';
+import { parseTeamServer, SITE_CATALOGUE, teamServerView, type TeamServer } from './team_server';
+
+export type { TeamMethod, TeamService } from './team_methods';
+
+export interface TeamServiceOptions {
+  /** The store folder, where each site is "site_<id>.qbox". */
+  storeFolder: string;
+  /** From QUILLARA_TEAM_SERVER, or null. */
+  serverFromEnvironment: TeamServer | null;
+  /** Told when the page sets a server, so that it can be kept for the next start. */
+  onServerSet?: (server: TeamServer | null) => Promise<void>;
+  database?: SiteDatabaseOptions;
+  sync?: SiteSyncOptions;
+  now?: () => Date;
+}
+
+interface OpenSite {
+  site: SiteDatabase;
+  sync: SiteSync | null;
+}
+
+/** Failures of this service as the page sees them. */
+function asPlatformError(error: unknown): unknown {
+  if (error instanceof TeamServerError) return new PlatformError('invalidRequest', error.message);
+  if (
+    error instanceof SiteDatabaseError ||
+    error instanceof BoxStoreError ||
+    error instanceof BoxLockedError
+  ) {
+    return new PlatformError('store', error.message);
+  }
+  return error;
+}
+
+function refused(message: string): PlatformError {
+  return new PlatformError('invalidRequest', message);
+}
+
+export function createTeamService(options: TeamServiceOptions): TeamService {
+  const now = options.now ?? (() => new Date());
+  let server = options.serverFromEnvironment;
+  let serverFrom: TeamServerInfo['from'] = 'environment';
+  const sites = new Map<string, Promise<OpenSite>>();
+
+  const info = (): TeamServerInfo | null =>
+    server === null ? null : { ...teamServerView(server), from: serverFrom };
+
+  const startSync = (site: SiteDatabase) =>
+    server === null ? null : startSiteSync(site, server, options.sync);
+
+  async function opened(siteId: string): Promise<OpenSite> {
+    const open = sites.get(siteId);
+    if (open === undefined) throw refused(`the site ${siteId} is not open here; open it first`);
+    return open;
+  }
+
+  async function status(open: OpenSite): Promise<SyncStatus> {
+    if (open.sync !== null) return open.sync.status();
+    return {
+      state: 'off',
+      syncedAt: null,
+      waiting: await changesWaiting(open.site.db),
+      error: null,
+      refused: [],
+    };
+  }
+
+  async function register(siteId: string, name: string): Promise<void> {
+    if (server === null) return;
+    const catalogue = remoteDatabase(server, SITE_CATALOGUE);
+    // The catalogue only helps colleagues find the site; replication does not wait for it.
+    await catalogue.put({ _id: siteId, name }).catch(() => undefined);
+  }
+
+  async function siteName(db: SiteDatabase['db']): Promise<string | null> {
+    const doc = await db.get(SITE_INFO_ID).catch(() => null);
+    return doc !== null && typeof doc['name'] === 'string' ? doc['name'] : null;
+  }
+
+  const guarded =
+    <R, A>(call: (req: A) => Promise<R>) =>
+    async (req: A) => {
+      try {
+        return await call(req);
+      } catch (error) {
+        throw asPlatformError(error);
+      }
+    };
+
+  const handlers: Pick<PlatformApi, TeamMethod> = {
+    teamServerGet: async () => info(),
+    teamServerSet: guarded(async ({ address, username, password }) => {
+      const next =
+        address === null || address.trim() === ''
+          ? null
+          : parseTeamServer(address, 'The team server address', { username, password });
+      await options.onServerSet?.(next);
+      server = next;
+      serverFrom = 'set';
+      for (const opening of sites.values()) {
+        const open = await opening;
+        await open.sync?.stop();
+        open.sync = startSync(open.site);
+        const name = await siteName(open.site.db);
+        if (name !== null) await register(open.site.siteId, name);
+      }
+      return info();
+    }),
+    teamSites: guarded(async () => {
+      const files = await fs.readdir(options.storeFolder).catch(() => [] as string[]);
+      const local = files
+        .filter((file) => file.startsWith(SITE_FILE_PREFIX) && file.endsWith(BOX_EXTENSION))
+        .map((file) => file.slice(SITE_FILE_PREFIX.length, -BOX_EXTENSION.length))
+        .filter(isSiteId)
+        .sort();
+      let team: TeamSiteEntry[] | null = null;
+      if (server !== null) {
+        try {
+          const { rows } = await remoteDatabase(server, SITE_CATALOGUE).allDocs({ include_docs: true });
+          team = rows.flatMap((row) => {
+            const name = row.doc?.['name'];
+            return isSiteId(row.id) && typeof name === 'string' && siteNameFault(name) === null
+              ? [{ siteId: row.id, name: name.trim() }]
+              : [];
+          });
+        } catch {
+          team = null;
+        }
+      }
+      return { local, team };
+    }),
+    teamSiteOpen: guarded(async ({ siteId, name }) => {
+      if (name !== null) {
+        const fault = siteNameFault(name);
+        if (fault !== null) throw refused(fault);
+      }
+      let opening = sites.get(siteId);
+      if (opening === undefined) {
+        opening = openSiteDatabase(options.storeFolder, siteId, options.database).then((site) => ({
+          site,
+          sync: startSync(site),
+        }));
+        sites.set(siteId, opening);
+        opening.catch(() => sites.delete(siteId));
+      }
+      const open = await opening;
+      if (name !== null && (await siteName(open.site.db)) === null) {
+        await open.site.db.put({ _id: SITE_INFO_ID, type: 'site', name: name.trim() });
+      }
+      const known = await siteName(open.site.db);
+      if (known !== null) await register(siteId, known);
+      return status(open);
+    }),
+    teamSiteClose: guarded(async ({ siteId }) => {
+      const opening = sites.get(siteId);
+      if (opening === undefined) return null;
+      sites.delete(siteId);
+      const open = await opening;
+      await open.sync?.stop();
+      await open.site.close();
+      return null;
+    }),
+    teamSiteStatus: guarded(async ({ siteId }) => status(await opened(siteId))),
+    teamSiteContents: guarded(async ({ siteId }) => {
+      const { site } = await opened(siteId);
+      const { rows } = await site.db.allDocs({ include_docs: true });
+      const documents: SiteDoc[] = [];
+      for (const row of rows) {
+        const checked = checkDocument(row.doc);
+        if (checked.ok && !('_deleted' in checked.doc)) documents.push(checked.doc);
+      }
+      return { documents, conflicts: await listConflicts(site.db) };
+    }),
+    teamSitePut: guarded(async ({ siteId, document }) => {
+      const { site } = await opened(siteId);
+      const checked = checkDocument(document);
+      if (!checked.ok) throw refused(`${checked.id ?? 'the document'} was refused: ${checked.problem}`);
+      const doc = checked.doc;
+      if ('type' in doc && doc.type === 'save' && doc._rev !== undefined) {
+        throw refused(`${doc._id} is a save, which is never edited: make a new one`);
+      }
+      try {
+        const result = await site.db.put(doc as unknown as PouchDoc);
+        return { id: result.id, rev: result.rev };
+      } catch (error) {
+        if ((error as { status?: number }).status === 409) {
+          throw refused(
+            'type' in doc && doc.type === 'save'
+              ? `${doc._id} is already saved`
+              : `${doc._id} changed meanwhile (on another laptop, perhaps); look at it again`,
+          );
+        }
+        throw error;
+      }
+    }),
+    teamSiteKeep: guarded(async ({ siteId, id, rev }) => {
+      const { site } = await opened(siteId);
+      return { rev: await keepSide(site.db, id, rev) };
+    }),
+    teamSiteExport: guarded(async ({ siteId }) => {
+      const { site } = await opened(siteId);
+      return exportSiteFile(site.db, siteId, (await siteName(site.db)) ?? siteId, now());
+    }),
+    teamSiteImport: guarded(async ({ siteId, documents }) => {
+      const { site } = await opened(siteId);
+      return importDocuments(site.db, documents);
+    }),
+  };
+
+  return {
+    handlers,
+    async closeAll() {
+      const open = [...sites.values()];
+      sites.clear();
+      for (const opening of open) {
+        const site = await opening.catch(() => null);
+        if (site === null) continue;
+        await site.sync?.stop();
+        await site.site.close();
+      }
+    },
+  };
+}
