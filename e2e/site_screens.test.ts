@@ -28,6 +28,8 @@ for (const width of [390, 1280] as const) {
       page,
       'mac,name,bacnet_id,floor\nA4-CF-12-D4-E5-F6,Roof 1,2005,3\nAA:BB:CC:00:00:03,Hall,2006,1\n',
     );
+    // The plan is in the site before the page moves on.
+    await expect(page.getByTestId('plan-row')).toHaveCount(2);
 
     await tool.openEditor(page);
     await page.getByRole('textbox', { name: 'Broker URI', exact: true }).fill('mqtt.salle.test');

@@ -5,6 +5,15 @@ import { callApi, expect, saveEditor as save, test } from '../fixture';
 const ssidField = (page: Page) =>
   page.getByRole('region', { name: 'Wi-Fi', exact: true }).getByRole('textbox', { name: 'SSID' });
 
+/** A network the device does not know yet needs its password typed, or the save is refused. */
+async function joinNewNetwork(page: Page, ssid: string): Promise<void> {
+  await ssidField(page).fill(ssid);
+  await page
+    .getByRole('region', { name: 'Wi-Fi', exact: true })
+    .getByLabel('Password', { exact: true })
+    .fill('new-network-pass');
+}
+
 /** The history's stored record of the device, as text. */
 async function storedRecord(tool: {
   host: Parameters<typeof callApi>[0];
@@ -21,7 +30,7 @@ test('a device that holds every setting: "Saved and checked", and the record say
 }) => {
   const tool = await launch({ device: { preset: 'vn-410p' } });
   await tool.openEditor(page);
-  await ssidField(page).fill('Checked-Net');
+  await joinNewNetwork(page, 'Checked-Net');
   await save(page);
   await expect(page.getByText('Saved and checked: the device holds every setting sent.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Configure', exact: true })).toBeVisible();
@@ -44,7 +53,7 @@ test('a firmware that keeps the old network: the setting is named, and the recor
     device: { preset: 'vn-410p', saveQuirk: { kind: 'keeps-old', path: ['dwifi', 'networks'] } },
   });
   await tool.openEditor(page);
-  await ssidField(page).fill('Lost-Net');
+  await joinNewNetwork(page, 'Lost-Net');
   await save(page);
   await expect(page.getByText('Saved, but the device does not hold every setting sent.')).toBeVisible();
   await expect(page.getByText(/Changed: .*dwifi\.networks\[0\]\.ssid/)).toBeVisible();

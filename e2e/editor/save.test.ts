@@ -16,13 +16,22 @@ import {
 const ssidField = (page: Page) =>
   page.getByRole('region', { name: 'Wi-Fi', exact: true }).getByRole('textbox', { name: 'SSID' });
 
+/** A network the device does not know yet needs its password typed, or the save is refused. */
+async function joinNewNetwork(page: Page, ssid: string): Promise<void> {
+  await ssidField(page).fill(ssid);
+  await page
+    .getByRole('region', { name: 'Wi-Fi', exact: true })
+    .getByLabel('Password', { exact: true })
+    .fill('new-network-pass');
+}
+
 test('a save sends the document, records the device, switches the access point off and returns home', async ({
   page,
   launch,
 }) => {
   const tool = await launch({ device: { preset: 'vt-520d' } });
   await tool.openEditor(page);
-  await ssidField(page).fill('DC-Facilities-2');
+  await joinNewNetwork(page, 'DC-Facilities-2');
   await save(page);
   await expect(page.getByText('Your device has been configured.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Configure', exact: true })).toBeVisible();
@@ -45,7 +54,7 @@ test('a device that stops answering: the error, no history record, the access po
 }) => {
   const tool = await launch({ device: { preset: 'vn-410p' } });
   await tool.openEditor(page);
-  await ssidField(page).fill('Typed-Net');
+  await joinNewNetwork(page, 'Typed-Net');
   tool.device.misbehave({ kind: 'silent' });
   await save(page);
   await expect(page.getByRole('progressbar', { name: 'Saving' })).toBeVisible();

@@ -81,7 +81,11 @@ export function SnackbarBar({ queue }: { queue: SnackbarQueue }) {
       {/* The slide moves the outer element; a swipe moves the bar inside it. */}
       <div
         ref={barRef}
-        onPointerEnter={() => queue.hold()}
+        // Held by a pointer that moves over it, not by one that rests where the bar slid to: a
+        // message that moves under a still mouse (the page changed below it) must still go.
+        onPointerMove={(event) => {
+          if (event.movementX !== 0 || event.movementY !== 0) queue.hold();
+        }}
         onPointerLeave={() => queue.release()}
         onFocus={() => queue.hold()}
         onBlur={(event) => {
