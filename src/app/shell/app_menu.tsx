@@ -70,7 +70,6 @@ const EntryButton = styled(ButtonBase)(({ theme }) => ({
 
 const VersionLine = styled('p')(({ theme }) => ({
   ...theme.typography.body2,
-  color: theme.palette.text.secondary,
   margin: 0,
   padding: 16,
 }));
