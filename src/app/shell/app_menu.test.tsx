@@ -31,7 +31,7 @@ async function openPage(debug = false) {
   const menuButton = screen.getByRole('button', { name: 'Menu' });
   menuButton.focus();
   await act(async () => fireEvent.click(menuButton));
-  const panel = screen.getByRole('navigation', { name: 'App menu' });
+  const panel = screen.getByRole('dialog', { name: 'App menu' });
   return {
     root,
     menuButton,

@@ -37,7 +37,7 @@ const Backdrop = styled('div')({
   '@media (prefers-reduced-motion: reduce)': { transition: 'none !important' },
 });
 
-const Panel = styled('nav')(({ theme }) => ({
+const Panel = styled('div')(({ theme }) => ({
   position: 'fixed',
   top: 0,
   left: 0,
@@ -75,7 +75,7 @@ const VersionLine = styled('p')(({ theme }) => ({
 }));
 
 export function AppMenu({ open, onClose, readDebug }: AppMenuProps) {
-  const panel = useRef<HTMLElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
   // Each opening draws the entries afresh, so the debug setting is read again.
   const [openings, setOpenings] = useState(0);
   // Drawn closed first, so that the first opening slides in too.
@@ -114,6 +114,8 @@ export function AppMenu({ open, onClose, readDebug }: AppMenuProps) {
       />
       <Panel
         ref={panel}
+        role="dialog"
+        aria-modal="true"
         tabIndex={-1}
         aria-label={textOf('/common/a11y/app_menu')}
         onKeyDown={onKeyDown}
@@ -194,7 +196,7 @@ function MenuEntries({
     navigator.pushNamed(route);
   };
   return (
-    <>
+    <nav style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: 50, flexShrink: 0 }} />
       <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
         {MENU_ENTRIES.filter((entry) => !entry.debugOnly || debugMode === true).map((entry) => (
@@ -207,6 +209,6 @@ function MenuEntries({
       </ul>
       <div style={{ flex: 1 }} />
       <VersionLine>{VERSION_LINE}</VersionLine>
-    </>
+    </nav>
   );
 }
