@@ -114,7 +114,7 @@ for (const width of WIDTHS) {
     await page.getByTestId('connect-cause').waitFor({ timeout: 15_000 });
     // The cause and the network check's hint under it: the screen's whole text.
     const cause = page.locator('main > div');
-    const bar = page.locator('.MuiSnackbarContent-root');
+    const bar = page.locator('.app-message-bar');
     await expect(bar).toContainText('Device not found.');
     // Once the bar has slid in, and the screen has made room for it.
     await page.waitForFunction(() =>

@@ -80,7 +80,7 @@ test('a save with the host gone names the host and how to start it, not the devi
   await page.getByRole('button', { name: 'Configure Device' }).waitFor();
   await tool.host.stop();
   await page.getByRole('button', { name: 'Configure Device' }).click();
-  const bar = page.locator('.MuiSnackbarContent-root');
+  const bar = page.locator('.app-message-bar');
   await expect(bar).toContainText(
     "The configuration couldn't be saved: the tool's host process is not answering.",
   );

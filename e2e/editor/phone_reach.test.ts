@@ -44,7 +44,7 @@ test.describe('at 390 pixels', () => {
     await tool.openEditor(page);
     await refuseModbusAndBacnet(page);
     await configureButton(page).click();
-    const message = page.locator('.MuiSnackbarContent-root');
+    const message = page.locator('.app-message-bar');
     await expect(message).toContainText('Please check your inputs.');
     // Once it has slid in.
     await expect(async () => {

@@ -26,8 +26,6 @@ import { MissingTokenError, StartupFailure } from './shell/startup_failure';
 import { takeStartRequests } from './shell/start_requests';
 import type { EarlyAnswers } from '../platform/early_calls';
 import { AppController } from './shell/app_controller';
-import { preloadAppMenu } from './shell/app_drawer';
-import { preloadMessageBar } from './base/message_bar';
 import { useWatch } from './toolkit/watchable';
 import { browserHistory, Navigator, NavigatorView } from './toolkit/navigator';
 import { lookForUpdate, UpdateDialogHost } from './shell/update_offer';
@@ -62,7 +60,6 @@ export async function main(
   location: Pick<Location, 'search'> = window.location,
   early: EarlyAnswers | null = takeStartRequests(),
 ): Promise<void> {
-  preloadShellParts();
   followLanguage();
   // Until the saved language is read, a failure page speaks the browser's language.
   setCurrentLocale(browserLocale(navigator.languages));
@@ -106,20 +103,6 @@ export async function main(
       </ThemeProvider>,
     );
   }
-}
-
-/**
- * The menu and the message bar are chunks of their own, asked for as soon as the page is idle after
- * its first paint: the first screen does not wait for them, and they are here before the user
- * reaches for them. The update dialog comes with the other screens: no release can be offered
- * without the host.
- */
-function preloadShellParts(): void {
-  void whenIdleAfterFirstScreen().then(() => {
-    for (const preload of [preloadAppMenu, preloadMessageBar]) {
-      preload().catch((error: unknown) => console.debug('Part of the shell not fetched yet:', error));
-    }
-  });
 }
 
 /** Runs the app shell: theme, language, routes, and the home screen below any opened route. */

@@ -7,8 +7,6 @@ import { ScreenOnItsWay } from './shell/screen_on_its_way';
 import type { ComponentType } from 'react';
 import { lazyScreen, type LazyScreen } from './toolkit/lazy_screen';
 import { preloadUpdateDialog } from './shell/update_offer';
-import { preloadAppMenu } from './shell/app_drawer';
-import { preloadMessageBar } from './base/message_bar';
 import { preloadStoreListing } from './db/box';
 import { SCREEN_NEEDS } from './base/code_needs';
 import type { SCREEN_CODE } from './screen_code';
@@ -50,9 +48,8 @@ export const Index = LAZY.connected.Screen;
 /** Fetches the licence screen's code, so that at a first start it is drawn before anything else. */
 export const preloadEula = (): Promise<void> => LAZY.eula.preload();
 
-// Code beyond the screens: the shell's parts (fetched once the page is idle after its first paint;
-// one that did not arrive then is asked for again here) and the reader of the store's listings.
-const PARTS = [preloadAppMenu, preloadMessageBar, preloadUpdateDialog, preloadStoreListing];
+// Code beyond the screens: the update dialog and the reader of the store's listings.
+const PARTS = [preloadUpdateDialog, preloadStoreListing];
 
 /** Fetches every screen's code, and the first screen's later parts; each then renders at once. */
 export async function preloadScreens(): Promise<void> {

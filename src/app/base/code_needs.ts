@@ -10,12 +10,5 @@ export const SCREEN_NEEDS: CodeNeeds = {
 
 const nothing = (): Promise<void> => Promise.resolve();
 
-/**
- * The shell's own parts (the menu, the message bar): they show only texts the
- * page itself carries (the check over the page's texts covers them) and watch their state
- * without the observable library, so they come at the first idle moment after the paint at little cost.
- */
-export const SHELL_PART_NEEDS: CodeNeeds = { texts: nothing, tracking: nothing };
-
 /** Code that may show any text but observes nothing with the observable library. */
 export const UNTRACKED_NEEDS: CodeNeeds = { texts: loadAllEnglish, tracking: nothing };

@@ -11,8 +11,6 @@ import { FIRST_SCREEN_MESSAGES } from './messages_en_first_screen';
 
 const APP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ENTRY = path.join(APP, 'index.tsx');
-// Parts fetched after the page that show only its texts (they pass SHELL_PART_NEEDS).
-const PAGE_TEXTS_PARTS = ['shell/app_menu.tsx', 'base/snackbar_bar.tsx'].map((part) => path.join(APP, part));
 // The tables themselves hold every key as text.
 const TABLES = new Set(['messages_en.ts', 'messages_en_first_screen.ts', 'messages_en_later.ts']);
 
@@ -82,7 +80,7 @@ function keysOf(literal: string): string[] {
 }
 
 describe('the English texts that come with the page', () => {
-  const chunk = firstChunk([ENTRY, ...PAGE_TEXTS_PARTS]);
+  const chunk = firstChunk([ENTRY]);
 
   it('follows the page’s static imports to its first screen, and not into a lazy screen', () => {
     expect(chunk.modules).toEqual(
@@ -93,6 +91,7 @@ describe('the English texts that come with the page', () => {
         'shell/startup_failure.tsx',
         'shell/host_notice.tsx',
         'shell/app_menu.tsx',
+        'base/snackbar_bar.tsx',
         'base/messages_en_first_screen.ts',
       ]),
     );

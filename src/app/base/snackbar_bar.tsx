@@ -1,13 +1,17 @@
-// The short-message bar itself: its own chunk, fetched once the page is idle after its first paint, so the
-// first screen does not wait for the snackbar and its slide.
+// The short-message bar itself. It comes with the first screen and is drawn with parts that screen
+// already carries, so a message that the host is not answering shows without fetching anything.
 import Button from '@mui/material/Button';
-import Slide, { type SlideProps } from '@mui/material/Slide';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
+import { styled } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { SnackbarQueue } from '../toolkit/snackbar';
 import { useWatch } from '../toolkit/watchable';
-import { NAV_SELECTED, SNACKBAR_BACKGROUND, SNACKBAR_CLEARANCE, STICKY_BAR_HEIGHT } from './theme';
+import {
+  MESSAGE_BAR_CLASS,
+  NAV_SELECTED,
+  SNACKBAR_BACKGROUND,
+  SNACKBAR_CLEARANCE,
+  STICKY_BAR_HEIGHT,
+} from './theme';
 
 // Room kept between the bar's top and the text above it.
 const CLEARANCE_GAP = 8;
@@ -33,11 +37,76 @@ function useClearance(bar: HTMLElement | null, open: boolean): void {
   }, [bar, open]);
 }
 
-function SlideUp(props: SlideProps) {
-  return <Slide {...props} direction="up" />;
+/** Where the bar sits: above the home screen's bottom navigation bar. */
+const BAR_BOTTOM = { xs: 72, sm: 80 };
+// On a phone the bar also stands above a bar of buttons that stays in view (the editor's), so a
+// message never covers a button a tap is meant for.
+const PHONE_BOTTOM = `calc(${BAR_BOTTOM.xs}px + var(${STICKY_BAR_HEIGHT}, 0px))`;
+
+const SLIDE_MS = 500;
+const SWIPE_DISTANCE = 60;
+
+// Centred at the bottom; on a narrow window it spans the width, less a margin.
+const Anchor = styled('div')(({ theme }) => ({
+  position: 'fixed',
+  zIndex: theme.zIndex.snackbar,
+  display: 'flex',
+  justifyContent: 'center',
+  alignItems: 'center',
+  left: 8,
+  right: 8,
+  bottom: PHONE_BOTTOM,
+  [theme.breakpoints.up('sm')]: {
+    bottom: BAR_BOTTOM.sm,
+    left: '50%',
+    right: 'auto',
+    transform: 'translateX(-50%)',
+  },
+}));
+
+const Slider = styled('div')(({ theme }) => ({
+  flexGrow: 1,
+  [theme.breakpoints.up('sm')]: { flexGrow: 'initial' },
+  '@media (prefers-reduced-motion: reduce)': { transition: 'none !important' },
+}));
+
+const Content = styled('div')(({ theme }) => ({
+  ...theme.typography.body2,
+  display: 'flex',
+  alignItems: 'center',
+  flexWrap: 'wrap',
+  padding: '6px 16px',
+  borderRadius: theme.shape.borderRadius,
+  boxShadow: theme.shadows[6],
+  backgroundColor: SNACKBAR_BACKGROUND,
+  color: '#fff',
+  touchAction: 'pan-y',
+  [theme.breakpoints.up('sm')]: { minWidth: 288 },
+}));
+
+/** Whether the bar is in its place: false on the frame it is first drawn, so it slides in. */
+function useSlidIn(open: boolean, bar: HTMLElement | null): boolean {
+  const [inPlace, setInPlace] = useState(false);
+  useEffect(() => {
+    if (!open) return setInPlace(false);
+    // The position below the window must be laid out before the one in place, or nothing slides.
+    void bar?.offsetHeight;
+    setInPlace(true);
+  }, [open, bar]);
+  return open && inPlace;
 }
 
-const SWIPE_DISTANCE = 60;
+/** Escape hides the message showing, wherever the focus is. */
+function useEscapeDismisses(queue: SnackbarQueue, open: boolean): void {
+  useEffect(() => {
+    if (!open) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && !event.defaultPrevented) queue.dismiss();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [queue, open]);
+}
 
 /** The short-message bar of `queue`. */
 export function SnackbarBar({ queue }: { queue: SnackbarQueue }) {
@@ -64,22 +133,14 @@ export function SnackbarBar({ queue }: { queue: SnackbarQueue }) {
     if (bar.current?.contains(document.activeElement) !== true) return;
     (act.returnFocus?.() ?? null)?.focus();
   }, [open, act]);
+  const inPlace = useSlidIn(open, barElement);
+  useEscapeDismisses(queue, open);
+  // Nothing to show, and nothing left sliding out.
+  if (message === null) return null;
   return (
-    <Snackbar
-      open={queue.open}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      // Above the bottom navigation bar and, on a phone, above a bar of buttons that stays in view,
-      // so a message never covers a button a tap is meant for.
-      sx={{ bottom: { xs: `calc(72px + var(${STICKY_BAR_HEIGHT}, 0px))`, sm: 80 } }}
-      slots={{ transition: SlideUp }}
-      transitionDuration={500}
-      onClose={(_event, reason) => {
-        // A tap elsewhere on the page must not hide the message.
-        if (reason !== 'clickaway') queue.dismiss();
-      }}
-    >
+    <Anchor>
       {/* The slide moves the outer element; a swipe moves the bar inside it. */}
-      <div
+      <Slider
         ref={barRef}
         // Held by a pointer that moves over it, not by one that rests where the bar slid to: a
         // message that moves under a still mouse (the page changed below it) must still go.
@@ -91,30 +152,14 @@ export function SnackbarBar({ queue }: { queue: SnackbarQueue }) {
         onBlur={(event) => {
           if (!event.currentTarget.contains(event.relatedTarget)) queue.release();
         }}
+        style={{
+          transform: inPlace ? 'none' : `translateY(calc(100% + ${BAR_BOTTOM.sm + 8}px))`,
+          transition: `transform ${SLIDE_MS}ms ${inPlace ? 'cubic-bezier(0, 0, 0.2, 1)' : 'cubic-bezier(0.4, 0, 0.6, 1)'}`,
+        }}
       >
-        <SnackbarContent
-          message={
-            message?.detail === undefined ? (
-              (message?.text ?? '')
-            ) : (
-              <>
-                <span style={{ display: 'block' }}>{message.text}</span>
-                <span style={{ display: 'block', marginTop: 6, opacity: 0.9 }}>{message.detail}</span>
-              </>
-            )
-          }
-          action={
-            act === undefined ? undefined : (
-              <Button
-                ref={actionButton}
-                size="small"
-                onClick={() => queue.runAction()}
-                sx={{ color: NAV_SELECTED, fontWeight: 600 }}
-              >
-                {act.label}
-              </Button>
-            )
-          }
+        <Content
+          role="alert"
+          className={MESSAGE_BAR_CLASS}
           onPointerDown={(event) => {
             swipeStart.current = event.clientX;
           }}
@@ -130,15 +175,43 @@ export function SnackbarBar({ queue }: { queue: SnackbarQueue }) {
             swipeStart.current = null;
             setOffset(0);
           }}
-          sx={{
-            backgroundColor: SNACKBAR_BACKGROUND,
-            color: '#fff',
-            touchAction: 'pan-y',
+          style={{
             transform: offset === 0 ? undefined : `translateX(${offset}px)`,
             opacity: offset === 0 ? 1 : Math.max(0.3, 1 - Math.abs(offset) / 200),
           }}
-        />
-      </div>
-    </Snackbar>
+        >
+          <div style={{ padding: '8px 0' }}>
+            {message.detail === undefined ? (
+              message.text
+            ) : (
+              <>
+                <span style={{ display: 'block' }}>{message.text}</span>
+                <span style={{ display: 'block', marginTop: 6, opacity: 0.9 }}>{message.detail}</span>
+              </>
+            )}
+          </div>
+          {act !== undefined && (
+            <div
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                marginLeft: 'auto',
+                paddingLeft: 16,
+                marginRight: -8,
+              }}
+            >
+              <Button
+                ref={actionButton}
+                size="small"
+                onClick={() => queue.runAction()}
+                sx={{ color: NAV_SELECTED, fontWeight: 600 }}
+              >
+                {act.label}
+              </Button>
+            </div>
+          )}
+        </Content>
+      </Slider>
+    </Anchor>
   );
 }

@@ -21,7 +21,16 @@ export const FOCUS_ON_DARK = '#FFFFFF';
 export const FONT_FAMILY = '"Roboto", "Helvetica", "Arial", sans-serif';
 
 const FOCUS_RING = { outline: `3px solid ${FOCUS_ON_LIGHT}`, outlineOffset: 2 };
-const DARK_SURFACES = ['.MuiAppBar-root', '.MuiBottomNavigation-root', '.MuiSnackbarContent-root'];
+/** The class of the short-message bar's surface. */
+export const MESSAGE_BAR_CLASS = 'app-message-bar';
+/** The class of the home screens' own app bar. */
+export const APP_BAR_CLASS = 'app-bar';
+const DARK_SURFACES = [
+  '.MuiAppBar-root',
+  `.${APP_BAR_CLASS}`,
+  '.MuiBottomNavigation-root',
+  `.${MESSAGE_BAR_CLASS}`,
+];
 
 const LABEL_SIZE = 20;
 const HINT_SIZE = 15;

@@ -117,6 +117,36 @@ describe('SnackbarHost', () => {
   });
 });
 
+describe('SnackbarHost, by keyboard', () => {
+  it('Escape anywhere hides the message, which leaves the page once it has slid out', () => {
+    vi.useFakeTimers();
+    try {
+      const queue = new SnackbarQueue();
+      render(<SnackbarHost queue={queue} />);
+      act(() => queue.show('Saved.', { detail: 'On the device.' }));
+      expect(screen.getByRole('alert').textContent).toBe('Saved.On the device.');
+      fireEvent.keyDown(document.body, { key: 'Escape' });
+      expect(queue.open).toBe(false);
+      act(() => void vi.advanceTimersByTime(500));
+      expect(screen.queryByRole('alert')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('an action that asks for the focus takes it, and runs once', () => {
+    const queue = new SnackbarQueue();
+    let runs = 0;
+    render(<SnackbarHost queue={queue} />);
+    act(() => queue.show('Deleted.', { action: { label: 'Undo', focus: true, run: () => runs++ } }));
+    const undo = screen.getByRole('button', { name: 'Undo' });
+    expect(document.activeElement).toBe(undo);
+    fireEvent.click(undo);
+    expect(runs).toBe(1);
+    expect(queue.open).toBe(false);
+  });
+});
+
 describe('DesktopView', () => {
   it('limits its child to 1024 pixels and puts the insets in pixels around it', () => {
     render(

@@ -1,4 +1,4 @@
-// A part of a screen whose code is its own chunk (a menu, a message bar, a dialog), fetched when
+// A part of a screen whose code is its own chunk (a dialog, say), fetched when
 // it is first drawn or when preloaded. Until it has arrived it draws nothing; a failed fetch does
 // not fail the screen around it but is tried again the next time the part is drawn.
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';

@@ -1,7 +1,5 @@
 // The home screen while no device is connected.
-import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
-import Toolbar from '@mui/material/Toolbar';
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { AppDrawer, DrawerIcon, useDrawer } from '../../shell/app_drawer';
 import { useServices } from '../../base/services_context';
@@ -13,6 +11,7 @@ import { PlainText } from '../../base/plain_text';
 import { deviceNetworkAddress, PreflightController, withPreflight } from './preflight';
 import { PreflightHint } from './preflight_hint';
 import { HostBanner, Waiting } from '../../shell/host_notice';
+import { HomeAppBar } from '../../shell/home_app_bar';
 import { AppController } from '../../shell/app_controller';
 import { useController } from '../../toolkit/controller';
 import { useWatch } from '../../toolkit/watchable';
@@ -37,12 +36,9 @@ export function NoConnected({ deps }: { deps?: ConnectDeps }) {
   // Plain elements with fixed styles: the first screen draws no more styled parts than it shows.
   return (
     <div style={SCREEN}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <DrawerIcon onOpen={drawer.show} />
-        </Toolbar>
-        <HostBanner />
-      </AppBar>
+      <HomeAppBar below={<HostBanner />}>
+        <DrawerIcon onOpen={drawer.show} />
+      </HomeAppBar>
       <AppDrawer open={drawer.open} onClose={drawer.hide} />
       <ScreenHeading text={textOf('/lib/main/heading/not_connected')} />
       <main style={MAIN}>
