@@ -6,7 +6,7 @@ import { build as esbuild } from 'esbuild';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { createRequire } from 'node:module';
+import { builtinModules, createRequire } from 'node:module';
 import { thirdPartyLicenseText } from './third_party_licenses.mjs';
 import { pouchFetchByNode } from './pouch_fetch_plugin.mjs';
 
@@ -78,6 +78,12 @@ compressIn(path.join(root, 'dist/app'));
 // shim would be wrapped at each import site in a copy that defines a getter per export. Here each
 // named export is a pure read, so the bundler keeps only the names some module imports.
 const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
+const BARE_BUILTIN = new RegExp(
+  `^(${builtinModules
+    .filter((name) => !name.startsWith('_') && !name.startsWith('node:'))
+    .map((name) => name.replace(/[/]/g, '\\/'))
+    .join('|')})$`,
+);
 const nodeRequire = createRequire(import.meta.url);
 const builtinsByRequire = {
   name: 'builtins-by-require',
@@ -86,6 +92,14 @@ const builtinsByRequire = {
       args.namespace === 'builtin'
         ? { path: args.path, external: true }
         : { path: args.path, namespace: 'builtin', sideEffects: false },
+    );
+    // Packages name Node's modules without the prefix ("crypto"); as an external import each would
+    // be hoisted to the bundle's top and loaded at start, even inside code that loads on first use.
+    build.onResolve({ filter: BARE_BUILTIN }, (args) =>
+      // A CommonJS require of one stays the bundle's require, which runs when its module does.
+      args.namespace === 'builtin' || args.kind === 'require-call'
+        ? undefined
+        : { path: `node:${args.path}`, namespace: 'builtin', sideEffects: false },
     );
     build.onLoad({ filter: /.*/, namespace: 'builtin' }, (args) => {
       const names = Object.keys(nodeRequire(args.path)).filter(
