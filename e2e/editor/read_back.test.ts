@@ -1,18 +1,5 @@
 // After a save the tool reads the device's settings back: what it says, and what it keeps.
-import type { Page } from '@playwright/test';
-import { callApi, expect, saveEditor as save, test } from '../fixture';
-
-const ssidField = (page: Page) =>
-  page.getByRole('region', { name: 'Wi-Fi', exact: true }).getByRole('textbox', { name: 'SSID' });
-
-/** A network the device does not know yet needs its password typed, or the save is refused. */
-async function joinNewNetwork(page: Page, ssid: string): Promise<void> {
-  await ssidField(page).fill(ssid);
-  await page
-    .getByRole('region', { name: 'Wi-Fi', exact: true })
-    .getByLabel('Password', { exact: true })
-    .fill('new-network-pass');
-}
+import { callApi, expect, joinNewNetwork, saveEditor as save, test } from '../fixture';
 
 /** The history's stored record of the device, as text. */
 async function storedRecord(tool: {

@@ -1,29 +1,18 @@
 // Saving from the editor against the simulator: the order of the steps, and what is left when
 // the device stops answering.
-import type { Page } from '@playwright/test';
 import {
   callApi,
   configWrites,
   expect,
   expectOnScreen,
+  joinNewNetwork,
   lastSavedDocument,
   memberText,
   saveEditor as save,
   sentAction,
+  wifiSsid,
   test,
 } from '../fixture';
-
-const ssidField = (page: Page) =>
-  page.getByRole('region', { name: 'Wi-Fi', exact: true }).getByRole('textbox', { name: 'SSID' });
-
-/** A network the device does not know yet needs its password typed, or the save is refused. */
-async function joinNewNetwork(page: Page, ssid: string): Promise<void> {
-  await ssidField(page).fill(ssid);
-  await page
-    .getByRole('region', { name: 'Wi-Fi', exact: true })
-    .getByLabel('Password', { exact: true })
-    .fill('new-network-pass');
-}
 
 test('a save sends the document, records the device, switches the access point off and returns home', async ({
   page,
@@ -62,7 +51,7 @@ test('a device that stops answering: the error, no history record, the access po
     page.getByText("The configuration couldn't be saved. Please check if the device is online."),
   ).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('button', { name: 'Configure Device' })).toBeVisible();
-  await expect(ssidField(page)).toHaveValue('Typed-Net');
+  await expect(wifiSsid(page)).toHaveValue('Typed-Net');
   expect(tool.device.actions.accessPointOn).toBe(true);
   expect(sentAction(tool.device, 'dapoff')).toBe(false);
   expect(await callApi(tool.host, 'boxGet', { box: 'devices', key: tool.device.identity.udid })).toBeNull();
