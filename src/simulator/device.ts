@@ -4,7 +4,7 @@ import { WireReal, isJsonObject, jsonObject, type WireObject, type WireValue } f
 import { DocumentError, copyDocument, maskSecrets, mergeDocument } from './document';
 import { dropUnknownMembers } from './firmware_keys';
 import { DEFAULT_LOG_SETTINGS, createLogFeed, type LogSettings } from './log_feed';
-import type { SaveQuirk } from './misbehaviour';
+import type { BrokenRecord, SaveQuirk } from './misbehaviour';
 import type { DeviceIdentity } from './presets';
 import { READING_NAMES, createReadings } from './readings';
 import { buildReport, createSelfTest } from './self_test';
@@ -18,9 +18,6 @@ export interface DeviceOptions {
   random: () => number;
   now: () => number;
 }
-
-/** A record deliberately broken in the answers, for testing how the tool copes. */
-export type BrokenRecord = 'identity' | 'document';
 
 export interface DeviceAnswer {
   body: WireObject;

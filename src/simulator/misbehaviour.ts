@@ -1,6 +1,8 @@
 // Ways the simulated device can fail, for testing how the tool copes. One mode applies to every
 // request until it is cleared.
-import type { BrokenRecord } from './device';
+
+/** A record deliberately broken in the answers, for testing how the tool copes. */
+export type BrokenRecord = 'identity' | 'document';
 
 export type Misbehaviour =
   /** Accepts the request and never answers, holding the connection open. */
