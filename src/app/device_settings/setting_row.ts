@@ -64,6 +64,9 @@ export type ChoiceListName =
   | 'bacnetDatalink'
   | 'bacnetMulticast';
 
+/** The choices of an editor dropdown: the review's lists, and the plain numbers and standards. */
+export type DropdownList = ChoiceListName | 'modbusBaudrate' | 'aqiStandard' | 'mstpBaudrate';
+
 /** When the document's writer leaves a member out although the record holds it. */
 export type WrittenWhen =
   /** Only when it is not the empty text. */
@@ -100,6 +103,8 @@ interface RowBase<K extends SettingKind> {
    * one value of a map, whose key fills "@network".
    */
   reviewLabel?: MessageKey;
+  /** The dropdown's choices, when a dropdown shows it. */
+  choices?: DropdownList;
   /** The feature the device needs for it: the form warns without it, and the save leaves it out. */
   feature?: DCONFIG_FEATURE;
   /** The form tests the feature, but the save sends the member whatever the firmware. */

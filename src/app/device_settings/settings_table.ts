@@ -54,6 +54,7 @@ export const SETTINGS = {
     differsPerDevice: false,
     structured: true,
     shown: { kind: 'choice', list: 'wifiSecurity' },
+    choices: 'wifiSecurity',
   },
   wifiPassword: {
     path: ['dwifi', 'passwords', '*', 'plaintext'],
@@ -118,6 +119,7 @@ export const SETTINGS = {
     plan: { column: 'wifi_mode', value: 'addressMode' },
     structured: true,
     shown: { kind: 'addressMode' },
+    choices: 'ipMode',
   },
   wifiStaticIp: {
     path: ['dwifi', 'static', 'ip'],
@@ -177,6 +179,7 @@ export const SETTINGS = {
     plan: { column: 'ethernet_mode', value: 'addressMode' },
     structured: true,
     shown: { kind: 'addressMode' },
+    choices: 'ipMode',
   },
   ethernetStaticIp: {
     path: ['dethernet', 'static', 'ip'],
@@ -302,6 +305,7 @@ export const SETTINGS = {
     label: `${MODBUS}/rate/label`,
     scope: 'site',
     differsPerDevice: false,
+    choices: 'modbusBaudrate',
   },
   modbusParity: {
     path: ['dmodbus_parity'],
@@ -312,6 +316,7 @@ export const SETTINGS = {
     scope: 'site',
     differsPerDevice: false,
     shown: { kind: 'choice', list: 'modbusParity' },
+    choices: 'modbusParity',
   },
   aqiStd: {
     path: ['daqi_std'],
@@ -322,6 +327,7 @@ export const SETTINGS = {
     scope: 'site',
     differsPerDevice: false,
     shown: { kind: 'upper' },
+    choices: 'aqiStandard',
   },
   pm25AqiEnabled: {
     path: ['dpm25_aqi_enabled'],
@@ -389,6 +395,7 @@ export const SETTINGS = {
     differsPerDevice: false,
     optional: true,
     shown: { kind: 'choice', list: 'preferredConnection' },
+    choices: 'preferredConnection',
   },
   autoRebootPrimaryMqtt: {
     path: ['dauto_reboot_primary_mqtt'],
@@ -482,6 +489,7 @@ export const SETTINGS = {
     feature: DCONFIG_FEATURE.BACNET_MSTP,
     scope: 'site',
     differsPerDevice: false,
+    choices: 'mstpBaudrate',
   },
   bacnetMstpMaxMaster: {
     path: ['bacnet', 'mstp_max_master'],
@@ -516,6 +524,7 @@ export const SETTINGS = {
     differsPerDevice: false,
     plan: { column: 'bacnet_datalink', value: 'datalink' },
     shown: { kind: 'choice', list: 'bacnetDatalink' },
+    choices: 'bacnetDatalink',
   },
   bacnetIpv6MulticastAddress: {
     path: ['bacnet', 'ipv6_multicast_address'],
@@ -529,6 +538,7 @@ export const SETTINGS = {
     // The multicast scope means something on the IPv6 data link only.
     written: { whenMember: 'active_datalink', is: 2 },
     shown: { kind: 'choice', list: 'bacnetMulticast' },
+    choices: 'bacnetMulticast',
   },
 
   mqtt2ndTlsEnable: {
@@ -580,6 +590,7 @@ export const SETTINGS = {
     scope: 'site',
     differsPerDevice: false,
     shown: { kind: 'choice', list: 'mqttFormat' },
+    choices: 'mqttFormat',
   },
   mqtt2ndTopicData: {
     path: ['dmqtt2nd', 'topic_data'],

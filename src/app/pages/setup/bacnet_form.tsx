@@ -38,6 +38,7 @@ import {
 } from '../../device_settings/value_tests';
 import type { WholeNumber } from '../../device_settings/whole_number';
 import { labelOf } from './setting_label';
+import { choicesOf } from './row_field';
 import { ROWS_IN_FORM_ORDER } from '../../device_settings/derived';
 import type { SETTINGS } from '../../device_settings/settings_table';
 import { type SettingField } from '../../device_settings/settings_table';
@@ -190,20 +191,18 @@ export const BacnetForm = observer(function BacnetForm() {
     ),
   ];
 
-  const datalinkOptions: ReadonlyArray<Choice<WholeNumber>> = controller.bacnetActiveDatalinkOptions.filter(
+  const datalinkChoices = choicesOf('bacnetActiveDatalink');
+  const datalinkOptions: ReadonlyArray<Choice<WholeNumber>> = datalinkChoices.filter(
     (option) => option.value !== BACNET_IPV6 || hasIpv6,
   );
   // A data link the device reports but this firmware cannot be given stays shown by its name.
   const datalinkLabel = (value: WholeNumber) =>
-    controller.bacnetActiveDatalinkOptions.find((option) => option.value === value)?.label ?? String(value);
+    datalinkChoices.find((option) => option.value === value)?.label ?? String(value);
   const chooseDatalink = (value: WholeNumber) => {
     assign({ bacnetActiveDatalink: value });
     setDatalink(value);
   };
-  const baudrateOptions = controller.bacnetMstpBaudrateOptions.map((rate): Choice<WholeNumber> => ({
-    label: String(rate),
-    value: rate,
-  }));
+  const baudrateOptions: ReadonlyArray<Choice<WholeNumber>> = choicesOf('bacnetMstpBaudrate');
 
   const mstpControls = [
     <Dropdown
@@ -259,7 +258,7 @@ export const BacnetForm = observer(function BacnetForm() {
         <Dropdown
           label={labelOf('bacnetIpv6MulticastAddress')}
           value={controller.bacnetIpv6MulticastAddress}
-          options={controller.bacnetIpv6MulticastOptions}
+          options={choicesOf('bacnetIpv6MulticastAddress')}
           onChanged={(value) => assign({ bacnetIpv6MulticastAddress: value })}
           onSaved={(value) => assign({ bacnetIpv6MulticastAddress: value })}
         />

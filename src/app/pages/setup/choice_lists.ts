@@ -2,7 +2,7 @@
 // so labels are read in the language of the moment. The editor, its review and the site's template
 // all show values by these.
 import { textOf } from '../../base/translation';
-import type { ChoiceListName } from '../../device_settings/setting_row';
+import type { ChoiceListName, DropdownList } from '../../device_settings/setting_row';
 
 export interface Choice<T> {
   label: string;
@@ -92,4 +92,41 @@ export function editorChoiceLists(): Readonly<Record<ChoiceListName, ReadonlyArr
     bacnetDatalink: bacnetDatalinkChoices(),
     bacnetMulticast: bacnetMulticastChoices(),
   };
+}
+
+/** The value each dropdown list chooses. */
+export interface DropdownValues {
+  wifiSecurity: string;
+  ipMode: boolean;
+  preferredConnection: number;
+  mqttFormat: number;
+  modbusParity: number;
+  bacnetDatalink: number;
+  bacnetMulticast: number;
+  modbusBaudrate: number;
+  aqiStandard: string;
+  mstpBaudrate: number;
+}
+
+function shownAsGiven<T extends number | string>(values: readonly T[], show: (value: T) => string = String) {
+  return (): ReadonlyArray<Choice<T>> => values.map((value) => ({ label: show(value), value }));
+}
+
+const DROPDOWNS: { readonly [L in DropdownList]: () => ReadonlyArray<Choice<DropdownValues[L]>> } = {
+  wifiSecurity: extendedSecurity,
+  ipMode: ipModeChoices,
+  preferredConnection: preferredConnectionChoices,
+  mqttFormat: mqttFormatChoices,
+  modbusParity: modbusParityChoices,
+  bacnetDatalink: bacnetDatalinkChoices,
+  bacnetMulticast: bacnetMulticastChoices,
+  modbusBaudrate: shownAsGiven([1200, 2400, 4800, 9600, 19200, 28800, 38400, 56000, 57600]),
+  // Stored as given, shown in capitals.
+  aqiStandard: shownAsGiven(['cn', 'in', 'us'], (standard) => standard.toUpperCase()),
+  mstpBaudrate: shownAsGiven([9600, 19200, 38400, 76800, 115200]),
+};
+
+/** A dropdown list's choices, labelled in the language of the moment. */
+export function dropdownChoices<L extends DropdownList>(list: L): ReadonlyArray<Choice<DropdownValues[L]>> {
+  return DROPDOWNS[list]();
 }

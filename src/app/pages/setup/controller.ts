@@ -25,16 +25,7 @@ import { DRAFT_FIELDS, type DraftSettings, type DraftSource } from './draft';
 import { DraftKeeper, type DraftStore } from './draft_keeper';
 import { hostDraftStore } from './draft_store';
 import { siteFill, type FillNotice } from './site_fill';
-import {
-  bacnetDatalinkChoices,
-  bacnetMulticastChoices,
-  basicSecurity,
-  extendedSecurity,
-  ipModeChoices,
-  modbusParityChoices,
-  mqttFormatChoices,
-  type Choice,
-} from './choice_lists';
+import { basicSecurity, extendedSecurity, type Choice } from './choice_lists';
 
 export type { Choice } from './choice_lists';
 
@@ -97,17 +88,8 @@ export class SetupController {
   /** Whether the reported network is a hidden one; no control shows it, so it is carried for it. */
   reportedNetwork: { ssid: string; hidden: boolean } | null = null;
 
+  /** The Wi-Fi security choices this device offers: the longer list only on some models. */
   wifiSecurityOptions: ReadonlyArray<Choice<string>> = basicSecurity();
-  readonly ipModeOptions: ReadonlyArray<Choice<boolean>> = ipModeChoices();
-  readonly mqtt2ndFormatOptions: ReadonlyArray<Choice<number>>;
-  readonly modbusBaudrateOptions: readonly number[] = [
-    1200, 2400, 4800, 9600, 19200, 28800, 38400, 56000, 57600,
-  ];
-  readonly modbusParityOptions: ReadonlyArray<Choice<number>>;
-  readonly aqiStdOptions: readonly string[] = ['cn', 'in', 'us'];
-  readonly bacnetMstpBaudrateOptions: readonly number[] = [9600, 19200, 38400, 76800, 115200];
-  readonly bacnetActiveDatalinkOptions: ReadonlyArray<Choice<number>>;
-  readonly bacnetIpv6MulticastOptions: ReadonlyArray<Choice<number>> = bacnetMulticastChoices();
 
   /** Counts the fills from a draft: each one shows the fields afresh. */
   filled = 0;
@@ -132,9 +114,6 @@ export class SetupController {
       timers: deps.draftTimers,
     });
     Object.assign(this, editorDefaults());
-    this.mqtt2ndFormatOptions = mqttFormatChoices();
-    this.modbusParityOptions = modbusParityChoices();
-    this.bacnetActiveDatalinkOptions = bacnetDatalinkChoices();
     // Every setting is observable, so controls that show a field (tick boxes, dropdowns) follow it.
     const annotations: Record<string, unknown> = {};
     for (const name of Object.keys(this)) {

@@ -11,6 +11,7 @@ import {
   type Rule,
 } from '../../device_settings/value_tests';
 import { labelOf } from './setting_label';
+import { choicesOf } from './row_field';
 
 const UNSET_ADDRESS = '0.0.0.0';
 
@@ -60,7 +61,7 @@ export const EthernetForm = observer(function EthernetForm() {
       key="network-type"
       label={labelOf('ethernetDhcp')}
       value={controller.ethernetDhcp}
-      options={controller.ipModeOptions}
+      options={choicesOf('ethernetDhcp')}
       onChanged={(value) => {
         controller.set({ ethernetDhcp: value });
         setUseDhcp(value);

@@ -11,6 +11,7 @@ import { Dropdown, FormTextField, Section, useReport, useSetupController } from 
 import type { SetupController } from './controller';
 import { showIfNotZero } from '../../device_settings/value_tests';
 import { labelOf } from './setting_label';
+import { choicesOf } from './row_field';
 
 type AqiSwitch = 'pm25AqiEnabled' | 'tvocAqiEnabled' | 'coAqiEnabled' | 'co2AqiEnabled' | 'hchoAqiEnabled';
 
@@ -30,10 +31,6 @@ const AQI_SWITCHES: ReadonlyArray<readonly [string, AqiSwitch]> = [
 
 /** The AQI sub-form: its title, the standard (shown in capitals, stored as given) and the pollutants. */
 function _aqiForm(controller: SetupController, assign: (changes: Partial<ModbusSettings>) => void) {
-  const standardOptions = controller.aqiStdOptions.map((standard) => ({
-    label: standard.toUpperCase(),
-    value: standard,
-  }));
   return [
     <Typography key="aqi-title" variant="body1" component="h4" sx={{ fontSize: 18, fontWeight: 500 }}>
       {textOf('/lib/pages/setup/aqi_form/title')}
@@ -42,7 +39,7 @@ function _aqiForm(controller: SetupController, assign: (changes: Partial<ModbusS
       key="aqi-standard"
       label={labelOf('aqiStd')}
       value={controller.aqiStd}
-      options={standardOptions}
+      options={choicesOf('aqiStd')}
       unknownLabel={(standard) => standard.toUpperCase()}
       onChanged={(value) => assign({ aqiStd: value })}
     />,
@@ -64,7 +61,6 @@ export const ModbusForm = observer(function ModbusForm() {
   // Set from the loaded address when the section is made, then only by the address as typed.
   const [modbusOn, setModbusOn] = useState(() => controller.modbusAddress >= 1);
   const assign = (changes: Partial<ModbusSettings>) => runInAction(() => Object.assign(controller, changes));
-  const rateOptions = controller.modbusBaudrateOptions.map((rate) => ({ label: String(rate), value: rate }));
 
   return (
     <Section title={textOf('/lib/pages/setup/modbus_form/modbus')}>
@@ -82,7 +78,7 @@ export const ModbusForm = observer(function ModbusForm() {
           key="rate"
           label={labelOf('modbusBaudrate')}
           value={controller.modbusBaudrate}
-          options={rateOptions}
+          options={choicesOf('modbusBaudrate')}
           onChanged={(value) => assign({ modbusBaudrate: value })}
           onSaved={(value) => assign({ modbusBaudrate: value })}
         />,
@@ -90,7 +86,7 @@ export const ModbusForm = observer(function ModbusForm() {
           key="parity"
           label={labelOf('modbusParity')}
           value={controller.modbusParity}
-          options={controller.modbusParityOptions}
+          options={choicesOf('modbusParity')}
           onChanged={(value) => assign({ modbusParity: value })}
           onSaved={(value) => assign({ modbusParity: value })}
         />,

@@ -32,6 +32,7 @@ import {
 import { parseWholeNumber } from '../../device_settings/value_tests';
 import type { WholeNumber } from '../../device_settings/whole_number';
 import { labelOf } from './setting_label';
+import { choicesOf, rowField } from './row_field';
 
 const KEYS = '/lib/pages/setup/mqtt_secondary_form';
 const BROKER_HINT = 'mqtt.example.com';
@@ -117,13 +118,13 @@ function _buildBroker({ controller }: PartProps, report: (error: unknown) => voi
 }
 
 function _buildClientID({ controller, device }: PartProps): ReactElement {
-  const enabled = device.hasDconfigFeature(DCONFIG_FEATURE.MQTT_CLIENT_ID);
+  const { label, enabled, warning } = rowField(device, 'mqtt2ndClientId');
   return (
     <FieldWithHint
       key="client-id"
       field={
         <FormTextField
-          label={labelOf('mqtt2ndClientId')}
+          label={label}
           hint={textOf(`${KEYS}/client_id/hint`)}
           initial={controller.mqtt2ndClientId}
           enabled={enabled}
@@ -131,23 +132,21 @@ function _buildClientID({ controller, device }: PartProps): ReactElement {
           validate={clientIdRule}
         />
       }
-      hint={warningFor(device, DCONFIG_FEATURE.MQTT_CLIENT_ID)}
+      hint={warning}
     />
   );
 }
 
 function _buildMqttCustomFormat({ controller, device }: PartProps): ReactElement[] {
-  const feature = DCONFIG_FEATURE.MQTT_CUSTOM_FORMAT;
-  const enabled = device.hasDconfigFeature(feature);
-  const warning = warningFor(device, feature);
+  const { label, enabled, warning } = rowField(device, 'mqtt2ndFormat');
   return [
     <FieldWithHint
       key="format"
       field={
         <Dropdown
-          label={labelOf('mqtt2ndFormat')}
+          label={label}
           value={controller.mqtt2ndFormat}
-          options={controller.mqtt2ndFormatOptions}
+          options={choicesOf('mqtt2ndFormat')}
           onChanged={enabled ? (value) => controller.set({ mqtt2ndFormat: value }) : undefined}
           onSaved={(value) => controller.set({ mqtt2ndFormat: value })}
         />

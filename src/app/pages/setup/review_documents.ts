@@ -1,8 +1,8 @@
 // The three documents the review compares, built the way the save builds its own: what the device
 // reported, what a save without edits would send, and what the fields on screen would send.
 import { isObservableProp, runInAction } from 'mobx';
+import { dropdownChoices } from './choice_lists';
 import { jsonDecode, jsonEncode, isJsonObject, type JsonObject, type JsonValue } from '../../base/json';
-import { textOf } from '../../base/translation';
 import { sectionMembers } from '../../device_settings/derived';
 import { Dconfig, type Device } from '../../net/models';
 import { AppController } from '../../shell/app_controller';
@@ -86,18 +86,13 @@ export function previewOf<T>(form: Form, controller: SetupController, build: () 
 
 /** The editor's dropdown choices, labelled as the dropdowns label them. */
 export function choiceListsOf(controller: SetupController): ChoiceLists {
-  const preferred = '/lib/pages/setup/preferred_connection_form/interface/option';
   return {
     wifiSecurity: controller.wifiSecurityOptions,
-    ipMode: controller.ipModeOptions,
-    preferredConnection: [
-      { label: textOf(`${preferred}/auto`), value: 0 },
-      { label: textOf(`${preferred}/ethernet`), value: 1 },
-      { label: textOf(`${preferred}/wifi`), value: 2 },
-    ],
-    mqttFormat: controller.mqtt2ndFormatOptions,
-    modbusParity: controller.modbusParityOptions,
-    bacnetDatalink: controller.bacnetActiveDatalinkOptions,
-    bacnetMulticast: controller.bacnetIpv6MulticastOptions,
+    ipMode: dropdownChoices('ipMode'),
+    preferredConnection: dropdownChoices('preferredConnection'),
+    mqttFormat: dropdownChoices('mqttFormat'),
+    modbusParity: dropdownChoices('modbusParity'),
+    bacnetDatalink: dropdownChoices('bacnetDatalink'),
+    bacnetMulticast: dropdownChoices('bacnetMulticast'),
   };
 }

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { frenchOf, switchToEnglish, switchToFrench } from '../../base/french.fixture';
 import { appSnackbars } from '../../base/message_bar';
 import type { SetupController } from './controller';
+import { choicesOf } from './row_field';
 import { ProjectForm } from './project_form';
 import { SystemForm, type BaselineResets } from './system_form';
 import { renderSection, setupState, typeInto } from './test_section';
@@ -196,7 +197,7 @@ describe('the editor in French', () => {
   });
 
   it('names the IPv6 multicast scopes in French, the addresses kept', () => {
-    const scopes = setupState('VT-520', '3.0.15').bacnetIpv6MulticastOptions;
+    const scopes = choicesOf('bacnetIpv6MulticastAddress');
     const key = '/lib/pages/setup/bacnet_form/ipv6_multicast_address/option';
     expect(scopes).toEqual([
       { label: frenchOf(`${key}/link_local`), value: 0 },

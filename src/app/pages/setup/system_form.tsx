@@ -9,7 +9,6 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { observer } from 'mobx-react-lite';
 import { useId, useState } from 'react';
-import { DCONFIG_FEATURE } from '../../base/device_support';
 import { CheckCircleIcon } from '../../base/icons';
 import { textOf } from '../../base/translation';
 import { CheckboxText } from '../../base/widgets';
@@ -17,10 +16,11 @@ import { ksnackbar } from '../../base/message_bar';
 import { deviceLink } from '../../net/net';
 import { useServices } from '../../base/services_context';
 import type { Device } from '../../net/models';
-import { FieldWithHint, Section, useReport, useSetupController, warningFor } from './lib_widget';
+import { FieldWithHint, Section, useReport, useSetupController } from './lib_widget';
 import { Waiting } from '../../shell/host_notice';
 import type { SetupController } from './controller';
-import { labelOf } from './setting_label';
+import { labelOf, type LabelledField } from './setting_label';
+import { rowField } from './row_field';
 
 const KEYS = '/lib/pages/setup/system_form';
 /** Unticking the access-point time-out always restores this, whatever the device had. */
@@ -63,50 +63,36 @@ export const SystemForm = observer(function SystemForm({ resets: given }: System
   );
 });
 
-function gatedTickBox(
+/** A tick box of a setting: its row gives the label, and the warning when the firmware lacks it. */
+function rowTickBox(
   device: Device,
-  feature: DCONFIG_FEATURE,
+  field: LabelledField,
   value: boolean,
-  label: string,
   onChanged: (value: boolean) => void,
 ) {
+  const { label, enabled, warning } = rowField(device, field);
   return (
     <FieldWithHint
-      field={
-        <CheckboxText
-          value={value}
-          label={label}
-          onChanged={onChanged}
-          enabled={device.hasDconfigFeature(feature)}
-        />
-      }
-      hint={warningFor(device, feature)}
+      field={<CheckboxText value={value} label={label} onChanged={onChanged} enabled={enabled} />}
+      hint={warning}
     />
   );
 }
 
 function _buildMQTTPrimaryRestart(controller: SetupController, device: Device) {
-  return gatedTickBox(
-    device,
-    DCONFIG_FEATURE.AUTO_REBOOT_MQTT,
-    controller.autoRebootPrimaryMqtt,
-    labelOf('autoRebootPrimaryMqtt'),
-    (value) => controller.set({ autoRebootPrimaryMqtt: value }),
+  return rowTickBox(device, 'autoRebootPrimaryMqtt', controller.autoRebootPrimaryMqtt, (value) =>
+    controller.set({ autoRebootPrimaryMqtt: value }),
   );
 }
 
 function _buildApTimeout(controller: SetupController, device: Device) {
-  return gatedTickBox(
-    device,
-    DCONFIG_FEATURE.DAP_TIMEOUT,
-    controller.apTimeoutSecs === 0,
-    labelOf('apTimeoutSecs'),
-    (value) => controller.set({ apTimeoutSecs: value ? 0 : DEFAULT_AP_TIMEOUT_SECS }),
+  return rowTickBox(device, 'apTimeoutSecs', controller.apTimeoutSecs === 0, (value) =>
+    controller.set({ apTimeoutSecs: value ? 0 : DEFAULT_AP_TIMEOUT_SECS }),
   );
 }
 
 function _buildForceIpv6(controller: SetupController, device: Device) {
-  return gatedTickBox(device, DCONFIG_FEATURE.IPV6, controller.ipv6Force, labelOf('ipv6Force'), (value) =>
+  return rowTickBox(device, 'ipv6Force', controller.ipv6Force, (value) =>
     controller.set({ ipv6Force: value }),
   );
 }

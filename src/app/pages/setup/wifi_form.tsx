@@ -20,6 +20,7 @@ import type { SetupController } from './controller';
 import { ipAddressRule, maxLengthRule, subnetMaskRule, type Rule } from '../../device_settings/value_tests';
 import { networkNeedingPassword, ssidProblem, type SsidProblem } from './wifi_rules';
 import { labelOf } from './setting_label';
+import { choicesOf, rowField } from './row_field';
 
 const USERNAME_LIMIT = 128;
 
@@ -60,21 +61,22 @@ export const WifiForm = observer(function WifiForm() {
   const [selectedSecurity, setSelectedSecurity] = useState(controller.wifiSecurity);
   const [useDhcp, setUseDhcp] = useState(controller.wifiDhcp);
 
+  const disabledBox = rowField(device, 'wifiEnabled');
   const items: ReactElement[] = [
     <FieldWithHint
       key="disabled"
       field={
         <CheckboxText
           value={wifiDisabled}
-          label={labelOf('wifiEnabled')}
-          enabled={device.hasDconfigFeature(DCONFIG_FEATURE.WIFI_ENABLED)}
+          label={disabledBox.label}
+          enabled={disabledBox.enabled}
           onChanged={(value) => {
             setWifiDisabled(value);
             controller.set({ wifiEnabled: !value });
           }}
         />
       }
-      hint={warningFor(device, DCONFIG_FEATURE.WIFI_ENABLED)}
+      hint={disabledBox.warning}
     />,
   ];
   if (!wifiDisabled) {
@@ -126,7 +128,7 @@ export const WifiForm = observer(function WifiForm() {
         key="network-type"
         label={labelOf('wifiDhcp')}
         value={controller.wifiDhcp}
-        options={controller.ipModeOptions}
+        options={choicesOf('wifiDhcp')}
         onChanged={(value) => {
           controller.set({ wifiDhcp: value });
           setUseDhcp(value);
