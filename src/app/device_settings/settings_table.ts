@@ -131,6 +131,7 @@ export const SETTINGS = {
     differsPerDevice: true,
     plan: { column: 'wifi_ip', value: 'ipAddress' },
     structured: true,
+    rule: 'ipAddress',
   },
   wifiStaticSubmask: {
     path: ['dwifi', 'static', 'submask'],
@@ -142,6 +143,7 @@ export const SETTINGS = {
     differsPerDevice: false,
     plan: { column: 'wifi_submask', value: 'subnetMask' },
     structured: true,
+    rule: 'subnetMask',
   },
   wifiStaticGateway: {
     path: ['dwifi', 'static', 'gateway'],
@@ -153,6 +155,7 @@ export const SETTINGS = {
     differsPerDevice: false,
     plan: { column: 'wifi_gateway', value: 'ipAddress' },
     structured: true,
+    rule: 'ipAddress',
   },
   wifiStaticDns: {
     path: ['dwifi', 'static', 'dns'],
@@ -165,6 +168,7 @@ export const SETTINGS = {
     differsPerDevice: false,
     plan: { column: 'wifi_dns', value: 'ipAddress' },
     structured: true,
+    rule: 'ipAddress',
   },
 
   // dethernet: an address block or none (DHCP).
@@ -193,6 +197,7 @@ export const SETTINGS = {
     differsPerDevice: true,
     plan: { column: 'ethernet_ip', value: 'ipAddress' },
     structured: true,
+    rule: 'ipAddress',
   },
   ethernetStaticSubmask: {
     path: ['dethernet', 'static', 'submask'],
@@ -206,6 +211,7 @@ export const SETTINGS = {
     differsPerDevice: false,
     plan: { column: 'ethernet_submask', value: 'subnetMask' },
     structured: true,
+    rule: 'subnetMask',
   },
   ethernetStaticGateway: {
     path: ['dethernet', 'static', 'gateway'],
@@ -220,6 +226,7 @@ export const SETTINGS = {
     plan: { column: 'ethernet_gateway', value: 'ipAddress' },
     structured: true,
     unsetAddress: true,
+    rule: 'optionalIpAddress',
   },
   ethernetStaticDns: {
     path: ['dethernet', 'static', 'dns'],
@@ -234,6 +241,7 @@ export const SETTINGS = {
     plan: { column: 'ethernet_dns', value: 'ipAddress' },
     structured: true,
     unsetAddress: true,
+    rule: 'optionalIpAddress',
   },
 
   brokerUri: {
@@ -296,6 +304,7 @@ export const SETTINGS = {
     scope: 'device',
     differsPerDevice: true,
     plan: { column: 'modbus_address', value: 'modbusAddress' },
+    rule: 'modbusAddress',
   },
   modbusBaudrate: {
     path: ['dmodbus_rate'],
@@ -429,6 +438,7 @@ export const SETTINGS = {
     scope: 'device',
     differsPerDevice: true,
     plan: { column: 'bacnet_id', value: 'bacnetId' },
+    rule: 'bacnetId',
   },
   bacnetPort: {
     path: ['bacnet', 'dbacnet_port'],
@@ -438,6 +448,7 @@ export const SETTINGS = {
     label: `${BACNET}/bacnet_port/label`,
     scope: 'site',
     differsPerDevice: false,
+    rule: 'ipPort',
   },
   bacnetForeignIp: {
     path: ['bacnet', 'dbacnet_foreign_ip'],
@@ -449,6 +460,7 @@ export const SETTINGS = {
     scope: 'site',
     differsPerDevice: false,
     written: { unlessEmpty: true },
+    rule: 'optionalIpAddress',
   },
   bacnetBbmdTime: {
     path: ['bacnet', 'dbacnet_bbmd_time'],
@@ -459,6 +471,7 @@ export const SETTINGS = {
     feature: DCONFIG_FEATURE.BACNET_BBMD,
     scope: 'site',
     differsPerDevice: false,
+    rule: 'bbmdTime',
   },
   bacnetCo2Cov: cov('dbacnet_co2_cov', 10, `${BACNET}/bacnet_co2_cov/label`),
   bacnetHumidCov: cov('dbacnet_humid_cov', 5, `${BACNET}/bacnet_humid_cov/label`),
@@ -479,6 +492,7 @@ export const SETTINGS = {
     scope: 'device',
     differsPerDevice: false,
     plan: { column: 'bacnet_name', value: 'bacnetName' },
+    rule: 'bacnetName',
   },
   bacnetMstpBaudrate: {
     path: ['bacnet', 'mstp_baudrate'],
@@ -500,6 +514,7 @@ export const SETTINGS = {
     feature: DCONFIG_FEATURE.BACNET_MSTP,
     scope: 'site',
     differsPerDevice: false,
+    rule: 'mstpMaxMaster',
   },
   bacnetMstpMacAddr: {
     path: ['bacnet', 'mstp_mac_addr'],
@@ -512,6 +527,7 @@ export const SETTINGS = {
     // Each station on one MS/TP line needs its own address.
     differsPerDevice: true,
     plan: { column: 'mstp_station', value: 'mstpStation' },
+    rule: 'mstpMacAddr',
   },
   bacnetActiveDatalink: {
     path: ['bacnet', 'active_datalink'],
@@ -667,6 +683,7 @@ export const SETTINGS = {
     label: `${NTP}/hostname/label`,
     scope: 'site',
     differsPerDevice: false,
+    rule: 'hostName',
   },
   ntpPort: {
     path: ['ntp', 'port'],
@@ -676,6 +693,7 @@ export const SETTINGS = {
     label: `${NTP}/port/label`,
     scope: 'site',
     differsPerDevice: false,
+    rule: 'ipPort',
   },
   ntpDhcpEnable: {
     path: ['ntp', 'dhcp_enable'],
@@ -698,6 +716,7 @@ export const SETTINGS = {
     label: `${PROXY}/hostname/label`,
     scope: 'site',
     differsPerDevice: false,
+    rule: 'hostName',
   },
   proxyCertificate: {
     path: ['proxy', 'certificate'],
@@ -716,6 +735,7 @@ export const SETTINGS = {
     label: `${PROXY}/port/label`,
     scope: 'site',
     differsPerDevice: false,
+    rule: 'ipPort',
   },
 
   tempOffset: {
@@ -773,6 +793,7 @@ function cov<K extends string, L extends MessageKey>(key: K, document: number, l
     kind: 'real',
     document,
     section: 'bacnet',
+    rule: 'cov',
     label,
     feature: DCONFIG_FEATURE.BACNET_COV,
     scope: 'site',

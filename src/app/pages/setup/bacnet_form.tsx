@@ -8,14 +8,7 @@ import { DCONFIG_FEATURE } from '../../base/device_support';
 import { textOf } from '../../base/translation';
 import { ColumnSpace } from '../../base/widgets';
 import {
-  bacnetIdRule,
   bacnetIdValue,
-  bacnetNameRule,
-  bacnetPortRule,
-  bbmdTimeRule,
-  covRule,
-  mstpMacAddrRule,
-  mstpMaxMasterRule,
   storedDecimal,
   storedIdOrOff,
   storedWholeNumber,
@@ -30,15 +23,10 @@ import {
   warningFor,
 } from './lib_widget';
 import type { Choice, SetupController } from './controller';
-import {
-  decimalText,
-  optionalIpAddressRule,
-  showIfNotZero,
-  type Rule,
-} from '../../device_settings/value_tests';
+import { decimalText, showIfNotZero, type Rule } from '../../device_settings/value_tests';
 import type { WholeNumber } from '../../device_settings/whole_number';
 import { labelOf } from './setting_label';
-import { choicesOf } from './row_field';
+import { choicesOf, ruleOf } from './row_field';
 import { ROWS_IN_FORM_ORDER } from '../../device_settings/derived';
 import type { SETTINGS } from '../../device_settings/settings_table';
 import { type SettingField } from '../../device_settings/settings_table';
@@ -123,7 +111,7 @@ export const BacnetForm = observer(function BacnetForm() {
       digits
       enabled={hasBacnet}
       onChanged={(text) => setIdValue(bacnetIdValue(text))}
-      validate={bacnetIdRule}
+      validate={ruleOf('bacnetId', report)}
       onSaved={hasBacnet ? (text) => assign({ bacnetId: storedIdOrOff(text) }) : undefined}
     />,
   );
@@ -136,7 +124,7 @@ export const BacnetForm = observer(function BacnetForm() {
         label={labelOf('bacnetPort')}
         value={controller.bacnetPort}
         enabled={hasBacnet}
-        rule={bacnetPortRule(report)}
+        rule={ruleOf('bacnetPort', report)}
         store={(value) => assign({ bacnetPort: value })}
       />,
     ),
@@ -148,7 +136,7 @@ export const BacnetForm = observer(function BacnetForm() {
         hint={textOf('/lib/pages/setup/bacnet_form/bacnet_bbmd_ip/hint')}
         initial={controller.bacnetForeignIp}
         enabled={hasBbmd}
-        validate={optionalIpAddressRule}
+        validate={ruleOf('bacnetForeignIp', report)}
         onSaved={hasBbmd ? (text) => assign({ bacnetForeignIp: text.trim() }) : undefined}
       />,
     ),
@@ -160,7 +148,7 @@ export const BacnetForm = observer(function BacnetForm() {
         hint={textOf('/lib/pages/setup/bacnet_form/bacnet_bbmd_time/hint')}
         value={controller.bacnetBbmdTime}
         enabled={hasBbmd}
-        rule={bbmdTimeRule(report)}
+        rule={ruleOf('bacnetBbmdTime', report)}
         store={(value) => assign({ bacnetBbmdTime: value })}
       />,
     ),
@@ -171,7 +159,7 @@ export const BacnetForm = observer(function BacnetForm() {
         label={labelOf('bacnetName')}
         initial={controller.bacnetName}
         enabled={hasName}
-        validate={bacnetNameRule}
+        validate={ruleOf('bacnetName', report)}
         onSaved={hasName ? (text) => assign({ bacnetName: text.trim() }) : undefined}
       />,
     ),
@@ -184,7 +172,7 @@ export const BacnetForm = observer(function BacnetForm() {
           initial={decimalText(controller[field])}
           inputMode="decimal"
           enabled={hasCov}
-          validate={covRule(report)}
+          validate={ruleOf(field, report)}
           onSaved={hasCov ? (text) => assign({ [field]: storedDecimal(text) }) : undefined}
         />,
       ),
@@ -219,7 +207,7 @@ export const BacnetForm = observer(function BacnetForm() {
       hint={textOf('/lib/pages/setup/bacnet_form/mstp_max_master/hint')}
       value={controller.bacnetMstpMaxMaster}
       enabled={hasMstp}
-      rule={mstpMaxMasterRule(report)}
+      rule={ruleOf('bacnetMstpMaxMaster', report)}
       store={(value) => assign({ bacnetMstpMaxMaster: value })}
     />,
     <NumberField
@@ -228,7 +216,7 @@ export const BacnetForm = observer(function BacnetForm() {
       hint={textOf('/lib/pages/setup/bacnet_form/mstp_mac_addr/hint')}
       value={controller.bacnetMstpMacAddr}
       enabled={hasMstp}
-      rule={mstpMacAddrRule(report)}
+      rule={ruleOf('bacnetMstpMacAddr', report)}
       store={(value) => assign({ bacnetMstpMacAddr: value })}
     />,
   ];

@@ -4,34 +4,25 @@ import { useState, type ReactElement } from 'react';
 import { textOf } from '../../base/translation';
 import { Dropdown, FormTextField, RedNote, Section, useSetupController } from './lib_widget';
 import type { SetupController } from './controller';
-import {
-  ipAddressRule,
-  optionalIpAddressRule,
-  subnetMaskRule,
-  type Rule,
-} from '../../device_settings/value_tests';
 import { labelOf } from './setting_label';
-import { choicesOf } from './row_field';
+import { choicesOf, ruleOf } from './row_field';
 
 const UNSET_ADDRESS = '0.0.0.0';
 
 type AddressName = 'ethernetStaticIp' | 'ethernetStaticSubmask';
 type OptionalName = 'ethernetStaticGateway' | 'ethernetStaticDns';
 
-function requiredAddress(
-  controller: SetupController,
-  name: AddressName,
-  labelKey: string,
-  hint: string,
-  validate: Rule = ipAddressRule,
-) {
+// Address checks read no numbers, so they have nothing to report.
+const NOTHING_TO_REPORT = () => {};
+
+function requiredAddress(controller: SetupController, name: AddressName, hint: string) {
   return (
     <FormTextField
       key={name}
-      label={textOf(labelKey)}
+      label={labelOf(name)}
       hint={hint}
       initial={controller[name]}
-      validate={validate}
+      validate={ruleOf(name, NOTHING_TO_REPORT)}
       onChanged={(text) => controller.set({ [name]: text })}
       onSaved={(text) => controller.set({ [name]: text })}
     />
@@ -39,14 +30,14 @@ function requiredAddress(
 }
 
 /** Left empty, the device takes the unset address and sends nothing beyond its own network. */
-function optionalAddress(controller: SetupController, name: OptionalName, labelKey: string, hint: string) {
+function optionalAddress(controller: SetupController, name: OptionalName, hint: string) {
   return (
     <FormTextField
       key={name}
-      label={textOf(labelKey)}
+      label={labelOf(name)}
       hint={hint}
       initial={controller[name]}
-      validate={optionalIpAddressRule}
+      validate={ruleOf(name, NOTHING_TO_REPORT)}
       onChanged={(text) => controller.set({ [name]: text })}
       onSaved={(text) => controller.set({ [name]: text.trim() === '' ? UNSET_ADDRESS : text.trim() })}
     />
@@ -71,16 +62,10 @@ export const EthernetForm = observer(function EthernetForm() {
   ];
   if (!useDhcp) {
     items.push(
-      requiredAddress(controller, 'ethernetStaticIp', '/common/static/ip', '192.168.0.20'),
-      requiredAddress(
-        controller,
-        'ethernetStaticSubmask',
-        '/common/static/submask',
-        '255.255.255.0',
-        subnetMaskRule,
-      ),
-      optionalAddress(controller, 'ethernetStaticGateway', '/common/static/gateway', '192.168.0.1'),
-      optionalAddress(controller, 'ethernetStaticDns', '/common/static/dns', '8.8.8.8'),
+      requiredAddress(controller, 'ethernetStaticIp', '192.168.0.20'),
+      requiredAddress(controller, 'ethernetStaticSubmask', '255.255.255.0'),
+      optionalAddress(controller, 'ethernetStaticGateway', '192.168.0.1'),
+      optionalAddress(controller, 'ethernetStaticDns', '8.8.8.8'),
       <RedNote key="warning">{textOf('/common/warning/ethernet/static_config_warning')}</RedNote>,
     );
   }

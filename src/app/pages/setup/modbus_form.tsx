@@ -6,12 +6,12 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { textOf } from '../../base/translation';
 import { CheckboxText } from '../../base/widgets';
-import { modbusAddressRule, modbusOnFor, storedIdOrOff } from '../../device_settings/bacnet_modbus_rules';
+import { modbusOnFor, storedIdOrOff } from '../../device_settings/bacnet_modbus_rules';
 import { Dropdown, FormTextField, Section, useReport, useSetupController } from './lib_widget';
 import type { SetupController } from './controller';
 import { showIfNotZero } from '../../device_settings/value_tests';
 import { labelOf } from './setting_label';
-import { choicesOf } from './row_field';
+import { choicesOf, ruleOf } from './row_field';
 
 type AqiSwitch = 'pm25AqiEnabled' | 'tvocAqiEnabled' | 'coAqiEnabled' | 'co2AqiEnabled' | 'hchoAqiEnabled';
 
@@ -70,7 +70,7 @@ export const ModbusForm = observer(function ModbusForm() {
         initial={showIfNotZero(controller.modbusAddress)}
         digits
         onChanged={(text) => setModbusOn(modbusOnFor(text, report))}
-        validate={modbusAddressRule}
+        validate={ruleOf('modbusAddress', report)}
         onSaved={(text) => assign({ modbusAddress: storedIdOrOff(text) })}
       />
       {modbusOn && [

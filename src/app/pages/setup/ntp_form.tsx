@@ -14,8 +14,9 @@ import {
   useSetupController,
   warningFor,
 } from './lib_widget';
-import { hostNameRule, parseWholeNumber, rangeRule } from '../../device_settings/value_tests';
+import { parseWholeNumber } from '../../device_settings/value_tests';
 import { labelOf } from './setting_label';
+import { ruleOf } from './row_field';
 
 export const NTPForm = observer(function NTPForm() {
   const controller = useSetupController();
@@ -36,7 +37,7 @@ export const NTPForm = observer(function NTPForm() {
           initial={controller.ntpHostname}
           enabled={hasNtp}
           // Only what the installer can mend: a host name the device reported is not held against a locked field.
-          validate={hasNtp ? hostNameRule : undefined}
+          validate={hasNtp ? ruleOf('ntpHostname', report) : undefined}
           onChanged={(text) => setNtpHostText(text.trim())}
           onSaved={hasNtp ? (text) => controller.set({ ntpHostname: text }) : undefined}
         />
@@ -72,7 +73,7 @@ export const NTPForm = observer(function NTPForm() {
             initial={String(controller.ntpPort)}
             digits
             enabled={hasNtp}
-            validate={rangeRule(1, 65535, report)}
+            validate={ruleOf('ntpPort', report)}
             onSaved={hasNtp ? (text) => controller.set({ ntpPort: parseWholeNumber(text)! }) : undefined}
           />
         }

@@ -12,8 +12,9 @@ import {
   useSetupController,
   warningFor,
 } from './lib_widget';
-import { hostNameRule, parseWholeNumber, rangeRule, showIfNotZero } from '../../device_settings/value_tests';
+import { parseWholeNumber, showIfNotZero } from '../../device_settings/value_tests';
 import { labelOf } from './setting_label';
+import { ruleOf } from './row_field';
 
 export const ProxyForm = observer(function ProxyForm() {
   const controller = useSetupController();
@@ -34,7 +35,7 @@ export const ProxyForm = observer(function ProxyForm() {
           initial={controller.proxyHostname}
           enabled={hasProxy}
           // Only what the installer can mend: a host name the device reported is not held against a locked field.
-          validate={hasProxy ? hostNameRule : undefined}
+          validate={hasProxy ? ruleOf('proxyHostname', report) : undefined}
           onChanged={setProxyHostText}
           onSaved={
             hasProxy
@@ -59,7 +60,7 @@ export const ProxyForm = observer(function ProxyForm() {
             initial={showIfNotZero(controller.proxyPort)}
             digits
             enabled={hasProxy}
-            validate={rangeRule(1, 65535, report)}
+            validate={ruleOf('proxyPort', report)}
             onSaved={hasProxy ? (text) => controller.set({ proxyPort: parseWholeNumber(text)! }) : undefined}
           />
         }

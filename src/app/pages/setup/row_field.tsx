@@ -1,7 +1,9 @@
 // What a setting's control takes from its row of the settings table: its label, whether the
 // device's firmware has it and the warning when not, and a dropdown's choices.
 import type { ReactNode } from 'react';
-import type { DropdownList, SettingRow } from '../../device_settings/setting_row';
+import { fieldRule } from '../../device_settings/field_rules';
+import type { DropdownList, FieldRuleName, SettingRow } from '../../device_settings/setting_row';
+import type { Rule } from '../../device_settings/value_tests';
 import { SETTINGS, type SettingField } from '../../device_settings/settings_table';
 import type { Device } from '../../net/models';
 import { dropdownChoices, type Choice, type DropdownValues } from './choice_lists';
@@ -39,4 +41,14 @@ type ListOf<F extends ChoiceField> = (typeof SETTINGS)[F] extends { choices: inf
 export function choicesOf<F extends ChoiceField>(field: F): ReadonlyArray<Choice<DropdownValues[ListOf<F>]>> {
   const list = (SETTINGS[field] as SettingRow).choices as ListOf<F>;
   return dropdownChoices(list);
+}
+
+/** The settings whose row names the check of what is typed for them. */
+export type RuledField = {
+  [F in SettingField]: (typeof SETTINGS)[F] extends { rule: FieldRuleName } ? F : never;
+}[SettingField];
+
+/** The check of a setting's text field, as its row names it; failures to read a number go to `report`. */
+export function ruleOf(field: RuledField, report: (error: Error) => void): Rule {
+  return fieldRule((SETTINGS[field] as SettingRow).rule as FieldRuleName, report);
 }

@@ -17,10 +17,10 @@ import {
   warningFor,
 } from './lib_widget';
 import type { SetupController } from './controller';
-import { ipAddressRule, maxLengthRule, subnetMaskRule, type Rule } from '../../device_settings/value_tests';
+import { maxLengthRule, type Rule } from '../../device_settings/value_tests';
 import { networkNeedingPassword, ssidProblem, type SsidProblem } from './wifi_rules';
 import { labelOf } from './setting_label';
-import { choicesOf, rowField } from './row_field';
+import { choicesOf, rowField, ruleOf } from './row_field';
 
 const USERNAME_LIMIT = 128;
 
@@ -142,20 +142,17 @@ export const WifiForm = observer(function WifiForm() {
 
 type StaticName = 'wifiStaticIp' | 'wifiStaticSubmask' | 'wifiStaticGateway' | 'wifiStaticDns';
 
-function staticField(
-  controller: SetupController,
-  name: StaticName,
-  labelKey: string,
-  hint: string,
-  validate: Rule = ipAddressRule,
-) {
+// Address checks read no numbers, so they have nothing to report.
+const NOTHING_TO_REPORT = () => {};
+
+function staticField(controller: SetupController, name: StaticName, hint: string) {
   return (
     <FormTextField
       key={name}
-      label={textOf(labelKey)}
+      label={labelOf(name)}
       hint={hint}
       initial={controller[name]}
-      validate={validate}
+      validate={ruleOf(name, NOTHING_TO_REPORT)}
       onChanged={(text) => controller.set({ [name]: text })}
       onSaved={(text) => controller.set({ [name]: text.trim() })}
     />
@@ -164,13 +161,13 @@ function staticField(
 
 export function staticFields(controller: SetupController): ReactElement[] {
   const fields = [
-    staticField(controller, 'wifiStaticIp', '/common/static/ip', '192.168.0.20'),
-    staticField(controller, 'wifiStaticSubmask', '/common/static/submask', '255.255.255.0', subnetMaskRule),
-    staticField(controller, 'wifiStaticGateway', '/common/static/gateway', '192.168.0.20'),
+    staticField(controller, 'wifiStaticIp', '192.168.0.20'),
+    staticField(controller, 'wifiStaticSubmask', '255.255.255.0'),
+    staticField(controller, 'wifiStaticGateway', '192.168.0.20'),
   ];
   // Firmware without a static DNS has no such field at all: no disabled control, no warning.
   if (controller.device.hasDconfigFeature(DCONFIG_FEATURE.WIFI_STATIC_DNS)) {
-    fields.push(staticField(controller, 'wifiStaticDns', '/common/static/dns', '8.8.8.8'));
+    fields.push(staticField(controller, 'wifiStaticDns', '8.8.8.8'));
   }
   return fields;
 }
