@@ -3,7 +3,7 @@ import { frenchOf, switchToEnglish, switchToFrench } from '../../base/french.fix
 import { Device } from '../../net/models';
 import { AppController } from '../../shell/app_controller';
 import { SetupController } from './controller';
-import { choicesOf } from './row_field';
+import { choicesOf } from './fields/row_field';
 
 vi.mock('../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
 

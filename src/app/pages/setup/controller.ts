@@ -21,10 +21,10 @@ import type { AppController } from '../../shell/app_controller';
 import type { Site } from '../../sites/site';
 import type { EditorValue } from '../../sites/template';
 import type { Timers } from '../../toolkit/clock';
-import { DRAFT_FIELDS, type DraftSettings, type DraftSource } from './draft';
-import { DraftKeeper, type DraftStore } from './draft_keeper';
-import { hostDraftStore } from './draft_store';
-import { siteFill, type FillNotice } from './site_fill';
+import { DRAFT_FIELDS, type DraftSettings, type DraftSource } from './draft/draft';
+import { DraftKeeper, type DraftStore } from './draft/draft_keeper';
+import { hostDraftStore } from './draft/draft_store';
+import { siteFill, type FillNotice } from './site_fill/site_fill';
 import { basicSecurity, extendedSecurity, type Choice } from './choice_lists';
 
 export type { Choice } from './choice_lists';

@@ -8,7 +8,7 @@ import { Waiting } from '../../shell/host_notice';
 import { AppController } from '../../shell/app_controller';
 import { useController } from '../../toolkit/controller';
 import { usePageEvent } from '../../shell/page_event';
-import { DraftOffer } from './draft_offer';
+import { DraftOffer } from './draft/draft_offer';
 import { SetupFormBuild } from './form';
 import { hostSetupDeps, SetupController } from './controller';
 
