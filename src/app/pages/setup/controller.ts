@@ -3,7 +3,9 @@
 import { action, isObservableProp, makeObservable, observable, observableRef } from 'mobx';
 import { isModelFWCompatible } from '../../base/device_support';
 import { getDevice as getStoredDevice } from '../../db/devices';
-import { getOpenSite } from '../../db/sites';
+import { getOpenSite, saveOpenSiteTemplate } from '../../db/sites';
+import type { Services } from '../../base/services';
+import { deviceLink } from '../../net/net';
 import { editorDefaults, type EditorSettings } from '../../device_settings/derived';
 import { SETTINGS, type SettingField } from '../../device_settings/settings_table';
 import { documentFrom, plainSettingsOf } from './editor_document';
@@ -18,7 +20,7 @@ import {
   type Device,
 } from '../../net/models';
 import type { AppController } from '../../shell/app_controller';
-import type { Site } from '../../sites/site';
+import type { Site, SiteTemplate } from '../../sites/site';
 import type { EditorValue } from '../../sites/template';
 import type { Timers } from '../../toolkit/clock';
 import { DRAFT_FIELDS, type DraftSettings, type DraftSource } from './draft/draft';
@@ -43,11 +45,26 @@ export interface SetupDeps {
   draftTimers?: Timers;
   /** The open site, whose template and plan fill the editor; none when left out. */
   openSite?(): Promise<Site | null>;
+  /** Keeps a template in the open site; false when none is open. The host's store when left out. */
+  saveSiteTemplate?(template: SiteTemplate): Promise<boolean>;
+  /** The sensor-baseline resets, sent to the device at once; none when left out. */
+  resets?: BaselineResets;
 }
 
-/** The editor's deps on the host's store and the open site; `report` comes from the screen's services. */
-export function hostSetupDeps(report: (error: unknown) => void): SetupDeps {
-  return { getStoredDevice, openSite: getOpenSite, report };
+export interface BaselineResets {
+  resetTVOC(): Promise<void>;
+  resetCO2(): Promise<void>;
+}
+
+/** The editor's deps on the host's store, the open site and the device link of the screen's services. */
+export function hostSetupDeps(services: Services): SetupDeps {
+  return {
+    getStoredDevice,
+    openSite: getOpenSite,
+    saveSiteTemplate: (template) => saveOpenSiteTemplate(template),
+    resets: deviceLink(services),
+    report: services.report,
+  };
 }
 
 /** The settings a control may write: every data field but the device and the choice lists. */
@@ -208,6 +225,16 @@ export class SetupController {
     const site = await this.openSite();
     this._apply(labels, this.device.dconfig, site);
     await this.draft.open(this.draftSource());
+  }
+
+  /** Keeps a template in the open site; false when none is open (or the editor has no store). */
+  async saveSiteTemplate(template: SiteTemplate): Promise<boolean> {
+    return (await this.deps.saveSiteTemplate?.(template)) ?? false;
+  }
+
+  /** The device's baseline resets; null when the editor was opened without a device link. */
+  baselineResets(): BaselineResets | null {
+    return this.deps.resets ?? null;
   }
 
   private async openSite(): Promise<Site | null> {

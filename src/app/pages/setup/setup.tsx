@@ -22,9 +22,9 @@ const FIRST_FIELD =
 
 /** Makes a fresh editor state for this visit; every visit loads the device's document again. */
 export const SetupForm = observer(function SetupForm() {
-  const { controllers, report } = useServices();
+  const services = useServices();
   const controller = useController(
-    () => new SetupController(controllers.find(AppController), hostSetupDeps(report)),
+    () => new SetupController(services.controllers.find(AppController), hostSetupDeps(services)),
   );
   const editor = useRef<HTMLDivElement>(null);
   const [answers, setAnswers] = useState(0);

@@ -13,12 +13,12 @@ import { CheckCircleIcon } from '../../../base/icons';
 import { textOf } from '../../../base/translation';
 import { CheckboxText } from '../../../base/widgets';
 import { ksnackbar } from '../../../base/message_bar';
-import { deviceLink } from '../../../net/net';
-import { useServices } from '../../../base/services_context';
 import type { Device } from '../../../net/models';
 import { FieldWithHint, Section, useReport, useSetupController } from '../fields/lib_widget';
 import { Waiting } from '../../../shell/host_notice';
-import type { SetupController } from '../controller';
+import type { BaselineResets, SetupController } from '../controller';
+
+export type { BaselineResets } from '../controller';
 import { labelOf, type LabelledField } from '../fields/setting_label';
 import { rowField } from '../fields/row_field';
 
@@ -27,10 +27,11 @@ const KEYS = '/lib/pages/setup/system_form';
 export const DEFAULT_AP_TIMEOUT_SECS = 900;
 const RESET_FAILED = 'error';
 
-export interface BaselineResets {
-  resetTVOC(): Promise<void>;
-  resetCO2(): Promise<void>;
+function noDeviceLink(): Promise<void> {
+  return Promise.reject(new Error('The editor has no device link to reset a baseline through.'));
 }
+
+const NO_RESETS: BaselineResets = { resetTVOC: noDeviceLink, resetCO2: noDeviceLink };
 
 export interface SystemFormProps {
   /** The device requests; tests give their own. */
@@ -38,9 +39,8 @@ export interface SystemFormProps {
 }
 
 export const SystemForm = observer(function SystemForm({ resets: given }: SystemFormProps) {
-  const services = useServices();
-  const resets = given ?? deviceLink(services);
   const controller = useSetupController();
+  const resets = given ?? controller.baselineResets() ?? NO_RESETS;
   const device = controller.device;
   return (
     <Section title={textOf(`${KEYS}/title`)}>

@@ -7,7 +7,6 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { textOf, textWithParameters } from '../../../base/translation';
 import { ksnackbar } from '../../../base/message_bar';
-import { saveOpenSiteTemplate } from '../../../db/sites';
 import type { SettingField } from '../../../device_settings/settings_table';
 import { templateFrom, type EditorValue } from '../../../sites/template';
 import { editorShows, TemplateChooser } from './template_chooser';
@@ -59,7 +58,7 @@ export const SiteTemplateButton = observer(function SiteTemplateButton({
     setValues(null);
     setSaving(true);
     try {
-      const saved = await saveOpenSiteTemplate(
+      const saved = await controller.saveSiteTemplate(
         templateFrom(values, chosen, { isKeepMarker, now: new Date() }),
       );
       ksnackbar(
