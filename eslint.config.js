@@ -139,7 +139,9 @@ export default tseslint.config(
   {
     // These screens' views show a controller's state and call its methods; only controllers take
     // services. Types of records may still be named.
-    files: ['src/app/pages/{setup,commands,debug,firmware_upgrade,history,logger,network,settings}/**/*.tsx'],
+    files: [
+      'src/app/pages/{setup,commands,debug,eula,firmware_upgrade,history,logger,network,settings}/**/*.tsx',
+    ],
     // Test support builds the records it shows.
     ignores: ['**/*.test.tsx', 'src/app/pages/setup/sections/test_section.tsx'],
     rules: {
