@@ -25,8 +25,8 @@ import {
 import type { Choice, SetupController } from '../controller';
 import { decimalText, showIfNotZero, type Rule } from '../../../device_settings/value_tests';
 import type { WholeNumber } from '../../../device_settings/whole_number';
-import { labelOf } from '../fields/setting_label';
-import { choicesOf, ruleOf } from '../fields/row_field';
+import { labelOf, type LabelledField } from '../fields/setting_label';
+import { choicesOf, rowField, ruleOf } from '../fields/row_field';
 import { ROWS_IN_FORM_ORDER } from '../../../device_settings/derived';
 import type { SETTINGS } from '../../../device_settings/settings_table';
 import { type SettingField } from '../../../device_settings/settings_table';
@@ -100,6 +100,10 @@ export const BacnetForm = observer(function BacnetForm() {
   const gated = (key: string, feature: DCONFIG_FEATURE, field: ReactNode) => (
     <FieldWithHint key={key} field={field} hint={warningFor(device, feature)} />
   );
+  // A control of a setting with its own feature: the row says which, and the warning follows.
+  const rowGated = (key: string, setting: LabelledField, field: ReactNode) => (
+    <FieldWithHint key={key} field={field} hint={rowField(device, setting).warning} />
+  );
 
   const idField = gated(
     'id',
@@ -128,9 +132,9 @@ export const BacnetForm = observer(function BacnetForm() {
         store={(value) => assign({ bacnetPort: value })}
       />,
     ),
-    gated(
+    rowGated(
       'bbmd-ip',
-      DCONFIG_FEATURE.BACNET_BBMD,
+      'bacnetForeignIp',
       <FormTextField
         label={labelOf('bacnetForeignIp')}
         hint={textOf('/lib/pages/setup/bacnet_form/bacnet_bbmd_ip/hint')}
@@ -140,9 +144,9 @@ export const BacnetForm = observer(function BacnetForm() {
         onSaved={hasBbmd ? (text) => assign({ bacnetForeignIp: text.trim() }) : undefined}
       />,
     ),
-    gated(
+    rowGated(
       'bbmd-time',
-      DCONFIG_FEATURE.BACNET_BBMD,
+      'bacnetBbmdTime',
       <NumberField
         label={labelOf('bacnetBbmdTime')}
         hint={textOf('/lib/pages/setup/bacnet_form/bacnet_bbmd_time/hint')}
@@ -152,9 +156,9 @@ export const BacnetForm = observer(function BacnetForm() {
         store={(value) => assign({ bacnetBbmdTime: value })}
       />,
     ),
-    gated(
+    rowGated(
       'name',
-      DCONFIG_FEATURE.BACNET_NAME,
+      'bacnetName',
       <FormTextField
         label={labelOf('bacnetName')}
         initial={controller.bacnetName}
@@ -164,9 +168,9 @@ export const BacnetForm = observer(function BacnetForm() {
       />,
     ),
     ...COV_FIELDS.map((field) =>
-      gated(
+      rowGated(
         field,
-        DCONFIG_FEATURE.BACNET_COV,
+        field,
         <FormTextField
           label={labelOf(field)}
           initial={decimalText(controller[field])}
@@ -230,9 +234,9 @@ export const BacnetForm = observer(function BacnetForm() {
         {idValue >= 1 && serverControls}
       </ColumnSpace>
       {esp32 &&
-        gated(
+        rowGated(
           'datalink',
-          DCONFIG_FEATURE.BACNET_MSTP,
+          'bacnetActiveDatalink',
           <Dropdown
             label={labelOf('bacnetActiveDatalink')}
             value={controller.bacnetActiveDatalink}

@@ -254,9 +254,8 @@ function _buildDeviceCreds(parts: PartProps): ReactElement {
 
 /** The client certificate and key: typing one of them makes the other required. */
 export function MQTTSecondaryFormClientCredentials({ controller, device }: PartProps) {
-  const feature = DCONFIG_FEATURE.MQTT_DEVICE_CERTS;
-  const enabled = device.hasDconfigFeature(feature);
-  const warning = warningFor(device, feature);
+  // The key needs the same firmware as the certificate.
+  const { enabled, warning } = rowField(device, 'mqtt2ndTlsDeviceCertificate');
   const [flags, setFlags] = useState<ClientCredentialFlags>(FRESH_CREDENTIALS);
   const { certificateRequired, keyRequired } = credentialRequirements(flags);
   return (

@@ -14,7 +14,6 @@ import {
   Section,
   useIsKeepMarker,
   useSetupController,
-  warningFor,
 } from '../fields/lib_widget';
 import type { SetupController } from '../controller';
 import { maxLengthRule, type Rule } from '../../../device_settings/value_tests';
@@ -175,8 +174,8 @@ export function staticFields(controller: SetupController): ReactElement[] {
 /** WPA2-Enterprise credentials; the password field is the same setting as the ordinary one. */
 export function enterpriseFields(controller: SetupController, passwordRule?: Rule): ReactElement[] {
   const device = controller.device;
-  const enabled = device.hasDconfigFeature(DCONFIG_FEATURE.WIFI_ENTERPISE);
-  const warning = warningFor(device, DCONFIG_FEATURE.WIFI_ENTERPISE);
+  // The certificate and key need the same firmware as the user name.
+  const { enabled, warning } = rowField(device, 'wifiUsername');
   return [
     <FieldWithHint
       key="username"
