@@ -9,6 +9,8 @@ import {
   mstpMaxMasterRule,
   type ReportFailure,
 } from './bacnet_modbus_rules';
+import { textOf } from '../base/translation';
+import { brokerNumberRule, brokerUriRule, clientIdRule } from './mqtt_rules';
 import type { FieldRuleName } from './setting_row';
 import {
   hostNameRule,
@@ -33,6 +35,10 @@ const FIELD_RULES: { readonly [N in FieldRuleName]: (report: ReportFailure) => R
   mstpMaxMaster: mstpMaxMasterRule,
   mstpMacAddr: mstpMacAddrRule,
   modbusAddress: () => modbusAddressRule,
+  // The refusal is read in the language of the moment.
+  brokerUri: () => brokerUriRule(textOf('/lib/pages/setup/mqtt_secondary_form/broker_uri/error')),
+  brokerNumber: brokerNumberRule,
+  clientId: () => clientIdRule,
 };
 
 export function fieldRule(name: FieldRuleName, report: ReportFailure): Rule {

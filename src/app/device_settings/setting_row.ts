@@ -80,7 +80,10 @@ export type FieldRuleName =
   | 'cov'
   | 'mstpMaxMaster'
   | 'mstpMacAddr'
-  | 'modbusAddress';
+  | 'modbusAddress'
+  | 'brokerUri'
+  | 'brokerNumber'
+  | 'clientId';
 
 /** When the document's writer leaves a member out although the record holds it. */
 export type WrittenWhen =

@@ -252,6 +252,7 @@ export const SETTINGS = {
     label: `${MQTT}/broker_uri/label`,
     scope: 'site',
     differsPerDevice: false,
+    rule: 'brokerUri',
   },
   brokerPort: {
     path: ['dbroker_port'],
@@ -263,6 +264,7 @@ export const SETTINGS = {
     label: `${MQTT}/broker_port/label`,
     scope: 'site',
     differsPerDevice: false,
+    rule: 'brokerNumber',
   },
   brokerSsl: {
     path: ['dbroker_ssl'],
@@ -282,6 +284,7 @@ export const SETTINGS = {
     label: `${MQTT}/frequency/label`,
     scope: 'site',
     differsPerDevice: false,
+    rule: 'brokerNumber',
   },
   documentName: {
     path: ['dname'],
@@ -660,6 +663,7 @@ export const SETTINGS = {
     // Its templates ({udid}, {sn}, {model}, {mac_last6}) make one text serve a whole site.
     scope: 'site',
     differsPerDevice: false,
+    rule: 'clientId',
   },
 
   apTimeoutSecs: {

@@ -15,6 +15,10 @@ describe("a text field's check, as its row names it", () => {
     ['bacnetMstpMacAddr', '254', '255'],
     ['bacnetTvocCov', '0.5', 'half'],
     ['modbusAddress', '255', '256'],
+    ['brokerUri', 'mqtt.example.com', 'mqtt://mqtt.example.com'],
+    ['brokerPort', '1883', '18x3'],
+    ['brokerFreqSec', '10', '-10'],
+    ['mqtt2ndClientId', 'room-1', 'x'.repeat(2049)],
   ])('%s takes "%s" and refuses "%s"', (field, good, bad) => {
     const rule = ruleOf(field, vi.fn());
     expect(rule(good)).toBeNull();

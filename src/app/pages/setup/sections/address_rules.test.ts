@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { brokerUriRule } from './mqtt_rules';
+import { brokerUriRule } from '../../../device_settings/mqtt_rules';
 import {
   hostNameRule,
   INVALID_IP,

@@ -21,18 +21,15 @@ import {
 } from '../fields/lib_widget';
 import type { SetupController } from '../controller';
 import {
-  brokerNumberRule,
-  brokerUriRule,
-  clientIdRule,
   credentialRequirements,
   credentialsTyped,
   FRESH_CREDENTIALS,
   type ClientCredentialFlags,
-} from './mqtt_rules';
+} from '../../../device_settings/mqtt_rules';
 import { parseWholeNumber } from '../../../device_settings/value_tests';
 import type { WholeNumber } from '../../../device_settings/whole_number';
 import { labelOf } from '../fields/setting_label';
-import { choicesOf, rowField } from '../fields/row_field';
+import { choicesOf, rowField, ruleOf } from '../fields/row_field';
 
 const KEYS = '/lib/pages/setup/mqtt_secondary_form';
 const BROKER_HINT = 'mqtt.example.com';
@@ -75,13 +72,13 @@ export const MQTTSecondaryForm = observer(function MQTTSecondaryForm() {
         setBrokerPresent(text !== '');
       }}
       onSaved={(text) => controller.set({ brokerUri: text.trim() })}
-      validate={brokerUriRule(textOf(`${KEYS}/broker_uri/error`))}
+      validate={ruleOf('brokerUri', report)}
     />,
   ];
   if (brokerPresent) {
     items.push(
       ..._buildBroker(parts, report),
-      _buildClientID(parts),
+      _buildClientID(parts, report),
       ..._buildMqttCustomFormat(parts),
       ..._buildServerCred(parts, useTls, onTlsChanged),
     );
@@ -92,7 +89,6 @@ export const MQTTSecondaryForm = observer(function MQTTSecondaryForm() {
 });
 
 function _buildBroker({ controller }: PartProps, report: (error: unknown) => void): ReactElement[] {
-  const rule = brokerNumberRule(report);
   return [
     <FormTextField
       key="port"
@@ -102,7 +98,7 @@ function _buildBroker({ controller }: PartProps, report: (error: unknown) => voi
       digits
       onChanged={onNumberTyped((value) => controller.set({ brokerPort: value }), report)}
       onSaved={(text) => storeNumber(text, (value) => controller.set({ brokerPort: value }))}
-      validate={rule}
+      validate={ruleOf('brokerPort', report)}
     />,
     <FormTextField
       key="frequency"
@@ -112,12 +108,12 @@ function _buildBroker({ controller }: PartProps, report: (error: unknown) => voi
       digits
       onChanged={onNumberTyped((value) => controller.set({ brokerFreqSec: value }), report)}
       onSaved={(text) => storeNumber(text, (value) => controller.set({ brokerFreqSec: value }))}
-      validate={rule}
+      validate={ruleOf('brokerFreqSec', report)}
     />,
   ];
 }
 
-function _buildClientID({ controller, device }: PartProps): ReactElement {
+function _buildClientID({ controller, device }: PartProps, report: (error: unknown) => void): ReactElement {
   const { label, enabled, warning } = rowField(device, 'mqtt2ndClientId');
   return (
     <FieldWithHint
@@ -129,7 +125,7 @@ function _buildClientID({ controller, device }: PartProps): ReactElement {
           initial={controller.mqtt2ndClientId}
           enabled={enabled}
           onSaved={enabled ? (text) => controller.set({ mqtt2ndClientId: text }) : undefined}
-          validate={clientIdRule}
+          validate={ruleOf('mqtt2ndClientId', report)}
         />
       }
       hint={warning}

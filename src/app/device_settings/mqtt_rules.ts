@@ -12,7 +12,7 @@ import {
   wholeNumberError,
   withoutSchemeError,
   type Rule,
-} from '../../../device_settings/value_tests';
+} from './value_tests';
 
 export const CLIENT_ID_LIMIT = 2048;
 export const CLIENT_ID_TOO_LONG = 'must be less that 2048 characters';

@@ -8,7 +8,7 @@ import {
   FRESH_CREDENTIALS,
   type ClientCredentialFlags,
 } from './mqtt_rules';
-import { certificateRule, keyRule } from '../../../device_settings/value_tests';
+import { certificateRule, keyRule } from './value_tests';
 
 const URI_ERROR = 'Invalid IP or URI';
 
