@@ -91,9 +91,9 @@ export const BacnetForm = observer(function BacnetForm() {
   const assign = (changes: Partial<BacnetSettings>) => runInAction(() => Object.assign(controller, changes));
   const has = (feature: DCONFIG_FEATURE) => device.hasDconfigFeature(feature);
   const hasBacnet = has(DCONFIG_FEATURE.BACNET);
-  const hasBbmd = has(DCONFIG_FEATURE.BACNET_BBMD);
-  const hasCov = has(DCONFIG_FEATURE.BACNET_COV);
-  const hasName = has(DCONFIG_FEATURE.BACNET_NAME);
+  const hasBbmd = rowField(device, 'bacnetForeignIp').enabled;
+  const hasCov = rowField(device, 'bacnetTvocCov').enabled;
+  const hasName = rowField(device, 'bacnetName').enabled;
   const hasMstp = has(DCONFIG_FEATURE.BACNET_MSTP);
   const hasIpv6 = has(DCONFIG_FEATURE.BACNET_IPV6);
   const esp32 = device.isESP32();
