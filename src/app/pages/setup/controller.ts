@@ -27,9 +27,9 @@ import { DRAFT_FIELDS, type DraftSettings, type DraftSource } from './draft/draf
 import { DraftKeeper, type DraftStore } from './draft/draft_keeper';
 import { hostDraftStore } from './draft/draft_store';
 import { siteFill, type FillNotice } from './site_fill/site_fill';
-import { basicSecurity, extendedSecurity, type Choice } from './choice_lists';
+import { basicSecurity, extendedSecurity, type Choice } from '../../device_settings/choice_lists';
 
-export type { Choice } from './choice_lists';
+export type { Choice } from '../../device_settings/choice_lists';
 
 /** What the editor reads of the stored device record. */
 export interface StoredLabels {

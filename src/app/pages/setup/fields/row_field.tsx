@@ -6,7 +6,7 @@ import type { DropdownList, FieldRuleName, SettingRow } from '../../../device_se
 import type { Rule } from '../../../device_settings/value_tests';
 import { SETTINGS, type SettingField } from '../../../device_settings/settings_table';
 import type { Device } from '../../../net/models';
-import { dropdownChoices, type Choice, type DropdownValues } from '../choice_lists';
+import { dropdownChoices, type Choice, type DropdownValues } from '../../../device_settings/choice_lists';
 import { FeatureWarning } from './lib_widget';
 import { labelOf, type LabelledField } from './setting_label';
 

@@ -1,7 +1,7 @@
 // The three documents the review compares, built the way the save builds its own: what the device
 // reported, what a save without edits would send, and what the fields on screen would send.
 import { isObservableProp, runInAction } from 'mobx';
-import { dropdownChoices } from '../choice_lists';
+import { dropdownChoices } from '../../../device_settings/choice_lists';
 import { jsonDecode, jsonEncode, isJsonObject, type JsonObject, type JsonValue } from '../../../base/json';
 import { sectionMembers } from '../../../device_settings/derived';
 import { Dconfig, type Device } from '../../../net/models';

@@ -1,8 +1,8 @@
 // The choices of the editor's dropdowns, labelled as the dropdowns label them; built on each call,
 // so labels are read in the language of the moment. The editor, its review and the site's template
 // all show values by these.
-import { textOf } from '../../base/translation';
-import type { ChoiceListName, DropdownList } from '../../device_settings/setting_row';
+import { textOf } from '../base/translation';
+import type { ChoiceListName, DropdownList } from './setting_row';
 
 export interface Choice<T> {
   label: string;
