@@ -35,6 +35,24 @@ function importTarget(filename, specifier) {
     .join('/');
 }
 
+/** What the browser's code may not import; `more` adds patterns of a narrower folder. */
+function browserImports(more = []) {
+  return {
+    paths: nodeBuiltins.map((name) => ({
+      name,
+      message: 'The app runs in the browser; ask the platform instead.',
+    })),
+    patterns: [
+      { group: ['node:*'], message: 'The app runs in the browser; ask the platform instead.' },
+      {
+        group: ['**/host/**', '**/simulator/**'],
+        message: 'The app talks to the host only through the platform API.',
+      },
+      ...more,
+    ],
+  };
+}
+
 const within = (target, folder) => target === folder || target.startsWith(`${folder}/`);
 
 // Folder boundaries: { into: folder } refuses imports that lead into the folder; { stayIn: folder }
@@ -116,22 +134,26 @@ export default tseslint.config(
     // Test fixtures are test code: they may read files and build simulator devices.
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*.fixture.ts'],
     languageOptions: { globals: globals.browser },
+    rules: { 'no-restricted-imports': ['error', browserImports()] },
+  },
+  {
+    // These screens' views show a controller's state and call its methods; only controllers take
+    // services. Types of records may still be named.
+    files: [
+      'src/app/pages/{setup,commands,debug,eula,firmware_upgrade,history,logger,network,settings}/**/*.tsx',
+    ],
+    // Test support builds the records it shows.
+    ignores: ['**/*.test.tsx', 'src/app/pages/setup/sections/test_section.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          paths: nodeBuiltins.map((name) => ({
-            name,
-            message: 'The app runs in the browser; ask the platform instead.',
-          })),
-          patterns: [
-            { group: ['node:*'], message: 'The app runs in the browser; ask the platform instead.' },
-            {
-              group: ['**/host/**', '**/simulator/**'],
-              message: 'The app talks to the host only through the platform API.',
-            },
-          ],
-        },
+        browserImports([
+          {
+            group: ['**/net/*', '**/db/*'],
+            allowTypeImports: true,
+            message: "A view reaches the device and the store through its controller's methods.",
+          },
+        ]),
       ],
     },
   },

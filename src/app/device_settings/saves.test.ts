@@ -8,13 +8,13 @@ import { ENGLISH_MESSAGES } from '../base/messages_en';
 import { Dconfig, Device } from '../net/models';
 import { AppController } from '../shell/app_controller';
 import { SetupController, type SetupSettings } from '../pages/setup/controller';
-import { reviewChanges, type ReviewSection } from '../pages/setup/review_changes';
+import { reviewChanges, type ReviewSection } from '../pages/setup/review/review_changes';
 import {
   baselineDocument,
   choiceListsOf,
   documentAsSent,
   reportedDocument,
-} from '../pages/setup/review_documents';
+} from '../pages/setup/review/review_documents';
 import { maskSecrets } from '../../simulator/document';
 import { PRESET_NAMES, buildPreset } from '../../simulator/presets';
 import { writeWireJson } from '../../simulator/wire_json';

@@ -64,6 +64,27 @@ export type ChoiceListName =
   | 'bacnetDatalink'
   | 'bacnetMulticast';
 
+/** The choices of an editor dropdown: the review's lists, and the plain numbers and standards. */
+export type DropdownList = ChoiceListName | 'modbusBaudrate' | 'aqiStandard' | 'mstpBaudrate';
+
+/** The check a control runs on the text typed for a setting before the save takes it. */
+export type FieldRuleName =
+  | 'ipAddress'
+  | 'optionalIpAddress'
+  | 'subnetMask'
+  | 'hostName'
+  | 'ipPort'
+  | 'bacnetId'
+  | 'bacnetName'
+  | 'bbmdTime'
+  | 'cov'
+  | 'mstpMaxMaster'
+  | 'mstpMacAddr'
+  | 'modbusAddress'
+  | 'brokerUri'
+  | 'brokerNumber'
+  | 'clientId';
+
 /** When the document's writer leaves a member out although the record holds it. */
 export type WrittenWhen =
   /** Only when it is not the empty text. */
@@ -100,6 +121,10 @@ interface RowBase<K extends SettingKind> {
    * one value of a map, whose key fills "@network".
    */
   reviewLabel?: MessageKey;
+  /** The check of what is typed for it, when a text field shows it. */
+  rule?: FieldRuleName;
+  /** The dropdown's choices, when a dropdown shows it. */
+  choices?: DropdownList;
   /** The feature the device needs for it: the form warns without it, and the save leaves it out. */
   feature?: DCONFIG_FEATURE;
   /** The form tests the feature, but the save sends the member whatever the firmware. */

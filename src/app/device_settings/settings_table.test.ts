@@ -19,6 +19,13 @@ describe('the table of settings', () => {
     expect(odd.map(({ field }) => field)).toEqual([]);
   });
 
+  it('shows a value by the choices of the dropdown that sets it', () => {
+    const apart = FIELD_ROWS.filter(
+      ({ row }) => row.shown?.kind === 'choice' && (row.choices !== row.shown.list || row.label === null),
+    );
+    expect(apart.map(({ field }) => field)).toEqual([]);
+  });
+
   it('keeps the settings two devices of a site must not share among the per-device ones', () => {
     const shared = FIELD_ROWS.filter(({ row }) => row.differsPerDevice && row.scope !== 'device');
     expect(shared.map(({ field }) => field)).toEqual([]);

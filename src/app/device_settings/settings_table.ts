@@ -54,6 +54,7 @@ export const SETTINGS = {
     differsPerDevice: false,
     structured: true,
     shown: { kind: 'choice', list: 'wifiSecurity' },
+    choices: 'wifiSecurity',
   },
   wifiPassword: {
     path: ['dwifi', 'passwords', '*', 'plaintext'],
@@ -118,6 +119,7 @@ export const SETTINGS = {
     plan: { column: 'wifi_mode', value: 'addressMode' },
     structured: true,
     shown: { kind: 'addressMode' },
+    choices: 'ipMode',
   },
   wifiStaticIp: {
     path: ['dwifi', 'static', 'ip'],
@@ -129,6 +131,7 @@ export const SETTINGS = {
     differsPerDevice: true,
     plan: { column: 'wifi_ip', value: 'ipAddress' },
     structured: true,
+    rule: 'ipAddress',
   },
   wifiStaticSubmask: {
     path: ['dwifi', 'static', 'submask'],
@@ -140,6 +143,7 @@ export const SETTINGS = {
     differsPerDevice: false,
     plan: { column: 'wifi_submask', value: 'subnetMask' },
     structured: true,
+    rule: 'subnetMask',
   },
   wifiStaticGateway: {
     path: ['dwifi', 'static', 'gateway'],
@@ -151,6 +155,7 @@ export const SETTINGS = {
     differsPerDevice: false,
     plan: { column: 'wifi_gateway', value: 'ipAddress' },
     structured: true,
+    rule: 'ipAddress',
   },
   wifiStaticDns: {
     path: ['dwifi', 'static', 'dns'],
@@ -163,6 +168,7 @@ export const SETTINGS = {
     differsPerDevice: false,
     plan: { column: 'wifi_dns', value: 'ipAddress' },
     structured: true,
+    rule: 'ipAddress',
   },
 
   // dethernet: an address block or none (DHCP).
@@ -177,6 +183,7 @@ export const SETTINGS = {
     plan: { column: 'ethernet_mode', value: 'addressMode' },
     structured: true,
     shown: { kind: 'addressMode' },
+    choices: 'ipMode',
   },
   ethernetStaticIp: {
     path: ['dethernet', 'static', 'ip'],
@@ -190,6 +197,7 @@ export const SETTINGS = {
     differsPerDevice: true,
     plan: { column: 'ethernet_ip', value: 'ipAddress' },
     structured: true,
+    rule: 'ipAddress',
   },
   ethernetStaticSubmask: {
     path: ['dethernet', 'static', 'submask'],
@@ -203,6 +211,7 @@ export const SETTINGS = {
     differsPerDevice: false,
     plan: { column: 'ethernet_submask', value: 'subnetMask' },
     structured: true,
+    rule: 'subnetMask',
   },
   ethernetStaticGateway: {
     path: ['dethernet', 'static', 'gateway'],
@@ -217,6 +226,7 @@ export const SETTINGS = {
     plan: { column: 'ethernet_gateway', value: 'ipAddress' },
     structured: true,
     unsetAddress: true,
+    rule: 'optionalIpAddress',
   },
   ethernetStaticDns: {
     path: ['dethernet', 'static', 'dns'],
@@ -231,6 +241,7 @@ export const SETTINGS = {
     plan: { column: 'ethernet_dns', value: 'ipAddress' },
     structured: true,
     unsetAddress: true,
+    rule: 'optionalIpAddress',
   },
 
   brokerUri: {
@@ -241,6 +252,7 @@ export const SETTINGS = {
     label: `${MQTT}/broker_uri/label`,
     scope: 'site',
     differsPerDevice: false,
+    rule: 'brokerUri',
   },
   brokerPort: {
     path: ['dbroker_port'],
@@ -252,6 +264,7 @@ export const SETTINGS = {
     label: `${MQTT}/broker_port/label`,
     scope: 'site',
     differsPerDevice: false,
+    rule: 'brokerNumber',
   },
   brokerSsl: {
     path: ['dbroker_ssl'],
@@ -271,6 +284,7 @@ export const SETTINGS = {
     label: `${MQTT}/frequency/label`,
     scope: 'site',
     differsPerDevice: false,
+    rule: 'brokerNumber',
   },
   documentName: {
     path: ['dname'],
@@ -293,6 +307,7 @@ export const SETTINGS = {
     scope: 'device',
     differsPerDevice: true,
     plan: { column: 'modbus_address', value: 'modbusAddress' },
+    rule: 'modbusAddress',
   },
   modbusBaudrate: {
     path: ['dmodbus_rate'],
@@ -302,6 +317,7 @@ export const SETTINGS = {
     label: `${MODBUS}/rate/label`,
     scope: 'site',
     differsPerDevice: false,
+    choices: 'modbusBaudrate',
   },
   modbusParity: {
     path: ['dmodbus_parity'],
@@ -312,6 +328,7 @@ export const SETTINGS = {
     scope: 'site',
     differsPerDevice: false,
     shown: { kind: 'choice', list: 'modbusParity' },
+    choices: 'modbusParity',
   },
   aqiStd: {
     path: ['daqi_std'],
@@ -322,6 +339,7 @@ export const SETTINGS = {
     scope: 'site',
     differsPerDevice: false,
     shown: { kind: 'upper' },
+    choices: 'aqiStandard',
   },
   pm25AqiEnabled: {
     path: ['dpm25_aqi_enabled'],
@@ -389,6 +407,7 @@ export const SETTINGS = {
     differsPerDevice: false,
     optional: true,
     shown: { kind: 'choice', list: 'preferredConnection' },
+    choices: 'preferredConnection',
   },
   autoRebootPrimaryMqtt: {
     path: ['dauto_reboot_primary_mqtt'],
@@ -422,6 +441,7 @@ export const SETTINGS = {
     scope: 'device',
     differsPerDevice: true,
     plan: { column: 'bacnet_id', value: 'bacnetId' },
+    rule: 'bacnetId',
   },
   bacnetPort: {
     path: ['bacnet', 'dbacnet_port'],
@@ -431,6 +451,7 @@ export const SETTINGS = {
     label: `${BACNET}/bacnet_port/label`,
     scope: 'site',
     differsPerDevice: false,
+    rule: 'ipPort',
   },
   bacnetForeignIp: {
     path: ['bacnet', 'dbacnet_foreign_ip'],
@@ -442,6 +463,7 @@ export const SETTINGS = {
     scope: 'site',
     differsPerDevice: false,
     written: { unlessEmpty: true },
+    rule: 'optionalIpAddress',
   },
   bacnetBbmdTime: {
     path: ['bacnet', 'dbacnet_bbmd_time'],
@@ -452,6 +474,7 @@ export const SETTINGS = {
     feature: DCONFIG_FEATURE.BACNET_BBMD,
     scope: 'site',
     differsPerDevice: false,
+    rule: 'bbmdTime',
   },
   bacnetCo2Cov: cov('dbacnet_co2_cov', 10, `${BACNET}/bacnet_co2_cov/label`),
   bacnetHumidCov: cov('dbacnet_humid_cov', 5, `${BACNET}/bacnet_humid_cov/label`),
@@ -472,6 +495,7 @@ export const SETTINGS = {
     scope: 'device',
     differsPerDevice: false,
     plan: { column: 'bacnet_name', value: 'bacnetName' },
+    rule: 'bacnetName',
   },
   bacnetMstpBaudrate: {
     path: ['bacnet', 'mstp_baudrate'],
@@ -482,6 +506,7 @@ export const SETTINGS = {
     feature: DCONFIG_FEATURE.BACNET_MSTP,
     scope: 'site',
     differsPerDevice: false,
+    choices: 'mstpBaudrate',
   },
   bacnetMstpMaxMaster: {
     path: ['bacnet', 'mstp_max_master'],
@@ -492,6 +517,7 @@ export const SETTINGS = {
     feature: DCONFIG_FEATURE.BACNET_MSTP,
     scope: 'site',
     differsPerDevice: false,
+    rule: 'mstpMaxMaster',
   },
   bacnetMstpMacAddr: {
     path: ['bacnet', 'mstp_mac_addr'],
@@ -504,6 +530,7 @@ export const SETTINGS = {
     // Each station on one MS/TP line needs its own address.
     differsPerDevice: true,
     plan: { column: 'mstp_station', value: 'mstpStation' },
+    rule: 'mstpMacAddr',
   },
   bacnetActiveDatalink: {
     path: ['bacnet', 'active_datalink'],
@@ -516,6 +543,7 @@ export const SETTINGS = {
     differsPerDevice: false,
     plan: { column: 'bacnet_datalink', value: 'datalink' },
     shown: { kind: 'choice', list: 'bacnetDatalink' },
+    choices: 'bacnetDatalink',
   },
   bacnetIpv6MulticastAddress: {
     path: ['bacnet', 'ipv6_multicast_address'],
@@ -529,6 +557,7 @@ export const SETTINGS = {
     // The multicast scope means something on the IPv6 data link only.
     written: { whenMember: 'active_datalink', is: 2 },
     shown: { kind: 'choice', list: 'bacnetMulticast' },
+    choices: 'bacnetMulticast',
   },
 
   mqtt2ndTlsEnable: {
@@ -580,6 +609,7 @@ export const SETTINGS = {
     scope: 'site',
     differsPerDevice: false,
     shown: { kind: 'choice', list: 'mqttFormat' },
+    choices: 'mqttFormat',
   },
   mqtt2ndTopicData: {
     path: ['dmqtt2nd', 'topic_data'],
@@ -633,6 +663,7 @@ export const SETTINGS = {
     // Its templates ({udid}, {sn}, {model}, {mac_last6}) make one text serve a whole site.
     scope: 'site',
     differsPerDevice: false,
+    rule: 'clientId',
   },
 
   apTimeoutSecs: {
@@ -656,6 +687,7 @@ export const SETTINGS = {
     label: `${NTP}/hostname/label`,
     scope: 'site',
     differsPerDevice: false,
+    rule: 'hostName',
   },
   ntpPort: {
     path: ['ntp', 'port'],
@@ -665,6 +697,7 @@ export const SETTINGS = {
     label: `${NTP}/port/label`,
     scope: 'site',
     differsPerDevice: false,
+    rule: 'ipPort',
   },
   ntpDhcpEnable: {
     path: ['ntp', 'dhcp_enable'],
@@ -687,6 +720,7 @@ export const SETTINGS = {
     label: `${PROXY}/hostname/label`,
     scope: 'site',
     differsPerDevice: false,
+    rule: 'hostName',
   },
   proxyCertificate: {
     path: ['proxy', 'certificate'],
@@ -705,6 +739,7 @@ export const SETTINGS = {
     label: `${PROXY}/port/label`,
     scope: 'site',
     differsPerDevice: false,
+    rule: 'ipPort',
   },
 
   tempOffset: {
@@ -762,6 +797,7 @@ function cov<K extends string, L extends MessageKey>(key: K, document: number, l
     kind: 'real',
     document,
     section: 'bacnet',
+    rule: 'cov',
     label,
     feature: DCONFIG_FEATURE.BACNET_COV,
     scope: 'site',

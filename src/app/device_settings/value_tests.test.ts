@@ -4,7 +4,7 @@ import { ENGLISH_MESSAGES } from '../base/messages_en';
 import { loadMessagesFor, setCurrentLocale } from '../base/translation';
 import type { Locale } from '../base/locale';
 import { BACNET_NAME_MAX, bacnetNameRule } from './bacnet_modbus_rules';
-import { brokerUriRule, CLIENT_ID_LIMIT, clientIdRule } from '../pages/setup/mqtt_rules';
+import { brokerUriRule, CLIENT_ID_LIMIT, clientIdRule } from './mqtt_rules';
 import {
   certificateRule,
   INVALID_IP,

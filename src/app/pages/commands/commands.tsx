@@ -8,9 +8,8 @@ import type { KeyboardEvent } from 'react';
 import { useServices } from '../../base/services_context';
 import { textOf } from '../../base/translation';
 import { ColumnSpace, DesktopView, ErrorBox } from '../../base/widgets';
-import { deviceLink } from '../../net/net';
 import { useController } from '../../toolkit/controller';
-import { CommandsController, lineCount, responseView } from './controller';
+import { CommandsController, hostCommandsDeps, lineCount, responseView } from './controller';
 import { usePageEvent } from '../../shell/page_event';
 import { Waiting } from '../../shell/host_notice';
 import { ScreenAppBar } from '../../shell/screen_app_bar';
@@ -20,9 +19,7 @@ const MONOSPACE = { fontFamily: '"Roboto Mono", ui-monospace, Menlo, Consolas, m
 export const Commands = observer(function Commands() {
   usePageEvent('commands');
   const services = useServices();
-  const controller = useController(
-    () => new CommandsController({ sendCommand: deviceLink(services).sendCommand, report: services.report }),
-  );
+  const controller = useController(() => new CommandsController(hostCommandsDeps(services)));
   return (
     <>
       <ScreenAppBar title={textOf('/common/commands')} />

@@ -11,6 +11,8 @@ import {
 import { textOf } from '../../base/translation';
 import { DeviceLinkError } from '../../net/net_errors';
 import { Form, type FormField } from '../../toolkit/form';
+import type { Services } from '../../base/services';
+import { deviceLink } from '../../net/net';
 
 /** None when the text may be sent, else the error shown under the field. */
 export function validateInput(text: string | null | undefined): string | null {
@@ -140,4 +142,9 @@ export class CommandsController {
     this.errorText = failure;
     this.sending = false;
   }
+}
+
+/** The screen's deps through the services' device link. */
+export function hostCommandsDeps(services: Services): CommandsDeps {
+  return { sendCommand: deviceLink(services).sendCommand, report: services.report };
 }

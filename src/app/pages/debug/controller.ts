@@ -2,6 +2,8 @@
 import { action, makeObservable, observableShallow } from 'mobx';
 import type { DebugData } from '../../net/models';
 import type { Clock } from '../../toolkit/clock';
+import type { Services } from '../../base/services';
+import { deviceLink } from '../../net/net';
 
 /** Readings kept on screen. */
 export const MAX_ITEMS = 20;
@@ -74,4 +76,9 @@ export class DebugController {
     const older = this.items.slice(0, MAX_ITEMS - 1).map((item) => new _Item(item.id, item.data, false));
     this.items = [new _Item(this.nextId++, reading, true), ...older];
   }
+}
+
+/** The screen's deps through the services' device link. */
+export function hostDebugDeps(services: Services): DebugDeps {
+  return { debugData: deviceLink(services).debugData, clock: services.clock, report: services.report };
 }

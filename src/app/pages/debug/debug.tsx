@@ -9,9 +9,8 @@ import { RefreshIcon } from '../../base/icons';
 import { useServices } from '../../base/services_context';
 import { textOf } from '../../base/translation';
 import { DesktopView } from '../../base/widgets';
-import { deviceLink } from '../../net/net';
 import { useController } from '../../toolkit/controller';
-import { DebugController, type _Item } from './controller';
+import { DebugController, hostDebugDeps, type _Item } from './controller';
 import { tileValues, updatedAt, VALUE_SEPARATOR } from './tile_text';
 import { usePageEvent } from '../../shell/page_event';
 import { Waiting } from '../../shell/host_notice';
@@ -25,10 +24,7 @@ const FLASH_MS = 400;
 export const Debug = observer(function Debug() {
   usePageEvent('debug');
   const services = useServices();
-  const { clock, report } = services;
-  const controller = useController(
-    () => new DebugController({ debugData: deviceLink(services).debugData, clock, report }),
-  );
+  const controller = useController(() => new DebugController(hostDebugDeps(services)));
   const items = controller.items;
   return (
     <Box sx={{ minHeight: '100%' }}>

@@ -2,14 +2,15 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useId, useState } from 'react';
+import { useId } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useServices } from '../../base/services_context';
 import { textOf } from '../../base/translation';
-import { acceptEula } from '../../db/settings';
 import { HostBanner } from '../../shell/host_notice';
 import { useBlockBack, useNavigator } from '../../toolkit/navigator';
 import { FOCUS_ON_LIGHT } from '../../base/theme';
+import { useController } from '../../toolkit/controller';
+import { EulaController, hostEulaDeps } from './controller';
 import { EULA_PARAGRAPHS, EULA_TITLE } from './eula_text';
 
 /**
@@ -53,27 +54,19 @@ export function _EulaCopy() {
 }
 
 export interface AcceptProps {
+  controller: EulaController;
   onAccepted(): void;
 }
 
 /** Saves the acceptance, and closes the screen only once the store has it. */
-export const _Accept = observer(function _Accept({ onAccepted }: AcceptProps) {
-  const [saving, setSaving] = useState(false);
-  const { report } = useServices();
+export const _Accept = observer(function _Accept({ controller, onAccepted }: AcceptProps) {
   const accept = async () => {
-    setSaving(true);
-    try {
-      await acceptEula();
-      onAccepted();
-    } catch (error) {
-      report(error);
-      setSaving(false);
-    }
+    if (await controller.accept()) onAccepted();
   };
   return (
     <Button
       variant="contained"
-      disabled={saving}
+      disabled={controller.saving}
       onClick={() => void accept()}
       sx={{ alignSelf: 'flex-start', flexShrink: 0 }}
     >
@@ -85,6 +78,8 @@ export const _Accept = observer(function _Accept({ onAccepted }: AcceptProps) {
 export function Eula() {
   useBlockBack();
   const navigator = useNavigator();
+  const services = useServices();
+  const controller = useController(() => new EulaController(hostEulaDeps(services)));
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <HostBanner />
@@ -103,7 +98,7 @@ export function Eula() {
         }}
       >
         <_EulaCopy />
-        <_Accept onAccepted={() => navigator.pop()} />
+        <_Accept controller={controller} onAccepted={() => navigator.pop()} />
       </Box>
     </Box>
   );

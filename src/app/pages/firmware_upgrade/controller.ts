@@ -8,6 +8,10 @@ import { ENGLISH_MESSAGES } from '../../base/messages_en';
 import { textOf, textWithParameters } from '../../base/translation';
 import { AccessPointError } from '../../net/net_errors';
 import type { Clock } from '../../toolkit/clock';
+import type { Services } from '../../base/services';
+import { ksnackbar } from '../../base/message_bar';
+import { deviceLink } from '../../net/net';
+import { AppController } from '../../shell/app_controller';
 
 export type UpgradeStatus = 'ready' | 'pending' | 'error' | 'success' | '';
 
@@ -426,3 +430,18 @@ type SettableKey =
   | 'handingOver'
   | 'sentAs'
   | 'confirmation';
+
+/** The screen's deps through the services: the platform's firmware server and the device link. */
+export function hostFirmwareUpgradeDeps(services: Services): FirmwareUpgradeDeps {
+  const { platform, clock, report, controllers } = services;
+  const link = deviceLink(services);
+  return {
+    platform,
+    upgrade: link.upgradeFirmwareLocal,
+    firmwareVersion: async () => (await link.getDevice()).dfwv,
+    startVersion: controllers.find(AppController).device?.dfwv ?? null,
+    clock,
+    report,
+    snackbar: ksnackbar,
+  };
+}

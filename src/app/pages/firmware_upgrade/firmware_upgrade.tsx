@@ -9,11 +9,8 @@ import { CheckCircleIcon, ErrorOutlineIcon } from '../../base/icons';
 import { useServices } from '../../base/services_context';
 import { textOf, textWithParameters } from '../../base/translation';
 import { ColumnSpace, DesktopView, ErrorBox, WarningBox } from '../../base/widgets';
-import { ksnackbar } from '../../base/message_bar';
-import { deviceLink } from '../../net/net';
-import { AppController } from '../../shell/app_controller';
 import { useController } from '../../toolkit/controller';
-import { FirmwareUpgradeController, sizeLine, type PickedFile } from './controller';
+import { FirmwareUpgradeController, hostFirmwareUpgradeDeps, sizeLine, type PickedFile } from './controller';
 import { usePageEvent } from '../../shell/page_event';
 import { Waiting } from '../../shell/host_notice';
 import { ScreenAppBar } from '../../shell/screen_app_bar';
@@ -28,19 +25,7 @@ function picked(file: File): PickedFile {
 export const FirmwareUpgrade = observer(function FirmwareUpgrade() {
   usePageEvent('firmware_upgrade');
   const services = useServices();
-  const { platform, clock, report, controllers } = services;
-  const controller = useController(
-    () =>
-      new FirmwareUpgradeController({
-        platform,
-        upgrade: deviceLink(services).upgradeFirmwareLocal,
-        firmwareVersion: async () => (await deviceLink(services).getDevice()).dfwv,
-        startVersion: controllers.find(AppController).device?.dfwv ?? null,
-        clock,
-        report,
-        snackbar: ksnackbar,
-      }),
-  );
+  const controller = useController(() => new FirmwareUpgradeController(hostFirmwareUpgradeDeps(services)));
   // The server lives as long as the screen, and not longer than the page.
   useEffect(() => {
     const hidden = () => controller.pageHidden();

@@ -1,6 +1,15 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { BoxValue } from '../../../platform/contract';
-import type { DeviceFields } from '../../db/devices';
+import {
+  deleteDevice,
+  listReadableDevices,
+  putStoredDeviceValue,
+  storedDeviceValue,
+  type DeviceFields,
+} from '../../db/devices';
+import { listSites } from '../../db/sites';
+import { latestSavedSettings, type Site } from '../../sites/site';
+import type { SettingValues } from '../../sites/setting_values';
 
 /** What the history reads of a stored device record. */
 export type HistoryRecord = DeviceFields;
@@ -18,6 +27,19 @@ export interface HistoryStore {
   /** The record as stored, for Undo; a store without it offers no Undo. */
   storedValue?(udid: string): Promise<BoxValue | null>;
   putStoredValue?(udid: string, value: BoxValue): Promise<void>;
+}
+
+/** The History records in the host's store. */
+export const hostHistoryStore: HistoryStore = {
+  listDevices: listReadableDevices,
+  deleteDevice,
+  storedValue: storedDeviceValue,
+  putStoredValue: putStoredDeviceValue,
+};
+
+/** The History screen's controller over the host's store. */
+export function hostHistoryController(report: (error: unknown) => void): HistoryController {
+  return new HistoryController(hostHistoryStore, report, listSites);
 }
 
 /** Records taken out by a clear, exactly as they were stored, in the order they were removed. */
@@ -39,6 +61,8 @@ export class HistoryController {
   constructor(
     private readonly store: HistoryStore,
     private readonly report: (error: unknown) => void,
+    /** Every site, for what its saves sent; none when left out. */
+    private readonly listSites: () => Promise<readonly Site[]> = async () => [],
   ) {
     makeObservable<HistoryController>(this, {
       records: observableRef,
@@ -55,6 +79,11 @@ export class HistoryController {
   }
 
   onClose(): void {}
+
+  /** What the saves under every site sent to their devices, the latest of each. */
+  async siteSaves(): Promise<ReadonlyMap<string, SettingValues>> {
+    return latestSavedSettings(await this.listSites());
+  }
 
   async fecth(): Promise<void> {
     const { devices, unreadable } = await this.store.listDevices();

@@ -9,26 +9,18 @@ import { MixpanelManager } from '../../base/mixpanel';
 import { useServices } from '../../base/services_context';
 import { textOf, textWithParameters } from '../../base/translation';
 import { ksnackbar } from '../../base/message_bar';
-import { deleteDevice, listReadableDevices, putStoredDeviceValue, storedDeviceValue } from '../../db/devices';
 import { Waiting } from '../../shell/host_notice';
 import { hostStatus } from '../../shell/host_watch';
 import type { Services } from '../../base/services';
 import { useController } from '../../toolkit/controller';
 import { useEscapeBack } from '../../toolkit/escape_back';
-import { HistoryController, type HistoryStore, type RemovedRecords } from './controller';
+import { hostHistoryController, type HistoryController, type RemovedRecords } from './controller';
 import { dashboardLink } from './dashboard_link';
 import { FloatingOptions } from './floating_options';
 import { RecordExportBar } from './record_export_bar';
 import { _Table } from './table';
 import { usePageEvent } from '../../shell/page_event';
 import { ScreenAppBar } from '../../shell/screen_app_bar';
-
-const store: HistoryStore = {
-  listDevices: listReadableDevices,
-  deleteDevice,
-  storedValue: storedDeviceValue,
-  putStoredValue: putStoredDeviceValue,
-};
 
 /** Opens the dashboard with the selected devices, in selection order. */
 export function linkToDashboard(controller: HistoryController, dashboardUrl: string): void {
@@ -93,7 +85,7 @@ export const History = observer(function History() {
   usePageEvent('history');
   useEscapeBack();
   const { config, report } = useServices();
-  const controller = useController(() => new HistoryController(store, report));
+  const controller = useController(() => hostHistoryController(report));
   const records = controller.records;
   // A load that failed because the host was gone is tried again once it answers.
   const returns = hostStatus.returns;

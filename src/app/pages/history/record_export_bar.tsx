@@ -14,8 +14,6 @@ import { useEffect, useState } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 import { textOf, textWithParameters } from '../../base/translation';
 import type { HistoryController, HistoryRecord } from './controller';
-import { listSites } from '../../db/sites';
-import { latestSavedSettings } from '../../sites/site';
 import {
   csvFileName,
   recordColumns,
@@ -108,20 +106,21 @@ export interface RecordExportBarProps {
 }
 
 /** What the saves under every site sent to their devices, the latest of each; none while it loads. */
-function useSavedSettings(): SavedSettings {
+function useSavedSettings(controller: HistoryController): SavedSettings {
   const [saved, setSaved] = useState<SavedSettings>(new Map());
   useEffect(() => {
     let current = true;
-    listSites()
+    controller
+      .siteSaves()
       .then((sites) => {
-        if (current) setSaved(latestSavedSettings(sites));
+        if (current) setSaved(sites);
       })
       // The record still has every other column; the saved settings' cells stay empty.
       .catch(() => undefined);
     return () => {
       current = false;
     };
-  }, []);
+  }, [controller]);
   return saved;
 }
 
@@ -130,7 +129,7 @@ export const RecordExportBar = observer(function RecordExportBar({
   controller,
 }: RecordExportBarProps) {
   const [printing, setPrinting] = usePrinting();
-  const saved = useSavedSettings();
+  const saved = useSavedSettings(controller);
   const chosen = exportedRecords(records, controller);
   const count = { count: String(chosen.length) };
   const scope = controller.hasSelectedDevices()

@@ -8,6 +8,8 @@ import type { Device } from '../../net/models';
 import type { LogFileInfo } from '../../../platform/contract';
 import type { Clock } from '../../toolkit/clock';
 import { formattedDate, logBatch, logFileName, logTextOf } from './log_format';
+import type { Services } from '../../base/services';
+import { deviceLink } from '../../net/net';
 
 /** Pause between the end of one poll and the start of the next. */
 export const POLL_PERIOD_MS = 1000;
@@ -251,4 +253,23 @@ export class LoggerController {
 
 function savedNotice(path: string): string {
   return textWithParameters('/lib/pages/diagnose/logger/saved', { path });
+}
+
+/** The screen's deps through the services' device link and log files. */
+export function hostLoggerDeps(services: Services): LoggerDeps {
+  const { platform, clock, report } = services;
+  const { getDevice, disableAPTimeout, increaseLogVerbosity, getLogs } = deviceLink(services);
+  return {
+    clock,
+    getDevice,
+    disableAPTimeout,
+    increaseLogVerbosity,
+    getLogs,
+    logAppend: (fileName, line) => platform.logAppend({ fileName, line }),
+    logSize: (fileName) => platform.logSize({ fileName }),
+    logClose: async (fileName) => {
+      await platform.logClose({ fileName });
+    },
+    report,
+  };
 }

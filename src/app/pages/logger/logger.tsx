@@ -6,33 +6,13 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { useServices } from '../../base/services_context';
 import { textOf } from '../../base/translation';
-import { deviceLink } from '../../net/net';
-import type { Services } from '../../base/services';
 import { useController } from '../../toolkit/controller';
 import { ScreenAppBar } from '../../shell/screen_app_bar';
 import { logSizeText } from './log_format';
-import { LoggerController, type LoggerDeps } from './controller';
+import { hostLoggerDeps, LoggerController, type LoggerDeps } from './controller';
 
 /** The log area keeps at most this many lines; the file keeps everything. */
 export const MAX_SHOWN_LINES = 10_000;
-
-function defaultDeps(services: Services): LoggerDeps {
-  const { platform, clock, report } = services;
-  const { getDevice, disableAPTimeout, increaseLogVerbosity, getLogs } = deviceLink(services);
-  return {
-    clock,
-    getDevice,
-    disableAPTimeout,
-    increaseLogVerbosity,
-    getLogs,
-    logAppend: (fileName, line) => platform.logAppend({ fileName, line }),
-    logSize: (fileName) => platform.logSize({ fileName }),
-    logClose: async (fileName) => {
-      await platform.logClose({ fileName });
-    },
-    report,
-  };
-}
 
 export function shownText(text: string): string {
   const lines = text.split('\n');
@@ -41,7 +21,7 @@ export function shownText(text: string): string {
 
 export const Logger = observer(function Logger({ deps }: { deps?: LoggerDeps }) {
   const services = useServices();
-  const controller = useController(() => new LoggerController(deps ?? defaultDeps(services)));
+  const controller = useController(() => new LoggerController(deps ?? hostLoggerDeps(services)));
   // The host holds the file open while logging; a page going away lets it go.
   useEffect(() => {
     const hidden = () => controller.pageHidden();

@@ -3,6 +3,9 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { NetorkDiagnostics } from '../../net/models';
 import type { Clock } from '../../toolkit/clock';
+import { reportEvent } from '../../base/bugsnag';
+import type { Services } from '../../base/services';
+import { deviceLink } from '../../net/net';
 
 export const START_DELAY_MS = 1000;
 export const POLL_INTERVAL_MS = 10_000;
@@ -98,4 +101,10 @@ export class NetworkController {
   private event(message: string): void {
     quietly(() => this.deps.reportEvent(message));
   }
+}
+
+/** The screen's deps through the services' device link. */
+export function hostNetworkDeps(services: Services): NetworkDeps {
+  const { startDiagnostic, getDiagnostic } = deviceLink(services);
+  return { clock: services.clock, startDiagnostic, getDiagnostic, report: services.report, reportEvent };
 }

@@ -7,29 +7,21 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { reportEvent } from '../../base/bugsnag';
 import { useServices } from '../../base/services_context';
 import { FOCUS_ON_LIGHT } from '../../base/theme';
 import { textOf } from '../../base/translation';
 import { ColumnSpace, DesktopView, ErrorBox } from '../../base/widgets';
 import type { NetorkDiagnostics, NetorkDiagnosticsInterface } from '../../net/models';
-import { deviceLink } from '../../net/net';
-import type { Services } from '../../base/services';
 import { useController } from '../../toolkit/controller';
 import { ScreenAppBar } from '../../shell/screen_app_bar';
-import { NetworkController, type NetworkDeps } from './controller';
+import { hostNetworkDeps, NetworkController, type NetworkDeps } from './controller';
 import { REDACTED, rawResultText } from './report_text';
 import { ResultRow } from './result_row';
 import { Waiting } from '../../shell/host_notice';
 
-function defaultDeps(services: Services): NetworkDeps {
-  const { startDiagnostic, getDiagnostic } = deviceLink(services);
-  return { clock: services.clock, startDiagnostic, getDiagnostic, report: services.report, reportEvent };
-}
-
 export const Network = observer(function Network({ deps }: { deps?: NetworkDeps }) {
   const services = useServices();
-  const controller = useController(() => new NetworkController(deps ?? defaultDeps(services)));
+  const controller = useController(() => new NetworkController(deps ?? hostNetworkDeps(services)));
   return (
     <Box sx={{ minHeight: '100%' }}>
       <ScreenAppBar title={textOf('/common/diagnostics')} />

@@ -1,4 +1,9 @@
 import { makeObservable, observable, runInAction } from 'mobx';
+import { localeName, type Locale } from '../../base/locale';
+import { ksnackbar } from '../../base/message_bar';
+import type { Services } from '../../base/services';
+import { setCurrentLocale, textOf } from '../../base/translation';
+import { getDebug, setDebug, setLanguage } from '../../db/settings';
 
 /**
  * Taps on the settings title that switch developer mode on. The count comes from the
@@ -18,6 +23,19 @@ export interface SettingsControllerDeps {
   /** Shows "Developer mode activated." once the store has written the setting. */
   onActivated(): void;
   report(error: unknown): void;
+  /** Keeps the chosen language for the next start; left out, the choice lasts this page only. */
+  saveLanguage?(name: string): Promise<void>;
+}
+
+/** The screen's deps on the host's store and the services' settings. */
+export function hostSettingsDeps(services: Services): SettingsControllerDeps {
+  return {
+    store: { getDebug, setDebug },
+    unlockTaps: unlockTapsOf(services.config.debugUnlockTaps),
+    onActivated: () => ksnackbar(textOf('/lib/pages/settings/developer_mode_activated')),
+    report: services.report,
+    saveLanguage: setLanguage,
+  };
 }
 
 /** A usable unlock count: a whole number of at least one, else the fallback. */
@@ -42,6 +60,12 @@ export class SettingsController {
   }
 
   onClose(): void {}
+
+  /** A language chosen applies at once; it is saved in the background. */
+  chooseLanguage(locale: Locale): void {
+    this.deps.saveLanguage?.(localeName(locale)).catch(this.deps.report);
+    setCurrentLocale(locale);
+  }
 
   /** The title's tap rule: the unlock count-th tap saves developer mode, once. */
   tap(): void {

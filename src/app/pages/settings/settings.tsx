@@ -9,15 +9,13 @@ import { observer } from 'mobx-react-lite';
 import { useId } from 'react';
 import { localeName, type Locale } from '../../base/locale';
 import { useServices } from '../../base/services_context';
-import { currentLocale, setCurrentLocale, textOf } from '../../base/translation';
+import { currentLocale, textOf } from '../../base/translation';
 import { ColumnSpace, DesktopView } from '../../base/widgets';
-import { ksnackbar } from '../../base/message_bar';
-import { getDebug, setDebug, setLanguage } from '../../db/settings';
 import { useController } from '../../toolkit/controller';
 import { useEscapeBack } from '../../toolkit/escape_back';
 import { usePageEvent } from '../../shell/page_event';
 import { ScreenAppBar } from '../../shell/screen_app_bar';
-import { SettingsController, unlockTapsOf } from './controller';
+import { hostSettingsDeps, SettingsController } from './controller';
 
 export interface LanguageOption {
   displayName: string;
@@ -31,9 +29,8 @@ export const LANGUAGES: readonly LanguageOption[] = [
 ];
 
 /** The language drop-down: a choice is saved in the background and applies at once. */
-export const _Language = observer(function _Language() {
+export const _Language = observer(function _Language({ controller }: { controller: SettingsController }) {
   const labelId = useId();
-  const { report } = useServices();
   const locale = currentLocale();
   const current = locale === null ? '' : localeName(locale);
   const value = LANGUAGES.some((option) => localeName(option.locale) === current) ? current : '';
@@ -50,8 +47,7 @@ export const _Language = observer(function _Language() {
         onChange={(event) => {
           const chosen = LANGUAGES.find((option) => localeName(option.locale) === event.target.value);
           if (chosen === undefined) return;
-          setLanguage(localeName(chosen.locale)).catch(report);
-          setCurrentLocale(chosen.locale);
+          controller.chooseLanguage(chosen.locale);
         }}
       >
         {LANGUAGES.map((option) => (
@@ -67,16 +63,8 @@ export const _Language = observer(function _Language() {
 export const Settings = observer(function Settings() {
   useEscapeBack();
   usePageEvent('settings');
-  const { config, report } = useServices();
-  const controller = useController(
-    () =>
-      new SettingsController({
-        store: { getDebug, setDebug },
-        unlockTaps: unlockTapsOf(config.debugUnlockTaps),
-        onActivated: () => ksnackbar(textOf('/lib/pages/settings/developer_mode_activated')),
-        report,
-      }),
-  );
+  const services = useServices();
+  const controller = useController(() => new SettingsController(hostSettingsDeps(services)));
   const title = textOf('/common/settings');
   return (
     <>
@@ -97,7 +85,7 @@ export const Settings = observer(function Settings() {
           <Typography variant="h6" component="h1">
             {title}
           </Typography>
-          <_Language />
+          <_Language controller={controller} />
         </ColumnSpace>
       </DesktopView>
     </>

@@ -3,6 +3,7 @@ import { frenchOf, switchToEnglish, switchToFrench } from '../../base/french.fix
 import { Device } from '../../net/models';
 import { AppController } from '../../shell/app_controller';
 import { SetupController } from './controller';
+import { choicesOf } from './fields/row_field';
 
 vi.mock('../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
 
@@ -42,7 +43,7 @@ describe("the editor's choice labels in French", () => {
   });
 
   it('the address mode names "static" in French and keeps DHCP', () => {
-    const options = editorFor('VT-520', '3.0.15').ipModeOptions;
+    const options = choicesOf('wifiDhcp');
     expect(labelOf(options, false)).toBe(frenchOf('/lib/pages/setup/ip_mode/option/static'));
     expect(labelOf(options, true)).toBe('DHCP');
   });

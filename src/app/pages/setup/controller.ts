@@ -3,7 +3,9 @@
 import { action, isObservableProp, makeObservable, observable, observableRef } from 'mobx';
 import { isModelFWCompatible } from '../../base/device_support';
 import { getDevice as getStoredDevice } from '../../db/devices';
-import { getOpenSite } from '../../db/sites';
+import { getOpenSite, saveOpenSiteTemplate } from '../../db/sites';
+import type { Services } from '../../base/services';
+import { deviceLink } from '../../net/net';
 import { editorDefaults, type EditorSettings } from '../../device_settings/derived';
 import { SETTINGS, type SettingField } from '../../device_settings/settings_table';
 import { documentFrom, plainSettingsOf } from './editor_document';
@@ -18,25 +20,16 @@ import {
   type Device,
 } from '../../net/models';
 import type { AppController } from '../../shell/app_controller';
-import type { Site } from '../../sites/site';
+import type { Site, SiteTemplate } from '../../sites/site';
 import type { EditorValue } from '../../sites/template';
 import type { Timers } from '../../toolkit/clock';
-import { DRAFT_FIELDS, type DraftSettings, type DraftSource } from './draft';
-import { DraftKeeper, type DraftStore } from './draft_keeper';
-import { hostDraftStore } from './draft_store';
-import { siteFill, type FillNotice } from './site_fill';
-import {
-  bacnetDatalinkChoices,
-  bacnetMulticastChoices,
-  basicSecurity,
-  extendedSecurity,
-  ipModeChoices,
-  modbusParityChoices,
-  mqttFormatChoices,
-  type Choice,
-} from './choice_lists';
+import { DRAFT_FIELDS, type DraftSettings, type DraftSource } from './draft/draft';
+import { DraftKeeper, type DraftStore } from './draft/draft_keeper';
+import { hostDraftStore } from './draft/draft_store';
+import { siteFill, type FillNotice } from './site_fill/site_fill';
+import { basicSecurity, extendedSecurity, type Choice } from '../../device_settings/choice_lists';
 
-export type { Choice } from './choice_lists';
+export type { Choice } from '../../device_settings/choice_lists';
 
 /** What the editor reads of the stored device record. */
 export interface StoredLabels {
@@ -52,11 +45,26 @@ export interface SetupDeps {
   draftTimers?: Timers;
   /** The open site, whose template and plan fill the editor; none when left out. */
   openSite?(): Promise<Site | null>;
+  /** Keeps a template in the open site; false when none is open. The host's store when left out. */
+  saveSiteTemplate?(template: SiteTemplate): Promise<boolean>;
+  /** The sensor-baseline resets, sent to the device at once; none when left out. */
+  resets?: BaselineResets;
 }
 
-/** The editor's deps on the host's store and the open site; `report` comes from the screen's services. */
-export function hostSetupDeps(report: (error: unknown) => void): SetupDeps {
-  return { getStoredDevice, openSite: getOpenSite, report };
+export interface BaselineResets {
+  resetTVOC(): Promise<void>;
+  resetCO2(): Promise<void>;
+}
+
+/** The editor's deps on the host's store, the open site and the device link of the screen's services. */
+export function hostSetupDeps(services: Services): SetupDeps {
+  return {
+    getStoredDevice,
+    openSite: getOpenSite,
+    saveSiteTemplate: (template) => saveOpenSiteTemplate(template),
+    resets: deviceLink(services),
+    report: services.report,
+  };
 }
 
 /** The settings a control may write: every data field but the device and the choice lists. */
@@ -97,17 +105,8 @@ export class SetupController {
   /** Whether the reported network is a hidden one; no control shows it, so it is carried for it. */
   reportedNetwork: { ssid: string; hidden: boolean } | null = null;
 
+  /** The Wi-Fi security choices this device offers: the longer list only on some models. */
   wifiSecurityOptions: ReadonlyArray<Choice<string>> = basicSecurity();
-  readonly ipModeOptions: ReadonlyArray<Choice<boolean>> = ipModeChoices();
-  readonly mqtt2ndFormatOptions: ReadonlyArray<Choice<number>>;
-  readonly modbusBaudrateOptions: readonly number[] = [
-    1200, 2400, 4800, 9600, 19200, 28800, 38400, 56000, 57600,
-  ];
-  readonly modbusParityOptions: ReadonlyArray<Choice<number>>;
-  readonly aqiStdOptions: readonly string[] = ['cn', 'in', 'us'];
-  readonly bacnetMstpBaudrateOptions: readonly number[] = [9600, 19200, 38400, 76800, 115200];
-  readonly bacnetActiveDatalinkOptions: ReadonlyArray<Choice<number>>;
-  readonly bacnetIpv6MulticastOptions: ReadonlyArray<Choice<number>> = bacnetMulticastChoices();
 
   /** Counts the fills from a draft: each one shows the fields afresh. */
   filled = 0;
@@ -132,9 +131,6 @@ export class SetupController {
       timers: deps.draftTimers,
     });
     Object.assign(this, editorDefaults());
-    this.mqtt2ndFormatOptions = mqttFormatChoices();
-    this.modbusParityOptions = modbusParityChoices();
-    this.bacnetActiveDatalinkOptions = bacnetDatalinkChoices();
     // Every setting is observable, so controls that show a field (tick boxes, dropdowns) follow it.
     const annotations: Record<string, unknown> = {};
     for (const name of Object.keys(this)) {
@@ -229,6 +225,16 @@ export class SetupController {
     const site = await this.openSite();
     this._apply(labels, this.device.dconfig, site);
     await this.draft.open(this.draftSource());
+  }
+
+  /** Keeps a template in the open site; false when none is open (or the editor has no store). */
+  async saveSiteTemplate(template: SiteTemplate): Promise<boolean> {
+    return (await this.deps.saveSiteTemplate?.(template)) ?? false;
+  }
+
+  /** The device's baseline resets; null when the editor was opened without a device link. */
+  baselineResets(): BaselineResets | null {
+    return this.deps.resets ?? null;
   }
 
   private async openSite(): Promise<Site | null> {

@@ -4,79 +4,33 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
-import type { Services } from '../../base/services';
+import { useEffect, useRef } from 'react';
 import { useServices } from '../../base/services_context';
-import { textOf, textWithParameters } from '../../base/translation';
+import { textOf } from '../../base/translation';
 import { ColumnSpace, DesktopView } from '../../base/widgets';
-import { ksnackbar } from '../../base/message_bar';
-import { getOpenSite, recordSave } from '../../db/sites';
-import { findClashes, type Clash } from '../../sites/conflicts';
-import { savedSettingsOf } from '../../sites/saved_settings';
-import type { SettingValues } from '../../sites/setting_values';
-import { siteDeviceOf } from '../../sites/site';
-import { ClashDialog } from './clash_dialog';
-import { deviceLink } from '../../net/net';
 import type { Device } from '../../net/models';
-import { AppController } from '../../shell/app_controller';
-import { FormProvider, useNewForm, type Form } from '../../toolkit/form';
-import { BacnetForm } from './bacnet_form';
-import { DraftWatch } from './draft_watch';
-import { recordOpenSiteSaveForTeam } from './team_save';
-import { EthernetForm } from './ethernet_form';
-import { useSetupController } from './lib_widget';
-import { ModbusForm } from './modbus_form';
-import type { SetupController } from './controller';
-import { MQTTSecondaryForm } from './mqtt_secondary_form';
-import { NTPForm } from './ntp_form';
-import { PreferredConnectionForm } from './preferred_connection_form';
-import { ProjectForm } from './project_form';
-import { ProxyForm } from './proxy_form';
-import { ReviewChangesButton } from './review_dialog';
-import { previewOf } from './review_documents';
-import { checkSave } from './check_save';
-import type { ReadBack } from './read_back';
-import { leaveConfiguredDevice, SAVE_HOST_GONE_KEY, saveConfiguration } from './save';
-import { SystemForm } from './system_form';
 import { Waiting } from '../../shell/host_notice';
-import { hostStatus } from '../../shell/host_watch';
-import { WifiForm } from './wifi_form';
-import { showRefusedFields } from './refused_fields';
-import { SaveBar, keepFocusClearOfBar } from './save_bar';
-import { SectionIndex } from './section_index';
-import { SiteFillNotice, SiteTemplateButton } from './site_fill_notice';
-
-/** The save's failures also go to the console, where a support session looks first. */
-function loggedReport(report: (error: unknown) => void): (error: unknown) => void {
-  return (error) => {
-    console.error(error);
-    report(error);
-  };
-}
-
-function snackbar(key: string, detail?: string): void {
-  if (key === SAVE_HOST_GONE_KEY) {
-    const detail = textWithParameters('/lib/pages/setup/form/error/host_gone/next', {
-      command: hostStatus.startCommand,
-    });
-    ksnackbar(textOf(key), { detail });
-  } else if (detail !== undefined) ksnackbar(textOf(key), { detail });
-  else ksnackbar(textOf(key));
-}
-
-/** Switches the access point off and goes back to the not-connected screen. */
-export function disableAPAndLeave(services: Services, readBack: ReadBack): Promise<void> {
-  const { controllers, report } = services;
-  return leaveConfiguredDevice(
-    {
-      disableAP: deviceLink(services).disableAP,
-      snackbar,
-      resetDevice: () => controllers.find(AppController).resetDevice(),
-      report: loggedReport(report),
-    },
-    readBack,
-  );
-}
+import { useController } from '../../toolkit/controller';
+import { FormProvider, useNewForm, type Form } from '../../toolkit/form';
+import type { SetupController } from './controller';
+import { DraftWatch } from './draft/draft_watch';
+import { useSetupController } from './fields/lib_widget';
+import { ClashDialog } from './review/clash_dialog';
+import { ReviewChangesButton } from './review/review_dialog';
+import { SaveBar, keepFocusClearOfBar } from './save/save_bar';
+import { hostSaveDeps, SaveController } from './save/save_controller';
+import { BacnetForm } from './sections/bacnet_form';
+import { EthernetForm } from './sections/ethernet_form';
+import { ModbusForm } from './sections/modbus_form';
+import { MQTTSecondaryForm } from './sections/mqtt_secondary_form';
+import { NTPForm } from './sections/ntp_form';
+import { PreferredConnectionForm } from './sections/preferred_connection_form';
+import { ProjectForm } from './sections/project_form';
+import { ProxyForm } from './sections/proxy_form';
+import { SectionIndex } from './sections/section_index';
+import { SystemForm } from './sections/system_form';
+import { WifiForm } from './sections/wifi_form';
+import { SiteFillNotice, SiteTemplateButton } from './site_fill/site_fill_notice';
 
 /** The title keys of the sections, in the order they stand; Ethernet's two only with an Ethernet port. */
 export function sectionTitleKeys(device: Device): string[] {
@@ -100,11 +54,7 @@ export function SetupFormBuild() {
   const services = useServices();
   const controller = useSetupController();
   const device = controller.device;
-  // Started without waiting: the button comes back while the access point is being switched off.
-  const onSaved = (readBack: ReadBack) => {
-    void controller.draft.saved();
-    void disableAPAndLeave(services, readBack);
-  };
+  const saver = useController(() => new SaveController(controller, hostSaveDeps(services, device)));
   return (
     <FormProvider value={form}>
       <DraftWatch />
@@ -146,7 +96,7 @@ export function SetupFormBuild() {
             <SiteTemplateButton controller={controller} />
             <Divider sx={{ width: '100%', borderColor: '#000' }} />
             <SaveBar>
-              <SaveForm form={form} device={device} controller={controller} onSaved={onSaved} />
+              <SaveForm form={form} controller={controller} saver={saver} />
             </SaveBar>
           </ColumnSpace>
         </Box>
@@ -155,87 +105,23 @@ export function SetupFormBuild() {
   );
 }
 
-/** The non-secret settings a save of the editor's state sends, as the open site keeps them. */
-function keptSettings(controller: SetupController): SettingValues {
-  const { device } = controller;
-  return savedSettingsOf(controller, {
-    model: device.dmodel,
-    firmware: device.dfwv,
-    hasEthernet: device.dethmac !== null,
-  });
-}
-
-async function clashesInOpenSite(device: Device, settings: SettingValues): Promise<readonly Clash[]> {
-  const site = await getOpenSite();
-  return site === null ? [] : findClashes(site, siteDeviceOf(device, '', new Date()), settings);
-}
-
 export interface SaveFormProps {
   form: Form;
-  device: Device;
   controller: SetupController;
-  onSaved: (readBack: ReadBack) => void;
+  saver: SaveController;
 }
 
-export const SaveForm = observer(function SaveForm({ form, device, controller, onSaved }: SaveFormProps) {
-  const services = useServices();
-  const { platform } = services;
-  const report = loggedReport(services.report);
-  const [saving, setSaving] = useState(false);
-  const [asked, setAsked] = useState<{ clashes: readonly Clash[]; answer(saveAnyway: boolean): void } | null>(
-    null,
-  );
-  const confirmClashes = (clashes: readonly Clash[]) =>
-    new Promise<boolean>((resolve) => {
-      setAsked({
-        clashes,
-        answer: (saveAnyway) => {
-          setAsked(null);
-          resolve(saveAnyway);
-        },
-      });
-    });
-  const save = async () => {
-    setSaving(true);
-    const result = await saveConfiguration(device, {
-      validateAndSave: () => form.validateAndSave(),
-      toDconfig: () => controller.toDconfig(),
-      saveDconfig: deviceLink(services).saveDconfig,
-      readBack: (dconfig) =>
-        checkSave(device, dconfig, {
-          readDocument: deviceLink(services).getDeviceDocument,
-          keepMarker: services.config.keepMarker,
-          report,
-        }),
-      labels: () => ({ project: controller.projectName, name: controller.deviceName }),
-      openSiteName: async () => (await getOpenSite())?.name ?? null,
-      settingsToKeep: () => keptSettings(controller),
-      clashes: (settings) => clashesInOpenSite(device, settings),
-      confirmClashes,
-      recordSave: async (project, name, saved, settings, readBack) => {
-        const savedAt = new Date();
-        const inSite = await recordSave(project, name, saved, settings, savedAt, readBack);
-        // The team's copy of the save goes after the local write; its failure is reported, not the save's.
-        if (inSite && settings !== null) {
-          void recordOpenSiteSaveForTeam(platform, device, name, settings, savedAt, readBack).catch(report);
-        }
-      },
-      onRefused: () => showRefusedFields(form.refused()),
-      onSaved,
-      report,
-      snackbar,
-    });
-    setSaving(false);
-    if (result === 'cancelled') setRefocus(true);
-  };
+/** The review and configure buttons, the wait while a save runs, and the question about clashes. */
+export const SaveForm = observer(function SaveForm({ form, controller, saver }: SaveFormProps) {
+  const { saving, asked, refocus } = saver;
+  const save = () => void saver.save(form);
   // The buttons were replaced while the save ran: a cancelled save gives the focus back to its button.
   const configureButton = useRef<HTMLButtonElement>(null);
-  const [refocus, setRefocus] = useState(false);
   useEffect(() => {
     if (!refocus || saving) return;
     configureButton.current?.focus();
-    setRefocus(false);
-  }, [refocus, saving]);
+    saver.focusGiven();
+  }, [refocus, saving, saver]);
   // While the clashes are asked about nothing is being sent: the buttons stay, and take the focus back.
   if (saving && asked === null) return <Waiting label={textOf('/common/wait/saving_configuration')} />;
   return (
@@ -257,16 +143,13 @@ export const SaveForm = observer(function SaveForm({ form, device, controller, o
       <ReviewChangesButton
         form={form}
         controller={controller}
-        onConfigure={() => void save()}
-        clashesOf={{
-          settings: () => previewOf(form, controller, () => keptSettings(controller)),
-          find: (settings) => clashesInOpenSite(device, settings),
-        }}
+        onConfigure={save}
+        clashesOf={saver.clashPreview(form)}
       />
-      <Button ref={configureButton} variant="contained" size="large" onClick={() => void save()}>
+      <Button ref={configureButton} variant="contained" size="large" onClick={save}>
         {textOf('/lib/pages/setup/form/configure_device')}
       </Button>
-      {asked && <ClashDialog clashes={asked.clashes} onAnswer={asked.answer} />}
+      {asked && <ClashDialog clashes={asked.clashes} onAnswer={(saveAnyway) => saver.answer(saveAnyway)} />}
     </Box>
   );
 });

@@ -8,7 +8,7 @@ import { Waiting } from '../../shell/host_notice';
 import { AppController } from '../../shell/app_controller';
 import { useController } from '../../toolkit/controller';
 import { usePageEvent } from '../../shell/page_event';
-import { DraftOffer } from './draft_offer';
+import { DraftOffer } from './draft/draft_offer';
 import { SetupFormBuild } from './form';
 import { hostSetupDeps, SetupController } from './controller';
 
@@ -22,9 +22,9 @@ const FIRST_FIELD =
 
 /** Makes a fresh editor state for this visit; every visit loads the device's document again. */
 export const SetupForm = observer(function SetupForm() {
-  const { controllers, report } = useServices();
+  const services = useServices();
   const controller = useController(
-    () => new SetupController(controllers.find(AppController), hostSetupDeps(report)),
+    () => new SetupController(services.controllers.find(AppController), hostSetupDeps(services)),
   );
   const editor = useRef<HTMLDivElement>(null);
   const [answers, setAnswers] = useState(0);

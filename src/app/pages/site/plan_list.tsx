@@ -23,7 +23,7 @@ import {
 } from '../../sites/plan_status';
 import type { SettingValue } from '../../sites/setting_values';
 import type { Site } from '../../sites/site';
-import { clashSettingName } from '../setup/clash_dialog';
+import { clashSettingName } from '../setup/review/clash_dialog';
 import { shownSettingValue } from './template_lines';
 
 const KEYS = '/lib/pages/site/plan';

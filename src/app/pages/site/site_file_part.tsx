@@ -14,7 +14,7 @@ import { ksnackbar } from '../../base/message_bar';
 import type { Clash } from '../../sites/site_merge';
 import type { SiteFileRefusal, SiteWithTemplate } from '../../sites/site_file';
 import type { SiteFileController } from './site_file_controller';
-import { clashSettingName } from '../setup/clash_dialog';
+import { clashSettingName } from '../setup/review/clash_dialog';
 
 const KEYS = '/lib/pages/site/file';
 // Keeps the object URL alive until the browser has taken the download.

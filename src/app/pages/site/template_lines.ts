@@ -7,7 +7,7 @@ import type { SettingValue, SettingValues } from '../../sites/setting_values';
 import { TEMPLATE_FIELDS } from '../../sites/template';
 import { hostNameRule } from '../../device_settings/value_tests';
 import { parseInt64 } from '../../device_settings/whole_number';
-import { editorChoiceLists } from '../setup/choice_lists';
+import { editorChoiceLists } from '../../device_settings/choice_lists';
 
 export interface TemplateLine {
   readonly field: SettingField;

@@ -18,7 +18,7 @@ import { SETTINGS, type SettingField } from '../../device_settings/settings_tabl
 import type { SettingValue } from '../../sites/setting_values';
 import type { SiteTemplate } from '../../sites/site';
 import { networkWithoutPassword, withoutSetting, withSetting } from '../../sites/template';
-import { editorChoiceLists } from '../setup/choice_lists';
+import { editorChoiceLists } from '../../device_settings/choice_lists';
 import {
   settingName,
   shownSettingValue,

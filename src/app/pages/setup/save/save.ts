@@ -1,0 +1,122 @@
+// The save action of the editor, free of the screen: check and store every field, send the new
+// document, record the device in the history, and only then switch the access point off.
+import { connectCause } from '../../home/connect_failure';
+import type { Dconfig, Device } from '../../../net/models';
+import type { Clash } from '../../../sites/conflicts';
+import type { SettingValues } from '../../../sites/setting_values';
+import { readBackText, type ReadBack } from './read_back';
+
+export const VALIDATION_ERROR_KEY = '/lib/pages/setup/form/validation_error';
+export const SAVE_ERROR_KEY = '/lib/pages/setup/form/error';
+export const SAVE_HOST_GONE_KEY = '/lib/pages/setup/form/error/host_gone';
+export const HOST_REFUSED_KEY = '/lib/main/host/refused';
+
+/** The message of a failed save: the device's fault unless the tool's own host failed. */
+export function saveFailureKey(error: unknown): string {
+  switch (connectCause(error)) {
+    case 'hostGone':
+      return SAVE_HOST_GONE_KEY;
+    case 'hostRefused':
+      return HOST_REFUSED_KEY;
+    default:
+      return SAVE_ERROR_KEY;
+  }
+}
+export const SAVE_SUCCESS_KEY = '/lib/pages/setup/form/success';
+
+export interface SaveSteps {
+  /** Checks every field on screen and, when all pass, lets each store its value. */
+  validateAndSave(): boolean;
+  toDconfig(): Dconfig;
+  saveDconfig(model: string, firmware: string, dconfig: Dconfig): Promise<void>;
+  /** Reads the device's document back and compares it with what was sent; never fails. */
+  readBack(dconfig: Dconfig): Promise<ReadBack>;
+  labels(): { project: string; name: string };
+  /** The open site's name, which becomes the project; null when no site is open. */
+  openSiteName(): Promise<string | null>;
+  /** The non-secret settings this save sends, as the open site keeps them. */
+  settingsToKeep(): SettingValues;
+  /** What other devices of the open site already have of the settings that must differ. */
+  clashes(settings: SettingValues): Promise<readonly Clash[]>;
+  /** Shows the clashes; resolves true when the installer saves anyway. */
+  confirmClashes(clashes: readonly Clash[]): Promise<boolean>;
+  /**
+   * Writes the History record of the save and, with settings, the open site's entry for the
+   * device, in one write: both or neither. Both keep what the read-back found.
+   */
+  recordSave(
+    project: string,
+    name: string,
+    device: Device,
+    settings: SettingValues | null,
+    readBack: ReadBack,
+  ): Promise<void>;
+  /** Says which fields were refused and brings the user to the first; nothing was saved. */
+  onRefused(): void;
+  /** Runs after the device and the history both have the configuration. */
+  onSaved(readBack: ReadBack): void;
+  report(error: unknown): void;
+  snackbar(key: string): void;
+}
+
+/** Resolves whatever happens; failures are reported and shown, never raised. */
+export async function saveConfiguration(
+  device: Device,
+  steps: SaveSteps,
+): Promise<'invalid' | 'cancelled' | 'failed' | 'saved'> {
+  if (!steps.validateAndSave()) {
+    steps.onRefused();
+    return 'invalid';
+  }
+  try {
+    // Read before anything is sent, so a record never goes to the wrong project.
+    const siteName = await steps.openSiteName();
+    const dconfig = steps.toDconfig();
+    const settings = siteName === null ? null : steps.settingsToKeep();
+    if (settings !== null) {
+      const clashes = await steps.clashes(settings);
+      if (clashes.length > 0 && !(await steps.confirmClashes(clashes))) return 'cancelled';
+    }
+    await steps.saveDconfig(device.dmodel, device.dfwv, dconfig);
+    const readBack = await steps.readBack(dconfig);
+    await recordTheSave(steps, device, siteName, settings, readBack);
+    steps.onSaved(readBack);
+    return 'saved';
+  } catch (error) {
+    steps.report(error);
+    steps.snackbar(saveFailureKey(error));
+    return 'failed';
+  }
+}
+
+/** The record of a save that reached the device: History's and the open site's, in one write. */
+async function recordTheSave(
+  steps: Pick<SaveSteps, 'labels' | 'recordSave'>,
+  device: Device,
+  siteName: string | null,
+  settings: SettingValues | null,
+  readBack: ReadBack,
+): Promise<void> {
+  const { project, name } = steps.labels();
+  await steps.recordSave(siteName ?? project, name, device, settings, readBack);
+}
+
+export interface LeaveSteps {
+  /** Never fails on the exchange. */
+  disableAP(): Promise<void>;
+  snackbar(key: string, detail?: string): void;
+  resetDevice(): void;
+  report(error: unknown): void;
+}
+
+/** Switches the access point off and leaves the device: the app returns to its not-connected screen. */
+export async function leaveConfiguredDevice(steps: LeaveSteps, readBack: ReadBack): Promise<void> {
+  try {
+    await steps.disableAP();
+    steps.snackbar(SAVE_SUCCESS_KEY, readBackText(readBack));
+    steps.resetDevice();
+  } catch (error) {
+    steps.report(error);
+    steps.snackbar(SAVE_ERROR_KEY);
+  }
+}

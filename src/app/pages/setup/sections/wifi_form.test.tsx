@@ -1,0 +1,63 @@
+// @vitest-environment jsdom
+import { cleanup, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Device } from '../../../net/models';
+import { AppController } from '../../../shell/app_controller';
+import { SetupController } from '../controller';
+import { provideSetup, renderSection, typeInto } from './test_section';
+import { WifiForm } from './wifi_form';
+
+vi.mock('../../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
+
+afterEach(cleanup);
+
+const BLANK = 'Enter the network name: this device has no Ethernet, so without Wi-Fi it has no network.';
+
+function wifiSection(dethmac: string | null, ssid: string) {
+  const app = new AppController();
+  app.setDevice(
+    new Device({
+      dudid: 'udid-1',
+      dmodel: 'VT-520',
+      dsn: 'SN-1',
+      dmac: 'a4cf12000001',
+      dethmac,
+      dfwv: '3.0.15',
+    }),
+  );
+  const controller = new SetupController(app, { getStoredDevice: async () => null, report: () => {} });
+  // The device already knows the network: its password is not asked for.
+  controller.set({ wifiSsid: ssid, loaded: true, reportedNetwork: { ssid, hidden: false } });
+  provideSetup(controller, null);
+  return renderSection(controller, <WifiForm />);
+}
+
+describe('the SSID under the field', () => {
+  it.each([
+    // Ethernet MAC, SSID typed, error shown (null: saved)
+    [null, '   ', BLANK],
+    [null, '', BLANK],
+    ['a4cf12000002', '   ', null],
+    [null, 'x'.repeat(33), 'A network name has at most 32 bytes; this one has 33.'],
+    ['a4cf12000002', 'é'.repeat(17), 'A network name has at most 32 bytes; this one has 34.'],
+    [null, ' Site ', null],
+  ])('Ethernet %s, %j: %s', (dethmac, ssid, error) => {
+    const section = wifiSection(dethmac, 'Site');
+    typeInto('SSID', ssid);
+    expect(section.save()).toBe(error === null);
+    if (error === null) expect(section.controller.wifiSsid).toBe(ssid.trim());
+    else {
+      expect(screen.getByText(error)).toBeTruthy();
+      expect(section.controller.wifiSsid).toBe(ssid);
+    }
+  });
+
+  it('is not checked while Wi-Fi is disabled', () => {
+    const section = wifiSection(null, '');
+    section.controller.set({ wifiEnabled: false });
+    cleanup();
+    const again = renderSection(section.controller, <WifiForm />);
+    expect(screen.queryByLabelText('SSID')).toBeNull();
+    expect(again.save()).toBe(true);
+  });
+});
