@@ -68,6 +68,8 @@ export function createTeamService(options: TeamServiceOptions): TeamService {
   let server = options.serverFromEnvironment;
   let serverFrom: TeamServerInfo['from'] = 'environment';
   const sites = new Map<string, Promise<OpenSite>>();
+  // A site opened once closing began would stay open, its lock held, after the host stopped.
+  let closing = false;
 
   const info = (): TeamServerInfo | null =>
     server === null ? null : { ...teamServerView(server), from: serverFrom };
@@ -161,6 +163,7 @@ export function createTeamService(options: TeamServiceOptions): TeamService {
         const fault = siteNameFault(name);
         if (fault !== null) throw refused(fault);
       }
+      if (closing) throw refused('the host is stopping');
       let opening = sites.get(siteId);
       if (opening === undefined) {
         opening = openSiteDatabase(options.storeFolder, siteId, options.database).then((site) => ({
@@ -237,6 +240,7 @@ export function createTeamService(options: TeamServiceOptions): TeamService {
   return {
     handlers,
     async closeAll() {
+      closing = true;
       const open = [...sites.values()];
       sites.clear();
       for (const opening of open) {
