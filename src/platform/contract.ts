@@ -224,6 +224,14 @@ export interface PlatformMethods {
    * an edit names the revision it edits, and a stale one is refused.
    */
   teamSitePut: { req: { siteId: string; document: unknown }; res: { id: string; rev: string } };
+  /**
+   * Writes the site's plan (each row `{ rowId, values }`, the rows left out removed) and the
+   * template's settings, each on the revision held here; null leaves it as it is.
+   */
+  teamSitePlanWrite: {
+    req: { siteId: string; plan: unknown[] | null; templateSettings: unknown };
+    res: { written: number; removed: number };
+  };
   /** Settles a conflict by keeping one side; answers the new revision. */
   teamSiteKeep: { req: { siteId: string; id: string; rev: string }; res: { rev: string } };
   /** The site file of version 2 for the open site. */
@@ -283,6 +291,7 @@ export const PLATFORM_METHODS = [
   'teamSiteStatus',
   'teamSiteContents',
   'teamSitePut',
+  'teamSitePlanWrite',
   'teamSiteKeep',
   'teamSiteExport',
   'teamSiteImport',

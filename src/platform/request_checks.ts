@@ -81,6 +81,13 @@ export const PLATFORM_API = {
   teamSiteStatus: { check: (req) => ({ siteId: siteId(req.siteId) }) },
   teamSiteContents: { check: (req) => ({ siteId: siteId(req.siteId) }) },
   teamSitePut: { check: (req) => ({ siteId: siteId(req.siteId), document: req.document }) },
+  teamSitePlanWrite: {
+    check: (req) => ({
+      siteId: siteId(req.siteId),
+      plan: req.plan === null ? null : documentList(req.plan),
+      templateSettings: req.templateSettings ?? null,
+    }),
+  },
   teamSiteKeep: {
     check: (req) => ({
       siteId: siteId(req.siteId),

@@ -11,6 +11,7 @@ export const TEAM_METHODS = [
   'teamSiteStatus',
   'teamSiteContents',
   'teamSitePut',
+  'teamSitePlanWrite',
   'teamSiteKeep',
   'teamSiteExport',
   'teamSiteImport',

@@ -23,6 +23,7 @@ import {
   type SiteSync,
   type SiteSyncOptions,
 } from './site_sync';
+import { writePlan } from './site_plan';
 import { exportSiteFile, importDocuments } from './site_transfer';
 import type { TeamMethod, TeamService } from './team_methods';
 import { parseTeamServer, SITE_CATALOGUE, teamServerView, type TeamServer } from './team_server';
@@ -222,6 +223,10 @@ export function createTeamService(options: TeamServiceOptions): TeamService {
         }
         throw error;
       }
+    }),
+    teamSitePlanWrite: guarded(async ({ siteId, plan, templateSettings }) => {
+      const { site } = await opened(siteId);
+      return writePlan(site.db, { plan, templateSettings });
     }),
     teamSiteKeep: guarded(async ({ siteId, id, rev }) => {
       const { site } = await opened(siteId);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { BoxValue } from '../../../platform/contract';
+import type { BoxValue, PlatformRequest } from '../../../platform/contract';
+import type { PlanRowDoc } from '../../../shared/team_documents';
 import { newSite, type Site } from '../../sites/site';
-import { SiteController, type SiteStore } from './controller';
+import { SiteController, type SiteStore, type TeamPlanPlatform } from './controller';
 
 function storeOf(sites: Site[]) {
   const calls: string[] = [];
@@ -41,5 +42,95 @@ describe('importing a plan on the Site screen', () => {
     expect(controller.openSite?.plan).toHaveLength(5000);
     expect(stored().find((site) => site.id === 'site-7')?.plan).toHaveLength(5000);
     expect(controller.sites).toHaveLength(50);
+  });
+});
+
+describe("a site's plan and template kept in its team database", () => {
+  const SMALL = 'serial,name,bacnet_id\nS1,Roof 1,2005\nS2,Roof 2,2006\n';
+
+  function teamOf(refuse = false) {
+    const writes: PlatformRequest<'teamSitePlanWrite'>[] = [];
+    const team: TeamPlanPlatform = {
+      teamSiteOpen: async () => ({ state: 'off', syncedAt: null, waiting: 0, error: null, refused: [] }),
+      teamSitePlanWrite: async (req) => {
+        if (refuse) throw new Error('plan:serial-S1 changed meanwhile');
+        writes.push(req);
+        return { written: 0, removed: 0 };
+      },
+    };
+    return { team, writes };
+  }
+
+  const docOf = (rowId: string, values: Record<string, string>): PlanRowDoc => ({
+    _id: `plan:${rowId}`,
+    type: 'planRow',
+    rowId,
+    values,
+  });
+
+  it('writes an imported plan to the team database before this laptop keeps it', async () => {
+    const { store, stored } = storeOf([newSite('site-7', 'Hall')]);
+    const { team, writes } = teamOf();
+    const controller = new SiteController(store, () => 'new', team);
+    await controller.load();
+    await controller.importPlan(SMALL);
+    expect(writes).toEqual([
+      {
+        siteId: 'site-7',
+        plan: [
+          { rowId: 'serial-S1', values: { row: '2', name: 'Roof 1', serial: 'S1', bacnet_id: '2005' } },
+          { rowId: 'serial-S2', values: { row: '3', name: 'Roof 2', serial: 'S2', bacnet_id: '2006' } },
+        ],
+        templateSettings: null,
+      },
+    ]);
+    expect(stored()[0]!.plan).toHaveLength(2);
+  });
+
+  it('keeps this laptop plan as it was when the team database refuses the new one', async () => {
+    const { store, stored } = storeOf([newSite('site-7', 'Hall')]);
+    const controller = new SiteController(store, () => 'new', teamOf(true).team);
+    await controller.load();
+    await expect(controller.importPlan(SMALL)).rejects.toThrow(/changed meanwhile/);
+    expect(stored()[0]!.plan).toEqual([]);
+  });
+
+  it('takes a plan edited elsewhere into this laptop copy, which Configure Device reads', async () => {
+    const { store, calls, stored } = storeOf([newSite('site-7', 'Hall')]);
+    const { team, writes } = teamOf();
+    const controller = new SiteController(store, () => 'new', team);
+    await controller.load();
+    await controller.importPlan(SMALL);
+    const shared = {
+      planRows: [
+        docOf('serial-S1', { row: '2', name: 'Roof 1', serial: 'S1', bacnet_id: '2099' }),
+        docOf('serial-S2', { row: '3', name: 'Roof 2', serial: 'S2', bacnet_id: '2006' }),
+      ],
+      template: null,
+    };
+    calls.length = 0;
+    expect(await controller.adoptShared('site-7', shared)).toEqual([]);
+    expect(stored()[0]!.plan.map((row) => row.settings.bacnetId)).toEqual(['2099', '2006']);
+    expect(controller.openSite?.plan[0]?.settings.bacnetId).toBe('2099');
+    // Read again with nothing new: nothing is written.
+    calls.length = 0;
+    await controller.adoptShared('site-7', shared);
+    expect(calls).toEqual([]);
+    expect(writes).toHaveLength(1);
+  });
+
+  it('gives a team database that holds no plan yet the plan this laptop had', async () => {
+    const { store } = storeOf([newSite('site-7', 'Hall')]);
+    const first = new SiteController(store, () => 'new');
+    await first.load();
+    await first.importPlan(SMALL);
+    const { team, writes } = teamOf();
+    const controller = new SiteController(store, () => 'new', team);
+    await controller.load();
+    await controller.adoptShared('site-7', { planRows: [], template: null });
+    expect(writes.map((write) => write.plan?.map((row) => (row as { rowId: string }).rowId))).toEqual([
+      ['serial-S1', 'serial-S2'],
+    ]);
+    expect(controller.openSite?.plan).toHaveLength(2);
   });
 });

@@ -1,7 +1,15 @@
 // The site screen's state: the sites, which one is open, and the faults of a refused plan.
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { BoxValue } from '../../../platform/contract';
-import { importPlan, type PlanFault } from '../../sites/plan';
+import type { BoxValue, PlatformApi } from '../../../platform/contract';
+import type { PlanRowDoc, TemplateDoc } from '../../../shared/team_documents';
+import { importPlan, type PlanFault, type PlanRow } from '../../sites/plan';
+import {
+  planOfDocuments,
+  planRowFields,
+  samePlan,
+  templateSettingsOf,
+  withSharedTemplate,
+} from '../../sites/team/plan_documents';
 import {
   byName,
   newSite,
@@ -30,6 +38,15 @@ export interface RemovedSite {
   wasOpen: boolean;
 }
 
+/** The calls that keep a site's plan and template in its team database. */
+export type TeamPlanPlatform = Pick<PlatformApi, 'teamSiteOpen' | 'teamSitePlanWrite'>;
+
+/** What the site's team database holds of its plan and template. */
+export interface SharedPlan {
+  planRows: readonly PlanRowDoc[];
+  template: TemplateDoc | null;
+}
+
 export type NameOutcome = { ok: true } | { ok: false; problem: SiteNameProblem };
 
 export type PlanOutcome =
@@ -46,6 +63,8 @@ export class SiteController {
   constructor(
     private readonly store: SiteStore,
     private readonly newId: () => string,
+    private readonly team: TeamPlanPlatform | null = null,
+    private readonly now: () => Date = () => new Date(),
   ) {
     makeObservable<SiteController>(this, {
       sites: observableRef,
@@ -118,10 +137,55 @@ export class SiteController {
     }
   }
 
+  /** Writes the plan and the template to the site's team database, the one both laptops read. */
+  private async share(
+    site: Site,
+    plan: readonly PlanRow[] | null,
+    template: SiteTemplate | null,
+  ): Promise<void> {
+    if (this.team === null) return;
+    await this.team.teamSiteOpen({ siteId: site.id, name: site.name });
+    await this.team.teamSitePlanWrite({
+      siteId: site.id,
+      plan: plan === null ? null : plan.map(planRowFields),
+      templateSettings: templateSettingsOf(template),
+    });
+  }
+
+  /**
+   * Takes the plan and template of the site's team database into this laptop's copy, which
+   * Configure Device reads. A team database that holds none yet is given this laptop's.
+   * Resolves the rows refused on the way in.
+   */
+  async adoptShared(id: string, shared: SharedPlan): Promise<{ id: string; problem: string }[]> {
+    const site = this.sites?.find((s) => s.id === id);
+    if (site === undefined) return [];
+    const { plan, refused } = planOfDocuments(shared.planRows);
+    const toShare = {
+      plan: shared.planRows.length === 0 && site.plan.length > 0 ? site.plan : null,
+      template: shared.template === null && (site.template ?? null) !== null ? site.template! : null,
+    };
+    if (toShare.plan !== null || toShare.template !== null)
+      await this.share(site, toShare.plan, toShare.template);
+    const nextPlan = shared.planRows.length === 0 || samePlan(site.plan, plan) ? site.plan : plan;
+    const nextTemplate =
+      shared.template === null
+        ? (site.template ?? null)
+        : withSharedTemplate(site.template, shared.template, this.now());
+    if (nextPlan === site.plan && nextTemplate === (site.template ?? null)) return refused;
+    const updated = { ...site, plan: nextPlan, template: nextTemplate };
+    await this.store.putSite(updated);
+    runInAction(() => {
+      this.sites = (this.sites ?? []).map((other) => (other.id === site.id ? updated : other));
+    });
+    return refused;
+  }
+
   /** Keeps a changed template in the site it belongs to. */
   async setTemplate(id: string, template: SiteTemplate): Promise<void> {
     const site = this.sites?.find((s) => s.id === id);
     if (site === undefined) return;
+    await this.share(site, null, template);
     await this.store.putSite({ ...site, template });
     await this.load();
   }
@@ -137,6 +201,8 @@ export class SiteController {
       return result;
     }
     const updated = { ...site, plan: result.rows };
+    // The team's copy first: when it refuses, this laptop's plan stays as the team has it.
+    await this.share(site, result.rows, null);
     await this.store.putSite(updated);
     // Only this site changed: the others are not listed again, however many there are.
     runInAction(() => {

@@ -76,8 +76,8 @@ function useStoreAction() {
 export const SiteScreen = observer(function SiteScreen() {
   usePageEvent('site');
   useEscapeBack();
-  const { report } = useServices();
-  const controller = useController(() => new SiteController(store, () => crypto.randomUUID()));
+  const { report, platform } = useServices();
+  const controller = useController(() => new SiteController(store, () => crypto.randomUUID(), platform));
   const files = useController(() => new SiteFileController(fileStore, () => crypto.randomUUID()));
   const [loadFailed, setLoadFailed] = useState(false);
   useEffect(() => {
@@ -254,7 +254,12 @@ const OpenSite = observer(function OpenSite({
         template={site.template ?? null}
         onChange={async (template) => (await act(() => controller.setTemplate(site.id, template))) !== null}
       />
-      <TeamPart key={site.id} siteId={site.id} siteName={site.name} />
+      <TeamPart
+        key={site.id}
+        siteId={site.id}
+        siteName={site.name}
+        onShared={(shared) => controller.adoptShared(site.id, shared)}
+      />
     </Box>
   );
 });
