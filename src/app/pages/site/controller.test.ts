@@ -119,6 +119,22 @@ describe("a site's plan and template kept in its team database", () => {
     expect(writes).toHaveLength(1);
   });
 
+  it('keeps its own value of a row in conflict, and of the template, until one side is chosen', async () => {
+    const { store, stored } = storeOf([newSite('site-7', 'Hall')]);
+    const controller = new SiteController(store, () => 'new', teamOf().team);
+    await controller.load();
+    await controller.importPlan(SMALL);
+    await controller.adoptShared('site-7', {
+      planRows: [
+        docOf('serial-S1', { row: '2', name: 'Roof 1', serial: 'S1', bacnet_id: '2099' }),
+        docOf('serial-S2', { row: '3', name: 'Roof 2', serial: 'S2', bacnet_id: '2007' }),
+      ],
+      template: null,
+      conflicted: ['plan:serial-S1'],
+    });
+    expect(stored()[0]!.plan.map((row) => row.settings.bacnetId)).toEqual(['2005', '2007']);
+  });
+
   it('gives a team database that holds no plan yet the plan this laptop had', async () => {
     const { store } = storeOf([newSite('site-7', 'Hall')]);
     const first = new SiteController(store, () => 'new');

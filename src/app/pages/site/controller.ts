@@ -1,11 +1,19 @@
 // The site screen's state: the sites, which one is open, and the faults of a refused plan.
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { BoxValue, PlatformApi } from '../../../platform/contract';
-import type { PlanRowDoc, TemplateDoc } from '../../../shared/team_documents';
+import {
+  planRowDocId,
+  TEMPLATE_ID,
+  type PlanRowDoc,
+  type SaveDoc,
+  type TemplateDoc,
+} from '../../../shared/team_documents';
 import { importPlan, type PlanFault, type PlanRow } from '../../sites/plan';
 import {
   planOfDocuments,
   planRowFields,
+  planRowId,
+  withTeamSaves,
   samePlan,
   templateSettingsOf,
   withSharedTemplate,
@@ -45,6 +53,10 @@ export type TeamPlanPlatform = Pick<PlatformApi, 'teamSiteOpen' | 'teamSitePlanW
 export interface SharedPlan {
   planRows: readonly PlanRowDoc[];
   template: TemplateDoc | null;
+  /** Every save of the site's devices; absent: the devices are left as they are. */
+  saves?: readonly SaveDoc[];
+  /** Documents edited on two laptops apart: this laptop keeps its own value until one is chosen. */
+  conflicted?: readonly string[];
 }
 
 export type NameOutcome = { ok: true } | { ok: false; problem: SiteNameProblem };
@@ -160,7 +172,14 @@ export class SiteController {
   async adoptShared(id: string, shared: SharedPlan): Promise<{ id: string; problem: string }[]> {
     const site = this.sites?.find((s) => s.id === id);
     if (site === undefined) return [];
-    const { plan, refused } = planOfDocuments(shared.planRows);
+    const conflicted = new Set(shared.conflicted ?? []);
+    const ownRows = new Map(site.plan.map((row) => [planRowDocId(planRowId(row)), row]));
+    const read = planOfDocuments(shared.planRows);
+    const refused = read.refused;
+    const plan = read.plan.map((row) => {
+      const id = planRowDocId(planRowId(row));
+      return conflicted.has(id) ? (ownRows.get(id) ?? row) : row;
+    });
     const toShare = {
       plan: shared.planRows.length === 0 && site.plan.length > 0 ? site.plan : null,
       template: shared.template === null && (site.template ?? null) !== null ? site.template! : null,
@@ -169,11 +188,16 @@ export class SiteController {
       await this.share(site, toShare.plan, toShare.template);
     const nextPlan = shared.planRows.length === 0 || samePlan(site.plan, plan) ? site.plan : plan;
     const nextTemplate =
-      shared.template === null
+      shared.template === null || (conflicted.has(TEMPLATE_ID) && (site.template ?? null) !== null)
         ? (site.template ?? null)
         : withSharedTemplate(site.template, shared.template, this.now());
-    if (nextPlan === site.plan && nextTemplate === (site.template ?? null)) return refused;
-    const updated = { ...site, plan: nextPlan, template: nextTemplate };
+    const nextDevices =
+      shared.saves === undefined
+        ? site.devices
+        : withTeamSaves(site.devices, shared.saves, this.now().getTime());
+    if (nextPlan === site.plan && nextTemplate === (site.template ?? null) && nextDevices === site.devices)
+      return refused;
+    const updated = { ...site, plan: nextPlan, template: nextTemplate, devices: nextDevices };
     await this.store.putSite(updated);
     runInAction(() => {
       this.sites = (this.sites ?? []).map((other) => (other.id === site.id ? updated : other));

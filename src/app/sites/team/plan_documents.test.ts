@@ -1,10 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { planRowDocId, type PlanRowDoc } from '../../../shared/team_documents';
+import { planRowDocId, saveDocId, type PlanRowDoc, type SaveDoc } from '../../../shared/team_documents';
 import { importPlan, type PlanRow } from '../plan';
 import { samplePlan } from '../plan_columns';
 import { PLAN_LANGUAGES } from '../plan_languages';
-import type { SiteTemplate } from '../site';
-import { planOfDocuments, planRowFields, planRowId, samePlan, withSharedTemplate } from './plan_documents';
+import type { SiteDevice, SiteTemplate } from '../site';
+import {
+  planOfDocuments,
+  planRowFields,
+  planRowId,
+  samePlan,
+  withSharedTemplate,
+  withTeamSaves,
+} from './plan_documents';
 
 const asDoc = (fields: { rowId: string; values: Record<string, string> }): PlanRowDoc => ({
   _id: planRowDocId(fields.rowId),
@@ -96,5 +103,53 @@ describe('the shared template', () => {
         new Date(),
       ),
     ).toBe(local);
+  });
+});
+
+describe("the site's devices from the team's saves", () => {
+  const NOW = Date.UTC(2026, 5, 1, 12);
+  const save = (udid: string, at: number, laptopId: string, over: Partial<SaveDoc> = {}): SaveDoc => ({
+    _id: saveDocId(udid, at, laptopId),
+    type: 'save',
+    udid,
+    serial: `S-${udid}`,
+    model: 'VT-520',
+    firmware: '1.2.0',
+    deviceName: `Room ${udid}`,
+    settings: { bacnetId: at % 1000 },
+    savedAt: new Date(at).toISOString(),
+    laptopId,
+    installer: 'Ben',
+    readBack: { matched: true, differences: [] },
+    ...over,
+  });
+  const mine: SiteDevice = {
+    udid: 'U1',
+    serial: 'S-U1',
+    wifiMac: 'A4:CF:12:00:00:01',
+    ethernetMac: null,
+    name: 'Room U1',
+    savedAt: new Date(NOW - 3_600_000),
+    settings: { bacnetId: 1 },
+  };
+
+  it("takes a colleague's later save, keeping the MAC this laptop knew, and adds a device saved elsewhere", () => {
+    const devices = withTeamSaves(
+      [mine],
+      [save('U1', NOW - 60_000, 'ben'), save('U2', NOW, 'ben', { wifiMac: 'A4:CF:12:00:00:02' })],
+      NOW,
+    );
+    expect(devices.map((d) => [d.udid, d.settings['bacnetId'], d.wifiMac, d.checked])).toEqual([
+      ['U1', (NOW - 60_000) % 1000, 'A4:CF:12:00:00:01', { state: 'checked' }],
+      ['U2', NOW % 1000, 'A4:CF:12:00:00:02', { state: 'checked' }],
+    ]);
+  });
+
+  it('lets no save dated a year ahead hide a later one, and leaves the devices as they are when nothing is new', () => {
+    const aYearAhead = NOW + 365 * 24 * 3_600_000;
+    const later = save('U1', NOW - 60_000, 'ana');
+    const devices = withTeamSaves([mine], [save('U1', aYearAhead, 'evil'), later], NOW);
+    expect(devices[0]!.savedAt.toISOString()).toBe(later.savedAt);
+    expect(withTeamSaves(devices, [save('U1', aYearAhead, 'evil'), later], NOW)).toBe(devices);
   });
 });

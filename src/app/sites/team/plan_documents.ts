@@ -1,11 +1,18 @@
 // The site's plan and template as the team shares them: each plan row a document named by the key
 // that recognises its device (so two laptops planning one device edit one document), its values by
 // the plan file's column names. A row from another laptop passes the same rules as a file's cell. Pure.
-import type { PlanRowDoc, SettingMap, TemplateDoc } from '../../../shared/team_documents';
+import {
+  deviceStates,
+  type PlanRowDoc,
+  type SaveDoc,
+  type SettingMap,
+  type TemplateDoc,
+} from '../../../shared/team_documents';
+import type { ReadBack } from '../../base/read_back_record';
 import { normalisedMac } from '../mac';
 import type { PlanRow, PlannedSetting } from '../plan';
 import { SETTING_COLUMNS, plannedValue, type MessageTable } from '../plan_columns';
-import type { SiteTemplate } from '../site';
+import type { SiteDevice, SiteTemplate } from '../site';
 import { allowedTemplate } from '../template';
 import type { SettingValues } from '../setting_values';
 
@@ -109,6 +116,43 @@ export function sameSettings(a: SettingValues, b: SettingValues): boolean {
   const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
   for (const key of keys) if (a[key] !== b[key]) return false;
   return true;
+}
+
+/** The site's devices with each one's latest team save in place of an older note of it. */
+export function withTeamSaves(
+  devices: readonly SiteDevice[],
+  saves: readonly SaveDoc[],
+  nowMs: number,
+): readonly SiteDevice[] {
+  const byUdid = new Map(devices.map((device) => [device.udid, device]));
+  let changed = false;
+  for (const state of deviceStates(saves, nowMs).values()) {
+    const save = state.current;
+    const local = byUdid.get(save.udid);
+    const savedAt = new Date(save.savedAt);
+    if (local !== undefined && local.savedAt.getTime() === savedAt.getTime()) continue;
+    byUdid.set(save.udid, {
+      udid: save.udid,
+      serial: save.serial,
+      wifiMac: save.wifiMac ?? local?.wifiMac ?? null,
+      ethernetMac: save.ethernetMac ?? local?.ethernetMac ?? null,
+      name: save.deviceName,
+      savedAt,
+      settings: { ...save.settings },
+      checked: save.readBack === null ? null : readBackOf(save.readBack),
+    });
+    changed = true;
+  }
+  return changed ? [...byUdid.values()] : devices;
+}
+
+function readBackOf(readBack: { matched: boolean; differences: string[] }): ReadBack {
+  if (readBack.matched) return { state: 'checked' };
+  return {
+    state: 'differs',
+    notKept: readBack.differences.filter((d) => d.startsWith('-')).map((d) => d.slice(1)),
+    changed: readBack.differences.filter((d) => d.startsWith('~')).map((d) => d.slice(1)),
+  };
 }
 
 /** Whether two plans hold the same rows with the same values, in the same order. */

@@ -28,6 +28,8 @@ export type TeamPlatform = Pick<
 export type SharedPlanSink = (shared: {
   planRows: readonly PlanRowDoc[];
   template: TemplateDoc | null;
+  saves: readonly SaveDoc[];
+  conflicted: readonly string[];
 }) => Promise<readonly { id: string; problem: string }[]>;
 
 /** How often the status is asked for while the screen is open. */
@@ -100,7 +102,15 @@ export class TeamSiteController {
     const devices = deviceStates(saves, this.clock.now().getTime());
     const planRows = contents.documents.filter((doc): doc is PlanRowDoc => doc.type === 'planRow');
     const template = contents.documents.find((doc): doc is TemplateDoc => doc.type === 'template') ?? null;
-    const planRefused = this.onShared === null ? [] : await this.onShared({ planRows, template });
+    const planRefused =
+      this.onShared === null
+        ? []
+        : await this.onShared({
+            planRows,
+            template,
+            saves,
+            conflicted: contents.conflicts.map((conflict) => conflict.id),
+          });
     runInAction(() => {
       this.planRefused = planRefused;
       this.devices = devices;
