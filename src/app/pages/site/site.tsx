@@ -78,7 +78,9 @@ export const SiteScreen = observer(function SiteScreen() {
   useEscapeBack();
   const { report, platform } = useServices();
   const controller = useController(() => new SiteController(store, () => crypto.randomUUID(), platform));
-  const files = useController(() => new SiteFileController(fileStore, () => crypto.randomUUID()));
+  const files = useController(
+    () => new SiteFileController(fileStore, () => crypto.randomUUID(), undefined, platform),
+  );
   const [loadFailed, setLoadFailed] = useState(false);
   useEffect(() => {
     controller.load().catch((error: unknown) => {
