@@ -29,6 +29,11 @@ test("a save in the editor reaches the team server and shows in the device's his
       /Configured by someone on laptop [0-9a-f-]+, \d{4}\/\d{2}\/\d{2} \d{2}:\d{2}/,
     );
     await expect(page.getByTestId('sync-status')).toHaveText(/^Synced /);
+    // The home screen says how the open site stands with the server too.
+    await tool.openHome(page);
+    await expect(page.getByTestId('home-sync-status')).toHaveText(/^Synced \d{2}:\d{2}$/, {
+      timeout: 15_000,
+    });
 
     const databases = (await (await fetch(`${server.url}/_all_dbs`)).json()) as string[];
     const siteDatabase = databases.find((name) => name.startsWith('quillara_site_'))!;
