@@ -87,6 +87,11 @@ test("two laptops on one team server each configure a device and each sees the o
     await openFromMenu(page, 'Site');
     await expect(page.getByTestId('save-history')).toHaveCount(2);
     await expect(page.getByTestId('save-history').filter({ hasText: 'Configured by Ben' })).toHaveCount(1);
+    // Ana's History shows the device Ben configured, once it has replicated.
+    await page.keyboard.press('Escape');
+    await openFromMenu(page, 'History');
+    await expect(page.getByText(ben.device.identity.udid).first()).toBeVisible();
+    await expect(page.getByText('Tower B').first()).toBeVisible();
     await openFromMenu(benPage, 'Site');
     await expect(benPage.getByTestId('save-history')).toHaveCount(2);
   } finally {

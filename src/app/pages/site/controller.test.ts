@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BoxValue, PlatformRequest } from '../../../platform/contract';
-import type { PlanRowDoc } from '../../../shared/team_documents';
+import { saveDocId, type PlanRowDoc, type SaveDoc } from '../../../shared/team_documents';
 import { newSite, type Site } from '../../sites/site';
 import { SiteController, type SiteStore, type TeamPlanPlatform } from './controller';
 
@@ -148,5 +148,45 @@ describe("a site's plan and template kept in its team database", () => {
       ['serial-S1', 'serial-S2'],
     ]);
     expect(controller.openSite?.plan).toHaveLength(2);
+  });
+});
+
+describe("a colleague's save taken from the team database", () => {
+  it('goes to History with the site in one write, and only once', async () => {
+    const { store } = storeOf([newSite('site-7', 'Hall')]);
+    const together: [string, string[]][] = [];
+    const withHistory: SiteStore = {
+      ...store,
+      putSiteWithTeamSaves: async (site, saves) => {
+        together.push([site.id, saves.map((save) => save.udid)]);
+        await store.putSite(site);
+      },
+    };
+    const controller = new SiteController(
+      withHistory,
+      () => 'new',
+      null,
+      () => new Date(Date.UTC(2026, 0, 2)),
+    );
+    await controller.load();
+    const save: SaveDoc = {
+      _id: saveDocId('U9', Date.UTC(2026, 0, 1), 'ben'),
+      type: 'save',
+      udid: 'U9',
+      serial: 'S9',
+      model: 'VT-520',
+      firmware: '1.2.0',
+      deviceName: 'Roof 9',
+      settings: {},
+      savedAt: new Date(Date.UTC(2026, 0, 1)).toISOString(),
+      laptopId: 'ben',
+      installer: 'Ben',
+      readBack: null,
+    };
+    const shared = { planRows: [], template: null, saves: [save] };
+    await controller.adoptShared('site-7', shared);
+    await controller.adoptShared('site-7', shared);
+    expect(together).toEqual([['site-7', ['U9']]]);
+    expect(controller.openSite?.devices.map((device) => device.name)).toEqual(['Roof 9']);
   });
 });

@@ -13,7 +13,7 @@ import {
   planOfDocuments,
   planRowFields,
   planRowId,
-  withTeamSaves,
+  teamSaveChanges,
   samePlan,
   templateSettingsOf,
   withSharedTemplate,
@@ -36,6 +36,8 @@ export interface SiteStore {
   putStoredValue(id: string, value: BoxValue): Promise<void>;
   openSiteId(): Promise<string | null>;
   setOpenSiteId(id: string | null): Promise<void>;
+  /** Keeps the site and puts colleagues' saves in History, in one write; putSite when absent. */
+  putSiteWithTeamSaves?(site: Site, saves: readonly SaveDoc[]): Promise<void>;
 }
 
 /** A deleted site as it was stored, for Undo, and whether it was the open one. */
@@ -191,14 +193,16 @@ export class SiteController {
       shared.template === null || (conflicted.has(TEMPLATE_ID) && (site.template ?? null) !== null)
         ? (site.template ?? null)
         : withSharedTemplate(site.template, shared.template, this.now());
-    const nextDevices =
+    const { devices: nextDevices, taken } =
       shared.saves === undefined
-        ? site.devices
-        : withTeamSaves(site.devices, shared.saves, this.now().getTime());
+        ? { devices: site.devices, taken: [] }
+        : teamSaveChanges(site.devices, shared.saves, this.now().getTime());
     if (nextPlan === site.plan && nextTemplate === (site.template ?? null) && nextDevices === site.devices)
       return refused;
     const updated = { ...site, plan: nextPlan, template: nextTemplate, devices: nextDevices };
-    await this.store.putSite(updated);
+    if (taken.length > 0 && this.store.putSiteWithTeamSaves !== undefined)
+      await this.store.putSiteWithTeamSaves(updated, taken);
+    else await this.store.putSite(updated);
     runInAction(() => {
       this.sites = (this.sites ?? []).map((other) => (other.id === site.id ? updated : other));
     });

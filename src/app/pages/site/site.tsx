@@ -15,7 +15,14 @@ import { ColumnSpace, DesktopView } from '../../base/widgets';
 import { ksnackbar } from '../../base/message_bar';
 import { getDevice, putDeviceRecord } from '../../db/devices';
 import { getLaptopId, getOpenSiteId, setOpenSiteId } from '../../db/settings';
-import { deleteSite, listSites, putSite, putStoredSiteValue, storedSiteValue } from '../../db/sites';
+import {
+  deleteSite,
+  listSites,
+  putSite,
+  putSiteWithTeamSaves,
+  putStoredSiteValue,
+  storedSiteValue,
+} from '../../db/sites';
 import { samplePlan } from '../../sites/plan_columns';
 import { planProgress } from '../../sites/plan_status';
 import { newSite, SITE_NAME_MAX, type Site, type SiteNameProblem } from '../../sites/site';
@@ -42,6 +49,7 @@ const store: SiteStore = {
   putStoredValue: putStoredSiteValue,
   openSiteId: getOpenSiteId,
   setOpenSiteId,
+  putSiteWithTeamSaves,
 };
 
 const fileStore: SiteFileStore = {

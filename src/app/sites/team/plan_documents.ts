@@ -124,8 +124,17 @@ export function withTeamSaves(
   saves: readonly SaveDoc[],
   nowMs: number,
 ): readonly SiteDevice[] {
+  return teamSaveChanges(devices, saves, nowMs).devices;
+}
+
+/** The same, with the saves that were taken: each is news to this laptop's History too. */
+export function teamSaveChanges(
+  devices: readonly SiteDevice[],
+  saves: readonly SaveDoc[],
+  nowMs: number,
+): { devices: readonly SiteDevice[]; taken: SaveDoc[] } {
   const byUdid = new Map(devices.map((device) => [device.udid, device]));
-  let changed = false;
+  const taken: SaveDoc[] = [];
   for (const state of deviceStates(saves, nowMs).values()) {
     const save = state.current;
     const local = byUdid.get(save.udid);
@@ -141,12 +150,12 @@ export function withTeamSaves(
       settings: { ...save.settings },
       checked: save.readBack === null ? null : readBackOf(save.readBack),
     });
-    changed = true;
+    taken.push(save);
   }
-  return changed ? [...byUdid.values()] : devices;
+  return { devices: taken.length > 0 ? [...byUdid.values()] : devices, taken };
 }
 
-function readBackOf(readBack: { matched: boolean; differences: string[] }): ReadBack {
+export function readBackOf(readBack: { matched: boolean; differences: string[] }): ReadBack {
   if (readBack.matched) return { state: 'checked' };
   return {
     state: 'differs',
