@@ -8,7 +8,10 @@ import { useServices } from '../../base/services_context';
 import { syncLine, type SyncLine } from '../../sites/team/sync_text';
 import { PlainText } from '../../base/plain_text';
 import { textOf, textWithParameters } from '../../base/translation';
-import { getOpenSite } from '../../db/sites';
+import { getInstallerName } from '../../db/installer_name';
+import { getLaptopId, getSitesMoved, setSitesMoved } from '../../db/settings';
+import { getOpenSite, listSites } from '../../db/sites';
+import { moveSitesOnce, type MoveStore } from '../../sites/team/move_sites';
 import { matchKey, planStatuses } from '../../sites/plan_status';
 import type { PlanRow } from '../../sites/plan';
 import type { Site } from '../../sites/site';
@@ -79,12 +82,22 @@ async function followSync(
   }
 }
 
+const moveStore: MoveStore = {
+  listSites,
+  moved: getSitesMoved,
+  setMoved: setSitesMoved,
+  laptopId: () => getLaptopId(),
+  installer: getInstallerName,
+};
+
 export function SiteSummary() {
   const { platform } = useServices();
   const [glance, setGlance] = useState<SiteGlance | null>(null);
   const [sync, setSync] = useState<SyncLine | null>(null);
   useEffect(() => {
     let current = true;
+    // Sites kept before team databases get theirs once; what fails is tried again at the next start.
+    void moveSitesOnce(moveStore, platform).catch(() => undefined);
     getOpenSite()
       .then(async (site) => {
         if (!current) return;
