@@ -387,7 +387,7 @@ export const LATER_MESSAGES = {
   '/lib/pages/site/file/refused/damaged':
     'This site file is damaged at @where, so nothing changed. Export the site again on the laptop that wrote it.',
   '/lib/pages/site/file/documents_written':
-    '@written documents written, as the other laptops wrote them: no clock decides.',
+    'Documents written: @written, as the other laptops wrote them; no clock decides.',
   '/lib/pages/site/file/merged': 'Site file merged into "@name".',
   '/lib/pages/site/file/merged_new': 'Site file imported as the new site "@name".',
   '/lib/pages/site/file/devices_counts': 'Devices: @added added, @replaced replaced, @kept kept.',

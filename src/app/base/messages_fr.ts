@@ -460,7 +460,7 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/site/file/refused/damaged':
     "Ce fichier de site est endommagé à @where ; rien n'a changé. Exportez à nouveau le site sur l'ordinateur qui l'a écrit.",
   '/lib/pages/site/file/documents_written':
-    '@written documents écrits tels que les autres ordinateurs les ont écrits : aucune horloge ne décide.',
+    'Documents écrits : @written, tels que les autres ordinateurs les ont écrits ; aucune horloge ne décide.',
   '/lib/pages/site/file/merged': 'Fichier de site fusionné avec « @name ».',
   '/lib/pages/site/file/merged_new': 'Fichier de site importé comme nouveau site « @name ».',
   '/lib/pages/site/file/devices_counts': 'Appareils : @added ajoutés, @replaced remplacés, @kept conservés.',
