@@ -68,7 +68,7 @@ describe("a site's plan and template kept in its team database", () => {
     values,
   });
 
-  it('writes an imported plan to the team database before this laptop keeps it', async () => {
+  it('keeps an imported plan here and writes it to the team database', async () => {
     const { store, stored } = storeOf([newSite('site-7', 'Hall')]);
     const { team, writes } = teamOf();
     const controller = new SiteController(store, () => 'new', team);
@@ -87,12 +87,41 @@ describe("a site's plan and template kept in its team database", () => {
     expect(stored()[0]!.plan).toHaveLength(2);
   });
 
-  it('keeps this laptop plan as it was when the team database refuses the new one', async () => {
+  it("says so when the team database refuses the new plan, and the team's plan comes back at its next reading", async () => {
     const { store, stored } = storeOf([newSite('site-7', 'Hall')]);
     const controller = new SiteController(store, () => 'new', teamOf(true).team);
     await controller.load();
     await expect(controller.importPlan(SMALL)).rejects.toThrow(/changed meanwhile/);
-    expect(stored()[0]!.plan).toEqual([]);
+    const teams = [docOf('serial-S1', { row: '2', name: 'Roof 1', serial: 'S1', bacnet_id: '2099' })];
+    await controller.adoptShared('site-7', { planRows: teams, template: null });
+    expect(stored()[0]!.plan.map((row) => row.settings.bacnetId)).toEqual(['2099']);
+  });
+
+  it('takes nothing from the team database while its own write there is under way', async () => {
+    const { store, stored } = storeOf([newSite('site-7', 'Hall')]);
+    let release = () => undefined as void;
+    let entered = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const writing = new Promise<void>((resolve) => (entered = resolve));
+    const team: TeamPlanPlatform = {
+      ...teamOf().team,
+      teamSitePlanWrite: async () => {
+        entered();
+        await held;
+        return { written: 0, removed: 0 };
+      },
+    };
+    const controller = new SiteController(store, () => 'new', team);
+    await controller.load();
+    const importing = controller.importPlan(SMALL);
+    await writing;
+    await controller.adoptShared('site-7', {
+      planRows: [docOf('serial-S9', { row: '2', name: 'Old', serial: 'S9' })],
+      template: null,
+    });
+    expect(stored()[0]!.plan.map((row) => row.serial)).toEqual(['S1', 'S2']);
+    release();
+    await importing;
   });
 
   it('takes a plan edited elsewhere into this laptop copy, which Configure Device reads', async () => {

@@ -158,13 +158,21 @@ export class SiteController {
     template: SiteTemplate | null,
   ): Promise<void> {
     if (this.team === null) return;
-    await this.team.teamSiteOpen({ siteId: site.id, name: site.name });
-    await this.team.teamSitePlanWrite({
-      siteId: site.id,
-      plan: plan === null ? null : plan.map(planRowFields),
-      templateSettings: templateSettingsOf(template),
-    });
+    this.sharing += 1;
+    try {
+      await this.team.teamSiteOpen({ siteId: site.id, name: site.name });
+      await this.team.teamSitePlanWrite({
+        siteId: site.id,
+        plan: plan === null ? null : plan.map(planRowFields),
+        templateSettings: templateSettingsOf(template),
+      });
+    } finally {
+      this.sharing -= 1;
+    }
   }
+
+  /** Writes to the team's copy under way: until they land, that copy is behind this laptop's. */
+  private sharing = 0;
 
   /**
    * Takes the plan and template of the site's team database into this laptop's copy, which
@@ -173,7 +181,7 @@ export class SiteController {
    */
   async adoptShared(id: string, shared: SharedPlan): Promise<{ id: string; problem: string }[]> {
     const site = this.sites?.find((s) => s.id === id);
-    if (site === undefined) return [];
+    if (site === undefined || this.sharing > 0) return [];
     const conflicted = new Set(shared.conflicted ?? []);
     const ownRows = new Map(site.plan.map((row) => [planRowDocId(planRowId(row)), row]));
     const read = planOfDocuments(shared.planRows);
@@ -213,8 +221,10 @@ export class SiteController {
   async setTemplate(id: string, template: SiteTemplate): Promise<void> {
     const site = this.sites?.find((s) => s.id === id);
     if (site === undefined) return;
-    await this.share(site, null, template);
+    // This laptop's copy first, which the editor reads at once; the team's follows. Should the
+    // team's refuse, its next reading puts the team's back here.
     await this.store.putSite({ ...site, template });
+    await this.share(site, null, template);
     await this.load();
   }
 
@@ -229,14 +239,15 @@ export class SiteController {
       return result;
     }
     const updated = { ...site, plan: result.rows };
-    // The team's copy first: when it refuses, this laptop's plan stays as the team has it.
-    await this.share(site, result.rows, null);
+    // This laptop's copy first, which the editor reads at once; the team's follows. Should the
+    // team's refuse, its next reading puts the team's plan back here.
     await this.store.putSite(updated);
     // Only this site changed: the others are not listed again, however many there are.
     runInAction(() => {
       this.refusal = null;
       this.sites = (this.sites ?? []).map((other) => (other.id === site.id ? updated : other));
     });
+    await this.share(updated, result.rows, null);
     return { ok: true, count: result.rows.length, ignored: result.ignored };
   }
 }
