@@ -19,10 +19,12 @@ async function createSite(page: Page, name: string): Promise<void> {
   await expect(page.getByRole('textbox', { name: 'Site name', exact: true })).toHaveValue(name);
 }
 
-function importPlan(page: Page, text: string): Promise<void> {
-  return page
+/** Imports a plan and waits until the site holds it: a page left sooner may drop the write. */
+async function importPlan(page: Page, text: string): Promise<void> {
+  await page
     .getByTestId('plan-file')
     .setInputFiles({ name: 'plan.csv', mimeType: 'text/csv', buffer: Buffer.from(text, 'utf8') });
+  await expect(page.getByTestId('plan-row').first()).toBeVisible();
 }
 
 const fillLine = (page: Page) => page.getByRole('status').filter({ hasText: /site plan/ });
