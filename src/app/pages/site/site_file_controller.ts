@@ -119,7 +119,7 @@ export class SiteFileController {
       this.store,
       file.devices.map((device) => device.site.udid),
     );
-    const merged = mergeSiteFile({ local, localRecords, file, newId: this.newId() });
+    const merged = mergeSiteFile({ local, localRecords, file, newId: this.newId(), now: this.now() });
     for (const record of merged.records) await this.store.putDevice(record);
     if (this.team !== null) {
       // The merged plan goes to the team's copy too, which the Site screen reads back.
