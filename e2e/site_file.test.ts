@@ -53,6 +53,8 @@ test('a site exported on one laptop and imported on another shows its plan, prog
   await expect(other.getByRole('textbox', { name: 'Site name', exact: true })).toHaveValue('Tower/A');
   await expect(progress(other)).toHaveText('1 of 2 configured');
   await expect(other.getByTestId('plan-row')).toHaveCount(2);
+  // Its save is the team's too: the site's history of saves shows it.
+  await expect(other.getByTestId('save-history')).toHaveCount(1);
 
   // Imported again, the file changes nothing: everything in it is already here.
   await pick(other, 'site-file', 'Tower_A.quillara-site.json', text);

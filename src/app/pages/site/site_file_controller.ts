@@ -5,6 +5,7 @@ import type { PlatformApi, RefusedDocument } from '../../../platform/contract';
 import { inGroups, readTeamSiteFile, TEAM_SITE_FILE_VERSION } from '../../../shared/team_site_file';
 import { newSite } from '../../sites/site';
 import { SETTINGS_DOCUMENT_RULES } from '../../sites/team/document_rules';
+import { saveOfSiteDevice } from '../../sites/team/move_sites';
 import { planRowFields } from '../../sites/team/plan_documents';
 import type { DeviceFields } from '../../db/devices';
 import type { Site } from '../../sites/site';
@@ -13,6 +14,7 @@ import {
   siteFileName,
   siteFileOf,
   writeSiteFile,
+  type SiteFile,
   type SiteFileRefusal,
   type SiteWithTemplate,
 } from '../../sites/site_file';
@@ -31,7 +33,7 @@ export interface SiteFileStore {
 /** The calls that write and read a site file of the site's team database. */
 export type TeamFilePlatform = Pick<
   PlatformApi,
-  'teamSiteOpen' | 'teamSiteExport' | 'teamSiteImport' | 'teamSitePlanWrite'
+  'teamSiteOpen' | 'teamSiteExport' | 'teamSiteImport' | 'teamSitePlanWrite' | 'teamSitePut'
 >;
 
 export type ImportOutcome =
@@ -129,12 +131,37 @@ export class SiteFileController {
         plan: merged.site.plan.map(planRowFields),
         templateSettings: null,
       });
+      await this.saveFileDevices(this.team, merged.site.id, file);
     }
     await this.store.putSite(merged.site);
     await this.store.setOpenSiteId(merged.site.id);
     const outcome: ImportOutcome = { ok: true, name: merged.site.name, report: merged.report };
     runInAction(() => (this.lastImport = outcome));
     return outcome;
+  }
+
+  /** The file's saves as the team's documents; one already there, or that no document can hold, is left. */
+  private async saveFileDevices(team: TeamFilePlatform, siteId: string, file: SiteFile): Promise<void> {
+    const laptopId = await this.store.laptopId();
+    for (const { site: device, record, laptop } of file.devices) {
+      let document;
+      try {
+        document = saveOfSiteDevice(
+          { ...device, settings: device.settings ?? {} },
+          {
+            laptopId: /^[A-Za-z0-9_.-]{1,80}$/.test(laptop) ? laptop : laptopId,
+            installer: '',
+            model: record?.model,
+          },
+        );
+      } catch {
+        continue;
+      }
+      await team.teamSitePut({ siteId, document }).catch((error: unknown) => {
+        // Imported before: the save is there already, as it should be.
+        if (!(error instanceof Error && error.message.includes('is already saved'))) throw error;
+      });
+    }
   }
 
   /**

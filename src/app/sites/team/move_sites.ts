@@ -37,6 +37,27 @@ function readBackOf(device: SiteDevice): { matched: boolean; differences: string
   };
 }
 
+/** A device's last save as the team's document; throws, naming why, when no document can hold it. */
+export function saveOfSiteDevice(
+  device: SiteDevice,
+  facts: { laptopId: string; installer: string; model?: string },
+) {
+  return saveDocumentOf({
+    udid: device.udid,
+    serial: device.serial,
+    model: facts.model ?? '',
+    firmware: '',
+    deviceName: device.name,
+    settings: device.settings,
+    savedAt: device.savedAt,
+    laptopId: facts.laptopId,
+    installer: facts.installer,
+    readBack: readBackOf(device),
+    wifiMac: normalisedMac(device.wifiMac ?? ''),
+    ethernetMac: normalisedMac(device.ethernetMac ?? ''),
+  });
+}
+
 /** Gives each older site its database; null when this was done before. */
 export async function moveSitesOnce(store: MoveStore, platform: MovePlatform): Promise<Moved | null> {
   if (await store.moved()) return null;
@@ -55,20 +76,7 @@ export async function moveSitesOnce(store: MoveStore, platform: MovePlatform): P
       for (const device of site.devices) {
         let document;
         try {
-          document = saveDocumentOf({
-            udid: device.udid,
-            serial: device.serial,
-            model: '',
-            firmware: '',
-            deviceName: device.name,
-            settings: device.settings,
-            savedAt: device.savedAt,
-            laptopId,
-            installer,
-            readBack: readBackOf(device),
-            wifiMac: normalisedMac(device.wifiMac ?? ''),
-            ethernetMac: normalisedMac(device.ethernetMac ?? ''),
-          });
+          document = saveOfSiteDevice(device, { laptopId, installer });
         } catch (error) {
           moved.left.push({
             udid: device.udid,
