@@ -225,11 +225,12 @@ export interface PlatformMethods {
    */
   teamSitePut: { req: { siteId: string; document: unknown }; res: { id: string; rev: string } };
   /**
-   * Writes the site's plan (each row `{ rowId, values }`, the rows left out removed) and the
-   * template's settings, each on the revision held here; null leaves it as it is.
+   * Writes plan rows (each `{ rowId, values }`) and the template's settings, each on the revision
+   * held here; null leaves it as it is. With `rowIds`, the ids of the whole plan, rows stored and not
+   * among them are removed; a large plan comes in several calls, the last with them.
    */
   teamSitePlanWrite: {
-    req: { siteId: string; plan: unknown[] | null; templateSettings: unknown };
+    req: { siteId: string; plan: unknown[] | null; rowIds: string[] | null; templateSettings: unknown };
     res: { written: number; removed: number };
   };
   /** Settles a conflict by keeping one side; answers the new revision. */

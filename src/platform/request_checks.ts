@@ -18,6 +18,7 @@ import {
   releaseFileName,
   requestObject,
   requiredText,
+  rowIdList,
   siteId,
   wholeNumber,
   type RequestFields,
@@ -85,6 +86,7 @@ export const PLATFORM_API = {
     check: (req) => ({
       siteId: siteId(req.siteId),
       plan: req.plan === null ? null : documentList(req.plan),
+      rowIds: req.rowIds === null || req.rowIds === undefined ? null : rowIdList(req.rowIds),
       templateSettings: req.templateSettings ?? null,
     }),
   },

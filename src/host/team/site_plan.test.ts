@@ -51,7 +51,11 @@ describe('writing the plan and the template as documents', () => {
       row('serial-S3', { name: 'Roof 3' }),
     ];
     expect(
-      await writePlan(site.db, { plan: second, templateSettings: { ntpServer: 'pool.ntp.org' } }),
+      await writePlan(site.db, {
+        plan: second,
+        rowIds: second.map((r) => r.rowId),
+        templateSettings: { ntpServer: 'pool.ntp.org' },
+      }),
     ).toEqual({
       written: 2,
       removed: 1,
@@ -67,6 +71,16 @@ describe('writing the plan and the template as documents', () => {
       removed: 0,
     });
     expect((await site.db.get('template'))['settings']).toEqual({ ntpServer: 'pool.ntp.org' });
+  });
+
+  it('takes a large plan in parts: only the last, naming every row, removes the rows left out', async () => {
+    const site = await openSite('tower');
+    await writePlan(site.db, { plan: [row('serial-S0', { name: 'Gone' })], templateSettings: null });
+    const parts = [[row('serial-S1', { name: 'A' })], [row('serial-S2', { name: 'B' })]];
+    await writePlan(site.db, { plan: parts[0]!, rowIds: null, templateSettings: null });
+    expect((await planOf(site)).map(([id]) => id)).toEqual(['plan:serial-S0', 'plan:serial-S1']);
+    await writePlan(site.db, { plan: parts[1]!, rowIds: ['serial-S1', 'serial-S2'], templateSettings: null });
+    expect((await planOf(site)).map(([id]) => id)).toEqual(['plan:serial-S1', 'plan:serial-S2']);
   });
 
   it.each([

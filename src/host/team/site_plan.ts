@@ -14,8 +14,13 @@ import { SiteDatabaseError } from './errors';
 import type { Database } from './pouch';
 
 export interface PlanWrite {
-  /** The whole plan, each row `{ rowId, values }`; rows absent from it are removed. null: left as is. */
+  /** Plan rows, each `{ rowId, values }`; null: the plan is left as is. */
   plan: readonly unknown[] | null;
+  /**
+   * The ids of every row of the plan, when this is its whole or its last part: rows stored here
+   * and absent from it are removed. null: none is removed (a part of a plan sent in several calls).
+   */
+  rowIds?: readonly string[] | null;
   /** The template's settings; null: left as is. */
   templateSettings: unknown;
 }
@@ -74,8 +79,10 @@ export async function writePlan(db: Database, change: PlanWrite): Promise<PlanWr
       writes.push({ ...row, ...(before === undefined ? {} : { _rev: before._rev }) } as unknown as PouchDoc);
       written += 1;
     }
+    const kept =
+      change.rowIds === undefined || change.rowIds === null ? null : new Set(change.rowIds.map(planRowDocId));
     for (const [id, before] of held) {
-      if (wanted.has(id)) continue;
+      if (kept === null || wanted.has(id) || kept.has(id)) continue;
       writes.push({ _id: id, _rev: before._rev, _deleted: true } as PouchDoc);
       removed += 1;
     }

@@ -224,9 +224,9 @@ export function createTeamService(options: TeamServiceOptions): TeamService {
         throw error;
       }
     }),
-    teamSitePlanWrite: guarded(async ({ siteId, plan, templateSettings }) => {
+    teamSitePlanWrite: guarded(async ({ siteId, plan, rowIds, templateSettings }) => {
       const { site } = await opened(siteId);
-      return writePlan(site.db, { plan, templateSettings });
+      return writePlan(site.db, { plan, rowIds, templateSettings });
     }),
     teamSiteKeep: guarded(async ({ siteId, id, rev }) => {
       const { site } = await opened(siteId);

@@ -81,6 +81,7 @@ describe("a site's plan and template kept in its team database", () => {
           { rowId: 'serial-S1', values: { row: '2', name: 'Roof 1', serial: 'S1', bacnet_id: '2005' } },
           { rowId: 'serial-S2', values: { row: '3', name: 'Roof 2', serial: 'S2', bacnet_id: '2006' } },
         ],
+        rowIds: ['serial-S1', 'serial-S2'],
         templateSettings: null,
       },
     ]);

@@ -11,8 +11,8 @@ import {
 import { importPlan, type PlanFault, type PlanRow } from '../../sites/plan';
 import {
   planOfDocuments,
-  planRowFields,
   planRowId,
+  planWrites,
   teamSaveChanges,
   samePlan,
   templateSettingsOf,
@@ -161,11 +161,8 @@ export class SiteController {
     this.sharing += 1;
     try {
       await this.team.teamSiteOpen({ siteId: site.id, name: site.name });
-      await this.team.teamSitePlanWrite({
-        siteId: site.id,
-        plan: plan === null ? null : plan.map(planRowFields),
-        templateSettings: templateSettingsOf(template),
-      });
+      for (const write of planWrites(site.id, plan, templateSettingsOf(template)))
+        await this.team.teamSitePlanWrite(write);
     } finally {
       this.sharing -= 1;
     }

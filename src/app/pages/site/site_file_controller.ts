@@ -6,7 +6,7 @@ import { inGroups, readTeamSiteFile, TEAM_SITE_FILE_VERSION } from '../../../sha
 import { newSite } from '../../sites/site';
 import { SETTINGS_DOCUMENT_RULES } from '../../sites/team/document_rules';
 import { saveOfSiteDevice } from '../../sites/team/move_sites';
-import { planRowFields } from '../../sites/team/plan_documents';
+import { planWrites } from '../../sites/team/plan_documents';
 import type { DeviceFields } from '../../db/devices';
 import type { Site } from '../../sites/site';
 import {
@@ -126,11 +126,8 @@ export class SiteFileController {
     if (this.team !== null) {
       // The merged plan goes to the team's copy too, which the Site screen reads back.
       await this.team.teamSiteOpen({ siteId: merged.site.id, name: merged.site.name });
-      await this.team.teamSitePlanWrite({
-        siteId: merged.site.id,
-        plan: merged.site.plan.map(planRowFields),
-        templateSettings: null,
-      });
+      for (const write of planWrites(merged.site.id, merged.site.plan, null))
+        await this.team.teamSitePlanWrite(write);
       await this.saveFileDevices(this.team, merged.site.id, file);
     }
     await this.store.putSite(merged.site);

@@ -4,7 +4,7 @@
 import type { PlatformApi } from '../../../platform/contract';
 import { normalisedMac } from '../mac';
 import type { Site, SiteDevice } from '../site';
-import { planRowFields, templateSettingsOf } from './plan_documents';
+import { planWrites, templateSettingsOf } from './plan_documents';
 import { saveDocumentOf } from './save_document';
 
 export interface MoveStore {
@@ -68,11 +68,8 @@ export async function moveSitesOnce(store: MoveStore, platform: MovePlatform): P
     const [laptopId, installer] = [await store.laptopId(), await store.installer()];
     for (const site of sites.filter((site) => !local.includes(site.id))) {
       await platform.teamSiteOpen({ siteId: site.id, name: site.name });
-      await platform.teamSitePlanWrite({
-        siteId: site.id,
-        plan: site.plan.map(planRowFields),
-        templateSettings: templateSettingsOf(site.template),
-      });
+      for (const write of planWrites(site.id, site.plan, templateSettingsOf(site.template)))
+        await platform.teamSitePlanWrite(write);
       for (const device of site.devices) {
         let document;
         try {

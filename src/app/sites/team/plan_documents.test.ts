@@ -8,6 +8,7 @@ import {
   planOfDocuments,
   planRowFields,
   planRowId,
+  planWrites,
   samePlan,
   withSharedTemplate,
   withTeamSaves,
@@ -151,5 +152,31 @@ describe("the site's devices from the team's saves", () => {
     const devices = withTeamSaves([mine], [save('U1', aYearAhead, 'evil'), later], NOW);
     expect(devices[0]!.savedAt.toISOString()).toBe(later.savedAt);
     expect(withTeamSaves(devices, [save('U1', aYearAhead, 'evil'), later], NOW)).toBe(devices);
+  });
+});
+
+describe('the calls that write a plan', () => {
+  it('sends a large plan in parts under the request limit, the last naming every row and the template', () => {
+    const rows = Array.from({ length: 3000 }, (_, i) =>
+      row({ row: i + 2, serial: `S${i}`, name: `Room ${i} ${'x'.repeat(900)}` }),
+    );
+    const writes = planWrites('roof', rows, { ntpHostname: 'pool.example' });
+    expect(writes.length).toBeGreaterThan(1);
+    for (const write of writes) expect(JSON.stringify(write).length).toBeLessThan(2.2 * 1024 * 1024);
+    expect(writes.flatMap((write) => write.plan ?? [])).toHaveLength(3000);
+    expect(
+      writes.slice(0, -1).every((write) => write.rowIds === null && write.templateSettings === null),
+    ).toBe(true);
+    expect(writes.at(-1)).toMatchObject({ templateSettings: { ntpHostname: 'pool.example' } });
+    expect(writes.at(-1)!.rowIds).toHaveLength(3000);
+  });
+
+  it('empties the plan with one call naming no row, and leaves it alone for null', () => {
+    expect(planWrites('roof', [], null)).toEqual([
+      { siteId: 'roof', plan: [], rowIds: [], templateSettings: null },
+    ]);
+    expect(planWrites('roof', null, null)).toEqual([
+      { siteId: 'roof', plan: null, rowIds: null, templateSettings: null },
+    ]);
   });
 });

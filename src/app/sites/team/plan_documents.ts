@@ -8,6 +8,8 @@ import {
   type SettingMap,
   type TemplateDoc,
 } from '../../../shared/team_documents';
+import type { PlatformRequest } from '../../../platform/contract';
+import { inGroups } from '../../../shared/team_site_file';
 import type { ReadBack } from '../../base/read_back_record';
 import { normalisedMac } from '../mac';
 import type { PlanRow, PlannedSetting } from '../plan';
@@ -15,6 +17,32 @@ import { SETTING_COLUMNS, plannedValue, type MessageTable } from '../plan_column
 import type { SiteDevice, SiteTemplate } from '../site';
 import { allowedTemplate } from '../template';
 import type { SettingValues } from '../setting_values';
+
+/** Each call stays well under the host's request limit. */
+const PLAN_CALL_BYTES = 2 * 1024 * 1024;
+
+/**
+ * The calls that write `plan` (null: left as is) and the template's settings to a site's team
+ * database: a large plan in several parts, the last naming every row so that the others go.
+ */
+export function planWrites(
+  siteId: string,
+  plan: readonly PlanRow[] | null,
+  templateSettings: SettingMap | null,
+): PlatformRequest<'teamSitePlanWrite'>[] {
+  if (plan === null) return [{ siteId, plan: null, rowIds: null, templateSettings }];
+  const rows = plan.map(planRowFields);
+  const parts = rows.length === 0 ? [[]] : inGroups(rows, PLAN_CALL_BYTES);
+  return parts.map((part, at) => {
+    const last = at === parts.length - 1;
+    return {
+      siteId,
+      plan: part,
+      rowIds: last ? rows.map((row) => row.rowId) : null,
+      templateSettings: last ? templateSettings : null,
+    };
+  });
+}
 
 /** What a plan row's document holds besides its id. */
 export interface PlanRowFields {
