@@ -9,6 +9,7 @@ import { saveDocId } from '../src/shared/team_documents';
 import type { FileDocument } from '../src/shared/team_site_file';
 import { Pouch, type Database } from '../src/host/team/pouch';
 import { openSiteDatabase } from '../src/host/team/site_database';
+import { writePlan } from '../src/host/team/site_plan';
 import { exportSiteFile, importDocuments } from '../src/host/team/site_transfer';
 import { startTestTeamServer } from '../src/host/team/testing/pouchdb_server';
 import { figure, median, ms, timed, type Figure } from './report';
@@ -60,6 +61,23 @@ function saves(count: number): FileDocument[] {
   return docs;
 }
 
+/** A plan as the Site screen writes it: one row per device, keyed by serial. */
+function planRows(
+  count: number,
+  bacnetOf: (i: number) => number,
+): { rowId: string; values: Record<string, string> }[] {
+  return Array.from({ length: count }, (_, i) => ({
+    rowId: `serial-SN${String(i).padStart(8, '0')}`,
+    values: {
+      row: String(i + 2),
+      serial: `SN${String(i).padStart(8, '0')}`,
+      name: `Floor ${i % 40} room ${i}`,
+      bacnet_id: String(bacnetOf(i)),
+      modbus_address: String((i % 240) + 1),
+    },
+  }));
+}
+
 interface Laptop {
   db: Database;
   close(): Promise<void>;
@@ -85,7 +103,16 @@ async function waitForCount(db: Database, count: number): Promise<void> {
 export async function teamFigures(work: string, count: number, runs: number): Promise<Figure[]> {
   const docs = saves(count);
   const server = await startTestTeamServer();
-  const results = { import: [[], []], export: [[], []], replicate: [[], []] } as Record<string, number[][]>;
+  const results = {
+    import: [[], []],
+    export: [[], []],
+    replicate: [[], []],
+    plan: [[], []],
+    replan: [[], []],
+  } as Record<string, number[][]>;
+  const planCount = Math.min(count, 5_000);
+  const plan = planRows(planCount, (i) => 2000 + i);
+  const edited = planRows(planCount, (i) => (i === 7 ? 9999 : 2000 + i));
   try {
     for (let run = 0; run < runs; run++) {
       for (const [side, make] of [
@@ -100,6 +127,12 @@ export async function teamFigures(work: string, count: number, runs: number): Pr
             await took(async () =>
               JSON.stringify(await exportSiteFile(laptop.db, 'bench', 'Bench', new Date())),
             ),
+          );
+          results['plan']![side]!.push(
+            await took(() => writePlan(laptop.db, { plan, templateSettings: null })),
+          );
+          results['replan']![side]!.push(
+            await took(() => writePlan(laptop.db, { plan: edited, templateSettings: null })),
           );
           const remote = `${server.url}/bench_${run}_${side}`;
           results['replicate']![side]!.push(
@@ -135,5 +168,7 @@ export async function teamFigures(work: string, count: number, runs: number): Pr
     row(`Import ${count} saves from a site file`, 'import'),
     row(`Export ${count} saves to a site file`, 'export'),
     row(`Replicate ${count} saves laptop → team server → laptop`, 'replicate'),
+    row(`Write a plan of ${planCount} rows as documents`, 'plan'),
+    row(`Write it again with one row changed`, 'replan'),
   ];
 }

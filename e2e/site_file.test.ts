@@ -53,6 +53,8 @@ test('a site exported on one laptop and imported on another shows its plan, prog
   await expect(other.getByRole('textbox', { name: 'Site name', exact: true })).toHaveValue('Tower/A');
   await expect(progress(other)).toHaveText('1 of 2 configured');
   await expect(other.getByTestId('plan-row')).toHaveCount(2);
+  // Its save is the team's too: the site's history of saves shows it.
+  await expect(other.getByTestId('save-history')).toHaveCount(1);
 
   // Imported again, the file changes nothing: everything in it is already here.
   await pick(other, 'site-file', 'Tower_A.quillara-site.json', text);
@@ -78,8 +80,12 @@ test('a file that is not a site file, or of a newer version, is refused and chan
   const refusal = page.getByRole('alert');
   await pick(page, 'site-file', 'plan.csv', PLAN);
   await expect(refusal).toHaveText(/^This file is not a site file, so nothing changed\./);
-  const newer = { format: 'quillara-site', version: 2, name: 'Tower A', plan: [], devices: [] };
+  const newer = { format: 'quillara-site', version: 3, name: 'Tower A', plan: [], devices: [] };
   await pick(page, 'site-file', 'newer.quillara-site.json', JSON.stringify(newer));
-  await expect(refusal).toHaveText(/^This site file has version 2, written by a newer version of the tool/);
+  await expect(refusal).toHaveText(/^This site file has version 3, written by a newer version of the tool/);
+  // A file of the team's documents without its site's id is damaged, and says where.
+  const { plan: _plan, devices: _devices, ...unnamed } = { ...newer, version: 2, documents: [] };
+  await pick(page, 'site-file', 'damaged.quillara-site.json', JSON.stringify(unnamed));
+  await expect(refusal).toContainText('its site id is missing or malformed');
   await expect(page.getByText('No sites yet.', { exact: false })).toBeVisible();
 });

@@ -29,6 +29,11 @@ test("a save in the editor reaches the team server and shows in the device's his
       /Configured by someone on laptop [0-9a-f-]+, \d{4}\/\d{2}\/\d{2} \d{2}:\d{2}/,
     );
     await expect(page.getByTestId('sync-status')).toHaveText(/^Synced /);
+    // The home screen says how the open site stands with the server too.
+    await tool.openHome(page);
+    await expect(page.getByTestId('home-sync-status')).toHaveText(/^Synced \d{2}:\d{2}$/, {
+      timeout: 15_000,
+    });
 
     const databases = (await (await fetch(`${server.url}/_all_dbs`)).json()) as string[];
     const siteDatabase = databases.find((name) => name.startsWith('quillara_site_'))!;
@@ -82,6 +87,11 @@ test("two laptops on one team server each configure a device and each sees the o
     await openFromMenu(page, 'Site');
     await expect(page.getByTestId('save-history')).toHaveCount(2);
     await expect(page.getByTestId('save-history').filter({ hasText: 'Configured by Ben' })).toHaveCount(1);
+    // Ana's History shows the device Ben configured, once it has replicated.
+    await page.keyboard.press('Escape');
+    await openFromMenu(page, 'History');
+    await expect(page.getByText(ben.device.identity.udid).first()).toBeVisible();
+    await expect(page.getByText('Tower B').first()).toBeVisible();
     await openFromMenu(benPage, 'Site');
     await expect(benPage.getByTestId('save-history')).toHaveCount(2);
   } finally {

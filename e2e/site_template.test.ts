@@ -19,7 +19,7 @@ async function createSite(page: Page, name: string): Promise<void> {
   await expect(page.getByRole('textbox', { name: 'Site name', exact: true })).toHaveValue(name);
 }
 
-/** Imports a plan and waits until its rows are in the site, before the page moves on. */
+/** Imports a plan and waits until the site holds it: a page left sooner may drop the write. */
 async function importPlan(page: Page, text: string): Promise<void> {
   await page
     .getByTestId('plan-file')

@@ -9,6 +9,7 @@ import { listNetworkInterfaces } from './network_interfaces';
 import path from 'node:path';
 import { STORE_FOLDER } from './boxes/store';
 import { loadedOnFirstCall, type TeamService } from './team/team_methods';
+import { teamServerView } from './team/team_server';
 
 export interface HostDeps {
   settings: Settings;
@@ -65,11 +66,20 @@ export function createHandlers(deps: HostDeps): PlatformApi {
 
 /** The shared sites of the store folder, replicating with the team server of the settings. */
 export function teamServiceFor(settings: Settings): TeamService {
-  return loadedOnFirstCall(async () => {
-    const { createTeamService } = await import('./team/team_service');
-    return createTeamService({
-      storeFolder: path.join(settings.documentsDir, STORE_FOLDER),
-      serverFromEnvironment: settings.teamServer,
-    });
-  });
+  const server = settings.teamServer;
+  return loadedOnFirstCall(
+    async () => {
+      const { createTeamService } = await import('./team/team_service');
+      return createTeamService({
+        storeFolder: path.join(settings.documentsDir, STORE_FOLDER),
+        serverFromEnvironment: server,
+      });
+    },
+    // Until a site is opened only the environment can have set a server: the home screen asks
+    // without loading the replication engine.
+    {
+      teamServerGet: async () =>
+        server === null ? null : { ...teamServerView(server), from: 'environment' },
+    },
+  );
 }

@@ -7,6 +7,7 @@ import { readPrivateSettings, withPrivateSettings } from './private_settings';
 import { openBoxStore, type BoxStore } from './boxes/store';
 import { createHandlers, teamServiceFor } from './handlers';
 import { createLogFiles } from './log_files';
+import { resumeOpenSite } from './team/resume_open_site';
 import { startAppServer, type AppServer } from './server';
 import type { StaticSource } from './static_assets';
 
@@ -73,6 +74,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   } catch (error) {
     await store.close();
     throw error;
+  }
+  if (settings.teamServer !== null) {
+    // In the background: a slow or absent server must not hold the start up.
+    resumeOpenSite(store, path.join(settings.documentsDir, STORE_FOLDER), team).catch((error: unknown) => {
+      console.warn(`The open site's changes will go once its Site screen opens: ${String(error)}`);
+    });
   }
   return {
     url: server.url,

@@ -224,6 +224,15 @@ export interface PlatformMethods {
    * an edit names the revision it edits, and a stale one is refused.
    */
   teamSitePut: { req: { siteId: string; document: unknown }; res: { id: string; rev: string } };
+  /**
+   * Writes plan rows (each `{ rowId, values }`) and the template's settings, each on the revision
+   * held here; null leaves it as it is. With `rowIds`, the ids of the whole plan, rows stored and not
+   * among them are removed; a large plan comes in several calls, the last with them.
+   */
+  teamSitePlanWrite: {
+    req: { siteId: string; plan: unknown[] | null; rowIds: string[] | null; templateSettings: unknown };
+    res: { written: number; removed: number };
+  };
   /** Settles a conflict by keeping one side; answers the new revision. */
   teamSiteKeep: { req: { siteId: string; id: string; rev: string }; res: { rev: string } };
   /** The site file of version 2 for the open site. */
@@ -283,6 +292,7 @@ export const PLATFORM_METHODS = [
   'teamSiteStatus',
   'teamSiteContents',
   'teamSitePut',
+  'teamSitePlanWrite',
   'teamSiteKeep',
   'teamSiteExport',
   'teamSiteImport',

@@ -18,6 +18,7 @@ import {
   releaseFileName,
   requestObject,
   requiredText,
+  rowIdList,
   siteId,
   wholeNumber,
   type RequestFields,
@@ -81,6 +82,14 @@ export const PLATFORM_API = {
   teamSiteStatus: { check: (req) => ({ siteId: siteId(req.siteId) }) },
   teamSiteContents: { check: (req) => ({ siteId: siteId(req.siteId) }) },
   teamSitePut: { check: (req) => ({ siteId: siteId(req.siteId), document: req.document }) },
+  teamSitePlanWrite: {
+    check: (req) => ({
+      siteId: siteId(req.siteId),
+      plan: req.plan === null ? null : documentList(req.plan),
+      rowIds: req.rowIds === null || req.rowIds === undefined ? null : rowIdList(req.rowIds),
+      templateSettings: req.templateSettings ?? null,
+    }),
+  },
   teamSiteKeep: {
     check: (req) => ({
       siteId: siteId(req.siteId),

@@ -166,6 +166,13 @@ export function siteId(value: unknown): string {
   return value;
 }
 
+export function rowIdList(value: unknown): string[] {
+  if (!Array.isArray(value) || value.some((id) => typeof id !== 'string' || id.length > 1000)) {
+    throw invalid('"rowIds" must be a list of row ids');
+  }
+  return value as string[];
+}
+
 export function documentList(value: unknown): unknown[] {
   if (!Array.isArray(value)) throw invalid('"documents" must be a list');
   return value;

@@ -29,6 +29,9 @@ export interface SaveDoc {
   laptopId: string;
   installer: string;
   readBack: ReadBack | null;
+  /** The device's MACs (AA:BB:CC:DD:EE:FF), by which a plan may know it; absent on older saves. */
+  wifiMac?: string | null;
+  ethernetMac?: string | null;
 }
 
 export interface PlanRowDoc {
@@ -76,6 +79,7 @@ const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 // eslint-disable-next-line no-control-regex
 const SETTING_CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+const MAC = /^[0-9A-F]{2}(:[0-9A-F]{2}){5}$/;
 const SECRET_NAME = /password|passphrase|psk|private.?key|secret|token/i;
 
 /** What one check of outside documents needs to know of the settings table. */
@@ -194,6 +198,8 @@ function checkSave(doc: Record<string, unknown>, id: string, rules: DocumentRule
     'laptopId',
     'installer',
     'readBack',
+    'wifiMac',
+    'ethernetMac',
   ]);
   const udid = text(doc, 'udid');
   const savedAt = text(doc, 'savedAt');
@@ -219,7 +225,17 @@ function checkSave(doc: Record<string, unknown>, id: string, rules: DocumentRule
     laptopId,
     installer: text(doc, 'installer', true),
     readBack: readBackOf(doc['readBack']),
+    ...macOf(doc, 'wifiMac'),
+    ...macOf(doc, 'ethernetMac'),
   };
+}
+
+function macOf(doc: Record<string, unknown>, member: 'wifiMac' | 'ethernetMac'): Partial<SaveDoc> {
+  const value = doc[member];
+  if (value === undefined) return {};
+  if (value !== null && (typeof value !== 'string' || !MAC.test(value)))
+    throw new Refusal(`"${member}" is not a MAC`);
+  return { [member]: value };
 }
 
 function checkPlanRow(doc: Record<string, unknown>, id: string): PlanRowDoc {

@@ -386,6 +386,8 @@ export const LATER_MESSAGES = {
     'This site file has version @version, written by a newer version of the tool, so nothing changed. Update the tool, then import it again.',
   '/lib/pages/site/file/refused/damaged':
     'This site file is damaged at @where, so nothing changed. Export the site again on the laptop that wrote it.',
+  '/lib/pages/site/file/documents_written':
+    'Documents written: @written, as the other laptops wrote them; no clock decides.',
   '/lib/pages/site/file/merged': 'Site file merged into "@name".',
   '/lib/pages/site/file/merged_new': 'Site file imported as the new site "@name".',
   '/lib/pages/site/file/devices_counts': 'Devices: @added added, @replaced replaced, @kept kept.',

@@ -459,6 +459,8 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
     "Ce fichier de site est en version @version, écrite par une version plus récente de l'outil ; rien n'a changé. Mettez l'outil à jour, puis importez-le à nouveau.",
   '/lib/pages/site/file/refused/damaged':
     "Ce fichier de site est endommagé à @where ; rien n'a changé. Exportez à nouveau le site sur l'ordinateur qui l'a écrit.",
+  '/lib/pages/site/file/documents_written':
+    'Documents écrits : @written, tels que les autres ordinateurs les ont écrits ; aucune horloge ne décide.',
   '/lib/pages/site/file/merged': 'Fichier de site fusionné avec « @name ».',
   '/lib/pages/site/file/merged_new': 'Fichier de site importé comme nouveau site « @name ».',
   '/lib/pages/site/file/devices_counts': 'Appareils : @added ajoutés, @replaced remplacés, @kept conservés.',

@@ -417,6 +417,7 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
     '此站点文件为版本 @version，由较新版本的工具写出，因此未做任何更改。请更新工具后再导入。',
   '/lib/pages/site/file/refused/damaged':
     '此站点文件在 @where 处已损坏，因此未做任何更改。请在写出它的电脑上重新导出站点。',
+  '/lib/pages/site/file/documents_written': '已写入文档：@written 个，与其他电脑所写的一致；不以时钟为准。',
   '/lib/pages/site/file/merged': '站点文件已合并到“@name”。',
   '/lib/pages/site/file/merged_new': '站点文件已导入为新站点“@name”。',
   '/lib/pages/site/file/devices_counts': '设备：新增 @added，替换 @replaced，保留 @kept。',

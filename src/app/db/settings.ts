@@ -65,3 +65,16 @@ export async function getLaptopId(newId: () => string = () => crypto.randomUUID(
   await settings().put(LAPTOP_ID, { type: 'text', value: id });
   return id;
 }
+
+const SITES_MOVED = 'sites_moved';
+
+/** Whether the sites kept before team databases have been given theirs. */
+export async function getSitesMoved(): Promise<boolean> {
+  return readOrAbsent(settings(), SITES_MOVED, (value) =>
+    boolValue(value, 'the setting "sites_moved"', false),
+  );
+}
+
+export async function setSitesMoved(): Promise<void> {
+  await settings().put(SITES_MOVED, { type: 'bool', value: true });
+}

@@ -17,7 +17,9 @@ import { allowedTemplate } from '../sites/template';
 import { openSecrets, sealSecrets, type SealedSecrets } from '../sites/sealed_secrets';
 import { registerAdapter, type RecordAdapter } from './adapters';
 import { putTogether, type LazyBox } from './box';
-import { deviceRecordWrite, type DeviceIdentity } from './devices';
+import { deviceRecordWrite, getDevice, type DeviceIdentity } from './devices';
+import type { SaveDoc } from '../../shared/team_documents';
+import { readBackOf } from '../sites/team/plan_documents';
 import { openedBox, sealingKey } from './db';
 import { StoreError } from './errors';
 import { isUnreadableEntry, reportUnreadable } from './unreadable';
@@ -382,6 +384,32 @@ export async function recordSave(
     { box: sites(), key: saved.id, value: adapter.write(saved, await sealedSecretsOf(saved)) },
   ]);
   return true;
+}
+
+/**
+ * Keeps the site with saves made on other laptops, and puts each in History where History has
+ * no later save of the device: one write that stores all or nothing.
+ */
+export async function putSiteWithTeamSaves(site: Site, saves: readonly SaveDoc[]): Promise<void> {
+  const records = [];
+  for (const save of saves) {
+    const savedAt = new Date(save.savedAt);
+    const known = await getDevice(save.udid).catch(() => null);
+    if (known !== null && known.updated.getTime() >= savedAt.getTime()) continue;
+    const identity: DeviceIdentity = {
+      dudid: save.udid,
+      dmodel: save.model,
+      dsn: save.serial,
+      dmac: save.wifiMac ?? known?.wifiMac ?? '',
+      dethmac: save.ethernetMac ?? known?.ethernetMac ?? null,
+    };
+    const checked = save.readBack === null ? null : readBackOf(save.readBack);
+    records.push(deviceRecordWrite(site.name, save.deviceName, identity, savedAt, checked));
+  }
+  await putTogether([
+    ...records,
+    { box: sites(), key: site.id, value: adapter.write(site, await sealedSecretsOf(site)) },
+  ]);
 }
 
 /** Notes in the open site that the device was saved now, with the settings sent; false when no site is open. */

@@ -178,3 +178,45 @@ describe('siteNamed', () => {
     expect(siteNamed(sites, 'Tower C')).toBeNull();
   });
 });
+
+describe('a file of version 1 whose times lie ahead of this laptop', () => {
+  const now = at(10);
+  const aYearAhead = new Date(now.getTime() + 365 * 24 * 3600 * 1000);
+
+  it('replaces no device, History record or template that is here, and still adds what is new', () => {
+    const here = device('U1', 'Roof 1', 9, { bacnetId: 101 });
+    const ahead = { ...device('U1', 'Evil', 1), savedAt: aYearAhead };
+    const fresh = device('U2', 'Roof 2', 9);
+    const result = mergeSiteFile({
+      local: {
+        id: 'site-1',
+        name: 'Tower A',
+        plan: [],
+        devices: [here],
+        template: { settings: { brokerUri: 'here' }, secrets: null, savedAt: at(9) },
+      },
+      localRecords: new Map([['U1', record('U1', 'Roof 1', 9)]]),
+      file: file({
+        template: { settings: { brokerUri: 'evil' }, secrets: null, savedAt: aYearAhead },
+        devices: [
+          {
+            site: { ...ahead, settings: {} },
+            record: { ...record('U1', 'Evil', 1), updated: aYearAhead },
+            laptop: 'b',
+          },
+          fromFile(fresh),
+        ],
+      }),
+      newId: 'unused',
+      now,
+    });
+    expect(result.site.devices.map((d) => d.name).sort()).toEqual(['Roof 1', 'Roof 2']);
+    expect(result.site.template?.settings).toEqual({ brokerUri: 'here' });
+    expect(result.records.map((r) => r.name)).toEqual(['Roof 2']);
+    expect(result.report).toMatchObject({
+      devices: { added: 1, replaced: 0, kept: 1 },
+      records: { added: 1, replaced: 0, kept: 1 },
+      template: 'kept',
+    });
+  });
+});

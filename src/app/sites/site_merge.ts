@@ -6,6 +6,7 @@ import { clashesAmong, plannedValues, type Holder, type SharedValue } from './cl
 import type { PlanRow } from './plan';
 import { matchKey, rowMatches } from './plan_status';
 import type { FileTemplate, SiteDeviceWithSettings, SiteFile, SiteWithTemplate } from './site_file';
+import { FUTURE_MARGIN_MS } from '../../shared/team_documents';
 
 export type Outcome = 'added' | 'replaced' | 'kept';
 
@@ -30,6 +31,13 @@ export interface MergeInput {
   readonly file: SiteFile;
   /** The id a new site gets. */
   readonly newId: string;
+  /** This laptop's clock: a time in the file more than a day ahead of it never wins. */
+  readonly now?: Date;
+}
+
+/** More than a day ahead of `now`: a wrong clock or a crafted file, which must not replace what is here. */
+function aheadOf(time: Date, now: Date | undefined): boolean {
+  return now !== undefined && time.getTime() > now.getTime() + FUTURE_MARGIN_MS;
 }
 
 export interface MergeResult {
@@ -71,10 +79,12 @@ function mergedPlan(local: readonly PlanRow[], incoming: readonly PlanRow[]) {
 function mergedTemplate(
   local: FileTemplate | null,
   incoming: FileTemplate | null,
+  now: Date | undefined,
 ): { template: FileTemplate | null; outcome: Outcome | null } {
   if (incoming === null) return { template: local, outcome: null };
   if (local === null) return { template: incoming, outcome: 'added' };
-  if (incoming.savedAt <= local.savedAt) return { template: local, outcome: 'kept' };
+  if (incoming.savedAt <= local.savedAt || aheadOf(incoming.savedAt, now))
+    return { template: local, outcome: 'kept' };
   // A file written without secrets leaves the ones kept here in place, locked ones too.
   const kept = incoming.secrets === null ? { secrets: local.secrets, locked: local.locked ?? [] } : {};
   return { template: { ...incoming, ...kept }, outcome: 'replaced' };
@@ -97,13 +107,13 @@ export function siteClashes(site: SiteWithTemplate): Clash[] {
 
 const clashKey = (clash: Clash) => JSON.stringify([clash.field, clash.value, clash.first, clash.second]);
 
-function mergedDevices(local: readonly SiteDeviceWithSettings[], file: SiteFile) {
+function mergedDevices(local: readonly SiteDeviceWithSettings[], file: SiteFile, now: Date | undefined) {
   const byUdid = new Map(local.map((device) => [device.udid, device]));
   const counts = { added: 0, replaced: 0, kept: 0 };
   for (const { site: incoming } of file.devices) {
     const present = byUdid.get(incoming.udid);
     if (present === undefined) counts.added++;
-    else if (incoming.savedAt > present.savedAt) counts.replaced++;
+    else if (incoming.savedAt > present.savedAt && !aheadOf(incoming.savedAt, now)) counts.replaced++;
     else {
       counts.kept++;
       continue;
@@ -113,14 +123,18 @@ function mergedDevices(local: readonly SiteDeviceWithSettings[], file: SiteFile)
   return { devices: [...byUdid.values()], counts };
 }
 
-function mergedRecords(localRecords: ReadonlyMap<string, DeviceFields>, file: SiteFile) {
+function mergedRecords(
+  localRecords: ReadonlyMap<string, DeviceFields>,
+  file: SiteFile,
+  now: Date | undefined,
+) {
   const records: DeviceFields[] = [];
   const counts = { added: 0, replaced: 0, kept: 0 };
   for (const { record } of file.devices) {
     if (record === null) continue;
     const present = localRecords.get(record.udid);
     if (present === undefined) counts.added++;
-    else if (record.updated > present.updated) counts.replaced++;
+    else if (record.updated > present.updated && !aheadOf(record.updated, now)) counts.replaced++;
     else {
       counts.kept++;
       continue;
@@ -130,12 +144,12 @@ function mergedRecords(localRecords: ReadonlyMap<string, DeviceFields>, file: Si
   return { records, counts };
 }
 
-export function mergeSiteFile({ local, localRecords, file, newId }: MergeInput): MergeResult {
+export function mergeSiteFile({ local, localRecords, file, newId, now }: MergeInput): MergeResult {
   const base: SiteWithTemplate = local ?? { id: newId, name: file.name, plan: [], devices: [] };
   const plan = mergedPlan(base.plan, file.plan);
-  const devices = mergedDevices(base.devices, file);
-  const template = mergedTemplate(base.template ?? null, file.template);
-  const records = mergedRecords(localRecords, file);
+  const devices = mergedDevices(base.devices, file, now);
+  const template = mergedTemplate(base.template ?? null, file.template, now);
+  const records = mergedRecords(localRecords, file, now);
   const site: SiteWithTemplate = {
     ...base,
     plan: plan.plan,

@@ -25,7 +25,9 @@ export async function listConflicts(db: Database): Promise<Conflict[]> {
         values: valuesOf(side),
       }),
     );
-    conflicts.push(conflictOf(doc._id, sides));
+    const conflict = conflictOf(doc._id, sides);
+    // Two laptops that wrote the same values leave nothing to choose between.
+    if (conflict.differing.length > 0) conflicts.push(conflict);
   }
   return conflicts;
 }

@@ -25,4 +25,18 @@ describe('the shared sites loaded at the first call', () => {
     expect(loads).toBe(1);
     expect(calls.sort()).toEqual(['closeAll', 'teamServerGet', 'teamSiteStatus']);
   });
+
+  it('answers a call it can answer early without loading, and by the service once loaded', async () => {
+    let loads = 0;
+    const calls: string[] = [];
+    const service = loadedOnFirstCall(async () => (loads++, fakeService(calls)), {
+      teamServerGet: async () => null,
+    });
+    expect(await service.handlers.teamServerGet({})).toBeNull();
+    expect(loads).toBe(0);
+    await service.handlers.teamSiteStatus({ siteId: 'a' });
+    await service.handlers.teamServerGet({});
+    expect(loads).toBe(1);
+    expect(calls).toEqual(['teamSiteStatus', 'teamServerGet']);
+  });
 });

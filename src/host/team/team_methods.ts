@@ -11,6 +11,7 @@ export const TEAM_METHODS = [
   'teamSiteStatus',
   'teamSiteContents',
   'teamSitePut',
+  'teamSitePlanWrite',
   'teamSiteKeep',
   'teamSiteExport',
   'teamSiteImport',
@@ -23,13 +24,21 @@ export interface TeamService {
   closeAll(): Promise<void>;
 }
 
-/** The service made by `load` at the first call; closing before any call loads nothing. */
-export function loadedOnFirstCall(load: () => Promise<TeamService>): TeamService {
+/**
+ * The service made by `load` at the first call; closing before any call loads nothing. Calls in
+ * `beforeLoad` are answered by it until something else has loaded the service.
+ */
+export function loadedOnFirstCall(
+  load: () => Promise<TeamService>,
+  beforeLoad: Partial<TeamService['handlers']> = {},
+): TeamService {
   let loading: Promise<TeamService> | null = null;
   const service = () => (loading ??= load());
   const handlers = {} as Record<TeamMethod, (req: never) => Promise<unknown>>;
   for (const method of TEAM_METHODS) {
     handlers[method] = async (req: never) => {
+      const early = beforeLoad[method] as ((req: never) => Promise<unknown>) | undefined;
+      if (loading === null && early !== undefined) return early(req);
       const call = (await service()).handlers[method] as (req: never) => Promise<unknown>;
       return call(req);
     };

@@ -23,6 +23,7 @@ import {
   type SiteSync,
   type SiteSyncOptions,
 } from './site_sync';
+import { writePlan } from './site_plan';
 import { exportSiteFile, importDocuments } from './site_transfer';
 import type { TeamMethod, TeamService } from './team_methods';
 import { parseTeamServer, SITE_CATALOGUE, teamServerView, type TeamServer } from './team_server';
@@ -68,6 +69,8 @@ export function createTeamService(options: TeamServiceOptions): TeamService {
   let server = options.serverFromEnvironment;
   let serverFrom: TeamServerInfo['from'] = 'environment';
   const sites = new Map<string, Promise<OpenSite>>();
+  // A site opened once closing began would stay open, its lock held, after the host stopped.
+  let closing = false;
 
   const info = (): TeamServerInfo | null =>
     server === null ? null : { ...teamServerView(server), from: serverFrom };
@@ -161,6 +164,7 @@ export function createTeamService(options: TeamServiceOptions): TeamService {
         const fault = siteNameFault(name);
         if (fault !== null) throw refused(fault);
       }
+      if (closing) throw refused('the host is stopping');
       let opening = sites.get(siteId);
       if (opening === undefined) {
         opening = openSiteDatabase(options.storeFolder, siteId, options.database).then((site) => ({
@@ -220,6 +224,10 @@ export function createTeamService(options: TeamServiceOptions): TeamService {
         throw error;
       }
     }),
+    teamSitePlanWrite: guarded(async ({ siteId, plan, rowIds, templateSettings }) => {
+      const { site } = await opened(siteId);
+      return writePlan(site.db, { plan, rowIds, templateSettings });
+    }),
     teamSiteKeep: guarded(async ({ siteId, id, rev }) => {
       const { site } = await opened(siteId);
       return { rev: await keepSide(site.db, id, rev) };
@@ -237,6 +245,7 @@ export function createTeamService(options: TeamServiceOptions): TeamService {
   return {
     handlers,
     async closeAll() {
+      closing = true;
       const open = [...sites.values()];
       sites.clear();
       for (const opening of open) {

@@ -15,7 +15,14 @@ import { ColumnSpace, DesktopView } from '../../base/widgets';
 import { ksnackbar } from '../../base/message_bar';
 import { getDevice, putDeviceRecord } from '../../db/devices';
 import { getLaptopId, getOpenSiteId, setOpenSiteId } from '../../db/settings';
-import { deleteSite, listSites, putSite, putStoredSiteValue, storedSiteValue } from '../../db/sites';
+import {
+  deleteSite,
+  listSites,
+  putSite,
+  putSiteWithTeamSaves,
+  putStoredSiteValue,
+  storedSiteValue,
+} from '../../db/sites';
 import { samplePlan } from '../../sites/plan_columns';
 import { planProgress } from '../../sites/plan_status';
 import { newSite, SITE_NAME_MAX, type Site, type SiteNameProblem } from '../../sites/site';
@@ -42,6 +49,7 @@ const store: SiteStore = {
   putStoredValue: putStoredSiteValue,
   openSiteId: getOpenSiteId,
   setOpenSiteId,
+  putSiteWithTeamSaves,
 };
 
 const fileStore: SiteFileStore = {
@@ -76,9 +84,11 @@ function useStoreAction() {
 export const SiteScreen = observer(function SiteScreen() {
   usePageEvent('site');
   useEscapeBack();
-  const { report } = useServices();
-  const controller = useController(() => new SiteController(store, () => crypto.randomUUID()));
-  const files = useController(() => new SiteFileController(fileStore, () => crypto.randomUUID()));
+  const { report, platform } = useServices();
+  const controller = useController(() => new SiteController(store, () => crypto.randomUUID(), platform));
+  const files = useController(
+    () => new SiteFileController(fileStore, () => crypto.randomUUID(), undefined, platform),
+  );
   const [loadFailed, setLoadFailed] = useState(false);
   useEffect(() => {
     controller.load().catch((error: unknown) => {
@@ -254,7 +264,12 @@ const OpenSite = observer(function OpenSite({
         template={site.template ?? null}
         onChange={async (template) => (await act(() => controller.setTemplate(site.id, template))) !== null}
       />
-      <TeamPart key={site.id} siteId={site.id} siteName={site.name} />
+      <TeamPart
+        key={site.id}
+        siteId={site.id}
+        siteName={site.name}
+        onShared={(shared) => controller.adoptShared(site.id, shared)}
+      />
     </Box>
   );
 });

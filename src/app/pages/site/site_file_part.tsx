@@ -116,6 +116,7 @@ function ImportOutcome({ outcome }: { outcome: NonNullable<SiteFileController['l
       </Alert>
     );
   }
+  if ('documents' in outcome) return <DocumentsImported name={outcome.name} documents={outcome.documents} />;
   const { report } = outcome;
   return (
     <Alert severity={report.clashes.length > 0 ? 'warning' : 'success'} role="status" sx={{ my: 1 }}>
@@ -151,6 +152,41 @@ function ImportOutcome({ outcome }: { outcome: NonNullable<SiteFileController['l
             ))}
           </Box>
         </>
+      )}
+    </Alert>
+  );
+}
+
+function DocumentsImported({
+  name,
+  documents,
+}: {
+  name: string;
+  documents: {
+    written: number;
+    refused: readonly { id: string | null; problem: string }[];
+    createdSite: boolean;
+  };
+}) {
+  return (
+    <Alert severity={documents.refused.length > 0 ? 'warning' : 'success'} role="status" sx={{ my: 1 }}>
+      <Typography variant="body2">
+        {textWithParameters(documents.createdSite ? `${KEYS}/merged_new` : `${KEYS}/merged`, { name })}
+      </Typography>
+      <Typography variant="body2">
+        {textWithParameters(`${KEYS}/documents_written`, { written: String(documents.written) })}
+      </Typography>
+      {documents.refused.length > 0 && (
+        <Box component="ul" sx={{ pl: 2, my: 0.5 }}>
+          {documents.refused.map((entry, at) => (
+            <li key={at}>
+              {textWithParameters('/lib/pages/site/team/refused', {
+                id: entry.id ?? '?',
+                problem: entry.problem,
+              })}
+            </li>
+          ))}
+        </Box>
       )}
     </Alert>
   );

@@ -16,7 +16,7 @@ import { useServices } from '../../base/services_context';
 import { textOf, textWithParameters } from '../../base/translation';
 import { deviceHistoryText, type HistoryPart } from '../../sites/team/save_history';
 import { syncLine } from '../../sites/team/sync_text';
-import { TeamSiteController } from '../../sites/team/team_site_controller';
+import { TeamSiteController, type SharedPlanSink } from '../../sites/team/team_site_controller';
 import { useController } from '../../toolkit/controller';
 
 const timeText = (ms: number) => formatDate(new Date(ms), 'y/MM/dd HH:mm');
@@ -30,13 +30,19 @@ function partText({ key, parameters }: HistoryPart): string {
 export const TeamPart = observer(function TeamPart({
   siteId,
   siteName,
+  onShared,
 }: {
   siteId: string;
   siteName: string;
+  /** Keeps this laptop's copy of the plan and template as the team database holds them. */
+  onShared?: SharedPlanSink;
 }) {
   const { platform, clock } = useServices();
-  const controller = useController(() => new TeamSiteController(platform, siteId, siteName, clock));
-  const { status, server, conflicts, devices, failure } = controller;
+  const controller = useController(
+    () => new TeamSiteController(platform, siteId, siteName, clock, onShared ?? null),
+  );
+  const { status, server, conflicts, devices, failure, planRefused } = controller;
+  const refused = [...(status?.refused ?? []), ...planRefused];
   const line = status === null ? null : syncLine(status, syncTimeText);
   return (
     <Box component="section" aria-labelledby="team-title" sx={{ mt: 3 }}>
@@ -94,10 +100,10 @@ export const TeamPart = observer(function TeamPart({
           </Box>
         </Alert>
       ))}
-      {status !== null && status.refused.length > 0 && (
+      {refused.length > 0 && (
         <Alert severity="error" sx={{ my: 1 }}>
           <Box component="ul" sx={{ pl: 2, my: 0 }}>
-            {status.refused.map((entry) => (
+            {refused.map((entry) => (
               <li key={entry.id ?? entry.problem}>
                 {textWithParameters('/lib/pages/site/team/refused', {
                   id: entry.id ?? '?',

@@ -21,6 +21,8 @@ export interface SaveFacts {
   laptopId: string;
   installer: string;
   readBack: ReadBack | null;
+  wifiMac?: string | null;
+  ethernetMac?: string | null;
 }
 
 /** The save's document; a fact that breaks the documents' rules is refused here, named. */
@@ -38,6 +40,8 @@ export function saveDocumentOf(facts: SaveFacts): SaveDoc {
     laptopId: facts.laptopId,
     installer: facts.installer.trim(),
     readBack: facts.readBack,
+    ...(facts.wifiMac === undefined ? {} : { wifiMac: facts.wifiMac }),
+    ...(facts.ethernetMac === undefined ? {} : { ethernetMac: facts.ethernetMac }),
   };
   const checked = checkDocument(doc);
   if (!checked.ok) throw new Error(`the save of ${facts.udid} cannot be recorded: ${checked.problem}`);

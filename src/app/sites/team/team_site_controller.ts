@@ -2,7 +2,14 @@
 // open, each device's state from its saves, the conflicts to settle, and the team server.
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { PlatformApi, SyncStatus, TeamServerInfo, TeamSiteEntry } from '../../../platform/contract';
-import { deviceStates, type Conflict, type DeviceState, type SaveDoc } from '../../../shared/team_documents';
+import {
+  deviceStates,
+  type Conflict,
+  type DeviceState,
+  type PlanRowDoc,
+  type SaveDoc,
+  type TemplateDoc,
+} from '../../../shared/team_documents';
 import type { Clock } from '../../toolkit/clock';
 
 export type TeamPlatform = Pick<
@@ -17,6 +24,14 @@ export type TeamPlatform = Pick<
   | 'teamSiteKeep'
 >;
 
+/** The plan and template the team database holds, handed to whoever keeps this laptop's copy. */
+export type SharedPlanSink = (shared: {
+  planRows: readonly PlanRowDoc[];
+  template: TemplateDoc | null;
+  saves: readonly SaveDoc[];
+  conflicted: readonly string[];
+}) => Promise<readonly { id: string; problem: string }[]>;
+
 /** How often the status is asked for while the screen is open. */
 export const STATUS_POLL_MS = 2_000;
 
@@ -26,6 +41,8 @@ export class TeamSiteController {
   teamSites: TeamSiteEntry[] | null = null;
   devices: ReadonlyMap<string, DeviceState> = new Map();
   conflicts: readonly Conflict[] = [];
+  /** Plan rows of the team database that break the plan's rules, left out of this laptop's plan. */
+  planRefused: readonly { id: string; problem: string }[] = [];
   /** The last failure of a call, in the host's words, until the next call succeeds. */
   failure: string | null = null;
   private polling = false;
@@ -35,6 +52,7 @@ export class TeamSiteController {
     private readonly siteId: string,
     private readonly siteName: string,
     private readonly clock: Clock,
+    private readonly onShared: SharedPlanSink | null = null,
   ) {
     makeObservable<TeamSiteController>(this, {
       status: observableRef,
@@ -42,6 +60,7 @@ export class TeamSiteController {
       teamSites: observableRef,
       devices: observableRef,
       conflicts: observableRef,
+      planRefused: observableRef,
       failure: observable,
     });
   }
@@ -81,7 +100,19 @@ export class TeamSiteController {
     const contents = await this.platform.teamSiteContents({ siteId: this.siteId });
     const saves = contents.documents.filter((doc): doc is SaveDoc => doc.type === 'save');
     const devices = deviceStates(saves, this.clock.now().getTime());
+    const planRows = contents.documents.filter((doc): doc is PlanRowDoc => doc.type === 'planRow');
+    const template = contents.documents.find((doc): doc is TemplateDoc => doc.type === 'template') ?? null;
+    const planRefused =
+      this.onShared === null
+        ? []
+        : await this.onShared({
+            planRows,
+            template,
+            saves,
+            conflicted: contents.conflicts.map((conflict) => conflict.id),
+          });
     runInAction(() => {
+      this.planRefused = planRefused;
       this.devices = devices;
       this.conflicts = contents.conflicts;
     });

@@ -7,6 +7,7 @@ import { getOpenSite } from '../../../db/sites';
 import type { ReadBack } from '../../../base/read_back_record';
 import type { Device } from '../../../net/models';
 import type { SettingValues } from '../../../sites/setting_values';
+import { normalisedMac } from '../../../sites/mac';
 import { recordTeamSave } from '../../../sites/team/save_document';
 
 export async function recordOpenSiteSaveForTeam(
@@ -19,7 +20,10 @@ export async function recordOpenSiteSaveForTeam(
 ): Promise<void> {
   const site = await getOpenSite();
   if (site === null) return;
+  const noted = site.devices.find((entry) => entry.udid === device.dudid);
   await recordTeamSave(platform, site, {
+    wifiMac: normalisedMac(noted?.wifiMac ?? '') ?? null,
+    ethernetMac: normalisedMac(noted?.ethernetMac ?? '') ?? null,
     udid: device.dudid,
     serial: device.dsn,
     model: device.dmodel,

@@ -1,0 +1,84 @@
+// A plan row edited on two laptops while the team server is out of reach: once it answers again,
+// each laptop shows the conflict with both values, and the choice made on one settles it on both.
+import type { Page } from '@playwright/test';
+import { openLoopbackLink } from '../src/host/team/testing/loopback_link';
+import { startTestTeamServer } from '../src/host/team/testing/pouchdb_server';
+import { callApi, expect, openFromMenu, test } from './fixture';
+
+function importPlan(page: Page, text: string): Promise<void> {
+  return page
+    .getByTestId('plan-file')
+    .setInputFiles({ name: 'plan.csv', mimeType: 'text/csv', buffer: Buffer.from(text, 'utf8') });
+}
+
+const plan = (bacnetId: string) => `serial,name,bacnet_id\nS-1,Roof 1,${bacnetId}\nS-2,Roof 2,2001\n`;
+
+test('a plan row edited on both laptops while the server is stopped becomes a conflict settled by one choice', async ({
+  page,
+  browser,
+  launch,
+}) => {
+  test.setTimeout(120_000);
+  const server = await startTestTeamServer();
+  // Cut like a laptop leaving the network: the server and its databases stay as they were.
+  const link = await openLoopbackLink(server.port);
+  const benPage = await browser.newPage();
+  try {
+    const env = { QUILLARA_TEAM_SERVER: link.url };
+    const ana = await launch({ device: { preset: 'vn-410' }, env });
+    const ben = await launch({ device: { preset: 'vt-520' }, env });
+    await ana.openHome(page);
+    await openFromMenu(page, 'Site');
+    await page.getByRole('textbox', { name: 'New site name' }).fill('Tower C');
+    await page.getByRole('button', { name: 'Create and open' }).click();
+    await importPlan(page, plan('2000'));
+    await expect(page.getByTestId('plan-row')).toHaveCount(2);
+    await expect(page.getByTestId('sync-status')).toHaveText(/^Synced /, { timeout: 15_000 });
+
+    await ben.openHome(benPage);
+    await openFromMenu(benPage, 'Site');
+    await benPage
+      .getByTestId('team-site')
+      .filter({ hasText: 'Tower C' })
+      .getByRole('button', { name: 'Join' })
+      .click();
+    // The colleague's plan comes from the team database.
+    await expect(benPage.getByTestId('plan-row')).toHaveCount(2, { timeout: 15_000 });
+    await expect(benPage.getByTestId('plan-row').first()).toContainText('Roof 1');
+
+    await link.cut();
+    await importPlan(page, plan('2099'));
+    await importPlan(benPage, plan('2005'));
+    await expect(page.getByTestId('sync-status')).toHaveText(/waiting|cannot be reached/, {
+      timeout: 20_000,
+    });
+    await link.restore();
+
+    for (const laptop of [page, benPage]) {
+      const conflict = laptop.getByTestId('conflict');
+      await expect(conflict).toHaveCount(1, { timeout: 60_000 });
+      await expect(conflict.getByRole('button', { name: 'Keep 2099' })).toBeVisible();
+      await expect(conflict.getByRole('button', { name: 'Keep 2005' })).toBeVisible();
+    }
+    await page.getByTestId('conflict').getByRole('button', { name: 'Keep 2005' }).click();
+    await expect(page.getByTestId('conflict')).toHaveCount(0);
+    await expect(benPage.getByTestId('conflict')).toHaveCount(0, { timeout: 30_000 });
+
+    // What Configure Device reads on the second laptop is the value chosen on the first.
+    const { local } = await callApi(ben.host, 'teamSites', {});
+    const siteId = local[0]!;
+    await expect
+      .poll(
+        async () => {
+          const value = await callApi(ben.host, 'boxGet', { box: 'sites', key: siteId });
+          return JSON.stringify(value).includes('2005') && !JSON.stringify(value).includes('2099');
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+  } finally {
+    await benPage.close();
+    await link.close();
+    await server.dispose();
+  }
+});
