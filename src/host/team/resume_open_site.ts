@@ -4,7 +4,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { BoxStore } from '../boxes/store';
 import { BOX_EXTENSION } from '../boxes/box_file';
-import { isSiteId, SITE_FILE_PREFIX } from './site_database';
+import { isSiteId, SITE_FILE_PREFIX } from './site_id';
 import type { TeamService } from './team_methods';
 
 /** The key of the settings box under which the page keeps the open site's id. */

@@ -7,15 +7,10 @@ import { LOCK_EXTENSION } from '../boxes/store';
 import { attachJournal } from './durable_down';
 import { SiteDatabaseError } from './errors';
 import { Pouch, SITE_ADAPTER, type Database } from './pouch';
+import { isSiteId, SITE_FILE_PREFIX } from './site_id';
 import { SiteJournal, type JournalOptions } from './site_journal';
 
-export const SITE_FILE_PREFIX = 'site_';
-/** A site's id: also the last part of its database's name on a team server. */
-const SITE_ID = /^[a-z0-9][a-z0-9-]{0,62}$/;
-
-export function isSiteId(id: string): boolean {
-  return SITE_ID.test(id);
-}
+export { isSiteId, SITE_FILE_PREFIX } from './site_id';
 
 export interface SiteDatabase {
   readonly siteId: string;
