@@ -9,7 +9,7 @@ import { listNetworkInterfaces } from './network_interfaces';
 import path from 'node:path';
 import { STORE_FOLDER } from './boxes/store';
 import { loadedOnFirstCall, type TeamService } from './team/team_methods';
-import { teamServerView } from './team/team_server';
+import { teamServerView, type TeamServer } from './team/team_server';
 
 export interface HostDeps {
   settings: Settings;
@@ -65,7 +65,11 @@ export function createHandlers(deps: HostDeps): PlatformApi {
 }
 
 /** The shared sites of the store folder, replicating with the team server of the settings. */
-export function teamServiceFor(settings: Settings): TeamService {
+export function teamServiceFor(
+  settings: Settings,
+  /** Keeps a server set from the page for the next start; none: it lasts while the host runs. */
+  keepServer?: (server: TeamServer | null) => Promise<void>,
+): TeamService {
   const server = settings.teamServer;
   return loadedOnFirstCall(
     async () => {
@@ -73,6 +77,7 @@ export function teamServiceFor(settings: Settings): TeamService {
       return createTeamService({
         storeFolder: path.join(settings.documentsDir, STORE_FOLDER),
         serverFromEnvironment: server,
+        onServerSet: keepServer,
       });
     },
     // Until a site is opened only the environment can have set a server: the home screen asks

@@ -3,7 +3,8 @@ import path from 'node:path';
 import { STORE_FOLDER } from './boxes/store';
 import { keepPageKey, readPageKey } from './page_key';
 import { MissingSettingsError, missingDeviceSettings, readSettings, type Settings } from './settings';
-import { readPrivateSettings, withPrivateSettings } from './private_settings';
+import { readPrivateSettings, setPrivateSettings, withPrivateSettings } from './private_settings';
+import { teamServerAddress } from './team/team_server';
 import { openBoxStore, type BoxStore } from './boxes/store';
 import { createHandlers, teamServiceFor } from './handlers';
 import { createLogFiles } from './log_files';
@@ -38,7 +39,17 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const settings = readSettings(env, os.homedir());
   const store = await openBoxStore(settings.documentsDir);
   const logFiles = createLogFiles(settings.documentsDir);
-  const team = teamServiceFor(settings);
+  // A server set on the Site screen is kept with the firmware values, for the next start.
+  const team = teamServiceFor(
+    settings,
+    file === null
+      ? undefined
+      : async (server) => {
+          await setPrivateSettings(file, {
+            QUILLARA_TEAM_SERVER: server === null ? '' : teamServerAddress(server),
+          });
+        },
+  );
   let server: AppServer;
   try {
     const storeFolder = path.join(settings.documentsDir, STORE_FOLDER);

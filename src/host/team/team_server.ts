@@ -82,6 +82,15 @@ export function parseTeamServer(
   return { url: parsed.toString().replace(/\/+$/, ''), username, password, unencrypted };
 }
 
+/** The server as one address with its credentials in it, as QUILLARA_TEAM_SERVER takes it. */
+export function teamServerAddress(server: TeamServer): string {
+  const url = new URL(server.url);
+  // The URL's setters percent-encode what a user name or password may hold (":", "@", "/").
+  if (server.username !== null) url.username = server.username;
+  if (server.password !== null) url.password = server.password;
+  return url.toString();
+}
+
 export function teamServerView(server: TeamServer): TeamServerView {
   return { url: server.url, username: server.username, unencrypted: server.unencrypted };
 }
