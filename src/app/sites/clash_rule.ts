@@ -3,7 +3,7 @@
 // static address only for a link that is Static. Pure.
 import { FIELD_ROWS } from '../device_settings/derived';
 import type { SettingField } from '../device_settings/settings_table';
-import type { PlanRow } from './plan';
+import type { PlanRow } from './plan_row';
 import type { SettingValue, SettingValues } from './setting_values';
 
 /** The settings two devices of one site must not share, as the settings table marks them. */
