@@ -1,7 +1,17 @@
 // The site screen: a site opened, its plan imported from a CSV file, and a planned device saved
 // from the editor recorded under the site and counted as configured.
 import type { Page } from '@playwright/test';
-import { atEachWidth, callApi, expect, expectConfigured, openFromMenu, saveEditor, test } from './fixture';
+import {
+  atEachWidth,
+  callApi,
+  expect,
+  expectConfigured,
+  openFromMenu,
+  saveEditor,
+  test,
+  createSite,
+  importPlan,
+} from './fixture';
 import { blockingViolations } from './ux/axe';
 
 const PLAN = [
@@ -12,20 +22,7 @@ const PLAN = [
   'Hall;AA:BB:CC:00:00:03;;10.0.0.9',
 ].join('\r\n');
 
-async function createSite(page: Page, name: string): Promise<void> {
-  await openFromMenu(page, 'Site');
-  await page.getByRole('textbox', { name: 'New site name' }).fill(name);
-  await page.getByRole('button', { name: 'Create and open' }).click();
-  await expect(page.getByRole('textbox', { name: 'Site name', exact: true })).toHaveValue(name);
-}
-
 const progress = (page: Page) => page.getByRole('status').filter({ hasText: / of \d+ configured$/ });
-
-function importPlan(page: Page, text: string): Promise<void> {
-  return page
-    .getByTestId('plan-file')
-    .setInputFiles({ name: 'plan.csv', mimeType: 'text/csv', buffer: Buffer.from(text, 'utf8') });
-}
 
 test('a planned device saved from the editor shows as configured, and its record carries the site', async ({
   page,

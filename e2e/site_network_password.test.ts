@@ -1,6 +1,5 @@
 // A template (or a hand) that names a network the device never had: the save asks for its password
 // and sends nothing until one is typed; the keep-unchanged marker never leaves under that SSID.
-import type { Page } from '@playwright/test';
 import {
   configWrites,
   expect,
@@ -9,14 +8,8 @@ import {
   memberText,
   openFromMenu,
   test,
+  createSite,
 } from './fixture';
-
-async function createSite(page: Page, name: string): Promise<void> {
-  await openFromMenu(page, 'Site');
-  await page.getByRole('textbox', { name: 'New site name' }).fill(name);
-  await page.getByRole('button', { name: 'Create and open' }).click();
-  await expect(page.getByRole('textbox', { name: 'Site name', exact: true })).toHaveValue(name);
-}
 
 const REFUSAL = 'Type the password of Other-Net: the device does not know this network yet.';
 

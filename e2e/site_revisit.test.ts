@@ -2,20 +2,16 @@
 // revisit and counts it; the rows filter by state; the sample plan downloads with every column.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { choose, expect, expectConfigured, openFromMenu, saveEditor, test } from './fixture';
-
-async function createSite(page: Page, name: string): Promise<void> {
-  await openFromMenu(page, 'Site');
-  await page.getByRole('textbox', { name: 'New site name' }).fill(name);
-  await page.getByRole('button', { name: 'Create and open' }).click();
-  await expect(page.getByRole('textbox', { name: 'Site name', exact: true })).toHaveValue(name);
-}
-
-function importPlan(page: Page, text: string): Promise<void> {
-  return page
-    .getByTestId('plan-file')
-    .setInputFiles({ name: 'plan.csv', mimeType: 'text/csv', buffer: Buffer.from(text, 'utf8') });
-}
+import {
+  choose,
+  expect,
+  expectConfigured,
+  openFromMenu,
+  saveEditor,
+  test,
+  createSite,
+  importPlan,
+} from './fixture';
 
 const progress = (page: Page) =>
   page.getByRole('status').filter({ hasText: / configured(, \d+ to revisit)?$/ });

@@ -1,22 +1,17 @@
 // The site's screens at phone and desktop widths, for a person to look at: the template chooser,
 // the Site screen with a plan, a template and a row to revisit, and the home screen's summary.
 // Each must fit its width without scrolling sideways.
-import type { Page } from '@playwright/test';
-import { expect, expectConfigured, expectOnScreen, openFromMenu, saveEditor, test } from './fixture';
+import {
+  expect,
+  expectConfigured,
+  expectOnScreen,
+  openFromMenu,
+  saveEditor,
+  test,
+  createSite,
+  importPlan,
+} from './fixture';
 import { blockingViolations } from './ux/axe';
-
-async function createSite(page: Page, name: string): Promise<void> {
-  await openFromMenu(page, 'Site');
-  await page.getByRole('textbox', { name: 'New site name' }).fill(name);
-  await page.getByRole('button', { name: 'Create and open' }).click();
-  await expect(page.getByRole('textbox', { name: 'Site name', exact: true })).toHaveValue(name);
-}
-
-function importPlan(page: Page, text: string): Promise<void> {
-  return page
-    .getByTestId('plan-file')
-    .setInputFiles({ name: 'plan.csv', mimeType: 'text/csv', buffer: Buffer.from(text, 'utf8') });
-}
 
 for (const width of [390, 1280] as const) {
   test(`the site's screens at ${width} px`, async ({ page, launch }) => {

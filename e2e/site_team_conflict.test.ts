@@ -1,15 +1,8 @@
 // A plan row edited on two laptops while the team server is out of reach: once it answers again,
 // each laptop shows the conflict with both values, and the choice made on one settles it on both.
-import type { Page } from '@playwright/test';
 import { openLoopbackLink } from '../src/host/team/testing/loopback_link';
 import { startTestTeamServer } from '../src/host/team/testing/pouchdb_server';
-import { callApi, expect, openFromMenu, test } from './fixture';
-
-function importPlan(page: Page, text: string): Promise<void> {
-  return page
-    .getByTestId('plan-file')
-    .setInputFiles({ name: 'plan.csv', mimeType: 'text/csv', buffer: Buffer.from(text, 'utf8') });
-}
+import { callApi, expect, openFromMenu, test, importPlan } from './fixture';
 
 const plan = (bacnetId: string) => `serial,name,bacnet_id\nS-1,Roof 1,${bacnetId}\nS-2,Roof 2,2001\n`;
 

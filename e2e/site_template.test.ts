@@ -10,20 +10,13 @@ import {
   openFromMenu,
   saveEditor,
   test,
+  createSite,
+  importPlan as choosePlanFile,
 } from './fixture';
-
-async function createSite(page: Page, name: string): Promise<void> {
-  await openFromMenu(page, 'Site');
-  await page.getByRole('textbox', { name: 'New site name' }).fill(name);
-  await page.getByRole('button', { name: 'Create and open' }).click();
-  await expect(page.getByRole('textbox', { name: 'Site name', exact: true })).toHaveValue(name);
-}
 
 /** Imports a plan and waits until the site holds it: a page left sooner may drop the write. */
 async function importPlan(page: Page, text: string): Promise<void> {
-  await page
-    .getByTestId('plan-file')
-    .setInputFiles({ name: 'plan.csv', mimeType: 'text/csv', buffer: Buffer.from(text, 'utf8') });
+  await choosePlanFile(page, text);
   await expect(page.getByTestId('plan-row').first()).toBeVisible();
 }
 

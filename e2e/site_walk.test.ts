@@ -7,14 +7,7 @@ import { buildDocument, type Preset } from '../src/simulator/presets';
 import { startSimulator, type Simulator } from '../src/simulator/simulator';
 import { isJsonObject, type WireObject, type WireValue } from '../src/simulator/wire_values';
 import { writeWireJson } from '../src/simulator/wire_json';
-import { choose, expect, expectConfigured, openFromMenu, test, type Tool } from './fixture';
-
-async function createSite(page: Page, name: string): Promise<void> {
-  await openFromMenu(page, 'Site');
-  await page.getByRole('textbox', { name: 'New site name' }).fill(name);
-  await page.getByRole('button', { name: 'Create and open' }).click();
-  await expect(page.getByRole('textbox', { name: 'Site name', exact: true })).toHaveValue(name);
-}
+import { choose, expect, expectConfigured, openFromMenu, test, type Tool, createSite } from './fixture';
 
 type Edit = (document: WireObject) => void;
 
