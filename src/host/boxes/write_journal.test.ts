@@ -1,9 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
+import { bundleWriter, runAndKill } from '../testing/killed_writer';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BoxValue } from '../../platform/contract';
 import { checkRequest } from '../../platform/request_checks';
@@ -119,44 +118,13 @@ describe('a host killed while it puts pairs', () => {
   let child: string;
   beforeAll(async () => {
     child = path.join(work, 'batch_writer.mjs');
-    await build({
-      entryPoints: [fileURLToPath(new URL('./testing/batch_writer.ts', import.meta.url))],
-      outfile: child,
-      bundle: true,
-      platform: 'node',
-      format: 'esm',
-      target: 'node20',
-      logLevel: 'silent',
-    });
+    await bundleWriter(fileURLToPath(new URL('./testing/batch_writer.ts', import.meta.url)), child);
   });
-
-  function runAndKill(first: number, killAfterMs: number): Promise<number> {
-    return new Promise((resolve, reject) => {
-      const proc = spawn(process.execPath, [child, documents, String(first)], {
-        stdio: ['ignore', 'pipe', 'inherit'],
-      });
-      let out = '';
-      proc.stdout.on('data', (chunk: Buffer) => {
-        if (out === '' && chunk.toString().startsWith('open'))
-          setTimeout(() => proc.kill('SIGKILL'), killAfterMs);
-        out += chunk.toString();
-      });
-      proc.on('error', reject);
-      proc.on('exit', () => {
-        const done = out
-          .split('\n')
-          .slice(0, -1)
-          .filter((line) => /^\d+$/.test(line))
-          .map(Number);
-        resolve(done.length > 0 ? done[done.length - 1]! : first - 1);
-      });
-    });
-  }
 
   it('leaves every pair whole or absent, and every acknowledged pair whole', async () => {
     let next = 0;
     for (const killAfterMs of [5, 17, 31, 2, 44]) {
-      const lastDone = await runAndKill(next, killAfterMs);
+      const lastDone = await runAndKill(child, [documents, String(next)], next, killAfterMs);
       vi.spyOn(console, 'info').mockImplementation(() => undefined);
       const store = await openStore();
       const devices = new Set(await store.keys('devices'));

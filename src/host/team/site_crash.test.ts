@@ -1,9 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
+import { bundleWriter, runAndKill } from '../testing/killed_writer';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openSiteDatabase } from './site_database';
 
@@ -13,47 +12,15 @@ let child: string;
 beforeAll(async () => {
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'site-crash-'));
   child = path.join(work, 'site_crash_writer.mjs');
-  await build({
-    entryPoints: [fileURLToPath(new URL('./testing/site_crash_writer.ts', import.meta.url))],
-    outfile: child,
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    logLevel: 'silent',
+  await bundleWriter(
+    fileURLToPath(new URL('./testing/site_crash_writer.ts', import.meta.url)),
+    child,
     // PouchDB's CommonJS parts call require for Node's modules.
-    banner: {
-      js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
-    },
-  });
+    "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
+  );
 }, 60_000);
 
 afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
-
-/** Runs the writer from batch `first`, kills it `killAfterMs` after it opened; the last batch it reported. */
-function runAndKill(folder: string, first: number, killAfterMs: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const proc = spawn(process.execPath, [child, folder, String(first), '7'], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let out = '';
-    proc.stdout.on('data', (chunk: Buffer) => {
-      if (!out.startsWith('open\n') && (out + chunk.toString()).startsWith('open\n')) {
-        setTimeout(() => proc.kill('SIGKILL'), killAfterMs);
-      }
-      out += chunk.toString();
-    });
-    proc.on('error', reject);
-    proc.on('exit', () => {
-      const done = out
-        .split('\n')
-        .slice(0, -1)
-        .filter((line) => /^\d+$/.test(line))
-        .map(Number);
-      resolve(done.length > 0 ? done[done.length - 1]! : first - 1);
-    });
-  });
-}
 
 async function batchesFound(
   folder: string,
@@ -83,7 +50,7 @@ describe('a site database killed at random moments', () => {
     let rowAcked: number | null = null;
     for (let round = 0; round < 16; round++) {
       const first = next;
-      const lastDone = await runAndKill(folder, first, Math.random() * 60);
+      const lastDone = await runAndKill(child, [folder, String(first), '7'], first, Math.random() * 60);
       const { batches, planRow } = await batchesFound(folder);
       for (let i = 0; i <= lastDone; i++) expect(batches.get(i), `batch ${i}`).toBe(3);
       const inFlight = batches.get(lastDone + 1);

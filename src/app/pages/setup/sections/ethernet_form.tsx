@@ -2,47 +2,16 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
 import { textOf } from '../../../base/translation';
-import { Dropdown, FormTextField, RedNote, Section, useSetupController } from '../fields/lib_widget';
-import type { SetupController } from '../controller';
+import { Dropdown, RedNote, Section, useSetupController } from '../fields/lib_widget';
 import { labelOf } from '../fields/setting_label';
-import { choicesOf, ruleOf } from '../fields/row_field';
+import { addressField } from '../fields/address_field';
+import { choicesOf } from '../fields/row_field';
 
 const UNSET_ADDRESS = '0.0.0.0';
 
-type AddressName = 'ethernetStaticIp' | 'ethernetStaticSubmask';
-type OptionalName = 'ethernetStaticGateway' | 'ethernetStaticDns';
-
-// Address checks read no numbers, so they have nothing to report.
-const NOTHING_TO_REPORT = () => {};
-
-function requiredAddress(controller: SetupController, name: AddressName, hint: string) {
-  return (
-    <FormTextField
-      key={name}
-      label={labelOf(name)}
-      hint={hint}
-      initial={controller[name]}
-      validate={ruleOf(name, NOTHING_TO_REPORT)}
-      onChanged={(text) => controller.set({ [name]: text })}
-      onSaved={(text) => controller.set({ [name]: text })}
-    />
-  );
-}
-
 /** Left empty, the device takes the unset address and sends nothing beyond its own network. */
-function optionalAddress(controller: SetupController, name: OptionalName, hint: string) {
-  return (
-    <FormTextField
-      key={name}
-      label={labelOf(name)}
-      hint={hint}
-      initial={controller[name]}
-      validate={ruleOf(name, NOTHING_TO_REPORT)}
-      onChanged={(text) => controller.set({ [name]: text })}
-      onSaved={(text) => controller.set({ [name]: text.trim() === '' ? UNSET_ADDRESS : text.trim() })}
-    />
-  );
-}
+const orUnset = (text: string) => (text.trim() === '' ? UNSET_ADDRESS : text.trim());
+const asTyped = (text: string) => text;
 
 export const EthernetForm = observer(function EthernetForm() {
   const controller = useSetupController();
@@ -62,10 +31,10 @@ export const EthernetForm = observer(function EthernetForm() {
   ];
   if (!useDhcp) {
     items.push(
-      requiredAddress(controller, 'ethernetStaticIp', '192.168.0.20'),
-      requiredAddress(controller, 'ethernetStaticSubmask', '255.255.255.0'),
-      optionalAddress(controller, 'ethernetStaticGateway', '192.168.0.1'),
-      optionalAddress(controller, 'ethernetStaticDns', '8.8.8.8'),
+      addressField(controller, 'ethernetStaticIp', '192.168.0.20', asTyped),
+      addressField(controller, 'ethernetStaticSubmask', '255.255.255.0', asTyped),
+      addressField(controller, 'ethernetStaticGateway', '192.168.0.1', orUnset),
+      addressField(controller, 'ethernetStaticDns', '8.8.8.8', orUnset),
       <RedNote key="warning">{textOf('/common/warning/ethernet/static_config_warning')}</RedNote>,
     );
   }

@@ -16,10 +16,11 @@ import {
   useSetupController,
 } from '../fields/lib_widget';
 import type { SetupController } from '../controller';
+import { addressField } from '../fields/address_field';
 import { maxLengthRule, type Rule } from '../../../device_settings/value_tests';
 import { networkNeedingPassword, ssidProblem, type SsidProblem } from './wifi_rules';
 import { labelOf } from '../fields/setting_label';
-import { choicesOf, rowField, ruleOf } from '../fields/row_field';
+import { choicesOf, rowField } from '../fields/row_field';
 
 const USERNAME_LIMIT = 128;
 
@@ -139,34 +140,17 @@ export const WifiForm = observer(function WifiForm() {
   return <Section title={textOf('/common/wifi')}>{items}</Section>;
 });
 
-type StaticName = 'wifiStaticIp' | 'wifiStaticSubmask' | 'wifiStaticGateway' | 'wifiStaticDns';
-
-// Address checks read no numbers, so they have nothing to report.
-const NOTHING_TO_REPORT = () => {};
-
-function staticField(controller: SetupController, name: StaticName, hint: string) {
-  return (
-    <FormTextField
-      key={name}
-      label={labelOf(name)}
-      hint={hint}
-      initial={controller[name]}
-      validate={ruleOf(name, NOTHING_TO_REPORT)}
-      onChanged={(text) => controller.set({ [name]: text })}
-      onSaved={(text) => controller.set({ [name]: text.trim() })}
-    />
-  );
-}
+const trimmed = (text: string) => text.trim();
 
 export function staticFields(controller: SetupController): ReactElement[] {
   const fields = [
-    staticField(controller, 'wifiStaticIp', '192.168.0.20'),
-    staticField(controller, 'wifiStaticSubmask', '255.255.255.0'),
-    staticField(controller, 'wifiStaticGateway', '192.168.0.20'),
+    addressField(controller, 'wifiStaticIp', '192.168.0.20', trimmed),
+    addressField(controller, 'wifiStaticSubmask', '255.255.255.0', trimmed),
+    addressField(controller, 'wifiStaticGateway', '192.168.0.20', trimmed),
   ];
   // Firmware without a static DNS has no such field at all: no disabled control, no warning.
   if (controller.device.hasDconfigFeature(DCONFIG_FEATURE.WIFI_STATIC_DNS)) {
-    fields.push(staticField(controller, 'wifiStaticDns', '8.8.8.8'));
+    fields.push(addressField(controller, 'wifiStaticDns', '8.8.8.8', trimmed));
   }
   return fields;
 }
