@@ -1,6 +1,8 @@
 // Start-up and the root screen.
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+// The theme has no CSS variables: the plain provider draws it the same without the colour-scheme
+// machinery (its provider, its storage and its script) that the library's own provider carries.
+import ThemeProvider from '@mui/system/ThemeProvider';
 import { StrictMode, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { createBrowserPlatform, tokenFromLocation } from '../platform/browser_client';
