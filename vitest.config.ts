@@ -8,7 +8,7 @@ export default defineConfig({
   },
   test: {
     server: { deps: { inline: [/pouchdb-/] } },
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'bench/*.test.ts'],
     environment: 'node',
     setupFiles: ['src/app/base/testing/preload_messages.ts'],
     // What a passing test writes to the console (an editor noting a draft it could not read, the

@@ -1,6 +1,7 @@
 // npm run bench: every figure of the speed work, each beside its reference, from one run.
 //   npm run bench -- --only weight,page   groups: weight, page, start, history, store, boxes, simulator, answer, logger, team
 //   npm run bench -- --quick              fewer runs and smaller sizes, for trying the script itself
+//   npm run bench -- --breakdown          and after the table, where the first screen's weight goes
 // The tool is measured as built in dist/ (npm run bench builds it first); the minimal
 // first-screen page, the reference, is built here.
 import fs from 'node:fs';
@@ -15,6 +16,7 @@ import { simulatorChild, simulatorFigures } from './simulator_memory';
 import { storeChild, storeFigures } from './store';
 import { teamFigures } from './team';
 import { buildMinimalPage, weightFigures } from './weight';
+import { weightBreakdown } from './weight_breakdown';
 
 const self = process.argv[1]!;
 const root = path.resolve(path.dirname(self), '..', '..');
@@ -105,6 +107,7 @@ async function main(): Promise<void> {
   }
   console.log(`Measured ${new Date().toISOString().slice(0, 10)} on ${machine()}; medians.\n`);
   console.log(markdownTable(figures));
+  if (process.argv.includes('--breakdown')) console.log(`\n${await weightBreakdown(root)}`);
 }
 
 void main().catch((error: unknown) => {
