@@ -21,7 +21,7 @@ import { RenderFailureBoundary } from './shell/render_failure';
 import { Index, preloadEula, preloadScreensWhenIdle, screenOf } from './screens';
 import { ROUTED_SCREENS, routeOf } from './screen_table';
 import { ServicesProvider, useServices } from './base/services_context';
-import { makeServices, type Services } from './base/services';
+import { crashReport, makeServices, type Services } from './base/services';
 import { MissingTokenError, StartupFailure } from './shell/startup_failure';
 import { takeStartRequests } from './shell/start_requests';
 import type { EarlyAnswers } from '../platform/early_calls';
@@ -71,17 +71,17 @@ export async function main(
     const platform = watchHost(createBrowserPlatform(token, '', fetch, early));
     // The boxes are asked while the settings come; nothing uses the store before both are in.
     let sealingKey: string | null = null;
-    const opening = db.init(platform, () => sealingKey);
+    const opening = db.init(platform, () => sealingKey, crashReport);
     opening.catch(() => undefined);
     const config = await platform.config({});
     sealingKey = config.aesKey;
     startCommand = config.startCommand;
     hostStatus.setStartCommand(config.startCommand);
-    const services = makeServices({ platform, config });
     new HostWatcher(() => platform.config({})).start();
     await opening;
-    MixpanelManager.init(config);
+    const analytics = MixpanelManager.init(config);
     baseAnalitics();
+    const services = makeServices({ platform, config }, { analytics, report: crashReport });
     // The two reads need not wait for each other; the language's texts come before the first screen.
     const [locale, accepted] = await Promise.all([getLanguage(), getEula()]);
     // At a first start the licence is the first screen: its code is here before anything is drawn.
@@ -134,7 +134,7 @@ export function AppShell({
       <ServicesProvider services={services}>
         <ThemeProvider theme={CustomTheme.ktheme}>
           <CssBaseline />
-          <RenderFailureBoundary>
+          <RenderFailureBoundary services={services}>
             <NavigatorView navigator={navigator} home={<MyApp />} background={PAGE_BACKGROUND} />
             <SnackbarHost />
             <UpdateDialogHost />

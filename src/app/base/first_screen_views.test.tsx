@@ -158,7 +158,7 @@ describe('the first screen with only its own English texts', () => {
     render(
       <>
         <m.ScreenOnItsWay />
-        <m.RenderFailureBoundary>
+        <m.RenderFailureBoundary services={m.fakeServices()}>
           <Broken />
         </m.RenderFailureBoundary>
       </>,

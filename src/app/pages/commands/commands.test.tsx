@@ -9,8 +9,8 @@ import { DeviceLinkError } from '../../net/net_errors';
 import { Navigator, NavigatorView } from '../../toolkit/navigator';
 import { Commands } from './commands';
 
-const track = vi.hoisted(() => vi.fn());
-vi.mock('../../base/mixpanel', () => ({ MixpanelManager: { track } }));
+const analytics = { track: vi.fn() };
+const track = analytics.track;
 vi.mock('../../net/net', () => {
   const sendCommand = vi.fn();
   return { sendCommand, deviceLink: () => ({ sendCommand }) };
@@ -25,7 +25,7 @@ beforeEach(() => {
 function open() {
   const navigator = new Navigator().register('/commands', () => <Commands />);
   render(<NavigatorView navigator={navigator} home={<p>home</p>} />, {
-    wrapper: servicesWrapper(fakeServices()),
+    wrapper: servicesWrapper(fakeServices({ analytics })),
   });
   act(() => void navigator.pushNamed('/commands'));
 }

@@ -9,8 +9,8 @@ import { _Tile, Debug } from './debug';
 import { _Item } from './controller';
 import { FakeClock } from '../../toolkit/fake_clock';
 
-const track = vi.hoisted(() => vi.fn());
-vi.mock('../../base/mixpanel', () => ({ MixpanelManager: { track } }));
+const analytics = { track: vi.fn() };
+const track = analytics.track;
 vi.mock('../../net/net', () => {
   let n = 0;
   const debugData = vi.fn(async () => new DebugData({ ts: new Date(++n * 1000), rpm25: n + 0.9 }));
@@ -27,7 +27,7 @@ const clock = { current: null as FakeClock | null };
 function open() {
   clock.current = new FakeClock();
   const navigator = new Navigator().register('/debug', () => <Debug />);
-  const services = fakeServices({ clock: clock.current });
+  const services = fakeServices({ clock: clock.current, analytics });
   render(<NavigatorView navigator={navigator} home={<p>home</p>} />, { wrapper: servicesWrapper(services) });
   act(() => void navigator.pushNamed('/debug'));
   return navigator;

@@ -3,9 +3,9 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
+import { useTabEvent } from '../../shell/page_event';
 import { APP_FEATURE, hasAppFeatureCheck } from '../../base/device_support';
-import { MixpanelManager } from '../../base/mixpanel';
 import { textOf } from '../../base/translation';
 import { ColumnSpace, DesktopView, ErrorBox } from '../../base/widgets';
 import type { Device } from '../../net/models';
@@ -17,10 +17,7 @@ export const LOGGER_ROUTE = routeOf('logger');
 
 export const Page = observer(function Page({ device }: { device: Device }) {
   const navigator = useNavigator();
-  // Sent each time the tab is built.
-  useEffect(() => {
-    MixpanelManager.track('page', { name: 'diagnose' });
-  });
+  useTabEvent('diagnose');
   return <DesktopView insets={20}>{_body(device, (route) => navigator.pushNamed(route))}</DesktopView>;
 });
 

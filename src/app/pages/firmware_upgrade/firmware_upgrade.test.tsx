@@ -14,8 +14,6 @@ import {
   type UpgradeStatus,
 } from './controller';
 
-vi.mock('../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined) }));
-
 beforeEach(switchToFrench);
 afterEach(() => {
   cleanup();

@@ -45,7 +45,7 @@ export function connectDeps({
   const { deviceHost, startCommand } = config;
   return {
     clock: realClock,
-    getDevice: () => getDevice({ platform, config }),
+    getDevice: () => getDevice({ platform, config, report }),
     isMinimumFirmware,
     report,
     showMessage: (text, detail) => ksnackbar(text, { detail }),

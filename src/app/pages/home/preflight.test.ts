@@ -6,9 +6,6 @@ import { DeviceAnswerError, DeviceLinkError } from '../../net/net_errors';
 import { deviceNetworkAddress, PreflightController, withPreflight, type AddressFinder } from './preflight';
 import { firstScreenShown } from '../../base/first_screen';
 
-vi.mock('../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
-vi.mock('../../base/mixpanel', () => ({ MixpanelManager: { track: vi.fn() } }));
-
 function onInterfaces(list: NetworkInterfaceInfo[] | Error): PlatformApi {
   return testHandlers({
     networkInterfaces: async () => {

@@ -2,14 +2,12 @@
 // Where the keyboard focus goes on the not-connected screen: to Configure once the page is idle
 // after its first paint, and straight back to it after a connect.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { firstScreenShown, whenIdleAfterFirstScreen } from '../../base/first_screen';
 import { fakeServices, servicesWrapper } from '../../base/testing/fake_services';
 import { AppController } from '../../shell/app_controller';
 import type { ConnectDeps } from './connect';
 import { NoConnectedButton } from './no_connected';
-
-vi.mock('../../base/mixpanel', () => ({ MixpanelManager: { track: () => {} } }));
 
 afterEach(cleanup);
 

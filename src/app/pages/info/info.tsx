@@ -4,12 +4,12 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
+import { useTabEvent } from '../../shell/page_event';
 import { useServices } from '../../base/services_context';
 import type { Services } from '../../base/services';
 import { copyText } from '../../base/clipboard';
 import { CopyIcon } from '../../base/icons';
-import { MixpanelManager } from '../../base/mixpanel';
 import { textOf, textWithParameters } from '../../base/translation';
 import { ColumnSpace, DesktopView } from '../../base/widgets';
 import { ksnackbar } from '../../base/message_bar';
@@ -25,10 +25,7 @@ export interface PageProps {
 }
 
 export const Page = observer(function Page({ device, copy = copyText }: PageProps) {
-  // Sent each time the tab is built.
-  useEffect(() => {
-    MixpanelManager.track('page', { name: 'info' });
-  });
+  useTabEvent('info');
   const { report } = useServices();
   return (
     <DesktopView insets={20}>

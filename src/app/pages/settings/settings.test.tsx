@@ -2,7 +2,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FALLBACK_LOCALE } from '../../base/locale';
-import { MixpanelManager } from '../../base/mixpanel';
 import { fakeServices, servicesWrapper } from '../../base/testing/fake_services';
 import { currentLocale, setCurrentLocale } from '../../base/translation';
 import { appSnackbars } from '../../base/message_bar';
@@ -18,10 +17,10 @@ vi.mock('../../db/settings', () => ({
   setLanguage: vi.fn(async () => {}),
   acceptEula: vi.fn(async () => {}),
 }));
-vi.mock('../../base/mixpanel', () => ({ MixpanelManager: { track: vi.fn() } }));
+const analytics = { track: vi.fn() };
 
 function renderSettings() {
-  const services = fakeServices({ config: { debugUnlockTaps: 3 } });
+  const services = fakeServices({ config: { debugUnlockTaps: 3 }, analytics });
   return render(<NavigatorView navigator={new Navigator()} home={<Settings />} />, {
     wrapper: servicesWrapper(services),
   });
@@ -42,7 +41,7 @@ afterEach(() => {
 describe('Settings screen', () => {
   it('sends its page event and shows the heading and the language', async () => {
     renderSettings();
-    expect(MixpanelManager.track).toHaveBeenCalledWith('page', { name: 'settings' });
+    expect(analytics.track).toHaveBeenCalledWith('page', { name: 'settings' });
     expect(screen.getByRole('heading', { name: 'Settings' })).toBeTruthy();
     expect(screen.getByRole('combobox').textContent).toBe('English');
     await waitFor(() => expect(getDebug).toHaveBeenCalled());

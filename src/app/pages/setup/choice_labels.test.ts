@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { frenchOf, switchToEnglish, switchToFrench } from '../../base/french.fixture';
 import { Device } from '../../net/models';
 import { AppController } from '../../shell/app_controller';
 import { SetupController } from './controller';
 import { choicesOf } from './fields/row_field';
-
-vi.mock('../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
 
 function editorFor(model: string, firmware: string): SetupController {
   const app = new AppController();

@@ -1,3 +1,4 @@
+import type { ReadingFaults } from '../../base/record_json';
 import { describe, expect, it, vi } from 'vitest';
 import { isJsonObject, jsonDecode, jsonEncode, type JsonObject } from '../../base/json';
 import { Dconfig, Device } from '../../net/models';
@@ -7,7 +8,8 @@ import { writeWireJson } from '../../../simulator/wire_json';
 import { NoConnectedDeviceError, SetupController, type SetupDeps } from './controller';
 import { EDITOR_DEFAULTS_SAVE, UNTOUCHED_SAVES } from './untouched_saves.fixture';
 
-vi.mock('../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
+// Sections an older firmware lacks are read as their defaults; what goes to the crash reporter is not checked here.
+const readingFaults: ReadingFaults = () => undefined;
 
 const MODELS = ['VN-410', 'VN-410P', 'VT-520', 'VT-520D'];
 
@@ -21,7 +23,7 @@ function device(model: string, firmware: string, documentText: string | null): D
     dfwv: firmware,
     dethmac: null,
     slife: null,
-    dconfig: isJsonObject(decoded) ? Dconfig.fromJson(decoded) : null,
+    dconfig: isJsonObject(decoded) ? Dconfig.fromJson(decoded, readingFaults) : null,
   });
 }
 
@@ -212,7 +214,7 @@ describe('an untouched save of every simulator preset', () => {
         dmac: preset.identity.mac,
         dfwv: preset.identity.firmware,
         dethmac: preset.identity.ethMac,
-        dconfig: Dconfig.fromJson(reported),
+        dconfig: Dconfig.fromJson(reported, readingFaults),
       });
       const expected = UNTOUCHED_SAVES[name]!.replace(
         '"dname":""',

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MixpanelManager } from '../../base/mixpanel';
 import { fakeServices, servicesWrapper } from '../../base/testing/fake_services';
 import { appSnackbars } from '../../base/message_bar';
 import { Device } from '../../net/models';
@@ -10,8 +9,7 @@ import { registry } from '../../toolkit/registry';
 import { Page } from './setup';
 import { saveDconfig } from '../../net/net';
 
-vi.mock('../../base/mixpanel', () => ({ MixpanelManager: { track: vi.fn() } }));
-vi.mock('../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
+const analytics = { track: vi.fn() };
 const stored = vi.hoisted(() => ({ get: vi.fn() }));
 vi.mock('../../db/devices', () => ({ getDevice: stored.get, saveDevice: vi.fn() }));
 vi.mock(import('../../net/net'), async (importOriginal) => {
@@ -40,9 +38,9 @@ function connect(dethmac: string | null): void {
 }
 
 // The editor's parts find their state in the app-wide registry.
-const wrapper = servicesWrapper(fakeServices({ controllers: registry }));
+const wrapper = servicesWrapper(fakeServices({ controllers: registry, analytics }));
 
-beforeEach(() => vi.mocked(MixpanelManager.track).mockClear());
+beforeEach(() => analytics.track.mockClear());
 // jsdom lays nothing out and has no scrollIntoView; tests that scroll put their own in.
 const scrollIntoView = Element.prototype.scrollIntoView;
 afterEach(() => {
@@ -60,7 +58,7 @@ describe('the configure tab', () => {
     connect('A4:CF:12:00:00:02');
     render(<Page />, { wrapper });
     expect(screen.getByRole('progressbar', { name: /^Reading the device's configuration/ })).toBeTruthy();
-    expect(MixpanelManager.track).toHaveBeenCalledWith('page', { name: 'setup' });
+    expect(analytics.track).toHaveBeenCalledWith('page', { name: 'setup' });
     release(null);
     await waitFor(() => expect(screen.getByRole('button', { name: 'Configure Device' })).toBeTruthy());
     expect(headings()).toEqual([

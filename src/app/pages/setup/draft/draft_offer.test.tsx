@@ -12,8 +12,6 @@ import { decodeDraft, encodeDraft } from './draft';
 import { SetupController } from '../controller';
 import { Page } from '../setup';
 
-vi.mock('../../../base/mixpanel', () => ({ MixpanelManager: { track: vi.fn() } }));
-vi.mock('../../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
 vi.mock('../../../db/devices', () => ({
   getDevice: vi.fn(async () => null),
   saveDevice: vi.fn(async () => undefined),

@@ -12,8 +12,6 @@ import { DraftWatch } from './draft_watch';
 import { ProjectForm } from '../sections/project_form';
 import { provideSetup, renderSection } from '../sections/test_section';
 
-vi.mock('../../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
-
 const UDID = 'udid-1';
 
 beforeEach(() => vi.useFakeTimers());

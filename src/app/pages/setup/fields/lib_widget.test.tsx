@@ -10,8 +10,6 @@ import { Form, FormProvider } from '../../../toolkit/form';
 import { CertificateField, FeatureWarning, FormTextField, KeyField, PasswordField } from './lib_widget';
 import { INVALID_IP, ipAddressRule } from '../../../device_settings/value_tests';
 
-vi.mock('../../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
-
 const MARKER = '{keep-this-abcdefghijklmnopqrstuvwxyz012345}';
 const KEY = '-----BEGIN PRIVATE KEY-----\nMC4C\n-----END PRIVATE KEY-----';
 

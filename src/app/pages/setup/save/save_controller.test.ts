@@ -8,9 +8,6 @@ import { SetupController } from '../controller';
 import { SAVE_ERROR_KEY, SAVE_SUCCESS_KEY } from './save';
 import { SaveController, type SaveDeps } from './save_controller';
 
-vi.mock('../../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => {}) }));
-vi.mock('../../../base/mixpanel', () => ({ MixpanelManager: { track: vi.fn() } }));
-
 const DEVICE = { dudid: 'udid-1', dmodel: 'VT-520', dsn: 'SN-1', dmac: 'a4cf12000001', dfwv: '3.0.15' };
 
 /** An open site where another device was saved with BACnet ID 101. */

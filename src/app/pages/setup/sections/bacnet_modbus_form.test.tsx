@@ -10,9 +10,6 @@ import { BacnetForm } from './bacnet_form';
 import { ModbusForm } from './modbus_form';
 import { SetupController } from '../controller';
 
-vi.mock('../../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => {}) }));
-vi.mock('../../../base/mixpanel', () => ({ MixpanelManager: { track: vi.fn() } }));
-
 type Settings = Partial<
   Pick<SetupController, keyof SetupController & `${'bacnet' | 'modbus' | 'aqi'}${string}`>
 >;

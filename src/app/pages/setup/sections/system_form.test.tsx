@@ -9,9 +9,6 @@ import { ProjectForm } from './project_form';
 import { SystemForm, type BaselineResets } from './system_form';
 import { renderSection, setupState, typeInto } from './test_section';
 
-vi.mock('../../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
-vi.mock('../../../base/mixpanel', () => ({ MixpanelManager: { track: vi.fn() } }));
-
 let shown: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   shown = vi.spyOn(appSnackbars, 'show').mockImplementation(() => {});

@@ -1,13 +1,11 @@
 // @vitest-environment jsdom
 import { cleanup, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Device } from '../../../net/models';
 import { AppController } from '../../../shell/app_controller';
 import { SetupController } from '../controller';
 import { provideSetup, renderSection, typeInto } from './test_section';
 import { WifiForm } from './wifi_form';
-
-vi.mock('../../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
 
 afterEach(cleanup);
 

@@ -9,8 +9,6 @@ import { templateFrom, tickedAtFirst, TEMPLATE_FIELDS } from '../../../sites/tem
 import { SetupController, type SetupDeps } from '../controller';
 import { siteFill } from './site_fill';
 
-vi.mock('../../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
-
 const MARKER = '{keep-this-0123456789abcdef0123456789abcdef}';
 
 function device(): Device {
