@@ -141,6 +141,7 @@ export default tseslint.config(
     // services. Types of records may still be named.
     files: [
       'src/app/pages/{setup,commands,debug,eula,firmware_upgrade,history,logger,network,settings}/**/*.tsx',
+      'src/app/shell/**/*.tsx',
     ],
     // Test support builds the records it shows.
     ignores: ['**/*.test.tsx', 'src/app/pages/setup/sections/test_section.tsx'],

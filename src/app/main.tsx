@@ -21,8 +21,9 @@ import { RenderFailureBoundary } from './shell/render_failure';
 import { Index, preloadEula, preloadScreensWhenIdle, screenOf } from './screens';
 import { ROUTED_SCREENS, routeOf } from './screen_table';
 import { ServicesProvider, useServices } from './base/services_context';
-import { crashReport, makeServices, type Services } from './base/services';
-import { MissingTokenError, StartupFailure } from './shell/startup_failure';
+import { APP_TEXTS, crashReport, makeServices, type Services } from './base/services';
+import { StartupFailure } from './shell/startup_failure';
+import { MissingTokenError } from './shell/startup_problem';
 import { takeStartRequests } from './shell/start_requests';
 import type { EarlyAnswers } from '../platform/early_calls';
 import { AppController } from './shell/app_controller';
@@ -99,7 +100,7 @@ export async function main(
     appRoot().render(
       <ThemeProvider theme={CustomTheme.ktheme}>
         <CssBaseline />
-        <StartupFailure error={error} startCommand={startCommand} />
+        <StartupFailure error={error} startCommand={startCommand} texts={APP_TEXTS} />
       </ThemeProvider>,
     );
   }

@@ -19,6 +19,8 @@ async function firstScreenModules() {
     ...(await import('../pages/home/preflight_hint')),
     ...(await import('../shell/host_watch')),
     ...(await import('../shell/startup_failure')),
+    ...(await import('../shell/startup_problem')),
+    ...(await import('./services')),
     ...(await import('../shell/screen_on_its_way')),
     ...(await import('../shell/app_controller')),
     ...(await import('../shell/render_failure')),
@@ -145,7 +147,7 @@ describe('the first screen with only its own English texts', () => {
     ['store', () => new m.StoreError('unreadable', 'damaged'), 'npm run demo'],
     ['anything else', () => new Error('boom'), 'npm start'],
   ])('gives the start-up failure in words: %s', (_case, error, startCommand) => {
-    render(<m.StartupFailure error={error()} startCommand={startCommand} />);
+    render(<m.StartupFailure error={error()} startCommand={startCommand} texts={m.APP_TEXTS} />);
     expect(screen.getByRole('heading').textContent).not.toBe('');
     expect(keysShown()).toEqual([]);
   });

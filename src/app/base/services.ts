@@ -41,6 +41,9 @@ export interface Services extends AppServices {
 
 export type ServiceParts = Partial<Omit<Services, keyof AppServices>>;
 
+/** The texts of the chosen language, as the start hands them to the services and the failure page. */
+export const APP_TEXTS: Texts = { textOf, textWithParameters };
+
 /** The crash reporter's way in, for the start and the store, which run before any screen. */
 export const crashReport: Report = (error, stackTrace) =>
   void (stackTrace === undefined ? reportToCrashReporter(error) : reportCrash(error, stackTrace));
@@ -54,7 +57,7 @@ export function makeServices(link: AppServices, parts: ServiceParts = {}): Servi
     report: parts.report ?? crashReport,
     reportEvent: parts.reportEvent ?? ((message) => void reportEvent(message)),
     analytics: parts.analytics ?? MixpanelManager,
-    texts: parts.texts ?? { textOf, textWithParameters },
+    texts: parts.texts ?? APP_TEXTS,
     controllers: parts.controllers ?? registry,
   };
 }
