@@ -61,7 +61,7 @@ export async function main(
   location: Pick<Location, 'search'> = window.location,
   early: EarlyAnswers | null = takeStartRequests(),
 ): Promise<void> {
-  followLanguage();
+  followLanguage(APP_TEXTS);
   // Until the saved language is read, a failure page speaks the browser's language.
   setCurrentLocale(browserLocale(navigator.languages));
   let startCommand: string | null = null;

@@ -105,6 +105,7 @@ describe('the first screen with only its own English texts', () => {
       },
       isMinimumFirmware: m.isMinimumFirmware,
       report: () => undefined,
+      texts: m.APP_TEXTS,
       showMessage: (text: string, detail?: string) => shown.push(text, detail ?? ''),
       context: () => ({ deviceHost: '127.0.0.1:9', startCommand: 'npm start' }),
     };
@@ -127,14 +128,14 @@ describe('the first screen with only its own English texts', () => {
     const preflight = new m.PreflightController(async () => address);
     await preflight.refresh();
     if (failedConnect) await preflight.connectFailed(new m.DeviceLinkError('receiveTimeout', 'late'));
-    render(<m.PreflightHint preflight={preflight} />);
+    render(<m.PreflightHint preflight={preflight} />, { wrapper: m.servicesWrapper(m.fakeServices()) });
     expect(screen.getByTestId('preflight-hint').textContent).not.toBe('');
     expect(keysShown()).toEqual([]);
   });
 
   it.each(['hostGone', 'unauthorized'] as const)('gives the host notice in words: %s', (kind) => {
     const status = new m.HostStatus();
-    render(<m.HostBanner status={status} />);
+    render(<m.HostBanner status={status} />, { wrapper: m.servicesWrapper(m.fakeServices()) });
     act(() => status.report(kind, 'x'));
     expect(screen.getByRole('alert').textContent).not.toBe('');
     expect(keysShown()).toEqual([]);
@@ -164,6 +165,7 @@ describe('the first screen with only its own English texts', () => {
           <Broken />
         </m.RenderFailureBoundary>
       </>,
+      { wrapper: m.servicesWrapper(m.fakeServices()) },
     );
     expect(screen.getByRole('button', { name: 'Reload' })).toBeTruthy();
     expect(keysShown()).toEqual([]);

@@ -6,8 +6,7 @@ import { styled } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { VERSION_LINE } from '../base/app_version';
-import { useServices } from '../base/services_context';
-import { textOf } from '../base/translation';
+import { useServices, useTexts } from '../base/services_context';
 import type { Route } from '../screen_table';
 import { focusByArrows } from '../toolkit/arrow_focus';
 import { useNavigator } from '../toolkit/navigator';
@@ -76,6 +75,7 @@ const VersionLine = styled('p')(({ theme }) => ({
 }));
 
 export function AppMenu({ open, onClose, readDebug }: AppMenuProps) {
+  const { textOf } = useTexts();
   const panel = useRef<HTMLDivElement>(null);
   // Each opening draws the entries afresh, so the debug setting is read again.
   const [openings, setOpenings] = useState(0);
@@ -178,6 +178,7 @@ function MenuEntries({
   onClose: () => void;
   readDebug: (() => Promise<boolean>) | undefined;
 }) {
+  const { textOf } = useTexts();
   const navigator = useNavigator();
   const services = useServices();
   const [controller] = useState(() => {

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { fakeServices, servicesWrapper } from '../base/testing/fake_services';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PlatformApi } from '../../platform/contract';
@@ -53,7 +54,7 @@ describe('watchHost', () => {
   it('records a lost host, keeps the failure for the caller, and the banner says so', async () => {
     const status = new HostStatus();
     const platform = watchHost(platformFailingWith(new PlatformError('hostGone', 'gone')), status);
-    render(<HostBanner status={status} />);
+    render(<HostBanner status={status} />, { wrapper: servicesWrapper(fakeServices()) });
     expect(screen.queryByRole('alert')).toBeNull();
     await act(async () => {
       await expect(platform.boxKeys({ box: 'settings' })).rejects.toBeInstanceOf(PlatformError);

@@ -59,6 +59,7 @@ describe('debug screen', () => {
         <_Tile item={new _Item(2, data, true)} />
         <_Tile item={new _Item(1, data, false)} />
       </ol>,
+      { wrapper: servicesWrapper(fakeServices()) },
     );
     const isNew = () => tiles().map((tile) => tile.hasAttribute('data-new'));
     expect(isNew()).toEqual([true, false]);

@@ -1,3 +1,4 @@
+import { APP_TEXTS } from '../../base/services';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { testHandlers } from '../../../platform/test_config';
 import type { NetworkInterfaceInfo, PlatformApi } from '../../../platform/contract';
@@ -98,6 +99,7 @@ describe('PreflightController', () => {
 
 describe('withPreflight', () => {
   const base = (getDevice: ConnectDeps['getDevice']): ConnectDeps => ({
+    texts: APP_TEXTS,
     clock: { delay: async () => {} },
     getDevice,
     isMinimumFirmware: () => true,
