@@ -2,6 +2,7 @@
 // preset at firmware versions on both sides of each feature, untouched and with edits per
 // section, and how odd documents read and write back. The expected texts were recorded once;
 // a change here means a device receives something else.
+import { APP_TEXTS } from '../base/services';
 import type { ReadingFaults } from '../base/record_json';
 import { describe, expect, it } from 'vitest';
 import { isJsonObject, jsonDecode, jsonEncode } from '../base/json';
@@ -205,7 +206,11 @@ function bareDevice(model: string, firmware: string): Device {
 function editor(device: Device): SetupController {
   const app = new AppController();
   app.setDevice(device);
-  const controller = new SetupController(app, { getStoredDevice: async () => null, report: () => {} });
+  const controller = new SetupController(app, {
+    texts: APP_TEXTS,
+    getStoredDevice: async () => null,
+    report: () => {},
+  });
   controller.initByModelFW();
   controller._apply({ project: 'site', name: 'before' }, device.dconfig);
   return controller;

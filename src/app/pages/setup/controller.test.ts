@@ -1,3 +1,4 @@
+import { APP_TEXTS } from '../../base/services';
 import type { ReadingFaults } from '../../base/record_json';
 import { describe, expect, it, vi } from 'vitest';
 import { isJsonObject, jsonDecode, jsonEncode, type JsonObject } from '../../base/json';
@@ -31,6 +32,7 @@ async function loaded(d: Device, deps: Partial<SetupDeps> = {}): Promise<SetupCo
   const app = new AppController();
   app.setDevice(d);
   const controller = new SetupController(app, {
+    texts: APP_TEXTS,
     getStoredDevice: async () => null,
     report: () => {},
     ...deps,
@@ -195,7 +197,12 @@ describe('the stored labels', () => {
 
   it('cannot be made without a connected device', () => {
     expect(
-      () => new SetupController(new AppController(), { getStoredDevice: async () => null, report: () => {} }),
+      () =>
+        new SetupController(new AppController(), {
+          texts: APP_TEXTS,
+          getStoredDevice: async () => null,
+          report: () => {},
+        }),
     ).toThrow(NoConnectedDeviceError);
   });
 });

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // Nothing typed is lost even when the host stops right after: the draft is written 150 ms after
 // the last change, and at once when the field loses focus or the page is hidden or left.
+import { APP_TEXTS } from '../../../base/services';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Device } from '../../../net/models';
@@ -33,6 +34,7 @@ async function openEditor() {
     new Device({ dudid: UDID, dmodel: 'VN-410', dsn: 'SN-1', dmac: 'a4cf12000001', dfwv: '3.0.15' }),
   );
   const controller = new SetupController(app, {
+    texts: APP_TEXTS,
     getStoredDevice: async () => null,
     report: () => {},
     drafts: store,

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // The device's integers are 64-bit: through the editor's sections they keep every digit, whether
 // left as loaded or typed, and a value a field's range refuses is refused as the digits it is.
+import { APP_TEXTS } from '../../../base/services';
 import type { ReadingFaults } from '../../../base/record_json';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -129,7 +130,11 @@ function editorFor(document: JsonObject) {
       dconfig: Dconfig.fromJson(document, readingFaults),
     }),
   );
-  const controller = new SetupController(app, { getStoredDevice: async () => null, report: () => {} });
+  const controller = new SetupController(app, {
+    texts: APP_TEXTS,
+    getStoredDevice: async () => null,
+    report: () => {},
+  });
   controller.initByModelFW();
   controller._apply(null, app.device!.dconfig);
   provideSetup(controller, null);

@@ -1,3 +1,4 @@
+import { APP_TEXTS } from '../../../base/services';
 import type { ReadingFaults } from '../../../base/record_json';
 import { describe, expect, it, vi } from 'vitest';
 import { jsonDecode, jsonEncode, type JsonObject } from '../../../base/json';
@@ -48,7 +49,11 @@ function device(dconfig: JsonObject, model = 'VN-410', firmware = '3.0.15'): Dev
 function loadedController(d: Device): SetupController {
   const app = new AppController();
   app.setDevice(d);
-  const controller = new SetupController(app, { getStoredDevice: async () => null, report: () => {} });
+  const controller = new SetupController(app, {
+    texts: APP_TEXTS,
+    getStoredDevice: async () => null,
+    report: () => {},
+  });
   controller.initByModelFW();
   controller._apply(null, d.dconfig);
   return controller;

@@ -1,3 +1,4 @@
+import { APP_TEXTS } from '../../../base/services';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Dconfig } from '../../../net/models';
 import { AppController } from '../../../shell/app_controller';
@@ -20,7 +21,12 @@ function editor(settings: Partial<SetupController>): SetupController {
   const app = new AppController();
   app.setDevice(new Device(DEVICE));
   const drafts = { read: async () => null, write: async () => {}, remove: vi.fn(async () => {}) };
-  const setup = new SetupController(app, { getStoredDevice: async () => null, report: () => {}, drafts });
+  const setup = new SetupController(app, {
+    texts: APP_TEXTS,
+    getStoredDevice: async () => null,
+    report: () => {},
+    drafts,
+  });
   setup.set(settings);
   return setup;
 }

@@ -1,3 +1,4 @@
+import { APP_TEXTS } from '../../../base/services';
 import { describe, expect, it, vi } from 'vitest';
 import { PLAN_LANGUAGES } from '../../../sites/plan_languages';
 import { Device } from '../../../net/models';
@@ -28,6 +29,7 @@ async function editor(deps: Partial<SetupDeps> = {}): Promise<SetupController> {
   const app = new AppController();
   app.setDevice(device());
   const controller = new SetupController(app, {
+    texts: APP_TEXTS,
     getStoredDevice: async () => null,
     report: () => {},
     ...deps,
