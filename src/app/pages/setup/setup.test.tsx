@@ -7,18 +7,14 @@ import { Device } from '../../net/models';
 import { AppController } from '../../shell/app_controller';
 import { registry } from '../../toolkit/registry';
 import { Page } from './setup';
-import { saveDconfig } from '../../net/net';
+import { fakeDevice } from '../../net/testing/fake_device';
 
 const analytics = { track: vi.fn() };
 const stored = vi.hoisted(() => ({ get: vi.fn() }));
 vi.mock('../../db/devices', () => ({ getDevice: stored.get, saveDevice: vi.fn() }));
-vi.mock(import('../../net/net'), async (importOriginal) => {
-  const real = await importOriginal();
-  const saveDconfig = vi.fn();
-  const disableAP = vi.fn();
-  const deviceLink: typeof real.deviceLink = (link) => ({ ...real.deviceLink(link), saveDconfig, disableAP });
-  return { ...real, saveDconfig, disableAP, deviceLink };
-});
+// The device answers every request; a save would send it a "dconfig".
+const device = fakeDevice(() => '{}');
+const saves = () => device.requests.filter((request) => request.has('dconfig'));
 
 function connect(dethmac: string | null): void {
   const app = new AppController();
@@ -38,7 +34,7 @@ function connect(dethmac: string | null): void {
 }
 
 // The editor's parts find their state in the app-wide registry.
-const wrapper = servicesWrapper(fakeServices({ controllers: registry, analytics }));
+const wrapper = servicesWrapper(fakeServices({ controllers: registry, analytics, ...device.services }));
 
 beforeEach(() => analytics.track.mockClear());
 // jsdom lays nothing out and has no scrollIntoView; tests that scroll put their own in.
@@ -148,7 +144,7 @@ describe('a refused save', () => {
         detail: 'Fields to check: Modbus Address, BACnet ID.',
       });
       expect(screen.queryByRole('dialog')).toBeNull();
-      expect(saveDconfig).not.toHaveBeenCalled();
+      expect(saves()).toEqual([]);
       appSnackbars.dismiss();
     },
   );
