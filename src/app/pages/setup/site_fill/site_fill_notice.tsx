@@ -36,7 +36,7 @@ export const SiteFillNotice = observer(function SiteFillNotice({
   if (notice === null) return null;
   return (
     <Alert severity={notice.kind === 'noRow' ? 'warning' : 'info'} role="status" sx={{ width: '100%' }}>
-      {noticeText(useTexts(), notice)}
+      {noticeText(controller.texts, notice)}
     </Alert>
   );
 });
