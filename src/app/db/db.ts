@@ -20,7 +20,7 @@ export async function init(
   sealingKey: () => string | null = () => null,
   report?: StoreReport,
 ): Promise<void> {
-  if (report !== undefined) reportUnreadableTo(report);
+  reportUnreadableTo(report);
   const values = await platform.boxGetMany({ reads: [...OPENING_READS] });
   if (values.length !== OPENING_READS.length) {
     throw new StoreError(

@@ -13,9 +13,9 @@ const toConsole: StoreReport = (error, stackTrace) => console.error(error, stack
 let reportTo: StoreReport = toConsole;
 const reported = new Set<string>();
 
-/** Where the store's reports go from now on; the store's opener hands it in. */
-export function reportUnreadableTo(report: StoreReport): void {
-  reportTo = report;
+/** Where the store's reports go from now on, as its opener hands it in; none: the debug console. */
+export function reportUnreadableTo(report: StoreReport | undefined): void {
+  reportTo = report ?? toConsole;
 }
 
 /** True for the failure of one entry's value, as opposed to a store that cannot be reached. */
