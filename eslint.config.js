@@ -35,8 +35,20 @@ function importTarget(filename, specifier) {
     .join('/');
 }
 
-/** What the browser's code may not import; `more` adds patterns of a narrower folder. */
-function browserImports(more = []) {
+// Texts come with the services: a controller from its deps, a view from useTexts(), a text
+// function from its caller.
+const TEXTS_THROUGH_SERVICES = {
+  group: ['**/base/translation', './translation'],
+  importNames: ['textOf', 'textWithParameters'],
+  message:
+    'Take the texts from the services: a view from useTexts(), a controller from its deps, a text function as a parameter.',
+};
+
+/**
+ * What the browser's code may not import; `more` adds patterns of a narrower folder. Texts are
+ * looked up through the services unless `textsAllowed` (the services' own making, files that follow).
+ */
+function browserImports(more = [], { textsAllowed = false } = {}) {
   return {
     paths: nodeBuiltins.map((name) => ({
       name,
@@ -48,10 +60,37 @@ function browserImports(more = []) {
         group: ['**/host/**', '**/simulator/**'],
         message: 'The app talks to the host only through the platform API.',
       },
+      ...(textsAllowed ? [] : [TEXTS_THROUGH_SERVICES]),
       ...more,
     ],
   };
 }
+
+// The views' own restriction: the device and the store through a controller.
+const VIEWS_THROUGH_CONTROLLERS = {
+  group: ['**/net/*', '**/db/*'],
+  allowTypeImports: true,
+  message: "A view reaches the device and the store through its controller's methods.",
+};
+
+// Where the texts may still be imported: the services' making, and the site's files, which another
+// change is reworking at the same time and which follow. The clash words and the refused-fields
+// message are called by those files without texts, and follow with them.
+const TEXTS_FOLLOW_VIEWS = [
+  'src/app/pages/history/**/*.tsx',
+  'src/app/pages/setup/save/**/*.tsx',
+  'src/app/pages/setup/review/clash_dialog.tsx',
+];
+const TEXTS_FOLLOW_OTHERS = [
+  'src/app/base/services.ts',
+  'src/app/pages/site/**',
+  'src/app/pages/history/**/*.ts',
+  'src/app/pages/home/site_summary.tsx',
+  'src/app/pages/setup/save/**/*.ts',
+  'src/app/pages/setup/review/refused_fields.ts',
+  'src/app/db/sites.ts',
+  'src/app/sites/**',
+];
 
 const within = (target, folder) => target === folder || target.startsWith(`${folder}/`);
 
@@ -140,22 +179,26 @@ export default tseslint.config(
     // These screens' views show a controller's state and call its methods; only controllers take
     // services. Types of records may still be named.
     files: [
-      'src/app/pages/{setup,commands,debug,eula,firmware_upgrade,history,logger,network,settings}/**/*.tsx',
+      'src/app/pages/{setup,commands,debug,diagnose,eula,firmware_upgrade,history,info,logger,network,settings}/**/*.tsx',
+      'src/app/shell/**/*.tsx',
     ],
     // Test support builds the records it shows.
     ignores: ['**/*.test.tsx', 'src/app/pages/setup/sections/test_section.tsx'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        browserImports([
-          {
-            group: ['**/net/*', '**/db/*'],
-            allowTypeImports: true,
-            message: "A view reaches the device and the store through its controller's methods.",
-          },
-        ]),
-      ],
+      'no-restricted-imports': ['error', browserImports([VIEWS_THROUGH_CONTROLLERS])],
     },
+  },
+  {
+    files: TEXTS_FOLLOW_VIEWS,
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', browserImports([VIEWS_THROUGH_CONTROLLERS], { textsAllowed: true })],
+    },
+  },
+  {
+    files: TEXTS_FOLLOW_OTHERS,
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', browserImports([], { textsAllowed: true })] },
   },
   {
     // The host is a thin platform: no screens.

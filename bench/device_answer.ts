@@ -4,12 +4,15 @@
 import type { Browser } from '@playwright/test';
 import path from 'node:path';
 import { jsonDecode, type JsonObject } from '../src/app/base/json';
+import { report } from '../src/app/base/bugsnag';
 import { Device } from '../src/app/net/device';
 import { startNodeChild } from '../e2e/fixture/node_child';
 import { launchChromium, prepareDocuments } from './browser';
 import { figure, median, ms, ratioFigure, timed, type Figure } from './report';
 
 const MiB = 1024 * 1024;
+/** The reporter as the app hands it to the readers, without a key: it writes to the console. */
+const faults = (error: unknown) => void report(error);
 const LIMIT = 16 * MiB;
 const IDENTITY = '{"dudid":"U1","dmodel":"VN-410","dsn":"SN1","dmac":"a1b2c3d4e5f6","slife":[';
 /** Modules the simulator reports for an identity answer of about 9 MiB. */
@@ -51,7 +54,7 @@ function decodeFigures(runs: number): Figure[] {
     // A few rounds each first, so that neither pays the compiler's warm-up.
     for (let round = 0; round < 3; round++) {
       JSON.parse(text);
-      Device.fromJson((jsonDecode(text) as JsonObject).get('resp') as JsonObject);
+      Device.fromJson((jsonDecode(text) as JsonObject).get('resp') as JsonObject, faults);
     }
     // Taken in turns, so that a busy moment of the machine falls on all three alike.
     const reference: number[] = [];
@@ -60,7 +63,9 @@ function decodeFigures(runs: number): Figure[] {
     for (let run = 0; run < runs * (size === 1 ? 3 : 1); run++) {
       reference.push(time(() => JSON.parse(text)));
       decode.push(time(() => jsonDecode(text)));
-      read.push(time(() => Device.fromJson((jsonDecode(text) as JsonObject).get('resp') as JsonObject)));
+      read.push(
+        time(() => Device.fromJson((jsonDecode(text) as JsonObject).get('resp') as JsonObject, faults)),
+      );
     }
     figures.push(
       ratioFigure(
@@ -98,7 +103,7 @@ async function badItemFigures(countReport: () => number): Promise<Figure[]> {
       : answer(item, LIMIT);
     const before = countReport();
     const [decoded, decodeMs] = await timed(async () => jsonDecode(text) as JsonObject);
-    const [device, readMs] = await timed(async () => Device.fromJson(decoded));
+    const [device, readMs] = await timed(async () => Device.fromJson(decoded, faults));
     figures.push(
       figure(
         `identity answer, ${label}: decode / read`,

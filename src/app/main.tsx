@@ -23,8 +23,9 @@ import { RenderFailureBoundary } from './shell/render_failure';
 import { Index, preloadEula, preloadScreensWhenIdle, screenOf } from './screens';
 import { ROUTED_SCREENS, routeOf } from './screen_table';
 import { ServicesProvider, useServices } from './base/services_context';
-import { makeServices, type Services } from './base/services';
-import { MissingTokenError, StartupFailure } from './shell/startup_failure';
+import { APP_TEXTS, crashReport, makeServices, type Services } from './base/services';
+import { StartupFailure } from './shell/startup_failure';
+import { MissingTokenError } from './shell/startup_problem';
 import { takeStartRequests } from './shell/start_requests';
 import type { EarlyAnswers } from '../platform/early_calls';
 import { AppController } from './shell/app_controller';
@@ -62,7 +63,7 @@ export async function main(
   location: Pick<Location, 'search'> = window.location,
   early: EarlyAnswers | null = takeStartRequests(),
 ): Promise<void> {
-  followLanguage();
+  followLanguage(APP_TEXTS);
   // Until the saved language is read, a failure page speaks the browser's language.
   setCurrentLocale(browserLocale(navigator.languages));
   let startCommand: string | null = null;
@@ -73,17 +74,17 @@ export async function main(
     const platform = watchHost(createBrowserPlatform(token, '', fetch, early));
     // The boxes are asked while the settings come; nothing uses the store before both are in.
     let sealingKey: string | null = null;
-    const opening = db.init(platform, () => sealingKey);
+    const opening = db.init(platform, () => sealingKey, crashReport);
     opening.catch(() => undefined);
     const config = await platform.config({});
     sealingKey = config.aesKey;
     startCommand = config.startCommand;
     hostStatus.setStartCommand(config.startCommand);
-    const services = makeServices({ platform, config });
     new HostWatcher(() => platform.config({})).start();
     await opening;
-    MixpanelManager.init(config);
+    const analytics = MixpanelManager.init(config);
     baseAnalitics();
+    const services = makeServices({ platform, config }, { analytics, report: crashReport });
     // The two reads need not wait for each other; the language's texts come before the first screen.
     const [locale, accepted] = await Promise.all([getLanguage(), getEula()]);
     // At a first start the licence is the first screen: its code is here before anything is drawn.
@@ -101,7 +102,7 @@ export async function main(
     appRoot().render(
       <ThemeProvider theme={CustomTheme.ktheme}>
         <CssBaseline />
-        <StartupFailure error={error} startCommand={startCommand} />
+        <StartupFailure error={error} startCommand={startCommand} texts={APP_TEXTS} />
       </ThemeProvider>,
     );
   }
@@ -136,7 +137,7 @@ export function AppShell({
       <ServicesProvider services={services}>
         <ThemeProvider theme={CustomTheme.ktheme}>
           <CssBaseline />
-          <RenderFailureBoundary>
+          <RenderFailureBoundary services={services}>
             <NavigatorView navigator={navigator} home={<MyApp />} background={PAGE_BACKGROUND} />
             <SnackbarHost />
             <UpdateDialogHost />

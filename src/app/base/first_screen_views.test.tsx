@@ -19,6 +19,8 @@ async function firstScreenModules() {
     ...(await import('../pages/home/preflight_hint')),
     ...(await import('../shell/host_watch')),
     ...(await import('../shell/startup_failure')),
+    ...(await import('../shell/startup_problem')),
+    ...(await import('./services')),
     ...(await import('../shell/screen_on_its_way')),
     ...(await import('../shell/app_controller')),
     ...(await import('../shell/render_failure')),
@@ -103,6 +105,7 @@ describe('the first screen with only its own English texts', () => {
       },
       isMinimumFirmware: m.isMinimumFirmware,
       report: () => undefined,
+      texts: m.APP_TEXTS,
       showMessage: (text: string, detail?: string) => shown.push(text, detail ?? ''),
       context: () => ({ deviceHost: '127.0.0.1:9', startCommand: 'npm start' }),
     };
@@ -125,14 +128,14 @@ describe('the first screen with only its own English texts', () => {
     const preflight = new m.PreflightController(async () => address);
     await preflight.refresh();
     if (failedConnect) await preflight.connectFailed(new m.DeviceLinkError('receiveTimeout', 'late'));
-    render(<m.PreflightHint preflight={preflight} />);
+    render(<m.PreflightHint preflight={preflight} />, { wrapper: m.servicesWrapper(m.fakeServices()) });
     expect(screen.getByTestId('preflight-hint').textContent).not.toBe('');
     expect(keysShown()).toEqual([]);
   });
 
   it.each(['hostGone', 'unauthorized'] as const)('gives the host notice in words: %s', (kind) => {
     const status = new m.HostStatus();
-    render(<m.HostBanner status={status} />);
+    render(<m.HostBanner status={status} />, { wrapper: m.servicesWrapper(m.fakeServices()) });
     act(() => status.report(kind, 'x'));
     expect(screen.getByRole('alert').textContent).not.toBe('');
     expect(keysShown()).toEqual([]);
@@ -145,7 +148,7 @@ describe('the first screen with only its own English texts', () => {
     ['store', () => new m.StoreError('unreadable', 'damaged'), 'npm run demo'],
     ['anything else', () => new Error('boom'), 'npm start'],
   ])('gives the start-up failure in words: %s', (_case, error, startCommand) => {
-    render(<m.StartupFailure error={error()} startCommand={startCommand} />);
+    render(<m.StartupFailure error={error()} startCommand={startCommand} texts={m.APP_TEXTS} />);
     expect(screen.getByRole('heading').textContent).not.toBe('');
     expect(keysShown()).toEqual([]);
   });
@@ -158,10 +161,11 @@ describe('the first screen with only its own English texts', () => {
     render(
       <>
         <m.ScreenOnItsWay />
-        <m.RenderFailureBoundary>
+        <m.RenderFailureBoundary services={m.fakeServices()}>
           <Broken />
         </m.RenderFailureBoundary>
       </>,
+      { wrapper: m.servicesWrapper(m.fakeServices()) },
     );
     expect(screen.getByRole('button', { name: 'Reload' })).toBeTruthy();
     expect(keysShown()).toEqual([]);

@@ -1,7 +1,6 @@
 // How device records meet decoded JSON: typed field readers that name the key at fault,
-// the shape of what record writers return, and crash reports for sections that fall back.
+// the shape of what record writers return, and where faults of sections that fall back go.
 
-import { reportCrash } from './bugsnag';
 import { JsonReal, isJsonObject } from './json';
 import type { JsonObject, JsonValue } from './json';
 
@@ -209,26 +208,27 @@ export function withExactIntegers<T extends WritableObject>(record: object, writ
   return written;
 }
 
-/** Hands a reading fault to the crash reporter without waiting for it. */
-export function reportReadingFault(error: unknown): void {
-  const stack = error instanceof Error ? error.stack : undefined;
-  void Promise.resolve(reportCrash(error, stack)).catch(() => undefined);
-}
+/**
+ * Where a reader hands a fault it read past (the crash reporter, in the app); the reader goes on
+ * with the defaults. Never fails.
+ */
+export type ReadingFaults = (error: unknown) => void;
 
 /**
  * Reads a section that must never make its document unreadable: when the value is missing,
- * not an object, or anything inside fails, the fault is reported and the defaults are used.
+ * not an object, or anything inside fails, the fault goes to `faults` and the defaults are used.
  */
 export function readWithFallback<T>(
   value: JsonValue | undefined,
   key: string,
   read: (fields: JsonFields) => T,
   defaults: () => T,
+  faults: ReadingFaults,
 ): T {
   try {
     return read(JsonFields.of(value, key));
   } catch (error) {
-    reportReadingFault(error);
+    faults(error);
     return defaults();
   }
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useServices } from './services_context';
+import { useServices, useTexts } from './services_context';
 import { fakeServices, servicesWrapper } from './testing/fake_services';
 import { useController } from '../toolkit/controller';
 import { FakeClock } from '../toolkit/fake_clock';
@@ -34,6 +34,24 @@ describe('services handed to a screen', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => render(<Screen />)).toThrow(/No services are provided here: render the screen inside/);
     vi.restoreAllMocks();
+  });
+});
+
+describe('texts handed to a view', () => {
+  function Heading() {
+    const { textOf } = useTexts();
+    return <h1>{textOf('/common/settings')}</h1>;
+  }
+
+  it('come from its services, not from the translation module', () => {
+    const texts = { textOf: (key: string) => `[${key}]`, textWithParameters: (key: string) => `[${key}]` };
+    const view = render(<Heading />, { wrapper: servicesWrapper(fakeServices({ texts })) });
+    expect(view.getByRole('heading').textContent).toBe('[/common/settings]');
+  });
+
+  it('are the language of the moment when the services are the app’s', () => {
+    const view = render(<Heading />, { wrapper: servicesWrapper(fakeServices()) });
+    expect(view.getByRole('heading').textContent).toBe('Settings');
   });
 });
 

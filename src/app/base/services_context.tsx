@@ -1,7 +1,7 @@
 // The one place screens take their services from: the root provides them, tests provide fakes.
 import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
 import { ControllerRegistryContext } from '../toolkit/controller';
-import type { Services } from './services';
+import type { Services, Texts } from './services';
 
 export const ServicesContext = createContext<Services | null>(null);
 
@@ -28,4 +28,9 @@ export function useServices(): Services {
     );
   }
   return services;
+}
+
+/** The texts of the chosen language, for a view; it redraws on a change of language as it did before. */
+export function useTexts(): Texts {
+  return useServices().texts;
 }

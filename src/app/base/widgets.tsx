@@ -4,7 +4,7 @@ import Checkbox from '@mui/material/Checkbox';
 import Typography from '@mui/material/Typography';
 import { Children, Fragment, isValidElement, useId, type CSSProperties, type ReactNode } from 'react';
 import { InfoOutlineIcon } from './icons';
-import { textOf } from './translation';
+import { useTexts } from './services_context';
 
 interface NoticeBoxProps {
   background: string;
@@ -39,6 +39,7 @@ function NoticeBox({ background, color, message, role }: NoticeBoxProps) {
 
 /** The firmware-upgrade caution, in amber. */
 export function WarningBox() {
+  const { textOf } = useTexts();
   // A shade darker than the amber first drawn (#9F7200), which read at 3.7:1 on its box.
   return (
     <NoticeBox

@@ -4,7 +4,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reportCrash } from '../base/bugsnag';
 import { createInProcessPlatform } from '../../platform/in_process';
 import { testAppConfig, testHandlers } from '../../platform/test_config';
 import { storeHandlers } from '../../host/boxes/handlers';
@@ -17,10 +16,10 @@ import { HistoryController } from '../pages/history/controller';
 import { deleteDevice, getDevice, listDevices, listReadableDevices, saveDevice } from './devices';
 import { acceptEula, getDebug, getEula, getLanguage, setLanguage } from './settings';
 import { getCheckedVersion } from './updates';
-import { resetUnreadableReports } from './unreadable';
+import { resetUnreadableReports, type StoreReport } from './unreadable';
 
-vi.mock('../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined) }));
-const reported = vi.mocked(reportCrash);
+/** The crash reporter the store is opened with. */
+const reported = vi.fn<StoreReport>();
 
 let documents: string;
 let store: BoxStore;
@@ -37,7 +36,7 @@ async function startApp(): Promise<void> {
   store = await openBoxStore(documents);
   const config = testAppConfig();
   platform = createInProcessPlatform(testHandlers({ ...storeHandlers(store) }));
-  await init(platform, () => config.aesKey);
+  await init(platform, () => config.aesKey, reported);
 }
 
 const reportTexts = () => reported.mock.calls.map(([error]) => (error as Error).message);

@@ -6,15 +6,21 @@ import { BOX_NAMES, type BoxName, type BoxValue, type PlatformApi } from '../../
 import { LazyBox } from './box';
 import { StoreError } from './errors';
 import { OPENING_READS, PROBE_KEY } from './opening_reads';
+import { reportUnreadableTo, type StoreReport } from './unreadable';
 
 const boxes = new Map<BoxName, LazyBox>();
 let sealingKeyOf: () => string | null = () => null;
 
-/** Opens the store through `platform`; `sealingKey` gives the settings' key once they are read (null without one). */
+/**
+ * Opens the store through `platform`; `sealingKey` gives the settings' key once they are read (null
+ * without one); entries left out as unreadable go to `report` (the crash reporter, in the app).
+ */
 export async function init(
   platform: PlatformApi,
   sealingKey: () => string | null = () => null,
+  report?: StoreReport,
 ): Promise<void> {
+  reportUnreadableTo(report);
   const values = await platform.boxGetMany({ reads: [...OPENING_READS] });
   if (values.length !== OPENING_READS.length) {
     throw new StoreError(

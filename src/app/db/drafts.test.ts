@@ -18,8 +18,6 @@ import { saveDevice } from './devices';
 import type { StoreError } from './errors';
 import { acceptEula } from './settings';
 
-vi.mock('../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined) }));
-
 let documents: string;
 let store: BoxStore;
 
@@ -27,7 +25,7 @@ const boxPath = (name: string) => path.join(documents, STORE_FOLDER, `${name}.qb
 
 async function startApp(): Promise<void> {
   store = await openBoxStore(documents);
-  await init(createInProcessPlatform(testHandlers({ ...storeHandlers(store) })));
+  await init(createInProcessPlatform(testHandlers({ ...storeHandlers(store) })), undefined, vi.fn());
 }
 
 async function restartApp(): Promise<void> {

@@ -9,7 +9,7 @@ import {
   mstpMaxMasterRule,
   type ReportFailure,
 } from './bacnet_modbus_rules';
-import { textOf } from '../base/translation';
+import type { Texts } from '../base/services';
 import { brokerNumberRule, brokerUriRule, clientIdRule } from './mqtt_rules';
 import type { FieldRuleName } from './setting_row';
 import {
@@ -22,7 +22,9 @@ import {
 } from './value_tests';
 
 /** Number checks report digits that do not parse (too many) to `report`; the field still refuses them. */
-const FIELD_RULES: { readonly [N in FieldRuleName]: (report: ReportFailure) => Rule } = {
+const FIELD_RULES: {
+  readonly [N in FieldRuleName]: (report: ReportFailure, textOf: Texts['textOf']) => Rule;
+} = {
   ipAddress: () => ipAddressRule,
   optionalIpAddress: () => optionalIpAddressRule,
   subnetMask: () => subnetMaskRule,
@@ -36,11 +38,13 @@ const FIELD_RULES: { readonly [N in FieldRuleName]: (report: ReportFailure) => R
   mstpMacAddr: mstpMacAddrRule,
   modbusAddress: () => modbusAddressRule,
   // The refusal is read in the language of the moment.
-  brokerUri: () => brokerUriRule(textOf('/lib/pages/setup/mqtt_secondary_form/broker_uri/error')),
+  brokerUri: (_report, textOf) =>
+    brokerUriRule(textOf('/lib/pages/setup/mqtt_secondary_form/broker_uri/error')),
   brokerNumber: brokerNumberRule,
   clientId: () => clientIdRule,
 };
 
-export function fieldRule(name: FieldRuleName, report: ReportFailure): Rule {
-  return FIELD_RULES[name](report);
+/** The check `name` stands for; a refusal that is no fixed English text is read through `textOf`. */
+export function fieldRule(name: FieldRuleName, report: ReportFailure, textOf: Texts['textOf']): Rule {
+  return FIELD_RULES[name](report, textOf);
 }

@@ -2,7 +2,9 @@
 // preset at firmware versions on both sides of each feature, untouched and with edits per
 // section, and how odd documents read and write back. The expected texts were recorded once;
 // a change here means a device receives something else.
-import { describe, expect, it, vi } from 'vitest';
+import { APP_TEXTS } from '../base/services';
+import type { ReadingFaults } from '../base/record_json';
+import { describe, expect, it } from 'vitest';
 import { isJsonObject, jsonDecode, jsonEncode } from '../base/json';
 import { ENGLISH_MESSAGES } from '../base/messages_en';
 import { Dconfig, Device } from '../net/models';
@@ -21,8 +23,8 @@ import { writeWireJson } from '../../simulator/wire_json';
 import { compactJson, onePerLine } from './testing/one_member_per_line';
 import { untouchedCase } from './testing/recorded_saves';
 
-vi.mock('../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
-vi.mock('../base/mixpanel', () => ({ MixpanelManager: { track: vi.fn() } }));
+// Sections an older firmware lacks are read as their defaults; what goes to the crash reporter is not checked here.
+const readingFaults: ReadingFaults = () => undefined;
 
 const MARKER = '{keep-this-0123456789abcdefghijklmnopqrstuv}';
 const english = (key: string) => (ENGLISH_MESSAGES as Record<string, string>)[key] ?? key;
@@ -186,7 +188,7 @@ function presetDevice(name: string, firmware?: string, model?: string, masked = 
     dmac: preset.identity.mac,
     dfwv: preset.identity.firmware,
     dethmac: preset.identity.ethMac,
-    dconfig: Dconfig.fromJson(decoded),
+    dconfig: Dconfig.fromJson(decoded, readingFaults),
   });
 }
 
@@ -204,7 +206,11 @@ function bareDevice(model: string, firmware: string): Device {
 function editor(device: Device): SetupController {
   const app = new AppController();
   app.setDevice(device);
-  const controller = new SetupController(app, { getStoredDevice: async () => null, report: () => {} });
+  const controller = new SetupController(app, {
+    texts: APP_TEXTS,
+    getStoredDevice: async () => null,
+    report: () => {},
+  });
   controller.initByModelFW();
   controller._apply({ project: 'site', name: 'before' }, device.dconfig);
   return controller;
@@ -318,7 +324,7 @@ function readAndWrite(text: string): string {
   if (!isJsonObject(decoded)) throw new Error('a document must be an object');
   let document: Dconfig;
   try {
-    document = Dconfig.fromJson(decoded);
+    document = Dconfig.fromJson(decoded, readingFaults);
   } catch (error) {
     return `unreadable: ${error instanceof Error ? error.message : String(error)}`;
   }

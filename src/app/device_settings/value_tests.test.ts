@@ -1,3 +1,4 @@
+import { APP_TEXTS } from '../base/services';
 import { afterEach, describe, expect, it } from 'vitest';
 import { frenchOf, switchToEnglish, switchToFrench } from '../base/french.fixture';
 import { ENGLISH_MESSAGES } from '../base/messages_en';
@@ -269,44 +270,44 @@ describe('field errors as shown', () => {
 
   it.each(ERRORS)('%s is the English text, shown as it is in English', (error, key) => {
     expect(error).toBe(ENGLISH_MESSAGES[key]);
-    expect(shownFieldError(error!)).toBe(error);
+    expect(shownFieldError(APP_TEXTS, error!)).toBe(error);
   });
 
   it.each(ERRORS)('%s is shown in French', async (error, key) => {
     await switchToFrench();
-    expect(shownFieldError(error!)).toBe(frenchOf(key));
+    expect(shownFieldError(APP_TEXTS, error!)).toBe(frenchOf(key));
   });
 
   it('names the scheme to leave out, in each language', async () => {
     const error = hostNameRule('https://proxy.site.local')!;
-    expect(shownFieldError(error)).toBe('Type the host name without https://');
+    expect(shownFieldError(APP_TEXTS, error)).toBe('Type the host name without https://');
     await switchToFrench();
-    expect(shownFieldError(error)).toBe(
+    expect(shownFieldError(APP_TEXTS, error)).toBe(
       frenchOf('/lib/pages/setup/value_tests/without_scheme').replace('@scheme', 'https://'),
     );
   });
 
   it("names the broker in the broker's refusal, in each language", async () => {
     const error = brokerUriRule('invalid')('mqtt://broker.site.local')!;
-    expect(shownFieldError(error)).toBe("Type the broker's host name without mqtt://");
+    expect(shownFieldError(APP_TEXTS, error)).toBe("Type the broker's host name without mqtt://");
     await switchToFrench();
-    expect(shownFieldError(error)).toBe("Saisissez le nom d'hôte du broker sans mqtt://");
+    expect(shownFieldError(APP_TEXTS, error)).toBe("Saisissez le nom d'hôte du broker sans mqtt://");
   });
 
   it("gives a number field's range in each language", async () => {
     const error = optionalIdRule(1, 255)('0')!;
-    expect(shownFieldError(error)).toBe('Whole numbers only, 1 to 255');
+    expect(shownFieldError(APP_TEXTS, error)).toBe('Whole numbers only, 1 to 255');
     await switchToFrench();
-    expect(shownFieldError(error)).toBe('Nombres entiers uniquement, de 1 à 255');
+    expect(shownFieldError(APP_TEXTS, error)).toBe('Nombres entiers uniquement, de 1 à 255');
     await loadMessagesFor(CHINESE);
     setCurrentLocale(CHINESE);
-    expect(shownFieldError(error)).toBe('只能输入整数，1 到 255');
+    expect(shownFieldError(APP_TEXTS, error)).toBe('只能输入整数，1 到 255');
   });
 
   it('shows an error that is no fixed text, or any error with no language set, as it is', async () => {
     await switchToFrench();
-    expect(shownFieldError('Invalid IP or URI')).toBe('Invalid IP or URI');
+    expect(shownFieldError(APP_TEXTS, 'Invalid IP or URI')).toBe('Invalid IP or URI');
     setCurrentLocale(null);
-    expect(shownFieldError(INVALID_IP)).toBe(INVALID_IP);
+    expect(shownFieldError(APP_TEXTS, INVALID_IP)).toBe(INVALID_IP);
   });
 });

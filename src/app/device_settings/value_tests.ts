@@ -1,6 +1,7 @@
 // The editor's value tests and field rules: pure functions of the text in a field, so each rule
 // can be checked with a table. A rule returns null when the text is acceptable, else the error.
-import { currentLocale, textOf, textWithParameters, type MessageKey } from '../base/translation';
+import type { Texts } from '../base/services';
+import { currentLocale, type MessageKey } from '../base/translation';
 import { parseInt64, type WholeNumber } from './whole_number';
 
 const IPV4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
@@ -52,7 +53,7 @@ const FIELD_ERROR_KEYS: ReadonlyMap<string, MessageKey> = new Map<string, Messag
 ]);
 
 /** A rule's error in the current language; an error that is no fixed text is shown as it is. */
-export function shownFieldError(error: string): string {
+export function shownFieldError({ textOf, textWithParameters }: Texts, error: string): string {
   if (currentLocale() === null) return error;
   if (error.startsWith(BROKER_WITHOUT_SCHEME)) {
     const scheme = error.slice(BROKER_WITHOUT_SCHEME.length);

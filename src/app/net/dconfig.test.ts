@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { reportCrash } from '../base/bugsnag';
 import { JsonReal, jsonDecode, jsonEncode } from '../base/json';
 import type { JsonObject } from '../base/json';
+import type { ReadingFaults } from '../base/record_json';
 import {
   Dconfig,
   DconfigBacnet,
@@ -16,12 +16,7 @@ import {
   RecordTypeError,
 } from './models';
 
-vi.mock('../base/bugsnag', () => ({
-  reportCrash: vi.fn(async () => undefined),
-  reportEvent: vi.fn(async () => undefined),
-}));
-
-const reported = vi.mocked(reportCrash);
+const reported = vi.fn<ReadingFaults>();
 
 function decode(text: string): JsonObject {
   return jsonDecode(text) as JsonObject;
@@ -34,7 +29,7 @@ function reportedKeys(): string[] {
 
 function readError(text: string): RecordTypeError {
   try {
-    Dconfig.fromJson(decode(text));
+    Dconfig.fromJson(decode(text), reported);
   } catch (error) {
     if (error instanceof RecordTypeError) return error;
     throw error;
@@ -50,14 +45,14 @@ beforeEach(() => {
 
 describe('Dconfig defaults', () => {
   it('reads {} as every default and reports the five sections that fell back', () => {
-    const dconfig = Dconfig.fromJson(decode('{}'));
+    const dconfig = Dconfig.fromJson(decode('{}'), reported);
     expect(dconfig).toEqual(new Dconfig());
     expect(reportedKeys()).toEqual(['dwifi', 'bacnet', 'dmqtt2nd', 'ntp', 'proxy']);
-    expect(reported.mock.calls[0]![1]).toEqual(expect.stringContaining('RecordTypeError'));
+    expect((reported.mock.calls[0]![0] as Error).stack).toEqual(expect.stringContaining('RecordTypeError'));
   });
 
   it('reports nothing when every section is present', () => {
-    Dconfig.fromJson(decode(`{${ALL_SECTIONS}}`));
+    Dconfig.fromJson(decode(`{${ALL_SECTIONS}}`), reported);
     expect(reported).not.toHaveBeenCalled();
   });
 
@@ -123,7 +118,7 @@ describe('Dconfig defaults', () => {
 
   it('reads back what it writes', () => {
     const text = jsonEncode(new Dconfig());
-    expect(jsonEncode(Dconfig.fromJson(decode(text)))).toBe(text);
+    expect(jsonEncode(Dconfig.fromJson(decode(text), reported))).toBe(text);
     expect(reported).not.toHaveBeenCalled();
   });
 
@@ -148,11 +143,11 @@ describe('Dconfig scalar keys', () => {
     ['{"preferred_connection":2}', (d: Dconfig) => d.preferredConnection, 2],
     ['{"preferred_connection":null}', (d: Dconfig) => d.preferredConnection, null],
   ])('%s reads', (text, field, expected) => {
-    expect(field(Dconfig.fromJson(decode(text)))).toBe(expected);
+    expect(field(Dconfig.fromJson(decode(text), reported))).toBe(expected);
   });
 
   it('writes an integer read into a real key with a decimal point', () => {
-    const text = jsonEncode(Dconfig.fromJson(decode('{"dtemp_offset":1}')));
+    const text = jsonEncode(Dconfig.fromJson(decode('{"dtemp_offset":1}'), reported));
     expect(text).toContain('"dtemp_offset":1.0,');
   });
 
@@ -202,27 +197,30 @@ describe('sections that fall back', () => {
     ['proxy', '"proxy":{"port":8080.5}'],
   ])('%s: %s gives the defaults and one report', (key, member) => {
     const text = `{${ALL_SECTIONS.replace(new RegExp(`"${key}":\\{\\}`), member)}}`;
-    const dconfig = Dconfig.fromJson(decode(text));
+    const dconfig = Dconfig.fromJson(decode(text), reported);
     expect(dconfig).toEqual(new Dconfig());
     expect(reportedKeys()).toHaveLength(1);
     expect(reportedKeys()[0]).toMatch(new RegExp(`^${key}`));
   });
 
   it('reads on after a section fell back', () => {
-    const dconfig = Dconfig.fromJson(decode('{"ntp":5,"dtemp_offset":2.5,"dipv6_force":true}'));
+    const dconfig = Dconfig.fromJson(decode('{"ntp":5,"dtemp_offset":2.5,"dipv6_force":true}'), reported);
     expect(dconfig.dtempOffset).toBe(2.5);
     expect(dconfig.dipv6Force).toBe(true);
   });
 
   it('turns Wi-Fi on when the section falls back', () => {
-    const dconfig = Dconfig.fromJson(decode('{"dwifi":{"networks":[{"security":"wpa2"}],"enabled":false}}'));
+    const dconfig = Dconfig.fromJson(
+      decode('{"dwifi":{"networks":[{"security":"wpa2"}],"enabled":false}}'),
+      reported,
+    );
     expect(dconfig.dwifi).toEqual(new DconfigWifi());
     expect(dconfig.dwifi.enabled).toBe(true);
     expect(reportedKeys()[0]).toBe('dwifi.networks[0].ssid');
   });
 
   it('reads real keys of a section from integers', () => {
-    const dconfig = Dconfig.fromJson(decode('{"bacnet":{"dbacnet_temp_cov":3}}'));
+    const dconfig = Dconfig.fromJson(decode('{"bacnet":{"dbacnet_temp_cov":3}}'), reported);
     expect(dconfig.bacnet.dbacnetTempCov).toBe(3);
     expect(jsonEncode(dconfig.bacnet)).toContain('"dbacnet_temp_cov":3.0,');
   });
@@ -237,7 +235,7 @@ describe('Wi-Fi section', () => {
     '"enabled":false}';
 
   it('reads every member', () => {
-    const wifi = DconfigWifi.fromJson(decode(full));
+    const wifi = DconfigWifi.fromJson(decode(full), reported);
     expect(wifi).toEqual(
       new DconfigWifi({
         networks: [
@@ -266,12 +264,13 @@ describe('Wi-Fi section', () => {
   });
 
   it('writes what it read, in key order', () => {
-    expect(jsonEncode(DconfigWifi.fromJson(decode(full)))).toBe(full);
+    expect(jsonEncode(DconfigWifi.fromJson(decode(full), reported))).toBe(full);
   });
 
   it('gives a network its defaults and a static block empty texts', () => {
     const wifi = DconfigWifi.fromJson(
       decode('{"networks":[{"ssid":"a","security":"OPEN"}],"static":{"ip":"10.0.0.5"}}'),
+      reported,
     );
     expect(jsonEncode(wifi)).toBe(
       '{"networks":[{"ssid":"a","security":"OPEN","hidden_ssid":false,' +
@@ -319,6 +318,7 @@ describe('unset addresses', () => {
   ])('%s 0.0.0.0: Wi-Fi and Ethernet', (_name, staticText, wifiStatic, ethernetStatic) => {
     const dconfig = Dconfig.fromJson(
       decode(`{"dwifi":{"static":${staticText}},"dethernet":{"static":${staticText}}}`),
+      reported,
     );
     expect(dconfig.dwifi.static).toEqual(wifiStatic === null ? null : new DconfigWifiStatic(wifiStatic));
     expect(dconfig.dethernet.static).toEqual(
@@ -334,7 +334,7 @@ describe('Ethernet section', () => {
     ['{"dethernet":{}}', null],
     ['{"dethernet":{"static":null}}', null],
   ])('%s reads as DHCP', (text, expected) => {
-    expect(Dconfig.fromJson(decode(text)).dethernet.static).toBe(expected);
+    expect(Dconfig.fromJson(decode(text), reported).dethernet.static).toBe(expected);
   });
 
   it.each([

@@ -23,6 +23,7 @@ import {
   assignDefined,
   keepExactIntegers,
   readWithFallback,
+  type ReadingFaults,
   withExactIntegers,
 } from '../base/record_json';
 import type { RecordFields, WritableObject, WritableValue } from '../base/record_json';
@@ -163,8 +164,8 @@ export class DconfigWifi {
   }
 
   /** Reads the section; a bad or missing one is reported and gives Wi-Fi on, nothing else set. */
-  static fromJson(value: JsonValue | undefined): DconfigWifi {
-    return readWithFallback(value, 'dwifi', readWifi, () => new DconfigWifi());
+  static fromJson(value: JsonValue | undefined, faults: ReadingFaults): DconfigWifi {
+    return readWithFallback(value, 'dwifi', readWifi, () => new DconfigWifi(), faults);
   }
 
   toJson(): JsonObject {
@@ -251,12 +252,13 @@ export class DconfigBacnet {
     assignDefined(this, init);
   }
 
-  static fromJson(value: JsonValue | undefined): DconfigBacnet {
+  static fromJson(value: JsonValue | undefined, faults: ReadingFaults): DconfigBacnet {
     return readWithFallback(
       value,
       'bacnet',
       (fields) => keepExactIntegers(new DconfigBacnet(readMembers(fields, BACNET_MEMBERS)), fields),
       () => new DconfigBacnet(),
+      faults,
     );
   }
 
@@ -274,12 +276,13 @@ export class DconfigdMqtt2nd {
     assignDefined(this, init);
   }
 
-  static fromJson(value: JsonValue | undefined): DconfigdMqtt2nd {
+  static fromJson(value: JsonValue | undefined, faults: ReadingFaults): DconfigdMqtt2nd {
     return readWithFallback(
       value,
       'dmqtt2nd',
       (fields) => keepExactIntegers(new DconfigdMqtt2nd(readMembers(fields, MQTT2ND_MEMBERS)), fields),
       () => new DconfigdMqtt2nd(),
+      faults,
     );
   }
 
@@ -298,12 +301,13 @@ export class DconfigNTP {
     assignDefined(this, init);
   }
 
-  static fromJson(value: JsonValue | undefined): DconfigNTP {
+  static fromJson(value: JsonValue | undefined, faults: ReadingFaults): DconfigNTP {
     return readWithFallback(
       value,
       'ntp',
       (fields) => keepExactIntegers(new DconfigNTP(readMembers(fields, NTP_MEMBERS)), fields),
       () => new DconfigNTP(),
+      faults,
     );
   }
 
@@ -323,12 +327,13 @@ export class DconfigProxy {
     assignDefined(this, init);
   }
 
-  static fromJson(value: JsonValue | undefined): DconfigProxy {
+  static fromJson(value: JsonValue | undefined, faults: ReadingFaults): DconfigProxy {
     return readWithFallback(
       value,
       'proxy',
       (fields) => keepExactIntegers(new DconfigProxy(readMembers(fields, PROXY_MEMBERS)), fields),
       () => new DconfigProxy(),
+      faults,
     );
   }
 
@@ -381,13 +386,13 @@ export class Dconfig {
    * Reads a document in key order. Wi-Fi, BACnet, secondary MQTT, NTP and proxy fall back to
    * their defaults (and are reported); any other fault raises a `RecordTypeError`.
    */
-  static fromJson(object: JsonObject): Dconfig {
+  static fromJson(object: JsonObject, faults: ReadingFaults): Dconfig {
     const fields = new JsonFields(object);
     const values: Record<string, unknown> = {};
     for (const key of DOCUMENT_KEYS) {
       const member = TOP_LEVEL_BY_KEY.get(key);
       if (member !== undefined) Object.assign(values, readMembers(fields, [member]));
-      else if (isSection(key)) values[key] = SECTION_READERS[key](object.get(key));
+      else if (isSection(key)) values[key] = SECTION_READERS[key](object.get(key), faults);
     }
     return keepExactIntegers(new Dconfig(values as Partial<RecordFields<Dconfig>>), fields);
   }

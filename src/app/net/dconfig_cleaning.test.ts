@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { VersionFormatError } from '../base/device_support';
 import { jsonDecode, jsonEncode } from '../base/json';
 import type { JsonValue } from '../base/json';
@@ -14,11 +14,6 @@ import {
   DconfigWifiStatic,
   DconfigdMqtt2nd,
 } from './models';
-
-vi.mock('../base/bugsnag', () => ({
-  reportCrash: vi.fn(async () => undefined),
-  reportEvent: vi.fn(async () => undefined),
-}));
 
 /** A document that uses every key, so that each removal shows. */
 function fullDconfig(): Dconfig {

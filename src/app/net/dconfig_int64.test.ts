@@ -1,15 +1,12 @@
 // The device's integers are 64-bit: those beyond 2^53 must come back exactly as they were sent.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { reportCrash } from '../base/bugsnag';
 import { jsonDecode, jsonEncode, type JsonObject } from '../base/json';
+import type { ReadingFaults } from '../base/record_json';
 import { Dconfig } from './models';
 
-vi.mock('../base/bugsnag', () => ({
-  reportCrash: vi.fn(async () => undefined),
-  reportEvent: vi.fn(async () => undefined),
-}));
+const reported = vi.fn<ReadingFaults>();
 
-beforeEach(() => vi.mocked(reportCrash).mockClear());
+beforeEach(() => reported.mockClear());
 
 const TWO_62 = 2n ** 62n;
 const INT64_MAX = 2n ** 63n - 1n;
@@ -26,7 +23,7 @@ function documentWith(...members: Array<[string, bigint]>): string {
   return text;
 }
 
-const roundTrip = (text: string) => jsonEncode(Dconfig.fromJson(jsonDecode(text) as JsonObject));
+const roundTrip = (text: string) => jsonEncode(Dconfig.fromJson(jsonDecode(text) as JsonObject, reported));
 
 describe('a document holding integers beyond 2^53', () => {
   it.each([
@@ -41,7 +38,7 @@ describe('a document holding integers beyond 2^53', () => {
   ])('%s = %s is read and written back byte for byte, its section kept', (member, value) => {
     const text = documentWith([member, value]);
     expect(roundTrip(text)).toBe(text);
-    expect(reportCrash).not.toHaveBeenCalled();
+    expect(reported).not.toHaveBeenCalled();
   });
 
   it('keeps two members apart whose values round to the same number', () => {
@@ -54,20 +51,26 @@ describe('a document holding integers beyond 2^53', () => {
   });
 
   it('writes a member the editor changed with its new value', () => {
-    const document = Dconfig.fromJson(jsonDecode(documentWith(['dbacnet_id', TWO_62 + 1n])) as JsonObject);
+    const document = Dconfig.fromJson(
+      jsonDecode(documentWith(['dbacnet_id', TWO_62 + 1n])) as JsonObject,
+      reported,
+    );
     document.bacnet.dbacnetId = 7;
     expect(jsonEncode(document)).toContain('"dbacnet_id":7,');
   });
 
   it('is written with the same digits in the document that is sent for saving', () => {
     const text = documentWith(['dbacnet_id', TWO_62 + 1n]);
-    const cleaned = Dconfig.fromJson(jsonDecode(text) as JsonObject).toJsonCleaned('VT-520', '3.1.0');
+    const cleaned = Dconfig.fromJson(jsonDecode(text) as JsonObject, reported).toJsonCleaned(
+      'VT-520',
+      '3.1.0',
+    );
     expect(jsonEncode(cleaned)).toContain(`"dbacnet_id":${TWO_62 + 1n}`);
   });
 
   it('fails the document for an integer beyond 64 bits, naming the key', () => {
     const text = documentWith(['dbroker_port', INT64_MAX + 1n]);
-    expect(() => Dconfig.fromJson(jsonDecode(text) as JsonObject)).toThrow(
+    expect(() => Dconfig.fromJson(jsonDecode(text) as JsonObject, reported)).toThrow(
       /"dbroker_port" holds an integer beyond 64 bits where an integer is expected/,
     );
   });

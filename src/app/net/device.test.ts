@@ -1,23 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { reportCrash } from '../base/bugsnag';
 import { DCONFIG_FEATURE } from '../base/device_support';
 import { jsonDecode, jsonEncode } from '../base/json';
 import type { JsonObject } from '../base/json';
+import type { ReadingFaults } from '../base/record_json';
 import { Dconfig, Device, ModuleLife, RecordTypeError, toMac, toType } from './models';
 import { ModuleLifeFaults } from './device';
 
-vi.mock('../base/bugsnag', () => ({
-  reportCrash: vi.fn(async () => undefined),
-  reportEvent: vi.fn(async () => undefined),
-}));
-
-const reported = vi.mocked(reportCrash);
+const reported = vi.fn<ReadingFaults>();
 
 const SECTIONS = '{"dwifi":{},"bacnet":{},"dmqtt2nd":{},"ntp":{},"proxy":{}}';
 const IDENTITY = '"dudid":"U1","dmodel":"VN-410","dsn":"SN1","dmac":"a1b2c3d4e5f6"';
 
 function read(members: string): Device {
-  return Device.fromJson(jsonDecode(`{${members}}`) as JsonObject);
+  return Device.fromJson(jsonDecode(`{${members}}`) as JsonObject, reported);
 }
 
 beforeEach(() => {
@@ -88,7 +83,7 @@ describe('Device.fromJson', () => {
 
   it('leaves the caller’s object as it was when "mac" replaces "dmac"', () => {
     const object = jsonDecode(`{${IDENTITY},"mac":"ffeeddccbbaa"}`) as JsonObject;
-    Device.fromJson(object);
+    Device.fromJson(object, reported);
     expect(object.get('dmac')).toBe('a1b2c3d4e5f6');
   });
 
@@ -127,7 +122,7 @@ describe('Device.parseSLife', () => {
     ['an object', new Map()],
     ['text', 'pm25'],
   ])('reports %s and gives null', (_kind, value) => {
-    expect(Device.parseSLife(value)).toBeNull();
+    expect(Device.parseSLife(value, reported)).toBeNull();
     expect(reported).toHaveBeenCalledTimes(1);
     expect(reported.mock.calls[0]![0]).toMatchObject({ key: 'slife' });
   });
@@ -141,7 +136,7 @@ describe('Device.parseSLife', () => {
     const list = jsonDecode(
       '[{"life":80,"type":"pm25"},{"life":50},"x",{"life":"80","type":"co2"},{"life":1.5,"type":"co2"}]',
     ) as JsonObject[];
-    expect(Device.parseSLife(list)).toEqual([
+    expect(Device.parseSLife(list, reported)).toEqual([
       new ModuleLife(80, 'PM-25'),
       null,
       null,
@@ -165,7 +160,7 @@ describe('Device.parseSLife', () => {
 
   it('reports nothing for a list of good items', () => {
     expect(
-      Device.parseSLife(jsonDecode('[{"life":1,"type":"co2"},{"life":2.5,"type":"pm25"}]')),
+      Device.parseSLife(jsonDecode('[{"life":1,"type":"co2"},{"life":2.5,"type":"pm25"}]'), reported),
     ).toHaveLength(2);
     expect(reported).not.toHaveBeenCalled();
   });
@@ -178,7 +173,7 @@ describe('Device.parseSLife', () => {
     ['a huge integer life', '{"life":123456789012345678901234567890,"type":"d"}'],
   ])('reads %s past the named faults as a module', (_what, good) => {
     const bad = Array.from({ length: ModuleLifeFaults.SHOWN + 2 }, () => '{}').join(',');
-    const list = Device.parseSLife(jsonDecode(`[${bad},${good}]`))!;
+    const list = Device.parseSLife(jsonDecode(`[${bad},${good}]`), reported)!;
     const read = list.slice(ModuleLifeFaults.SHOWN + 2);
     expect(read.every((module) => module instanceof ModuleLife)).toBe(true);
     expect((reported.mock.calls[0]![0] as ModuleLifeFaults).count).toBe(ModuleLifeFaults.SHOWN + 2);
@@ -188,7 +183,7 @@ describe('Device.parseSLife', () => {
     const head = `{${IDENTITY},"slife":[`;
     const count = Math.floor((16 * 1024 * 1024 - head.length - 2) / '{"life":50},'.length);
     const text = `${head}${Array.from({ length: count }, (_, i) => (i % 2 ? '{"life":50}' : '"x"')).join(',')}]}`;
-    const device = Device.fromJson(jsonDecode(text) as JsonObject);
+    const device = Device.fromJson(jsonDecode(text) as JsonObject, reported);
     expect(device.slife).toHaveLength(count);
     expect(device.slife!.every((module) => module === null)).toBe(true);
     expect(reported).toHaveBeenCalledTimes(1);

@@ -5,7 +5,7 @@ import type { DCONFIG_FEATURE } from '../base/device_support';
 import { JsonReal, isJsonObject, jsonObject } from '../base/json';
 import type { JsonObject, JsonValue } from '../base/json';
 import { Dconfig } from './dconfig';
-import { JsonFields, RecordTypeError, describeJson, reportReadingFault } from '../base/record_json';
+import { JsonFields, RecordTypeError, describeJson, type ReadingFaults } from '../base/record_json';
 import type { RecordFields, WritableObject, WritableValue } from '../base/record_json';
 
 /** "a1b2c3d4e5f6" → "A1:B2:C3:D4:E5:F6"; not validated, so "abc" → "AB:C". */
@@ -126,7 +126,7 @@ export class Device {
    * Reads the "resp" object of the device's identity answer. Throws `RecordTypeError` for a bad
    * identity field or configuration document; faults in "slife" are reported, never thrown.
    */
-  static fromJson(object: JsonObject): Device {
+  static fromJson(object: JsonObject, faults: ReadingFaults): Device {
     const mac = object.get('mac');
     const source = mac === undefined || mac === null ? object : new Map(object).set('dmac', mac);
     const fields = new JsonFields(source);
@@ -136,7 +136,7 @@ export class Device {
     const dfwv = fields.text('dfwv', DEFAULT_FIRMWARE);
     const dmac = toMac(fields.requiredText('dmac'));
     const dethmac = fields.optionalText('dethmac');
-    const slife = Device.parseSLife(source.get('slife'));
+    const slife = Device.parseSLife(source.get('slife'), faults);
     const dconfigFields = fields.optionalObject('dconfig');
     return new Device({
       dudid,
@@ -146,7 +146,7 @@ export class Device {
       dmac,
       dethmac: dethmac === null ? null : toMac(dethmac),
       slife,
-      dconfig: dconfigFields === null ? null : Dconfig.fromJson(dconfigFields.object),
+      dconfig: dconfigFields === null ? null : Dconfig.fromJson(dconfigFields.object, faults),
     });
   }
 
@@ -154,31 +154,31 @@ export class Device {
    * Reads the module list; a bad list is reported and read as null, bad items are left as null
    * and reported together, once per reading, however long the list.
    */
-  static parseSLife(value: JsonValue | undefined): Array<ModuleLife | null> | null {
+  static parseSLife(value: JsonValue | undefined, faults: ReadingFaults): Array<ModuleLife | null> | null {
     if (!Array.isArray(value)) {
-      reportReadingFault(new RecordTypeError('slife', 'a list', describeJson(value)));
+      faults(new RecordTypeError('slife', 'a list', describeJson(value)));
       return null;
     }
-    const faults = new ModuleLifeFaults(value.length);
+    const bad = new ModuleLifeFaults(value.length);
     const types = new Map<string, string>();
     const modules = value.map((item, index) => {
       const module = moduleOf(item, types);
       if (module !== null) return module;
       // Building an error costs far more than reading an item; past the few a report names,
       // a bad item is only counted.
-      if (faults.count >= ModuleLifeFaults.SHOWN) {
-        faults.count++;
+      if (bad.count >= ModuleLifeFaults.SHOWN) {
+        bad.count++;
         return null;
       }
       const path = `slife[${index}]`;
       try {
         return ModuleLife.fromJson(JsonFields.of(item, path).object, path);
       } catch (error) {
-        faults.add(error);
+        bad.add(error);
         return null;
       }
     });
-    if (faults.count > 0) reportReadingFault(faults.done());
+    if (bad.count > 0) faults(bad.done());
     return modules;
   }
 

@@ -6,7 +6,6 @@ import type { AppConfig, NetworkInterfaceInfo, PlatformApi } from '../../platfor
 import { PlatformError } from '../../shared/platform_error';
 import { createInProcessPlatform } from '../../platform/in_process';
 import { createDeviceHandlers } from '../../host/http_client';
-import { report } from '../base/bugsnag';
 import { jsonDecode, jsonObject, toPlain, type JsonObject } from '../base/json';
 import { DebugData, Device, NetorkDiagnostics, type Dconfig } from './models';
 import {
@@ -33,11 +32,8 @@ import {
 import { ACCESS_POINT_MESSAGE, AccessPointError, DeviceAnswerError, DeviceLinkError } from './net_errors';
 import { testAppConfig, testHandlers } from '../../platform/test_config';
 
-vi.mock('../base/bugsnag', () => ({
-  report: vi.fn(async () => undefined),
-  reportCrash: vi.fn(async () => undefined),
-  reportEvent: vi.fn(),
-}));
+/** The crash reporter the link is handed. */
+const report = vi.fn<(error: unknown) => void>();
 
 const KEY = randomBytes(16);
 const IV = randomBytes(16);
@@ -125,7 +121,7 @@ function connect(options: { deviceHost?: string; keyed?: boolean; platform?: Par
     networkInterfaces: async () => interfaces,
     ...options.platform,
   });
-  link = { platform: createInProcessPlatform(handlers), config: config(deviceHost, options.keyed) };
+  link = { platform: createInProcessPlatform(handlers), config: config(deviceHost, options.keyed), report };
 }
 
 let log: string[];
@@ -135,7 +131,7 @@ beforeEach(() => {
   interfaces = [];
   log = [];
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void log.push(args.join(' ')));
-  vi.mocked(report).mockClear();
+  report.mockClear();
   connect();
 });
 afterEach(() => {

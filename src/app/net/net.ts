@@ -9,7 +9,6 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../base/json';
-import { report } from '../base/bugsnag';
 import { base64ToBytes, bytesToBase64, CipherError, createChannelCipher, type ChannelCipher } from './cipher';
 import { DEBUG_DATA_NAMES, DebugData, Device, NetorkDiagnostics, type Dconfig } from './models';
 import { DEVICE_NETWORK_PREFIX } from '../../shared/device_network';
@@ -22,10 +21,14 @@ const NOT_CONFIGURED =
 const FIRMWARE_PORT = 38080;
 const FIRMWARE_PATH = '/firmware/data.upg';
 
-/** What the device link goes through: the host's platform and the app's settings, handed in. */
+/**
+ * What the device link goes through: the host's platform and the app's settings, handed in, and
+ * the crash reporter, which takes the faults it reads past and the errors it swallows.
+ */
 export interface HostLink {
   platform: PlatformApi;
   config: AppConfig;
+  report: (error: unknown) => void;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -171,7 +174,7 @@ const identityRequest = () =>
 
 export async function getDevice(link: HostLink): Promise<Device> {
   const resp = respObject(decodeAnswer(await _client(link, identityRequest())));
-  return readRecord('an identity record', () => Device.fromJson(resp));
+  return readRecord('an identity record', () => Device.fromJson(resp, link.report));
 }
 
 /**
@@ -237,7 +240,7 @@ export async function disableAP(link: HostLink): Promise<void> {
     await _client(link, request('set', object([['dapoff', 1]])));
   } catch (error) {
     try {
-      await report(error);
+      link.report(error);
     } catch {
       // A failing crash reporter must not turn this into a failure either.
     }

@@ -19,8 +19,6 @@ import {
 import { DeviceAnswerError } from './net_errors';
 import { testHandlers } from '../../platform/test_config';
 
-vi.mock('../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
-
 let sim: Simulator;
 let link: HostLink;
 
@@ -33,7 +31,7 @@ beforeEach(async () => {
     ...createDeviceHandlers({ deviceHost: sim.host, downloadUrl: 'http://127.0.0.1:9/' }),
   });
   const config = { deviceHost: sim.host, ...keys, keepMarker: '{keep}' } as AppConfig;
-  link = { platform: createInProcessPlatform(handlers), config };
+  link = { platform: createInProcessPlatform(handlers), config, report: vi.fn() };
 });
 afterEach(async () => {
   vi.restoreAllMocks();

@@ -3,7 +3,7 @@
 // secrets included, and the tool's own cipher speaks with it.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isJsonObject, jsonDecode, jsonEncode, type JsonObject } from '../base/json';
-import { reportCrash } from '../base/bugsnag';
+import type { ReadingFaults } from '../base/record_json';
 import { createChannelCipher } from './cipher';
 import { DEBUG_DATA_NAMES, DebugData, Device, NetorkDiagnostics } from './models';
 import { postRaw, postText, testKeys } from '../../simulator/raw_device_client';
@@ -16,7 +16,7 @@ const SECTIONS = ['bacnet', 'dmqtt2nd', 'ntp', 'proxy'];
 const missingSections = (preset: string) =>
   unknownMembers(buildPreset(preset).identity.firmware).filter((path) => SECTIONS.includes(path));
 
-vi.mock('../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
+const reported = vi.fn<ReadingFaults>();
 
 const KEY = '0f1e2d3c4b5a69788796a5b4c3d2e1f0';
 const keys = testKeys();
@@ -32,7 +32,7 @@ async function resp(body: Map<string, unknown>): Promise<JsonObject> {
 
 afterEach(async () => {
   await sim?.close();
-  vi.mocked(reportCrash).mockClear();
+  reported.mockClear();
 });
 
 const IDENTITY = ['dudid', 'dsn', 'dmodel', 'dmac', 'dethmac', 'dfwv', 'slife', 'dconfig'];
@@ -41,8 +41,8 @@ describe.each(PRESET_NAMES)('preset %s', (preset) => {
   it('reads as a device with a crash report only per section its firmware predates, and survives an unchanged save', async () => {
     sim = await startSimulator({ ...keys, preset, selfTestPolls: 0 });
     const before = sim.document();
-    const device = Device.fromJson(await resp(new Map([['get', IDENTITY]])));
-    expect(reportCrash).toHaveBeenCalledTimes(missingSections(preset).length);
+    const device = Device.fromJson(await resp(new Map([['get', IDENTITY]])), reported);
+    expect(reported).toHaveBeenCalledTimes(missingSections(preset).length);
     expect(device.dmac).toMatch(/^([0-9A-F]{2}:){5}[0-9A-F]{2}$/);
     expect(device.slife?.every((module) => module !== null)).toBe(true);
 

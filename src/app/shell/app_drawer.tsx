@@ -2,10 +2,11 @@
 import IconButton from '@mui/material/IconButton';
 import { useState } from 'react';
 import { GLYPH_MENU, QuillaraIcon } from '../base/icons';
-import { textOf } from '../base/translation';
+import { useTexts } from '../base/services_context';
 import { AppMenu, type AppMenuProps } from './app_menu';
 
 export function DrawerIcon({ onOpen }: { onOpen: () => void }) {
+  const { textOf } = useTexts();
   return (
     <IconButton edge="start" color="inherit" aria-label={textOf('/common/a11y/menu')} onClick={onOpen}>
       <QuillaraIcon codePoint={GLYPH_MENU} />

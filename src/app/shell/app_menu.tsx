@@ -6,12 +6,12 @@ import { styled } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { VERSION_LINE } from '../base/app_version';
-import { useServices } from '../base/services_context';
-import { textOf } from '../base/translation';
-import { MENU_ENTRIES, type Route } from '../screen_table';
-import { getDebug } from '../db/settings';
+import { useServices, useTexts } from '../base/services_context';
+import type { Route } from '../screen_table';
 import { focusByArrows } from '../toolkit/arrow_focus';
 import { useNavigator } from '../toolkit/navigator';
+import { useWatch } from '../toolkit/watchable';
+import { hostMenuDeps, MenuController } from './menu_controller';
 
 const ENTRY = '[data-menu-entry]';
 const moveByArrows = focusByArrows(ENTRY);
@@ -75,6 +75,7 @@ const VersionLine = styled('p')(({ theme }) => ({
 }));
 
 export function AppMenu({ open, onClose, readDebug }: AppMenuProps) {
+  const { textOf } = useTexts();
   const panel = useRef<HTMLDivElement>(null);
   // Each opening draws the entries afresh, so the debug setting is read again.
   const [openings, setOpenings] = useState(0);
@@ -172,25 +173,20 @@ function useModalPage(open: boolean, panel: RefObject<HTMLElement | null>): void
 
 function MenuEntries({
   onClose,
-  readDebug = getDebug,
+  readDebug,
 }: {
   onClose: () => void;
   readDebug: (() => Promise<boolean>) | undefined;
 }) {
+  const { textOf } = useTexts();
   const navigator = useNavigator();
-  const { report } = useServices();
-  // Whether the menu shows "Debug": unknown until the saved setting has been read.
-  const [debugMode, setDebugMode] = useState<boolean | null>(null);
-  useEffect(() => {
-    let open = true;
-    readDebug().then(
-      (value) => open && setDebugMode(value),
-      (error: unknown) => report(error),
-    );
-    return () => {
-      open = false;
-    };
-  }, [readDebug, report]);
+  const services = useServices();
+  const [controller] = useState(() => {
+    const deps = hostMenuDeps(services);
+    return new MenuController(readDebug === undefined ? deps : { ...deps, readDebug });
+  });
+  useWatch(controller);
+  useEffect(() => controller.load(), [controller]);
   const open = (route: Route) => {
     onClose();
     navigator.pushNamed(route);
@@ -199,7 +195,7 @@ function MenuEntries({
     <nav style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: 50, flexShrink: 0 }} />
       <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-        {MENU_ENTRIES.filter((entry) => !entry.debugOnly || debugMode === true).map((entry) => (
+        {controller.entries.map((entry) => (
           <li key={entry.name}>
             <EntryButton data-menu-entry onClick={() => open(entry.route)}>
               {textOf(entry.label)}

@@ -2,13 +2,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FALLBACK_LOCALE } from '../base/locale';
 import { setCurrentLocale } from '../base/translation';
+import { APP_TEXTS } from '../base/services';
 import { browserLocale, followLanguage, languageTag } from './document_language';
 
 afterEach(() => setCurrentLocale(FALLBACK_LOCALE));
 
 describe('the page follows the language', () => {
   it('sets <html lang> and the title at once and on every change', () => {
-    const stop = followLanguage(document);
+    const stop = followLanguage(APP_TEXTS, document);
     expect(document.documentElement.lang).toBe('en');
     expect(document.title).toBe('QEC');
     setCurrentLocale({ languageCode: 'fr', countryCode: 'FR' });

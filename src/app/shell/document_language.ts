@@ -1,6 +1,7 @@
 // The page's language and title follow the app's language, for screen readers and the window list.
 import { FALLBACK_LOCALE, type Locale } from '../base/locale';
-import { currentLocale, localeValue, textOf } from '../base/translation';
+import type { Texts } from '../base/services';
+import { currentLocale, localeValue } from '../base/translation';
 
 /** The BCP 47 tag of one of the app's locales ("en", "fr", "zh-Hans"). */
 export function languageTag(locale: Locale | null): string {
@@ -30,7 +31,7 @@ export function browserLocale(preferred: readonly string[]): Locale {
 }
 
 /** Keeps `<html lang>` and the window title in the current language; returns the disposer. */
-export function followLanguage(doc: Document = document): () => void {
+export function followLanguage({ textOf }: Pick<Texts, 'textOf'>, doc: Document = document): () => void {
   // Writing either, even the same value, costs the page a style pass or a call to the browser.
   const follow = () => {
     const lang = languageTag(currentLocale());

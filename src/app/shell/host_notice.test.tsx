@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { fakeServices, servicesWrapper } from '../base/testing/fake_services';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HostBanner, Waiting } from './host_notice';
@@ -10,7 +11,9 @@ describe('the host notice', () => {
   it('a spinner says what it waits for, gives way to the notice while the host is lost, and comes back', () => {
     const status = new HostStatus();
     status.setStartCommand('npm run demo');
-    render(<Waiting label="Reading the history…" status={status} />);
+    render(<Waiting label="Reading the history…" status={status} />, {
+      wrapper: servicesWrapper(fakeServices()),
+    });
     expect(screen.getByRole('progressbar', { name: 'Reading the history…' })).toBeTruthy();
     expect(screen.getByText('Reading the history…')).toBeTruthy();
 
@@ -25,7 +28,7 @@ describe('the host notice', () => {
 
   it('a page the host no longer accepts is told to open the printed address', () => {
     const status = new HostStatus();
-    render(<HostBanner status={status} />);
+    render(<HostBanner status={status} />, { wrapper: servicesWrapper(fakeServices()) });
     expect(screen.queryByRole('alert')).toBeNull();
     act(() => status.report('unauthorized', 'refused'));
     expect(screen.getByRole('alert').textContent).toMatch(/new access code\. Open the address it printed/);

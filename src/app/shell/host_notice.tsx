@@ -2,7 +2,8 @@
 // work), and the same words in place of any spinner that waits on the host.
 import CircularProgress from '@mui/material/CircularProgress';
 import type { CSSProperties } from 'react';
-import { textWithParameters } from '../base/translation';
+import type { Texts } from '../base/services';
+import { useTexts } from '../base/services_context';
 import { ErrorNotice } from './error_notice';
 import { hostStatus, type HostStatus } from './host_watch';
 import { useWatch } from '../toolkit/watchable';
@@ -10,7 +11,10 @@ import { PlainText } from '../base/plain_text';
 import { CustomTheme } from '../base/theme';
 
 /** The notice's words in the current language; null while the host answers. */
-export function hostNoticeText(status: HostStatus = hostStatus): string | null {
+export function hostNoticeText(
+  { textWithParameters }: Texts,
+  status: HostStatus = hostStatus,
+): string | null {
   const problem = status.problem;
   if (problem === null) return null;
   return problem.kind === 'unauthorized'
@@ -21,7 +25,7 @@ export function hostNoticeText(status: HostStatus = hostStatus): string | null {
 /** The band under an app bar while the host is gone or refuses this page. */
 export function HostBanner({ status = hostStatus }: { status?: HostStatus }) {
   useWatch(status);
-  const text = hostNoticeText(status);
+  const text = hostNoticeText(useTexts(), status);
   if (text === null) return null;
   return (
     <ErrorNotice
@@ -52,7 +56,7 @@ export interface WaitingProps {
  */
 export function Waiting({ label, size, showLabel = true, thickness, status = hostStatus }: WaitingProps) {
   useWatch(status);
-  const notice = hostNoticeText(status);
+  const notice = hostNoticeText(useTexts(), status);
   if (notice !== null) {
     return (
       <PlainText

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { localeName } from '../base/locale';
-import { MixpanelManager } from '../base/mixpanel';
+import { useServices } from '../base/services_context';
 import { currentLocale } from '../base/translation';
 
 /**
@@ -8,9 +8,18 @@ import { currentLocale } from '../base/translation';
  * app is rebuilt in another language. Call it from an observer component.
  */
 export function usePageEvent(name: string): void {
+  const { analytics } = useServices();
   const locale = currentLocale();
   const language = locale === null ? '' : localeName(locale);
   useEffect(() => {
-    MixpanelManager.track('page', { name });
-  }, [name, language]);
+    analytics.track('page', { name });
+  }, [analytics, name, language]);
+}
+
+/** Sends "page" with the tab's name each time the tab is built. */
+export function useTabEvent(name: string): void {
+  const { analytics } = useServices();
+  useEffect(() => {
+    analytics.track('page', { name });
+  });
 }

@@ -2,10 +2,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { frenchOf, switchToEnglish, switchToFrench } from '../base/french.fixture';
-import { reportCrash } from '../base/bugsnag';
+import { fakeServices } from '../base/testing/fake_services';
 import { RenderFailureBoundary } from './render_failure';
-
-vi.mock('../base/bugsnag', () => ({ reportCrash: vi.fn(async () => {}) }));
 
 function Broken(): never {
   throw new Error('draw failed');
@@ -17,13 +15,14 @@ describe('render failure boundary', () => {
   it('shows what happened instead of a blank page, reports the error and offers a reload', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const reload = vi.fn();
+    const services = fakeServices();
     render(
-      <RenderFailureBoundary reload={reload}>
+      <RenderFailureBoundary reload={reload} services={services}>
         <Broken />
       </RenderFailureBoundary>,
     );
     expect(screen.getByRole('heading', { name: 'Something went wrong on this screen' })).toBeTruthy();
-    expect(vi.mocked(reportCrash)).toHaveBeenCalledWith(
+    expect(services.report).toHaveBeenCalledWith(
       expect.objectContaining({ message: 'draw failed' }),
       expect.any(String),
     );
@@ -33,7 +32,7 @@ describe('render failure boundary', () => {
 
   it('draws its children when nothing fails', () => {
     render(
-      <RenderFailureBoundary>
+      <RenderFailureBoundary services={fakeServices()}>
         <p>fine</p>
       </RenderFailureBoundary>,
     );
@@ -47,7 +46,7 @@ describe('render failure boundary in French', () => {
     try {
       vi.spyOn(console, 'error').mockImplementation(() => {});
       render(
-        <RenderFailureBoundary reload={() => {}}>
+        <RenderFailureBoundary reload={() => {}} services={fakeServices()}>
           <Broken />
         </RenderFailureBoundary>,
       );

@@ -1,12 +1,13 @@
 // Keeps an error while drawing from blanking the page: it is reported and the user is told what to do.
 import Button from '@mui/material/Button';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { reportCrash } from '../base/bugsnag';
-import { textOf } from '../base/translation';
+import type { Services } from '../base/services';
 import { FullPageAlert } from './full_page_alert';
 
 interface Props {
   children: ReactNode;
+  /** Above every screen: it takes what it reports to and its texts from the root, not a provider. */
+  services: Pick<Services, 'report' | 'texts'>;
   /** Reloads the page; injected so tests need not leave it. */
   reload?: () => void;
 }
@@ -23,12 +24,13 @@ export class RenderFailureBoundary extends Component<Props, State> {
   }
 
   override componentDidCatch(error: Error, info: ErrorInfo): void {
-    void reportCrash(error, info.componentStack ?? error.stack);
+    this.props.services.report(error, info.componentStack ?? error.stack);
   }
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     const reload = this.props.reload ?? (() => window.location.reload());
+    const { textOf } = this.props.services.texts;
     return (
       <FullPageAlert title={textOf('/lib/main/render_failure/title')}>
         {textOf('/lib/main/render_failure/text')}

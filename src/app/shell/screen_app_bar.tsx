@@ -4,7 +4,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { BackIcon } from '../base/icons';
-import { textOf } from '../base/translation';
+import { useTexts } from '../base/services_context';
 import { HostBanner } from './host_notice';
 import { useNavigator } from '../toolkit/navigator';
 
@@ -15,6 +15,7 @@ export interface ScreenAppBarProps {
 
 /** The app bar of a route screen: a back button and the title. */
 export function ScreenAppBar({ title }: ScreenAppBarProps) {
+  const { textOf } = useTexts();
   const navigator = useNavigator();
   return (
     <AppBar position="sticky">

@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
+import { fakeServices, servicesWrapper } from '../base/testing/fake_services';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PlatformApi } from '../../platform/contract';
 import { PlatformError } from '../../shared/platform_error';
 import { StoreError } from '../db/errors';
 import { HostStatus, watchHost } from './host_watch';
-import { HostBanner, MissingTokenError, startupProblem } from './startup_failure';
+import { APP_TEXTS } from '../base/services';
+import { HostBanner } from './startup_failure';
+import { MissingTokenError, startupProblem } from './startup_problem';
 
 afterEach(cleanup);
 
@@ -32,12 +35,12 @@ describe('startupProblem', () => {
     ],
     ['anything else', new Error('boom'), /Start-up failed: boom/, /npm start/],
   ])('%s: says what went wrong and what to do', (_name, error, detail, action) => {
-    const problem = startupProblem(error);
+    const problem = startupProblem(APP_TEXTS, error);
     expect(problem.detail).toMatch(detail);
     expect(problem.action).toMatch(action);
   });
   it('names the command that started the host once it is known', () => {
-    const problem = startupProblem(new StoreError('unreadable', 'damaged'), 'npm run demo');
+    const problem = startupProblem(APP_TEXTS, new StoreError('unreadable', 'damaged'), 'npm run demo');
     expect(problem.action).toMatch(/start it again with "npm run demo"/);
   });
 });
@@ -51,7 +54,7 @@ describe('watchHost', () => {
   it('records a lost host, keeps the failure for the caller, and the banner says so', async () => {
     const status = new HostStatus();
     const platform = watchHost(platformFailingWith(new PlatformError('hostGone', 'gone')), status);
-    render(<HostBanner status={status} />);
+    render(<HostBanner status={status} />, { wrapper: servicesWrapper(fakeServices()) });
     expect(screen.queryByRole('alert')).toBeNull();
     await act(async () => {
       await expect(platform.boxKeys({ box: 'settings' })).rejects.toBeInstanceOf(PlatformError);

@@ -3,14 +3,16 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpAnswer } from '../../platform/contract';
 import { fakeServices, servicesWrapper, type FakeServices } from '../base/testing/fake_services';
-import { getCheckedVersion, setCheckedVersion } from '../db/updates';
-import { canOpenStoreApp, checkUpdate, openLink } from './update_check';
+import { canOpenStoreApp, checkUpdate, openLink } from './update_controller';
 import { UpdateDialogHost, UpdateOffer } from './update_offer';
 
-vi.mock('../db/updates', () => ({
-  getCheckedVersion: vi.fn(async (): Promise<string | null> => null),
-  setCheckedVersion: vi.fn(async () => {}),
-}));
+/** Where the dismissed version is kept: in the store, in the app. */
+const dismissed = {
+  get: vi.fn(async (): Promise<string | null> => null),
+  set: vi.fn(async (_version: string) => {}),
+};
+const getCheckedVersion = dismissed.get;
+const setCheckedVersion = dismissed.set;
 
 const NOW = new Date('2024-06-10T12:00:00Z');
 const clock = { now: () => NOW };
@@ -30,7 +32,7 @@ let services: FakeServices;
 
 beforeEach(() => {
   vi.clearAllMocks();
-  vi.mocked(getCheckedVersion).mockReset().mockResolvedValue(null);
+  getCheckedVersion.mockReset().mockResolvedValue(null);
   services = fakeServices({ platform: { fetchRelease }, config });
 });
 afterEach(() => {
@@ -42,7 +44,7 @@ describe('checkUpdate', () => {
   it('offers a newer release that has been out four days', async () => {
     publish('2.6.3', '2024-06-06T12:00:00Z');
     const offer = new UpdateOffer();
-    await checkUpdate(services, clock, offer);
+    await checkUpdate(services, clock, offer, dismissed);
     expect(offer.info?.version).toBe('2.6.3');
   });
 
@@ -53,28 +55,28 @@ describe('checkUpdate', () => {
   ])('offers nothing for %s', async (_case, version, time) => {
     publish(version, time);
     const offer = new UpdateOffer();
-    await checkUpdate(services, clock, offer);
+    await checkUpdate(services, clock, offer, dismissed);
     expect(offer.info).toBeNull();
   });
 
   it('stays quiet for a version the user dismissed, and offers a later one', async () => {
-    vi.mocked(getCheckedVersion).mockResolvedValue('2.6.3');
+    getCheckedVersion.mockResolvedValue('2.6.3');
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const offer = new UpdateOffer();
     publish('2.6.3', '2024-06-01T00:00:00Z');
-    await checkUpdate(services, clock, offer);
+    await checkUpdate(services, clock, offer, dismissed);
     expect(offer.info).toBeNull();
     expect(log).toHaveBeenCalledWith('update version is the same (2.6.3)');
     publish('2.6.4', '2024-06-01T00:00:00Z');
-    await checkUpdate(services, clock, offer);
+    await checkUpdate(services, clock, offer, dismissed);
     expect(offer.info?.version).toBe('2.6.4');
   });
 
   it('reports a store that cannot be read and shows nothing', async () => {
-    vi.mocked(getCheckedVersion).mockRejectedValue(new Error('box locked'));
+    getCheckedVersion.mockRejectedValue(new Error('box locked'));
     publish('2.6.3', '2024-06-01T00:00:00Z');
     const offer = new UpdateOffer();
-    await checkUpdate(services, clock, offer);
+    await checkUpdate(services, clock, offer, dismissed);
     expect(offer.info).toBeNull();
     expect(services.report).toHaveBeenCalledOnce();
   });
@@ -84,8 +86,8 @@ describe('UpdateDialogHost', () => {
   async function shown() {
     publish('2.6.3', '2024-06-01T00:00:00Z');
     const offer = new UpdateOffer();
-    render(<UpdateDialogHost offer={offer} />, { wrapper: servicesWrapper(services) });
-    await act(() => checkUpdate(services, clock, offer));
+    render(<UpdateDialogHost offer={offer} dismissed={dismissed} />, { wrapper: servicesWrapper(services) });
+    await act(() => checkUpdate(services, clock, offer, dismissed));
     // The dialog's code is fetched with the first offer; on a busy machine that takes a while.
     expect(await screen.findByText('Update Available', {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByText('A new update is available for the Quillara Configuration Tool')).toBeTruthy();

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { fakeServices, servicesWrapper } from '../base/testing/fake_services';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { frenchOf, switchToEnglish, switchToFrench } from '../base/french.fixture';
@@ -11,7 +12,9 @@ function shown() {
   const offer = { info: new ReleaseInfo('2.6.3', new Date(0)), close: vi.fn() };
   const onDismiss = vi.fn();
   const onUpdate = vi.fn();
-  render(<UpdateDialog offer={offer} onDismiss={onDismiss} onUpdate={onUpdate} />);
+  render(<UpdateDialog offer={offer} onDismiss={onDismiss} onUpdate={onUpdate} />, {
+    wrapper: servicesWrapper(fakeServices()),
+  });
   return { onDismiss, onUpdate };
 }
 

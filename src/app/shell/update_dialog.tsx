@@ -6,7 +6,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { textOf } from '../base/translation';
+import { useTexts } from '../base/services_context';
 import type { ReleaseInfo } from '../net/check_updates';
 
 /** What the dialog is drawn from: the offer, and what its two buttons do. */
@@ -21,6 +21,7 @@ const UPDATE_COLOR = '#0D47A1';
 
 /** The offer of a newer release, open while `offer` holds one; drawn again by its host on each change. */
 export function UpdateDialog({ offer, onDismiss, onUpdate }: UpdateDialogProps) {
+  const { textOf } = useTexts();
   const info = offer.info;
   return (
     <Dialog open={info !== null} onClose={() => offer.close()} aria-labelledby="update-dialog-title">

@@ -1,6 +1,7 @@
 // The offer of a newer release of the tool: looked for at each root build, shown in one dialog.
 // The look and the dialog are a chunk of their own; the first screen does not wait for them.
 import type { ReleaseInfo } from '../net/check_updates';
+import type { DismissedVersion } from './update_controller';
 import type { Services } from '../base/services';
 import { UNTRACKED_NEEDS } from '../base/code_needs';
 import { lazyCode } from '../toolkit/lazy_code';
@@ -59,7 +60,7 @@ export async function lookForUpdate(
   await code.checkUpdate(services, realClock, updateOffer);
 }
 
-const updateDialog = lazyPart<{ offer: UpdateOffer }>(
+const updateDialog = lazyPart<{ offer: UpdateOffer; dismissed?: DismissedVersion }>(
   async () => (await loadUpdateCode()).UpdateDialogWithActions,
   UNTRACKED_NEEDS,
 );
@@ -67,9 +68,18 @@ const updateDialog = lazyPart<{ offer: UpdateOffer }>(
 /** Fetches the dialog's code ahead of an offer. */
 export const preloadUpdateDialog = (): Promise<void> => updateDialog.preload();
 
-/** The update dialog; rendered once by the app shell. Its code comes with the first offer. */
-export function UpdateDialogHost({ offer = updateOffer }: { offer?: UpdateOffer }) {
+/**
+ * The update dialog; rendered once by the app shell. Its code comes with the first offer. The
+ * dismissed version is kept in the store unless a test hands in where.
+ */
+export function UpdateDialogHost({
+  offer = updateOffer,
+  dismissed,
+}: {
+  offer?: UpdateOffer;
+  dismissed?: DismissedVersion;
+}) {
   useWatch(offer);
   if (offer.info === null && !updateDialog.loaded) return null;
-  return <updateDialog.Part offer={offer} />;
+  return <updateDialog.Part offer={offer} dismissed={dismissed} />;
 }

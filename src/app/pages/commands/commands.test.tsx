@@ -2,30 +2,34 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { frenchOf, switchToEnglish, switchToFrench } from '../../base/french.fixture';
-import { jsonEncode } from '../../base/json';
+import { jsonEncode, type JsonObject } from '../../base/json';
 import { fakeServices, servicesWrapper } from '../../base/testing/fake_services';
-import { sendCommand } from '../../net/net';
-import { DeviceLinkError } from '../../net/net_errors';
+import { fakeDevice, withoutKey, type DeviceAnswer, type FakeDevice } from '../../net/testing/fake_device';
+import { PlatformError } from '../../../shared/platform_error';
 import { Navigator, NavigatorView } from '../../toolkit/navigator';
 import { Commands } from './commands';
 
-const track = vi.hoisted(() => vi.fn());
-vi.mock('../../base/mixpanel', () => ({ MixpanelManager: { track } }));
-vi.mock('../../net/net', () => {
-  const sendCommand = vi.fn();
-  return { sendCommand, deviceLink: () => ({ sendCommand }) };
-});
+const analytics = { track: vi.fn() };
+const track = analytics.track;
+/** What the device answers the next request; a thrown platform error is the exchange failing. */
+let reply: (request: JsonObject) => DeviceAnswer | Promise<DeviceAnswer>;
+let device: FakeDevice;
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 beforeEach(() => {
   track.mockClear();
-  vi.mocked(sendCommand).mockReset();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  reply = () => '{}';
+  device = fakeDevice((request) => reply(request));
 });
 
 function open() {
   const navigator = new Navigator().register('/commands', () => <Commands />);
   render(<NavigatorView navigator={navigator} home={<p>home</p>} />, {
-    wrapper: servicesWrapper(fakeServices()),
+    wrapper: servicesWrapper(fakeServices({ analytics, ...device.services })),
   });
   act(() => void navigator.pushNamed('/commands'));
 }
@@ -39,13 +43,13 @@ async function send(text: string) {
 
 describe('commands screen', () => {
   it('sends the typed object and shows the answer pretty, in a field exactly as tall as its lines', async () => {
-    vi.mocked(sendCommand).mockResolvedValue('{"resp":{"dfwv":"3.0.15"}}');
+    reply = () => '{"resp":{"dfwv":"3.0.15"}}';
     open();
     expect(track).toHaveBeenCalledWith('page', { name: 'commands' });
     expect(screen.getByRole('heading', { name: 'Commands' })).toBeTruthy();
     expect(request().getAttribute('placeholder')).toBe('{}');
     await send('{"get": ["dfwv"]}');
-    expect(jsonEncode(vi.mocked(sendCommand).mock.calls[0]![0])).toBe('{"get":["dfwv"]}');
+    expect(device.requests.map((request) => jsonEncode(withoutKey(request)))).toEqual(['{"get":["dfwv"]}']);
     const response = screen.getByRole('textbox', { name: 'Response' }) as HTMLTextAreaElement;
     expect(response.value).toBe('{\n    "resp": {\n        "dfwv": "3.0.15"\n    }\n}');
     expect(response.getAttribute('rows')).toBe('5');
@@ -54,7 +58,7 @@ describe('commands screen', () => {
   });
 
   it('an answer of a single line gets a single-line field', async () => {
-    vi.mocked(sendCommand).mockResolvedValue('{}');
+    reply = () => '{}';
     open();
     await send('{"set": {"dapoff": 1}}');
     expect(screen.getByRole('textbox', { name: 'Response' }).getAttribute('rows')).toBe('1');
@@ -66,17 +70,17 @@ describe('commands screen', () => {
     expect(screen.getByText('Must be an object')).toBeTruthy();
     await send('{');
     expect(screen.getByText('Invalid json input')).toBeTruthy();
-    expect(sendCommand).not.toHaveBeenCalled();
+    expect(device.requests).toEqual([]);
   });
 
   it('a connect time-out shows "Connection timeout" in the error box and the button comes back', async () => {
     let fail: (error: unknown) => void = () => undefined;
-    vi.mocked(sendCommand).mockImplementation(() => new Promise((_resolve, reject) => (fail = reject)));
+    reply = () => new Promise((_resolve, reject) => (fail = reject));
     open();
     await send('{"get": ["dfwv"]}');
     expect(screen.getByRole('progressbar', { name: /^Sending/ })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Send command' })).toBeNull();
-    await act(async () => fail(new DeviceLinkError('connectTimeout', 'no connection')));
+    await act(async () => fail(new PlatformError('connectTimeout', 'no connection')));
     expect(screen.getByRole('alert').textContent).toBe('Connection timeout');
     expect(screen.getByRole('button', { name: 'Send command' })).toBeTruthy();
   });
@@ -96,7 +100,7 @@ describe('the commands screen in French', () => {
   };
 
   it('labels the request, the button and the response in French', async () => {
-    vi.mocked(sendCommand).mockResolvedValue('{}');
+    reply = () => '{}';
     open();
     expect(screen.queryByRole('textbox', { name: 'Request' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Send command' })).toBeNull();
@@ -112,17 +116,30 @@ describe('the commands screen in French', () => {
     open();
     await sendInFrench(typed);
     expect(screen.getByText(frenchOf(key))).toBeTruthy();
-    expect(sendCommand).not.toHaveBeenCalled();
+    expect(device.requests).toEqual([]);
   });
 
+  // An answer of 5 bytes is no whole number of cipher blocks: unreadable, not a link failure.
+  const UNREADABLE: DeviceAnswer = { bytes: new Uint8Array(5) };
   it.each([
-    [new DeviceLinkError('connectTimeout', 'x'), '/lib/pages/commands/error/connect_timeout'],
-    [new DeviceLinkError('sendTimeout', 'x'), '/lib/pages/commands/error/send_timeout'],
-    [new DeviceLinkError('receiveTimeout', 'x'), '/lib/pages/commands/error/receive_timeout'],
-    [new DeviceLinkError('other', 'x'), '/lib/pages/commands/error/not_connected'],
-    [new TypeError('boom'), '/lib/pages/commands/error/unknown'],
-  ] as const)('a failure %s shows the French text of %s', async (error, key) => {
-    vi.mocked(sendCommand).mockRejectedValue(error);
+    [
+      'a connect time-out',
+      new PlatformError('connectTimeout', 'x'),
+      '/lib/pages/commands/error/connect_timeout',
+    ],
+    ['a send time-out', new PlatformError('sendTimeout', 'x'), '/lib/pages/commands/error/send_timeout'],
+    [
+      'a receive time-out',
+      new PlatformError('receiveTimeout', 'x'),
+      '/lib/pages/commands/error/receive_timeout',
+    ],
+    ['another link failure', new PlatformError('other', 'x'), '/lib/pages/commands/error/not_connected'],
+    ['an unreadable answer', UNREADABLE, '/lib/pages/commands/error/unknown'],
+  ] as const)('%s shows the French text of %s', async (_case, outcome, key) => {
+    reply = () => {
+      if (outcome instanceof PlatformError) throw outcome;
+      return outcome;
+    };
     open();
     await sendInFrench('{"get": ["dfwv"]}');
     expect(screen.getByRole('alert').textContent).toBe(frenchOf(key));

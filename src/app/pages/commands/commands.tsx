@@ -5,8 +5,7 @@ import TextField from '@mui/material/TextField';
 import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
 import type { KeyboardEvent } from 'react';
-import { useServices } from '../../base/services_context';
-import { textOf } from '../../base/translation';
+import { useServices, useTexts } from '../../base/services_context';
 import { ColumnSpace, DesktopView, ErrorBox } from '../../base/widgets';
 import { useController } from '../../toolkit/controller';
 import { CommandsController, hostCommandsDeps, lineCount, responseView } from './controller';
@@ -17,6 +16,7 @@ import { ScreenAppBar } from '../../shell/screen_app_bar';
 const MONOSPACE = { fontFamily: '"Roboto Mono", ui-monospace, Menlo, Consolas, monospace' };
 
 export const Commands = observer(function Commands() {
+  const { textOf } = useTexts();
   usePageEvent('commands');
   const services = useServices();
   const controller = useController(() => new CommandsController(hostCommandsDeps(services)));
@@ -34,6 +34,7 @@ export const Commands = observer(function Commands() {
 });
 
 const RequestForm = observer(function RequestForm({ controller }: { controller: CommandsController }) {
+  const { textOf } = useTexts();
   const error = controller.requestError;
   const submit = () => void controller.submit();
   // Ctrl+Enter sends from inside the field, as Enter there starts a new line.
@@ -75,6 +76,7 @@ const RequestForm = observer(function RequestForm({ controller }: { controller: 
 
 /** The outcome: the failure, the answer, or nothing yet. */
 export const Response = observer(function Response({ controller }: { controller: CommandsController }) {
+  const { textOf } = useTexts();
   if (controller.errorText !== null) return <ErrorBox message={controller.errorText} />;
   if (controller.responseText === null) return null;
   const text = responseView(controller.responseText);

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { jsonEncode, type JsonObject } from '../../base/json';
 import { DeviceAnswerError, DeviceLinkError, type DeviceLinkFailure } from '../../net/net_errors';
+import { APP_TEXTS } from '../../base/services';
 import { CommandsController, failureText, lineCount, responseView, validateInput } from './controller';
 
 describe('validateInput', () => {
@@ -26,7 +27,7 @@ describe('validateInput', () => {
     ['{"set": [[-1e400]]}', 'A number in the request is too large to send (the largest is about 1.8e308).'],
     ['{"set": {"dtemp_offset": 1.7e308, "tiny": 1e-400}}', null],
   ])('%j gives %j', (text, expected) => {
-    expect(validateInput(text)).toBe(expected);
+    expect(validateInput(APP_TEXTS, text)).toBe(expected);
   });
 });
 
@@ -39,7 +40,7 @@ describe('failureText', () => {
     ['other', 'Please check you are connected to a device'],
     ['hostGone', 'Please check you are connected to a device'],
   ])('a transport failure %s shows %j and is not reported', (kind, text) => {
-    expect(failureText(new DeviceLinkError(kind, 'why'))).toEqual({ text, report: false });
+    expect(failureText(APP_TEXTS, new DeviceLinkError(kind, 'why'))).toEqual({ text, report: false });
   });
 
   it.each([
@@ -47,7 +48,7 @@ describe('failureText', () => {
     ['missing AES settings', new DeviceLinkError('notConfigured', 'set the key')],
     ['anything else', new TypeError('boom')],
   ])('%s shows "Unknown error" and is reported', (_what, error) => {
-    expect(failureText(error)).toEqual({ text: 'Unknown error', report: true });
+    expect(failureText(APP_TEXTS, error)).toEqual({ text: 'Unknown error', report: true });
   });
 });
 
@@ -73,7 +74,11 @@ describe('the answer as shown', () => {
 function controllerWith(send: (command: JsonObject) => Promise<string>) {
   const report = vi.fn();
   const sendCommand = vi.fn(send);
-  return { controller: new CommandsController({ sendCommand, report }), sendCommand, report };
+  return {
+    controller: new CommandsController({ sendCommand, report, texts: APP_TEXTS }),
+    sendCommand,
+    report,
+  };
 }
 
 describe('sending', () => {

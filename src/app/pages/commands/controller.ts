@@ -8,14 +8,13 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../../base/json';
-import { textOf } from '../../base/translation';
 import { DeviceLinkError } from '../../net/net_errors';
 import { Form, type FormField } from '../../toolkit/form';
-import type { Services } from '../../base/services';
+import type { Services, Texts } from '../../base/services';
 import { deviceLink } from '../../net/net';
 
 /** None when the text may be sent, else the error shown under the field. */
-export function validateInput(text: string | null | undefined): string | null {
+export function validateInput({ textOf }: Texts, text: string | null | undefined): string | null {
   const value = text ?? '';
   if (value === '') return null;
   let parsed: unknown;
@@ -38,7 +37,7 @@ function hasOverflowingNumber(value: JsonValue): boolean {
 }
 
 /** The message for a failed request, and whether the failure goes to the crash reports. */
-export function failureText(error: unknown): { text: string; report: boolean } {
+export function failureText({ textOf }: Texts, error: unknown): { text: string; report: boolean } {
   if (error instanceof DeviceLinkError) {
     switch (error.kind) {
       case 'connectTimeout':
@@ -76,13 +75,14 @@ export interface CommandsDeps {
   /** Adds the request key under "key", sends the object and answers the device's text. */
   sendCommand(command: JsonObject): Promise<string>;
   report(error: unknown): void;
+  texts: Texts;
 }
 
 export class CommandsController {
   readonly formKey = new Form();
   /** The request field of the form; it is checked only when the form is submitted. */
   readonly requestField: FormField = {
-    validate: () => validateInput(this.requestText),
+    validate: () => validateInput(this.deps.texts, this.requestText),
     save: () => undefined,
   };
   requestText = '';
@@ -130,7 +130,7 @@ export class CommandsController {
       if (!isJsonObject(command)) throw new TypeError('the request is not a JSON object');
       answer = await this.deps.sendCommand(command);
     } catch (error) {
-      const { text: message, report } = failureText(error);
+      const { text: message, report } = failureText(this.deps.texts, error);
       if (report) this.deps.report(error);
       failure = message;
     }
@@ -146,5 +146,5 @@ export class CommandsController {
 
 /** The screen's deps through the services' device link. */
 export function hostCommandsDeps(services: Services): CommandsDeps {
-  return { sendCommand: deviceLink(services).sendCommand, report: services.report };
+  return { sendCommand: deviceLink(services).sendCommand, report: services.report, texts: services.texts };
 }

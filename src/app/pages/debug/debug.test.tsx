@@ -8,26 +8,32 @@ import { Navigator, NavigatorView } from '../../toolkit/navigator';
 import { _Tile, Debug } from './debug';
 import { _Item } from './controller';
 import { FakeClock } from '../../toolkit/fake_clock';
+import { fakeDevice } from '../../net/testing/fake_device';
 
-const track = vi.hoisted(() => vi.fn());
-vi.mock('../../base/mixpanel', () => ({ MixpanelManager: { track } }));
-vi.mock('../../net/net', () => {
-  let n = 0;
-  const debugData = vi.fn(async () => new DebugData({ ts: new Date(++n * 1000), rpm25: n + 0.9 }));
-  return { debugData, deviceLink: () => ({ debugData }) };
-});
-
+const analytics = { track: vi.fn() };
+const track = analytics.track;
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
+
+/** A device whose n-th reading is taken at n seconds, with a PM2.5 of n + 0.9. */
+function readingDevice() {
+  let n = 0;
+  return fakeDevice(() => {
+    n++;
+    return `{"resp":{"ts":${n},"rpm25":${n}.9}}`;
+  });
+}
 
 const clock = { current: null as FakeClock | null };
 
 function open() {
   clock.current = new FakeClock();
   const navigator = new Navigator().register('/debug', () => <Debug />);
-  const services = fakeServices({ clock: clock.current });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const services = fakeServices({ clock: clock.current, analytics, ...readingDevice().services });
   render(<NavigatorView navigator={navigator} home={<p>home</p>} />, { wrapper: servicesWrapper(services) });
   act(() => void navigator.pushNamed('/debug'));
   return navigator;
@@ -59,6 +65,7 @@ describe('debug screen', () => {
         <_Tile item={new _Item(2, data, true)} />
         <_Tile item={new _Item(1, data, false)} />
       </ol>,
+      { wrapper: servicesWrapper(fakeServices()) },
     );
     const isNew = () => tiles().map((tile) => tile.hasAttribute('data-new'));
     expect(isNew()).toEqual([true, false]);

@@ -6,8 +6,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { Fragment, useEffect, useState } from 'react';
 import { RefreshIcon } from '../../base/icons';
-import { useServices } from '../../base/services_context';
-import { textOf } from '../../base/translation';
+import { useServices, useTexts } from '../../base/services_context';
 import { DesktopView } from '../../base/widgets';
 import { useController } from '../../toolkit/controller';
 import { DebugController, hostDebugDeps, type _Item } from './controller';
@@ -22,6 +21,7 @@ const BACKGROUND = '#EEEEEE';
 const FLASH_MS = 400;
 
 export const Debug = observer(function Debug() {
+  const { textOf } = useTexts();
   usePageEvent('debug');
   const services = useServices();
   const controller = useController(() => new DebugController(hostDebugDeps(services)));
@@ -89,6 +89,7 @@ function Value({ children }: { children: string }) {
 
 /** One reading: when it was taken, then its values; the newest flashes green. */
 export function _Tile({ item }: { item: _Item }) {
+  const { textOf } = useTexts();
   const [fresh, setFresh] = useState(item.isNew);
   useEffect(() => {
     if (!fresh) return;

@@ -2,12 +2,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { frenchOf, switchToEnglish, switchToFrench } from '../../base/french.fixture';
+import { fakeServices, servicesWrapper } from '../../base/testing/fake_services';
 import { Device } from '../../net/models';
 import { Navigator, NavigatorView } from '../../toolkit/navigator';
 import { Page } from './diagnose';
 
-const track = vi.hoisted(() => vi.fn());
-vi.mock('../../base/mixpanel', () => ({ MixpanelManager: { track } }));
+const analytics = { track: vi.fn() };
+const track = analytics.track;
 
 afterEach(cleanup);
 beforeEach(() => track.mockClear());
@@ -19,7 +20,9 @@ function renderTab(d: Device) {
   const navigator = new Navigator()
     .register('/diagnose/network', () => <p>network screen</p>)
     .register('/diagnose/logger', () => <p>logger screen</p>);
-  render(<NavigatorView navigator={navigator} home={<Page device={d} />} />);
+  render(<NavigatorView navigator={navigator} home={<Page device={d} />} />, {
+    wrapper: servicesWrapper(fakeServices({ analytics })),
+  });
   return navigator;
 }
 

@@ -1,12 +1,13 @@
 // The diagnostics tab: the tools for trouble-shooting that the device's firmware supports.
+import type { Texts } from '../../base/services';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
+import { useTabEvent } from '../../shell/page_event';
 import { APP_FEATURE, hasAppFeatureCheck } from '../../base/device_support';
-import { MixpanelManager } from '../../base/mixpanel';
-import { textOf } from '../../base/translation';
+import { useTexts } from '../../base/services_context';
 import { ColumnSpace, DesktopView, ErrorBox } from '../../base/widgets';
 import type { Device } from '../../net/models';
 import { routeOf, type Route } from '../../screen_table';
@@ -17,15 +18,17 @@ export const LOGGER_ROUTE = routeOf('logger');
 
 export const Page = observer(function Page({ device }: { device: Device }) {
   const navigator = useNavigator();
-  // Sent each time the tab is built.
-  useEffect(() => {
-    MixpanelManager.track('page', { name: 'diagnose' });
-  });
-  return <DesktopView insets={20}>{_body(device, (route) => navigator.pushNamed(route))}</DesktopView>;
+  useTabEvent('diagnose');
+  const texts = useTexts();
+  return <DesktopView insets={20}>{_body(texts, device, (route) => navigator.pushNamed(route))}</DesktopView>;
 });
 
 /** The options the device supports, in their order, or the upgrade notice when there is none. */
-export function _body(device: Pick<Device, 'dmodel' | 'dfwv'>, open: (route: Route) => void): ReactElement {
+export function _body(
+  { textOf }: Texts,
+  device: Pick<Device, 'dmodel' | 'dfwv'>,
+  open: (route: Route) => void,
+): ReactElement {
   const supports = (feature: APP_FEATURE) => hasAppFeatureCheck(feature, device.dmodel, device.dfwv);
   const options: ReactElement[] = [];
   if (supports(APP_FEATURE.DIAGNOSTICS)) {

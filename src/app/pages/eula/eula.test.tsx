@@ -1,14 +1,26 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, servicesWrapper, type FakeServices } from '../../base/testing/fake_services';
-import { acceptEula } from '../../db/settings';
+import { getEula } from '../../db/settings';
+import { openTestStore, type TestStore } from '../../db/test_store.fixture';
 import { Navigator, NavigatorView } from '../../toolkit/navigator';
+import { PlatformError } from '../../../shared/platform_error';
 import { Eula } from './eula';
 
-vi.mock('../../db/settings', () => ({ acceptEula: vi.fn(async () => {}) }));
+let store: TestStore | null = null;
 
-afterEach(cleanup);
+/** A store whose writes go through `boxPut` instead of straight to the host. */
+async function storeWith(boxPut?: (host: TestStore['host']) => TestStore['host']['boxPut']): Promise<void> {
+  store = await openTestStore((host) => (boxPut === undefined ? {} : { boxPut: boxPut(host) }));
+}
+
+beforeEach(() => storeWith());
+afterEach(async () => {
+  cleanup();
+  await store?.close();
+  store = null;
+});
 
 let services: FakeServices;
 
@@ -30,17 +42,30 @@ describe('Eula screen', () => {
 
   it('closes only after the acceptance is stored', async () => {
     let stored: () => void = () => {};
-    vi.mocked(acceptEula).mockImplementationOnce(() => new Promise<void>((resolve) => (stored = resolve)));
+    const writes = vi.fn();
+    await store?.close();
+    await storeWith((host) => async (request) => {
+      writes(request);
+      await new Promise<void>((resolve) => (stored = resolve));
+      return host.boxPut(request);
+    });
     const navigator = openEula();
     fireEvent.click(screen.getByRole('button', { name: 'Accept' }));
-    expect(acceptEula).toHaveBeenCalledOnce();
+    await waitFor(() => expect(writes).toHaveBeenCalledOnce());
+    expect(writes).toHaveBeenCalledWith({
+      box: 'settings',
+      key: 'eula',
+      value: { type: 'bool', value: true },
+    });
     expect(navigator.stack).toHaveLength(1);
     await act(async () => stored());
-    expect(navigator.stack).toHaveLength(0);
+    await waitFor(() => expect(navigator.stack).toHaveLength(0));
+    expect(await getEula()).toBe(true);
   });
 
   it('stays, with Accept usable again, when the store fails', async () => {
-    vi.mocked(acceptEula).mockRejectedValueOnce(new Error('disk full'));
+    await store?.close();
+    await storeWith(() => async () => Promise.reject(new PlatformError('store', 'disk full')));
     const navigator = openEula();
     fireEvent.click(screen.getByRole('button', { name: 'Accept' }));
     await waitFor(() => expect(services.report).toHaveBeenCalledOnce());

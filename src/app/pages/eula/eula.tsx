@@ -4,8 +4,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import { observer } from 'mobx-react-lite';
-import { useServices } from '../../base/services_context';
-import { textOf } from '../../base/translation';
+import { useServices, useTexts } from '../../base/services_context';
 import { HostBanner } from '../../shell/host_notice';
 import { useBlockBack, useNavigator } from '../../toolkit/navigator';
 import { FOCUS_ON_LIGHT } from '../../base/theme';
@@ -60,6 +59,7 @@ export interface AcceptProps {
 
 /** Saves the acceptance, and closes the screen only once the store has it. */
 export const _Accept = observer(function _Accept({ controller, onAccepted }: AcceptProps) {
+  const { textOf } = useTexts();
   const accept = async () => {
     if (await controller.accept()) onAccepted();
   };

@@ -1,3 +1,4 @@
+import { APP_TEXTS } from '../../base/services';
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FirmwareServerNews } from '../../../platform/contract';
@@ -101,6 +102,7 @@ async function start(
   const snackbar = vi.fn();
   const upgrade = vi.fn(options.upgrade ?? (async () => undefined));
   const controller = new FirmwareUpgradeController({
+    texts: APP_TEXTS,
     platform: host.platform,
     upgrade,
     clock,
@@ -137,7 +139,7 @@ describe('pure parts', () => {
     [0, '0 bytes'],
     [1, '1 bytes'],
   ])('size %i reads "%s"', (size, line) => {
-    expect(sizeLine(size)).toBe(line);
+    expect(sizeLine(APP_TEXTS, size)).toBe(line);
   });
 });
 
@@ -444,7 +446,7 @@ describe('in French', () => {
       "L'appareil n'a jamais demandé le fichier à cet ordinateur : vérifiez qu'aucun pare-feu ne bloque le serveur du micrologiciel et que cet ordinateur est connecté au point d'accès de l'appareil.",
     ],
   ])('the time-out where %s reads in French', (_what, news, port, why) => {
-    expect(timeoutText(news, port)).toBe(`${DELAI}\n${why}`);
+    expect(timeoutText(APP_TEXTS, news, port)).toBe(`${DELAI}\n${why}`);
   });
 
   it('refuses a wrong file and shows the progress in French', async () => {

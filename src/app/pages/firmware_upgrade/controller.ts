@@ -5,10 +5,9 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { FirmwareServerEvent, PlatformApi } from '../../../platform/contract';
 import { bytesToBase64 } from '../../net/cipher';
 import { ENGLISH_MESSAGES } from '../../base/messages_en';
-import { textOf, textWithParameters } from '../../base/translation';
 import { AccessPointError } from '../../net/net_errors';
 import type { Clock } from '../../toolkit/clock';
-import type { Services } from '../../base/services';
+import type { Services, Texts } from '../../base/services';
 import { ksnackbar } from '../../base/message_bar';
 import { deviceLink } from '../../net/net';
 import { AppController } from '../../shell/app_controller';
@@ -43,7 +42,7 @@ export function simpleException(text: string): string {
   return text.split('Source stack:')[0]!.trim();
 }
 
-export function sizeLine(size: number): string {
+export function sizeLine({ textWithParameters }: Texts, size: number): string {
   return textWithParameters('/lib/pages/firmware_upgrade/file_size_bytes', { size: String(size) });
 }
 
@@ -83,6 +82,8 @@ export interface FirmwareUpgradeDeps {
   firmwareVersion?: () => Promise<string>;
   /** The version the device reported when it was connected. */
   startVersion?: string | null;
+  /** The texts of the chosen language. */
+  texts: Texts;
 }
 
 /** What the device said about its firmware after the file was sent. */
@@ -101,7 +102,11 @@ function messageOf(error: unknown): string {
 }
 
 /** Why the time limit ran out, as far as this computer can tell. */
-export function timeoutText(news: AttemptNews, port: number | null): string {
+export function timeoutText(
+  { textOf, textWithParameters }: Texts,
+  news: AttemptNews,
+  port: number | null,
+): string {
   let why: string;
   if (news.askedForFile) {
     why = textOf(`${TEXTS}/timeout/transfer`);
@@ -203,7 +208,7 @@ export class FirmwareUpgradeController {
           for (const event of events) this.onNews(event);
           if (takenOver) {
             // Taking it back would start a tug of war with the other screen.
-            this.set({ serverPort: null, serverProblem: textOf(`${TEXTS}/taken_over`) });
+            this.set({ serverPort: null, serverProblem: this.deps.texts.textOf(`${TEXTS}/taken_over`) });
             return;
           }
           if (!open) {
@@ -234,7 +239,7 @@ export class FirmwareUpgradeController {
       case 'sending':
         this.news.askedForFile = true;
         this.transferring = true;
-        this.progressText = textOf(`${TEXTS}/sending_firmware`);
+        this.progressText = this.deps.texts.textOf(`${TEXTS}/sending_firmware`);
         break;
       case 'served':
         // A completed download counts whatever the status was before.
@@ -291,7 +296,7 @@ export class FirmwareUpgradeController {
   private servingFailed(text: string): void {
     this.deps.report(new Error(`while serving file: ${text}`));
     this.status = 'error';
-    this.errorText = `${textOf(`${TEXTS}/serving_error`)}\n${simpleException(text)}`;
+    this.errorText = `${this.deps.texts.textOf(`${TEXTS}/serving_error`)}\n${simpleException(text)}`;
   }
 
   /** The picker's answer: none drops the choice; only a name ending in ".upg" is taken. */
@@ -303,7 +308,7 @@ export class FirmwareUpgradeController {
       return;
     }
     if (!picked.name.endsWith('.upg')) {
-      this.deps.snackbar(textOf(`${TEXTS}/wrong_extension`));
+      this.deps.snackbar(this.deps.texts.textOf(`${TEXTS}/wrong_extension`));
       return;
     }
     this.set({ handingOver: true });
@@ -313,7 +318,9 @@ export class FirmwareUpgradeController {
       this.lastBytes = bytes;
       this.set({ filePath: picked.name, file: { name: picked.name, size: bytes.length, sha256 } });
     } catch (error) {
-      this.deps.snackbar(textWithParameters(`${TEXTS}/handover_failed`, { error: messageOf(error) }));
+      this.deps.snackbar(
+        this.deps.texts.textWithParameters(`${TEXTS}/handover_failed`, { error: messageOf(error) }),
+      );
     } finally {
       this.set({ handingOver: false });
     }
@@ -343,7 +350,7 @@ export class FirmwareUpgradeController {
     // A confirmation still under way belongs to the attempt before.
     this.confirmRun++;
     this.set({ status: 'pending', errorText: null, progressText: null, sentAs: null, confirmation: null });
-    this.set({ progressText: textOf(`${TEXTS}/sending_command`) });
+    this.set({ progressText: this.deps.texts.textOf(`${TEXTS}/sending_command`) });
     // The device must not be sent to a port this screen does not serve.
     if (this.serverPort === null) await this.initServer();
     const port = this.serverPort;
@@ -351,7 +358,7 @@ export class FirmwareUpgradeController {
       if (!this.closed) {
         this.set({
           status: 'error',
-          errorText: this.serverProblem ?? textOf(`${TEXTS}/server_not_running`),
+          errorText: this.serverProblem ?? this.deps.texts.textOf(`${TEXTS}/server_not_running`),
         });
       }
       return;
@@ -366,14 +373,15 @@ export class FirmwareUpgradeController {
         this.deps.report(error);
         this.set({
           status: 'error',
-          errorText: `${textOf(`${TEXTS}/connect_failed`)}\n${simpleException(messageOf(error))}`,
+          errorText: `${this.deps.texts.textOf(`${TEXTS}/connect_failed`)}\n${simpleException(messageOf(error))}`,
         });
       }
       return;
     }
     if (this.closed || attempt !== this.attempt) return;
     // The device may already be fetching; its progress is not overwritten.
-    if (!this.news.askedForFile) this.set({ progressText: textOf(`${TEXTS}/waiting_for_query`) });
+    if (!this.news.askedForFile)
+      this.set({ progressText: this.deps.texts.textOf(`${TEXTS}/waiting_for_query`) });
     void this.upgradeTimeout(attempt);
   }
 
@@ -384,7 +392,7 @@ export class FirmwareUpgradeController {
       await this.deps.clock.delay(UPGRADE_WAIT_MS);
     }
     if (this.status !== 'pending' || attempt !== this.attempt) return;
-    this.set({ status: 'error', errorText: timeoutText(this.news, this.serverPort) });
+    this.set({ status: 'error', errorText: timeoutText(this.deps.texts, this.news, this.serverPort) });
   }
 
   /** The screen closed or the page is going away: the server closes at once. */
@@ -443,5 +451,6 @@ export function hostFirmwareUpgradeDeps(services: Services): FirmwareUpgradeDeps
     clock,
     report,
     snackbar: ksnackbar,
+    texts: services.texts,
   };
 }

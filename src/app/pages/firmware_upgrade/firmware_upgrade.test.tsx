@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+import { fakeServices, servicesWrapper } from '../../base/testing/fake_services';
+import { APP_TEXTS } from '../../base/services';
 import { cleanup, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -14,8 +16,6 @@ import {
   type UpgradeStatus,
 } from './controller';
 
-vi.mock('../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined) }));
-
 beforeEach(switchToFrench);
 afterEach(() => {
   cleanup();
@@ -28,6 +28,7 @@ function renderParts(
   sent: Pick<FirmwareUpgradeController, 'sentAs' | 'confirmation'> = { sentAs: null, confirmation: null },
 ) {
   const controller = new FirmwareUpgradeController({
+    texts: APP_TEXTS,
     platform: {} as FirmwarePlatform,
     upgrade: vi.fn(async () => undefined),
     clock: new FakeClock(),
@@ -46,6 +47,7 @@ function renderParts(
       <FileDetails controller={controller} />
       <RunUpgrade controller={controller} />
     </>,
+    { wrapper: servicesWrapper(fakeServices()) },
   );
 }
 

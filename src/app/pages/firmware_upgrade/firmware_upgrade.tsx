@@ -6,8 +6,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { CheckCircleIcon, ErrorOutlineIcon } from '../../base/icons';
-import { useServices } from '../../base/services_context';
-import { textOf, textWithParameters } from '../../base/translation';
+import { useServices, useTexts } from '../../base/services_context';
 import { ColumnSpace, DesktopView, ErrorBox, WarningBox } from '../../base/widgets';
 import { useController } from '../../toolkit/controller';
 import { FirmwareUpgradeController, hostFirmwareUpgradeDeps, sizeLine, type PickedFile } from './controller';
@@ -23,6 +22,7 @@ function picked(file: File): PickedFile {
 }
 
 export const FirmwareUpgrade = observer(function FirmwareUpgrade() {
+  const { textOf } = useTexts();
   usePageEvent('firmware_upgrade');
   const services = useServices();
   const controller = useController(() => new FirmwareUpgradeController(hostFirmwareUpgradeDeps(services)));
@@ -60,6 +60,7 @@ interface PartProps {
 }
 
 const SelectFirmware = observer(function SelectFirmware({ controller }: PartProps) {
+  const { textOf } = useTexts();
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => {
     const element = input.current;
@@ -105,12 +106,14 @@ function Detail({ label, value }: { label: string; value: string }) {
 
 /** The chosen file's name and size, and its SHA-256 to check against the maker's. */
 export const FileDetails = observer(function FileDetails({ controller }: PartProps) {
+  const texts = useTexts();
+  const { textOf } = texts;
   const file = controller.file;
   if (file === null) return null;
   return (
     <ColumnSpace spacing={10}>
       <Detail label={textOf('/lib/pages/firmware_upgrade/file_name')} value={file.name} />
-      <Detail label={textOf('/lib/pages/firmware_upgrade/file_size')} value={sizeLine(file.size)} />
+      <Detail label={textOf('/lib/pages/firmware_upgrade/file_size')} value={sizeLine(texts, file.size)} />
       <Detail label="SHA-256:" value={file.sha256} />
     </ColumnSpace>
   );
@@ -118,6 +121,7 @@ export const FileDetails = observer(function FileDetails({ controller }: PartPro
 
 /** The upgrade button and the outcome. */
 export const RunUpgrade = observer(function RunUpgrade({ controller }: PartProps) {
+  const { textOf } = useTexts();
   if (controller.status === 'pending') {
     return (
       <Box
@@ -160,6 +164,7 @@ export const RunUpgrade = observer(function RunUpgrade({ controller }: PartProps
 
 /** What the device reports of its firmware once the file was sent. */
 const Confirmation = observer(function Confirmation({ controller }: PartProps) {
+  const { textOf, textWithParameters } = useTexts();
   const confirmation = controller.confirmation;
   if (confirmation === null) return null;
   const texts = '/lib/pages/firmware_upgrade/confirm';

@@ -1,6 +1,7 @@
 // The upgrade over real sockets on 127.0.0.1 while other peers on the network try to hold the
 // firmware server up. The device's fetch must not wait for any of the server's deadlines: when the
 // screen reaches success, every peer that hangs on must still be connected.
+import { APP_TEXTS } from '../../base/services';
 import { createHash } from 'node:crypto';
 import net from 'node:net';
 import { afterEach, expect, it } from 'vitest';
@@ -47,6 +48,7 @@ it(
     const { handlers } = service;
     let fetched: Promise<FirmwareFetch> | null = null;
     controller = new FirmwareUpgradeController({
+      texts: APP_TEXTS,
       platform: handlers,
       // The device answers the command, then fetches the file.
       upgrade: async (port) => {

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MixpanelManager } from '../../base/mixpanel';
 import { fakeServices, servicesWrapper } from '../../base/testing/fake_services';
 import type { DeviceFields } from '../../db/devices';
 import { Navigator, NavigatorView } from '../../toolkit/navigator';
@@ -24,7 +23,7 @@ vi.mock('../../db/devices', () => ({
     stored.delete(udid);
   }),
 }));
-vi.mock('../../base/mixpanel', () => ({ MixpanelManager: { track: vi.fn() } }));
+const analytics = { track: vi.fn() };
 
 function device(
   udid: string,
@@ -46,7 +45,7 @@ function device(
 
 function renderHistory() {
   const navigator = new Navigator();
-  const services = fakeServices({ config: { dashboardUrl: 'http://127.0.0.1:9' } });
+  const services = fakeServices({ config: { dashboardUrl: 'http://127.0.0.1:9' }, analytics });
   return render(<NavigatorView navigator={navigator} home={<History />} />, {
     wrapper: servicesWrapper(services),
   });
@@ -60,7 +59,7 @@ beforeEach(() => {
   unreadable = 0;
   stored.clear();
   deleted.length = 0;
-  vi.mocked(MixpanelManager.track).mockClear();
+  analytics.track.mockClear();
 });
 afterEach(() => {
   cleanup();
@@ -70,7 +69,7 @@ afterEach(() => {
 describe('Escape on History', () => {
   function openOverHome() {
     const navigator = new Navigator().register('/history', () => <History />);
-    const services = fakeServices({ config: { dashboardUrl: 'http://127.0.0.1:9' } });
+    const services = fakeServices({ config: { dashboardUrl: 'http://127.0.0.1:9' }, analytics });
     render(<NavigatorView navigator={navigator} home={<p>home</p>} />, {
       wrapper: servicesWrapper(services),
     });
@@ -100,7 +99,7 @@ describe('History screen', () => {
     renderHistory();
     expect(await screen.findByText('No configured devices.')).toBeTruthy();
     expect(options()).toBeNull();
-    expect(MixpanelManager.track).toHaveBeenCalledWith('page', { name: 'history' });
+    expect(analytics.track).toHaveBeenCalledWith('page', { name: 'history' });
   });
 
   it('lists the newest first, with local times and empty cells for missing MACs', async () => {
@@ -225,7 +224,7 @@ describe('History screen', () => {
     fireEvent.click(await screen.findByRole('checkbox', { name: 'Select all' }));
     fireEvent.click(options()!);
     fireEvent.click(screen.getByText('Link to dashboard'));
-    expect(MixpanelManager.track).toHaveBeenCalledWith('action', {
+    expect(analytics.track).toHaveBeenCalledWith('action', {
       history: 'link to dashboard',
       devices: 3,
     });

@@ -5,7 +5,6 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { launchUrl } from '../../base/external_link';
-import { MixpanelManager } from '../../base/mixpanel';
 import { useServices } from '../../base/services_context';
 import { textOf, textWithParameters } from '../../base/translation';
 import { ksnackbar } from '../../base/message_bar';
@@ -23,9 +22,13 @@ import { usePageEvent } from '../../shell/page_event';
 import { ScreenAppBar } from '../../shell/screen_app_bar';
 
 /** Opens the dashboard with the selected devices, in selection order. */
-export function linkToDashboard(controller: HistoryController, dashboardUrl: string): void {
+export function linkToDashboard(
+  controller: HistoryController,
+  dashboardUrl: string,
+  analytics: Services['analytics'],
+): void {
   const selection = controller.selectedEntries();
-  MixpanelManager.track('action', { history: 'link to dashboard', devices: selection.length });
+  analytics.track('action', { history: 'link to dashboard', devices: selection.length });
   const url = dashboardLink(dashboardUrl, selection);
   try {
     launchUrl(url);
@@ -84,7 +87,7 @@ async function undoClear(
 export const History = observer(function History() {
   usePageEvent('history');
   useEscapeBack();
-  const { config, report } = useServices();
+  const { config, report, analytics } = useServices();
   const controller = useController(() => hostHistoryController(report));
   const records = controller.records;
   // A load that failed because the host was gone is tried again once it answers.
@@ -118,7 +121,7 @@ export const History = observer(function History() {
       {controller.hasSelectedDevices() && (
         <FloatingOptions
           key={selectionKey}
-          onLink={() => linkToDashboard(controller, config.dashboardUrl)}
+          onLink={() => linkToDashboard(controller, config.dashboardUrl, analytics)}
           onClear={() => void clearWithUndo(controller, report).catch(report)}
         />
       )}

@@ -1,3 +1,4 @@
+import { APP_TEXTS } from '../../base/services';
 import { describe, expect, it, vi } from 'vitest';
 import { Device } from '../../net/models';
 import { isMinimumFirmware } from '../../base/device_support';
@@ -28,6 +29,7 @@ function setup(getDevice: () => Promise<Device>) {
   const details: Array<string | undefined> = [];
   const reported: unknown[] = [];
   const deps: ConnectDeps = {
+    texts: APP_TEXTS,
     clock,
     getDevice: vi.fn(getDevice),
     isMinimumFirmware,

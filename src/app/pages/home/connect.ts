@@ -1,12 +1,11 @@
 // The connect action of the not-connected screen: wait, ask the device who it is, check its firmware.
 import { isMinimumFirmware, MINIMUM_FIRMWARE } from '../../base/firmware_version';
-import { textOf, textWithParameters } from '../../base/translation';
 import { ksnackbar } from '../../base/message_bar';
 import type { ConnectContext } from './connect_failure';
 import type { Device } from '../../net/models';
 import type { HostLink } from '../../net/net';
 import type { UnstorableIdentity } from '../../net/storable_identity';
-import type { Services } from '../../base/services';
+import type { Services, Texts } from '../../base/services';
 import type { AppController } from '../../shell/app_controller';
 import { realClock, type Clock } from '../../toolkit/clock';
 import { Watchable } from '../../toolkit/watchable';
@@ -28,6 +27,8 @@ export interface ConnectDeps {
   showMessage: (text: string, detail?: string) => void;
   /** Where the device is and how the host was started, for the words on screen. */
   context?: () => ConnectContext;
+  /** The texts of the chosen language. */
+  texts: Texts;
 }
 
 // The request channel and the device records are a chunk of their own, fetched at the first
@@ -41,13 +42,15 @@ export function connectDeps({
   platform,
   config,
   report,
-}: Pick<Services, 'platform' | 'config' | 'report'>): ConnectDeps {
+  texts,
+}: Pick<Services, 'platform' | 'config' | 'report' | 'texts'>): ConnectDeps {
   const { deviceHost, startCommand } = config;
   return {
     clock: realClock,
-    getDevice: () => getDevice({ platform, config }),
+    getDevice: () => getDevice({ platform, config, report }),
     isMinimumFirmware,
     report,
+    texts,
     showMessage: (text, detail) => ksnackbar(text, { detail }),
     context: () => ({ deviceHost, startCommand }),
   };
@@ -109,15 +112,25 @@ export class NoConnectedButtonController extends Watchable {
       if (unstorable !== null) {
         // Saving would fail after the device took the configuration.
         void this.deps.report(new UnstorableIdentityError(unstorable));
-        this.fail(textOf('/lib/main/error/unstorable_identity'), unstorableLine(unstorable));
+        this.fail(
+          this.deps.texts.textOf('/lib/main/error/unstorable_identity'),
+          unstorableLine(this.deps.texts, unstorable),
+        );
       } else if (this.deps.isMinimumFirmware(device.dfwv)) {
         this.appController.setDevice(device);
       } else {
-        this.fail(textOf('/lib/main/error/old_firmware'), firmwareLine(device.dfwv, MINIMUM_FIRMWARE), true);
+        this.fail(
+          this.deps.texts.textOf('/lib/main/error/old_firmware'),
+          firmwareLine(this.deps.texts, device.dfwv, MINIMUM_FIRMWARE),
+          true,
+        );
       }
     } catch (error) {
       void this.deps.report(error);
-      this.fail(textOf('/common/error/cant_connect'), await failureLine(steps, error, context));
+      this.fail(
+        this.deps.texts.textOf('/common/error/cant_connect'),
+        await failureLine(this.deps.texts, steps, error, context),
+      );
     } finally {
       this.setLoading(false, null);
     }
@@ -139,19 +152,20 @@ export class NoConnectedButtonController extends Watchable {
 
 /** Why the connect failed; without the steps' code the host did not send it, so it is not answering. */
 async function failureLine(
+  texts: Texts,
   steps: Promise<ConnectSteps>,
   error: unknown,
   context: ConnectContext,
 ): Promise<string> {
   try {
-    return (await steps).causeLine(error, context);
+    return (await steps).causeLine(texts, error, context);
   } catch {
-    return textWithParameters('/lib/main/error/cause/host_gone', { command: context.startCommand });
+    return texts.textWithParameters('/lib/main/error/cause/host_gone', { command: context.startCommand });
   }
 }
 
 /** The line under the refusal, naming what of the identity cannot be stored. */
-export function unstorableLine(problem: UnstorableIdentity): string {
+export function unstorableLine({ textWithParameters }: Texts, problem: UnstorableIdentity): string {
   return problem.kind === 'udidTooLong'
     ? textWithParameters('/lib/main/error/unstorable_identity/udid_too_long', {
         bytes: String(problem.bytes),

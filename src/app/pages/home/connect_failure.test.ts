@@ -1,3 +1,4 @@
+import { APP_TEXTS } from '../../base/services';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PlatformError } from '../../../shared/platform_error';
 import { VersionFormatError } from '../../base/device_support';
@@ -59,17 +60,19 @@ describe('the cause line of a failed connect', () => {
     ['anything else', new Error('boom'), 'other', /request to 192\.168\.10\.1:80 failed \(boom\)/],
   ])('%s', (_name, error, cause, line) => {
     expect(connectCause(error)).toBe(cause);
-    expect(causeLine(error, context)).toMatch(line);
+    expect(causeLine(APP_TEXTS, error, context)).toMatch(line);
   });
 
   it('is in the current language', () => {
     setCurrentLocale({ languageCode: 'fr', countryCode: 'FR' });
-    expect(causeLine(new DeviceLinkError('connectTimeout', 'x'), context)).toMatch(
+    expect(causeLine(APP_TEXTS, new DeviceLinkError('connectTimeout', 'x'), context)).toMatch(
       /^Cause : aucune réponse de 192\.168\.10\.1:80 en 5 secondes/,
     );
   });
 
   it('the old-firmware line names the version found and the one needed', () => {
-    expect(firmwareLine('1.0.24', '1.0.25')).toBe('Firmware found: 1.0.24. Needed: 1.0.25 or later.');
+    expect(firmwareLine(APP_TEXTS, '1.0.24', '1.0.25')).toBe(
+      'Firmware found: 1.0.24. Needed: 1.0.25 or later.',
+    );
   });
 });

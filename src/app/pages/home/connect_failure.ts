@@ -1,8 +1,8 @@
 // Why a connect failed, in one line under the fixed message: the cause and the next step.
 // The fixed message stays as it is; this line only adds what the console used to hide.
+import type { Texts } from '../../base/services';
 import { PlatformError } from '../../../shared/platform_error';
 import { VersionFormatError } from '../../base/firmware_version';
-import { textWithParameters } from '../../base/translation';
 import { DeviceAnswerError, DeviceLinkError } from '../../net/net_errors';
 
 export type ConnectCause =
@@ -51,7 +51,7 @@ function detailOf(error: unknown): string {
 }
 
 /** The line shown under "Device not found…", naming the cause and the next step. */
-export function causeLine(error: unknown, context: ConnectContext): string {
+export function causeLine({ textWithParameters }: Texts, error: unknown, context: ConnectContext): string {
   const host = context.deviceHost;
   switch (connectCause(error)) {
     case 'notConfigured':
@@ -76,6 +76,6 @@ export function causeLine(error: unknown, context: ConnectContext): string {
 }
 
 /** The line under the old-firmware message: the version found and the one needed. */
-export function firmwareLine(found: string, needed: string): string {
+export function firmwareLine({ textWithParameters }: Texts, found: string, needed: string): string {
   return textWithParameters('/lib/main/error/old_firmware/versions', { current: found, target: needed });
 }

@@ -1,3 +1,4 @@
+import { APP_TEXTS } from '../../base/services';
 import { describe, expect, it } from 'vitest';
 import { isMinimumFirmware } from '../../base/device_support';
 import { NoConnectedButtonController, type ConnectDeps } from './connect';
@@ -9,6 +10,7 @@ async function connectTo(device: Device) {
   const shown: Array<[string, string | undefined]> = [];
   const reported: unknown[] = [];
   const deps: ConnectDeps = {
+    texts: APP_TEXTS,
     clock: { delay: async () => undefined },
     getDevice: async () => device,
     isMinimumFirmware,

@@ -11,7 +11,6 @@ import { Navigator, NavigatorView } from '../../toolkit/navigator';
 import { registry } from '../../toolkit/registry';
 
 const mocks = vi.hoisted(() => ({ debug: false }));
-vi.mock('../../base/mixpanel', () => ({ MixpanelManager: { track: () => {} } }));
 vi.mock('../../db/settings', async (importOriginal) => ({
   ...(await importOriginal<typeof Settings>()),
   getDebug: async () => mocks.debug,

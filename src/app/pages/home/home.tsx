@@ -1,4 +1,5 @@
 // The home screen while a device is connected: three tabs and the unlink button.
+import type { Texts } from '../../base/services';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -15,8 +16,7 @@ import {
   LogoutIcon,
   QuillaraIcon,
 } from '../../base/icons';
-import { useServices } from '../../base/services_context';
-import { textOf } from '../../base/translation';
+import { useServices, useTexts } from '../../base/services_context';
 import { HostBanner } from '../../shell/host_notice';
 import type { Device } from '../../net/models';
 import { Page as DiagnosePage } from '../diagnose/diagnose';
@@ -42,6 +42,7 @@ function buildPages(device: Device): ReactElement[] {
 }
 
 export const Index = observer(function Index({ device }: { device: Device }) {
+  const { textOf } = useTexts();
   const { controllers } = useServices();
   const controller = useController(() => new IndexController(controllers.find(AppController)));
   // Built once per connection, with the device connected then.
@@ -60,7 +61,7 @@ export const Index = observer(function Index({ device }: { device: Device }) {
         <Toolbar>
           <DrawerIcon onOpen={drawer.show} />
           <Box sx={{ flex: 1 }} />
-          {unlinkButton(controller)}
+          {unlinkButton(textOf, controller)}
         </Toolbar>
         <HostBanner />
       </AppBar>
@@ -68,13 +69,13 @@ export const Index = observer(function Index({ device }: { device: Device }) {
       <ScreenHeading text={textOf(TABS[controller.tabIndex]?.labelKey ?? TABS[0].labelKey)} />
       {_content(controller, pages)}
       <Box component="nav" ref={nav} aria-label={textOf('/common/a11y/tabs')}>
-        {_nav(controller)}
+        {_nav(textOf, controller)}
       </Box>
     </Box>
   );
 });
 
-export function unlinkButton(controller: IndexController): ReactElement {
+export function unlinkButton(textOf: Texts['textOf'], controller: IndexController): ReactElement {
   return (
     <IconButton
       color="inherit"
@@ -94,7 +95,7 @@ export function _content(controller: IndexController, pages: ReactElement[]): Re
   );
 }
 
-export function _nav(controller: IndexController): ReactElement {
+export function _nav(textOf: Texts['textOf'], controller: IndexController): ReactElement {
   return (
     <BottomNavigation
       showLabels

@@ -2,8 +2,7 @@
 import Button from '@mui/material/Button';
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { AppDrawer, DrawerIcon, useDrawer } from '../../shell/app_drawer';
-import { useServices } from '../../base/services_context';
-import { textOf, textWithParameters } from '../../base/translation';
+import { useServices, useTexts } from '../../base/services_context';
 import { connectDeps, NoConnectedButtonController, type ConnectDeps } from './connect';
 import { SNACKBAR_CLEARANCE } from '../../base/theme';
 import { ScreenHeading } from '../../base/screen_heading';
@@ -24,6 +23,7 @@ import { UNTRACKED_NEEDS } from '../../base/code_needs';
 import { lazyPart } from '../../toolkit/lazy_part';
 
 export function NoConnected({ deps }: { deps?: ConnectDeps }) {
+  const { textOf } = useTexts();
   const drawer = useDrawer();
   const services = useServices();
   const preflight = useController(
@@ -88,6 +88,7 @@ const COLUMN: CSSProperties = {
 };
 
 function UpgradeFirmwareButton() {
+  const { textOf } = useTexts();
   const navigator = useNavigator();
   return (
     <Button variant="outlined" onClick={() => void navigator.pushNamed(FIRMWARE_UPGRADE_ROUTE)}>
@@ -99,6 +100,7 @@ function UpgradeFirmwareButton() {
 const focusIsLost = () => document.activeElement === null || document.activeElement === document.body;
 
 export function NoConnectedButton({ deps }: { deps?: ConnectDeps }) {
+  const { textOf, textWithParameters } = useTexts();
   const services = useServices();
   const { controllers } = services;
   const controller = useController(

@@ -1,3 +1,4 @@
+import { APP_TEXTS } from '../../base/services';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { testHandlers } from '../../../platform/test_config';
 import type { NetworkInterfaceInfo, PlatformApi } from '../../../platform/contract';
@@ -5,9 +6,6 @@ import type { ConnectDeps } from './connect';
 import { DeviceAnswerError, DeviceLinkError } from '../../net/net_errors';
 import { deviceNetworkAddress, PreflightController, withPreflight, type AddressFinder } from './preflight';
 import { firstScreenShown } from '../../base/first_screen';
-
-vi.mock('../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
-vi.mock('../../base/mixpanel', () => ({ MixpanelManager: { track: vi.fn() } }));
 
 function onInterfaces(list: NetworkInterfaceInfo[] | Error): PlatformApi {
   return testHandlers({
@@ -101,6 +99,7 @@ describe('PreflightController', () => {
 
 describe('withPreflight', () => {
   const base = (getDevice: ConnectDeps['getDevice']): ConnectDeps => ({
+    texts: APP_TEXTS,
     clock: { delay: async () => {} },
     getDevice,
     isMinimumFirmware: () => true,

@@ -1,14 +1,18 @@
 // The pre-flight's words under the Configure button: a calm hint while this computer has no
 // address on the device's network, and after a failed connect which of the two cases it was.
+import type { Texts } from '../../base/services';
 import { useEffect } from 'react';
-import { textOf, textWithParameters } from '../../base/translation';
+import { useTexts } from '../../base/services_context';
 import type { PreflightController } from './preflight';
 import { useWatch } from '../../toolkit/watchable';
 import { PlainText } from '../../base/plain_text';
 
 const KEYS = '/lib/main/preflight';
 
-export function preflightText(preflight: PreflightController): string | null {
+export function preflightText(
+  { textOf, textWithParameters }: Texts,
+  preflight: PreflightController,
+): string | null {
   if (preflight.miss === 'noAddress') return textOf(`${KEYS}/no_address`);
   if (preflight.miss === 'noAnswer')
     return textWithParameters(`${KEYS}/no_answer`, { address: preflight.check?.address ?? '' });
@@ -32,7 +36,7 @@ export function PreflightHint({ preflight }: { preflight: PreflightController })
       window.removeEventListener('online', again);
     };
   }, [preflight]);
-  const text = preflightText(preflight);
+  const text = preflightText(useTexts(), preflight);
   return (
     <div aria-live="polite" data-network={networkState(preflight)} style={{ maxWidth: 560 }}>
       {text !== null && (

@@ -1,20 +1,20 @@
 // @vitest-environment jsdom
 // Where the keyboard focus goes on the not-connected screen: to Configure once the page is idle
 // after its first paint, and straight back to it after a connect.
+import { APP_TEXTS } from '../../base/services';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { firstScreenShown, whenIdleAfterFirstScreen } from '../../base/first_screen';
 import { fakeServices, servicesWrapper } from '../../base/testing/fake_services';
 import { AppController } from '../../shell/app_controller';
 import type { ConnectDeps } from './connect';
 import { NoConnectedButton } from './no_connected';
 
-vi.mock('../../base/mixpanel', () => ({ MixpanelManager: { track: () => {} } }));
-
 afterEach(cleanup);
 
 function renderButton(getDevice: ConnectDeps['getDevice']) {
   const deps: ConnectDeps = {
+    texts: APP_TEXTS,
     clock: { delay: async () => undefined },
     getDevice,
     isMinimumFirmware: () => true,

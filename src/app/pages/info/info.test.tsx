@@ -8,15 +8,15 @@ import { appSnackbars } from '../../base/message_bar';
 import { hasSensorData, lifeFraction, lifeText, Page } from './info';
 import { MODULES_PER_PAGE } from './module_list';
 
-const track = vi.hoisted(() => vi.fn());
-vi.mock('../../base/mixpanel', () => ({ MixpanelManager: { track } }));
+const analytics = { track: vi.fn() };
+const track = analytics.track;
 
 let services: FakeServices;
 
 afterEach(cleanup);
 beforeEach(() => {
   track.mockClear();
-  services = fakeServices();
+  services = fakeServices({ analytics });
 });
 
 const render = (ui: ReactElement) => renderInto(ui, { wrapper: servicesWrapper(services) });

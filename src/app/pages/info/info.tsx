@@ -4,13 +4,12 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
+import { useTabEvent } from '../../shell/page_event';
 import { useServices } from '../../base/services_context';
-import type { Services } from '../../base/services';
+import type { Services, Texts } from '../../base/services';
 import { copyText } from '../../base/clipboard';
 import { CopyIcon } from '../../base/icons';
-import { MixpanelManager } from '../../base/mixpanel';
-import { textOf, textWithParameters } from '../../base/translation';
 import { ColumnSpace, DesktopView } from '../../base/widgets';
 import { ksnackbar } from '../../base/message_bar';
 import type { Device } from '../../net/models';
@@ -25,14 +24,11 @@ export interface PageProps {
 }
 
 export const Page = observer(function Page({ device, copy = copyText }: PageProps) {
-  // Sent each time the tab is built.
-  useEffect(() => {
-    MixpanelManager.track('page', { name: 'info' });
-  });
-  const { report } = useServices();
+  useTabEvent('info');
+  const { report, texts } = useServices();
   return (
     <DesktopView insets={20}>
-      <ColumnSpace spacing={20}>{buildItems(device, copy, report)}</ColumnSpace>
+      <ColumnSpace spacing={20}>{buildItems(texts, device, copy, report)}</ColumnSpace>
     </DesktopView>
   );
 });
@@ -42,11 +38,14 @@ export function hasSensorData(device: Device): boolean {
 }
 
 export function buildItems(
+  texts: Texts,
   device: Device,
   copy: (text: string) => Promise<void>,
   report: Services['report'],
 ): ReactElement[] {
-  const field = (labelKey: string, value: string) => _buildField(textOf(labelKey), value, copy, report);
+  const { textOf } = texts;
+  const field = (labelKey: string, value: string) =>
+    _buildField(texts, textOf(labelKey), value, copy, report);
   const items: ReactElement[] = [
     <Typography key="heading" variant="h5" component="h2">
       {textOf('/common/device_details')}
@@ -73,6 +72,7 @@ export function buildItems(
 
 /** A read-only identity field whose copy button puts the value on the clipboard. */
 export function _buildField(
+  { textOf, textWithParameters }: Texts,
   label: string,
   value: string,
   copy: (text: string) => Promise<void>,

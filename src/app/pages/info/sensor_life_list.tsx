@@ -1,12 +1,14 @@
 // The sensor modules of the details screen: every module when they fit on one page; otherwise
 // a summary of them all and one page of rows at a time, so a list of 300,000 draws 20 rows.
+import type { Texts } from '../../base/services';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { currentLocale, textOf, textWithParameters } from '../../base/translation';
+import { currentLocale } from '../../base/translation';
+import { useTexts } from '../../base/services_context';
 import type { ModuleLife } from '../../net/models';
 import { MODULES_PER_PAGE, clampPage, modulePage, pageCount, summarizeModules } from './module_list';
 import { SensorLifeRow, lifeText } from './sensor_life_row';
@@ -36,6 +38,7 @@ export const SensorLifeList = observer(function SensorLifeList({
 }: {
   slife: ReadonlyArray<ModuleLife | null>;
 }) {
+  const { textWithParameters } = useTexts();
   const summary = useMemo(() => summarizeModules(slife), [slife]);
   const count = summary.modules.length;
   const [page, setPage] = useState(0);
@@ -45,7 +48,7 @@ export const SensorLifeList = observer(function SensorLifeList({
   return (
     <Box sx={{ display: 'grid', gap: '20px', width: '100%' }}>
       <Typography variant="body2" data-testid="sensor-life-summary">
-        {summaryText(summary.modules.length, summary.lowest, format)}
+        {summaryText(textWithParameters, summary.modules.length, summary.lowest, format)}
         {summary.unreadable > 0 &&
           ` ${textWithParameters('/lib/pages/info/modules/unreadable', { count: format.format(summary.unreadable) })}`}
       </Typography>
@@ -60,7 +63,12 @@ export const SensorLifeList = observer(function SensorLifeList({
   );
 });
 
-function summaryText(count: number, lowest: ModuleLife | null, format: Intl.NumberFormat): string {
+function summaryText(
+  textWithParameters: Texts['textWithParameters'],
+  count: number,
+  lowest: ModuleLife | null,
+  format: Intl.NumberFormat,
+): string {
   const modules = textWithParameters('/lib/pages/info/modules/count', { count: format.format(count) });
   if (lowest === null) return modules;
   const least = textWithParameters('/lib/pages/info/modules/lowest', {
@@ -93,6 +101,7 @@ function Pager({
   range: { from: string; to: string; count: string };
   onPage: (page: number) => void;
 }) {
+  const { textOf, textWithParameters } = useTexts();
   const target: Record<Step, number> = { first: 0, previous: page - 1, next: page + 1, last };
   const disabled = (step: Step) => (step === 'first' || step === 'previous' ? page === 0 : page >= last);
   const bar = useRef<HTMLDivElement>(null);

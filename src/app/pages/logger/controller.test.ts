@@ -1,3 +1,4 @@
+import { APP_TEXTS } from '../../base/services';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { switchToEnglish, switchToFrench } from '../../base/french.fixture';
 import { jsonDecode, type JsonValue } from '../../base/json';
@@ -31,6 +32,7 @@ function harness(answers: Answer[] = [], start = new Date(2024, 2, 5, 14, 7, 0))
     size: new TextEncoder().encode(files.get(name) ?? '').length,
   });
   const deps: LoggerDeps = {
+    texts: APP_TEXTS,
     clock,
     getDevice: vi.fn(async () => ({ dudid: 'udid-7', dfwv: '3.0.15' })),
     disableAPTimeout: vi.fn(async () => {}),

@@ -3,12 +3,11 @@
 // they are on storage.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { JsonValue } from '../../base/json';
-import { textOf, textWithParameters } from '../../base/translation';
 import type { Device } from '../../net/models';
 import type { LogFileInfo } from '../../../platform/contract';
 import type { Clock } from '../../toolkit/clock';
 import { formattedDate, logBatch, logFileName, logTextOf } from './log_format';
-import type { Services } from '../../base/services';
+import type { Services, Texts } from '../../base/services';
 import { deviceLink } from '../../net/net';
 
 /** Pause between the end of one poll and the start of the next. */
@@ -25,6 +24,8 @@ export interface LoggerDeps {
   /** Lets the host close the file; a later append opens it again. */
   logClose(fileName: string): Promise<void>;
   report(error: unknown): unknown;
+  /** The texts of the chosen language. */
+  texts: Texts;
 }
 
 /** The file of one run. Each start makes a new one, so a polling loop can tell its own run. */
@@ -88,21 +89,21 @@ export class LoggerController {
     const file = this.logFile;
     this.logFile = null;
     if (file === null) {
-      this.logText = textOf('/lib/pages/diagnose/logger/no_file');
+      this.logText = this.deps.texts.textOf('/lib/pages/diagnose/logger/no_file');
       return;
     }
     this.release(file);
     if (file.path !== null) {
-      this.logText = savedNotice(file.path);
+      this.logText = savedNotice(this.deps.texts, file.path);
       return;
     }
     // Stopped before the host named the file: ask it where the file lies.
     this.logText = '';
     this.deps.logSize(file.name).then(
-      (info) => this.show(savedNotice(info.path)),
+      (info) => this.show(savedNotice(this.deps.texts, info.path)),
       (error: unknown) => {
         this.report(error);
-        this.show(textOf('/lib/pages/diagnose/logger/no_file'));
+        this.show(this.deps.texts.textOf('/lib/pages/diagnose/logger/no_file'));
       },
     );
   }
@@ -251,7 +252,7 @@ export class LoggerController {
   }
 }
 
-function savedNotice(path: string): string {
+function savedNotice({ textWithParameters }: Texts, path: string): string {
   return textWithParameters('/lib/pages/diagnose/logger/saved', { path });
 }
 
@@ -271,5 +272,6 @@ export function hostLoggerDeps(services: Services): LoggerDeps {
       await platform.logClose({ fileName });
     },
     report,
+    texts: services.texts,
   };
 }

@@ -1,3 +1,4 @@
+import { APP_TEXTS } from '../../base/services';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { switchToEnglish, switchToFrench } from '../../base/french.fixture';
 import { jsonDecode } from '../../base/json';
@@ -57,7 +58,7 @@ describe('the size line', () => {
     [3 * 1048576, 'Log size: 3MB'],
     [3 * 1048576 - 1, 'Log size: 2MB'],
   ])('%s bytes: %s', (size, line) => {
-    expect(logSizeText(size)).toBe(line);
+    expect(logSizeText(APP_TEXTS, size)).toBe(line);
   });
 });
 
@@ -71,6 +72,6 @@ describe('the size line in French', () => {
     [2048, 'Taille du journal : 2KB'],
     [3 * 1048576, 'Taille du journal : 3MB'],
   ])('%s bytes: %s', (size, line) => {
-    expect(logSizeText(size)).toBe(line);
+    expect(logSizeText(APP_TEXTS, size)).toBe(line);
   });
 });

@@ -1,9 +1,9 @@
 // The logger's texts: file names, time stamps, one batch of device log lines, the size line.
 // Pure: no I/O.
+import type { Texts } from '../../base/services';
 import { formatDate } from '../../base/dates';
 import { isJsonObject, type JsonValue } from '../../base/json';
 import { DeviceAnswerError } from '../../net/net_errors';
-import { textWithParameters } from '../../base/translation';
 
 /** "kk" counts the hours 1 to 24, so the hour after midnight is 24. */
 const FILE_TIME_PATTERN = 'yyyyMMdd_kkmm';
@@ -52,7 +52,7 @@ const KB = 1024;
 const MB = 1024 * 1024;
 
 /** "Log size: " and "--" without a file, else bytes up to 1023, whole KB below 1 MB, whole MB above. */
-export function logSizeText(size: number | null): string {
+export function logSizeText({ textWithParameters }: Texts, size: number | null): string {
   return textWithParameters('/lib/pages/diagnose/logger/log_size', { size: sizeFigure(size) });
 }
 

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { APP_TEXTS } from '../../base/services';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { jsonDecode } from '../../base/json';
@@ -14,6 +15,7 @@ function renderLogger() {
   const clock = new FakeClock(new Date(2024, 2, 5, 14, 7, 0));
   let size = 0;
   const deps: LoggerDeps = {
+    texts: APP_TEXTS,
     clock,
     getDevice: async () => ({ dudid: 'udid-7', dfwv: '3.0.15' }),
     disableAPTimeout: async () => {},

@@ -4,8 +4,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { useServices } from '../../base/services_context';
-import { textOf } from '../../base/translation';
+import { useServices, useTexts } from '../../base/services_context';
 import { useController } from '../../toolkit/controller';
 import { ScreenAppBar } from '../../shell/screen_app_bar';
 import { logSizeText } from './log_format';
@@ -20,6 +19,8 @@ export function shownText(text: string): string {
 }
 
 export const Logger = observer(function Logger({ deps }: { deps?: LoggerDeps }) {
+  const texts = useTexts();
+  const { textOf } = texts;
   const services = useServices();
   const controller = useController(() => new LoggerController(deps ?? hostLoggerDeps(services)));
   // The host holds the file open while logging; a page going away lets it go.
@@ -69,7 +70,7 @@ export const Logger = observer(function Logger({ deps }: { deps?: LoggerDeps }) 
               '&:focus-visible': { outline: '2px solid', outlineColor: 'secondary.main' },
             }}
           />
-          <Typography variant="body2">{logSizeText(file === null ? null : file.size)}</Typography>
+          <Typography variant="body2">{logSizeText(texts, file === null ? null : file.size)}</Typography>
           {/* One button whose action changes, so the keyboard focus stays on it. */}
           <Button
             variant="contained"

@@ -3,7 +3,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { NetorkDiagnostics } from '../../net/models';
 import type { Clock } from '../../toolkit/clock';
-import { reportEvent } from '../../base/bugsnag';
 import type { Services } from '../../base/services';
 import { deviceLink } from '../../net/net';
 
@@ -106,5 +105,11 @@ export class NetworkController {
 /** The screen's deps through the services' device link. */
 export function hostNetworkDeps(services: Services): NetworkDeps {
   const { startDiagnostic, getDiagnostic } = deviceLink(services);
-  return { clock: services.clock, startDiagnostic, getDiagnostic, report: services.report, reportEvent };
+  return {
+    clock: services.clock,
+    startDiagnostic,
+    getDiagnostic,
+    report: services.report,
+    reportEvent: services.reportEvent,
+  };
 }

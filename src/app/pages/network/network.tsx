@@ -7,9 +7,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { useServices } from '../../base/services_context';
+import { useServices, useTexts } from '../../base/services_context';
 import { FOCUS_ON_LIGHT } from '../../base/theme';
-import { textOf } from '../../base/translation';
 import { ColumnSpace, DesktopView, ErrorBox } from '../../base/widgets';
 import type { NetorkDiagnostics, NetorkDiagnosticsInterface } from '../../net/models';
 import { useController } from '../../toolkit/controller';
@@ -20,6 +19,7 @@ import { ResultRow } from './result_row';
 import { Waiting } from '../../shell/host_notice';
 
 export const Network = observer(function Network({ deps }: { deps?: NetworkDeps }) {
+  const { textOf } = useTexts();
   const services = useServices();
   const controller = useController(() => new NetworkController(deps ?? hostNetworkDeps(services)));
   return (
@@ -66,6 +66,7 @@ function Centered({ children, text = true }: { children: ReactElement | ReactEle
 }
 
 export function DefaultView({ onStart }: { onStart: () => void }) {
+  const { textOf } = useTexts();
   return (
     <Centered>
       <Typography variant="body1">{textOf('/lib/pages/diagnose/base/notice')}</Typography>
@@ -79,6 +80,7 @@ export function DefaultView({ onStart }: { onStart: () => void }) {
  * a ring, so the keyboard user still sees where it is.
  */
 export function LoadingView() {
+  const { textOf } = useTexts();
   const view = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const active = document.activeElement;
@@ -107,6 +109,7 @@ export function LoadingView() {
 }
 
 export function ErrorView({ onStart }: { onStart: () => void }) {
+  const { textOf } = useTexts();
   return (
     <Centered text={false}>
       <ErrorBox message={textOf('/lib/pages/diagnose/network/error')} />
@@ -120,6 +123,7 @@ export function ErrorView({ onStart }: { onStart: () => void }) {
  * button when the run began.
  */
 export function RunButton({ onStart, refocus = false }: { onStart: () => void; refocus?: boolean }) {
+  const { textOf } = useTexts();
   const button = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     const active = document.activeElement;
@@ -147,6 +151,7 @@ const RESULTS = [
 ] as const;
 
 export function SuccessView({ report, onStart }: { report: NetorkDiagnostics; onStart: () => void }) {
+  const { textOf } = useTexts();
   const [showCredentials, setShowCredentials] = useState(false);
   const items: ReactElement[] = [<Heading key="general" text={textOf('/lib/pages/diagnose/general')} />];
   if (report.ntp !== null) items.push(<ResultRow key="ntp" label="NTP" result={report.ntp} />);
@@ -197,6 +202,7 @@ function InterfaceBlock({
   block: NetorkDiagnosticsInterface;
   showCredentials: boolean;
 }) {
+  const { textOf } = useTexts();
   const fields: Array<[string, string | null]> = [
     ['SSID', block.ssid],
     [
@@ -249,6 +255,7 @@ export function ReportField({
   showCredentials: boolean;
   onShowCredentials: (show: boolean) => void;
 }) {
+  const { textOf } = useTexts();
   const text = rawResultText(report, showCredentials);
   return (
     <Box sx={{ width: '100%' }}>

@@ -2,7 +2,7 @@
 import Box from '@mui/material/Box';
 import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
-import { textWithParameters } from '../../base/translation';
+import { useTexts } from '../../base/services_context';
 import type { NetorkDiagnosticsField } from '../../net/models';
 
 export const PASSED_COLOR = '#2E7D32';
@@ -25,6 +25,7 @@ function ErrorMarkIcon(props: SvgIconProps) {
 }
 
 export function ResultRow({ label, result }: { label: string; result: NetorkDiagnosticsField }) {
+  const { textWithParameters } = useTexts();
   const passed = result.c === 0;
   return (
     <Box data-testid="result-row" sx={{ display: 'flex', alignItems: 'center', gap: '12px', width: '100%' }}>

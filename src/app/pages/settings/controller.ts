@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { localeName, type Locale } from '../../base/locale';
 import { ksnackbar } from '../../base/message_bar';
 import type { Services } from '../../base/services';
-import { setCurrentLocale, textOf } from '../../base/translation';
+import { setCurrentLocale } from '../../base/translation';
 import { getDebug, setDebug, setLanguage } from '../../db/settings';
 
 /**
@@ -32,7 +32,7 @@ export function hostSettingsDeps(services: Services): SettingsControllerDeps {
   return {
     store: { getDebug, setDebug },
     unlockTaps: unlockTapsOf(services.config.debugUnlockTaps),
-    onActivated: () => ksnackbar(textOf('/lib/pages/settings/developer_mode_activated')),
+    onActivated: () => ksnackbar(services.texts.textOf('/lib/pages/settings/developer_mode_activated')),
     report: services.report,
     saveLanguage: setLanguage,
   };

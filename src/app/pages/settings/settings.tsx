@@ -8,8 +8,8 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useId } from 'react';
 import { localeName, type Locale } from '../../base/locale';
-import { useServices } from '../../base/services_context';
-import { currentLocale, textOf } from '../../base/translation';
+import { useServices, useTexts } from '../../base/services_context';
+import { currentLocale } from '../../base/translation';
 import { ColumnSpace, DesktopView } from '../../base/widgets';
 import { useController } from '../../toolkit/controller';
 import { useEscapeBack } from '../../toolkit/escape_back';
@@ -30,6 +30,7 @@ export const LANGUAGES: readonly LanguageOption[] = [
 
 /** The language drop-down: a choice is saved in the background and applies at once. */
 export const _Language = observer(function _Language({ controller }: { controller: SettingsController }) {
+  const { textOf } = useTexts();
   const labelId = useId();
   const locale = currentLocale();
   const current = locale === null ? '' : localeName(locale);
@@ -61,6 +62,7 @@ export const _Language = observer(function _Language({ controller }: { controlle
 });
 
 export const Settings = observer(function Settings() {
+  const { textOf } = useTexts();
   useEscapeBack();
   usePageEvent('settings');
   const services = useServices();

@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { APP_TEXTS } from '../../base/services';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { frenchOf, switchToEnglish, switchToFrench } from '../../base/french.fixture';
 import { Device } from '../../net/models';
 import { AppController } from '../../shell/app_controller';
 import { SetupController } from './controller';
 import { choicesOf } from './fields/row_field';
-
-vi.mock('../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
 
 function editorFor(model: string, firmware: string): SetupController {
   const app = new AppController();
@@ -21,7 +20,11 @@ function editorFor(model: string, firmware: string): SetupController {
       dconfig: null,
     }),
   );
-  const controller = new SetupController(app, { getStoredDevice: async () => null, report: () => {} });
+  const controller = new SetupController(app, {
+    texts: APP_TEXTS,
+    getStoredDevice: async () => null,
+    report: () => {},
+  });
   controller.initByModelFW();
   return controller;
 }
@@ -43,7 +46,7 @@ describe("the editor's choice labels in French", () => {
   });
 
   it('the address mode names "static" in French and keeps DHCP', () => {
-    const options = choicesOf('wifiDhcp');
+    const options = choicesOf('wifiDhcp', APP_TEXTS.textOf);
     expect(labelOf(options, false)).toBe(frenchOf('/lib/pages/setup/ip_mode/option/static'));
     expect(labelOf(options, true)).toBe('DHCP');
   });

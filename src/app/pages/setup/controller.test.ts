@@ -1,3 +1,5 @@
+import { APP_TEXTS } from '../../base/services';
+import type { ReadingFaults } from '../../base/record_json';
 import { describe, expect, it, vi } from 'vitest';
 import { isJsonObject, jsonDecode, jsonEncode, type JsonObject } from '../../base/json';
 import { Dconfig, Device } from '../../net/models';
@@ -7,7 +9,8 @@ import { writeWireJson } from '../../../simulator/wire_json';
 import { NoConnectedDeviceError, SetupController, type SetupDeps } from './controller';
 import { EDITOR_DEFAULTS_SAVE, UNTOUCHED_SAVES } from './untouched_saves.fixture';
 
-vi.mock('../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
+// Sections an older firmware lacks are read as their defaults; what goes to the crash reporter is not checked here.
+const readingFaults: ReadingFaults = () => undefined;
 
 const MODELS = ['VN-410', 'VN-410P', 'VT-520', 'VT-520D'];
 
@@ -21,7 +24,7 @@ function device(model: string, firmware: string, documentText: string | null): D
     dfwv: firmware,
     dethmac: null,
     slife: null,
-    dconfig: isJsonObject(decoded) ? Dconfig.fromJson(decoded) : null,
+    dconfig: isJsonObject(decoded) ? Dconfig.fromJson(decoded, readingFaults) : null,
   });
 }
 
@@ -29,6 +32,7 @@ async function loaded(d: Device, deps: Partial<SetupDeps> = {}): Promise<SetupCo
   const app = new AppController();
   app.setDevice(d);
   const controller = new SetupController(app, {
+    texts: APP_TEXTS,
     getStoredDevice: async () => null,
     report: () => {},
     ...deps,
@@ -193,7 +197,12 @@ describe('the stored labels', () => {
 
   it('cannot be made without a connected device', () => {
     expect(
-      () => new SetupController(new AppController(), { getStoredDevice: async () => null, report: () => {} }),
+      () =>
+        new SetupController(new AppController(), {
+          texts: APP_TEXTS,
+          getStoredDevice: async () => null,
+          report: () => {},
+        }),
     ).toThrow(NoConnectedDeviceError);
   });
 });
@@ -212,7 +221,7 @@ describe('an untouched save of every simulator preset', () => {
         dmac: preset.identity.mac,
         dfwv: preset.identity.firmware,
         dethmac: preset.identity.ethMac,
-        dconfig: Dconfig.fromJson(reported),
+        dconfig: Dconfig.fromJson(reported, readingFaults),
       });
       const expected = UNTOUCHED_SAVES[name]!.replace(
         '"dname":""',

@@ -4,7 +4,7 @@ import { action, isObservableProp, makeObservable, observable, observableRef } f
 import { isModelFWCompatible } from '../../base/device_support';
 import { getDevice as getStoredDevice } from '../../db/devices';
 import { getOpenSite, saveOpenSiteTemplate } from '../../db/sites';
-import type { Services } from '../../base/services';
+import type { Services, Texts } from '../../base/services';
 import { deviceLink } from '../../net/net';
 import { editorDefaults, type EditorSettings } from '../../device_settings/derived';
 import { SETTINGS, type SettingField } from '../../device_settings/settings_table';
@@ -49,6 +49,8 @@ export interface SetupDeps {
   saveSiteTemplate?(template: SiteTemplate): Promise<boolean>;
   /** The sensor-baseline resets, sent to the device at once; none when left out. */
   resets?: BaselineResets;
+  /** The texts of the chosen language. */
+  texts: Texts;
 }
 
 export interface BaselineResets {
@@ -64,6 +66,7 @@ export function hostSetupDeps(services: Services): SetupDeps {
     saveSiteTemplate: (template) => saveOpenSiteTemplate(template),
     resets: deviceLink(services),
     report: services.report,
+    texts: services.texts,
   };
 }
 
@@ -74,7 +77,7 @@ export type SetupSettings = Omit<
       K in keyof SetupController as SetupController[K] extends (...args: never[]) => unknown ? never : K
     ]: SetupController[K];
   },
-  'device' | 'draft' | 'filled' | 'siteNotice' | 'openSiteName' | `${string}Options`
+  'device' | 'draft' | 'filled' | 'siteNotice' | 'openSiteName' | 'texts' | `${string}Options`
 >;
 
 export class NoConnectedDeviceError extends Error {
@@ -106,7 +109,7 @@ export class SetupController {
   reportedNetwork: { ssid: string; hidden: boolean } | null = null;
 
   /** The Wi-Fi security choices this device offers: the longer list only on some models. */
-  wifiSecurityOptions: ReadonlyArray<Choice<string>> = basicSecurity();
+  wifiSecurityOptions: ReadonlyArray<Choice<string>>;
 
   /** Counts the fills from a draft: each one shows the fields afresh. */
   filled = 0;
@@ -121,11 +124,16 @@ export class SetupController {
 
   private readonly deps: SetupDeps;
 
+  /** The texts of the chosen language, for the choices' labels. */
+  readonly texts: Texts;
+
   constructor(appController: AppController, deps: SetupDeps) {
     const device = appController.device;
     if (device === null) throw new NoConnectedDeviceError();
     this.device = device;
     this.deps = deps;
+    this.texts = deps.texts;
+    this.wifiSecurityOptions = basicSecurity(deps.texts.textOf);
     this.draft = new DraftKeeper(device.dudid, {
       store: deps.drafts ?? hostDraftStore,
       timers: deps.draftTimers,
@@ -134,7 +142,7 @@ export class SetupController {
     // Every setting is observable, so controls that show a field (tick boxes, dropdowns) follow it.
     const annotations: Record<string, unknown> = {};
     for (const name of Object.keys(this)) {
-      if (name === 'device' || name === 'deps' || name === 'draft' || name.endsWith('Options')) continue;
+      if (['device', 'deps', 'draft', 'texts'].includes(name) || name.endsWith('Options')) continue;
       annotations[name] = observable;
     }
     annotations.wifiSecurityOptions = observableRef;
@@ -209,7 +217,7 @@ export class SetupController {
   initByModelFW(): void {
     if (!isModelFWCompatible(this.device.dmodel, this.device.dfwv)) return;
     this.wifiSecurity = 'wpa_psk';
-    this.wifiSecurityOptions = extendedSecurity();
+    this.wifiSecurityOptions = extendedSecurity(this.texts.textOf);
   }
 
   /** Fills the fields from the stored record and the device's document; always ends loaded. */

@@ -5,8 +5,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { useServices } from '../../base/services_context';
-import { textOf } from '../../base/translation';
+import { useServices, useTexts } from '../../base/services_context';
 import { ColumnSpace, DesktopView } from '../../base/widgets';
 import type { Device } from '../../net/models';
 import { Waiting } from '../../shell/host_notice';
@@ -50,6 +49,7 @@ export function sectionTitleKeys(device: Device): string[] {
 }
 
 export function SetupFormBuild() {
+  const { textOf } = useTexts();
   const form = useNewForm();
   const services = useServices();
   const controller = useSetupController();
@@ -113,6 +113,7 @@ export interface SaveFormProps {
 
 /** The review and configure buttons, the wait while a save runs, and the question about clashes. */
 export const SaveForm = observer(function SaveForm({ form, controller, saver }: SaveFormProps) {
+  const { textOf } = useTexts();
   const { saving, asked, refocus } = saver;
   const save = () => void saver.save(form);
   // The buttons were replaced while the save ran: a cancelled save gives the focus back to its button.

@@ -1,26 +1,20 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MixpanelManager } from '../../base/mixpanel';
 import { fakeServices, servicesWrapper } from '../../base/testing/fake_services';
 import { appSnackbars } from '../../base/message_bar';
 import { Device } from '../../net/models';
 import { AppController } from '../../shell/app_controller';
 import { registry } from '../../toolkit/registry';
 import { Page } from './setup';
-import { saveDconfig } from '../../net/net';
+import { fakeDevice } from '../../net/testing/fake_device';
 
-vi.mock('../../base/mixpanel', () => ({ MixpanelManager: { track: vi.fn() } }));
-vi.mock('../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
+const analytics = { track: vi.fn() };
 const stored = vi.hoisted(() => ({ get: vi.fn() }));
 vi.mock('../../db/devices', () => ({ getDevice: stored.get, saveDevice: vi.fn() }));
-vi.mock(import('../../net/net'), async (importOriginal) => {
-  const real = await importOriginal();
-  const saveDconfig = vi.fn();
-  const disableAP = vi.fn();
-  const deviceLink: typeof real.deviceLink = (link) => ({ ...real.deviceLink(link), saveDconfig, disableAP });
-  return { ...real, saveDconfig, disableAP, deviceLink };
-});
+// The device answers every request; a save would send it a "dconfig".
+const device = fakeDevice(() => '{}');
+const saves = () => device.requests.filter((request) => request.has('dconfig'));
 
 function connect(dethmac: string | null): void {
   const app = new AppController();
@@ -40,9 +34,9 @@ function connect(dethmac: string | null): void {
 }
 
 // The editor's parts find their state in the app-wide registry.
-const wrapper = servicesWrapper(fakeServices({ controllers: registry }));
+const wrapper = servicesWrapper(fakeServices({ controllers: registry, analytics, ...device.services }));
 
-beforeEach(() => vi.mocked(MixpanelManager.track).mockClear());
+beforeEach(() => analytics.track.mockClear());
 // jsdom lays nothing out and has no scrollIntoView; tests that scroll put their own in.
 const scrollIntoView = Element.prototype.scrollIntoView;
 afterEach(() => {
@@ -60,7 +54,7 @@ describe('the configure tab', () => {
     connect('A4:CF:12:00:00:02');
     render(<Page />, { wrapper });
     expect(screen.getByRole('progressbar', { name: /^Reading the device's configuration/ })).toBeTruthy();
-    expect(MixpanelManager.track).toHaveBeenCalledWith('page', { name: 'setup' });
+    expect(analytics.track).toHaveBeenCalledWith('page', { name: 'setup' });
     release(null);
     await waitFor(() => expect(screen.getByRole('button', { name: 'Configure Device' })).toBeTruthy());
     expect(headings()).toEqual([
@@ -150,7 +144,7 @@ describe('a refused save', () => {
         detail: 'Fields to check: Modbus Address, BACnet ID.',
       });
       expect(screen.queryByRole('dialog')).toBeNull();
-      expect(saveDconfig).not.toHaveBeenCalled();
+      expect(saves()).toEqual([]);
       appSnackbars.dismiss();
     },
   );

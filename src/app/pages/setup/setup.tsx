@@ -2,8 +2,7 @@
 import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { useServices } from '../../base/services_context';
-import { textOf } from '../../base/translation';
+import { useServices, useTexts } from '../../base/services_context';
 import { Waiting } from '../../shell/host_notice';
 import { AppController } from '../../shell/app_controller';
 import { useController } from '../../toolkit/controller';
@@ -22,6 +21,7 @@ const FIRST_FIELD =
 
 /** Makes a fresh editor state for this visit; every visit loads the device's document again. */
 export const SetupForm = observer(function SetupForm() {
+  const { textOf } = useTexts();
   const services = useServices();
   const controller = useController(
     () => new SetupController(services.controllers.find(AppController), hostSetupDeps(services)),

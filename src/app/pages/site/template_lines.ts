@@ -41,7 +41,7 @@ function plainValue(value: SettingValue): string {
 export function shownSettingValue(field: SettingField, value: SettingValue): string {
   const shown = rowOf(field).shown;
   if (shown?.kind === 'choice') {
-    const list = editorChoiceLists()[shown.list];
+    const list = editorChoiceLists(textOf)[shown.list];
     // Whole numbers may be kept as their digits.
     const found = list.find((choice) => choice.value === value || String(choice.value) === String(value));
     if (found !== undefined) return found.label;

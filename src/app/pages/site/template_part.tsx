@@ -218,7 +218,7 @@ function ValueEditor({
   onDone(value: SettingValue | undefined): Promise<void>;
 }) {
   const row: SettingRow = SETTINGS[field];
-  const choices = row.shown?.kind === 'choice' ? editorChoiceLists()[row.shown.list] : null;
+  const choices = row.shown?.kind === 'choice' ? editorChoiceLists(textOf)[row.shown.list] : null;
   const [text, setText] = useState(
     row.kind === 'truth' ? String(value === true) : value === null ? '' : String(value),
   );

@@ -5,26 +5,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, servicesWrapper } from '../../../base/testing/fake_services';
 import { Device } from '../../../net/models';
 import { AppController } from '../../../shell/app_controller';
-import { saveDconfig } from '../../../net/net';
-import type * as NetModule from '../../../net/net';
+import { fakeDevice } from '../../../net/testing/fake_device';
 import { registry } from '../../../toolkit/registry';
 import { decodeDraft, encodeDraft } from './draft';
 import { SetupController } from '../controller';
 import { Page } from '../setup';
 
-vi.mock('../../../base/mixpanel', () => ({ MixpanelManager: { track: vi.fn() } }));
-vi.mock('../../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
 vi.mock('../../../db/devices', () => ({
   getDevice: vi.fn(async () => null),
   saveDevice: vi.fn(async () => undefined),
 }));
-vi.mock('../../../net/net', async (original) => {
-  const real = await original<typeof NetModule>();
-  const saveDconfig = vi.fn(async () => undefined);
-  const disableAP = vi.fn(async () => undefined);
-  const deviceLink: typeof real.deviceLink = (link) => ({ ...real.deviceLink(link), saveDconfig, disableAP });
-  return { ...real, saveDconfig, disableAP, deviceLink };
-});
+// The device takes whatever it is sent; a save sends it a "dconfig".
+const device = fakeDevice(() => '{}');
+const saves = () => device.requests.filter((request) => request.has('dconfig'));
 const drafts = vi.hoisted(() => new Map<string, string>());
 vi.mock('../../../db/sites', () => ({ getOpenSite: async () => null, recordSave: async () => false }));
 vi.mock('../../../db/drafts', () => ({
@@ -52,7 +45,7 @@ function connect(): void {
   registry.put(AppController, app);
 }
 
-const services = fakeServices({ controllers: registry });
+const services = fakeServices({ controllers: registry, ...device.services });
 const wrapper = servicesWrapper(services);
 
 async function openEditor() {
@@ -131,7 +124,7 @@ describe('opening the editor with a draft', () => {
     fireEvent.change(screen.getByLabelText(/^Password/), { target: { value: 'a-long-password' } });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Configure Device' })));
     await keeper.idle();
-    expect(saveDconfig).toHaveBeenCalledTimes(1);
+    expect(saves()).toHaveLength(1);
     expect(storedDraft()).toBeNull();
   });
 });

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { observer } from 'mobx-react-lite';
 import { useId } from 'react';
-import { textOf } from '../../../base/translation';
+import { useTexts } from '../../../base/services_context';
 import { DesktopView } from '../../../base/widgets';
 import type { SetupController } from '../controller';
 
@@ -15,6 +15,7 @@ export interface DraftOfferProps {
 }
 
 export const DraftOffer = observer(function DraftOffer({ controller, onAnswered }: DraftOfferProps) {
+  const { textOf } = useTexts();
   const textId = useId();
   const keeper = controller.draft;
   if (keeper.offer === null) return null;

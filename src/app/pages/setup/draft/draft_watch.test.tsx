@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // Nothing typed is lost even when the host stops right after: the draft is written 150 ms after
 // the last change, and at once when the field loses focus or the page is hidden or left.
+import { APP_TEXTS } from '../../../base/services';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Device } from '../../../net/models';
@@ -11,8 +12,6 @@ import { DRAFT_DELAY_MS, type DraftStore } from './draft_keeper';
 import { DraftWatch } from './draft_watch';
 import { ProjectForm } from '../sections/project_form';
 import { provideSetup, renderSection } from '../sections/test_section';
-
-vi.mock('../../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
 
 const UDID = 'udid-1';
 
@@ -35,6 +34,7 @@ async function openEditor() {
     new Device({ dudid: UDID, dmodel: 'VN-410', dsn: 'SN-1', dmac: 'a4cf12000001', dfwv: '3.0.15' }),
   );
   const controller = new SetupController(app, {
+    texts: APP_TEXTS,
     getStoredDevice: async () => null,
     report: () => {},
     drafts: store,

@@ -25,13 +25,14 @@ export function addressField(
   hint: string,
   saved: (text: string) => string,
 ): ReactElement {
+  const { textOf } = controller.texts;
   return (
     <FormTextField
       key={name}
-      label={labelOf(name)}
+      label={labelOf(name, textOf)}
       hint={hint}
       initial={controller[name]}
-      validate={ruleOf(name, NOTHING_TO_REPORT)}
+      validate={ruleOf(name, NOTHING_TO_REPORT, textOf)}
       onChanged={(text) => controller.set({ [name]: text })}
       onSaved={(text) => controller.set({ [name]: saved(text) })}
     />

@@ -10,8 +10,6 @@ import { Form, FormProvider } from '../../../toolkit/form';
 import { CertificateField, FeatureWarning, FormTextField, KeyField, PasswordField } from './lib_widget';
 import { INVALID_IP, ipAddressRule } from '../../../device_settings/value_tests';
 
-vi.mock('../../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
-
 const MARKER = '{keep-this-abcdefghijklmnopqrstuvwxyz012345}';
 const KEY = '-----BEGIN PRIVATE KEY-----\nMC4C\n-----END PRIVATE KEY-----';
 
@@ -167,7 +165,9 @@ describe('FeatureWarning', () => {
     ['vt-520', 'This feature is available on firmware version 2.2.5 or later. This device has 2.0.7.'],
     ['XX-1', 'This feature is available on firmware version  or later. This device has 2.0.7.'],
   ])('%s', (model, text) => {
-    render(<FeatureWarning device={device(model)} feature={DCONFIG_FEATURE.PROXY} />);
+    render(<FeatureWarning device={device(model)} feature={DCONFIG_FEATURE.PROXY} />, {
+      wrapper: servicesWrapper(fakeServices()),
+    });
     expect(screen.getByTestId('feature-warning').textContent).toBe(text);
   });
 });

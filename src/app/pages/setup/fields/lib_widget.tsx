@@ -6,10 +6,9 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useId, useRef, useState, type ReactNode } from 'react';
 import { getFeatureVersion, type DCONFIG_FEATURE } from '../../../base/device_support';
-import { textOf, textWithParameters } from '../../../base/translation';
 import { ColumnSpace } from '../../../base/widgets';
 import type { Device } from '../../../net/models';
-import { useServices } from '../../../base/services_context';
+import { useServices, useTexts } from '../../../base/services_context';
 import { useForm, useFormField } from '../../../toolkit/form';
 import { SetupController, type Choice } from '../controller';
 import {
@@ -101,6 +100,7 @@ export interface FormTextFieldProps {
 
 /** A text field of the save form: it holds the text being edited; the setup state gets it through the callbacks. */
 export const FormTextField = observer(function FormTextField(props: FormTextFieldProps) {
+  const texts = useTexts();
   const form = useForm();
   const [text, setText] = useState(props.initial);
   const input = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
@@ -120,7 +120,7 @@ export const FormTextField = observer(function FormTextField(props: FormTextFiel
       label={props.label}
       value={text}
       placeholder={props.hint}
-      helperText={shownError === null ? props.helper : shownFieldError(shownError)}
+      helperText={shownError === null ? props.helper : shownFieldError(texts, shownError)}
       error={shownError !== null}
       disabled={!enabled}
       fullWidth
@@ -175,6 +175,7 @@ export interface PasswordFieldProps {
 
 /** A hidden text; a reported keep marker starts empty, and left empty it goes back unchanged. */
 export function PasswordField({ value, label, onSaved, enabled, rule }: PasswordFieldProps) {
+  const { textOf } = useTexts();
   const isKeep = isKeepMarkerOf(useKeepMarker(), value);
   const ownRule = passwordRule(isKeep);
   const validate: Rule = rule === undefined ? ownRule : (text) => rule(text) ?? ownRule(text);
@@ -244,6 +245,7 @@ export interface KeyFieldProps {
 
 /** A PEM private key; a reported keep marker starts empty, and left empty it goes back unchanged. */
 export function KeyField({ enabled, value, label, onSaved, onChanged, required = false }: KeyFieldProps) {
+  const { textOf } = useTexts();
   const isKeep = isKeepMarkerOf(useKeepMarker(), value);
   return (
     <FormTextField
@@ -279,6 +281,7 @@ export function FieldWithHint({ field, hint }: { field: ReactNode; hint?: ReactN
 
 /** The firmware a feature needs and the firmware the device has. */
 export function TextWarning({ current, target }: { current: string; target: string }) {
+  const { textWithParameters } = useTexts();
   return (
     <Typography variant="body2" data-testid="feature-warning">
       {textWithParameters('/common/warning/not_supported_please_upgrade', { target, current })}

@@ -3,7 +3,7 @@
 // field with the field's range at once, and the save is refused, so no other number is ever sent.
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { switchToEnglish, switchToFrench } from '../../../base/french.fixture';
 import { BacnetForm } from '../sections/bacnet_form';
 import type { SetupController } from '../controller';
@@ -11,8 +11,6 @@ import { ModbusForm } from '../sections/modbus_form';
 import { MQTTSecondaryForm } from '../sections/mqtt_secondary_form';
 import { NTPForm } from '../sections/ntp_form';
 import { renderSection, setupState } from '../sections/test_section';
-
-vi.mock('../../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
 
 afterEach(() => {
   cleanup();

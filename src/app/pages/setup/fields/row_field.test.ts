@@ -1,3 +1,4 @@
+import { APP_TEXTS } from '../../../base/services';
 import { describe, expect, it, vi } from 'vitest';
 import { ruleOf, type RuledField } from './row_field';
 
@@ -20,14 +21,14 @@ describe("a text field's check, as its row names it", () => {
     ['brokerFreqSec', '10', '-10'],
     ['mqtt2ndClientId', 'room-1', 'x'.repeat(2049)],
   ])('%s takes "%s" and refuses "%s"', (field, good, bad) => {
-    const rule = ruleOf(field, vi.fn());
+    const rule = ruleOf(field, vi.fn(), APP_TEXTS.textOf);
     expect(rule(good)).toBeNull();
     expect(rule(bad)).not.toBeNull();
   });
 
   it('reports a number too long to read, and still refuses it', () => {
     const report = vi.fn();
-    expect(ruleOf('bacnetPort', report)('9'.repeat(400))).not.toBeNull();
+    expect(ruleOf('bacnetPort', report, APP_TEXTS.textOf)('9'.repeat(400))).not.toBeNull();
     expect(report).toHaveBeenCalled();
   });
 });

@@ -1,6 +1,7 @@
 // What a setting's control takes from its row of the settings table: its label, whether the
 // device's firmware has it and the warning when not, and a dropdown's choices.
 import type { ReactNode } from 'react';
+import type { Texts } from '../../../base/services';
 import { fieldRule } from '../../../device_settings/field_rules';
 import type { DropdownList, FieldRuleName, SettingRow } from '../../../device_settings/setting_row';
 import type { Rule } from '../../../device_settings/value_tests';
@@ -18,11 +19,11 @@ export interface RowFieldFacts {
   warning: ReactNode | null;
 }
 
-export function rowField(device: Device, field: LabelledField): RowFieldFacts {
+export function rowField(device: Device, field: LabelledField, textOf: Texts['textOf']): RowFieldFacts {
   const feature = (SETTINGS[field] as SettingRow).feature;
   const enabled = feature === undefined || device.hasDconfigFeature(feature);
   return {
-    label: labelOf(field),
+    label: labelOf(field, textOf),
     enabled,
     warning: enabled || feature === undefined ? null : <FeatureWarning device={device} feature={feature} />,
   };
@@ -38,9 +39,12 @@ type ListOf<F extends ChoiceField> = (typeof SETTINGS)[F] extends { choices: inf
   : never;
 
 /** The choices of a setting's dropdown, as its row names them. */
-export function choicesOf<F extends ChoiceField>(field: F): ReadonlyArray<Choice<DropdownValues[ListOf<F>]>> {
+export function choicesOf<F extends ChoiceField>(
+  field: F,
+  textOf: Texts['textOf'],
+): ReadonlyArray<Choice<DropdownValues[ListOf<F>]>> {
   const list = (SETTINGS[field] as SettingRow).choices as ListOf<F>;
-  return dropdownChoices(list);
+  return dropdownChoices(list, textOf);
 }
 
 /** The settings whose row names the check of what is typed for them. */
@@ -49,6 +53,6 @@ export type RuledField = {
 }[SettingField];
 
 /** The check of a setting's text field, as its row names it; failures to read a number go to `report`. */
-export function ruleOf(field: RuledField, report: (error: Error) => void): Rule {
-  return fieldRule((SETTINGS[field] as SettingRow).rule as FieldRuleName, report);
+export function ruleOf(field: RuledField, report: (error: Error) => void, textOf: Texts['textOf']): Rule {
+  return fieldRule((SETTINGS[field] as SettingRow).rule as FieldRuleName, report, textOf);
 }

@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 // The device's integers are 64-bit: through the editor's sections they keep every digit, whether
 // left as loaded or typed, and a value a field's range refuses is refused as the digits it is.
+import { APP_TEXTS } from '../../../base/services';
+import type { ReadingFaults } from '../../../base/record_json';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { isJsonObject, jsonDecode, jsonEncode, type JsonObject, type JsonValue } from '../../../base/json';
 import { Dconfig, Device } from '../../../net/models';
 import { AppController } from '../../../shell/app_controller';
@@ -18,7 +20,8 @@ import { ProxyForm } from '../sections/proxy_form';
 import { SystemForm } from '../sections/system_form';
 import { provideSetup, renderSection, typeInto } from '../sections/test_section';
 
-vi.mock('../../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
+// Sections an older firmware lacks are read as their defaults; what goes to the crash reporter is not checked here.
+const readingFaults: ReadingFaults = () => undefined;
 
 afterEach(cleanup);
 
@@ -124,10 +127,14 @@ function editorFor(document: JsonObject) {
       dmac: 'a4cf12000001',
       dethmac: 'a4cf12000002',
       dfwv: FIRMWARE,
-      dconfig: Dconfig.fromJson(document),
+      dconfig: Dconfig.fromJson(document, readingFaults),
     }),
   );
-  const controller = new SetupController(app, { getStoredDevice: async () => null, report: () => {} });
+  const controller = new SetupController(app, {
+    texts: APP_TEXTS,
+    getStoredDevice: async () => null,
+    report: () => {},
+  });
   controller.initByModelFW();
   controller._apply(null, app.device!.dconfig);
   provideSetup(controller, null);

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { fakeServices, servicesWrapper } from '../../../base/testing/fake_services';
 import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -32,6 +33,7 @@ function renderReview() {
     <ThemeProvider theme={CustomTheme.ktheme}>
       <ReviewDialog review={review} onClose={() => {}} onConfigure={() => {}} />
     </ThemeProvider>,
+    { wrapper: servicesWrapper(fakeServices()) },
   );
 }
 

@@ -9,7 +9,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useCallback, useId, useState } from 'react';
-import { textOf } from '../../../base/translation';
+import { useTexts } from '../../../base/services_context';
 import { FOCUS_ON_LIGHT } from '../../../base/theme';
 import type { Form } from '../../../toolkit/form';
 import { useKeepMarker, useReport } from '../fields/lib_widget';
@@ -47,7 +47,7 @@ export function reviewOf(form: Form, controller: SetupController, given: ReviewS
       sent,
       keepMarker: given.keepMarker,
       choices: choiceListsOf(controller),
-      text: textOf,
+      text: controller.texts.textOf,
     });
     return { sections, noWifiNetwork: wifiOnWithoutNetwork(sent.get('dwifi')) };
   } catch (error) {
@@ -67,6 +67,7 @@ export interface ReviewChangesButtonProps {
 }
 
 export function ReviewChangesButton({ form, controller, onConfigure, clashesOf }: ReviewChangesButtonProps) {
+  const { textOf } = useTexts();
   const keepMarker = useKeepMarker();
   const report = useReport();
   const [review, setReview] = useState<Review | null>(null);
@@ -115,6 +116,7 @@ interface ReviewDialogProps {
 }
 
 export function ReviewDialog({ review, onClose, onConfigure }: ReviewDialogProps) {
+  const { textOf } = useTexts();
   const titleId = useId();
   const narrow = useMediaQuery('(max-width:599.95px)');
   // The list takes the focus as it opens, so the arrow and page keys scroll it at once.
@@ -183,6 +185,7 @@ export function ReviewDialog({ review, onClose, onConfigure }: ReviewDialogProps
 }
 
 function ReviewSectionList({ section }: { section: ReviewSection }) {
+  const { textOf } = useTexts();
   const headingId = useId();
   return (
     <Box component="section" aria-labelledby={headingId} sx={{ mb: 2.5 }}>

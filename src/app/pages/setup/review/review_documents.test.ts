@@ -1,3 +1,5 @@
+import { APP_TEXTS } from '../../../base/services';
+import type { ReadingFaults } from '../../../base/record_json';
 import { describe, expect, it, vi } from 'vitest';
 import { jsonDecode, jsonEncode, type JsonObject } from '../../../base/json';
 import { ENGLISH_MESSAGES } from '../../../base/messages_en';
@@ -10,8 +12,8 @@ import { SetupController } from '../controller';
 import { reviewChanges } from './review_changes';
 import { baselineDocument, choiceListsOf, previewSentDocument, reportedDocument } from './review_documents';
 
-vi.mock('../../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
-vi.mock('../../../base/mixpanel', () => ({ MixpanelManager: { track: vi.fn() } }));
+// Sections an older firmware lacks are read as their defaults; what goes to the crash reporter is not checked here.
+const readingFaults: ReadingFaults = () => undefined;
 
 const english = (key: string) => (ENGLISH_MESSAGES as Record<string, string>)[key] ?? key;
 
@@ -40,14 +42,18 @@ function device(dconfig: JsonObject, model = 'VN-410', firmware = '3.0.15'): Dev
     dsn: 'SN-1',
     dmac: 'A4:CF:12:00:00:01',
     dfwv: firmware,
-    dconfig: Dconfig.fromJson(dconfig),
+    dconfig: Dconfig.fromJson(dconfig, readingFaults),
   });
 }
 
 function loadedController(d: Device): SetupController {
   const app = new AppController();
   app.setDevice(d);
-  const controller = new SetupController(app, { getStoredDevice: async () => null, report: () => {} });
+  const controller = new SetupController(app, {
+    texts: APP_TEXTS,
+    getStoredDevice: async () => null,
+    report: () => {},
+  });
   controller.initByModelFW();
   controller._apply(null, d.dconfig);
   return controller;

@@ -1,5 +1,6 @@
 // The three documents the review compares, built the way the save builds its own: what the device
 // reported, what a save without edits would send, and what the fields on screen would send.
+import type { Texts } from '../../../base/services';
 import { isObservableProp, runInAction } from 'mobx';
 import { dropdownChoices } from '../../../device_settings/choice_lists';
 import { jsonDecode, jsonEncode, isJsonObject, type JsonObject, type JsonValue } from '../../../base/json';
@@ -41,11 +42,18 @@ export function reportedDocument(device: Device): JsonObject {
   return document;
 }
 
+// The fresh editor's choice labels never reach the document it sends.
+const LABELS_UNREAD: Texts = { textOf: (key) => key, textWithParameters: (key) => key };
+
 /** What a save straight after loading would send: a fresh editor state loaded from the device. */
 export function baselineDocument(device: Device): JsonObject {
   const app = new AppController();
   app.setDevice(device);
-  const fresh = new SetupController(app, { getStoredDevice: () => Promise.resolve(null), report: () => {} });
+  const fresh = new SetupController(app, {
+    getStoredDevice: () => Promise.resolve(null),
+    report: () => {},
+    texts: LABELS_UNREAD,
+  });
   fresh.initByModelFW();
   fresh._apply(null, device.dconfig);
   return documentAsSent(fresh.toDconfig(), device);
@@ -86,13 +94,14 @@ export function previewOf<T>(form: Form, controller: SetupController, build: () 
 
 /** The editor's dropdown choices, labelled as the dropdowns label them. */
 export function choiceListsOf(controller: SetupController): ChoiceLists {
+  const { textOf } = controller.texts;
   return {
     wifiSecurity: controller.wifiSecurityOptions,
-    ipMode: dropdownChoices('ipMode'),
-    preferredConnection: dropdownChoices('preferredConnection'),
-    mqttFormat: dropdownChoices('mqttFormat'),
-    modbusParity: dropdownChoices('modbusParity'),
-    bacnetDatalink: dropdownChoices('bacnetDatalink'),
-    bacnetMulticast: dropdownChoices('bacnetMulticast'),
+    ipMode: dropdownChoices('ipMode', textOf),
+    preferredConnection: dropdownChoices('preferredConnection', textOf),
+    mqttFormat: dropdownChoices('mqttFormat', textOf),
+    modbusParity: dropdownChoices('modbusParity', textOf),
+    bacnetDatalink: dropdownChoices('bacnetDatalink', textOf),
+    bacnetMulticast: dropdownChoices('bacnetMulticast', textOf),
   };
 }

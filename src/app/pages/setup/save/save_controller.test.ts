@@ -1,3 +1,4 @@
+import { APP_TEXTS } from '../../../base/services';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Dconfig } from '../../../net/models';
 import { AppController } from '../../../shell/app_controller';
@@ -7,9 +8,6 @@ import { Device } from '../../../net/models';
 import { SetupController } from '../controller';
 import { SAVE_ERROR_KEY, SAVE_SUCCESS_KEY } from './save';
 import { SaveController, type SaveDeps } from './save_controller';
-
-vi.mock('../../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => {}) }));
-vi.mock('../../../base/mixpanel', () => ({ MixpanelManager: { track: vi.fn() } }));
 
 const DEVICE = { dudid: 'udid-1', dmodel: 'VT-520', dsn: 'SN-1', dmac: 'a4cf12000001', dfwv: '3.0.15' };
 
@@ -23,7 +21,12 @@ function editor(settings: Partial<SetupController>): SetupController {
   const app = new AppController();
   app.setDevice(new Device(DEVICE));
   const drafts = { read: async () => null, write: async () => {}, remove: vi.fn(async () => {}) };
-  const setup = new SetupController(app, { getStoredDevice: async () => null, report: () => {}, drafts });
+  const setup = new SetupController(app, {
+    texts: APP_TEXTS,
+    getStoredDevice: async () => null,
+    report: () => {},
+    drafts,
+  });
   setup.set(settings);
   return setup;
 }

@@ -1,14 +1,12 @@
 // @vitest-environment jsdom
 import { cleanup, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { EthernetForm } from './ethernet_form';
 import { NTPForm } from './ntp_form';
 import { ProxyForm } from './proxy_form';
 import { renderSection, setupState, typeInto } from './test_section';
 import { WifiForm } from './wifi_form';
-
-vi.mock('../../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
 
 afterEach(cleanup);
 

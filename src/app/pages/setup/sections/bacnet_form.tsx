@@ -5,7 +5,7 @@ import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { DCONFIG_FEATURE } from '../../../base/device_support';
-import { textOf } from '../../../base/translation';
+import { useTexts } from '../../../base/services_context';
 import { ColumnSpace } from '../../../base/widgets';
 import {
   bacnetIdValue,
@@ -82,6 +82,7 @@ function NumberField(props: {
 }
 
 export const BacnetForm = observer(function BacnetForm() {
+  const { textOf } = useTexts();
   const controller = useSetupController();
   const report = useReport();
   const device = controller.device;
@@ -91,9 +92,9 @@ export const BacnetForm = observer(function BacnetForm() {
   const assign = (changes: Partial<BacnetSettings>) => runInAction(() => Object.assign(controller, changes));
   const has = (feature: DCONFIG_FEATURE) => device.hasDconfigFeature(feature);
   const hasBacnet = has(DCONFIG_FEATURE.BACNET);
-  const hasBbmd = rowField(device, 'bacnetForeignIp').enabled;
-  const hasCov = rowField(device, 'bacnetTvocCov').enabled;
-  const hasName = rowField(device, 'bacnetName').enabled;
+  const hasBbmd = rowField(device, 'bacnetForeignIp', textOf).enabled;
+  const hasCov = rowField(device, 'bacnetTvocCov', textOf).enabled;
+  const hasName = rowField(device, 'bacnetName', textOf).enabled;
   const hasMstp = has(DCONFIG_FEATURE.BACNET_MSTP);
   const hasIpv6 = has(DCONFIG_FEATURE.BACNET_IPV6);
   const esp32 = device.isESP32();
@@ -102,20 +103,20 @@ export const BacnetForm = observer(function BacnetForm() {
   );
   // A control of a setting with its own feature: the row says which, and the warning follows.
   const rowGated = (key: string, setting: LabelledField, field: ReactNode) => (
-    <FieldWithHint key={key} field={field} hint={rowField(device, setting).warning} />
+    <FieldWithHint key={key} field={field} hint={rowField(device, setting, textOf).warning} />
   );
 
   const idField = gated(
     'id',
     DCONFIG_FEATURE.BACNET,
     <FormTextField
-      label={labelOf('bacnetId')}
+      label={labelOf('bacnetId', textOf)}
       hint={textOf('/lib/pages/setup/bacnet_form/bacnet_id/hint')}
       initial={showIfNotZero(controller.bacnetId)}
       digits
       enabled={hasBacnet}
       onChanged={(text) => setIdValue(bacnetIdValue(text))}
-      validate={ruleOf('bacnetId', report)}
+      validate={ruleOf('bacnetId', report, textOf)}
       onSaved={hasBacnet ? (text) => assign({ bacnetId: storedIdOrOff(text) }) : undefined}
     />,
   );
@@ -125,10 +126,10 @@ export const BacnetForm = observer(function BacnetForm() {
       'port',
       DCONFIG_FEATURE.BACNET,
       <NumberField
-        label={labelOf('bacnetPort')}
+        label={labelOf('bacnetPort', textOf)}
         value={controller.bacnetPort}
         enabled={hasBacnet}
-        rule={ruleOf('bacnetPort', report)}
+        rule={ruleOf('bacnetPort', report, textOf)}
         store={(value) => assign({ bacnetPort: value })}
       />,
     ),
@@ -136,11 +137,11 @@ export const BacnetForm = observer(function BacnetForm() {
       'bbmd-ip',
       'bacnetForeignIp',
       <FormTextField
-        label={labelOf('bacnetForeignIp')}
+        label={labelOf('bacnetForeignIp', textOf)}
         hint={textOf('/lib/pages/setup/bacnet_form/bacnet_bbmd_ip/hint')}
         initial={controller.bacnetForeignIp}
         enabled={hasBbmd}
-        validate={ruleOf('bacnetForeignIp', report)}
+        validate={ruleOf('bacnetForeignIp', report, textOf)}
         onSaved={hasBbmd ? (text) => assign({ bacnetForeignIp: text.trim() }) : undefined}
       />,
     ),
@@ -148,11 +149,11 @@ export const BacnetForm = observer(function BacnetForm() {
       'bbmd-time',
       'bacnetBbmdTime',
       <NumberField
-        label={labelOf('bacnetBbmdTime')}
+        label={labelOf('bacnetBbmdTime', textOf)}
         hint={textOf('/lib/pages/setup/bacnet_form/bacnet_bbmd_time/hint')}
         value={controller.bacnetBbmdTime}
         enabled={hasBbmd}
-        rule={ruleOf('bacnetBbmdTime', report)}
+        rule={ruleOf('bacnetBbmdTime', report, textOf)}
         store={(value) => assign({ bacnetBbmdTime: value })}
       />,
     ),
@@ -160,10 +161,10 @@ export const BacnetForm = observer(function BacnetForm() {
       'name',
       'bacnetName',
       <FormTextField
-        label={labelOf('bacnetName')}
+        label={labelOf('bacnetName', textOf)}
         initial={controller.bacnetName}
         enabled={hasName}
-        validate={ruleOf('bacnetName', report)}
+        validate={ruleOf('bacnetName', report, textOf)}
         onSaved={hasName ? (text) => assign({ bacnetName: text.trim() }) : undefined}
       />,
     ),
@@ -172,18 +173,18 @@ export const BacnetForm = observer(function BacnetForm() {
         field,
         field,
         <FormTextField
-          label={labelOf(field)}
+          label={labelOf(field, textOf)}
           initial={decimalText(controller[field])}
           inputMode="decimal"
           enabled={hasCov}
-          validate={ruleOf(field, report)}
+          validate={ruleOf(field, report, textOf)}
           onSaved={hasCov ? (text) => assign({ [field]: storedDecimal(text) }) : undefined}
         />,
       ),
     ),
   ];
 
-  const datalinkChoices = choicesOf('bacnetActiveDatalink');
+  const datalinkChoices = choicesOf('bacnetActiveDatalink', textOf);
   const datalinkOptions: ReadonlyArray<Choice<WholeNumber>> = datalinkChoices.filter(
     (option) => option.value !== BACNET_IPV6 || hasIpv6,
   );
@@ -194,12 +195,12 @@ export const BacnetForm = observer(function BacnetForm() {
     assign({ bacnetActiveDatalink: value });
     setDatalink(value);
   };
-  const baudrateOptions: ReadonlyArray<Choice<WholeNumber>> = choicesOf('bacnetMstpBaudrate');
+  const baudrateOptions: ReadonlyArray<Choice<WholeNumber>> = choicesOf('bacnetMstpBaudrate', textOf);
 
   const mstpControls = [
     <Dropdown
       key="baudrate"
-      label={labelOf('bacnetMstpBaudrate')}
+      label={labelOf('bacnetMstpBaudrate', textOf)}
       value={controller.bacnetMstpBaudrate}
       options={baudrateOptions}
       onChanged={(value) => assign({ bacnetMstpBaudrate: value })}
@@ -207,20 +208,20 @@ export const BacnetForm = observer(function BacnetForm() {
     />,
     <NumberField
       key="max-master"
-      label={labelOf('bacnetMstpMaxMaster')}
+      label={labelOf('bacnetMstpMaxMaster', textOf)}
       hint={textOf('/lib/pages/setup/bacnet_form/mstp_max_master/hint')}
       value={controller.bacnetMstpMaxMaster}
       enabled={hasMstp}
-      rule={ruleOf('bacnetMstpMaxMaster', report)}
+      rule={ruleOf('bacnetMstpMaxMaster', report, textOf)}
       store={(value) => assign({ bacnetMstpMaxMaster: value })}
     />,
     <NumberField
       key="mac-addr"
-      label={labelOf('bacnetMstpMacAddr')}
+      label={labelOf('bacnetMstpMacAddr', textOf)}
       hint={textOf('/lib/pages/setup/bacnet_form/mstp_mac_addr/hint')}
       value={controller.bacnetMstpMacAddr}
       enabled={hasMstp}
-      rule={ruleOf('bacnetMstpMacAddr', report)}
+      rule={ruleOf('bacnetMstpMacAddr', report, textOf)}
       store={(value) => assign({ bacnetMstpMacAddr: value })}
     />,
   ];
@@ -238,7 +239,7 @@ export const BacnetForm = observer(function BacnetForm() {
           'datalink',
           'bacnetActiveDatalink',
           <Dropdown
-            label={labelOf('bacnetActiveDatalink')}
+            label={labelOf('bacnetActiveDatalink', textOf)}
             value={controller.bacnetActiveDatalink}
             options={datalinkOptions}
             unknownLabel={datalinkLabel}
@@ -248,9 +249,9 @@ export const BacnetForm = observer(function BacnetForm() {
         )}
       {esp32 && datalink === BACNET_IPV6 && (
         <Dropdown
-          label={labelOf('bacnetIpv6MulticastAddress')}
+          label={labelOf('bacnetIpv6MulticastAddress', textOf)}
           value={controller.bacnetIpv6MulticastAddress}
-          options={choicesOf('bacnetIpv6MulticastAddress')}
+          options={choicesOf('bacnetIpv6MulticastAddress', textOf)}
           onChanged={(value) => assign({ bacnetIpv6MulticastAddress: value })}
           onSaved={(value) => assign({ bacnetIpv6MulticastAddress: value })}
         />

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { APP_TEXTS } from '../../../base/services';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -10,9 +11,6 @@ import { BacnetForm } from './bacnet_form';
 import { ModbusForm } from './modbus_form';
 import { SetupController } from '../controller';
 
-vi.mock('../../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => {}) }));
-vi.mock('../../../base/mixpanel', () => ({ MixpanelManager: { track: vi.fn() } }));
-
 type Settings = Partial<
   Pick<SetupController, keyof SetupController & `${'bacnet' | 'modbus' | 'aqi'}${string}`>
 >;
@@ -20,7 +18,11 @@ type Settings = Partial<
 function mount(section: 'bacnet' | 'modbus', model: string, firmware: string, settings: Settings = {}) {
   const app = new AppController();
   app.setDevice(new Device({ dudid: 'u-1', dmodel: model, dsn: 'SN', dmac: 'a4cf12d4e5f6', dfwv: firmware }));
-  const controller = new SetupController(app, { getStoredDevice: async () => null, report: vi.fn() });
+  const controller = new SetupController(app, {
+    texts: APP_TEXTS,
+    getStoredDevice: async () => null,
+    report: vi.fn(),
+  });
   runInAction(() => Object.assign(controller, settings));
   const services = fakeServices();
   services.controllers.put(SetupController, controller);

@@ -1,7 +1,7 @@
 // The Ethernet section: DHCP, or four static values of which gateway and DNS may stay empty.
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
-import { textOf } from '../../../base/translation';
+import { useTexts } from '../../../base/services_context';
 import { Dropdown, RedNote, Section, useSetupController } from '../fields/lib_widget';
 import { labelOf } from '../fields/setting_label';
 import { addressField } from '../fields/address_field';
@@ -14,14 +14,15 @@ const orUnset = (text: string) => (text.trim() === '' ? UNSET_ADDRESS : text.tri
 const asTyped = (text: string) => text;
 
 export const EthernetForm = observer(function EthernetForm() {
+  const { textOf } = useTexts();
   const controller = useSetupController();
   const [useDhcp, setUseDhcp] = useState(controller.ethernetDhcp);
   const items: ReactElement[] = [
     <Dropdown
       key="network-type"
-      label={labelOf('ethernetDhcp')}
+      label={labelOf('ethernetDhcp', textOf)}
       value={controller.ethernetDhcp}
-      options={choicesOf('ethernetDhcp')}
+      options={choicesOf('ethernetDhcp', textOf)}
       onChanged={(value) => {
         controller.set({ ethernetDhcp: value });
         setUseDhcp(value);

@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { textOf } from '../../../base/translation';
+import { useTexts } from '../../../base/services_context';
 import { CheckboxText } from '../../../base/widgets';
 import { modbusOnFor, storedIdOrOff } from '../../../device_settings/bacnet_modbus_rules';
 import { Dropdown, FormTextField, Section, useReport, useSetupController } from '../fields/lib_widget';
@@ -31,15 +31,16 @@ const AQI_SWITCHES: ReadonlyArray<readonly [string, AqiSwitch]> = [
 
 /** The AQI sub-form: its title, the standard (shown in capitals, stored as given) and the pollutants. */
 function _aqiForm(controller: SetupController, assign: (changes: Partial<ModbusSettings>) => void) {
+  const { textOf } = controller.texts;
   return [
     <Typography key="aqi-title" variant="body1" component="h4" sx={{ fontSize: 18, fontWeight: 500 }}>
       {textOf('/lib/pages/setup/aqi_form/title')}
     </Typography>,
     <Dropdown
       key="aqi-standard"
-      label={labelOf('aqiStd')}
+      label={labelOf('aqiStd', textOf)}
       value={controller.aqiStd}
-      options={choicesOf('aqiStd')}
+      options={choicesOf('aqiStd', textOf)}
       unknownLabel={(standard) => standard.toUpperCase()}
       onChanged={(value) => assign({ aqiStd: value })}
     />,
@@ -56,6 +57,7 @@ function _aqiForm(controller: SetupController, assign: (changes: Partial<ModbusS
 }
 
 export const ModbusForm = observer(function ModbusForm() {
+  const { textOf } = useTexts();
   const controller = useSetupController();
   const report = useReport();
   // Set from the loaded address when the section is made, then only by the address as typed.
@@ -65,28 +67,28 @@ export const ModbusForm = observer(function ModbusForm() {
   return (
     <Section title={textOf('/lib/pages/setup/modbus_form/modbus')}>
       <FormTextField
-        label={labelOf('modbusAddress')}
+        label={labelOf('modbusAddress', textOf)}
         hint={textOf('/lib/pages/setup/modbus_form/modbus/address/hint')}
         initial={showIfNotZero(controller.modbusAddress)}
         digits
         onChanged={(text) => setModbusOn(modbusOnFor(text, report))}
-        validate={ruleOf('modbusAddress', report)}
+        validate={ruleOf('modbusAddress', report, textOf)}
         onSaved={(text) => assign({ modbusAddress: storedIdOrOff(text) })}
       />
       {modbusOn && [
         <Dropdown
           key="rate"
-          label={labelOf('modbusBaudrate')}
+          label={labelOf('modbusBaudrate', textOf)}
           value={controller.modbusBaudrate}
-          options={choicesOf('modbusBaudrate')}
+          options={choicesOf('modbusBaudrate', textOf)}
           onChanged={(value) => assign({ modbusBaudrate: value })}
           onSaved={(value) => assign({ modbusBaudrate: value })}
         />,
         <Dropdown
           key="parity"
-          label={labelOf('modbusParity')}
+          label={labelOf('modbusParity', textOf)}
           value={controller.modbusParity}
-          options={choicesOf('modbusParity')}
+          options={choicesOf('modbusParity', textOf)}
           onChanged={(value) => assign({ modbusParity: value })}
           onSaved={(value) => assign({ modbusParity: value })}
         />,

@@ -1,12 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { SetupController } from '../controller';
 import { MQTTSecondaryForm } from './mqtt_secondary_form';
 import { fieldLabels, KEEP_MARKER, renderSection, setupState, typeInto } from './test_section';
-
-vi.mock('../../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
-vi.mock('../../../base/mixpanel', () => ({ MixpanelManager: { track: vi.fn() } }));
 
 afterEach(cleanup);
 

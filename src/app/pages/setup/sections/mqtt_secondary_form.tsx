@@ -3,7 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
 import { DCONFIG_FEATURE } from '../../../base/device_support';
-import { textOf } from '../../../base/translation';
+import { useTexts } from '../../../base/services_context';
 import { CheckboxText, ColumnSpace } from '../../../base/widgets';
 import type { Device } from '../../../net/models';
 import {
@@ -48,6 +48,7 @@ interface PartProps {
 }
 
 export const MQTTSecondaryForm = observer(function MQTTSecondaryForm() {
+  const { textOf } = useTexts();
   const controller = useSetupController();
   const device = controller.device;
   const [brokerPresent, setBrokerPresent] = useState(() => controller.brokerUri !== '');
@@ -64,7 +65,7 @@ export const MQTTSecondaryForm = observer(function MQTTSecondaryForm() {
   const items: ReactElement[] = [
     <FormTextField
       key="uri"
-      label={labelOf('brokerUri')}
+      label={labelOf('brokerUri', textOf)}
       hint={BROKER_HINT}
       initial={controller.brokerUri}
       onChanged={(text) => {
@@ -72,7 +73,7 @@ export const MQTTSecondaryForm = observer(function MQTTSecondaryForm() {
         setBrokerPresent(text !== '');
       }}
       onSaved={(text) => controller.set({ brokerUri: text.trim() })}
-      validate={ruleOf('brokerUri', report)}
+      validate={ruleOf('brokerUri', report, textOf)}
     />,
   ];
   if (brokerPresent) {
@@ -89,32 +90,34 @@ export const MQTTSecondaryForm = observer(function MQTTSecondaryForm() {
 });
 
 function _buildBroker({ controller }: PartProps, report: (error: unknown) => void): ReactElement[] {
+  const { textOf } = controller.texts;
   return [
     <FormTextField
       key="port"
-      label={labelOf('brokerPort')}
+      label={labelOf('brokerPort', textOf)}
       hint="1883"
       initial={String(controller.brokerPort)}
       digits
       onChanged={onNumberTyped((value) => controller.set({ brokerPort: value }), report)}
       onSaved={(text) => storeNumber(text, (value) => controller.set({ brokerPort: value }))}
-      validate={ruleOf('brokerPort', report)}
+      validate={ruleOf('brokerPort', report, textOf)}
     />,
     <FormTextField
       key="frequency"
-      label={labelOf('brokerFreqSec')}
+      label={labelOf('brokerFreqSec', textOf)}
       hint="10"
       initial={String(controller.brokerFreqSec)}
       digits
       onChanged={onNumberTyped((value) => controller.set({ brokerFreqSec: value }), report)}
       onSaved={(text) => storeNumber(text, (value) => controller.set({ brokerFreqSec: value }))}
-      validate={ruleOf('brokerFreqSec', report)}
+      validate={ruleOf('brokerFreqSec', report, textOf)}
     />,
   ];
 }
 
 function _buildClientID({ controller, device }: PartProps, report: (error: unknown) => void): ReactElement {
-  const { label, enabled, warning } = rowField(device, 'mqtt2ndClientId');
+  const { textOf } = controller.texts;
+  const { label, enabled, warning } = rowField(device, 'mqtt2ndClientId', textOf);
   return (
     <FieldWithHint
       key="client-id"
@@ -125,7 +128,7 @@ function _buildClientID({ controller, device }: PartProps, report: (error: unkno
           initial={controller.mqtt2ndClientId}
           enabled={enabled}
           onSaved={enabled ? (text) => controller.set({ mqtt2ndClientId: text }) : undefined}
-          validate={ruleOf('mqtt2ndClientId', report)}
+          validate={ruleOf('mqtt2ndClientId', report, textOf)}
         />
       }
       hint={warning}
@@ -134,7 +137,8 @@ function _buildClientID({ controller, device }: PartProps, report: (error: unkno
 }
 
 function _buildMqttCustomFormat({ controller, device }: PartProps): ReactElement[] {
-  const { label, enabled, warning } = rowField(device, 'mqtt2ndFormat');
+  const { textOf } = controller.texts;
+  const { label, enabled, warning } = rowField(device, 'mqtt2ndFormat', textOf);
   return [
     <FieldWithHint
       key="format"
@@ -142,7 +146,7 @@ function _buildMqttCustomFormat({ controller, device }: PartProps): ReactElement
         <Dropdown
           label={label}
           value={controller.mqtt2ndFormat}
-          options={choicesOf('mqtt2ndFormat')}
+          options={choicesOf('mqtt2ndFormat', textOf)}
           onChanged={enabled ? (value) => controller.set({ mqtt2ndFormat: value }) : undefined}
           onSaved={(value) => controller.set({ mqtt2ndFormat: value })}
         />
@@ -153,7 +157,7 @@ function _buildMqttCustomFormat({ controller, device }: PartProps): ReactElement
       key="topic-data"
       field={
         <FormTextField
-          label={labelOf('mqtt2ndTopicData')}
+          label={labelOf('mqtt2ndTopicData', textOf)}
           hint={TOPIC_DATA_HINT}
           initial={controller.mqtt2ndTopicData}
           enabled={enabled}
@@ -166,7 +170,7 @@ function _buildMqttCustomFormat({ controller, device }: PartProps): ReactElement
       key="topic-info"
       field={
         <FormTextField
-          label={labelOf('mqtt2ndTopicInfo')}
+          label={labelOf('mqtt2ndTopicInfo', textOf)}
           hint={TOPIC_INFO_HINT}
           initial={controller.mqtt2ndTopicInfo}
           enabled={enabled}
@@ -183,6 +187,7 @@ function _buildServerCred(
   useTls: boolean,
   onTlsChanged: (value: boolean) => void,
 ): ReactElement[] {
+  const { textOf } = controller.texts;
   const feature = DCONFIG_FEATURE.MQTT_SERVER_CERTS;
   const enabled = device.hasDconfigFeature(feature);
   const warning = warningFor(device, feature);
@@ -191,7 +196,7 @@ function _buildServerCred(
       key="username"
       field={
         <FormTextField
-          label={labelOf('mqtt2ndUsername')}
+          label={labelOf('mqtt2ndUsername', textOf)}
           initial={controller.mqtt2ndUsername}
           enabled={enabled}
           onSaved={enabled ? (text) => controller.set({ mqtt2ndUsername: text }) : undefined}
@@ -205,7 +210,7 @@ function _buildServerCred(
       field={
         <CheckboxText
           value={controller.mqtt2ndTlsEnable}
-          label={labelOf('mqtt2ndTlsEnable')}
+          label={labelOf('mqtt2ndTlsEnable', textOf)}
           onChanged={onTlsChanged}
           enabled={enabled}
         />
@@ -220,7 +225,7 @@ function _buildServerCred(
         field={
           <CertificateField
             value={controller.mqtt2ndTlsServerCertificate}
-            label={labelOf('mqtt2ndTlsServerCertificate')}
+            label={labelOf('mqtt2ndTlsServerCertificate', textOf)}
             onSaved={(text) => controller.set({ mqtt2ndTlsServerCertificate: text })}
             required={false}
             enabled={enabled}
@@ -234,10 +239,11 @@ function _buildServerCred(
 }
 
 function _buildBrokerPasswordField(controller: SetupController, enabled: boolean): ReactElement {
+  const { textOf } = controller.texts;
   return (
     <PasswordField
       value={controller.mqtt2ndPassword}
-      label={labelOf('mqtt2ndPassword')}
+      label={labelOf('mqtt2ndPassword', textOf)}
       onSaved={(text) => controller.set({ mqtt2ndPassword: text })}
       enabled={enabled}
     />
@@ -250,8 +256,9 @@ function _buildDeviceCreds(parts: PartProps): ReactElement {
 
 /** The client certificate and key: typing one of them makes the other required. */
 export function MQTTSecondaryFormClientCredentials({ controller, device }: PartProps) {
+  const { textOf } = useTexts();
   // The key needs the same firmware as the certificate.
-  const { enabled, warning } = rowField(device, 'mqtt2ndTlsDeviceCertificate');
+  const { enabled, warning } = rowField(device, 'mqtt2ndTlsDeviceCertificate', textOf);
   const [flags, setFlags] = useState<ClientCredentialFlags>(FRESH_CREDENTIALS);
   const { certificateRequired, keyRequired } = credentialRequirements(flags);
   return (
@@ -260,7 +267,7 @@ export function MQTTSecondaryFormClientCredentials({ controller, device }: PartP
         field={
           <CertificateField
             value={controller.mqtt2ndTlsDeviceCertificate}
-            label={labelOf('mqtt2ndTlsDeviceCertificate')}
+            label={labelOf('mqtt2ndTlsDeviceCertificate', textOf)}
             onSaved={(text) => controller.set({ mqtt2ndTlsDeviceCertificate: text })}
             onChanged={(text) => setFlags((now) => credentialsTyped(now, 'certificate', text))}
             required={certificateRequired}
@@ -274,7 +281,7 @@ export function MQTTSecondaryFormClientCredentials({ controller, device }: PartP
           <KeyField
             enabled={enabled}
             value={controller.mqtt2ndTlsDevicePrivateKey}
-            label={labelOf('mqtt2ndTlsDevicePrivateKey')}
+            label={labelOf('mqtt2ndTlsDevicePrivateKey', textOf)}
             onSaved={(text) => controller.set({ mqtt2ndTlsDevicePrivateKey: text })}
             onChanged={(text) => setFlags((now) => credentialsTyped(now, 'key', text))}
             required={keyRequired}

@@ -2,7 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
 import { DCONFIG_FEATURE } from '../../../base/device_support';
-import { textOf } from '../../../base/translation';
+import { useTexts } from '../../../base/services_context';
 import { CheckboxText } from '../../../base/widgets';
 import {
   FeatureWarning,
@@ -19,6 +19,7 @@ import { labelOf } from '../fields/setting_label';
 import { ruleOf } from '../fields/row_field';
 
 export const NTPForm = observer(function NTPForm() {
+  const { textOf } = useTexts();
   const controller = useSetupController();
   const report = useReport();
   const device = controller.device;
@@ -32,12 +33,12 @@ export const NTPForm = observer(function NTPForm() {
       key="hostname"
       field={
         <FormTextField
-          label={labelOf('ntpHostname')}
+          label={labelOf('ntpHostname', textOf)}
           helper={textOf('/lib/pages/setup/ntp_form/hostname/hint')}
           initial={controller.ntpHostname}
           enabled={hasNtp}
           // Only what the installer can mend: a host name the device reported is not held against a locked field.
-          validate={hasNtp ? ruleOf('ntpHostname', report) : undefined}
+          validate={hasNtp ? ruleOf('ntpHostname', report, textOf) : undefined}
           onChanged={(text) => setNtpHostText(text.trim())}
           onSaved={hasNtp ? (text) => controller.set({ ntpHostname: text }) : undefined}
         />
@@ -53,7 +54,7 @@ export const NTPForm = observer(function NTPForm() {
         field={
           <CheckboxText
             value={controller.ntpDhcpEnable}
-            label={labelOf('ntpDhcpEnable')}
+            label={labelOf('ntpDhcpEnable', textOf)}
             enabled={dhcpEnabled}
             onChanged={(value) => controller.set({ ntpDhcpEnable: value })}
           />
@@ -69,11 +70,11 @@ export const NTPForm = observer(function NTPForm() {
         key="port"
         field={
           <FormTextField
-            label={labelOf('ntpPort')}
+            label={labelOf('ntpPort', textOf)}
             initial={String(controller.ntpPort)}
             digits
             enabled={hasNtp}
-            validate={ruleOf('ntpPort', report)}
+            validate={ruleOf('ntpPort', report, textOf)}
             onSaved={hasNtp ? (text) => controller.set({ ntpPort: parseWholeNumber(text)! }) : undefined}
           />
         }

@@ -2,11 +2,12 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
-import { textOf } from '../../../base/translation';
+import { useTexts } from '../../../base/services_context';
 import { FormTextField, SectionTitle } from '../fields/lib_widget';
 import type { SetupController } from '../controller';
 
 export function ProjectForm({ controller }: { controller: SetupController }) {
+  const { textOf } = useTexts();
   const titleId = useId();
   return (
     <Box

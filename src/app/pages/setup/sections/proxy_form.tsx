@@ -2,7 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
 import { DCONFIG_FEATURE } from '../../../base/device_support';
-import { textOf } from '../../../base/translation';
+import { useTexts } from '../../../base/services_context';
 import {
   CertificateField,
   FieldWithHint,
@@ -17,6 +17,7 @@ import { labelOf } from '../fields/setting_label';
 import { ruleOf } from '../fields/row_field';
 
 export const ProxyForm = observer(function ProxyForm() {
+  const { textOf } = useTexts();
   const controller = useSetupController();
   const report = useReport();
   const device = controller.device;
@@ -30,12 +31,12 @@ export const ProxyForm = observer(function ProxyForm() {
       key="hostname"
       field={
         <FormTextField
-          label={labelOf('proxyHostname')}
+          label={labelOf('proxyHostname', textOf)}
           helper={textOf('/lib/pages/setup/proxy_form/hostname/hint')}
           initial={controller.proxyHostname}
           enabled={hasProxy}
           // Only what the installer can mend: a host name the device reported is not held against a locked field.
-          validate={hasProxy ? ruleOf('proxyHostname', report) : undefined}
+          validate={hasProxy ? ruleOf('proxyHostname', report, textOf) : undefined}
           onChanged={setProxyHostText}
           onSaved={
             hasProxy
@@ -56,11 +57,11 @@ export const ProxyForm = observer(function ProxyForm() {
         key="port"
         field={
           <FormTextField
-            label={labelOf('proxyPort')}
+            label={labelOf('proxyPort', textOf)}
             initial={showIfNotZero(controller.proxyPort)}
             digits
             enabled={hasProxy}
-            validate={ruleOf('proxyPort', report)}
+            validate={ruleOf('proxyPort', report, textOf)}
             onSaved={hasProxy ? (text) => controller.set({ proxyPort: parseWholeNumber(text)! }) : undefined}
           />
         }
@@ -70,7 +71,7 @@ export const ProxyForm = observer(function ProxyForm() {
         key="certificate"
         field={
           <CertificateField
-            label={labelOf('proxyCertificate')}
+            label={labelOf('proxyCertificate', textOf)}
             value={controller.proxyCertificate}
             required={false}
             enabled={hasProxy}

@@ -2,7 +2,7 @@
 // Every setting the table gives a label must have a control that shows it: a row added with a
 // label but no control would otherwise go unnoticed until someone looked for it.
 import { cleanup, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { textOf } from '../../../base/translation';
 import { SETTINGS, type SettingField } from '../../../device_settings/settings_table';
 import type { SettingRow } from '../../../device_settings/setting_row';
@@ -18,9 +18,6 @@ import { ProxyForm } from './proxy_form';
 import { SystemForm } from './system_form';
 import { renderSection, setupState } from './test_section';
 import { WifiForm } from './wifi_form';
-
-vi.mock('../../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => {}) }));
-vi.mock('../../../base/mixpanel', () => ({ MixpanelManager: { track: vi.fn() } }));
 
 afterEach(cleanup);
 

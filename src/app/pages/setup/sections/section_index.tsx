@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { textOf } from '../../../base/translation';
+import { useTexts } from '../../../base/services_context';
 
 /** The heading of the section titled `title` inside `scope`, or null when none is on the page. */
 export function sectionHeading(scope: ParentNode, title: string): HTMLElement | null {
@@ -22,6 +22,7 @@ export function jumpTo(heading: HTMLElement): void {
 
 /** One chip per section title key, in the order the sections stand; shown below 600 pixels only. */
 export const SectionIndex = observer(function SectionIndex({ titleKeys }: { titleKeys: readonly string[] }) {
+  const { textOf } = useTexts();
   const nav = useRef<HTMLElement>(null);
   const open = (title: string) => {
     const scope = nav.current?.closest('form') ?? document;

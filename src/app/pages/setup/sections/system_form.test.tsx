@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { APP_TEXTS } from '../../../base/services';
 import { act, cleanup, fireEvent, screen, waitForElementToBeRemoved, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { frenchOf, switchToEnglish, switchToFrench } from '../../../base/french.fixture';
@@ -8,9 +9,6 @@ import { choicesOf } from '../fields/row_field';
 import { ProjectForm } from './project_form';
 import { SystemForm, type BaselineResets } from './system_form';
 import { renderSection, setupState, typeInto } from './test_section';
-
-vi.mock('../../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
-vi.mock('../../../base/mixpanel', () => ({ MixpanelManager: { track: vi.fn() } }));
 
 let shown: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
@@ -197,7 +195,7 @@ describe('the editor in French', () => {
   });
 
   it('names the IPv6 multicast scopes in French, the addresses kept', () => {
-    const scopes = choicesOf('bacnetIpv6MulticastAddress');
+    const scopes = choicesOf('bacnetIpv6MulticastAddress', APP_TEXTS.textOf);
     const key = '/lib/pages/setup/bacnet_form/ipv6_multicast_address/option';
     expect(scopes).toEqual([
       { label: frenchOf(`${key}/link_local`), value: 0 },

@@ -10,10 +10,9 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { observer } from 'mobx-react-lite';
 import { useId, useState } from 'react';
 import { CheckCircleIcon } from '../../../base/icons';
-import { textOf } from '../../../base/translation';
+import { useTexts } from '../../../base/services_context';
 import { CheckboxText } from '../../../base/widgets';
 import { ksnackbar } from '../../../base/message_bar';
-import type { Device } from '../../../net/models';
 import { FieldWithHint, Section, useReport, useSetupController } from '../fields/lib_widget';
 import { Waiting } from '../../../shell/host_notice';
 import type { BaselineResets, SetupController } from '../controller';
@@ -39,20 +38,21 @@ export interface SystemFormProps {
 }
 
 export const SystemForm = observer(function SystemForm({ resets: given }: SystemFormProps) {
+  const { textOf } = useTexts();
   const controller = useSetupController();
   const resets = given ?? controller.baselineResets() ?? NO_RESETS;
   const device = controller.device;
   return (
     <Section title={textOf(`${KEYS}/title`)}>
-      {_buildMQTTPrimaryRestart(controller, device)}
+      {_buildMQTTPrimaryRestart(controller)}
       <CheckboxText
         value={controller.standby}
-        label={labelOf('standby')}
+        label={labelOf('standby', textOf)}
         onChanged={(value) => controller.set({ standby: value })}
         enabled
       />
-      {_buildApTimeout(controller, device)}
-      {device.isESP32() && _buildForceIpv6(controller, device)}
+      {_buildApTimeout(controller)}
+      {device.isESP32() && _buildForceIpv6(controller)}
       {calibrationButton(textOf(`${KEYS}/reset_tvoc_baseline`), controller, 'tvocResetState', () =>
         resets.resetTVOC(),
       )}
@@ -65,12 +65,12 @@ export const SystemForm = observer(function SystemForm({ resets: given }: System
 
 /** A tick box of a setting: its row gives the label, and the warning when the firmware lacks it. */
 function rowTickBox(
-  device: Device,
+  controller: SetupController,
   field: LabelledField,
   value: boolean,
   onChanged: (value: boolean) => void,
 ) {
-  const { label, enabled, warning } = rowField(device, field);
+  const { label, enabled, warning } = rowField(controller.device, field, controller.texts.textOf);
   return (
     <FieldWithHint
       field={<CheckboxText value={value} label={label} onChanged={onChanged} enabled={enabled} />}
@@ -79,20 +79,20 @@ function rowTickBox(
   );
 }
 
-function _buildMQTTPrimaryRestart(controller: SetupController, device: Device) {
-  return rowTickBox(device, 'autoRebootPrimaryMqtt', controller.autoRebootPrimaryMqtt, (value) =>
+function _buildMQTTPrimaryRestart(controller: SetupController) {
+  return rowTickBox(controller, 'autoRebootPrimaryMqtt', controller.autoRebootPrimaryMqtt, (value) =>
     controller.set({ autoRebootPrimaryMqtt: value }),
   );
 }
 
-function _buildApTimeout(controller: SetupController, device: Device) {
-  return rowTickBox(device, 'apTimeoutSecs', controller.apTimeoutSecs === 0, (value) =>
+function _buildApTimeout(controller: SetupController) {
+  return rowTickBox(controller, 'apTimeoutSecs', controller.apTimeoutSecs === 0, (value) =>
     controller.set({ apTimeoutSecs: value ? 0 : DEFAULT_AP_TIMEOUT_SECS }),
   );
 }
 
-function _buildForceIpv6(controller: SetupController, device: Device) {
-  return rowTickBox(device, 'ipv6Force', controller.ipv6Force, (value) =>
+function _buildForceIpv6(controller: SetupController) {
+  return rowTickBox(controller, 'ipv6Force', controller.ipv6Force, (value) =>
     controller.set({ ipv6Force: value }),
   );
 }
@@ -122,6 +122,7 @@ const CalibrationButton = observer(function CalibrationButton({
   state,
   action,
 }: CalibrationButtonProps) {
+  const { textOf } = useTexts();
   const report = useReport();
   const [open, setOpen] = useState(false);
   const titleId = useId();

@@ -1,5 +1,6 @@
 // Test support for section components: a setup state for a device of a given model and firmware,
 // registered as the setup screen would, inside a save form the test can trigger.
+import { APP_TEXTS } from '../../../base/services';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { fakeServices, servicesWrapper, type FakeServices } from '../../../base/testing/fake_services';
@@ -37,7 +38,11 @@ export function setupState(model: string, firmware: string, fields: Partial<Setu
   app.setDevice(
     new Device({ dudid: 'udid-1', dmodel: model, dsn: 'SN-1', dmac: 'a4cf12000001', dfwv: firmware }),
   );
-  const controller = new SetupController(app, { getStoredDevice: async () => null, report: () => {} });
+  const controller = new SetupController(app, {
+    getStoredDevice: async () => null,
+    report: () => {},
+    texts: APP_TEXTS,
+  });
   controller.set(fields);
   provideSetup(controller);
   return controller;

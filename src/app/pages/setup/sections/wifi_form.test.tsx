@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
+import { APP_TEXTS } from '../../../base/services';
 import { cleanup, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Device } from '../../../net/models';
 import { AppController } from '../../../shell/app_controller';
 import { SetupController } from '../controller';
 import { provideSetup, renderSection, typeInto } from './test_section';
 import { WifiForm } from './wifi_form';
-
-vi.mock('../../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
 
 afterEach(cleanup);
 
@@ -25,7 +24,11 @@ function wifiSection(dethmac: string | null, ssid: string) {
       dfwv: '3.0.15',
     }),
   );
-  const controller = new SetupController(app, { getStoredDevice: async () => null, report: () => {} });
+  const controller = new SetupController(app, {
+    texts: APP_TEXTS,
+    getStoredDevice: async () => null,
+    report: () => {},
+  });
   // The device already knows the network: its password is not asked for.
   controller.set({ wifiSsid: ssid, loaded: true, reportedNetwork: { ssid, hidden: false } });
   provideSetup(controller, null);

@@ -1,8 +1,9 @@
 // The Wi-Fi section: on or off, the one network the device joins, and how it gets its address.
+import type { Texts } from '../../../base/services';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
 import { DCONFIG_FEATURE } from '../../../base/device_support';
-import { textOf, textWithParameters } from '../../../base/translation';
+import { useTexts } from '../../../base/services_context';
 import { CheckboxText } from '../../../base/widgets';
 import {
   CertificateField,
@@ -24,7 +25,7 @@ import { choicesOf, rowField } from '../fields/row_field';
 
 const USERNAME_LIMIT = 128;
 
-function ssidError(problem: SsidProblem | null): string | null {
+function ssidError({ textOf, textWithParameters }: Texts, problem: SsidProblem | null): string | null {
   if (problem === null) return null;
   if (problem.kind === 'blank') return textOf('/lib/pages/setup/wifi_form/ssid/error/blank');
   return textWithParameters('/lib/pages/setup/wifi_form/ssid/error/too_long', {
@@ -48,11 +49,14 @@ function useNewNetworkRule(controller: SetupController): Rule {
     );
     return network === null
       ? null
-      : textWithParameters('/lib/pages/setup/wifi_form/password/error/unknown_network', { network });
+      : controller.texts.textWithParameters('/lib/pages/setup/wifi_form/password/error/unknown_network', {
+          network,
+        });
   };
 }
 
 export const WifiForm = observer(function WifiForm() {
+  const { textOf } = useTexts();
   const controller = useSetupController();
   const newNetworkRule = useNewNetworkRule(controller);
   const device = controller.device;
@@ -61,7 +65,7 @@ export const WifiForm = observer(function WifiForm() {
   const [selectedSecurity, setSelectedSecurity] = useState(controller.wifiSecurity);
   const [useDhcp, setUseDhcp] = useState(controller.wifiDhcp);
 
-  const disabledBox = rowField(device, 'wifiEnabled');
+  const disabledBox = rowField(device, 'wifiEnabled', textOf);
   const items: ReactElement[] = [
     <FieldWithHint
       key="disabled"
@@ -83,14 +87,14 @@ export const WifiForm = observer(function WifiForm() {
     items.push(
       <FormTextField
         key="ssid"
-        label={labelOf('wifiSsid')}
+        label={labelOf('wifiSsid', textOf)}
         helper={textOf('/lib/pages/setup/wifi_form/ssid/hint')}
         initial={controller.wifiSsid}
         onChanged={(text) => {
           controller.set({ wifiSsid: text });
           setSsidPresent(text !== '');
         }}
-        validate={(text) => ssidError(ssidProblem(text, device.dethmac !== null))}
+        validate={(text) => ssidError(controller.texts, ssidProblem(text, device.dethmac !== null))}
         onSaved={(text) => controller.set({ wifiSsid: text.trim() })}
       />,
     );
@@ -99,7 +103,7 @@ export const WifiForm = observer(function WifiForm() {
     items.push(
       <Dropdown
         key="security"
-        label={labelOf('wifiSecurity')}
+        label={labelOf('wifiSecurity', textOf)}
         value={controller.wifiSecurity}
         options={controller.wifiSecurityOptions}
         onChanged={(value) => {
@@ -115,7 +119,7 @@ export const WifiForm = observer(function WifiForm() {
       items.push(
         <PasswordField
           key="password"
-          label={labelOf('wifiPassword')}
+          label={labelOf('wifiPassword', textOf)}
           value={controller.wifiPassword}
           enabled
           rule={newNetworkRule}
@@ -126,9 +130,9 @@ export const WifiForm = observer(function WifiForm() {
     items.push(
       <Dropdown
         key="network-type"
-        label={labelOf('wifiDhcp')}
+        label={labelOf('wifiDhcp', textOf)}
         value={controller.wifiDhcp}
-        options={choicesOf('wifiDhcp')}
+        options={choicesOf('wifiDhcp', textOf)}
         onChanged={(value) => {
           controller.set({ wifiDhcp: value });
           setUseDhcp(value);
@@ -157,15 +161,16 @@ export function staticFields(controller: SetupController): ReactElement[] {
 
 /** WPA2-Enterprise credentials; the password field is the same setting as the ordinary one. */
 export function enterpriseFields(controller: SetupController, passwordRule?: Rule): ReactElement[] {
+  const { textOf } = controller.texts;
   const device = controller.device;
   // The certificate and key need the same firmware as the user name.
-  const { enabled, warning } = rowField(device, 'wifiUsername');
+  const { enabled, warning } = rowField(device, 'wifiUsername', textOf);
   return [
     <FieldWithHint
       key="username"
       field={
         <FormTextField
-          label={labelOf('wifiUsername')}
+          label={labelOf('wifiUsername', textOf)}
           initial={controller.wifiUsername}
           enabled={enabled}
           validate={maxLengthRule(USERNAME_LIMIT, 'must be less that 128 characters')}
@@ -176,7 +181,7 @@ export function enterpriseFields(controller: SetupController, passwordRule?: Rul
     />,
     <PasswordField
       key="enterprise-password"
-      label={labelOf('wifiPassword')}
+      label={labelOf('wifiPassword', textOf)}
       value={controller.wifiPassword}
       enabled
       rule={passwordRule}
@@ -186,7 +191,7 @@ export function enterpriseFields(controller: SetupController, passwordRule?: Rul
       key="crt"
       field={
         <CertificateField
-          label={labelOf('wifiCrt')}
+          label={labelOf('wifiCrt', textOf)}
           value={controller.wifiCrt}
           required={false}
           enabled={enabled}
@@ -199,7 +204,7 @@ export function enterpriseFields(controller: SetupController, passwordRule?: Rul
       key="key"
       field={
         <KeyField
-          label={labelOf('wifiKey')}
+          label={labelOf('wifiKey', textOf)}
           value={controller.wifiKey}
           enabled={enabled}
           onSaved={(text) => controller.set({ wifiKey: text })}

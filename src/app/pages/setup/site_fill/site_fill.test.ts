@@ -1,3 +1,4 @@
+import { APP_TEXTS } from '../../../base/services';
 import { describe, expect, it, vi } from 'vitest';
 import { PLAN_LANGUAGES } from '../../../sites/plan_languages';
 import { Device } from '../../../net/models';
@@ -8,8 +9,6 @@ import { newSite, type Site, type SiteTemplate } from '../../../sites/site';
 import { templateFrom, tickedAtFirst, TEMPLATE_FIELDS } from '../../../sites/template';
 import { SetupController, type SetupDeps } from '../controller';
 import { siteFill } from './site_fill';
-
-vi.mock('../../../base/bugsnag', () => ({ reportCrash: vi.fn(async () => undefined), reportEvent: vi.fn() }));
 
 const MARKER = '{keep-this-0123456789abcdef0123456789abcdef}';
 
@@ -30,6 +29,7 @@ async function editor(deps: Partial<SetupDeps> = {}): Promise<SetupController> {
   const app = new AppController();
   app.setDevice(device());
   const controller = new SetupController(app, {
+    texts: APP_TEXTS,
     getStoredDevice: async () => null,
     report: () => {},
     ...deps,

@@ -1,11 +1,12 @@
 // The editor's part of the open site: the line saying what filled the editor, and the button that
 // keeps the site-wide settings as the site's template.
+import type { Texts } from '../../../base/services';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { textOf, textWithParameters } from '../../../base/translation';
+import { useTexts } from '../../../base/services_context';
 import { ksnackbar } from '../../../base/message_bar';
 import type { SettingField } from '../../../device_settings/settings_table';
 import { templateFrom, type EditorValue } from '../../../sites/template';
@@ -15,7 +16,7 @@ import type { SetupController } from '../controller';
 import { useIsKeepMarker, useReport } from '../fields/lib_widget';
 import type { FillNotice } from './site_fill';
 
-function noticeText(notice: FillNotice): string {
+function noticeText({ textOf, textWithParameters }: Texts, notice: FillNotice): string {
   switch (notice.kind) {
     case 'planRow':
       return textWithParameters('/lib/pages/setup/site_fill/plan_row', { name: notice.name });
@@ -35,7 +36,7 @@ export const SiteFillNotice = observer(function SiteFillNotice({
   if (notice === null) return null;
   return (
     <Alert severity={notice.kind === 'noRow' ? 'warning' : 'info'} role="status" sx={{ width: '100%' }}>
-      {noticeText(notice)}
+      {noticeText(controller.texts, notice)}
     </Alert>
   );
 });
@@ -46,6 +47,7 @@ export const SiteTemplateButton = observer(function SiteTemplateButton({
 }: {
   controller: SetupController;
 }) {
+  const { textOf, textWithParameters } = useTexts();
   const form = useForm();
   const isKeepMarker = useIsKeepMarker();
   const report = useReport();

@@ -1,5 +1,6 @@
 // "Save as site template": the device's settings by section, each with its label and its value as
 // the editor shows it; the engineer ticks what every device of the site gets.
+import type { Texts } from '../../../base/services';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -11,7 +12,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import FormGroup from '@mui/material/FormGroup';
 import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
-import { textOf, textWithParameters } from '../../../base/translation';
+import { useTexts } from '../../../base/services_context';
 import type { DCONFIG_FEATURE } from '../../../base/device_support';
 import type { SettingRow } from '../../../device_settings/setting_row';
 import { SECTION_FEATURES, SETTINGS, type SettingField } from '../../../device_settings/settings_table';
@@ -26,6 +27,7 @@ export function chooserSections(
   values: Readonly<Record<SettingField, EditorValue>>,
   has: (field: SettingField) => boolean,
   isKeepMarker: (value: string) => boolean,
+  textOf: Texts['textOf'],
 ) {
   return sectionsOf(TEMPLATE_FIELDS.filter(has), (field) => {
     const value = settingValueOf(values[field]);
@@ -64,9 +66,10 @@ export function TemplateChooser({
   onSave,
   onCancel,
 }: TemplateChooserProps) {
+  const { textOf, textWithParameters } = useTexts();
   const titleId = useId();
   const introId = useId();
-  const sections = chooserSections(values, has, isKeepMarker);
+  const sections = chooserSections(values, has, isKeepMarker, textOf);
   const usable = (field: SettingField) => {
     if (SETTINGS[field].scope !== 'secret') return true;
     const value = values[field];
