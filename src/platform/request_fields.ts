@@ -177,3 +177,11 @@ export function documentList(value: unknown): unknown[] {
   if (!Array.isArray(value)) throw invalid('"documents" must be a list');
   return value;
 }
+
+/** The name a removed site's database was set aside as: its id and the time, never a path. */
+export function removedSiteName(value: unknown): string {
+  if (typeof value !== 'string' || !/^removed_site_[a-z0-9][a-z0-9-]{0,62}_\d{1,16}$/.test(value)) {
+    throw invalid('"removedAs" must be a name that teamSiteRemove answered');
+  }
+  return value;
+}

@@ -1,10 +1,18 @@
 // The platform's calls for shared sites: each open site's database, its replication with the
 // team server when one is set, its documents, conflicts and site file.
 import fs from 'node:fs/promises';
+import path from 'node:path';
 import type { PouchDoc } from 'pouchdb-core';
 import type { PlatformApi, SyncStatus, TeamServerInfo, TeamSiteEntry } from '../../platform/contract';
 import { PlatformError } from '../../shared/platform_error';
-import { checkDocument, siteNameFault, SITE_INFO_ID, type SiteDoc } from '../../shared/team_documents';
+import {
+  checkDocument,
+  siteNameFault,
+  SITE_INFO_ID,
+  type SaveDoc,
+  type SiteDoc,
+} from '../../shared/team_documents';
+import { syncFolder } from '../private_file';
 import { BOX_EXTENSION } from '../boxes/box_file';
 import { BoxLockedError, BoxStoreError } from '../boxes/errors';
 import { SiteDatabaseError, TeamServerError } from './errors';
@@ -107,6 +115,24 @@ export function createTeamService(options: TeamServiceOptions): TeamService {
     return doc !== null && typeof doc['name'] === 'string' ? doc['name'] : null;
   }
 
+  const siteFile = (name: string) => path.join(options.storeFolder, name + BOX_EXTENSION);
+
+  const exists = (file: string) =>
+    fs.lstat(file).then(
+      () => true,
+      () => false,
+    );
+
+  async function closeSite(siteId: string): Promise<void> {
+    const opening = sites.get(siteId);
+    if (opening === undefined) return;
+    sites.delete(siteId);
+    const open = await opening.catch(() => null);
+    if (open === null) return;
+    await open.sync?.stop();
+    await open.site.close();
+  }
+
   const guarded =
     <R, A>(call: (req: A) => Promise<R>) =>
     async (req: A) => {
@@ -183,12 +209,7 @@ export function createTeamService(options: TeamServiceOptions): TeamService {
       return status(open);
     }),
     teamSiteClose: guarded(async ({ siteId }) => {
-      const opening = sites.get(siteId);
-      if (opening === undefined) return null;
-      sites.delete(siteId);
-      const open = await opening;
-      await open.sync?.stop();
-      await open.site.close();
+      await closeSite(siteId);
       return null;
     }),
     teamSiteStatus: guarded(async ({ siteId }) => status(await opened(siteId))),
@@ -239,6 +260,38 @@ export function createTeamService(options: TeamServiceOptions): TeamService {
     teamSiteImport: guarded(async ({ siteId, documents }) => {
       const { site } = await opened(siteId);
       return importDocuments(site.db, documents);
+    }),
+    teamSiteSavesSince: guarded(async ({ siteId, since }) => {
+      const { site } = await opened(siteId);
+      const { update_seq } = await site.db.info();
+      const seq = Number(update_seq);
+      if (since >= seq) return { saves: [], seq };
+      const { results } = await site.db.changes({ since, include_docs: true, limit: 1_000_000 });
+      const saves: SaveDoc[] = [];
+      for (const change of results) {
+        const checked = checkDocument(change.doc);
+        if (checked.ok && 'type' in checked.doc && checked.doc.type === 'save') saves.push(checked.doc);
+      }
+      return { saves, seq };
+    }),
+    teamSiteRemove: guarded(async ({ siteId }) => {
+      await closeSite(siteId);
+      const file = siteFile(SITE_FILE_PREFIX + siteId);
+      if (!(await exists(file))) throw refused(`the site ${siteId} has no database here`);
+      const removedAs = `removed_${SITE_FILE_PREFIX}${siteId}_${now().getTime()}`;
+      await fs.rename(file, siteFile(removedAs));
+      await syncFolder(options.storeFolder);
+      return { removedAs };
+    }),
+    teamSiteRestore: guarded(async ({ siteId, removedAs }) => {
+      if (!removedAs.startsWith(`removed_${SITE_FILE_PREFIX}${siteId}_`))
+        throw refused(`${removedAs} is not a removed database of the site ${siteId}`);
+      const file = siteFile(SITE_FILE_PREFIX + siteId);
+      if (sites.has(siteId) || (await exists(file)))
+        throw refused(`the site ${siteId} has a database here again; it was not replaced`);
+      await fs.rename(siteFile(removedAs), file);
+      await syncFolder(options.storeFolder);
+      return null;
     }),
   };
 
