@@ -149,7 +149,7 @@ function sealedListOf(parsed: JsonObject): LockedSecrets[] {
  * (`opened` opens them), and a template of an older build is cut down to the settings a template
  * may hold, the rest noted as dropped.
  */
-function templateOf(field: BoxValue | undefined): SiteTemplate | null {
+export function templateOf(field: BoxValue | undefined): SiteTemplate | null {
   if (field === undefined) return null;
   if (field.type !== 'text') throw unreadable('the template is not a text');
   let parsed: Json;
@@ -179,7 +179,7 @@ function lockedMember(locked: readonly LockedSecrets[]): { locked?: readonly Loc
 }
 
 /** What the record keeps of the template's secrets: those of this laptop sealed anew, and those locked. */
-interface SealedTemplateSecrets {
+export interface SealedTemplateSecrets {
   readonly own: LockedSecrets | null;
   readonly locked: readonly LockedSecrets[];
 }
@@ -187,7 +187,7 @@ interface SealedTemplateSecrets {
 const sealedJson = ({ sealed, fields }: LockedSecrets) => ({ sealed, fields });
 
 /** The template as the record holds it: its passwords and keys only sealed, never as text. */
-function templateText(template: SiteTemplate | null, sealed: SealedTemplateSecrets | null): string {
+export function templateText(template: SiteTemplate | null, sealed: SealedTemplateSecrets | null): string {
   if (template === null) return JSON.stringify(null);
   const locked = sealed?.locked ?? [];
   return JSON.stringify({
@@ -266,8 +266,15 @@ function aesKey(): string | null {
  */
 async function opened(site: Site): Promise<Site> {
   const template = site.template ?? null;
-  const pending = template?.locked ?? [];
-  if (template === null || pending.length === 0) return site;
+  if (template === null) return site;
+  const open = await openedTemplate(template);
+  return open === template ? site : { ...site, template: open };
+}
+
+/** The template with the secrets this laptop's key opens; those it cannot stay locked. */
+export async function openedTemplate(template: SiteTemplate): Promise<SiteTemplate> {
+  const pending = template.locked ?? [];
+  if (pending.length === 0) return template;
   const key = aesKey();
   let secrets: Record<string, SettingValue> | null =
     template.secrets === null ? null : { ...template.secrets };
@@ -282,11 +289,17 @@ async function opened(site: Site): Promise<Site> {
     secrets = { ...open, ...(secrets ?? {}) };
   }
   const { locked: _pending, ...rest } = template;
-  return { ...site, template: allowedTemplate({ ...rest, secrets, ...lockedMember(locked) }) };
+  return allowedTemplate({ ...rest, secrets, ...lockedMember(locked) });
 }
 
 async function sealedSecretsOf(site: Site): Promise<SealedTemplateSecrets | null> {
-  const template = site.template ?? null;
+  return sealedTemplateSecrets(site.template ?? null);
+}
+
+/** The template's passwords and keys sealed with this laptop's key, with those kept locked. */
+export async function sealedTemplateSecrets(
+  template: SiteTemplate | null,
+): Promise<SealedTemplateSecrets | null> {
   if (template === null) return null;
   const secrets = template.secrets;
   const locked = template.locked ?? [];
