@@ -57,6 +57,8 @@ export class TeamSiteStore {
   constructor(
     private readonly platform: SitePlatform,
     private readonly now: () => Date = () => new Date(),
+    /** Told of a failure that loses nothing (History catches up with the saves later). */
+    private readonly report: (error: unknown) => void = () => undefined,
   ) {}
 
   /** The site as its database holds it, with what this laptop keeps of its template; null: none here. */
@@ -185,7 +187,8 @@ export class TeamSiteStore {
       ethernetMac: device.dethmac === null ? null : (normalisedMac(device.dethmac) ?? null),
     });
     await this.platform.teamSitePut({ siteId: site.id, document });
-    await this.followSaves(site.id, site.name, new Map([[document._id, record.value]]));
+    // The save is kept: should History's write fail, the next following of the saves makes it.
+    await this.followSaves(site.id, site.name, new Map([[document._id, record.value]])).catch(this.report);
     return true;
   }
 

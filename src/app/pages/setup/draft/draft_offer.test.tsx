@@ -26,7 +26,12 @@ vi.mock('../../../net/net', async (original) => {
   return { ...real, saveDconfig, disableAP, deviceLink };
 });
 const drafts = vi.hoisted(() => new Map<string, string>());
-vi.mock('../../../db/sites', () => ({ getOpenSite: async () => null, recordSave: async () => false }));
+vi.mock('../../../db/team_sites', () => ({
+  TeamSiteStore: class {
+    getOpenSite = async () => null;
+    recordSave = async () => false;
+  },
+}));
 vi.mock('../../../db/drafts', () => ({
   getDraft: async (udid: string) => drafts.get(udid) ?? null,
   saveDraft: async (udid: string, text: string) => void drafts.set(udid, text),
