@@ -110,7 +110,7 @@ export class TeamSiteStore {
    * Writes what changed of the site's name, plan and template to its database, and the template's
    * passwords and keys here. Its devices are its saves, written one by one as they happen.
    */
-  async putSite(site: Site): Promise<void> {
+  async putSite(site: Omit<Site, 'devices'>): Promise<void> {
     await this.createSite(site);
     const before = await this.read(site.id);
     const stored = before?.site ?? null;

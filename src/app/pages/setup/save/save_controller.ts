@@ -44,7 +44,7 @@ function loggedReport(report: (error: unknown) => void): (error: unknown) => voi
 }
 
 /** The save through the services' host link and the host's store. */
-export function hostSaveDeps(services: Services, device: Device): SaveDeps {
+export function hostSaveDeps(services: Services): SaveDeps {
   const report = loggedReport(services.report);
   const sites = new TeamSiteStore(services.platform, () => new Date(), report);
   return {
