@@ -208,6 +208,7 @@ export class TeamSiteStore {
       textValue(value, `the setting "${markKey}"`),
     );
     const mark = markText === null ? 0 : Number(markText) || 0;
+    await this.platform.teamSiteOpen({ siteId, name: null });
     let batch = await this.platform.teamSiteSavesSince({ siteId, since: mark });
     // A database made anew (removed, then joined again) numbers its changes from the start.
     if (batch.seq < mark) batch = await this.platform.teamSiteSavesSince({ siteId, since: 0 });
