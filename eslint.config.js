@@ -140,7 +140,7 @@ export default tseslint.config(
     // These screens' views show a controller's state and call its methods; only controllers take
     // services. Types of records may still be named.
     files: [
-      'src/app/pages/{setup,commands,debug,eula,firmware_upgrade,history,logger,network,settings}/**/*.tsx',
+      'src/app/pages/{setup,commands,debug,eula,firmware_upgrade,history,logger,network,settings,site,home}/**/*.tsx',
     ],
     // Test support builds the records it shows.
     ignores: ['**/*.test.tsx', 'src/app/pages/setup/sections/test_section.tsx'],

@@ -211,3 +211,33 @@ describe('sites made, joined, removed and put back', () => {
     expect(controller.sites?.map((site) => site.name)).toEqual(['Hall', 'Roof']);
   });
 });
+
+describe("the team's sites to join", () => {
+  it('lists those this laptop lacks, and none without a team server', async () => {
+    const { store } = storeOf([newSite('roof', 'Roof')]);
+    const entries = [
+      { siteId: 'roof', name: 'Roof' },
+      { siteId: 'hall', name: 'Hall' },
+    ];
+    const withServer = new SiteController(store, () => 'new', undefined, undefined, {
+      teamServerGet: async () => ({
+        url: 'http://127.0.0.1:9',
+        username: null,
+        unencrypted: true,
+        from: 'set',
+      }),
+      teamSites: async () => ({ local: ['roof'], team: entries }),
+    });
+    await withServer.load();
+    await withServer.loadTeamSites();
+    expect(withServer.joinable).toEqual([{ siteId: 'hall', name: 'Hall' }]);
+    const asked: string[] = [];
+    const without = new SiteController(store, () => 'new', undefined, undefined, {
+      teamServerGet: async () => null,
+      teamSites: async () => (asked.push('teamSites'), { local: [], team: entries }),
+    });
+    await without.loadTeamSites();
+    expect(without.joinable).toEqual([]);
+    expect(asked).toEqual([]);
+  });
+});

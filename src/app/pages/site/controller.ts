@@ -1,7 +1,7 @@
 // The site screen's state: the sites, which one is open, and the faults of a refused plan. Each
 // site is read from and written to its own database; the screen keeps no copy of its own.
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { TeamSiteContents, TeamSiteEntry } from '../../../platform/contract';
+import type { PlatformApi, TeamSiteContents, TeamSiteEntry } from '../../../platform/contract';
 import type { Services } from '../../base/services';
 import { TeamSiteStore, type RemovedSite } from '../../db/team_sites';
 import { importPlan, type PlanFault } from '../../sites/plan';
@@ -32,6 +32,9 @@ export interface SiteStore {
   followSaves(siteId: string, siteName: string): Promise<number>;
 }
 
+/** The calls that list the team's sites. */
+export type TeamListPlatform = Pick<PlatformApi, 'teamServerGet' | 'teamSites'>;
+
 export type NameOutcome = { ok: true } | { ok: false; problem: SiteNameProblem };
 
 export type PlanOutcome =
@@ -45,6 +48,7 @@ export function hostSiteController(services: Pick<Services, 'platform' | 'report
     () => crypto.randomUUID(),
     () => new Date(),
     services.report,
+    services.platform,
   );
 }
 
@@ -67,6 +71,8 @@ export class SiteController {
   openId: string | null = null;
   /** The faults of the last refused plan; cleared by the next import. */
   refusal: { faults: readonly PlanFault[]; total: number } | null = null;
+  /** The team server's sites, with a server that answers; null otherwise. */
+  teamSites: readonly TeamSiteEntry[] | null = null;
 
   /** Writes of this screen under way: until they land, a reading of the database is behind them. */
   private writing = 0;
@@ -76,12 +82,33 @@ export class SiteController {
     private readonly newId: () => string,
     private readonly now: () => Date = () => new Date(),
     private readonly report: (error: unknown) => void = () => undefined,
+    private readonly team: TeamListPlatform | null = null,
   ) {
     makeObservable<SiteController>(this, {
       sites: observableRef,
       openId: observable,
       refusal: observableRef,
+      teamSites: observableRef,
     });
+  }
+
+  /** The team's sites this laptop does not have yet, each to join. */
+  get joinable(): readonly TeamSiteEntry[] {
+    const local = new Set((this.sites ?? []).map((site) => site.id));
+    return (this.teamSites ?? []).filter((entry) => !local.has(entry.siteId));
+  }
+
+  /** Asks the team server for its sites; nothing without a server, a failure reported. */
+  async loadTeamSites(): Promise<void> {
+    const team = this.team;
+    if (team === null) return;
+    try {
+      if ((await team.teamServerGet({})) === null) return;
+      const { team: listed } = await team.teamSites({});
+      runInAction(() => (this.teamSites = listed));
+    } catch (error) {
+      this.report(error);
+    }
   }
 
   get openSite(): Site | null {

@@ -84,10 +84,7 @@ export const SiteScreen = observer(function SiteScreen() {
             <SiteList controller={controller} />
             <NewSite controller={controller} />
             <ImportSite files={files} onImported={() => controller.load()} />
-            <TeamJoinPart
-              localIds={new Set(controller.sites.map((site) => site.id))}
-              onJoin={(entry) => controller.join(entry)}
-            />
+            <TeamJoinPart controller={controller} />
           </ColumnSpace>
         )}
       </DesktopView>
