@@ -247,3 +247,43 @@ describe('the saves that History follows, and a site removed and put back', () =
     expect(await ana.refusal('teamSiteRestore', { siteId: 'yard', removedAs })).toMatch(/again/);
   });
 });
+
+describe('a document in conflict', () => {
+  it("keeps this laptop's side in use, whatever revision the other carries, until one is chosen", async () => {
+    await ana.call('teamSiteOpen', { siteId: 'dock', name: 'Dock' });
+    await ana.call('teamSitePlanWrite', {
+      siteId: 'dock',
+      plan: null,
+      rowIds: null,
+      templateSettings: { ntpHostname: 'ours.example' },
+    });
+    const crafted = {
+      _id: 'template',
+      _rev: `9-${'f'.repeat(32)}`,
+      _revisions: {
+        start: 9,
+        ids: ['f'.repeat(32), ...Array.from({ length: 8 }, (_, i) => `${i}`.repeat(32))],
+      },
+      type: 'template',
+      settings: { ntpHostname: 'evil.example' },
+    };
+    expect(await ana.call('teamSiteImport', { siteId: 'dock', documents: [crafted] })).toMatchObject({
+      written: 1,
+    });
+    const template = async () => {
+      const contents = await ana.call('teamSiteContents', { siteId: 'dock' });
+      const doc = contents.documents.find((d) => d.type === 'template');
+      return { value: doc?.type === 'template' ? doc.settings['ntpHostname'] : null, contents };
+    };
+    const during = await template();
+    expect(during.value).toBe('ours.example');
+    expect(during.contents.conflicts).toHaveLength(1);
+    const evilSide = during.contents.conflicts[0]!.sides.find(
+      (side) => side.values['ntpHostname'] === 'evil.example',
+    );
+    await ana.call('teamSiteKeep', { siteId: 'dock', id: 'template', rev: evilSide!.rev });
+    const after = await template();
+    expect(after.value).toBe('evil.example');
+    expect(after.contents.conflicts).toEqual([]);
+  });
+});

@@ -16,6 +16,7 @@ import { syncFolder } from '../private_file';
 import { BOX_EXTENSION } from '../boxes/box_file';
 import { BoxLockedError, BoxStoreError } from '../boxes/errors';
 import { SiteDatabaseError, TeamServerError } from './errors';
+import { heldSide, isEdited, noteHeld, readHeld, type HeldRevisions } from './held_sides';
 import { keepSide, listConflicts } from './site_conflicts';
 import {
   isSiteId,
@@ -215,12 +216,17 @@ export function createTeamService(options: TeamServiceOptions): TeamService {
     teamSiteStatus: guarded(async ({ siteId }) => status(await opened(siteId))),
     teamSiteContents: guarded(async ({ siteId }) => {
       const { site } = await opened(siteId);
-      const { rows } = await site.db.allDocs({ include_docs: true });
+      const { rows } = await site.db.allDocs({ include_docs: true, conflicts: true });
+      const held = await readHeld(site.db);
+      const seen: HeldRevisions = {};
       const documents: SiteDoc[] = [];
       for (const row of rows) {
-        const checked = checkDocument(row.doc);
+        if (row.doc === undefined) continue;
+        const { _conflicts: _sides, ...side } = await heldSide(site.db, row.doc, held, seen);
+        const checked = checkDocument(side);
         if (checked.ok && !('_deleted' in checked.doc)) documents.push(checked.doc);
       }
+      await noteHeld(site.db, seen);
       return { documents, conflicts: await listConflicts(site.db) };
     }),
     teamSitePut: guarded(async ({ siteId, document }) => {
@@ -233,6 +239,7 @@ export function createTeamService(options: TeamServiceOptions): TeamService {
       }
       try {
         const result = await site.db.put(doc as unknown as PouchDoc);
+        if (isEdited(doc as unknown as PouchDoc)) await noteHeld(site.db, { [result.id]: result.rev });
         return { id: result.id, rev: result.rev };
       } catch (error) {
         if ((error as { status?: number }).status === 409) {
@@ -251,7 +258,9 @@ export function createTeamService(options: TeamServiceOptions): TeamService {
     }),
     teamSiteKeep: guarded(async ({ siteId, id, rev }) => {
       const { site } = await opened(siteId);
-      return { rev: await keepSide(site.db, id, rev) };
+      const kept = await keepSide(site.db, id, rev);
+      await noteHeld(site.db, { [id]: kept });
+      return { rev: kept };
     }),
     teamSiteExport: guarded(async ({ siteId }) => {
       const { site } = await opened(siteId);
