@@ -207,3 +207,23 @@ describe('a save, and History following the saves', () => {
     expect(await sites.followSaves('hall', 'Hall')).toBe(1);
   });
 });
+
+describe('a site database that cannot be read', () => {
+  it('is left out of the list and reported, the others listed', async () => {
+    await sites.createSite({ id: 'good', name: 'Good' });
+    await sites.createSite({ id: 'bad', name: 'Bad' });
+    await stopApp();
+    const file = path.join(documents, STORE_FOLDER, 'site_bad.qbox');
+    fs.renameSync(file, `${file}.elsewhere`);
+    fs.symlinkSync(`${file}.elsewhere`, file);
+    await startApp();
+    const report: unknown[] = [];
+    const listing = new TeamSiteStore(
+      platform,
+      () => new Date(NOW),
+      (error) => report.push(error),
+    );
+    expect((await listing.listSites()).map((site) => site.name)).toEqual(['Good']);
+    expect(String(report[0])).toMatch(/site_bad/);
+  });
+});

@@ -77,13 +77,18 @@ export class TeamSiteStore {
     return (await this.read(id))?.site ?? null;
   }
 
-  /** Every site with a database on this laptop. */
+  /** Every site with a database on this laptop; one that cannot be read is reported and left out. */
   async listSites(): Promise<Site[]> {
     const { local } = await this.platform.teamSites({});
     const sites: Site[] = [];
     for (const id of local) {
-      const site = await this.getSite(id);
-      if (site !== null) sites.push(site);
+      try {
+        const site = await this.getSite(id);
+        if (site !== null) sites.push(site);
+      } catch (error) {
+        // The others stay usable; the report names the file and what to do with it.
+        this.report(error);
+      }
     }
     return sites;
   }
