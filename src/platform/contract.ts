@@ -48,6 +48,12 @@ export interface AppConfig {
   startCommand: string;
 }
 
+/**
+ * Most puts one `boxPutAll` may carry: the entries one action writes together, such as the
+ * History records of the saves a site brought in and the note of how far History got.
+ */
+export const MAX_BOX_WRITES = 512;
+
 /** One put of `boxPutAll`. */
 export interface BoxWrite {
   box: BoxName;

@@ -57,8 +57,8 @@ export function boxValue(value: unknown): BoxValue {
   return value as BoxValue;
 }
 
-/** Most puts one `boxPutAll` may carry: it is for the few entries one action writes together. */
-export const MAX_BOX_WRITES = 8;
+export { MAX_BOX_WRITES } from './contract';
+import { MAX_BOX_WRITES } from './contract';
 
 /** The puts of a `boxPutAll`, each read as its own `boxPut` would be. */
 export function boxWrites(value: unknown): { box: BoxName; key: string; value: BoxValue }[] {

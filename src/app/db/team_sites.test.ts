@@ -227,3 +227,39 @@ describe('a site database that cannot be read', () => {
     expect(String(report[0])).toMatch(/site_bad/);
   });
 });
+
+describe('History following many saves', () => {
+  const many = (count: number) =>
+    Array.from({ length: count }, (_, i) => {
+      const at = NOW - 3_600_000 + i;
+      const hash = i.toString(16).padStart(32, '0');
+      return {
+        ...colleagueSave(at, { udid: `U-${i}`, _id: saveDocId(`U-${i}`, at, 'ben') }),
+        _rev: `1-${hash}`,
+        _revisions: { start: 1, ids: [hash] },
+      };
+    });
+
+  it('takes them in several writes, the note of how far it got with the last, and is finished after a stop between them', async () => {
+    await sites.createSite({ id: 'depot', name: 'Depot' });
+    await platform.teamSiteImport({ siteId: 'depot', documents: many(1200) });
+    let calls = 0;
+    // The boxes go through the link the store was opened with: a link that fails the second write.
+    await init(
+      {
+        ...platform,
+        boxPutAll: async (req) => {
+          if (++calls === 2) throw new Error('the host stopped');
+          return platform.boxPutAll(req);
+        },
+      },
+      () => AES_KEY,
+    );
+    await expect(sites.followSaves('depot', 'Depot')).rejects.toThrow(/stopped/);
+    await init(platform, () => AES_KEY);
+    expect((await listDevices()).length).toBe(511);
+    expect(await sites.followSaves('depot', 'Depot')).toBe(1200 - 511);
+    expect((await listDevices()).length).toBe(1200);
+    expect(await sites.followSaves('depot', 'Depot')).toBe(0);
+  });
+});

@@ -2,7 +2,7 @@
 // host) is the only store of its name, plan, template and saves. What never goes into a site
 // document stays in the boxes: the template's passwords and keys, sealed, and History's records,
 // which follow the site's saves.
-import type { BoxValue, PlatformApi } from '../../platform/contract';
+import { MAX_BOX_WRITES, type BoxValue, type PlatformApi } from '../../platform/contract';
 import { SITE_INFO_ID, type SaveDoc } from '../../shared/team_documents';
 import type { ReadBack } from '../base/read_back_record';
 import { normalisedMac } from '../sites/mac';
@@ -65,7 +65,6 @@ export class TeamSiteStore {
   async read(id: string): Promise<SiteRead | null> {
     const { local } = await this.platform.teamSites({});
     if (!local.includes(id)) return null;
-    await this.platform.teamSiteOpen({ siteId: id, name: null });
     const [{ documents }, secrets] = await Promise.all([
       this.platform.teamSiteContents({ siteId: id }),
       getSiteSecrets(id),
@@ -172,11 +171,14 @@ export class TeamSiteStore {
     checked: ReadBack | null,
   ): Promise<boolean> {
     const record = deviceRecordWrite(project, name, device, now, checked);
-    const site = settings === null ? null : await this.getOpenSite();
-    if (site === null || settings === null) {
+    const siteId = settings === null ? null : await getOpenSiteId();
+    const open = siteId !== null && (await this.platform.teamSites({})).local.includes(siteId);
+    if (siteId === null || !open || settings === null) {
       await putTogether([record]);
       return false;
     }
+    // With a site open, the save's project is the site's name.
+    const site = { id: siteId, name: project };
     const document = saveDocumentOf({
       udid: device.dudid,
       serial: device.dsn,
@@ -213,7 +215,6 @@ export class TeamSiteStore {
       textValue(value, `the setting "${markKey}"`),
     );
     const mark = markText === null ? 0 : Number(markText) || 0;
-    await this.platform.teamSiteOpen({ siteId, name: null });
     let batch = await this.platform.teamSiteSavesSince({ siteId, since: mark });
     // A database made anew (removed, then joined again) numbers its changes from the start.
     if (batch.seq < mark) batch = await this.platform.teamSiteSavesSince({ siteId, since: 0 });
@@ -226,10 +227,13 @@ export class TeamSiteStore {
       if (value !== undefined) return { box: openedBox('devices'), key: save.udid, value };
       return this.recordOf(save, siteName, known.get(save.udid) ?? null);
     });
-    await putTogether([
-      ...writes,
-      { box: settings, key: markKey, value: { type: 'text', value: String(batch.seq) } },
-    ]);
+    // Many records go in several writes, the note of how far History got with the last: a stop in
+    // between leaves records the next following finds already there, and takes no save twice.
+    const note = { box: settings, key: markKey, value: { type: 'text', value: String(batch.seq) } } as const;
+    const room = MAX_BOX_WRITES - 1;
+    let at = 0;
+    for (; writes.length - at > room; at += room) await putTogether(writes.slice(at, at + room));
+    await putTogether([...writes.slice(at), note]);
     return writes.length;
   }
 

@@ -87,10 +87,26 @@ export function createTeamService(options: TeamServiceOptions): TeamService {
   const startSync = (site: SiteDatabase) =>
     server === null ? null : startSiteSync(site, server, options.sync);
 
-  async function opened(siteId: string): Promise<OpenSite> {
-    const open = sites.get(siteId);
-    if (open === undefined) throw refused(`the site ${siteId} is not open here; open it first`);
+  /** The site's database as opened here, opened now (its replication started) when it is not yet. */
+  function opening(siteId: string): Promise<OpenSite> {
+    if (closing) return Promise.reject(refused('the host is stopping'));
+    let open = sites.get(siteId);
+    if (open === undefined) {
+      open = openSiteDatabase(options.storeFolder, siteId, options.database).then((site) => ({
+        site,
+        sync: startSync(site),
+      }));
+      sites.set(siteId, open);
+      open.catch(() => sites.delete(siteId));
+    }
     return open;
+  }
+
+  /** The site's database; one this laptop has is opened at its first call, one it lacks is refused. */
+  async function opened(siteId: string): Promise<OpenSite> {
+    if (!sites.has(siteId) && !(await exists(siteFile(SITE_FILE_PREFIX + siteId))))
+      throw refused(`the site ${siteId} is not open here; open it first`);
+    return opening(siteId);
   }
 
   async function status(open: OpenSite): Promise<SyncStatus> {
@@ -191,17 +207,7 @@ export function createTeamService(options: TeamServiceOptions): TeamService {
         const fault = siteNameFault(name);
         if (fault !== null) throw refused(fault);
       }
-      if (closing) throw refused('the host is stopping');
-      let opening = sites.get(siteId);
-      if (opening === undefined) {
-        opening = openSiteDatabase(options.storeFolder, siteId, options.database).then((site) => ({
-          site,
-          sync: startSync(site),
-        }));
-        sites.set(siteId, opening);
-        opening.catch(() => sites.delete(siteId));
-      }
-      const open = await opening;
+      const open = await opening(siteId);
       if (name !== null && (await siteName(open.site.db)) === null) {
         await open.site.db.put({ _id: SITE_INFO_ID, type: 'site', name: name.trim() });
       }
