@@ -287,3 +287,19 @@ describe('a document in conflict', () => {
     expect(after.contents.conflicts).toEqual([]);
   });
 });
+
+describe('a site removed while a screen still asks for it', () => {
+  it('is not opened again under its old name, and comes back whole', async () => {
+    await ana.call('teamSiteOpen', { siteId: 'kiosk', name: 'Kiosk' });
+    const [removed] = await Promise.allSettled([
+      ana.call('teamSiteRemove', { siteId: 'kiosk' }),
+      ana.call('teamSiteContents', { siteId: 'kiosk' }),
+      ana.call('teamSiteStatus', { siteId: 'kiosk' }),
+    ]);
+    if (removed.status !== 'fulfilled') throw removed.reason;
+    expect((await ana.call('teamSites', {})).local).not.toContain('kiosk');
+    await ana.call('teamSiteRestore', { siteId: 'kiosk', removedAs: removed.value.removedAs });
+    const { documents } = await ana.call('teamSiteContents', { siteId: 'kiosk' });
+    expect(documents).toMatchObject([{ type: 'site', name: 'Kiosk' }]);
+  });
+});

@@ -78,6 +78,8 @@ export function createTeamService(options: TeamServiceOptions): TeamService {
   let server = options.serverFromEnvironment;
   let serverFrom: TeamServerInfo['from'] = 'environment';
   const sites = new Map<string, Promise<OpenSite>>();
+  // A call for a site while its file is set aside must not open it again under the old name.
+  const removing = new Set<string>();
   // A site opened once closing began would stay open, its lock held, after the host stopped.
   let closing = false;
 
@@ -90,6 +92,7 @@ export function createTeamService(options: TeamServiceOptions): TeamService {
   /** The site's database as opened here, opened now (its replication started) when it is not yet. */
   function opening(siteId: string): Promise<OpenSite> {
     if (closing) return Promise.reject(refused('the host is stopping'));
+    if (removing.has(siteId)) return Promise.reject(refused(`the site ${siteId} is being removed`));
     let open = sites.get(siteId);
     if (open === undefined) {
       open = openSiteDatabase(options.storeFolder, siteId, options.database).then((site) => ({
@@ -290,13 +293,19 @@ export function createTeamService(options: TeamServiceOptions): TeamService {
       return { saves, seq };
     }),
     teamSiteRemove: guarded(async ({ siteId }) => {
-      await closeSite(siteId);
-      const file = siteFile(SITE_FILE_PREFIX + siteId);
-      if (!(await exists(file))) throw refused(`the site ${siteId} has no database here`);
-      const removedAs = `removed_${SITE_FILE_PREFIX}${siteId}_${now().getTime()}`;
-      await fs.rename(file, siteFile(removedAs));
-      await syncFolder(options.storeFolder);
-      return { removedAs };
+      if (removing.has(siteId)) throw refused(`the site ${siteId} is being removed`);
+      removing.add(siteId);
+      try {
+        await closeSite(siteId);
+        const file = siteFile(SITE_FILE_PREFIX + siteId);
+        if (!(await exists(file))) throw refused(`the site ${siteId} has no database here`);
+        const removedAs = `removed_${SITE_FILE_PREFIX}${siteId}_${now().getTime()}`;
+        await fs.rename(file, siteFile(removedAs));
+        await syncFolder(options.storeFolder);
+        return { removedAs };
+      } finally {
+        removing.delete(siteId);
+      }
     }),
     teamSiteRestore: guarded(async ({ siteId, removedAs }) => {
       if (!removedAs.startsWith(`removed_${SITE_FILE_PREFIX}${siteId}_`))
