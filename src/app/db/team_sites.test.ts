@@ -195,6 +195,15 @@ describe('a save, and History following the saves', () => {
     expect((await getDevice('U-1'))?.updated.getTime()).toBe(NOW - 20_000);
   });
 
+  it('takes none of the saves a site held when History is noted to have them (a site moved in)', async () => {
+    await sites.createSite({ id: 'moved', name: 'Moved' });
+    await platform.teamSitePut({ siteId: 'moved', document: colleagueSave(NOW - 5_000) });
+    await sites.markSavesFollowed('moved');
+    expect(await sites.followSaves('moved', 'Moved')).toBe(0);
+    await platform.teamSitePut({ siteId: 'moved', document: colleagueSave(NOW - 1_000) });
+    expect(await sites.followSaves('moved', 'Moved')).toBe(1);
+  });
+
   it('starts again from the first save when the database was made anew', async () => {
     await sites.createSite({ id: 'hall', name: 'Hall' });
     for (let i = 0; i < 3; i++)

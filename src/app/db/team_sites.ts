@@ -237,6 +237,12 @@ export class TeamSiteStore {
     return writes.length;
   }
 
+  /** Notes that History has every save the site's database holds now. */
+  async markSavesFollowed(siteId: string): Promise<void> {
+    const { seq } = await this.platform.teamSiteSavesSince({ siteId, since: Number.MAX_SAFE_INTEGER });
+    await openedBox('settings').put(HISTORY_MARK + siteId, { type: 'text', value: String(seq) });
+  }
+
   private async historyTimes(
     saves: readonly SaveDoc[],
   ): Promise<Map<string, { at: number; wifiMac: string | null; ethernetMac: string | null }>> {

@@ -80,6 +80,7 @@ export interface SummaryDeps {
 }
 
 export function hostSummaryDeps(services: Pick<Services, 'platform' | 'clock' | 'report'>): SummaryDeps {
+  const sites = new TeamSiteStore(services.platform, () => services.clock.now(), services.report);
   const moveStore: MoveStore = {
     listSites,
     moved: getSitesMoved,
@@ -89,10 +90,11 @@ export function hostSummaryDeps(services: Pick<Services, 'platform' | 'clock' | 
     stepOf: getSiteMoveStep,
     setStep: setSiteMoveStep,
     moveSecrets: (siteId, template) => putSiteSecrets(siteId, template),
+    historyHasSaves: (siteId) => sites.markSavesFollowed(siteId),
   };
   return {
     platform: services.platform,
-    sites: new TeamSiteStore(services.platform, () => services.clock.now(), services.report),
+    sites,
     move: () => moveSitesOnce(moveStore, services.platform),
     clock: services.clock,
     report: services.report,

@@ -81,6 +81,7 @@ function laptop() {
   let moved = false;
   const steps = new Map<string, MoveStep>();
   const secrets = new Map<string, SiteTemplate>();
+  const followed = new Set<string>();
   /** Counts every write and call of the move; at `cutAt` it throws instead. */
   let count = 0;
   let cutAt = Infinity;
@@ -99,6 +100,7 @@ function laptop() {
     laptopId: async () => '3f2a',
     installer: async () => 'Ana',
     moveSecrets: async (siteId, template) => (step(), void secrets.set(siteId, template)),
+    historyHasSaves: async (siteId) => (step(), void followed.add(siteId)),
   });
   const cutting = new Proxy(platform, {
     get: (target, method: keyof PlatformApi) => async (req: never) => {
@@ -113,6 +115,7 @@ function laptop() {
     store,
     cutting,
     secrets,
+    followed,
     cut(at: number, after = false) {
       count = 0;
       cutAt = at;
@@ -191,6 +194,7 @@ describe('the sites kept before their own databases, moved once', () => {
       expect(cut.secrets.get('roof')?.secrets, `cut at ${at}${after ? ', after the call' : ''}`).toEqual({
         wifiPassword: 'kept-here',
       });
+      expect([...cut.followed].sort()).toEqual(['hall', 'roof']);
     }
   }, 60_000);
 

@@ -24,6 +24,8 @@ export interface MoveStore {
   installer(): Promise<string>;
   /** Keeps the template's passwords and keys on this laptop, for the site's database never holds them. */
   moveSecrets(siteId: string, template: SiteTemplate): Promise<void>;
+  /** Notes that History has every save of the site: they are the ones it held, or had cleared. */
+  historyHasSaves?(siteId: string): Promise<void>;
 }
 
 export type MovePlatform = Pick<
@@ -123,6 +125,7 @@ export async function moveSitesOnce(store: MoveStore, platform: MovePlatform): P
         });
         moved.saves += 1;
       }
+      await store.historyHasSaves?.(site.id);
       await store.setStep(site.id, 'done');
       moved.sites += 1;
     }
