@@ -272,3 +272,25 @@ describe('History following many saves', () => {
     expect(await sites.followSaves('depot', 'Depot')).toBe(0);
   });
 });
+
+describe('a template with passwords and no key to seal them', () => {
+  it('is refused, naming the setting, and nothing of the site changes', async () => {
+    await sites.putSite({ ...plannedSite(), template: { ...plannedSite().template!, secrets: null } });
+    await init(platform, () => null);
+    try {
+      await expect(
+        sites.putSite({
+          ...plannedSite(),
+          template: {
+            settings: { ntpHostname: 'other.example' },
+            secrets: { wifiPassword: 'x' },
+            savedAt: new Date(NOW),
+          },
+        }),
+      ).rejects.toThrow(/QUILLARA_AES_KEY/);
+    } finally {
+      await init(platform, () => AES_KEY);
+    }
+    expect((await sites.getSite('tower-a'))?.template?.settings).toEqual({ ntpHostname: 'pool.example' });
+  });
+});

@@ -115,6 +115,9 @@ export class TeamSiteStore {
    * passwords and keys here. Its devices are its saves, written one by one as they happen.
    */
   async putSite(site: Omit<Site, 'devices'>): Promise<void> {
+    const template = site.template ?? null;
+    // First, for it is what may refuse (no key to seal with): then nothing else has changed.
+    await putSiteSecrets(site.id, template);
     await this.createSite(site);
     const before = await this.read(site.id);
     const stored = before?.site ?? null;
@@ -129,7 +132,6 @@ export class TeamSiteStore {
         },
       });
     }
-    const template = site.template ?? null;
     const plan = stored !== null && samePlan(stored.plan, site.plan) ? null : site.plan;
     const templateChanged =
       template !== null &&
@@ -140,7 +142,6 @@ export class TeamSiteStore {
       for (const write of planWrites(site.id, plan, templateChanged ? templateSettingsOf(template) : null))
         await this.platform.teamSitePlanWrite(write);
     }
-    await putSiteSecrets(site.id, template);
   }
 
   /** Sets the site's database aside (Undo puts it back); the open mark goes with it. */
