@@ -44,6 +44,12 @@ export interface RemovedSite {
   wasOpen: boolean;
 }
 
+/** The sites of this laptop, and those whose database cannot be read. */
+export interface SiteListing {
+  sites: Site[];
+  unreadable: { id: string; problem: string }[];
+}
+
 /** What a save records of the device it reached. */
 export type SavedDevice = DeviceIdentity & SavedIdentity & { dfwv: string };
 
@@ -78,18 +84,24 @@ export class TeamSiteStore {
 
   /** Every site with a database on this laptop; one that cannot be read is reported and left out. */
   async listSites(): Promise<Site[]> {
+    return (await this.listing()).sites;
+  }
+
+  /** The sites that can be read, and each one that cannot with why (the host names what to do). */
+  async listing(): Promise<SiteListing> {
     const { local } = await this.platform.teamSites({});
-    const sites: Site[] = [];
+    const listing: SiteListing = { sites: [], unreadable: [] };
     for (const id of local) {
       try {
         const site = await this.getSite(id);
-        if (site !== null) sites.push(site);
+        if (site !== null) listing.sites.push(site);
       } catch (error) {
-        // The others stay usable; the report names the file and what to do with it.
+        // The others stay usable.
         this.report(error);
+        listing.unreadable.push({ id, problem: error instanceof Error ? error.message : String(error) });
       }
     }
-    return sites;
+    return listing;
   }
 
   async getOpenSite(): Promise<Site | null> {

@@ -11,7 +11,7 @@ import { storeHandlers } from '../../host/boxes/handlers';
 import { openBoxStore, type BoxStore } from '../../host/boxes/store';
 import { createTeamService, type TeamService } from '../../host/team/team_service';
 import { startTestTeamServer, type TestTeamServer } from '../../host/team/testing/pouchdb_server';
-import { SiteController } from '../pages/site/controller';
+import { SiteController, siteStoreOver } from '../pages/site/controller';
 import { importPlan } from '../sites/plan';
 import { PLAN_LANGUAGES } from '../sites/plan_languages';
 import { newSite } from '../sites/site';
@@ -84,7 +84,7 @@ describe('a plan emptied on one laptop', () => {
 
     // Ben's Site screen is open while Ana empties the plan.
     await ben.sites.setOpenSiteId('roof');
-    const screen = new SiteController(ben.sites, () => 'new');
+    const screen = new SiteController(siteStoreOver(ben.sites), () => 'new');
     await screen.load();
     expect(screen.openSite?.plan).toHaveLength(2);
     await ana.sites.putSite({ ...newSite('roof', 'Roof'), plan: [] });

@@ -10,13 +10,13 @@ import {
 import { newSite, type Site } from '../../sites/site';
 import { SiteController, type SiteStore } from './controller';
 
-function storeOf(sites: Site[]) {
+function storeOf(sites: Site[], unreadable: { id: string; problem: string }[] = []) {
   const calls: string[] = [];
   const followed: string[] = [];
   const store: SiteStore = {
     listSites: async () => {
       calls.push('listSites');
-      return [...sites];
+      return { sites: [...sites], unreadable };
     },
     createSite: async (site) => {
       calls.push(`createSite ${site.id}`);
@@ -239,5 +239,16 @@ describe("the team's sites to join", () => {
     await without.loadTeamSites();
     expect(without.joinable).toEqual([]);
     expect(asked).toEqual([]);
+  });
+});
+
+describe('a site whose database cannot be read', () => {
+  it('is named with what the host says to do, beside the sites that can be read', async () => {
+    const problem = 'The site database /x/site_bad.qbox is damaged (…). Move it out of the store folder …';
+    const { store } = storeOf([newSite('site-7', 'Hall')], [{ id: 'bad', problem }]);
+    const controller = new SiteController(store, () => 'new');
+    await controller.load();
+    expect(controller.sites?.map((site) => site.name)).toEqual(['Hall']);
+    expect(controller.unreadable).toEqual([{ id: 'bad', problem }]);
   });
 });

@@ -3,7 +3,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { PlatformApi, TeamSiteContents, TeamSiteEntry } from '../../../platform/contract';
 import type { Services } from '../../base/services';
-import { TeamSiteStore, type RemovedSite } from '../../db/team_sites';
+import { TeamSiteStore, type RemovedSite, type SiteListing } from '../../db/team_sites';
 import { importPlan, type PlanFault } from '../../sites/plan';
 import { samePlan, sameSettings } from '../../sites/team/plan_documents';
 import { siteOfDocuments } from '../../sites/team/site_of_documents';
@@ -20,7 +20,8 @@ export type { RemovedSite } from '../../db/team_sites';
 
 /** The store operations the screen uses. */
 export interface SiteStore {
-  listSites(): Promise<Site[]>;
+  /** The sites, and those whose database cannot be read. */
+  listSites(): Promise<SiteListing>;
   createSite(site: Pick<Site, 'id' | 'name'>): Promise<void>;
   /** Writes what changed of the site's name, plan and template. */
   putSite(site: Omit<Site, 'devices'>): Promise<void>;
@@ -41,10 +42,24 @@ export type PlanOutcome =
   | { ok: true; count: number; ignored: readonly string[] }
   | { ok: false; faults: readonly PlanFault[]; total: number };
 
+/** The screen's store operations over the sites' databases. */
+export function siteStoreOver(sites: TeamSiteStore): SiteStore {
+  return {
+    listSites: () => sites.listing(),
+    createSite: (site) => sites.createSite(site),
+    putSite: (site) => sites.putSite(site),
+    removeSite: (id) => sites.removeSite(id),
+    restoreSite: (removed) => sites.restoreSite(removed),
+    openSiteId: () => sites.openSiteId(),
+    setOpenSiteId: (id) => sites.setOpenSiteId(id),
+    followSaves: (siteId, siteName) => sites.followSaves(siteId, siteName),
+  };
+}
+
 /** The Site screen's controller over the sites' databases of the host. */
 export function hostSiteController(services: Pick<Services, 'platform' | 'report'>): SiteController {
   return new SiteController(
-    new TeamSiteStore(services.platform, () => new Date(), services.report),
+    siteStoreOver(new TeamSiteStore(services.platform, () => new Date(), services.report)),
     () => crypto.randomUUID(),
     () => new Date(),
     services.report,
@@ -71,6 +86,8 @@ export class SiteController {
   openId: string | null = null;
   /** The faults of the last refused plan; cleared by the next import. */
   refusal: { faults: readonly PlanFault[]; total: number } | null = null;
+  /** Sites whose database cannot be read, each with what the host says of it. */
+  unreadable: SiteListing['unreadable'] = [];
   /** The team server's sites, with a server that answers; null otherwise. */
   teamSites: readonly TeamSiteEntry[] | null = null;
 
@@ -88,6 +105,7 @@ export class SiteController {
       sites: observableRef,
       openId: observable,
       refusal: observableRef,
+      unreadable: observableRef,
       teamSites: observableRef,
     });
   }
@@ -116,8 +134,12 @@ export class SiteController {
   }
 
   async load(): Promise<void> {
-    const [sites, openId] = await Promise.all([this.store.listSites(), this.store.openSiteId()]);
+    const [{ sites, unreadable }, openId] = await Promise.all([
+      this.store.listSites(),
+      this.store.openSiteId(),
+    ]);
     runInAction(() => {
+      this.unreadable = unreadable;
       this.sites = [...sites].sort(byName);
       this.openId = sites.some((site) => site.id === openId) ? openId : null;
     });

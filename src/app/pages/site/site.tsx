@@ -81,6 +81,11 @@ export const SiteScreen = observer(function SiteScreen() {
             ) : (
               <OpenSite key={open.id} site={open} controller={controller} files={files} />
             )}
+            {controller.unreadable.map((entry) => (
+              <Alert key={entry.id} severity="error" role="alert" sx={{ overflowWrap: 'anywhere' }}>
+                {textWithParameters('/lib/pages/site/unreadable', { problem: entry.problem })}
+              </Alert>
+            ))}
             <SiteList controller={controller} />
             <NewSite controller={controller} />
             <ImportSite files={files} onImported={() => controller.load()} />
