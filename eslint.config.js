@@ -86,6 +86,7 @@ const TEXTS_FOLLOW_OTHERS = [
   'src/app/pages/site/**',
   'src/app/pages/history/**/*.ts',
   'src/app/pages/home/site_summary.tsx',
+  'src/app/pages/home/site_summary_controller.ts',
   'src/app/pages/setup/save/**/*.ts',
   'src/app/pages/setup/review/refused_fields.ts',
   'src/app/db/sites.ts',
@@ -179,7 +180,7 @@ export default tseslint.config(
     // These screens' views show a controller's state and call its methods; only controllers take
     // services. Types of records may still be named.
     files: [
-      'src/app/pages/{setup,commands,debug,diagnose,eula,firmware_upgrade,history,info,logger,network,settings}/**/*.tsx',
+      'src/app/pages/{setup,commands,debug,diagnose,eula,firmware_upgrade,history,home,info,logger,network,settings,site}/**/*.tsx',
       'src/app/shell/**/*.tsx',
     ],
     // Test support builds the records it shows.

@@ -103,5 +103,7 @@ test('the site screen works by keyboard: create, rename, close, delete and undo'
   await expect(page.getByRole('button', { name: 'Undo' })).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(name).toHaveValue('Depot North');
-  expect(await callApi(tool.host, 'boxKeys', { box: 'sites' })).toHaveLength(1);
+  // The site is back in its own database; the old sites box is never written.
+  expect((await callApi(tool.host, 'teamSites', {})).local).toHaveLength(1);
+  expect(await callApi(tool.host, 'boxKeys', { box: 'sites' })).toHaveLength(0);
 });

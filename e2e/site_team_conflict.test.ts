@@ -63,8 +63,9 @@ test('a plan row edited on both laptops while the server is stopped becomes a co
     await expect
       .poll(
         async () => {
-          const value = await callApi(ben.host, 'boxGet', { box: 'sites', key: siteId });
-          return JSON.stringify(value).includes('2005') && !JSON.stringify(value).includes('2099');
+          const { documents } = await callApi(ben.host, 'teamSiteContents', { siteId: siteId! });
+          const value = JSON.stringify(documents.filter((doc) => doc.type === 'planRow'));
+          return value.includes('2005') && !value.includes('2099');
         },
         { timeout: 15_000 },
       )

@@ -61,8 +61,14 @@ test('a template and a plan row fill the editor, and the next device takes three
   await saveEditor(page);
   await expectConfigured(page);
 
-  const stored = JSON.stringify(await callApi(tool.host, 'boxEntries', { box: 'sites' }));
+  // The template's settings are in the site's database; its password only here, sealed.
+  const [siteId] = (await callApi(tool.host, 'teamSites', {})).local;
+  const stored = JSON.stringify(await callApi(tool.host, 'teamSiteContents', { siteId: siteId! }));
   expect(stored).toContain('mqtt.tower.test');
+  expect(stored).not.toContain('hunter22');
+  expect(JSON.stringify(await callApi(tool.host, 'boxEntries', { box: 'settings' }))).not.toContain(
+    'hunter22',
+  );
   await openFromMenu(page, 'Site');
   const template = page.getByTestId('template-list');
   await expect(template.getByRole('listitem').filter({ hasText: 'Broker URI' })).toContainText(

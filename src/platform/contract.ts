@@ -3,7 +3,7 @@
 import type { BoxEntry, BoxName, BoxValue } from '../shared/box_types';
 import type { PackedEntries } from '../shared/packed_values';
 import type { WireError } from '../shared/platform_error';
-import type { Conflict, SiteDoc } from '../shared/team_documents';
+import type { Conflict, SaveDoc, SiteDoc } from '../shared/team_documents';
 import type { TeamSiteFile } from '../shared/team_site_file';
 
 export { BOX_NAMES } from '../shared/box_types';
@@ -47,6 +47,12 @@ export interface AppConfig {
   /** The command that started the host ("npm start", "npm run demo", …), for notices that say how to restart it. */
   startCommand: string;
 }
+
+/**
+ * Most puts one `boxPutAll` may carry: the entries one action writes together, such as the
+ * History records of the saves a site brought in and the note of how far History got.
+ */
+export const MAX_BOX_WRITES = 512;
 
 /** One put of `boxPutAll`. */
 export interface BoxWrite {
@@ -245,6 +251,16 @@ export interface PlatformMethods {
     req: { siteId: string; documents: unknown[] };
     res: { written: number; refused: RefusedDocument[] };
   };
+  /**
+   * The saves written to the site's database here (by this laptop, a file or replication) after
+   * its change number `since`, and its change number now; a number now below `since` means the
+   * database is another one than when `since` was read (removed and joined again).
+   */
+  teamSiteSavesSince: { req: { siteId: string; since: number }; res: { saves: SaveDoc[]; seq: number } };
+  /** Closes the site's database and sets its file aside; answers the name it was set aside as. */
+  teamSiteRemove: { req: { siteId: string }; res: { removedAs: string } };
+  /** Puts a site's database set aside by `teamSiteRemove` back, unless the site has one again. */
+  teamSiteRestore: { req: { siteId: string; removedAs: string }; res: null };
 }
 
 export type PlatformMethod = keyof PlatformMethods;
@@ -296,6 +312,9 @@ export const PLATFORM_METHODS = [
   'teamSiteKeep',
   'teamSiteExport',
   'teamSiteImport',
+  'teamSiteSavesSince',
+  'teamSiteRemove',
+  'teamSiteRestore',
 ] as const satisfies readonly PlatformMethod[];
 
 type UnlistedMethod = Exclude<PlatformMethod, (typeof PLATFORM_METHODS)[number]>;

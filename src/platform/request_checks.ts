@@ -19,6 +19,7 @@ import {
   requestObject,
   requiredText,
   rowIdList,
+  removedSiteName,
   siteId,
   wholeNumber,
   type RequestFields,
@@ -100,6 +101,13 @@ export const PLATFORM_API = {
   teamSiteExport: { check: (req) => ({ siteId: siteId(req.siteId) }) },
   teamSiteImport: {
     check: (req) => ({ siteId: siteId(req.siteId), documents: documentList(req.documents) }),
+  },
+  teamSiteSavesSince: {
+    check: (req) => ({ siteId: siteId(req.siteId), since: wholeNumber(req.since, 'since') }),
+  },
+  teamSiteRemove: { check: (req) => ({ siteId: siteId(req.siteId) }) },
+  teamSiteRestore: {
+    check: (req) => ({ siteId: siteId(req.siteId), removedAs: removedSiteName(req.removedAs) }),
   },
 } satisfies { [M in PlatformMethod]: MethodEntry<M> };
 

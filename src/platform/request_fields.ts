@@ -57,8 +57,8 @@ export function boxValue(value: unknown): BoxValue {
   return value as BoxValue;
 }
 
-/** Most puts one `boxPutAll` may carry: it is for the few entries one action writes together. */
-export const MAX_BOX_WRITES = 8;
+export { MAX_BOX_WRITES } from './contract';
+import { MAX_BOX_WRITES } from './contract';
 
 /** The puts of a `boxPutAll`, each read as its own `boxPut` would be. */
 export function boxWrites(value: unknown): { box: BoxName; key: string; value: BoxValue }[] {
@@ -175,5 +175,13 @@ export function rowIdList(value: unknown): string[] {
 
 export function documentList(value: unknown): unknown[] {
   if (!Array.isArray(value)) throw invalid('"documents" must be a list');
+  return value;
+}
+
+/** The name a removed site's database was set aside as: its id and the time, never a path. */
+export function removedSiteName(value: unknown): string {
+  if (typeof value !== 'string' || !/^removed_site_[a-z0-9][a-z0-9-]{0,62}_\d{1,16}$/.test(value)) {
+    throw invalid('"removedAs" must be a name that teamSiteRemove answered');
+  }
   return value;
 }

@@ -397,6 +397,7 @@ export const LATER_MESSAGES = {
   '/lib/pages/site/file/template_kept': "Template kept: this laptop's is newer.",
   '/lib/pages/site/file/clashes': 'Found by the merge, to sort out before the next save:',
   '/lib/pages/site/file/clash': "@setting @value is both @first's and @second's",
+  '/lib/pages/site/unreadable': 'This site cannot be read, and is left out until it is dealt with: @problem',
   '/lib/pages/site/load_failed':
     "The sites could not be read. Check that the tool's host process is running, then open this screen again.",
   '/lib/pages/site/name_blank': 'Enter a site name.',

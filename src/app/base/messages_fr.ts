@@ -470,6 +470,8 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/site/file/template_kept': 'Modèle conservé : celui de cet ordinateur est plus récent.',
   '/lib/pages/site/file/clashes': 'Trouvé par la fusion, à régler avant le prochain enregistrement :',
   '/lib/pages/site/file/clash': '@setting @value est à la fois celui de @first et de @second',
+  '/lib/pages/site/unreadable':
+    "Ce site ne peut pas être lu ; il reste à l'écart tant que ce n'est pas réglé : @problem",
   '/lib/pages/site/load_failed':
     "Les sites n'ont pas pu être lus. Vérifiez que le processus hôte de l'outil tourne, puis rouvrez cet écran.",
   '/lib/pages/site/name_blank': 'Saisissez un nom de site.',

@@ -427,6 +427,7 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/site/file/template_kept': '已保留模板：本机的模板较新。',
   '/lib/pages/site/file/clashes': '合并发现以下冲突，请在下次保存前解决：',
   '/lib/pages/site/file/clash': '@setting @value 同时属于 @first 和 @second',
+  '/lib/pages/site/unreadable': '无法读取此站点，处理之前不会列出：@problem',
   '/lib/pages/site/load_failed': '无法读取站点。请检查工具的主机进程是否在运行，然后重新打开此页面。',
   '/lib/pages/site/name_blank': '请输入站点名称。',
   '/lib/pages/site/name_too_long': '站点名称最多 @max 个字符。',

@@ -78,3 +78,17 @@ export async function getSitesMoved(): Promise<boolean> {
 export async function setSitesMoved(): Promise<void> {
   await settings().put(SITES_MOVED, { type: 'bool', value: true });
 }
+
+const SITE_MOVE = 'site_move:';
+const MOVE_STEPS = ['started', 'plan', 'done'] as const;
+
+/** How far the move of the site kept before into its own database got; null: not begun. */
+export async function getSiteMoveStep(siteId: string): Promise<(typeof MOVE_STEPS)[number] | null> {
+  const key = SITE_MOVE + siteId;
+  const stored = await readOrAbsent(settings(), key, (value) => textValue(value, `the setting "${key}"`));
+  return MOVE_STEPS.find((step) => step === stored) ?? null;
+}
+
+export async function setSiteMoveStep(siteId: string, step: (typeof MOVE_STEPS)[number]): Promise<void> {
+  await settings().put(SITE_MOVE + siteId, { type: 'text', value: step });
+}

@@ -9,23 +9,12 @@ import { storeHandlers } from '../../host/boxes/handlers';
 import { openBoxStore, STORE_FOLDER, type BoxStore } from '../../host/boxes/store';
 import { testAppConfig, testHandlers } from '../../platform/test_config';
 import { importPlan } from '../sites/plan';
-import { newSite } from '../sites/site';
+import { newSite, type Site } from '../sites/site';
+import type { BoxValue } from '../../platform/contract';
 import { init } from './db';
 import { getDevice, saveDevice } from './devices';
-import {
-  deleteSite,
-  getOpenSite,
-  getSite,
-  listSites,
-  putSite,
-  putStoredSiteValue,
-  recordInOpenSite,
-  recordSave,
-  saveOpenSiteTemplate,
-  setOpenSite,
-  SiteAdapter,
-  storedSiteValue,
-} from './sites';
+import { getSiteSecrets, putSiteSecrets } from './site_secrets';
+import { getSite, listSites, sealedTemplateSecrets, SiteAdapter } from './sites';
 
 // The template's secrets are sealed with a key derived from the AES key.
 const AES_KEY = 'AAECAwQFBgcICQoLDA0ODw==';
@@ -63,10 +52,21 @@ function plannedSite() {
   return { ...newSite('site-1', 'Tower A'), plan: plan.rows };
 }
 
-describe('the sites box', () => {
-  it('keeps a site with its plan and saved devices, and which is open, across a restart', async () => {
-    await putSite(plannedSite());
-    await setOpenSite('site-1');
+/** A site as builds before site databases wrote it, which only the move reads now. */
+async function putLegacySite(site: Site): Promise<void> {
+  await putLegacyValue(
+    site.id,
+    new SiteAdapter().write(site, await sealedTemplateSecrets(site.template ?? null)),
+  );
+}
+
+async function putLegacyValue(id: string, value: BoxValue): Promise<void> {
+  await store.put('sites', id, value);
+}
+
+describe('the sites box of older builds', () => {
+  it('reads a site with its plan, saved devices and read-backs as the older build wrote it', async () => {
+    const differs = { state: 'differs', notKept: ['ntp.hostname'], changed: [] } as const;
     const settings = {
       bacnetId: '9007199254740993',
       modbusAddress: 7,
@@ -74,11 +74,7 @@ describe('the sites box', () => {
       wifiStaticIp: '10.0.0.5',
       ntpServer: null,
     };
-    expect(await recordInOpenSite(identity, 'Roof 1', new Date(1_700_000_000_123), settings)).toBe(true);
-    await store.close();
-    await startApp();
-    const site = await getOpenSite();
-    expect(site).toEqual({
+    const site: Site = {
       ...plannedSite(),
       devices: [
         {
@@ -89,35 +85,16 @@ describe('the sites box', () => {
           name: 'Roof 1',
           savedAt: new Date(1_700_000_000_123),
           settings,
+          checked: differs,
         },
       ],
-    });
-    expect(fs.existsSync(path.join(documents, STORE_FOLDER, 'sites.qbox'))).toBe(true);
-  });
-
-  it('keeps what the read-back after each save found, across a restart', async () => {
-    await putSite(plannedSite());
-    await setOpenSite('site-1');
-    const differs = { state: 'differs', notKept: ['ntp.hostname'], changed: [] } as const;
-    await recordInOpenSite(identity, 'Roof 1', new Date(1), {}, differs);
-    await recordInOpenSite({ ...identity, dudid: 'U-2' }, 'Roof 2', new Date(2), {}, { state: 'unchecked' });
+    };
+    await putLegacySite(site);
     await store.close();
     await startApp();
-    const devices = (await getOpenSite())?.devices ?? [];
-    expect(devices.map((device) => [device.udid, device.checked])).toEqual([
-      ['U-1', differs],
-      ['U-2', { state: 'unchecked' }],
-    ]);
-  });
-
-  it('with no site open, records nothing in any site', async () => {
-    await putSite(plannedSite());
-    expect(await getOpenSite()).toBeNull();
-    expect(await recordInOpenSite(identity, 'Roof 1')).toBe(false);
-    expect((await getSite('site-1'))?.devices).toEqual([]);
-    await setOpenSite('site-1');
-    await setOpenSite(null);
-    expect(await getOpenSite()).toBeNull();
+    expect(await getSite('site-1')).toEqual(site);
+    expect(await listSites()).toEqual([site]);
+    expect(fs.existsSync(path.join(documents, STORE_FOLDER, 'sites.qbox'))).toBe(true);
   });
 
   it('leaves the devices box as it was: the record of a save stays the same', async () => {
@@ -137,24 +114,15 @@ describe('the sites box', () => {
       );
       return { ...written, fields };
     };
-    await putStoredSiteValue('site-3', withDevices(before));
+    await putLegacyValue('site-3', withDevices(before));
     expect((await getSite('site-3'))?.devices[0]?.settings).toEqual({});
     const nested = before.replace('"savedAt":5', '"savedAt":5,"settings":{"bacnetId":[1]}');
-    await putStoredSiteValue('site-3', withDevices(nested));
+    await putLegacyValue('site-3', withDevices(nested));
     await expect(getSite('site-3')).rejects.toThrow(/saved "bacnetId" is not a single value/);
   });
 
-  it('puts a deleted site back byte for byte', async () => {
-    await putSite(plannedSite());
-    const stored = await storedSiteValue('site-1');
-    await deleteSite('site-1');
-    expect(await listSites()).toEqual([]);
-    await putStoredSiteValue('site-1', stored!);
-    expect(await getSite('site-1')).toEqual(plannedSite());
-  });
-
   it('lists the readable sites and leaves out one it cannot read', async () => {
-    await putSite(plannedSite());
+    await putLegacySite(plannedSite());
     const written = new SiteAdapter().write(newSite('site-2', 'B'));
     if (written.type !== 'record') throw new Error('not a record');
     const damaged = {
@@ -163,60 +131,9 @@ describe('the sites box', () => {
         f.index === 3 ? { index: 3, value: { type: 'text' as const, value: '{not json' } } : f,
       ),
     };
-    await putStoredSiteValue('site-2', damaged);
+    await putLegacyValue('site-2', damaged);
     expect((await listSites()).map((site) => site.name)).toEqual(['Tower A']);
     await expect(getSite('site-2')).rejects.toThrow(/plan is not JSON/);
-  });
-});
-
-describe('the record of a save', () => {
-  it('writes History and the open site in one host call, both kept across a restart', async () => {
-    await putSite(plannedSite());
-    await setOpenSite('site-1');
-    const calls: string[] = [];
-    const handlers = storeHandlers(store);
-    const key = config.aesKey;
-    await init(
-      createInProcessPlatform(
-        testHandlers({
-          config: async () => config,
-          ...handlers,
-          boxPut: async (req) => {
-            calls.push(`boxPut ${req.box}`);
-            return handlers.boxPut(req);
-          },
-          boxPutAll: async (req) => {
-            calls.push(`boxPutAll ${req.writes.map((write) => write.box).join(' ')}`);
-            return handlers.boxPutAll(req);
-          },
-        }),
-      ),
-      () => key,
-    );
-    expect(await recordSave('Tower A', 'Roof 1', identity, { bacnetId: 101 }, new Date(7))).toBe(true);
-    expect(calls).toEqual(['boxPutAll devices sites']);
-    await store.close();
-    await startApp();
-    expect(await getDevice('U-1')).toMatchObject({ project: 'Tower A', name: 'Roof 1' });
-    expect((await getOpenSite())?.devices).toMatchObject([{ udid: 'U-1', settings: { bacnetId: 101 } }]);
-  });
-
-  it('without a site open, or without settings, writes History alone', async () => {
-    expect(await recordSave('P', 'Lobby', identity, { bacnetId: 101 })).toBe(false);
-    await putSite(plannedSite());
-    await setOpenSite('site-1');
-    expect(await recordSave('P', 'Lobby', identity, null)).toBe(false);
-    expect(await getDevice('U-1')).toMatchObject({ project: 'P', name: 'Lobby' });
-    expect((await getSite('site-1'))?.devices).toEqual([]);
-  });
-
-  it('a refused write keeps neither', async () => {
-    await putSite(plannedSite());
-    await setOpenSite('site-1');
-    // A UDID too long for a key: the History record is refused, so the site's entry is too.
-    const tooLong = { ...identity, dudid: 'U'.repeat(300) };
-    await expect(recordSave('Tower A', 'Roof 1', tooLong, { bacnetId: 101 })).rejects.toThrow();
-    expect((await getSite('site-1'))?.devices).toEqual([]);
   });
 });
 
@@ -231,61 +148,73 @@ describe('the template of a site', () => {
     secrets: { wifiPassword: 'hunter22' },
     savedAt: new Date(1_700_000_000_456),
   };
+  const kept = { secrets: template.secrets, savedAt: template.savedAt };
 
-  it('is kept in the open site across a restart, secrets with it', async () => {
-    expect(await saveOpenSiteTemplate(template)).toBe(false);
-    await putSite(plannedSite());
-    await setOpenSite('site-1');
-    expect(await saveOpenSiteTemplate(template)).toBe(true);
+  it('keeps its passwords and keys on this laptop across a restart, and an older site record opens them', async () => {
+    await putSiteSecrets('site-1', template);
+    await putLegacySite({ ...plannedSite(), template });
     await store.close();
     await startApp();
-    expect(await getOpenSite()).toEqual({ ...plannedSite(), template });
+    expect(await getSiteSecrets('site-1')).toEqual(kept);
+    expect((await getSite('site-1'))?.template).toEqual(template);
   });
 
-  it('keeps its passwords and keys sealed: the record holds none of them as text', async () => {
-    await putSite({ ...plannedSite(), template });
-    const stored = JSON.stringify(await storedSiteValue('site-1'));
+  it('keeps them sealed: neither the settings box nor an older record holds them as text', async () => {
+    await putSiteSecrets('site-1', template);
+    await putLegacySite({ ...plannedSite(), template });
+    const stored = JSON.stringify([await platformBoxEntries('settings'), await platformBoxEntries('sites')]);
     expect(stored).not.toContain('hunter22');
     expect(stored).toContain('sealedSecrets');
-    expect((await getSite('site-1'))?.template?.secrets).toEqual({ wifiPassword: 'hunter22' });
+    // The template's other settings live in the site's database, not here.
+    expect(JSON.stringify(await platformBoxEntries('settings'))).not.toContain('Tower-IoT');
   });
 
   it('opens none of them with another AES key, keeps them locked through later writes, and names them', async () => {
-    await putSite({ ...plannedSite(), template });
+    await putSiteSecrets('site-1', template);
     config = testAppConfig({ aesKey: 'Dw4NDAsKCQgHBgUEAwIBAA==' });
     try {
       await store.close();
       await startApp();
-      const site = await getSite('site-1');
-      expect(site?.template).toMatchObject({ settings: template.settings, secrets: null });
-      expect(site?.template?.locked?.map((item) => item.fields)).toEqual([['wifiPassword']]);
-      // A save on this laptop rewrites the site: the locked secrets go back as they were.
-      await putSite({ ...site!, name: 'Tower renamed' });
+      const held = await getSiteSecrets('site-1');
+      expect(held?.secrets).toBeNull();
+      expect(held?.locked?.map((item) => item.fields)).toEqual([['wifiPassword']]);
+      // A template written again on this laptop keeps the locked secrets as they were.
+      await putSiteSecrets('site-1', { ...template, secrets: null, locked: held!.locked! });
     } finally {
       config = testAppConfig({ aesKey: AES_KEY });
     }
     await store.close();
     await startApp();
-    expect((await getSite('site-1'))?.template).toEqual(template);
+    expect(await getSiteSecrets('site-1')).toEqual(kept);
   });
 
   it('keeps a password typed on a laptop that cannot open the others beside them', async () => {
-    await putSite({ ...plannedSite(), template: { ...template, secrets: { mqtt2ndPassword: 'broker-pw' } } });
+    await putSiteSecrets('site-1', { ...template, secrets: { mqtt2ndPassword: 'broker-pw' } });
     config = testAppConfig({ aesKey: 'Dw4NDAsKCQgHBgUEAwIBAA==' });
     try {
       await store.close();
       await startApp();
-      const site = (await getSite('site-1'))!;
-      await putSite({ ...site, template: { ...site.template!, secrets: { wifiPassword: 'typed-here' } } });
+      const held = (await getSiteSecrets('site-1'))!;
+      await putSiteSecrets('site-1', {
+        ...template,
+        secrets: { wifiPassword: 'typed-here' },
+        locked: held.locked!,
+      });
     } finally {
       config = testAppConfig({ aesKey: AES_KEY });
     }
     await store.close();
     await startApp();
     // Back on the first laptop, the other key's seal stays locked while its own opens again.
-    const site = await getSite('site-1');
-    expect(site?.template?.secrets).toEqual({ mqtt2ndPassword: 'broker-pw' });
-    expect(site?.template?.locked?.map((item) => item.fields)).toEqual([['wifiPassword']]);
+    const held = await getSiteSecrets('site-1');
+    expect(held?.secrets).toEqual({ mqtt2ndPassword: 'broker-pw' });
+    expect(held?.locked?.map((item) => item.fields)).toEqual([['wifiPassword']]);
+  });
+
+  it('keeps nothing for a template without passwords or keys, and forgets what it kept', async () => {
+    await putSiteSecrets('site-1', template);
+    await putSiteSecrets('site-1', { ...template, secrets: null });
+    expect(await getSiteSecrets('site-1')).toBeNull();
   });
 
   it('reads a template of an older build as the settings a template may hold, naming the rest', async () => {
@@ -304,7 +233,7 @@ describe('the template of a site', () => {
       secrets: null,
       savedAt: 5,
     });
-    await putStoredSiteValue('site-1', {
+    await putLegacyValue('site-1', {
       ...written,
       fields: written.fields.map((f) =>
         f.index === 5 ? { index: 5, value: { type: 'text' as const, value: old } } : f,
@@ -315,9 +244,6 @@ describe('the template of a site', () => {
     expect([...(read?.dropped ?? [])].sort()).toEqual(
       ['bacnetActiveDatalink', 'insecureDownloadsAllowed', 'standby', 'wifiDhcp', 'wifiStaticSubmask'].sort(),
     );
-    // The note stays with the site until a new template replaces it.
-    await putSite((await getSite('site-1'))!);
-    expect((await getSite('site-1'))?.template?.dropped).toEqual(read?.dropped);
   });
 
   it('refuses to keep passwords and keys without an AES key to seal them', async () => {
@@ -325,9 +251,8 @@ describe('the template of a site', () => {
     try {
       await store.close();
       await startApp();
-      await expect(putSite({ ...plannedSite(), template })).rejects.toThrow(/QUILLARA_AES_KEY/);
-      await putSite({ ...plannedSite(), template: { ...template, secrets: null } });
-      expect((await getSite('site-1'))?.template?.secrets).toBeNull();
+      await expect(putSiteSecrets('site-1', template)).rejects.toThrow(/QUILLARA_AES_KEY/);
+      expect(await getSiteSecrets('site-1')).toBeNull();
     } finally {
       config = testAppConfig({ aesKey: AES_KEY });
     }
@@ -336,7 +261,7 @@ describe('the template of a site', () => {
   it('reads as none on a site stored before templates', async () => {
     const written = new SiteAdapter().write(plannedSite());
     if (written.type !== 'record') throw new Error('not a record');
-    await putStoredSiteValue('site-1', { ...written, fields: written.fields.filter((f) => f.index !== 5) });
+    await putLegacyValue('site-1', { ...written, fields: written.fields.filter((f) => f.index !== 5) });
     expect((await getSite('site-1'))?.template).toBeNull();
   });
 
@@ -353,7 +278,11 @@ describe('the template of a site', () => {
         f.index === 5 ? { index: 5, value: { type: 'text' as const, value: text } } : f,
       ),
     };
-    await putStoredSiteValue('site-1', damaged);
+    await putLegacyValue('site-1', damaged);
     await expect(getSite('site-1')).rejects.toThrow(message);
   });
 });
+
+async function platformBoxEntries(box: 'settings' | 'sites') {
+  return store.entries(box);
+}

@@ -1,30 +1,19 @@
-// Box "sites": one record per site, keyed by the site's id, and which site is open (in the box
-// "settings"). The plan and the saved devices ride in the record as JSON text, so later fields
-// join without a new record layout.
+// Box "sites": where builds before each site had a database of its own kept one record per site,
+// keyed by its id. It is read once, to move each site into its database, and never written again.
+// The sealing of a template's passwords and keys, which the settings box now holds per site,
+// keeps the same form.
 import type { BoxValue } from '../../platform/contract';
 import type { PlanRow, PlannedSetting } from '../sites/plan';
 import type { SettingValue, SettingValues } from '../sites/setting_values';
-import {
-  siteDeviceOf,
-  withSavedDevice,
-  type SavedIdentity,
-  type Site,
-  type SiteDevice,
-  type LockedSecrets,
-  type SiteTemplate,
-} from '../sites/site';
+import type { LockedSecrets, Site, SiteDevice, SiteTemplate } from '../sites/site';
 import { allowedTemplate } from '../sites/template';
 import { openSecrets, sealSecrets, type SealedSecrets } from '../sites/sealed_secrets';
 import { registerAdapter, type RecordAdapter } from './adapters';
-import { putTogether, type LazyBox } from './box';
-import { deviceRecordWrite, getDevice, type DeviceIdentity } from './devices';
-import type { SaveDoc } from '../../shared/team_documents';
-import { readBackOf } from '../sites/team/plan_documents';
+import type { LazyBox } from './box';
 import { openedBox, sealingKey } from './db';
 import { StoreError } from './errors';
 import { isUnreadableEntry, reportUnreadable } from './unreadable';
-import { getOpenSiteId, setOpenSiteId } from './settings';
-import { readBackFromJson, type ReadBack } from '../base/read_back_record';
+import { readBackFromJson } from '../base/read_back_record';
 
 const FORMAT = 1;
 
@@ -149,7 +138,7 @@ function sealedListOf(parsed: JsonObject): LockedSecrets[] {
  * (`opened` opens them), and a template of an older build is cut down to the settings a template
  * may hold, the rest noted as dropped.
  */
-function templateOf(field: BoxValue | undefined): SiteTemplate | null {
+export function templateOf(field: BoxValue | undefined): SiteTemplate | null {
   if (field === undefined) return null;
   if (field.type !== 'text') throw unreadable('the template is not a text');
   let parsed: Json;
@@ -179,7 +168,7 @@ function lockedMember(locked: readonly LockedSecrets[]): { locked?: readonly Loc
 }
 
 /** What the record keeps of the template's secrets: those of this laptop sealed anew, and those locked. */
-interface SealedTemplateSecrets {
+export interface SealedTemplateSecrets {
   readonly own: LockedSecrets | null;
   readonly locked: readonly LockedSecrets[];
 }
@@ -187,7 +176,7 @@ interface SealedTemplateSecrets {
 const sealedJson = ({ sealed, fields }: LockedSecrets) => ({ sealed, fields });
 
 /** The template as the record holds it: its passwords and keys only sealed, never as text. */
-function templateText(template: SiteTemplate | null, sealed: SealedTemplateSecrets | null): string {
+export function templateText(template: SiteTemplate | null, sealed: SealedTemplateSecrets | null): string {
   if (template === null) return JSON.stringify(null);
   const locked = sealed?.locked ?? [];
   return JSON.stringify({
@@ -217,7 +206,7 @@ function jsonList(field: BoxValue | undefined, what: string): Json[] {
 export class SiteAdapter implements RecordAdapter<Site> {
   readonly typeId = 2;
 
-  /** `sealed`: the template's secrets as `sealedSecretsOf` made them; without it none are written. */
+  /** `sealed`: the template's secrets as `sealedTemplateSecrets` made them; without it none are written. */
   write(site: Site, sealed: SealedTemplateSecrets | null = null): BoxValue {
     const devices = site.devices.map((device) => ({ ...device, savedAt: device.savedAt.getTime() }));
     return {
@@ -266,8 +255,15 @@ function aesKey(): string | null {
  */
 async function opened(site: Site): Promise<Site> {
   const template = site.template ?? null;
-  const pending = template?.locked ?? [];
-  if (template === null || pending.length === 0) return site;
+  if (template === null) return site;
+  const open = await openedTemplate(template);
+  return open === template ? site : { ...site, template: open };
+}
+
+/** The template with the secrets this laptop's key opens; those it cannot stay locked. */
+export async function openedTemplate(template: SiteTemplate): Promise<SiteTemplate> {
+  const pending = template.locked ?? [];
+  if (pending.length === 0) return template;
   const key = aesKey();
   let secrets: Record<string, SettingValue> | null =
     template.secrets === null ? null : { ...template.secrets };
@@ -282,11 +278,13 @@ async function opened(site: Site): Promise<Site> {
     secrets = { ...open, ...(secrets ?? {}) };
   }
   const { locked: _pending, ...rest } = template;
-  return { ...site, template: allowedTemplate({ ...rest, secrets, ...lockedMember(locked) }) };
+  return allowedTemplate({ ...rest, secrets, ...lockedMember(locked) });
 }
 
-async function sealedSecretsOf(site: Site): Promise<SealedTemplateSecrets | null> {
-  const template = site.template ?? null;
+/** The template's passwords and keys sealed with this laptop's key, with those kept locked. */
+export async function sealedTemplateSecrets(
+  template: SiteTemplate | null,
+): Promise<SealedTemplateSecrets | null> {
   if (template === null) return null;
   const secrets = template.secrets;
   const locked = template.locked ?? [];
@@ -313,12 +311,13 @@ function asSite(value: BoxValue): Site {
   return adapter.read(value);
 }
 
+/** A site as the old file holds it, its template's secrets opened where this laptop's key can. */
 export async function getSite(id: string): Promise<Site | null> {
   const value = await sites().get(id);
   return value === null ? null : opened(asSite(value));
 }
 
-/** Every site that can be read; one that cannot is reported once and left in the file. */
+/** Every site of the old file that can be read; one that cannot is reported once and left in the file. */
 export async function listSites(): Promise<Site[]> {
   const listed: Site[] = [];
   for (const entry of await sites().entries()) {
@@ -331,105 +330,4 @@ export async function listSites(): Promise<Site[]> {
     }
   }
   return listed;
-}
-
-export async function putSite(site: Site): Promise<void> {
-  await sites().put(site.id, adapter.write(site, await sealedSecretsOf(site)));
-}
-
-export async function deleteSite(id: string): Promise<void> {
-  await sites().delete(id);
-}
-
-/** A site exactly as the box holds it, so that Undo can put it back unchanged. */
-export function storedSiteValue(id: string): Promise<BoxValue | null> {
-  return sites().get(id);
-}
-
-export async function putStoredSiteValue(id: string, value: BoxValue): Promise<void> {
-  await sites().put(id, value);
-}
-
-/** The open site, or null when none is open or it is gone. */
-export async function getOpenSite(): Promise<Site | null> {
-  const id = await getOpenSiteId();
-  return id === null ? null : getSite(id);
-}
-
-export async function setOpenSite(id: string | null): Promise<void> {
-  await setOpenSiteId(id);
-}
-
-/**
- * Records a save: the device's History record and, with a site open, the site's entry for it, in
- * one write that stores both or neither. Resolves whether a site took the save.
- */
-export async function recordSave(
-  project: string,
-  name: string,
-  device: DeviceIdentity & SavedIdentity,
-  settings: SettingValues | null,
-  now: Date = new Date(),
-  checked: ReadBack | null = null,
-): Promise<boolean> {
-  const record = deviceRecordWrite(project, name, device, now, checked);
-  const site = settings === null ? null : await getOpenSite();
-  if (site === null) {
-    await putTogether([record]);
-    return false;
-  }
-  const saved = withSavedDevice(site, siteDeviceOf(device, name, now, settings ?? {}, checked));
-  await putTogether([
-    record,
-    { box: sites(), key: saved.id, value: adapter.write(saved, await sealedSecretsOf(saved)) },
-  ]);
-  return true;
-}
-
-/**
- * Keeps the site with saves made on other laptops, and puts each in History where History has
- * no later save of the device: one write that stores all or nothing.
- */
-export async function putSiteWithTeamSaves(site: Site, saves: readonly SaveDoc[]): Promise<void> {
-  const records = [];
-  for (const save of saves) {
-    const savedAt = new Date(save.savedAt);
-    const known = await getDevice(save.udid).catch(() => null);
-    if (known !== null && known.updated.getTime() >= savedAt.getTime()) continue;
-    const identity: DeviceIdentity = {
-      dudid: save.udid,
-      dmodel: save.model,
-      dsn: save.serial,
-      dmac: save.wifiMac ?? known?.wifiMac ?? '',
-      dethmac: save.ethernetMac ?? known?.ethernetMac ?? null,
-    };
-    const checked = save.readBack === null ? null : readBackOf(save.readBack);
-    records.push(deviceRecordWrite(site.name, save.deviceName, identity, savedAt, checked));
-  }
-  await putTogether([
-    ...records,
-    { box: sites(), key: site.id, value: adapter.write(site, await sealedSecretsOf(site)) },
-  ]);
-}
-
-/** Notes in the open site that the device was saved now, with the settings sent; false when no site is open. */
-export async function recordInOpenSite(
-  identity: SavedIdentity,
-  name: string,
-  now: Date = new Date(),
-  settings: SettingValues = {},
-  checked: ReadBack | null = null,
-): Promise<boolean> {
-  const site = await getOpenSite();
-  if (site === null) return false;
-  await putSite(withSavedDevice(site, siteDeviceOf(identity, name, now, settings, checked)));
-  return true;
-}
-
-/** Keeps `template` in the open site; false when no site is open. */
-export async function saveOpenSiteTemplate(template: SiteTemplate): Promise<boolean> {
-  const site = await getOpenSite();
-  if (site === null) return false;
-  await putSite({ ...site, template });
-  return true;
 }

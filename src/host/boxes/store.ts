@@ -111,8 +111,15 @@ export async function openBoxStore(documentsDir: string, options: BoxStoreOption
   const journal = writeJournal(folder);
   // One batch at a time: the journal holds one.
   const batches = createSerialQueue();
+  // Each box takes its part of the batch in one flush; the journal makes the whole batch one.
   const applyAll = async (writes: readonly BoxWrite[]) => {
-    for (const { box, key, value } of writes) await run(box, (file) => file.write(key, value));
+    const byBox = new Map<BoxName, { key: string; value: BoxValue }[]>();
+    for (const { box, key, value } of writes) {
+      const part = byBox.get(box) ?? [];
+      part.push({ key, value });
+      byBox.set(box, part);
+    }
+    for (const [box, part] of byBox) await run(box, (file) => file.writeMany(part));
   };
   try {
     const left = await journal.leftOver();

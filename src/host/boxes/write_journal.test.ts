@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { bundleWriter, runAndKill } from '../testing/killed_writer';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BoxValue } from '../../platform/contract';
+import { MAX_BOX_WRITES, type BoxValue } from '../../platform/contract';
 import { checkRequest } from '../../platform/request_checks';
 import { openBoxStore, STORE_FOLDER, type BoxStore } from './store';
 import { JOURNAL_FILE, readJournal, writeJournal, type BoxWrite } from './write_journal';
@@ -106,7 +106,7 @@ describe('puts that land together', () => {
 
   it.each([
     ['no puts', { writes: [] }],
-    ['too many puts', { writes: Array.from({ length: 9 }, () => PAIR[0]) }],
+    ['too many puts', { writes: Array.from({ length: MAX_BOX_WRITES + 1 }, () => PAIR[0]) }],
     ['a put without a value', { writes: [{ box: 'devices', key: 'k' }] }],
     ['a box that is none', { writes: [{ box: 'secrets', key: 'k', value: text('v') }] }],
   ])('refuses a call with %s', (_, request) => {

@@ -11,6 +11,7 @@ import {
   type RefusedEntry,
 } from '../../shared/team_documents';
 import { SiteDatabaseError } from './errors';
+import { noteHeld } from './held_sides';
 import type { Database } from './pouch';
 
 export interface PlanWrite {
@@ -101,6 +102,13 @@ export async function writePlan(db: Database, change: PlanWrite): Promise<PlanWr
   }
   if (writes.length === 0) return { written, removed };
   const results = await db.bulkDocs(writes);
+  // What this laptop wrote is the side it holds, should another laptop's edit meet it.
+  await noteHeld(
+    db,
+    Object.fromEntries(
+      results.flatMap((result) => (result.error === undefined ? [[result.id, result.rev] as const] : [])),
+    ),
+  );
   const failed = results.filter((result) => result.error !== undefined);
   if (failed.length > 0) {
     throw new SiteDatabaseError(

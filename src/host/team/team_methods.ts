@@ -15,6 +15,9 @@ export const TEAM_METHODS = [
   'teamSiteKeep',
   'teamSiteExport',
   'teamSiteImport',
+  'teamSiteSavesSince',
+  'teamSiteRemove',
+  'teamSiteRestore',
 ] as const;
 
 export type TeamMethod = (typeof TEAM_METHODS)[number];

@@ -193,3 +193,113 @@ describe('the platform calls of shared sites, over the app server', () => {
     expect(contents.documents.filter((d) => d.type === 'planRow')).toHaveLength(5000);
   }, 30_000);
 });
+
+describe('the saves that History follows, and a site removed and put back', () => {
+  it('answers the saves written after a change number, and a lower number for a database made again', async () => {
+    await ana.call('teamSiteOpen', { siteId: 'wing', name: 'Wing' });
+    const start = await ana.call('teamSiteSavesSince', { siteId: 'wing', since: 0 });
+    expect(start.saves).toEqual([]);
+    await ana.call('teamSitePut', { siteId: 'wing', document: save('3f2a', 'Ana', 10_000) });
+    await ana.call('teamSitePlanWrite', {
+      siteId: 'wing',
+      plan: [{ rowId: 'serial-S1', values: { row: '2', serial: 'S1', name: 'Roof 1' } }],
+      rowIds: null,
+      templateSettings: null,
+    });
+    await ana.call('teamSitePut', { siteId: 'wing', document: save('3f2a', 'Ana', 20_000) });
+    const after = await ana.call('teamSiteSavesSince', { siteId: 'wing', since: start.seq });
+    expect(after.saves.map((s) => s.savedAt)).toEqual([
+      new Date(10_000).toISOString(),
+      new Date(20_000).toISOString(),
+    ]);
+    expect(await ana.call('teamSiteSavesSince', { siteId: 'wing', since: after.seq })).toEqual({
+      saves: [],
+      seq: after.seq,
+    });
+
+    const { removedAs } = await ana.call('teamSiteRemove', { siteId: 'wing' });
+    expect((await ana.call('teamSites', {})).local).not.toContain('wing');
+    expect(await ana.refusal('teamSiteStatus', { siteId: 'wing' })).toMatch(/not open here/);
+    await ana.call('teamSiteRestore', { siteId: 'wing', removedAs });
+    await ana.call('teamSiteOpen', { siteId: 'wing', name: null });
+    const back = await ana.call('teamSiteSavesSince', { siteId: 'wing', since: 0 });
+    expect(back.saves).toHaveLength(2);
+
+    // Removed, then made anew: its numbers start again below what History had read.
+    await ana.call('teamSiteRemove', { siteId: 'wing' });
+    await ana.call('teamSiteOpen', { siteId: 'wing', name: 'Wing' });
+    expect((await ana.call('teamSiteSavesSince', { siteId: 'wing', since: after.seq })).seq).toBeLessThan(
+      after.seq,
+    );
+  });
+
+  it.each([
+    ['another site', { siteId: 'roof', removedAs: 'removed_site_wing_1' }, /not a removed database/],
+    ['a path', { siteId: 'roof', removedAs: '../site_roof_1' }, /removedAs/],
+  ])('refuses to put back %s', async (_what, req, problem) => {
+    expect(await ana.refusal('teamSiteRestore', req)).toMatch(problem);
+  });
+
+  it('puts nothing back over a site that has a database again', async () => {
+    await ana.call('teamSiteOpen', { siteId: 'yard', name: 'Yard' });
+    const { removedAs } = await ana.call('teamSiteRemove', { siteId: 'yard' });
+    await ana.call('teamSiteOpen', { siteId: 'yard', name: 'Yard again' });
+    expect(await ana.refusal('teamSiteRestore', { siteId: 'yard', removedAs })).toMatch(/again/);
+  });
+});
+
+describe('a document in conflict', () => {
+  it("keeps this laptop's side in use, whatever revision the other carries, until one is chosen", async () => {
+    await ana.call('teamSiteOpen', { siteId: 'dock', name: 'Dock' });
+    await ana.call('teamSitePlanWrite', {
+      siteId: 'dock',
+      plan: null,
+      rowIds: null,
+      templateSettings: { ntpHostname: 'ours.example' },
+    });
+    const crafted = {
+      _id: 'template',
+      _rev: `9-${'f'.repeat(32)}`,
+      _revisions: {
+        start: 9,
+        ids: ['f'.repeat(32), ...Array.from({ length: 8 }, (_, i) => `${i}`.repeat(32))],
+      },
+      type: 'template',
+      settings: { ntpHostname: 'evil.example' },
+    };
+    expect(await ana.call('teamSiteImport', { siteId: 'dock', documents: [crafted] })).toMatchObject({
+      written: 1,
+    });
+    const template = async () => {
+      const contents = await ana.call('teamSiteContents', { siteId: 'dock' });
+      const doc = contents.documents.find((d) => d.type === 'template');
+      return { value: doc?.type === 'template' ? doc.settings['ntpHostname'] : null, contents };
+    };
+    const during = await template();
+    expect(during.value).toBe('ours.example');
+    expect(during.contents.conflicts).toHaveLength(1);
+    const evilSide = during.contents.conflicts[0]!.sides.find(
+      (side) => side.values['ntpHostname'] === 'evil.example',
+    );
+    await ana.call('teamSiteKeep', { siteId: 'dock', id: 'template', rev: evilSide!.rev });
+    const after = await template();
+    expect(after.value).toBe('evil.example');
+    expect(after.contents.conflicts).toEqual([]);
+  });
+});
+
+describe('a site removed while a screen still asks for it', () => {
+  it('is not opened again under its old name, and comes back whole', async () => {
+    await ana.call('teamSiteOpen', { siteId: 'kiosk', name: 'Kiosk' });
+    const [removed] = await Promise.allSettled([
+      ana.call('teamSiteRemove', { siteId: 'kiosk' }),
+      ana.call('teamSiteContents', { siteId: 'kiosk' }),
+      ana.call('teamSiteStatus', { siteId: 'kiosk' }),
+    ]);
+    if (removed.status !== 'fulfilled') throw removed.reason;
+    expect((await ana.call('teamSites', {})).local).not.toContain('kiosk');
+    await ana.call('teamSiteRestore', { siteId: 'kiosk', removedAs: removed.value.removedAs });
+    const { documents } = await ana.call('teamSiteContents', { siteId: 'kiosk' });
+    expect(documents).toMatchObject([{ type: 'site', name: 'Kiosk' }]);
+  });
+});

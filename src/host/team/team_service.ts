@@ -1,13 +1,22 @@
 // The platform's calls for shared sites: each open site's database, its replication with the
 // team server when one is set, its documents, conflicts and site file.
 import fs from 'node:fs/promises';
+import path from 'node:path';
 import type { PouchDoc } from 'pouchdb-core';
 import type { PlatformApi, SyncStatus, TeamServerInfo, TeamSiteEntry } from '../../platform/contract';
 import { PlatformError } from '../../shared/platform_error';
-import { checkDocument, siteNameFault, SITE_INFO_ID, type SiteDoc } from '../../shared/team_documents';
+import {
+  checkDocument,
+  siteNameFault,
+  SITE_INFO_ID,
+  type SaveDoc,
+  type SiteDoc,
+} from '../../shared/team_documents';
+import { syncFolder } from '../private_file';
 import { BOX_EXTENSION } from '../boxes/box_file';
 import { BoxLockedError, BoxStoreError } from '../boxes/errors';
 import { SiteDatabaseError, TeamServerError } from './errors';
+import { heldSide, isEdited, noteHeld, readHeld, type HeldRevisions } from './held_sides';
 import { keepSide, listConflicts } from './site_conflicts';
 import {
   isSiteId,
@@ -69,6 +78,8 @@ export function createTeamService(options: TeamServiceOptions): TeamService {
   let server = options.serverFromEnvironment;
   let serverFrom: TeamServerInfo['from'] = 'environment';
   const sites = new Map<string, Promise<OpenSite>>();
+  // A call for a site while its file is set aside must not open it again under the old name.
+  const removing = new Set<string>();
   // A site opened once closing began would stay open, its lock held, after the host stopped.
   let closing = false;
 
@@ -78,10 +89,27 @@ export function createTeamService(options: TeamServiceOptions): TeamService {
   const startSync = (site: SiteDatabase) =>
     server === null ? null : startSiteSync(site, server, options.sync);
 
-  async function opened(siteId: string): Promise<OpenSite> {
-    const open = sites.get(siteId);
-    if (open === undefined) throw refused(`the site ${siteId} is not open here; open it first`);
+  /** The site's database as opened here, opened now (its replication started) when it is not yet. */
+  function opening(siteId: string): Promise<OpenSite> {
+    if (closing) return Promise.reject(refused('the host is stopping'));
+    if (removing.has(siteId)) return Promise.reject(refused(`the site ${siteId} is being removed`));
+    let open = sites.get(siteId);
+    if (open === undefined) {
+      open = openSiteDatabase(options.storeFolder, siteId, options.database).then((site) => ({
+        site,
+        sync: startSync(site),
+      }));
+      sites.set(siteId, open);
+      open.catch(() => sites.delete(siteId));
+    }
     return open;
+  }
+
+  /** The site's database; one this laptop has is opened at its first call, one it lacks is refused. */
+  async function opened(siteId: string): Promise<OpenSite> {
+    if (!sites.has(siteId) && !(await exists(siteFile(SITE_FILE_PREFIX + siteId))))
+      throw refused(`the site ${siteId} is not open here; open it first`);
+    return opening(siteId);
   }
 
   async function status(open: OpenSite): Promise<SyncStatus> {
@@ -105,6 +133,24 @@ export function createTeamService(options: TeamServiceOptions): TeamService {
   async function siteName(db: SiteDatabase['db']): Promise<string | null> {
     const doc = await db.get(SITE_INFO_ID).catch(() => null);
     return doc !== null && typeof doc['name'] === 'string' ? doc['name'] : null;
+  }
+
+  const siteFile = (name: string) => path.join(options.storeFolder, name + BOX_EXTENSION);
+
+  const exists = (file: string) =>
+    fs.lstat(file).then(
+      () => true,
+      () => false,
+    );
+
+  async function closeSite(siteId: string): Promise<void> {
+    const opening = sites.get(siteId);
+    if (opening === undefined) return;
+    sites.delete(siteId);
+    const open = await opening.catch(() => null);
+    if (open === null) return;
+    await open.sync?.stop();
+    await open.site.close();
   }
 
   const guarded =
@@ -164,17 +210,7 @@ export function createTeamService(options: TeamServiceOptions): TeamService {
         const fault = siteNameFault(name);
         if (fault !== null) throw refused(fault);
       }
-      if (closing) throw refused('the host is stopping');
-      let opening = sites.get(siteId);
-      if (opening === undefined) {
-        opening = openSiteDatabase(options.storeFolder, siteId, options.database).then((site) => ({
-          site,
-          sync: startSync(site),
-        }));
-        sites.set(siteId, opening);
-        opening.catch(() => sites.delete(siteId));
-      }
-      const open = await opening;
+      const open = await opening(siteId);
       if (name !== null && (await siteName(open.site.db)) === null) {
         await open.site.db.put({ _id: SITE_INFO_ID, type: 'site', name: name.trim() });
       }
@@ -183,23 +219,23 @@ export function createTeamService(options: TeamServiceOptions): TeamService {
       return status(open);
     }),
     teamSiteClose: guarded(async ({ siteId }) => {
-      const opening = sites.get(siteId);
-      if (opening === undefined) return null;
-      sites.delete(siteId);
-      const open = await opening;
-      await open.sync?.stop();
-      await open.site.close();
+      await closeSite(siteId);
       return null;
     }),
     teamSiteStatus: guarded(async ({ siteId }) => status(await opened(siteId))),
     teamSiteContents: guarded(async ({ siteId }) => {
       const { site } = await opened(siteId);
-      const { rows } = await site.db.allDocs({ include_docs: true });
+      const { rows } = await site.db.allDocs({ include_docs: true, conflicts: true });
+      const held = await readHeld(site.db);
+      const seen: HeldRevisions = {};
       const documents: SiteDoc[] = [];
       for (const row of rows) {
-        const checked = checkDocument(row.doc);
+        if (row.doc === undefined) continue;
+        const { _conflicts: _sides, ...side } = await heldSide(site.db, row.doc, held, seen);
+        const checked = checkDocument(side);
         if (checked.ok && !('_deleted' in checked.doc)) documents.push(checked.doc);
       }
+      await noteHeld(site.db, seen);
       return { documents, conflicts: await listConflicts(site.db) };
     }),
     teamSitePut: guarded(async ({ siteId, document }) => {
@@ -212,6 +248,7 @@ export function createTeamService(options: TeamServiceOptions): TeamService {
       }
       try {
         const result = await site.db.put(doc as unknown as PouchDoc);
+        if (isEdited(doc as unknown as PouchDoc)) await noteHeld(site.db, { [result.id]: result.rev });
         return { id: result.id, rev: result.rev };
       } catch (error) {
         if ((error as { status?: number }).status === 409) {
@@ -230,7 +267,9 @@ export function createTeamService(options: TeamServiceOptions): TeamService {
     }),
     teamSiteKeep: guarded(async ({ siteId, id, rev }) => {
       const { site } = await opened(siteId);
-      return { rev: await keepSide(site.db, id, rev) };
+      const kept = await keepSide(site.db, id, rev);
+      await noteHeld(site.db, { [id]: kept });
+      return { rev: kept };
     }),
     teamSiteExport: guarded(async ({ siteId }) => {
       const { site } = await opened(siteId);
@@ -239,6 +278,44 @@ export function createTeamService(options: TeamServiceOptions): TeamService {
     teamSiteImport: guarded(async ({ siteId, documents }) => {
       const { site } = await opened(siteId);
       return importDocuments(site.db, documents);
+    }),
+    teamSiteSavesSince: guarded(async ({ siteId, since }) => {
+      const { site } = await opened(siteId);
+      const { update_seq } = await site.db.info();
+      const seq = Number(update_seq);
+      if (since >= seq) return { saves: [], seq };
+      const { results } = await site.db.changes({ since, include_docs: true, limit: 1_000_000 });
+      const saves: SaveDoc[] = [];
+      for (const change of results) {
+        const checked = checkDocument(change.doc);
+        if (checked.ok && 'type' in checked.doc && checked.doc.type === 'save') saves.push(checked.doc);
+      }
+      return { saves, seq };
+    }),
+    teamSiteRemove: guarded(async ({ siteId }) => {
+      if (removing.has(siteId)) throw refused(`the site ${siteId} is being removed`);
+      removing.add(siteId);
+      try {
+        await closeSite(siteId);
+        const file = siteFile(SITE_FILE_PREFIX + siteId);
+        if (!(await exists(file))) throw refused(`the site ${siteId} has no database here`);
+        const removedAs = `removed_${SITE_FILE_PREFIX}${siteId}_${now().getTime()}`;
+        await fs.rename(file, siteFile(removedAs));
+        await syncFolder(options.storeFolder);
+        return { removedAs };
+      } finally {
+        removing.delete(siteId);
+      }
+    }),
+    teamSiteRestore: guarded(async ({ siteId, removedAs }) => {
+      if (!removedAs.startsWith(`removed_${SITE_FILE_PREFIX}${siteId}_`))
+        throw refused(`${removedAs} is not a removed database of the site ${siteId}`);
+      const file = siteFile(SITE_FILE_PREFIX + siteId);
+      if (sites.has(siteId) || (await exists(file)))
+        throw refused(`the site ${siteId} has a database here again; it was not replaced`);
+      await fs.rename(siteFile(removedAs), file);
+      await syncFolder(options.storeFolder);
+      return null;
     }),
   };
 

@@ -131,3 +131,30 @@ describe('deleteSelected', () => {
     expect(controller.records?.map((r) => r.udid)).toEqual(['b', 'c']);
   });
 });
+
+describe("History and the sites' saves", () => {
+  it("takes the sites' saves before it lists, and lists what it holds when they cannot be read", async () => {
+    const { store, stored } = memoryStore([record('A', 'Hall', '2027-01-01')]);
+    const report = vi.fn();
+    const following: HistoryStore = {
+      ...store,
+      followSiteSaves: async () => void stored.set('B', record('B', 'Roof', '2027-01-02')),
+    };
+    const controller = new HistoryController(following, report);
+    await controller.fecth();
+    expect(controller.records?.map((r) => r.udid)).toEqual(['B', 'A']);
+
+    const failing = new HistoryController(
+      {
+        ...store,
+        followSiteSaves: async () => {
+          throw new Error('site database damaged');
+        },
+      },
+      report,
+    );
+    await failing.fecth();
+    expect(failing.records).toHaveLength(2);
+    expect(report).toHaveBeenCalledWith(expect.objectContaining({ message: 'site database damaged' }));
+  });
+});

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { BoxValue } from '../../../platform/contract';
+import type { BoxValue, PlatformApi } from '../../../platform/contract';
 import {
   deleteDevice,
   listReadableDevices,
@@ -7,7 +7,7 @@ import {
   storedDeviceValue,
   type DeviceFields,
 } from '../../db/devices';
-import { listSites } from '../../db/sites';
+import { TeamSiteStore, type SitePlatform } from '../../db/team_sites';
 import { latestSavedSettings, type Site } from '../../sites/site';
 import type { SettingValues } from '../../sites/setting_values';
 
@@ -27,6 +27,8 @@ export interface HistoryStore {
   /** The record as stored, for Undo; a store without it offers no Undo. */
   storedValue?(udid: string): Promise<BoxValue | null>;
   putStoredValue?(udid: string, value: BoxValue): Promise<void>;
+  /** Brings the records of the sites' devices up to the sites' saves, before a listing. */
+  followSiteSaves?(): Promise<void>;
 }
 
 /** The History records in the host's store. */
@@ -37,9 +39,19 @@ export const hostHistoryStore: HistoryStore = {
   putStoredValue: putStoredDeviceValue,
 };
 
-/** The History screen's controller over the host's store. */
-export function hostHistoryController(report: (error: unknown) => void): HistoryController {
-  return new HistoryController(hostHistoryStore, report, listSites);
+/** The History screen's controller over the host's store and the sites' databases. */
+export function hostHistoryController(
+  report: (error: unknown) => void,
+  platform: Pick<PlatformApi, keyof SitePlatform>,
+): HistoryController {
+  const sites = new TeamSiteStore(platform, () => new Date(), report);
+  const store: HistoryStore = {
+    ...hostHistoryStore,
+    followSiteSaves: async () => {
+      for (const site of await sites.listSites()) await sites.followSaves(site.id, site.name);
+    },
+  };
+  return new HistoryController(store, report, () => sites.listSites());
 }
 
 /** Records taken out by a clear, exactly as they were stored, in the order they were removed. */
@@ -86,6 +98,9 @@ export class HistoryController {
   }
 
   async fecth(): Promise<void> {
+    // A colleague's save, or one whose record a stop cut off, shows once it is taken; without
+    // the sites History still lists what it holds.
+    await this.store.followSiteSaves?.().catch(this.report);
     const { devices, unreadable } = await this.store.listDevices();
     const sorted = [...devices].sort(newestFirst);
     runInAction(() => {

@@ -87,8 +87,8 @@ async function undoClear(
 export const History = observer(function History() {
   usePageEvent('history');
   useEscapeBack();
-  const { config, report, analytics } = useServices();
-  const controller = useController(() => hostHistoryController(report));
+  const { config, report, platform, analytics } = useServices();
+  const controller = useController(() => hostHistoryController(report, platform));
   const records = controller.records;
   // A load that failed because the host was gone is tried again once it answers.
   const returns = hostStatus.returns;

@@ -24,7 +24,7 @@ function rawStore(entries: Array<[string, BoxValue]>, failPutAt: string | null =
       ethernetMac: null,
     };
   };
-  const store: Required<HistoryStore> = {
+  const store: Required<Omit<HistoryStore, 'followSiteSaves'>> = {
     listDevices: async () => ({
       devices: [...box].map(([udid, value]) => asRecord(udid, value)),
       unreadable: 0,

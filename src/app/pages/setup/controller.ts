@@ -3,7 +3,7 @@
 import { action, isObservableProp, makeObservable, observable, observableRef } from 'mobx';
 import { isModelFWCompatible } from '../../base/device_support';
 import { getDevice as getStoredDevice } from '../../db/devices';
-import { getOpenSite, saveOpenSiteTemplate } from '../../db/sites';
+import { TeamSiteStore } from '../../db/team_sites';
 import type { Services, Texts } from '../../base/services';
 import { deviceLink } from '../../net/net';
 import { editorDefaults, type EditorSettings } from '../../device_settings/derived';
@@ -60,10 +60,16 @@ export interface BaselineResets {
 
 /** The editor's deps on the host's store, the open site and the device link of the screen's services. */
 export function hostSetupDeps(services: Services): SetupDeps {
+  const sites = new TeamSiteStore(services.platform);
   return {
     getStoredDevice,
-    openSite: getOpenSite,
-    saveSiteTemplate: (template) => saveOpenSiteTemplate(template),
+    openSite: () => sites.getOpenSite(),
+    saveSiteTemplate: async (template) => {
+      const site = await sites.getOpenSite();
+      if (site === null) return false;
+      await sites.putSite({ ...site, template });
+      return true;
+    },
     resets: deviceLink(services),
     report: services.report,
     texts: services.texts,

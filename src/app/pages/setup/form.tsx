@@ -54,7 +54,7 @@ export function SetupFormBuild() {
   const services = useServices();
   const controller = useSetupController();
   const device = controller.device;
-  const saver = useController(() => new SaveController(controller, hostSaveDeps(services, device)));
+  const saver = useController(() => new SaveController(controller, hostSaveDeps(services)));
   return (
     <FormProvider value={form}>
       <DraftWatch />

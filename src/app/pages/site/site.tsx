@@ -13,53 +13,23 @@ import { useServices } from '../../base/services_context';
 import { textOf, textWithParameters } from '../../base/translation';
 import { ColumnSpace, DesktopView } from '../../base/widgets';
 import { ksnackbar } from '../../base/message_bar';
-import { getDevice, putDeviceRecord } from '../../db/devices';
-import { getLaptopId, getOpenSiteId, setOpenSiteId } from '../../db/settings';
-import {
-  deleteSite,
-  listSites,
-  putSite,
-  putSiteWithTeamSaves,
-  putStoredSiteValue,
-  storedSiteValue,
-} from '../../db/sites';
 import { samplePlan } from '../../sites/plan_columns';
 import { planProgress } from '../../sites/plan_status';
-import { newSite, SITE_NAME_MAX, type Site, type SiteNameProblem } from '../../sites/site';
+import { SITE_NAME_MAX, type Site, type SiteNameProblem } from '../../sites/site';
 import { Waiting } from '../../shell/host_notice';
 import { usePageEvent } from '../../shell/page_event';
 import { ScreenAppBar } from '../../shell/screen_app_bar';
 import { useController } from '../../toolkit/controller';
 import { useEscapeBack } from '../../toolkit/escape_back';
-import { SiteController, type NameOutcome, type SiteStore } from './controller';
+import { hostSiteController, type NameOutcome, type SiteController } from './controller';
 import { faultText } from './fault_text';
-import { SiteFileController, type SiteFileStore } from './site_file_controller';
+import { hostSiteFileController, type SiteFileController } from './site_file_controller';
 import { download, ExportSite, ImportSite } from './site_file_part';
 import { TeamJoinPart } from './team_join_part';
 import { TeamPart } from './team_part';
 import { TemplatePart } from './template_part';
 import { PlanList } from './plan_list';
 import { progressText } from './progress_text';
-
-const store: SiteStore = {
-  listSites,
-  putSite,
-  deleteSite,
-  storedValue: storedSiteValue,
-  putStoredValue: putStoredSiteValue,
-  openSiteId: getOpenSiteId,
-  setOpenSiteId,
-  putSiteWithTeamSaves,
-};
-
-const fileStore: SiteFileStore = {
-  listSites,
-  putSite,
-  getDevice,
-  putDevice: putDeviceRecord,
-  setOpenSiteId,
-  laptopId: () => getLaptopId(),
-};
 
 function nameProblemText(problem: SiteNameProblem): string {
   if (problem === 'tooLong')
@@ -84,11 +54,10 @@ function useStoreAction() {
 export const SiteScreen = observer(function SiteScreen() {
   usePageEvent('site');
   useEscapeBack();
-  const { report, platform } = useServices();
-  const controller = useController(() => new SiteController(store, () => crypto.randomUUID(), platform));
-  const files = useController(
-    () => new SiteFileController(fileStore, () => crypto.randomUUID(), undefined, platform),
-  );
+  const services = useServices();
+  const { report } = services;
+  const controller = useController(() => hostSiteController(services));
+  const files = useController(() => hostSiteFileController(services));
   const [loadFailed, setLoadFailed] = useState(false);
   useEffect(() => {
     controller.load().catch((error: unknown) => {
@@ -112,16 +81,15 @@ export const SiteScreen = observer(function SiteScreen() {
             ) : (
               <OpenSite key={open.id} site={open} controller={controller} files={files} />
             )}
+            {controller.unreadable.map((entry) => (
+              <Alert key={entry.id} severity="error" role="alert" sx={{ overflowWrap: 'anywhere' }}>
+                {textWithParameters('/lib/pages/site/unreadable', { problem: entry.problem })}
+              </Alert>
+            ))}
             <SiteList controller={controller} />
             <NewSite controller={controller} />
             <ImportSite files={files} onImported={() => controller.load()} />
-            <TeamJoinPart
-              localIds={new Set(controller.sites.map((site) => site.id))}
-              onJoin={async (entry) => {
-                await putSite(newSite(entry.siteId, entry.name));
-                await controller.open(entry.siteId);
-              }}
-            />
+            <TeamJoinPart controller={controller} />
           </ColumnSpace>
         )}
       </DesktopView>
@@ -268,7 +236,7 @@ const OpenSite = observer(function OpenSite({
         key={site.id}
         siteId={site.id}
         siteName={site.name}
-        onShared={(shared) => controller.adoptShared(site.id, shared)}
+        onContents={(contents) => controller.showContents(site.id, contents)}
       />
     </Box>
   );

@@ -6,8 +6,10 @@ import { inGroups, readTeamSiteFile, TEAM_SITE_FILE_VERSION } from '../../../sha
 import { newSite } from '../../sites/site';
 import { SETTINGS_DOCUMENT_RULES } from '../../sites/team/document_rules';
 import { saveOfSiteDevice } from '../../sites/team/move_sites';
-import { planWrites } from '../../sites/team/plan_documents';
-import type { DeviceFields } from '../../db/devices';
+import type { Services } from '../../base/services';
+import { getDevice, putDeviceRecord, type DeviceFields } from '../../db/devices';
+import { getLaptopId } from '../../db/settings';
+import { TeamSiteStore } from '../../db/team_sites';
 import type { Site } from '../../sites/site';
 import {
   readSiteFile,
@@ -23,6 +25,7 @@ import { mergeSiteFile, siteNamed, type MergeReport } from '../../sites/site_mer
 /** The store operations export and import use. */
 export interface SiteFileStore {
   listSites(): Promise<Site[]>;
+  createSite(site: Pick<Site, 'id' | 'name'>): Promise<void>;
   putSite(site: SiteWithTemplate): Promise<void>;
   getDevice(udid: string): Promise<DeviceFields | null>;
   putDevice(record: DeviceFields): Promise<void>;
@@ -45,6 +48,21 @@ export type ImportOutcome =
       documents: { written: number; refused: RefusedDocument[]; createdSite: boolean };
     }
   | { ok: false; refusal: SiteFileRefusal };
+
+/** Export and import of site files over the sites' databases and History of the host. */
+export function hostSiteFileController(services: Pick<Services, 'platform' | 'report'>): SiteFileController {
+  const sites = new TeamSiteStore(services.platform, () => new Date(), services.report);
+  const store: SiteFileStore = {
+    listSites: () => sites.listSites(),
+    createSite: (site) => sites.createSite(site),
+    putSite: (site) => sites.putSite(site),
+    getDevice,
+    putDevice: putDeviceRecord,
+    setOpenSiteId: (id) => sites.setOpenSiteId(id),
+    laptopId: () => getLaptopId(),
+  };
+  return new SiteFileController(store, () => crypto.randomUUID(), undefined, services.platform);
+}
 
 /** Each call of an import stays well under the host's request limit. */
 const IMPORT_CALL_BYTES = 2 * 1024 * 1024;
@@ -123,13 +141,9 @@ export class SiteFileController {
     );
     const merged = mergeSiteFile({ local, localRecords, file, newId: this.newId(), now: this.now() });
     for (const record of merged.records) await this.store.putDevice(record);
-    if (this.team !== null) {
-      // The merged plan goes to the team's copy too, which the Site screen reads back.
-      await this.team.teamSiteOpen({ siteId: merged.site.id, name: merged.site.name });
-      for (const write of planWrites(merged.site.id, merged.site.plan, null))
-        await this.team.teamSitePlanWrite(write);
-      await this.saveFileDevices(this.team, merged.site.id, file);
-    }
+    await this.store.createSite(merged.site);
+    // The file's devices become the site's saves; its plan, template and name follow.
+    if (this.team !== null) await this.saveFileDevices(this.team, merged.site.id, file);
     await this.store.putSite(merged.site);
     await this.store.setOpenSiteId(merged.site.id);
     const outcome: ImportOutcome = { ok: true, name: merged.site.name, report: merged.report };
@@ -178,7 +192,7 @@ export class SiteFileController {
     }
     const local = (await this.store.listSites()).find((site) => site.id === read.siteId);
     const name = local?.name ?? read.name;
-    if (local === undefined) await this.store.putSite(newSite(read.siteId, read.name));
+    if (local === undefined) await this.store.createSite(newSite(read.siteId, read.name));
     await team.teamSiteOpen({ siteId: read.siteId, name });
     const refused: RefusedDocument[] = [...read.refused];
     let written = 0;

@@ -6,32 +6,18 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
-import type { TeamSiteEntry } from '../../../platform/contract';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { useServices } from '../../base/services_context';
 import { textOf } from '../../base/translation';
+import type { SiteController } from './controller';
 
-export function TeamJoinPart({
-  localIds,
-  onJoin,
-}: {
-  localIds: ReadonlySet<string>;
-  onJoin: (entry: TeamSiteEntry) => Promise<void>;
-}) {
-  const { platform, report } = useServices();
-  const [team, setTeam] = useState<TeamSiteEntry[] | null>(null);
+export const TeamJoinPart = observer(function TeamJoinPart({ controller }: { controller: SiteController }) {
+  const { report } = useServices();
   useEffect(() => {
-    let current = true;
-    void (async () => {
-      if ((await platform.teamServerGet({})) === null) return;
-      const { team: listed } = await platform.teamSites({});
-      if (current) setTeam(listed);
-    })().catch(report);
-    return () => {
-      current = false;
-    };
-  }, [platform, report]);
-  const joinable = (team ?? []).filter((entry) => !localIds.has(entry.siteId));
+    void controller.loadTeamSites();
+  }, [controller]);
+  const joinable = controller.joinable;
   if (joinable.length === 0) return null;
   return (
     <Box component="section" aria-labelledby="team-sites-title">
@@ -42,7 +28,7 @@ export function TeamJoinPart({
         {joinable.map((entry) => (
           <ListItem key={entry.siteId} divider data-testid="team-site">
             <ListItemText primary={entry.name} />
-            <Button variant="outlined" onClick={() => void onJoin(entry).catch(report)}>
+            <Button variant="outlined" onClick={() => void controller.join(entry).catch(report)}>
               {textOf('/lib/pages/site/team/join')}
             </Button>
           </ListItem>
@@ -50,4 +36,4 @@ export function TeamJoinPart({
       </List>
     </Box>
   );
-}
+});

@@ -10,14 +10,14 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { getInstallerName, INSTALLER_NAME_MAX, setInstallerName } from '../../db/installer_name';
 import { formatDate } from '../../base/dates';
 import { useServices } from '../../base/services_context';
 import { textOf, textWithParameters } from '../../base/translation';
 import { deviceHistoryText, type HistoryPart } from '../../sites/team/save_history';
 import { syncLine } from '../../sites/team/sync_text';
-import { TeamSiteController, type SharedPlanSink } from '../../sites/team/team_site_controller';
+import type { SiteContentsSink, TeamSiteController } from '../../sites/team/team_site_controller';
 import { useController } from '../../toolkit/controller';
+import { hostTeamSiteController, INSTALLER_NAME_MAX } from './team_controller';
 
 const timeText = (ms: number) => formatDate(new Date(ms), 'y/MM/dd HH:mm');
 // A sync happened while this tool ran: the time of day says enough.
@@ -30,16 +30,16 @@ function partText({ key, parameters }: HistoryPart): string {
 export const TeamPart = observer(function TeamPart({
   siteId,
   siteName,
-  onShared,
+  onContents,
 }: {
   siteId: string;
   siteName: string;
-  /** Keeps this laptop's copy of the plan and template as the team database holds them. */
-  onShared?: SharedPlanSink;
+  /** Shows the site as its database holds it now. */
+  onContents?: SiteContentsSink;
 }) {
-  const { platform, clock } = useServices();
-  const controller = useController(
-    () => new TeamSiteController(platform, siteId, siteName, clock, onShared ?? null),
+  const services = useServices();
+  const controller = useController(() =>
+    hostTeamSiteController(services, { id: siteId, name: siteName }, onContents ?? null),
   );
   const { status, server, conflicts, devices, failure, planRefused } = controller;
   const refused = [...(status?.refused ?? []), ...planRefused];
@@ -71,7 +71,7 @@ export const TeamPart = observer(function TeamPart({
         </Alert>
       )}
       <ServerForm controller={controller} />
-      <InstallerNameForm />
+      <InstallerNameForm controller={controller} />
       {failure !== null && (
         <Alert severity="error" role="alert" sx={{ my: 1, overflowWrap: 'anywhere' }}>
           {failure}
@@ -190,31 +190,29 @@ const ServerForm = observer(function ServerForm({ controller }: { controller: Te
   );
 });
 
-function InstallerNameForm() {
-  const { report } = useServices();
+const InstallerNameForm = observer(function InstallerNameForm({
+  controller,
+}: {
+  controller: TeamSiteController;
+}) {
   const [name, setName] = useState('');
   const [kept, setKept] = useState<string | null>(null);
+  const stored = controller.installerName;
+  // The kept name fills the field once it is read, unless something was typed meanwhile.
   useEffect(() => {
-    let current = true;
-    getInstallerName()
-      .then((stored) => current && setName(stored))
-      .catch(report);
-    return () => {
-      current = false;
-    };
-  }, [report]);
+    if (stored !== null) setName((typed) => (typed === '' ? stored : typed));
+  }, [stored]);
   return (
     <Box
       component="form"
       sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, my: 1, alignItems: 'center' }}
       onSubmit={(event) => {
         event.preventDefault();
-        setInstallerName(name)
-          .then((stored) => {
-            setName(stored);
-            setKept(stored);
-          })
-          .catch(report);
+        void controller.setInstallerName(name).then((kept) => {
+          if (kept === null) return;
+          setName(kept);
+          setKept(kept);
+        });
       }}
     >
       <TextField
@@ -235,4 +233,4 @@ function InstallerNameForm() {
       )}
     </Box>
   );
-}
+});

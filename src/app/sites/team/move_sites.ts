@@ -1,23 +1,36 @@
-// Once, at the first start of a build with team databases: each site kept before gets its own,
-// holding its plan, its template and its devices' saves, so that its history can be shared. The
-// sites stay where they were too; a site whose database exists already is left alone.
+// Once, at the first start of a build that keeps sites in their own databases: each site kept
+// before gets its database, holding its name, plan, template and its devices' saves; its template's
+// passwords and keys stay on this laptop, sealed. Each site's steps are noted as they finish, so a
+// move cut short (a kill, a crash) goes on from there at the next start, and nothing is written
+// twice. A site whose database was there before its move began is left alone. The old file stays
+// as it was, and nothing writes it any more.
 import type { PlatformApi } from '../../../platform/contract';
 import { normalisedMac } from '../mac';
-import type { Site, SiteDevice } from '../site';
-import { planWrites, templateSettingsOf } from './plan_documents';
+import type { Site, SiteDevice, SiteTemplate } from '../site';
+import { planRowFields, planWrites, templateSettingsOf } from './plan_documents';
 import { saveDocumentOf } from './save_document';
 
+/** How far a site's move got: its database made (and perhaps part of its plan), its plan and template, all. */
+export type MoveStep = 'started' | 'plan' | 'done';
+
 export interface MoveStore {
+  /** The sites as the old file holds them. */
   listSites(): Promise<Site[]>;
   moved(): Promise<boolean>;
   setMoved(): Promise<void>;
+  stepOf(siteId: string): Promise<MoveStep | null>;
+  setStep(siteId: string, step: MoveStep): Promise<void>;
   laptopId(): Promise<string>;
   installer(): Promise<string>;
+  /** Keeps the template's passwords and keys on this laptop, for the site's database never holds them. */
+  moveSecrets(siteId: string, template: SiteTemplate): Promise<void>;
+  /** Notes that History has every save of the site: they are the ones it held, or had cleared. */
+  historyHasSaves?(siteId: string): Promise<void>;
 }
 
 export type MovePlatform = Pick<
   PlatformApi,
-  'teamSites' | 'teamSiteOpen' | 'teamSitePlanWrite' | 'teamSitePut'
+  'teamSites' | 'teamSiteOpen' | 'teamSiteContents' | 'teamSitePlanWrite' | 'teamSitePut'
 >;
 
 export interface Moved {
@@ -58,6 +71,20 @@ export function saveOfSiteDevice(
   });
 }
 
+/** The plan rows and template the site's database lacks; a move cut short wrote the rest already. */
+async function writeMissingPlan(platform: MovePlatform, site: Site): Promise<void> {
+  const { documents } = await platform.teamSiteContents({ siteId: site.id });
+  const held = new Set(documents.map((doc) => doc._id));
+  const missing = site.plan.filter((row) => !held.has(`plan:${planRowFields(row).rowId}`));
+  const template = held.has('template') ? null : templateSettingsOf(site.template);
+  if (missing.length === 0 && template === null) return;
+  // No row is removed: rows already there are this move's own, or the team's.
+  for (const write of planWrites(site.id, missing, template))
+    await platform.teamSitePlanWrite({ ...write, rowIds: null });
+}
+
+const alreadySaved = (error: unknown) => error instanceof Error && /is already saved/.test(error.message);
+
 /** Gives each older site its database; null when this was done before. */
 export async function moveSitesOnce(store: MoveStore, platform: MovePlatform): Promise<Moved | null> {
   if (await store.moved()) return null;
@@ -66,10 +93,21 @@ export async function moveSitesOnce(store: MoveStore, platform: MovePlatform): P
   if (sites.length > 0) {
     const { local } = await platform.teamSites({});
     const [laptopId, installer] = [await store.laptopId(), await store.installer()];
-    for (const site of sites.filter((site) => !local.includes(site.id))) {
+    for (const site of sites) {
+      let step = await store.stepOf(site.id);
+      if (step === 'done') continue;
+      if (step === null) {
+        if (local.includes(site.id)) continue;
+        await store.setStep(site.id, 'started');
+        step = 'started';
+      }
       await platform.teamSiteOpen({ siteId: site.id, name: site.name });
-      for (const write of planWrites(site.id, site.plan, templateSettingsOf(site.template)))
-        await platform.teamSitePlanWrite(write);
+      if (step === 'started') {
+        await writeMissingPlan(platform, site);
+        if (site.template !== null && site.template !== undefined)
+          await store.moveSecrets(site.id, site.template);
+        await store.setStep(site.id, 'plan');
+      }
       for (const device of site.devices) {
         let document;
         try {
@@ -81,9 +119,14 @@ export async function moveSitesOnce(store: MoveStore, platform: MovePlatform): P
           });
           continue;
         }
-        await platform.teamSitePut({ siteId: site.id, document });
+        // A save's id is made of its device, time and laptop: one written before the cut is the same.
+        await platform.teamSitePut({ siteId: site.id, document }).catch((error: unknown) => {
+          if (!alreadySaved(error)) throw error;
+        });
         moved.saves += 1;
       }
+      await store.historyHasSaves?.(site.id);
+      await store.setStep(site.id, 'done');
       moved.sites += 1;
     }
   }

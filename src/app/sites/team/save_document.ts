@@ -1,6 +1,7 @@
 // A save as the team's record keeps it: a new document each time, never edited, so saves made
 // on two laptops never conflict. Written beside the site's own note of the save.
 import type { PlatformApi } from '../../../platform/contract';
+import type { ReadBack as SaveReadBack } from '../../base/read_back_record';
 import {
   checkDocument,
   saveDocId,
@@ -57,4 +58,14 @@ export async function recordTeamSave(
   const doc = saveDocumentOf(facts);
   await platform.teamSiteOpen({ siteId: site.id, name: site.name });
   return (await platform.teamSitePut({ siteId: site.id, document: doc })).rev;
+}
+
+/** The read-back as a save document carries it: settings not kept as "-path", changed as "~path". */
+export function teamReadBackOf(readBack: SaveReadBack | null): ReadBack | null {
+  if (readBack === null || readBack.state === 'unchecked') return null;
+  if (readBack.state === 'checked') return { matched: true, differences: [] };
+  return {
+    matched: false,
+    differences: [...readBack.notKept.map((p) => `-${p}`), ...readBack.changed.map((p) => `~${p}`)],
+  };
 }

@@ -131,3 +131,32 @@ describe('the team side of the open site', () => {
     expect(controller.teamSites).toContainEqual({ siteId: 'yard', name: 'Yard' });
   });
 });
+
+describe("this laptop's installer name", () => {
+  it('is read as the screen opens and kept as the store keeps it', async () => {
+    const { platform } = laptop();
+    let stored = 'Ana';
+    const controller = new TeamSiteController(platform, 'roof', 'Roof', clockAt(), null, {
+      get: async () => stored,
+      set: async (name) => (stored = name.trim()),
+    });
+    await controller.onInit();
+    await settle();
+    expect(controller.installerName).toBe('Ana');
+    expect(await controller.setInstallerName('  Ben ')).toBe('Ben');
+    expect(controller.installerName).toBe('Ben');
+    controller.onClose();
+  });
+
+  it('names a failure to keep it, and keeps nothing', async () => {
+    const { platform } = laptop();
+    const controller = new TeamSiteController(platform, 'roof', 'Roof', clockAt(), null, {
+      get: async () => '',
+      set: async () => {
+        throw new Error('the host is gone');
+      },
+    });
+    expect(await controller.setInstallerName('Ben')).toBeNull();
+    expect(controller.failure).toBe('the host is gone');
+  });
+});

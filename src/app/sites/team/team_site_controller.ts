@@ -1,15 +1,14 @@
 // The open site as the team shares it: its replication status, polled while the screen is
 // open, each device's state from its saves, the conflicts to settle, and the team server.
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { PlatformApi, SyncStatus, TeamServerInfo, TeamSiteEntry } from '../../../platform/contract';
-import {
-  deviceStates,
-  type Conflict,
-  type DeviceState,
-  type PlanRowDoc,
-  type SaveDoc,
-  type TemplateDoc,
-} from '../../../shared/team_documents';
+import type {
+  PlatformApi,
+  SyncStatus,
+  TeamServerInfo,
+  TeamSiteContents,
+  TeamSiteEntry,
+} from '../../../platform/contract';
+import { deviceStates, type Conflict, type DeviceState, type SaveDoc } from '../../../shared/team_documents';
 import type { Clock } from '../../toolkit/clock';
 
 export type TeamPlatform = Pick<
@@ -24,13 +23,17 @@ export type TeamPlatform = Pick<
   | 'teamSiteKeep'
 >;
 
-/** The plan and template the team database holds, handed to whoever keeps this laptop's copy. */
-export type SharedPlanSink = (shared: {
-  planRows: readonly PlanRowDoc[];
-  template: TemplateDoc | null;
-  saves: readonly SaveDoc[];
-  conflicted: readonly string[];
-}) => Promise<readonly { id: string; problem: string }[]>;
+/** The site's documents as they stand, handed to the screen that shows the site; it names the plan rows it refused. */
+export type SiteContentsSink = (
+  contents: TeamSiteContents,
+) => Promise<readonly { id: string; problem: string }[]>;
+
+/** Where this laptop keeps the name its saves carry ("Installer name"). */
+export interface InstallerNameStore {
+  get(): Promise<string>;
+  /** Keeps the name as it may be kept, and answers that. */
+  set(name: string): Promise<string>;
+}
 
 /** How often the status is asked for while the screen is open. */
 export const STATUS_POLL_MS = 2_000;
@@ -45,6 +48,8 @@ export class TeamSiteController {
   planRefused: readonly { id: string; problem: string }[] = [];
   /** The last failure of a call, in the host's words, until the next call succeeds. */
   failure: string | null = null;
+  /** The installer's name as kept here; null until read. */
+  installerName: string | null = null;
   private polling = false;
 
   constructor(
@@ -52,7 +57,8 @@ export class TeamSiteController {
     private readonly siteId: string,
     private readonly siteName: string,
     private readonly clock: Clock,
-    private readonly onShared: SharedPlanSink | null = null,
+    private readonly onContents: SiteContentsSink | null = null,
+    private readonly installer: InstallerNameStore | null = null,
   ) {
     makeObservable<TeamSiteController>(this, {
       status: observableRef,
@@ -62,11 +68,19 @@ export class TeamSiteController {
       conflicts: observableRef,
       planRefused: observableRef,
       failure: observable,
+      installerName: observable,
     });
   }
 
   async onInit(): Promise<void> {
     this.polling = true;
+    if (this.installer !== null) {
+      const installer = this.installer;
+      void this.guard(async () => {
+        const name = await installer.get();
+        runInAction(() => (this.installerName = name));
+      });
+    }
     await this.guard(async () => {
       const server = await this.platform.teamServerGet({});
       const status = await this.platform.teamSiteOpen({ siteId: this.siteId, name: this.siteName });
@@ -100,17 +114,7 @@ export class TeamSiteController {
     const contents = await this.platform.teamSiteContents({ siteId: this.siteId });
     const saves = contents.documents.filter((doc): doc is SaveDoc => doc.type === 'save');
     const devices = deviceStates(saves, this.clock.now().getTime());
-    const planRows = contents.documents.filter((doc): doc is PlanRowDoc => doc.type === 'planRow');
-    const template = contents.documents.find((doc): doc is TemplateDoc => doc.type === 'template') ?? null;
-    const planRefused =
-      this.onShared === null
-        ? []
-        : await this.onShared({
-            planRows,
-            template,
-            saves,
-            conflicted: contents.conflicts.map((conflict) => conflict.id),
-          });
+    const planRefused = this.onContents === null ? [] : await this.onContents(contents);
     runInAction(() => {
       this.planRefused = planRefused;
       this.devices = devices;
@@ -131,6 +135,18 @@ export class TeamSiteController {
         this.teamSites = teamSites;
       });
     });
+  }
+
+  /** Keeps the installer's name for this laptop's next saves; resolves the name as kept. */
+  async setInstallerName(name: string): Promise<string | null> {
+    const installer = this.installer;
+    if (installer === null) return null;
+    let kept: string | null = null;
+    await this.guard(async () => {
+      kept = await installer.set(name);
+      runInAction(() => (this.installerName = kept));
+    });
+    return kept;
   }
 
   /** Keeps one side of a conflict; every laptop ends with it once replication has run. */

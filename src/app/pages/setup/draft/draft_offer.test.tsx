@@ -19,7 +19,12 @@ vi.mock('../../../db/devices', () => ({
 const device = fakeDevice(() => '{}');
 const saves = () => device.requests.filter((request) => request.has('dconfig'));
 const drafts = vi.hoisted(() => new Map<string, string>());
-vi.mock('../../../db/sites', () => ({ getOpenSite: async () => null, recordSave: async () => false }));
+vi.mock('../../../db/team_sites', () => ({
+  TeamSiteStore: class {
+    getOpenSite = async () => null;
+    recordSave = async () => false;
+  },
+}));
 vi.mock('../../../db/drafts', () => ({
   getDraft: async (udid: string) => drafts.get(udid) ?? null,
   saveDraft: async (udid: string, text: string) => void drafts.set(udid, text),

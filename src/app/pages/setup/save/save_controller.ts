@@ -5,7 +5,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { ksnackbar } from '../../../base/message_bar';
 import type { Services } from '../../../base/services';
 import { textOf, textWithParameters } from '../../../base/translation';
-import { getOpenSite, recordSave } from '../../../db/sites';
+import { TeamSiteStore } from '../../../db/team_sites';
 import type { Device } from '../../../net/models';
 import { deviceLink, type DeviceLink } from '../../../net/net';
 import { findClashes, type Clash } from '../../../sites/conflicts';
@@ -21,7 +21,6 @@ import { previewOf } from '../review/review_documents';
 import { checkSave } from './check_save';
 import type { ReadBack } from './read_back';
 import { leaveConfiguredDevice, SAVE_HOST_GONE_KEY, saveConfiguration, type SaveSteps } from './save';
-import { recordOpenSiteSaveForTeam } from './team_save';
 
 export interface SaveDeps {
   link: Pick<DeviceLink, 'saveDconfig' | 'getDeviceDocument' | 'disableAP'>;
@@ -45,22 +44,16 @@ function loggedReport(report: (error: unknown) => void): (error: unknown) => voi
 }
 
 /** The save through the services' host link and the host's store. */
-export function hostSaveDeps(services: Services, device: Device): SaveDeps {
+export function hostSaveDeps(services: Services): SaveDeps {
   const report = loggedReport(services.report);
+  const sites = new TeamSiteStore(services.platform, () => new Date(), report);
   return {
     link: deviceLink(services),
     keepMarker: services.config.keepMarker,
     report,
-    openSite: getOpenSite,
+    openSite: () => sites.getOpenSite(),
     recordSave: async (project, name, saved, settings, readBack) => {
-      const savedAt = new Date();
-      const inSite = await recordSave(project, name, saved, settings, savedAt, readBack);
-      // The team's copy of the save goes after the local write; its failure is reported, not the save's.
-      if (inSite && settings !== null) {
-        void recordOpenSiteSaveForTeam(services.platform, device, name, settings, savedAt, readBack).catch(
-          report,
-        );
-      }
+      await sites.recordSave(project, name, saved, settings, new Date(), readBack);
     },
     resetDevice: () => services.controllers.find(AppController).resetDevice(),
   };
