@@ -69,12 +69,16 @@ function OpenSiteGlance() {
 }
 
 const SCREEN: CSSProperties = { minHeight: '100vh', display: 'flex', flexDirection: 'column' };
+// The column hangs from a fixed height rather than being centred: parts that arrive after the first
+// paint (the network hint, the open site) grow it downwards only, so Configure never moves under a
+// hand that is about to press it.
 const MAIN: CSSProperties = {
   flex: 1,
   display: 'flex',
-  alignItems: 'center',
+  alignItems: 'flex-start',
   justifyContent: 'center',
   padding: 24,
+  paddingTop: 'clamp(24px, 12vh, 128px)',
   // The cause of a failed connect must not end up under the message bar.
   paddingBottom: `max(24px, var(${SNACKBAR_CLEARANCE}, 0px))`,
 };
