@@ -277,6 +277,10 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
     "Ouvrez l'adresse affichée par l'hôte à son démarrage : elle se termine par « ?token= » suivi d'un code qui change à chaque démarrage.",
   '/lib/main/startup/refused': "L'hôte a refusé cette page.",
   '/lib/main/heading/not_connected': 'Se connecter à un appareil',
+  '/lib/pages/setup/form/error/other_device':
+    "Un autre appareil répond à cette adresse. Rien n'a été envoyé.",
+  '/lib/pages/setup/form/error/other_device/detail':
+    "C'est @found, et non @opened, l'appareil pour lequel cet éditeur a été ouvert. Rejoignez de nouveau « @ap » et appuyez sur Configurer l'appareil, ou appuyez sur Dissocier l'appareil pour configurer celui qui répond.",
   '/lib/pages/setup/form/error/host_gone':
     "La configuration n'a pas pu être enregistrée : le processus hôte de l'outil ne répond pas.",
   '/lib/pages/setup/form/error/host_gone/next':

@@ -18,11 +18,19 @@ vi.mock('../../../db/devices', () => ({
   getDevice: vi.fn(async () => null),
   saveDevice: vi.fn(async () => undefined),
 }));
+// The device that answers before a save: the one connected.
+const connected = vi.hoisted(() => ({ device: null as Device | null }));
 vi.mock('../../../net/net', async (original) => {
   const real = await original<typeof NetModule>();
   const saveDconfig = vi.fn(async () => undefined);
   const disableAP = vi.fn(async () => undefined);
-  const deviceLink: typeof real.deviceLink = (link) => ({ ...real.deviceLink(link), saveDconfig, disableAP });
+  const getDevice = async () => connected.device!;
+  const deviceLink: typeof real.deviceLink = (link) => ({
+    ...real.deviceLink(link),
+    getDevice,
+    saveDconfig,
+    disableAP,
+  });
   return { ...real, saveDconfig, disableAP, deviceLink };
 });
 const drafts = vi.hoisted(() => new Map<string, string>());
@@ -37,18 +45,17 @@ const UDID = 'u-1';
 
 function connect(): void {
   const app = new AppController();
-  app.setDevice(
-    new Device({
-      dudid: UDID,
-      dmodel: 'VN-410P',
-      dsn: 'SN',
-      dmac: 'A4:CF:12:00:00:01',
-      dfwv: '3.0.15',
-      dethmac: null,
-      slife: null,
-      dconfig: null,
-    }),
-  );
+  connected.device = new Device({
+    dudid: UDID,
+    dmodel: 'VN-410P',
+    dsn: 'SN',
+    dmac: 'A4:CF:12:00:00:01',
+    dfwv: '3.0.15',
+    dethmac: null,
+    slife: null,
+    dconfig: null,
+  });
+  app.setDevice(connected.device);
   registry.put(AppController, app);
 }
 

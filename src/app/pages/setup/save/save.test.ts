@@ -4,7 +4,7 @@ import { Dconfig, Device } from '../../../net/models';
 import { DeviceLinkError } from '../../../net/net_errors';
 import { leaveConfiguredDevice, saveConfiguration, type SaveSteps } from './save';
 
-const device = new Device({
+const IDENTITY = {
   dudid: 'u-1',
   dmodel: 'VT-520',
   dsn: 'SN',
@@ -13,7 +13,8 @@ const device = new Device({
   dethmac: null,
   slife: null,
   dconfig: null,
-});
+};
+const device = new Device(IDENTITY);
 
 function steps(log: string[], overrides: Partial<SaveSteps> = {}): SaveSteps {
   return {
@@ -25,6 +26,7 @@ function steps(log: string[], overrides: Partial<SaveSteps> = {}): SaveSteps {
       log.push('toDconfig');
       return new Dconfig();
     },
+    answeringDevice: async () => device,
     saveDconfig: async (model, firmware) => {
       log.push(`saveDconfig ${model} ${firmware}`);
     },
@@ -48,7 +50,7 @@ function steps(log: string[], overrides: Partial<SaveSteps> = {}): SaveSteps {
     onRefused: () => log.push('show the refused fields'),
     onSaved: (readBack) => log.push(readBack.state === 'checked' ? 'onSaved' : `onSaved ${readBack.state}`),
     report: (error) => log.push(`report ${(error as Error).message}`),
-    snackbar: (key) => log.push(`snackbar ${key}`),
+    snackbar: (key, detail) => log.push(`snackbar ${key}${detail === undefined ? '' : `: ${detail}`}`),
     ...overrides,
   };
 }
@@ -156,6 +158,53 @@ describe('saving the configuration', () => {
     expect(log).not.toContain('onSaved');
     expect(log.some((line) => line.startsWith('recordSave'))).toBe(false);
     expect(log.slice(-2)[0]).toMatch(/^report /);
+    expect(log.at(-1)).toBe('snackbar /lib/pages/setup/form/error');
+  });
+});
+
+describe('the device that answers at the moment of sending', () => {
+  const other = new Device({ ...IDENTITY, dudid: 'u-2', dmac: 'A4:CF:12:00:00:02' });
+
+  it('another one than the editor was opened for: nothing sent or recorded, and both are named', async () => {
+    const log: string[] = [];
+    const inSite = { openSiteName: async () => 'Tower A', answeringDevice: async () => other };
+    expect(await saveConfiguration(device, steps(log, inSite))).toBe('failed');
+    expect(log).toEqual([
+      'validate and save fields',
+      'toDconfig',
+      'snackbar /lib/pages/setup/form/error/other_device: It is u-2, not u-1, the device this editor ' +
+        'was opened for. Join "Quillara-VT-520-000001" again and press Configure Device, or press ' +
+        'Unlink device to configure the one that answers.',
+    ]);
+  });
+
+  it('is asked after the clashes were answered, right before the document goes', async () => {
+    const log: string[] = [];
+    const clash = { field: 'bacnetId', value: '101', other: 'Roof 1' } as const;
+    const result = await saveConfiguration(
+      device,
+      steps(log, {
+        openSiteName: async () => 'Tower A',
+        clashes: async () => [clash],
+        confirmClashes: async () => {
+          log.push('save anyway');
+          return true;
+        },
+        answeringDevice: async () => {
+          log.push('who answers');
+          return device;
+        },
+      }),
+    );
+    expect(result).toBe('saved');
+    expect(log.slice(2, 5)).toEqual(['save anyway', 'who answers', 'saveDconfig VT-520 3.0.15']);
+  });
+
+  it('no answer to the question: the save fails as a device that does not answer', async () => {
+    const log: string[] = [];
+    const answeringDevice = () => Promise.reject(new DeviceLinkError('receiveTimeout', 'no answer'));
+    expect(await saveConfiguration(device, steps(log, { answeringDevice }))).toBe('failed');
+    expect(log.some((line) => line.startsWith('saveDconfig'))).toBe(false);
     expect(log.at(-1)).toBe('snackbar /lib/pages/setup/form/error');
   });
 });

@@ -5,6 +5,7 @@ import type { Dconfig, Device } from '../../../net/models';
 import type { Clash } from '../../../sites/conflicts';
 import type { SettingValues } from '../../../sites/setting_values';
 import { readBackText, type ReadBack } from './read_back';
+import { textWithParameters } from '../../../base/translation';
 
 export const VALIDATION_ERROR_KEY = '/lib/pages/setup/form/validation_error';
 export const SAVE_ERROR_KEY = '/lib/pages/setup/form/error';
@@ -23,11 +24,26 @@ export function saveFailureKey(error: unknown): string {
   }
 }
 export const SAVE_SUCCESS_KEY = '/lib/pages/setup/form/success';
+export const OTHER_DEVICE_KEY = '/lib/pages/setup/form/error/other_device';
+
+/** Who answers instead of the device the editor was opened for, and how to get back to it. */
+export function otherDeviceDetail(opened: Device, answering: Device): string {
+  return textWithParameters(`${OTHER_DEVICE_KEY}/detail`, {
+    found: answering.dudid,
+    opened: opened.dudid,
+    ap: opened.apName(),
+  });
+}
 
 export interface SaveSteps {
   /** Checks every field on screen and, when all pass, lets each store its value. */
   validateAndSave(): boolean;
   toDconfig(): Dconfig;
+  /**
+   * The identity of the device that answers now. Every device answers at the same address on its
+   * own access point, so the laptop may have moved to another one since the editor opened.
+   */
+  answeringDevice(): Promise<Device>;
   saveDconfig(model: string, firmware: string, dconfig: Dconfig): Promise<void>;
   /** Reads the device's document back and compares it with what was sent; never fails. */
   readBack(dconfig: Dconfig): Promise<ReadBack>;
@@ -56,7 +72,7 @@ export interface SaveSteps {
   /** Runs after the device and the history both have the configuration. */
   onSaved(readBack: ReadBack): void;
   report(error: unknown): void;
-  snackbar(key: string): void;
+  snackbar(key: string, detail?: string): void;
 }
 
 /** Resolves whatever happens; failures are reported and shown, never raised. */
@@ -76,6 +92,12 @@ export async function saveConfiguration(
     if (settings !== null) {
       const clashes = await steps.clashes(settings);
       if (clashes.length > 0 && !(await steps.confirmClashes(clashes))) return 'cancelled';
+    }
+    // Asked last, right before sending: a question about clashes may have waited a long time.
+    const answering = await steps.answeringDevice();
+    if (answering.dudid !== device.dudid) {
+      steps.snackbar(OTHER_DEVICE_KEY, otherDeviceDetail(device, answering));
+      return 'failed';
     }
     await steps.saveDconfig(device.dmodel, device.dfwv, dconfig);
     const readBack = await steps.readBack(dconfig);

@@ -31,6 +31,7 @@ function editor(settings: Partial<SetupController>): SetupController {
 function saverFor(site: Site | null, settings: Partial<SetupController> = {}) {
   const deps = {
     link: {
+      getDevice: vi.fn(async () => new Device(DEVICE)),
       saveDconfig: vi.fn(async (_model: string, _firmware: string, _dconfig: Dconfig) => {}),
       getDeviceDocument: vi.fn(async () => null),
       disableAP: vi.fn(async () => {}),

@@ -24,7 +24,7 @@ import { leaveConfiguredDevice, SAVE_HOST_GONE_KEY, saveConfiguration, type Save
 import { recordOpenSiteSaveForTeam } from './team_save';
 
 export interface SaveDeps {
-  link: Pick<DeviceLink, 'saveDconfig' | 'getDeviceDocument' | 'disableAP'>;
+  link: Pick<DeviceLink, 'getDevice' | 'saveDconfig' | 'getDeviceDocument' | 'disableAP'>;
   /** What a device echoes back for a secret it already holds. */
   keepMarker: string | null;
   report(error: unknown): void;
@@ -118,6 +118,7 @@ export class SaveController {
     const result = await saveConfiguration(device, {
       validateAndSave: () => form.validateAndSave(),
       toDconfig: () => setup.toDconfig(),
+      answeringDevice: deps.link.getDevice,
       saveDconfig: deps.link.saveDconfig,
       readBack: (dconfig) =>
         checkSave(device, dconfig, {
