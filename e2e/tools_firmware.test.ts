@@ -52,6 +52,8 @@ test('the device fetches the chosen file over loopback and the screen ends at su
   await expect(page.getByText(sha256(image))).toBeVisible();
   await page.getByRole('button', { name: 'Upgrade' }).click();
   await expect(page.getByText(SUCCESS)).toBeVisible({ timeout: 10_000 });
+  // Opened by address, with no device connected: nothing to compare the new version with.
+  await expect(page.getByText(/^No device was connected when this screen opened/)).toBeVisible();
 
   const fetched = await device.waitForFirmwareFetch();
   expect(fetched).toMatchObject({ status: 200, bytes: image.length, sha256: sha256(image), brokeOff: false });

@@ -278,6 +278,8 @@ export const LATER_MESSAGES = {
     'The firmware has been handed to the network; check the firmware version when the device restarts.',
   '/lib/pages/firmware_upgrade/confirm/waiting':
     'Waiting for the device to report its new firmware version...',
+  '/lib/pages/firmware_upgrade/confirm/not_asked':
+    'No device was connected when this screen opened, so the tool cannot tell whether the upgrade takes effect. Once the device restarts, press Configure on the home screen and check its firmware under Device Details.',
   '/lib/pages/firmware_upgrade/confirm/confirmed': 'The device now runs @version.',
   '/lib/pages/firmware_upgrade/confirm/unchanged':
     'After 3 minutes the device still reports firmware @version: the upgrade has not taken effect.',

@@ -534,7 +534,7 @@ describe('confirming the upgrade', () => {
     expect(answers.firmwareVersion).not.toHaveBeenCalled();
   });
 
-  it('without a connected device nothing is asked', async () => {
+  it('without a connected device nothing is asked, and the screen says the upgrade is not confirmed', async () => {
     const firmwareVersion = vi.fn(async () => '3.1.0');
     const { controller, clock, host } = await start({ firmwareVersion, startVersion: null });
     await controller.choose(file('a.upg'));
@@ -542,7 +542,7 @@ describe('confirming the upgrade', () => {
     host.saw({ type: 'served', bytes: 10, acknowledged: true });
     await heard(clock);
     await clock.advance(CONFIRM_POLL_MS * 3);
-    expect(controller.confirmation).toBeNull();
+    expect(controller.confirmation).toEqual({ state: 'notAsked' });
     expect(firmwareVersion).not.toHaveBeenCalled();
   });
 });

@@ -87,7 +87,11 @@ export interface FirmwareUpgradeDeps {
 
 /** What the device said about its firmware after the file was sent. */
 export type Confirmation =
-  { state: 'waiting' } | { state: 'confirmed'; version: string } | { state: 'unchanged'; version: string };
+  | { state: 'waiting' }
+  | { state: 'confirmed'; version: string }
+  | { state: 'unchanged'; version: string }
+  // No version to compare with: the screen was opened without a connected device.
+  | { state: 'notAsked' };
 
 /** What the device did during one attempt, for the time-out's explanation. */
 interface AttemptNews {
@@ -264,7 +268,11 @@ export class FirmwareUpgradeController {
    */
   private async confirm(): Promise<void> {
     const { firmwareVersion, startVersion, clock } = this.deps;
-    if (firmwareVersion === undefined || startVersion === undefined || startVersion === null) return;
+    if (firmwareVersion === undefined || startVersion === undefined || startVersion === null) {
+      // "Sent" alone would read as done: say that whether it took is not known here.
+      this.set({ confirmation: { state: 'notAsked' } });
+      return;
+    }
     const run = ++this.confirmRun;
     const current = () => run === this.confirmRun && !this.closed;
     this.set({ confirmation: { state: 'waiting' } });

@@ -188,6 +188,8 @@ const Confirmation = observer(function Confirmation({ controller }: PartProps) {
           alert
         />
       );
+    case 'notAsked':
+      return <Typography role="status">{textOf(`${texts}/not_asked`)}</Typography>;
   }
 });
 
