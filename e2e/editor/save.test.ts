@@ -4,6 +4,7 @@ import {
   callApi,
   configWrites,
   expect,
+  expectConfigured,
   expectOnScreen,
   joinNewNetwork,
   lastSavedDocument,
@@ -57,9 +58,10 @@ test('a device that stops answering: the error, no history record, the access po
   expect(await callApi(tool.host, 'boxGet', { box: 'devices', key: tool.device.identity.udid })).toBeNull();
 
   // The device is back: the same values can be saved again.
-  tool.device.misbehave(null);
+  await tool.device.misbehave(null);
   await save(page);
-  await expect(page.getByRole('button', { name: 'Configure', exact: true })).toBeVisible({ timeout: 15_000 });
+  // The editor's own tab is named Configure too: wait for the home screen's message instead.
+  await expectConfigured(page);
   expect(memberText(lastSavedDocument(tool.device), 'dwifi.networks')).toContain('"ssid":"Typed-Net"');
 });
 
