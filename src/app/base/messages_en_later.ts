@@ -221,6 +221,7 @@ export const LATER_MESSAGES = {
   '/common/wait/resetting': 'Waiting for the device…',
   '/common/wait/saving_configuration': 'Saving the configuration on the device…',
   '/common/wait/sending_command': 'Sending the command to the device…',
+  '/lib/main/last_save': 'Last save: @device',
   '/lib/pages/setup/form/error/other_device': 'Another device answers at this address. Nothing was sent.',
   '/lib/pages/setup/form/error/other_device/detail':
     'It is @found, not @opened, the device this editor was opened for. Join "@ap" again and press Configure Device, or press Unlink device to configure the one that answers.',

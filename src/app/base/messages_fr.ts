@@ -277,6 +277,7 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
     "Ouvrez l'adresse affichée par l'hôte à son démarrage : elle se termine par « ?token= » suivi d'un code qui change à chaque démarrage.",
   '/lib/main/startup/refused': "L'hôte a refusé cette page.",
   '/lib/main/heading/not_connected': 'Se connecter à un appareil',
+  '/lib/main/last_save': 'Dernier enregistrement : @device',
   '/lib/pages/setup/form/error/other_device':
     "Un autre appareil répond à cette adresse. Rien n'a été envoyé.",
   '/lib/pages/setup/form/error/other_device/detail':

@@ -256,6 +256,7 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
     '请打开主机启动时显示的地址：它以“?token=”和一个每次启动都会变化的代码结尾。',
   '/lib/main/startup/refused': '主机拒绝了此页面。',
   '/lib/main/heading/not_connected': '连接设备',
+  '/lib/main/last_save': '上次保存：@device',
   '/lib/pages/setup/form/error/other_device': '此地址上应答的是另一台设备。未发送任何内容。',
   '/lib/pages/setup/form/error/other_device/detail':
     '应答的是 @found，而不是打开此编辑器时的设备 @opened。请重新加入“@ap”并按“配置设备”，或按“断开设备”以配置正在应答的设备。',

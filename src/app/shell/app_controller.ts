@@ -1,10 +1,22 @@
-// The app-wide state: which device, if any, is connected.
+// The app-wide state: which device, if any, is connected, and how the last save of this session
+// ended, for the home screen to keep saying after the short message has gone.
 import type { Device } from '../net/models';
 import { Watchable } from '../toolkit/watchable';
+
+/** The last save, in words made when it ended. */
+export interface SaveOutcome {
+  /** Names the device ("Last save: Hall 2 (Quillara-VT-520-000003)"). */
+  readonly title: string;
+  /** What the read-back found. */
+  readonly text: string;
+  /** The device does not hold every setting sent. */
+  readonly problem: boolean;
+}
 
 export class AppController extends Watchable {
   private connected: Device | null = null;
   private connections = 0;
+  private saved: SaveOutcome | null = null;
 
   get device(): Device | null {
     this.observed();
@@ -17,11 +29,25 @@ export class AppController extends Watchable {
     return this.connections;
   }
 
+  /** The outcome of the save that ended the last connection; null once another one starts. */
+  get lastSave(): SaveOutcome | null {
+    this.observed();
+    return this.saved;
+  }
+
   /** A new device replaces any earlier one; it is never refreshed in place. */
   setDevice(device: Device): void {
     this.connected = device;
     this.connections++;
+    this.saved = null;
     this.changed();
+  }
+
+  /** Leaves the device a save has configured, keeping how the save ended. */
+  resetDeviceAfterSave(outcome: SaveOutcome): void {
+    this.saved = outcome;
+    if (this.connected === null) return this.changed();
+    this.resetDevice();
   }
 
   resetDevice(): void {

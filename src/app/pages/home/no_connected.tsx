@@ -45,6 +45,7 @@ export function NoConnected({ deps }: { deps?: ConnectDeps }) {
         <div style={COLUMN}>
           <PlainText align="center">{textOf('/lib/main/connect_to_device_ap')}</PlainText>
           <NoConnectedButton deps={checkedDeps} />
+          <LastSave />
           <PreflightHint preflight={preflight} />
           <OpenSiteGlance />
         </div>
@@ -66,6 +67,35 @@ function OpenSiteGlance() {
     };
   }, []);
   return ready ? <siteSummary.Part /> : null;
+}
+
+// The theme's error red, as a plain colour: the first screen carries no styled text.
+const PROBLEM_COLOUR = '#d32f2f';
+
+/**
+ * How the save that brought the installer back here ended. The short message goes by in 3 seconds;
+ * a device that does not hold every setting sent must not be forgotten with it.
+ */
+function LastSave() {
+  const app = useServices().controllers.find(AppController);
+  useWatch(app);
+  const outcome = app.lastSave;
+  if (outcome === null) return null;
+  return (
+    <section
+      role="status"
+      aria-label={outcome.title}
+      data-testid="last-save"
+      style={{ maxWidth: 640, color: outcome.problem ? PROBLEM_COLOUR : undefined }}
+    >
+      <PlainText variant="body2" align="center">
+        {outcome.title}
+      </PlainText>
+      <PlainText variant="body2" align="center" style={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+        {outcome.text}
+      </PlainText>
+    </section>
+  );
 }
 
 const SCREEN: CSSProperties = { minHeight: '100vh', display: 'flex', flexDirection: 'column' };

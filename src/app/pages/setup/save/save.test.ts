@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PlatformError } from '../../../../shared/platform_error';
 import { Dconfig, Device } from '../../../net/models';
 import { DeviceLinkError } from '../../../net/net_errors';
-import { leaveConfiguredDevice, saveConfiguration, type SaveSteps } from './save';
+import { leaveConfiguredDevice, saveConfiguration, saveOutcomeOf, type SaveSteps } from './save';
 
 const IDENTITY = {
   dudid: 'u-1',
@@ -255,14 +255,52 @@ describe('leaving the configured device', () => {
         {
           disableAP: async () => void log.push('disableAP'),
           snackbar: (key, shown) => log.push(`${key}: ${shown}`),
-          resetDevice: () => log.push('resetDevice'),
+          resetDevice: (outcome) => log.push(`resetDevice: ${outcome.text}`),
           report: () => log.push('report'),
         },
-        readBack,
+        saveOutcomeOf('Room 1', device, readBack),
       );
-      expect(log).toEqual(['disableAP', `/lib/pages/setup/form/success: ${detail}`, 'resetDevice']);
+      expect(log).toEqual([
+        'disableAP',
+        `/lib/pages/setup/form/success: ${detail}`,
+        `resetDevice: ${detail}`,
+      ]);
     },
   );
+});
+
+describe('how a save ended, as the home screen keeps saying it', () => {
+  it.each([
+    [
+      'Room 1',
+      { state: 'checked' } as const,
+      {
+        title: 'Last save: Room 1 (Quillara-VT-520-000001)',
+        text: 'Saved and checked: the device holds every setting sent.',
+        problem: false,
+      },
+    ],
+    [
+      '  ',
+      { state: 'unchecked' } as const,
+      {
+        title: 'Last save: Quillara-VT-520-000001',
+        text: 'Saved, not checked: the device did not answer when its settings were read back.',
+        problem: false,
+      },
+    ],
+    [
+      'Hall',
+      { state: 'differs', notKept: ['ntp.hostname'], changed: [] } as const,
+      {
+        title: 'Last save: Hall (Quillara-VT-520-000001)',
+        text: 'Saved, but the device does not hold every setting sent.\nNot kept: Hostname (ntp.hostname).',
+        problem: true,
+      },
+    ],
+  ])('named %j, read back %j', (name, readBack, expected) => {
+    expect(saveOutcomeOf(name, device, readBack)).toEqual(expected);
+  });
 });
 
 describe('the read-back in the order of the save', () => {

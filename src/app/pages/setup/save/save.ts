@@ -2,6 +2,7 @@
 // document, record the device in the history, and only then switch the access point off.
 import { connectCause } from '../../home/connect_failure';
 import type { Dconfig, Device } from '../../../net/models';
+import type { SaveOutcome } from '../../../shell/app_controller';
 import type { Clash } from '../../../sites/conflicts';
 import type { SettingValues } from '../../../sites/setting_values';
 import { readBackText, type ReadBack } from './read_back';
@@ -127,16 +128,29 @@ export interface LeaveSteps {
   /** Never fails on the exchange. */
   disableAP(): Promise<void>;
   snackbar(key: string, detail?: string): void;
-  resetDevice(): void;
+  /** Back to the not-connected screen, which keeps saying how the save ended. */
+  resetDevice(outcome: SaveOutcome): void;
   report(error: unknown): void;
 }
 
+export const LAST_SAVE_KEY = '/lib/main/last_save';
+
+/** How a save ended, named by the device's name as typed and the access point it opens. */
+export function saveOutcomeOf(name: string, device: Device, readBack: ReadBack): SaveOutcome {
+  const ap = device.apName();
+  return {
+    title: textWithParameters(LAST_SAVE_KEY, { device: name.trim() === '' ? ap : `${name.trim()} (${ap})` }),
+    text: readBackText(readBack),
+    problem: readBack.state === 'differs',
+  };
+}
+
 /** Switches the access point off and leaves the device: the app returns to its not-connected screen. */
-export async function leaveConfiguredDevice(steps: LeaveSteps, readBack: ReadBack): Promise<void> {
+export async function leaveConfiguredDevice(steps: LeaveSteps, outcome: SaveOutcome): Promise<void> {
   try {
     await steps.disableAP();
-    steps.snackbar(SAVE_SUCCESS_KEY, readBackText(readBack));
-    steps.resetDevice();
+    steps.snackbar(SAVE_SUCCESS_KEY, outcome.text);
+    steps.resetDevice(outcome);
   } catch (error) {
     steps.report(error);
     steps.snackbar(SAVE_ERROR_KEY);

@@ -12,7 +12,7 @@ import { findClashes, type Clash } from '../../../sites/conflicts';
 import { savedSettingsOf } from '../../../sites/saved_settings';
 import type { SettingValues } from '../../../sites/setting_values';
 import { siteDeviceOf, type Site } from '../../../sites/site';
-import { AppController } from '../../../shell/app_controller';
+import { AppController, type SaveOutcome } from '../../../shell/app_controller';
 import { hostStatus } from '../../../shell/host_watch';
 import type { Form } from '../../../toolkit/form';
 import type { SetupController } from '../controller';
@@ -20,7 +20,13 @@ import { showRefusedFields } from '../review/refused_fields';
 import { previewOf } from '../review/review_documents';
 import { checkSave } from './check_save';
 import type { ReadBack } from './read_back';
-import { leaveConfiguredDevice, SAVE_HOST_GONE_KEY, saveConfiguration, type SaveSteps } from './save';
+import {
+  leaveConfiguredDevice,
+  SAVE_HOST_GONE_KEY,
+  saveConfiguration,
+  saveOutcomeOf,
+  type SaveSteps,
+} from './save';
 import { recordOpenSiteSaveForTeam } from './team_save';
 
 export interface SaveDeps {
@@ -30,8 +36,8 @@ export interface SaveDeps {
   report(error: unknown): void;
   openSite(): Promise<Site | null>;
   recordSave: SaveSteps['recordSave'];
-  /** Back to the not-connected screen. */
-  resetDevice(): void;
+  /** Back to the not-connected screen, which keeps saying how the save ended. */
+  resetDevice(outcome: SaveOutcome): void;
   /** Shows a short message; tests give their own. */
   snackbar?(key: string, detail?: string): void;
 }
@@ -62,7 +68,7 @@ export function hostSaveDeps(services: Services, device: Device): SaveDeps {
         );
       }
     },
-    resetDevice: () => services.controllers.find(AppController).resetDevice(),
+    resetDevice: (outcome) => services.controllers.find(AppController).resetDeviceAfterSave(outcome),
   };
 }
 
@@ -174,7 +180,7 @@ export class SaveController {
         resetDevice: deps.resetDevice,
         report: deps.report,
       },
-      readBack,
+      saveOutcomeOf(this.setup.deviceName, this.device, readBack),
     );
   }
 
