@@ -66,7 +66,25 @@ function OpenSiteGlance() {
       mounted = false;
     };
   }, []);
-  return ready ? <siteSummary.Part /> : null;
+  const reads = useReadsOnReturn();
+  return ready ? <siteSummary.Part key={reads} /> : null;
+}
+
+/**
+ * Counts the returns to the home screen from a screen above it: the Site screen, say, may have
+ * opened, changed or closed the site meanwhile, and what the home screen shows of it is read again.
+ */
+function useReadsOnReturn(): number {
+  const navigator = useNavigator();
+  useWatch(navigator);
+  const covered = navigator.stack.length > 0;
+  const wasCovered = useRef(covered);
+  const [reads, setReads] = useState(0);
+  useEffect(() => {
+    if (wasCovered.current && !covered) setReads((count) => count + 1);
+    wasCovered.current = covered;
+  }, [covered]);
+  return reads;
 }
 
 // The theme's error red, as a plain colour: the first screen carries no styled text.
