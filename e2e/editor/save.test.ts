@@ -77,6 +77,10 @@ test('a device that does not take the access-point request still ends on the hom
   await expect(page.getByRole('button', { name: 'Configure', exact: true })).toBeVisible();
   expect(configWrites(tool.device)).toHaveLength(1);
   expect(tool.device.actions.accessPointOn).toBe(true);
+  // The access point it left on is not passed over in silence.
+  await expect(page.getByTestId('last-save')).toContainText(
+    'The device did not confirm that its access point is off, so it may still be open',
+  );
 });
 
 test('the editor at 390 and 1280 pixels: nothing cut off', async ({ page, launch }) => {

@@ -221,6 +221,8 @@ export const LATER_MESSAGES = {
   '/common/wait/resetting': 'Waiting for the device…',
   '/common/wait/saving_configuration': 'Saving the configuration on the device…',
   '/common/wait/sending_command': 'Sending the command to the device…',
+  '/lib/pages/setup/form/access_point_on':
+    'The device did not confirm that its access point is off, so it may still be open: press Configure, then Configure Device, to switch it off.',
   '/lib/main/last_save': 'Last save: @device',
   '/lib/pages/setup/form/error/other_device': 'Another device answers at this address. Nothing was sent.',
   '/lib/pages/setup/form/error/other_device/detail':

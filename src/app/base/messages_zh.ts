@@ -256,6 +256,8 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
     '请打开主机启动时显示的地址：它以“?token=”和一个每次启动都会变化的代码结尾。',
   '/lib/main/startup/refused': '主机拒绝了此页面。',
   '/lib/main/heading/not_connected': '连接设备',
+  '/lib/pages/setup/form/access_point_on':
+    '设备没有确认其接入点已关闭，接入点可能仍处于开启状态：请按“配置”，再按“配置设备”将其关闭。',
   '/lib/main/last_save': '上次保存：@device',
   '/lib/pages/setup/form/error/other_device': '此地址上应答的是另一台设备。未发送任何内容。',
   '/lib/pages/setup/form/error/other_device/detail':

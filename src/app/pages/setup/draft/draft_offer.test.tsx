@@ -23,7 +23,7 @@ const connected = vi.hoisted(() => ({ device: null as Device | null }));
 vi.mock('../../../net/net', async (original) => {
   const real = await original<typeof NetModule>();
   const saveDconfig = vi.fn(async () => undefined);
-  const disableAP = vi.fn(async () => undefined);
+  const disableAP = vi.fn(async () => true);
   const getDevice = async () => connected.device!;
   const deviceLink: typeof real.deviceLink = (link) => ({
     ...real.deviceLink(link),

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PlatformError } from '../../../../shared/platform_error';
 import { Dconfig, Device } from '../../../net/models';
 import { DeviceLinkError } from '../../../net/net_errors';
+import type { SaveOutcome } from '../../../shell/app_controller';
 import { leaveConfiguredDevice, saveConfiguration, saveOutcomeOf, type SaveSteps } from './save';
 
 const IDENTITY = {
@@ -253,7 +254,10 @@ describe('leaving the configured device', () => {
       const log: string[] = [];
       await leaveConfiguredDevice(
         {
-          disableAP: async () => void log.push('disableAP'),
+          disableAP: async () => {
+            log.push('disableAP');
+            return true;
+          },
           snackbar: (key, shown) => log.push(`${key}: ${shown}`),
           resetDevice: (outcome) => log.push(`resetDevice: ${outcome.text}`),
           report: () => log.push('report'),
@@ -267,6 +271,27 @@ describe('leaving the configured device', () => {
       ]);
     },
   );
+});
+
+describe('a device that does not answer the access-point request', () => {
+  it('still leaves, and the message and the home screen say its access point may be open', async () => {
+    const shown: string[] = [];
+    const kept: SaveOutcome[] = [];
+    await leaveConfiguredDevice(
+      {
+        disableAP: async () => false,
+        snackbar: (key, detail) => shown.push(`${key}: ${detail}`),
+        resetDevice: (outcome) => kept.push(outcome),
+        report: () => shown.push('report'),
+      },
+      saveOutcomeOf('Room 1', device, { state: 'checked' }),
+    );
+    const text =
+      'Saved and checked: the device holds every setting sent.\nThe device did not confirm that its ' +
+      'access point is off, so it may still be open: press Configure, then Configure Device, to switch it off.';
+    expect(shown).toEqual([`/lib/pages/setup/form/success: ${text}`]);
+    expect(kept).toEqual([{ title: 'Last save: Room 1 (Quillara-VT-520-000001)', text, problem: true }]);
+  });
 });
 
 describe('how a save ended, as the home screen keeps saying it', () => {

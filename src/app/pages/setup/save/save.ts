@@ -6,7 +6,7 @@ import type { SaveOutcome } from '../../../shell/app_controller';
 import type { Clash } from '../../../sites/conflicts';
 import type { SettingValues } from '../../../sites/setting_values';
 import { readBackText, type ReadBack } from './read_back';
-import { textWithParameters } from '../../../base/translation';
+import { textOf, textWithParameters } from '../../../base/translation';
 
 export const VALIDATION_ERROR_KEY = '/lib/pages/setup/form/validation_error';
 export const SAVE_ERROR_KEY = '/lib/pages/setup/form/error';
@@ -125,8 +125,8 @@ async function recordTheSave(
 }
 
 export interface LeaveSteps {
-  /** Never fails on the exchange. */
-  disableAP(): Promise<void>;
+  /** Never fails on the exchange; resolves whether the device answered. */
+  disableAP(): Promise<boolean>;
   snackbar(key: string, detail?: string): void;
   /** Back to the not-connected screen, which keeps saying how the save ended. */
   resetDevice(outcome: SaveOutcome): void;
@@ -134,6 +134,12 @@ export interface LeaveSteps {
 }
 
 export const LAST_SAVE_KEY = '/lib/main/last_save';
+export const ACCESS_POINT_ON_KEY = '/lib/pages/setup/form/access_point_on';
+
+/** The outcome, with the word that the device's access point may still be open. */
+export function withAccessPointOn(outcome: SaveOutcome): SaveOutcome {
+  return { ...outcome, text: `${outcome.text}\n${textOf(ACCESS_POINT_ON_KEY)}`, problem: true };
+}
 
 /** How a save ended, named by the device's name as typed and the access point it opens. */
 export function saveOutcomeOf(name: string, device: Device, readBack: ReadBack): SaveOutcome {
@@ -148,9 +154,9 @@ export function saveOutcomeOf(name: string, device: Device, readBack: ReadBack):
 /** Switches the access point off and leaves the device: the app returns to its not-connected screen. */
 export async function leaveConfiguredDevice(steps: LeaveSteps, outcome: SaveOutcome): Promise<void> {
   try {
-    await steps.disableAP();
-    steps.snackbar(SAVE_SUCCESS_KEY, outcome.text);
-    steps.resetDevice(outcome);
+    const ended = (await steps.disableAP()) ? outcome : withAccessPointOn(outcome);
+    steps.snackbar(SAVE_SUCCESS_KEY, ended.text);
+    steps.resetDevice(ended);
   } catch (error) {
     steps.report(error);
     steps.snackbar(SAVE_ERROR_KEY);

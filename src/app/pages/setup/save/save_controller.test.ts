@@ -34,7 +34,7 @@ function saverFor(site: Site | null, settings: Partial<SetupController> = {}) {
       getDevice: vi.fn(async () => new Device(DEVICE)),
       saveDconfig: vi.fn(async (_model: string, _firmware: string, _dconfig: Dconfig) => {}),
       getDeviceDocument: vi.fn(async () => null),
-      disableAP: vi.fn(async () => {}),
+      disableAP: vi.fn(async () => true),
     },
     keepMarker: null,
     report: vi.fn(),
