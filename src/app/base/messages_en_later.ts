@@ -221,6 +221,8 @@ export const LATER_MESSAGES = {
   '/common/wait/resetting': 'Waiting for the device…',
   '/common/wait/saving_configuration': 'Saving the configuration on the device…',
   '/common/wait/sending_command': 'Sending the command to the device…',
+  '/lib/pages/setup/wifi_form/password/error/pass_phrase_length':
+    'A WPA pass phrase has 8 to 63 characters (or 64 hexadecimal digits); this one has @count. The device could not join the network with it.',
   '/lib/pages/setup/form/access_point_on':
     'The device did not confirm that its access point is off, so it may still be open: press Configure, then Configure Device, to switch it off.',
   '/lib/main/last_save': 'Last save: @device',

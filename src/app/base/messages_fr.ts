@@ -277,6 +277,8 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
     "Ouvrez l'adresse affichée par l'hôte à son démarrage : elle se termine par « ?token= » suivi d'un code qui change à chaque démarrage.",
   '/lib/main/startup/refused': "L'hôte a refusé cette page.",
   '/lib/main/heading/not_connected': 'Se connecter à un appareil',
+  '/lib/pages/setup/wifi_form/password/error/pass_phrase_length':
+    "Une phrase secrète WPA compte de 8 à 63 caractères (ou 64 chiffres hexadécimaux) ; celle-ci en compte @count. L'appareil ne pourrait pas rejoindre le réseau avec elle.",
   '/lib/pages/setup/form/access_point_on':
     "L'appareil n'a pas confirmé que son point d'accès est coupé : il est peut-être encore ouvert. Appuyez sur Configurer, puis sur Configurer l'appareil, pour le couper.",
   '/lib/main/last_save': 'Dernier enregistrement : @device',

@@ -256,6 +256,8 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
     '请打开主机启动时显示的地址：它以“?token=”和一个每次启动都会变化的代码结尾。',
   '/lib/main/startup/refused': '主机拒绝了此页面。',
   '/lib/main/heading/not_connected': '连接设备',
+  '/lib/pages/setup/wifi_form/password/error/pass_phrase_length':
+    'WPA 密码短语须为 8 到 63 个字符（或 64 个十六进制数字）；此密码为 @count 个字符。设备无法用它加入网络。',
   '/lib/pages/setup/form/access_point_on':
     '设备没有确认其接入点已关闭，接入点可能仍处于开启状态：请按“配置”，再按“配置设备”将其关闭。',
   '/lib/main/last_save': '上次保存：@device',
