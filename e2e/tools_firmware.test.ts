@@ -87,6 +87,24 @@ test.describe('confirming the upgrade with the connected device', () => {
   }
 });
 
+test('a device refused for its old firmware: the upgrade offered then confirms the version it now runs', async ({
+  page,
+  launch,
+}) => {
+  const tool = await launch({
+    ...TOOLS,
+    device: { preset: 'vn-410', firmware: '1.0.24', upgradeTo: '1.0.31' },
+  });
+  await tool.openHome(page);
+  await page.getByRole('button', { name: 'Configure', exact: true }).click();
+  await page.getByRole('button', { name: 'Upgrade firmware' }).click();
+  await expect(page.getByRole('heading', { name: 'Firmware Upgrade' })).toBeVisible();
+  await choose(page, 'vn410-1.0.31.upg', randomBytes(300_000));
+  await page.getByRole('button', { name: 'Upgrade' }).click();
+  await expect(page.getByText(SUCCESS)).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('The device now runs 1.0.31.')).toBeVisible({ timeout: 30_000 });
+});
+
 test('the server closes when the page goes away', async ({ page, launch }) => {
   const { openAt, host } = await launch(TOOLS);
   await openAt(page, '#/firmware-upgrade');

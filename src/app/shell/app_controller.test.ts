@@ -26,3 +26,15 @@ describe('how the last save ended', () => {
     expect(app.lastSave).toBeNull();
   });
 });
+
+describe('the device refused for its old firmware', () => {
+  it('is kept for the firmware upgrade until a device connects', () => {
+    const app = new AppController();
+    const old = device();
+    app.refuseForFirmware(old);
+    expect(app.refusedForFirmware).toBe(old);
+    expect(app.device).toBeNull();
+    app.setDevice(device());
+    expect(app.refusedForFirmware).toBeNull();
+  });
+});

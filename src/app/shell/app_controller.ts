@@ -17,6 +17,7 @@ export class AppController extends Watchable {
   private connected: Device | null = null;
   private connections = 0;
   private saved: SaveOutcome | null = null;
+  private tooOld: Device | null = null;
 
   get device(): Device | null {
     this.observed();
@@ -35,11 +36,26 @@ export class AppController extends Watchable {
     return this.saved;
   }
 
+  /**
+   * The device last refused for its old firmware, until another one connects: the firmware
+   * upgrade offered then compares what it reports afterwards with the version it had.
+   */
+  get refusedForFirmware(): Device | null {
+    this.observed();
+    return this.tooOld;
+  }
+
   /** A new device replaces any earlier one; it is never refreshed in place. */
   setDevice(device: Device): void {
     this.connected = device;
     this.connections++;
     this.saved = null;
+    this.tooOld = null;
+    this.changed();
+  }
+
+  refuseForFirmware(device: Device): void {
+    this.tooOld = device;
     this.changed();
   }
 

@@ -5,6 +5,7 @@ import { PlatformError } from '../../../shared/platform_error';
 import { frenchOf, switchToEnglish, switchToFrench } from '../../base/french.fixture';
 import { AccessPointError, DeviceLinkError } from '../../net/net_errors';
 import { FakeClock, settle } from '../../toolkit/fake_clock';
+import type { Device } from '../../net/models';
 import {
   CONFIRM_LIMIT_MS,
   CONFIRM_POLL_MS,
@@ -18,6 +19,7 @@ import {
   UPGRADE_WAIT_MS,
   WAITING_FOR_QUERY,
   WRONG_EXTENSION,
+  startVersionOf,
   FirmwareUpgradeController,
   simpleException,
   sizeLine,
@@ -544,5 +546,17 @@ describe('confirming the upgrade', () => {
     await clock.advance(CONFIRM_POLL_MS * 3);
     expect(controller.confirmation).toEqual({ state: 'notAsked' });
     expect(firmwareVersion).not.toHaveBeenCalled();
+  });
+});
+
+describe('the version an upgrade is compared with', () => {
+  const withVersion = (dfwv: string) => ({ dfwv }) as Device;
+  it.each([
+    ['the connected device', withVersion('3.0.4'), null, '3.0.4'],
+    ['the device refused for its old firmware', null, withVersion('1.0.24'), '1.0.24'],
+    ['the connected one first', withVersion('3.0.4'), withVersion('1.0.24'), '3.0.4'],
+    ['none at all', null, null, null],
+  ])('%s', (_case, device, refusedForFirmware, expected) => {
+    expect(startVersionOf({ device, refusedForFirmware })).toBe(expected);
   });
 });

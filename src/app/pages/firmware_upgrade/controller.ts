@@ -81,7 +81,7 @@ export interface FirmwareUpgradeDeps {
   owner?: string;
   /** Asks the device for the firmware version it runs; absent, the upgrade is not confirmed. */
   firmwareVersion?: () => Promise<string>;
-  /** The version the device reported when it was connected. */
+  /** The version the device reported when it was connected, or refused for being too old. */
   startVersion?: string | null;
 }
 
@@ -439,6 +439,11 @@ type SettableKey =
   | 'sentAs'
   | 'confirmation';
 
+/** The connected device's version, or that of the one just refused for it, which is why it is upgraded. */
+export function startVersionOf(app: Pick<AppController, 'device' | 'refusedForFirmware'>): string | null {
+  return app.device?.dfwv ?? app.refusedForFirmware?.dfwv ?? null;
+}
+
 /** The screen's deps through the services: the platform's firmware server and the device link. */
 export function hostFirmwareUpgradeDeps(services: Services): FirmwareUpgradeDeps {
   const { platform, clock, report, controllers } = services;
@@ -447,7 +452,7 @@ export function hostFirmwareUpgradeDeps(services: Services): FirmwareUpgradeDeps
     platform,
     upgrade: link.upgradeFirmwareLocal,
     firmwareVersion: async () => (await link.getDevice()).dfwv,
-    startVersion: controllers.find(AppController).device?.dfwv ?? null,
+    startVersion: startVersionOf(controllers.find(AppController)),
     clock,
     report,
     snackbar: ksnackbar,

@@ -113,6 +113,7 @@ export class NoConnectedButtonController extends Watchable {
       } else if (this.deps.isMinimumFirmware(device.dfwv)) {
         this.appController.setDevice(device);
       } else {
+        this.appController.refuseForFirmware(device);
         this.fail(textOf('/lib/main/error/old_firmware'), firmwareLine(device.dfwv, MINIMUM_FIRMWARE), true);
       }
     } catch (error) {
