@@ -323,6 +323,8 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/firmware_upgrade/confirm/waiting': '正在等待设备报告新的固件版本...',
   '/lib/pages/firmware_upgrade/confirm/not_asked':
     '打开此界面时没有连接设备，因此工具无法判断升级是否生效。设备重启后，请在主界面按“配置”，并在“设备详情”中查看其固件版本。',
+  '/lib/pages/firmware_upgrade/confirm/other_device':
+    '在此地址应答的是另一台设备（@udid），而不是已升级的设备：请重新加入已升级设备的接入点，以查看其运行的固件。',
   '/lib/pages/firmware_upgrade/confirm/confirmed': '设备现在运行 @version。',
   '/lib/pages/firmware_upgrade/confirm/unchanged': '3 分钟后设备仍报告固件 @version：升级未生效。',
   '/lib/pages/firmware_upgrade/wrong_extension': '所选文件的扩展名必须为“.upg”',

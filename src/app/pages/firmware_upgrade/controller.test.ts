@@ -19,7 +19,9 @@ import {
   UPGRADE_WAIT_MS,
   WAITING_FOR_QUERY,
   WRONG_EXTENSION,
+  OtherDeviceAnswers,
   startVersionOf,
+  versionOfUpgraded,
   FirmwareUpgradeController,
   simpleException,
   sizeLine,
@@ -497,6 +499,25 @@ describe('confirming the upgrade', () => {
     expect(answers.firmwareVersion).toHaveBeenCalledTimes(3);
   });
 
+  it('another device answering after the restart is named, not taken for the upgraded one', async () => {
+    const answers = device(new OtherDeviceAnswers('u-9'), new OtherDeviceAnswers('u-9'), '3.0.4', '3.1.0');
+    const { controller, clock } = await sent(answers);
+    await clock.advance(CONFIRM_POLL_MS);
+    expect(controller.confirmation).toEqual({ state: 'otherDevice', udid: 'u-9' });
+    await clock.advance(CONFIRM_POLL_MS * 2);
+    // The upgraded device is back, still on the old version: waiting again.
+    expect(controller.confirmation).toEqual({ state: 'waiting' });
+    await clock.advance(CONFIRM_POLL_MS);
+    expect(controller.confirmation).toEqual({ state: 'confirmed', version: '3.1.0' });
+  });
+
+  it('only another device answering until the time is up: it stays named, never "not taken effect"', async () => {
+    const answers = device(new OtherDeviceAnswers('u-9'));
+    const { controller, clock } = await sent(answers);
+    await clock.advance(CONFIRM_LIMIT_MS + CONFIRM_POLL_MS * 2);
+    expect(controller.confirmation).toEqual({ state: 'otherDevice', udid: 'u-9' });
+  });
+
   it('after 3 minutes of the old version it says so and stops asking', async () => {
     const answers = device('3.0.4');
     const { controller, clock } = await sent(answers, false);
@@ -558,5 +579,20 @@ describe('the version an upgrade is compared with', () => {
     ['none at all', null, null, null],
   ])('%s', (_case, device, refusedForFirmware, expected) => {
     expect(startVersionOf({ device, refusedForFirmware })).toBe(expected);
+  });
+});
+
+describe('the version the upgraded device reports', () => {
+  const identity = (dudid: string, dfwv: string) => ({ dudid, dfwv }) as Device;
+  it.each([
+    ['the upgraded device answers', identity('u-1', '3.0.4'), identity('u-1', '3.1.0'), '3.1.0'],
+    ['no device to compare with: whoever answers', null, identity('u-9', '3.1.0'), '3.1.0'],
+  ])('%s', async (_case, upgraded, answering, expected) => {
+    await expect(versionOfUpgraded(upgraded, async () => answering)()).resolves.toBe(expected);
+  });
+
+  it('another device answers: refused, with its UDID', async () => {
+    const asked = versionOfUpgraded(identity('u-1', '3.0.4'), async () => identity('u-9', '3.1.0'));
+    await expect(asked()).rejects.toEqual(new OtherDeviceAnswers('u-9'));
   });
 });

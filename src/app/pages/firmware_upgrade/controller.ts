@@ -11,6 +11,7 @@ import type { Clock } from '../../toolkit/clock';
 import type { Services } from '../../base/services';
 import { ksnackbar } from '../../base/message_bar';
 import { deviceLink } from '../../net/net';
+import type { Device } from '../../net/models';
 import { AppController } from '../../shell/app_controller';
 
 export type UpgradeStatus = 'ready' | 'pending' | 'error' | 'success' | '';
@@ -91,7 +92,17 @@ export type Confirmation =
   | { state: 'confirmed'; version: string }
   | { state: 'unchanged'; version: string }
   // No version to compare with: the screen was opened without a connected device.
-  | { state: 'notAsked' };
+  | { state: 'notAsked' }
+  // The last answer came from another device than the one upgraded (its UDID).
+  | { state: 'otherDevice'; udid: string };
+
+/** Asked for the upgraded device's version, another device answered. */
+export class OtherDeviceAnswers extends Error {
+  constructor(readonly udid: string) {
+    super(`another device (${udid}) answers in place of the upgraded one`);
+    this.name = 'OtherDeviceAnswers';
+  }
+}
 
 /** What the device did during one attempt, for the time-out's explanation. */
 interface AttemptNews {
@@ -277,6 +288,9 @@ export class FirmwareUpgradeController {
     const current = () => run === this.confirmRun && !this.closed;
     this.set({ confirmation: { state: 'waiting' } });
     let lastVersion = startVersion;
+    // Once the device restarts, the laptop may join another device's access point: its version
+    // says nothing of this upgrade, and asking goes on in case the laptop comes back.
+    let other: string | null = null;
     // Counted in waits, as the upgrade's own time limit is.
     for (let waited = 0; waited < CONFIRM_LIMIT_MS; waited += CONFIRM_POLL_MS) {
       await clock.delay(CONFIRM_POLL_MS);
@@ -284,7 +298,11 @@ export class FirmwareUpgradeController {
       if (this.transferring) continue;
       try {
         lastVersion = await firmwareVersion();
-      } catch {
+        other = null;
+      } catch (error) {
+        if (!(error instanceof OtherDeviceAnswers) || !current()) continue;
+        other = error.udid;
+        this.set({ confirmation: { state: 'otherDevice', udid: other } });
         continue;
       }
       if (!current()) return;
@@ -292,8 +310,9 @@ export class FirmwareUpgradeController {
         this.set({ confirmation: { state: 'confirmed', version: lastVersion } });
         return;
       }
+      this.set({ confirmation: { state: 'waiting' } });
     }
-    if (current()) this.set({ confirmation: { state: 'unchanged', version: lastVersion } });
+    if (current() && other === null) this.set({ confirmation: { state: 'unchanged', version: lastVersion } });
   }
 
   private servingFailed(text: string): void {
@@ -439,9 +458,28 @@ type SettableKey =
   | 'sentAs'
   | 'confirmation';
 
-/** The connected device's version, or that of the one just refused for it, which is why it is upgraded. */
-export function startVersionOf(app: Pick<AppController, 'device' | 'refusedForFirmware'>): string | null {
-  return app.device?.dfwv ?? app.refusedForFirmware?.dfwv ?? null;
+type UpgradeTarget = Pick<AppController, 'device' | 'refusedForFirmware'>;
+
+/** The device being upgraded: the connected one, or the one just refused for its old firmware. */
+function upgradedDevice(app: UpgradeTarget): Device | null {
+  return app.device ?? app.refusedForFirmware;
+}
+
+/** The version the upgraded device reported before, which the new one is compared with. */
+export function startVersionOf(app: UpgradeTarget): string | null {
+  return upgradedDevice(app)?.dfwv ?? null;
+}
+
+/** The version the device reports now; another device than the upgraded one is no answer. */
+export function versionOfUpgraded(
+  upgraded: Device | null,
+  getDevice: () => Promise<Device>,
+): () => Promise<string> {
+  return async () => {
+    const now = await getDevice();
+    if (upgraded !== null && now.dudid !== upgraded.dudid) throw new OtherDeviceAnswers(now.dudid);
+    return now.dfwv;
+  };
 }
 
 /** The screen's deps through the services: the platform's firmware server and the device link. */
@@ -451,7 +489,7 @@ export function hostFirmwareUpgradeDeps(services: Services): FirmwareUpgradeDeps
   return {
     platform,
     upgrade: link.upgradeFirmwareLocal,
-    firmwareVersion: async () => (await link.getDevice()).dfwv,
+    firmwareVersion: versionOfUpgraded(upgradedDevice(controllers.find(AppController)), link.getDevice),
     startVersion: startVersionOf(controllers.find(AppController)),
     clock,
     report,

@@ -97,6 +97,12 @@ describe('what the screen says once the file is sent, in French', () => {
       [frenchWith('/lib/pages/firmware_upgrade/confirm/unchanged', '3.0.4')],
     ],
     [
+      'another device answering in place of the upgraded one',
+      'acknowledged',
+      { state: 'otherDevice', udid: 'u-9' },
+      [frenchOf('/lib/pages/firmware_upgrade/confirm/other_device').replace('@udid', 'u-9')],
+    ],
+    [
       'no device connected to compare with',
       'acknowledged',
       { state: 'notAsked' },

@@ -190,6 +190,14 @@ const Confirmation = observer(function Confirmation({ controller }: PartProps) {
       );
     case 'notAsked':
       return <Typography role="status">{textOf(`${texts}/not_asked`)}</Typography>;
+    case 'otherDevice':
+      return (
+        <Outcome
+          color={ERROR_COLOR}
+          icon={<ErrorOutlineIcon />}
+          text={textWithParameters(`${texts}/other_device`, { udid: confirmation.udid })}
+        />
+      );
   }
 });
 
