@@ -1,5 +1,6 @@
-// The app-wide state: which device, if any, is connected, and how the last save of this session
-// ended, for the home screen to keep saying after the short message has gone.
+// The app-wide state: which device, if any, is connected; how the last save of this session ended,
+// for the home screen to keep saying after the short message has gone; and the device last refused
+// for its old firmware, which the firmware upgrade then offered is for.
 import type { Device } from '../net/models';
 import { Watchable } from '../toolkit/watchable';
 
@@ -7,9 +8,9 @@ import { Watchable } from '../toolkit/watchable';
 export interface SaveOutcome {
   /** Names the device ("Last save: Hall 2 (Quillara-VT-520-000003)"). */
   readonly title: string;
-  /** What the read-back found. */
+  /** What the read-back found, and whether the access point may be open still. */
   readonly text: string;
-  /** The device does not hold every setting sent. */
+  /** The device does not hold every setting sent, or did not confirm its access point is off. */
   readonly problem: boolean;
 }
 
