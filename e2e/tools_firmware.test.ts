@@ -3,6 +3,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import net from 'node:net';
 import { chromium, type Page } from '@playwright/test';
+import { startSimulator } from '../src/simulator/simulator';
 import { expect, expectOnScreen, type HostProcess, test, TOOLS } from './fixture';
 
 const SUCCESS = 'The firmware has been sent to your device.';
@@ -52,6 +53,8 @@ test('the device fetches the chosen file over loopback and the screen ends at su
   await expect(page.getByText(sha256(image))).toBeVisible();
   await page.getByRole('button', { name: 'Upgrade' }).click();
   await expect(page.getByText(SUCCESS)).toBeVisible({ timeout: 10_000 });
+  // Opened by address, with no device connected: nothing to compare the new version with.
+  await expect(page.getByText(/^No device was connected when this screen opened/)).toBeVisible();
 
   const fetched = await device.waitForFirmwareFetch();
   expect(fetched).toMatchObject({ status: 200, bytes: image.length, sha256: sha256(image), brokeOff: false });
@@ -82,6 +85,55 @@ test.describe('confirming the upgrade with the connected device', () => {
       // Polls every 5 seconds for 3 minutes, at a tenth of the time here.
       await expect(page.getByText(expected)).toBeVisible({ timeout: 30_000 });
     });
+  }
+});
+
+test('a device refused for its old firmware: the upgrade offered then confirms the version it now runs', async ({
+  page,
+  launch,
+}) => {
+  const tool = await launch({
+    ...TOOLS,
+    device: { preset: 'vn-410', firmware: '1.0.24', upgradeTo: '1.0.31' },
+  });
+  await tool.openHome(page);
+  await page.getByRole('button', { name: 'Configure', exact: true }).click();
+  await page.getByRole('button', { name: 'Upgrade firmware' }).click();
+  await expect(page.getByRole('heading', { name: 'Firmware Upgrade' })).toBeVisible();
+  await choose(page, 'vn410-1.0.31.upg', randomBytes(300_000));
+  await page.getByRole('button', { name: 'Upgrade' }).click();
+  await expect(page.getByText(SUCCESS)).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('The device now runs 1.0.31.')).toBeVisible({ timeout: 30_000 });
+});
+
+test('after the upgrade another device answers where the upgraded one did: it is named, not confirmed', async ({
+  page,
+  launch,
+}) => {
+  const tool = await launch({ ...TOOLS, device: { preset: 'vt-520', upgradeTo: null } });
+  await tool.openDiagnostics(page);
+  await page.evaluate(() => (location.hash = '#/firmware-upgrade'));
+  await choose(page, 'vt520-3.1.0.upg', randomBytes(300_000));
+  await page.getByRole('button', { name: 'Upgrade' }).click();
+  await expect(page.getByText(SUCCESS)).toBeVisible({ timeout: 10_000 });
+  // The upgraded device restarts; the laptop joins another one's access point meanwhile.
+  await tool.device.close();
+  const other = await startSimulator({
+    port: tool.device.port,
+    preset: 'vn-410',
+    aesKey: tool.keys.QUILLARA_AES_KEY,
+    aesIv: tool.keys.QUILLARA_AES_IV,
+    keepMarker: tool.keys.QUILLARA_KEEP_MARKER,
+  });
+  try {
+    await expect(
+      page.getByText(`Another device (${other.identity.udid}) answers at this address`),
+    ).toBeVisible({
+      timeout: 10_000,
+    });
+    await expect(page.getByText(/^The device now runs/)).toHaveCount(0);
+  } finally {
+    await other.close();
   }
 });
 

@@ -4,6 +4,7 @@ import {
   callApi,
   configWrites,
   expect,
+  expectConfigured,
   expectOnScreen,
   joinNewNetwork,
   lastSavedDocument,
@@ -57,9 +58,10 @@ test('a device that stops answering: the error, no history record, the access po
   expect(await callApi(tool.host, 'boxGet', { box: 'devices', key: tool.device.identity.udid })).toBeNull();
 
   // The device is back: the same values can be saved again.
-  tool.device.misbehave(null);
+  await tool.device.misbehave(null);
   await save(page);
-  await expect(page.getByRole('button', { name: 'Configure', exact: true })).toBeVisible({ timeout: 15_000 });
+  // The editor's own tab is named Configure too: wait for the home screen's message instead.
+  await expectConfigured(page);
   expect(memberText(lastSavedDocument(tool.device), 'dwifi.networks')).toContain('"ssid":"Typed-Net"');
 });
 
@@ -75,6 +77,10 @@ test('a device that does not take the access-point request still ends on the hom
   await expect(page.getByRole('button', { name: 'Configure', exact: true })).toBeVisible();
   expect(configWrites(tool.device)).toHaveLength(1);
   expect(tool.device.actions.accessPointOn).toBe(true);
+  // The access point it left on is not passed over in silence.
+  await expect(page.getByTestId('last-save')).toContainText(
+    'The device did not confirm that its access point is off, so it may still be open',
+  );
 });
 
 test('the editor at 390 and 1280 pixels: nothing cut off', async ({ page, launch }) => {

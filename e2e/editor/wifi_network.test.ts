@@ -89,6 +89,26 @@ test.describe('Wi-Fi section', () => {
     expect(configWrites(tool.device)).toHaveLength(0);
   });
 
+  test('a WPA pass phrase too short to join with is refused under its field and nothing is sent', async ({
+    page,
+    launch,
+  }) => {
+    const tool = await launch({ device: { preset: 'vt-520' } });
+    await tool.openEditor(page);
+    const wifi = section(page, 'Wi-Fi');
+    await wifi.getByRole('textbox', { name: 'SSID' }).fill('Site-IoT');
+    await choose(page, wifi.getByRole('combobox', { name: 'Security' }), 'WPA2 PSK');
+    await wifi.getByLabel('Password').fill('abc123');
+    await save(page);
+    await expect(
+      wifi.getByText('A WPA pass phrase has 8 to 63 characters (or 64 hexadecimal digits); this one has 6.', {
+        exact: false,
+      }),
+    ).toBeVisible();
+    await expect(wifi.getByLabel('Password')).toBeFocused();
+    expect(configWrites(tool.device)).toEqual([]);
+  });
+
   test('sends what was typed: the SSID trimmed, the password as typed', async ({ page, launch }) => {
     const tool = await launch({ device: { preset: 'vt-520' } });
     await tool.openEditor(page);
@@ -134,14 +154,15 @@ test.describe('Wi-Fi section', () => {
     );
   });
 
-  test('a changed password goes out as typed, even a single space', async ({ page, launch }) => {
+  // Eight spaces: the shortest pass phrase a WPA network takes, and nothing trims it.
+  test('a changed password goes out as typed, even one of spaces only', async ({ page, launch }) => {
     const tool = await launch({ device: { preset: 'vn-410p' } });
     await tool.openEditor(page);
-    await section(page, 'Wi-Fi').getByLabel('Password').fill(' ');
+    await section(page, 'Wi-Fi').getByLabel('Password').fill(' '.repeat(8));
     await save(page);
     await expectConfigured(page);
     expect(memberText(lastSavedDocument(tool.device), 'dwifi.passwords')).toBe(
-      '{"Harbour-IoT":{"plaintext":" "}}',
+      `{"Harbour-IoT":{"plaintext":"${' '.repeat(8)}"}}`,
     );
   });
 

@@ -221,6 +221,14 @@ export const LATER_MESSAGES = {
   '/common/wait/resetting': 'Waiting for the device…',
   '/common/wait/saving_configuration': 'Saving the configuration on the device…',
   '/common/wait/sending_command': 'Sending the command to the device…',
+  '/lib/pages/setup/wifi_form/password/error/pass_phrase_length':
+    'A WPA pass phrase has 8 to 63 characters (or 64 hexadecimal digits); this one has @count. The device could not join the network with it.',
+  '/lib/pages/setup/form/access_point_on':
+    'The device did not confirm that its access point is off, so it may still be open: press Configure, then Configure Device, to switch it off.',
+  '/lib/main/last_save': 'Last save: @device',
+  '/lib/pages/setup/form/error/other_device': 'Another device answers at this address. Nothing was sent.',
+  '/lib/pages/setup/form/error/other_device/detail':
+    'It is @found, not @opened, the device this editor was opened for. Join "@ap" again and press Configure Device, or press Unlink device to configure the one that answers.',
   '/lib/pages/setup/form/error/host_gone':
     "The configuration couldn't be saved: the tool's host process is not answering.",
   '/lib/pages/setup/form/error/host_gone/next':
@@ -275,6 +283,10 @@ export const LATER_MESSAGES = {
     'The firmware has been handed to the network; check the firmware version when the device restarts.',
   '/lib/pages/firmware_upgrade/confirm/waiting':
     'Waiting for the device to report its new firmware version...',
+  '/lib/pages/firmware_upgrade/confirm/not_asked':
+    'No device was connected when this screen opened, so the tool cannot tell whether the upgrade takes effect. Once the device restarts, press Configure on the home screen and check its firmware under Device Details.',
+  '/lib/pages/firmware_upgrade/confirm/other_device':
+    "Another device (@udid) answers at this address, not the one upgraded: join the upgraded device's access point again to see the firmware it runs.",
   '/lib/pages/firmware_upgrade/confirm/confirmed': 'The device now runs @version.',
   '/lib/pages/firmware_upgrade/confirm/unchanged':
     'After 3 minutes the device still reports firmware @version: the upgrade has not taken effect.',

@@ -277,6 +277,15 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
     "Ouvrez l'adresse affichée par l'hôte à son démarrage : elle se termine par « ?token= » suivi d'un code qui change à chaque démarrage.",
   '/lib/main/startup/refused': "L'hôte a refusé cette page.",
   '/lib/main/heading/not_connected': 'Se connecter à un appareil',
+  '/lib/pages/setup/wifi_form/password/error/pass_phrase_length':
+    "Une phrase secrète WPA compte de 8 à 63 caractères (ou 64 chiffres hexadécimaux) ; celle-ci en compte @count. L'appareil ne pourrait pas rejoindre le réseau avec elle.",
+  '/lib/pages/setup/form/access_point_on':
+    "L'appareil n'a pas confirmé que son point d'accès est coupé : il est peut-être encore ouvert. Appuyez sur Configurer, puis sur Configurer l'appareil, pour le couper.",
+  '/lib/main/last_save': 'Dernier enregistrement : @device',
+  '/lib/pages/setup/form/error/other_device':
+    "Un autre appareil répond à cette adresse. Rien n'a été envoyé.",
+  '/lib/pages/setup/form/error/other_device/detail':
+    "C'est @found, et non @opened, l'appareil pour lequel cet éditeur a été ouvert. Rejoignez de nouveau « @ap » et appuyez sur Configurer l'appareil, ou appuyez sur Dissocier l'appareil pour configurer celui qui répond.",
   '/lib/pages/setup/form/error/host_gone':
     "La configuration n'a pas pu être enregistrée : le processus hôte de l'outil ne répond pas.",
   '/lib/pages/setup/form/error/host_gone/next':
@@ -342,6 +351,10 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
     "Le micrologiciel a été remis au réseau ; vérifiez la version du micrologiciel au redémarrage de l'appareil.",
   '/lib/pages/firmware_upgrade/confirm/waiting':
     "En attente de la nouvelle version du micrologiciel indiquée par l'appareil...",
+  '/lib/pages/firmware_upgrade/confirm/not_asked':
+    "Aucun appareil n'était connecté à l'ouverture de cet écran : l'outil ne peut donc pas savoir si la mise à jour prend effet. Une fois l'appareil redémarré, appuyez sur Configurer sur l'écran d'accueil et vérifiez son micrologiciel dans Détails de l'appareil.",
+  '/lib/pages/firmware_upgrade/confirm/other_device':
+    "Un autre appareil (@udid) répond à cette adresse, et non celui qui a été mis à jour : rejoignez de nouveau le point d'accès de l'appareil mis à jour pour voir le micrologiciel qu'il exécute.",
   '/lib/pages/firmware_upgrade/confirm/confirmed':
     "L'appareil fonctionne maintenant avec la version @version.",
   '/lib/pages/firmware_upgrade/confirm/unchanged':

@@ -256,6 +256,14 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
     '请打开主机启动时显示的地址：它以“?token=”和一个每次启动都会变化的代码结尾。',
   '/lib/main/startup/refused': '主机拒绝了此页面。',
   '/lib/main/heading/not_connected': '连接设备',
+  '/lib/pages/setup/wifi_form/password/error/pass_phrase_length':
+    'WPA 密码短语须为 8 到 63 个字符（或 64 个十六进制数字）；此密码为 @count 个字符。设备无法用它加入网络。',
+  '/lib/pages/setup/form/access_point_on':
+    '设备没有确认其接入点已关闭，接入点可能仍处于开启状态：请按“配置”，再按“配置设备”将其关闭。',
+  '/lib/main/last_save': '上次保存：@device',
+  '/lib/pages/setup/form/error/other_device': '此地址上应答的是另一台设备。未发送任何内容。',
+  '/lib/pages/setup/form/error/other_device/detail':
+    '应答的是 @found，而不是打开此编辑器时的设备 @opened。请重新加入“@ap”并按“配置设备”，或按“断开设备”以配置正在应答的设备。',
   '/lib/pages/setup/form/error/host_gone': '无法保存配置：工具的主机进程没有响应。',
   '/lib/pages/setup/form/error/host_gone/next':
     '如果它被暂停，请让它继续运行并按“配置设备”；否则请用“@command”启动它，并打开它显示的地址。',
@@ -313,6 +321,10 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/firmware_upgrade/success': '固件已发送到您的设备。',
   '/lib/pages/firmware_upgrade/handed_to_network': '固件已交给网络；请在设备重启后检查固件版本。',
   '/lib/pages/firmware_upgrade/confirm/waiting': '正在等待设备报告新的固件版本...',
+  '/lib/pages/firmware_upgrade/confirm/not_asked':
+    '打开此界面时没有连接设备，因此工具无法判断升级是否生效。设备重启后，请在主界面按“配置”，并在“设备详情”中查看其固件版本。',
+  '/lib/pages/firmware_upgrade/confirm/other_device':
+    '在此地址应答的是另一台设备（@udid），而不是已升级的设备：请重新加入已升级设备的接入点，以查看其运行的固件。',
   '/lib/pages/firmware_upgrade/confirm/confirmed': '设备现在运行 @version。',
   '/lib/pages/firmware_upgrade/confirm/unchanged': '3 分钟后设备仍报告固件 @version：升级未生效。',
   '/lib/pages/firmware_upgrade/wrong_extension': '所选文件的扩展名必须为“.upg”',

@@ -268,7 +268,7 @@ describe('failures of the exchange', () => {
 
   it('disableAP against an unreachable device completes and reports the error', async () => {
     connect({ deviceHost: '127.0.0.1:9' });
-    await expect(disableAP(link)).resolves.toBeUndefined();
+    await expect(disableAP(link)).resolves.toBe(false);
     expect(report).toHaveBeenCalledWith(expect.any(DeviceLinkError));
   });
 });

@@ -234,16 +234,21 @@ export async function disableAPTimeout(link: HostLink): Promise<void> {
   await _client(link, request('dconfig', object([['dap_timeout_secs', 900000]])));
 }
 
-/** Switches the device's access point off. Never fails: errors go to the crash reports. */
-export async function disableAP(link: HostLink): Promise<void> {
+/**
+ * Switches the device's access point off. Never fails: errors go to the crash reports, and it
+ * resolves whether the device answered, so that a caller can say the access point may be on still.
+ */
+export async function disableAP(link: HostLink): Promise<boolean> {
   try {
     await _client(link, request('set', object([['dapoff', 1]])));
+    return true;
   } catch (error) {
     try {
       link.report(error);
     } catch {
       // A failing crash reporter must not turn this into a failure either.
     }
+    return false;
   }
 }
 
@@ -316,7 +321,7 @@ export interface DeviceLink {
   getLogs(): Promise<JsonValue>;
   increaseLogVerbosity(): Promise<void>;
   disableAPTimeout(): Promise<void>;
-  disableAP(): Promise<void>;
+  disableAP(): Promise<boolean>;
   resetCO2(): Promise<void>;
   resetTVOC(): Promise<void>;
   debugData(): Promise<DebugData>;

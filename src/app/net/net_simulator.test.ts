@@ -84,7 +84,7 @@ describe('device operations against the simulated device', () => {
   });
 
   it('disableAP switches the access point off', async () => {
-    await disableAP(link);
+    expect(await disableAP(link)).toBe(true);
     expect(sim.actions.accessPointOn).toBe(false);
   });
 

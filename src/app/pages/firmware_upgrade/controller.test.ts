@@ -6,6 +6,7 @@ import { PlatformError } from '../../../shared/platform_error';
 import { frenchOf, switchToEnglish, switchToFrench } from '../../base/french.fixture';
 import { AccessPointError, DeviceLinkError } from '../../net/net_errors';
 import { FakeClock, settle } from '../../toolkit/fake_clock';
+import type { Device } from '../../net/models';
 import {
   CONFIRM_LIMIT_MS,
   CONFIRM_POLL_MS,
@@ -19,6 +20,9 @@ import {
   UPGRADE_WAIT_MS,
   WAITING_FOR_QUERY,
   WRONG_EXTENSION,
+  OtherDeviceAnswers,
+  startVersionOf,
+  versionOfUpgraded,
   FirmwareUpgradeController,
   simpleException,
   sizeLine,
@@ -497,6 +501,25 @@ describe('confirming the upgrade', () => {
     expect(answers.firmwareVersion).toHaveBeenCalledTimes(3);
   });
 
+  it('another device answering after the restart is named, not taken for the upgraded one', async () => {
+    const answers = device(new OtherDeviceAnswers('u-9'), new OtherDeviceAnswers('u-9'), '3.0.4', '3.1.0');
+    const { controller, clock } = await sent(answers);
+    await clock.advance(CONFIRM_POLL_MS);
+    expect(controller.confirmation).toEqual({ state: 'otherDevice', udid: 'u-9' });
+    await clock.advance(CONFIRM_POLL_MS * 2);
+    // The upgraded device is back, still on the old version: waiting again.
+    expect(controller.confirmation).toEqual({ state: 'waiting' });
+    await clock.advance(CONFIRM_POLL_MS);
+    expect(controller.confirmation).toEqual({ state: 'confirmed', version: '3.1.0' });
+  });
+
+  it('only another device answering until the time is up: it stays named, never "not taken effect"', async () => {
+    const answers = device(new OtherDeviceAnswers('u-9'));
+    const { controller, clock } = await sent(answers);
+    await clock.advance(CONFIRM_LIMIT_MS + CONFIRM_POLL_MS * 2);
+    expect(controller.confirmation).toEqual({ state: 'otherDevice', udid: 'u-9' });
+  });
+
   it('after 3 minutes of the old version it says so and stops asking', async () => {
     const answers = device('3.0.4');
     const { controller, clock } = await sent(answers, false);
@@ -536,7 +559,7 @@ describe('confirming the upgrade', () => {
     expect(answers.firmwareVersion).not.toHaveBeenCalled();
   });
 
-  it('without a connected device nothing is asked', async () => {
+  it('without a connected device nothing is asked, and the screen says the upgrade is not confirmed', async () => {
     const firmwareVersion = vi.fn(async () => '3.1.0');
     const { controller, clock, host } = await start({ firmwareVersion, startVersion: null });
     await controller.choose(file('a.upg'));
@@ -544,7 +567,34 @@ describe('confirming the upgrade', () => {
     host.saw({ type: 'served', bytes: 10, acknowledged: true });
     await heard(clock);
     await clock.advance(CONFIRM_POLL_MS * 3);
-    expect(controller.confirmation).toBeNull();
+    expect(controller.confirmation).toEqual({ state: 'notAsked' });
     expect(firmwareVersion).not.toHaveBeenCalled();
+  });
+});
+
+describe('the version an upgrade is compared with', () => {
+  const withVersion = (dfwv: string) => ({ dfwv }) as Device;
+  it.each([
+    ['the connected device', withVersion('3.0.4'), null, '3.0.4'],
+    ['the device refused for its old firmware', null, withVersion('1.0.24'), '1.0.24'],
+    ['the connected one first', withVersion('3.0.4'), withVersion('1.0.24'), '3.0.4'],
+    ['none at all', null, null, null],
+  ])('%s', (_case, device, refusedForFirmware, expected) => {
+    expect(startVersionOf({ device, refusedForFirmware })).toBe(expected);
+  });
+});
+
+describe('the version the upgraded device reports', () => {
+  const identity = (dudid: string, dfwv: string) => ({ dudid, dfwv }) as Device;
+  it.each([
+    ['the upgraded device answers', identity('u-1', '3.0.4'), identity('u-1', '3.1.0'), '3.1.0'],
+    ['no device to compare with: whoever answers', null, identity('u-9', '3.1.0'), '3.1.0'],
+  ])('%s', async (_case, upgraded, answering, expected) => {
+    await expect(versionOfUpgraded(upgraded, async () => answering)()).resolves.toBe(expected);
+  });
+
+  it('another device answers: refused, with its UDID', async () => {
+    const asked = versionOfUpgraded(identity('u-1', '3.0.4'), async () => identity('u-9', '3.1.0'));
+    await expect(asked()).rejects.toEqual(new OtherDeviceAnswers('u-9'));
   });
 });

@@ -10,6 +10,7 @@ import type { Clock } from '../../toolkit/clock';
 import type { Services, Texts } from '../../base/services';
 import { ksnackbar } from '../../base/message_bar';
 import { deviceLink } from '../../net/net';
+import type { Device } from '../../net/models';
 import { AppController } from '../../shell/app_controller';
 
 export type UpgradeStatus = 'ready' | 'pending' | 'error' | 'success' | '';
@@ -80,7 +81,7 @@ export interface FirmwareUpgradeDeps {
   owner?: string;
   /** Asks the device for the firmware version it runs; absent, the upgrade is not confirmed. */
   firmwareVersion?: () => Promise<string>;
-  /** The version the device reported when it was connected. */
+  /** The version the device reported when it was connected, or refused for being too old. */
   startVersion?: string | null;
   /** The texts of the chosen language. */
   texts: Texts;
@@ -88,7 +89,21 @@ export interface FirmwareUpgradeDeps {
 
 /** What the device said about its firmware after the file was sent. */
 export type Confirmation =
-  { state: 'waiting' } | { state: 'confirmed'; version: string } | { state: 'unchanged'; version: string };
+  | { state: 'waiting' }
+  | { state: 'confirmed'; version: string }
+  | { state: 'unchanged'; version: string }
+  // No version to compare with: the screen was opened without a connected device.
+  | { state: 'notAsked' }
+  // The last answer came from another device than the one upgraded (its UDID).
+  | { state: 'otherDevice'; udid: string };
+
+/** Asked for the upgraded device's version, another device answered. */
+export class OtherDeviceAnswers extends Error {
+  constructor(readonly udid: string) {
+    super(`another device (${udid}) answers in place of the upgraded one`);
+    this.name = 'OtherDeviceAnswers';
+  }
+}
 
 /** What the device did during one attempt, for the time-out's explanation. */
 interface AttemptNews {
@@ -269,11 +284,18 @@ export class FirmwareUpgradeController {
    */
   private async confirm(): Promise<void> {
     const { firmwareVersion, startVersion, clock } = this.deps;
-    if (firmwareVersion === undefined || startVersion === undefined || startVersion === null) return;
+    if (firmwareVersion === undefined || startVersion === undefined || startVersion === null) {
+      // "Sent" alone would read as done: say that whether it took is not known here.
+      this.set({ confirmation: { state: 'notAsked' } });
+      return;
+    }
     const run = ++this.confirmRun;
     const current = () => run === this.confirmRun && !this.closed;
     this.set({ confirmation: { state: 'waiting' } });
     let lastVersion = startVersion;
+    // Once the device restarts, the laptop may join another device's access point: its version
+    // says nothing of this upgrade, and asking goes on in case the laptop comes back.
+    let other: string | null = null;
     // Counted in waits, as the upgrade's own time limit is.
     for (let waited = 0; waited < CONFIRM_LIMIT_MS; waited += CONFIRM_POLL_MS) {
       await clock.delay(CONFIRM_POLL_MS);
@@ -281,7 +303,11 @@ export class FirmwareUpgradeController {
       if (this.transferring) continue;
       try {
         lastVersion = await firmwareVersion();
-      } catch {
+        other = null;
+      } catch (error) {
+        if (!(error instanceof OtherDeviceAnswers) || !current()) continue;
+        other = error.udid;
+        this.set({ confirmation: { state: 'otherDevice', udid: other } });
         continue;
       }
       if (!current()) return;
@@ -289,8 +315,9 @@ export class FirmwareUpgradeController {
         this.set({ confirmation: { state: 'confirmed', version: lastVersion } });
         return;
       }
+      this.set({ confirmation: { state: 'waiting' } });
     }
-    if (current()) this.set({ confirmation: { state: 'unchanged', version: lastVersion } });
+    if (current() && other === null) this.set({ confirmation: { state: 'unchanged', version: lastVersion } });
   }
 
   private servingFailed(text: string): void {
@@ -439,6 +466,30 @@ type SettableKey =
   | 'sentAs'
   | 'confirmation';
 
+type UpgradeTarget = Pick<AppController, 'device' | 'refusedForFirmware'>;
+
+/** The device being upgraded: the connected one, or the one just refused for its old firmware. */
+function upgradedDevice(app: UpgradeTarget): Device | null {
+  return app.device ?? app.refusedForFirmware;
+}
+
+/** The version the upgraded device reported before, which the new one is compared with. */
+export function startVersionOf(app: UpgradeTarget): string | null {
+  return upgradedDevice(app)?.dfwv ?? null;
+}
+
+/** The version the device reports now; another device than the upgraded one is no answer. */
+export function versionOfUpgraded(
+  upgraded: Device | null,
+  getDevice: () => Promise<Device>,
+): () => Promise<string> {
+  return async () => {
+    const now = await getDevice();
+    if (upgraded !== null && now.dudid !== upgraded.dudid) throw new OtherDeviceAnswers(now.dudid);
+    return now.dfwv;
+  };
+}
+
 /** The screen's deps through the services: the platform's firmware server and the device link. */
 export function hostFirmwareUpgradeDeps(services: Services): FirmwareUpgradeDeps {
   const { platform, clock, report, controllers } = services;
@@ -446,8 +497,8 @@ export function hostFirmwareUpgradeDeps(services: Services): FirmwareUpgradeDeps
   return {
     platform,
     upgrade: link.upgradeFirmwareLocal,
-    firmwareVersion: async () => (await link.getDevice()).dfwv,
-    startVersion: controllers.find(AppController).device?.dfwv ?? null,
+    firmwareVersion: versionOfUpgraded(upgradedDevice(controllers.find(AppController)), link.getDevice),
+    startVersion: startVersionOf(controllers.find(AppController)),
     clock,
     report,
     snackbar: ksnackbar,

@@ -98,6 +98,21 @@ describe('what the screen says once the file is sent, in French', () => {
       { state: 'unchanged', version: '3.0.4' },
       [frenchWith('/lib/pages/firmware_upgrade/confirm/unchanged', '3.0.4')],
     ],
+    [
+      'another device answering in place of the upgraded one',
+      'acknowledged',
+      { state: 'otherDevice', udid: 'u-9' },
+      [frenchOf('/lib/pages/firmware_upgrade/confirm/other_device').replace('@udid', 'u-9')],
+    ],
+    [
+      'no device connected to compare with',
+      'acknowledged',
+      { state: 'notAsked' },
+      [
+        frenchOf('/lib/pages/firmware_upgrade/success'),
+        frenchOf('/lib/pages/firmware_upgrade/confirm/not_asked'),
+      ],
+    ],
   ])('%s', (_case, sentAs, confirmation, texts) => {
     renderParts('success', { sentAs, confirmation });
     for (const text of texts) expect(screen.getByText(text, { normalizer })).toBeTruthy();

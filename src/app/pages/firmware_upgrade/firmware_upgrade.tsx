@@ -193,6 +193,16 @@ const Confirmation = observer(function Confirmation({ controller }: PartProps) {
           alert
         />
       );
+    case 'notAsked':
+      return <Typography role="status">{textOf(`${texts}/not_asked`)}</Typography>;
+    case 'otherDevice':
+      return (
+        <Outcome
+          color={ERROR_COLOR}
+          icon={<ErrorOutlineIcon />}
+          text={textWithParameters(`${texts}/other_device`, { udid: confirmation.udid })}
+        />
+      );
   }
 });
 

@@ -127,8 +127,10 @@ describe('NoConnectedButtonController.loadDevice', () => {
       await run;
       expect(t.details[0]).toMatch(line);
       expect(t.controller.failure?.detail).toMatch(line);
-      // Only an old firmware offers the firmware upgrade.
+      // Only an old firmware offers the firmware upgrade, and the app keeps the device it refused.
       expect(t.controller.failure?.offerUpgrade === true).toBe(upgrade);
+      expect(t.controller.appController.refusedForFirmware?.dfwv).toBe(upgrade ? '1.0.24' : undefined);
+      expect(t.controller.appController.device).toBeNull();
       void t.controller.loadDevice();
       expect(t.controller.failure).toBeNull();
     },

@@ -119,6 +119,7 @@ export class NoConnectedButtonController extends Watchable {
       } else if (this.deps.isMinimumFirmware(device.dfwv)) {
         this.appController.setDevice(device);
       } else {
+        this.appController.refuseForFirmware(device);
         this.fail(
           this.deps.texts.textOf('/lib/main/error/old_firmware'),
           firmwareLine(this.deps.texts, device.dfwv, MINIMUM_FIRMWARE),

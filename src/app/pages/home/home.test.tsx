@@ -51,6 +51,25 @@ describe('the root screen', () => {
     expect(screen.getByRole('button', { name: 'Configure' })).toBeTruthy();
   });
 
+  it('after a save the not-connected screen keeps saying how it ended, until the next connection', () => {
+    const { app } = renderApp();
+    act(() => app.setDevice(device('first')));
+    const outcome = {
+      title: 'Last save: Hall (Quillara-VN-410-D4E5F6)',
+      text: 'Saved, but the device does not hold every setting sent.\nNot kept: Hostname (ntp.hostname).',
+      problem: true,
+    };
+    act(() => app.resetDeviceAfterSave(outcome));
+    const said = screen.getByRole('status', { name: outcome.title });
+    expect(said.textContent).toBe(`${outcome.title}${outcome.text}`);
+    // Under Configure, so that its arrival moves nothing the installer is about to press.
+    const configure = screen.getByRole('button', { name: 'Configure' });
+    expect(configure.compareDocumentPosition(said) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    act(() => app.setDevice(device('second')));
+    act(() => app.resetDevice());
+    expect(screen.queryByTestId('last-save')).toBeNull();
+  });
+
   it('a connected device shows the three tabs; unlinking returns at once; a new connection starts on tab 0', () => {
     const { app, update } = renderApp();
     act(() => app.setDevice(device('first')));

@@ -45,6 +45,7 @@ export function NoConnected({ deps }: { deps?: ConnectDeps }) {
         <div style={COLUMN}>
           <PlainText align="center">{textOf('/lib/main/connect_to_device_ap')}</PlainText>
           <NoConnectedButton deps={checkedDeps} />
+          <LastSave />
           <PreflightHint preflight={preflight} />
           <OpenSiteGlance />
         </div>
@@ -65,16 +66,67 @@ function OpenSiteGlance() {
       mounted = false;
     };
   }, []);
-  return ready ? <siteSummary.Part /> : null;
+  const reads = useReadsOnReturn();
+  return ready ? <siteSummary.Part key={reads} /> : null;
+}
+
+/**
+ * Counts the returns to the home screen from a screen above it: the Site screen, say, may have
+ * opened, changed or closed the site meanwhile, and what the home screen shows of it is read again.
+ */
+function useReadsOnReturn(): number {
+  const navigator = useNavigator();
+  useWatch(navigator);
+  const covered = navigator.stack.length > 0;
+  const wasCovered = useRef(covered);
+  const [reads, setReads] = useState(0);
+  useEffect(() => {
+    if (wasCovered.current && !covered) setReads((count) => count + 1);
+    wasCovered.current = covered;
+  }, [covered]);
+  return reads;
+}
+
+// The theme's error red, as a plain colour: the first screen carries no styled text.
+const PROBLEM_COLOUR = '#d32f2f';
+
+/**
+ * How the save that brought the installer back here ended. The short message goes by in 3 seconds;
+ * a device that does not hold every setting sent must not be forgotten with it.
+ */
+function LastSave() {
+  const app = useServices().controllers.find(AppController);
+  useWatch(app);
+  const outcome = app.lastSave;
+  if (outcome === null) return null;
+  return (
+    <section
+      role="status"
+      aria-label={outcome.title}
+      data-testid="last-save"
+      style={{ maxWidth: 640, color: outcome.problem ? PROBLEM_COLOUR : undefined }}
+    >
+      <PlainText variant="body2" align="center">
+        {outcome.title}
+      </PlainText>
+      <PlainText variant="body2" align="center" style={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+        {outcome.text}
+      </PlainText>
+    </section>
+  );
 }
 
 const SCREEN: CSSProperties = { minHeight: '100vh', display: 'flex', flexDirection: 'column' };
+// The column hangs from a fixed height rather than being centred: parts that arrive after the first
+// paint (the network hint, the open site) grow it downwards only, so Configure never moves under a
+// hand that is about to press it.
 const MAIN: CSSProperties = {
   flex: 1,
   display: 'flex',
-  alignItems: 'center',
+  alignItems: 'flex-start',
   justifyContent: 'center',
   padding: 24,
+  paddingTop: 'clamp(24px, 12vh, 128px)',
   // The cause of a failed connect must not end up under the message bar.
   paddingBottom: `max(24px, var(${SNACKBAR_CLEARANCE}, 0px))`,
 };

@@ -15,9 +15,13 @@ vi.mock('../../../db/devices', () => ({
   getDevice: vi.fn(async () => null),
   saveDevice: vi.fn(async () => undefined),
 }));
-// The device takes whatever it is sent; a save sends it a "dconfig".
-const device = fakeDevice(() => '{}');
+// The device takes whatever it is sent; a save sends it a "dconfig". Asked who it is right before a
+// save, it answers as the device connected.
+const IDENTITY =
+  '{"resp":{"dudid":"u-1","dmodel":"VN-410P","dsn":"SN","dmac":"A4:CF:12:00:00:01","dfwv":"3.0.15"}}';
+const device = fakeDevice((request) => (request.has('get') ? IDENTITY : '{}'));
 const saves = () => device.requests.filter((request) => request.has('dconfig'));
+const connected = { device: null as Device | null };
 const drafts = vi.hoisted(() => new Map<string, string>());
 vi.mock('../../../db/team_sites', () => ({
   TeamSiteStore: class {
@@ -35,18 +39,17 @@ const UDID = 'u-1';
 
 function connect(): void {
   const app = new AppController();
-  app.setDevice(
-    new Device({
-      dudid: UDID,
-      dmodel: 'VN-410P',
-      dsn: 'SN',
-      dmac: 'A4:CF:12:00:00:01',
-      dfwv: '3.0.15',
-      dethmac: null,
-      slife: null,
-      dconfig: null,
-    }),
-  );
+  connected.device = new Device({
+    dudid: UDID,
+    dmodel: 'VN-410P',
+    dsn: 'SN',
+    dmac: 'A4:CF:12:00:00:01',
+    dfwv: '3.0.15',
+    dethmac: null,
+    slife: null,
+    dconfig: null,
+  });
+  app.setDevice(connected.device);
   registry.put(AppController, app);
 }
 

@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { PlatformError } from '../../../../shared/platform_error';
 import { Dconfig, Device } from '../../../net/models';
 import { DeviceLinkError } from '../../../net/net_errors';
-import { leaveConfiguredDevice, saveConfiguration, type SaveSteps } from './save';
+import type { SaveOutcome } from '../../../shell/app_controller';
+import { leaveConfiguredDevice, saveConfiguration, saveOutcomeOf, type SaveSteps } from './save';
 
-const device = new Device({
+const IDENTITY = {
   dudid: 'u-1',
   dmodel: 'VT-520',
   dsn: 'SN',
@@ -13,7 +14,8 @@ const device = new Device({
   dethmac: null,
   slife: null,
   dconfig: null,
-});
+};
+const device = new Device(IDENTITY);
 
 function steps(log: string[], overrides: Partial<SaveSteps> = {}): SaveSteps {
   return {
@@ -25,6 +27,7 @@ function steps(log: string[], overrides: Partial<SaveSteps> = {}): SaveSteps {
       log.push('toDconfig');
       return new Dconfig();
     },
+    answeringDevice: async () => device,
     saveDconfig: async (model, firmware) => {
       log.push(`saveDconfig ${model} ${firmware}`);
     },
@@ -48,7 +51,7 @@ function steps(log: string[], overrides: Partial<SaveSteps> = {}): SaveSteps {
     onRefused: () => log.push('show the refused fields'),
     onSaved: (readBack) => log.push(readBack.state === 'checked' ? 'onSaved' : `onSaved ${readBack.state}`),
     report: (error) => log.push(`report ${(error as Error).message}`),
-    snackbar: (key) => log.push(`snackbar ${key}`),
+    snackbar: (key, detail) => log.push(`snackbar ${key}${detail === undefined ? '' : `: ${detail}`}`),
     ...overrides,
   };
 }
@@ -160,6 +163,53 @@ describe('saving the configuration', () => {
   });
 });
 
+describe('the device that answers at the moment of sending', () => {
+  const other = new Device({ ...IDENTITY, dudid: 'u-2', dmac: 'A4:CF:12:00:00:02' });
+
+  it('another one than the editor was opened for: nothing sent or recorded, and both are named', async () => {
+    const log: string[] = [];
+    const inSite = { openSiteName: async () => 'Tower A', answeringDevice: async () => other };
+    expect(await saveConfiguration(device, steps(log, inSite))).toBe('failed');
+    expect(log).toEqual([
+      'validate and save fields',
+      'toDconfig',
+      'snackbar /lib/pages/setup/form/error/other_device: It is u-2, not u-1, the device this editor ' +
+        'was opened for. Join "Quillara-VT-520-000001" again and press Configure Device, or press ' +
+        'Unlink device to configure the one that answers.',
+    ]);
+  });
+
+  it('is asked after the clashes were answered, right before the document goes', async () => {
+    const log: string[] = [];
+    const clash = { field: 'bacnetId', value: '101', other: 'Roof 1' } as const;
+    const result = await saveConfiguration(
+      device,
+      steps(log, {
+        openSiteName: async () => 'Tower A',
+        clashes: async () => [clash],
+        confirmClashes: async () => {
+          log.push('save anyway');
+          return true;
+        },
+        answeringDevice: async () => {
+          log.push('who answers');
+          return device;
+        },
+      }),
+    );
+    expect(result).toBe('saved');
+    expect(log.slice(2, 5)).toEqual(['save anyway', 'who answers', 'saveDconfig VT-520 3.0.15']);
+  });
+
+  it('no answer to the question: the save fails as a device that does not answer', async () => {
+    const log: string[] = [];
+    const answeringDevice = () => Promise.reject(new DeviceLinkError('receiveTimeout', 'no answer'));
+    expect(await saveConfiguration(device, steps(log, { answeringDevice }))).toBe('failed');
+    expect(log.some((line) => line.startsWith('saveDconfig'))).toBe(false);
+    expect(log.at(-1)).toBe('snackbar /lib/pages/setup/form/error');
+  });
+});
+
 describe('a save that fails because of the tool itself', () => {
   const hostGone = new PlatformError('hostGone', 'The host did not answer.');
   it.each([
@@ -204,16 +254,78 @@ describe('leaving the configured device', () => {
       const log: string[] = [];
       await leaveConfiguredDevice(
         {
-          disableAP: async () => void log.push('disableAP'),
+          disableAP: async () => {
+            log.push('disableAP');
+            return true;
+          },
           snackbar: (key, shown) => log.push(`${key}: ${shown}`),
-          resetDevice: () => log.push('resetDevice'),
+          resetDevice: (outcome) => log.push(`resetDevice: ${outcome.text}`),
           report: () => log.push('report'),
         },
-        readBack,
+        saveOutcomeOf('Room 1', device, readBack),
       );
-      expect(log).toEqual(['disableAP', `/lib/pages/setup/form/success: ${detail}`, 'resetDevice']);
+      expect(log).toEqual([
+        'disableAP',
+        `/lib/pages/setup/form/success: ${detail}`,
+        `resetDevice: ${detail}`,
+      ]);
     },
   );
+});
+
+describe('a device that does not answer the access-point request', () => {
+  it('still leaves, and the message and the home screen say its access point may be open', async () => {
+    const shown: string[] = [];
+    const kept: SaveOutcome[] = [];
+    await leaveConfiguredDevice(
+      {
+        disableAP: async () => false,
+        snackbar: (key, detail) => shown.push(`${key}: ${detail}`),
+        resetDevice: (outcome) => kept.push(outcome),
+        report: () => shown.push('report'),
+      },
+      saveOutcomeOf('Room 1', device, { state: 'checked' }),
+    );
+    const text =
+      'Saved and checked: the device holds every setting sent.\nThe device did not confirm that its ' +
+      'access point is off, so it may still be open: press Configure, then Configure Device, to switch it off.';
+    expect(shown).toEqual([`/lib/pages/setup/form/success: ${text}`]);
+    expect(kept).toEqual([{ title: 'Last save: Room 1 (Quillara-VT-520-000001)', text, problem: true }]);
+  });
+});
+
+describe('how a save ended, as the home screen keeps saying it', () => {
+  it.each([
+    [
+      'Room 1',
+      { state: 'checked' } as const,
+      {
+        title: 'Last save: Room 1 (Quillara-VT-520-000001)',
+        text: 'Saved and checked: the device holds every setting sent.',
+        problem: false,
+      },
+    ],
+    [
+      '  ',
+      { state: 'unchecked' } as const,
+      {
+        title: 'Last save: Quillara-VT-520-000001',
+        text: 'Saved, not checked: the device did not answer when its settings were read back.',
+        problem: false,
+      },
+    ],
+    [
+      'Hall',
+      { state: 'differs', notKept: ['ntp.hostname'], changed: [] } as const,
+      {
+        title: 'Last save: Hall (Quillara-VT-520-000001)',
+        text: 'Saved, but the device does not hold every setting sent.\nNot kept: Hostname (ntp.hostname).',
+        problem: true,
+      },
+    ],
+  ])('named %j, read back %j', (name, readBack, expected) => {
+    expect(saveOutcomeOf(name, device, readBack)).toEqual(expected);
+  });
 });
 
 describe('the read-back in the order of the save', () => {

@@ -2,9 +2,11 @@
 // document, record the device in the history, and only then switch the access point off.
 import { connectCause } from '../../home/connect_failure';
 import type { Dconfig, Device } from '../../../net/models';
+import type { SaveOutcome } from '../../../shell/app_controller';
 import type { Clash } from '../../../sites/conflicts';
 import type { SettingValues } from '../../../sites/setting_values';
 import { readBackText, type ReadBack } from './read_back';
+import { textOf, textWithParameters } from '../../../base/translation';
 
 export const VALIDATION_ERROR_KEY = '/lib/pages/setup/form/validation_error';
 export const SAVE_ERROR_KEY = '/lib/pages/setup/form/error';
@@ -23,11 +25,26 @@ export function saveFailureKey(error: unknown): string {
   }
 }
 export const SAVE_SUCCESS_KEY = '/lib/pages/setup/form/success';
+export const OTHER_DEVICE_KEY = '/lib/pages/setup/form/error/other_device';
+
+/** Who answers instead of the device the editor was opened for, and how to get back to it. */
+export function otherDeviceDetail(opened: Device, answering: Device): string {
+  return textWithParameters(`${OTHER_DEVICE_KEY}/detail`, {
+    found: answering.dudid,
+    opened: opened.dudid,
+    ap: opened.apName(),
+  });
+}
 
 export interface SaveSteps {
   /** Checks every field on screen and, when all pass, lets each store its value. */
   validateAndSave(): boolean;
   toDconfig(): Dconfig;
+  /**
+   * The identity of the device that answers now. Every device answers at the same address on its
+   * own access point, so the laptop may have moved to another one since the editor opened.
+   */
+  answeringDevice(): Promise<Device>;
   saveDconfig(model: string, firmware: string, dconfig: Dconfig): Promise<void>;
   /** Reads the device's document back and compares it with what was sent; never fails. */
   readBack(dconfig: Dconfig): Promise<ReadBack>;
@@ -56,7 +73,7 @@ export interface SaveSteps {
   /** Runs after the device and the history both have the configuration. */
   onSaved(readBack: ReadBack): void;
   report(error: unknown): void;
-  snackbar(key: string): void;
+  snackbar(key: string, detail?: string): void;
 }
 
 /** Resolves whatever happens; failures are reported and shown, never raised. */
@@ -76,6 +93,12 @@ export async function saveConfiguration(
     if (settings !== null) {
       const clashes = await steps.clashes(settings);
       if (clashes.length > 0 && !(await steps.confirmClashes(clashes))) return 'cancelled';
+    }
+    // Asked last, right before sending: a question about clashes may have waited a long time.
+    const answering = await steps.answeringDevice();
+    if (answering.dudid !== device.dudid) {
+      steps.snackbar(OTHER_DEVICE_KEY, otherDeviceDetail(device, answering));
+      return 'failed';
     }
     await steps.saveDconfig(device.dmodel, device.dfwv, dconfig);
     const readBack = await steps.readBack(dconfig);
@@ -102,19 +125,38 @@ async function recordTheSave(
 }
 
 export interface LeaveSteps {
-  /** Never fails on the exchange. */
-  disableAP(): Promise<void>;
+  /** Never fails on the exchange; resolves whether the device answered. */
+  disableAP(): Promise<boolean>;
   snackbar(key: string, detail?: string): void;
-  resetDevice(): void;
+  /** Back to the not-connected screen, which keeps saying how the save ended. */
+  resetDevice(outcome: SaveOutcome): void;
   report(error: unknown): void;
 }
 
+export const LAST_SAVE_KEY = '/lib/main/last_save';
+export const ACCESS_POINT_ON_KEY = '/lib/pages/setup/form/access_point_on';
+
+/** The outcome, with the word that the device's access point may still be open. */
+export function withAccessPointOn(outcome: SaveOutcome): SaveOutcome {
+  return { ...outcome, text: `${outcome.text}\n${textOf(ACCESS_POINT_ON_KEY)}`, problem: true };
+}
+
+/** How a save ended, named by the device's name as typed and the access point it opens. */
+export function saveOutcomeOf(name: string, device: Device, readBack: ReadBack): SaveOutcome {
+  const ap = device.apName();
+  return {
+    title: textWithParameters(LAST_SAVE_KEY, { device: name.trim() === '' ? ap : `${name.trim()} (${ap})` }),
+    text: readBackText(readBack),
+    problem: readBack.state === 'differs',
+  };
+}
+
 /** Switches the access point off and leaves the device: the app returns to its not-connected screen. */
-export async function leaveConfiguredDevice(steps: LeaveSteps, readBack: ReadBack): Promise<void> {
+export async function leaveConfiguredDevice(steps: LeaveSteps, outcome: SaveOutcome): Promise<void> {
   try {
-    await steps.disableAP();
-    steps.snackbar(SAVE_SUCCESS_KEY, readBackText(readBack));
-    steps.resetDevice();
+    const ended = (await steps.disableAP()) ? outcome : withAccessPointOn(outcome);
+    steps.snackbar(SAVE_SUCCESS_KEY, ended.text);
+    steps.resetDevice(ended);
   } catch (error) {
     steps.report(error);
     steps.snackbar(SAVE_ERROR_KEY);

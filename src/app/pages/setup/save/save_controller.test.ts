@@ -34,9 +34,10 @@ function editor(settings: Partial<SetupController>): SetupController {
 function saverFor(site: Site | null, settings: Partial<SetupController> = {}) {
   const deps = {
     link: {
+      getDevice: vi.fn(async () => new Device(DEVICE)),
       saveDconfig: vi.fn(async (_model: string, _firmware: string, _dconfig: Dconfig) => {}),
       getDeviceDocument: vi.fn(async () => null),
-      disableAP: vi.fn(async () => {}),
+      disableAP: vi.fn(async () => true),
     },
     keepMarker: null,
     report: vi.fn(),
@@ -58,6 +59,10 @@ describe('the save of the editor', () => {
     expect(deps.link.saveDconfig).toHaveBeenCalledWith('VT-520', '3.0.15', expect.anything());
     expect(deps.recordSave).toHaveBeenCalledWith('p', 'Room 1', setup.device, null, expect.anything());
     await vi.waitFor(() => expect(deps.resetDevice).toHaveBeenCalled());
+    // The home screen keeps saying how it ended once the short message has gone.
+    expect(deps.resetDevice).toHaveBeenCalledWith(
+      expect.objectContaining({ title: 'Last save: Room 1 (Quillara-VT-520-000001)' }),
+    );
     expect(deps.link.disableAP).toHaveBeenCalled();
     expect(deps.snackbar).toHaveBeenCalledWith(SAVE_SUCCESS_KEY, expect.any(String));
     expect(saver.saving).toBe(false);

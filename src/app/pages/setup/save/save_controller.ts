@@ -12,7 +12,7 @@ import { findClashes, type Clash } from '../../../sites/conflicts';
 import { savedSettingsOf } from '../../../sites/saved_settings';
 import type { SettingValues } from '../../../sites/setting_values';
 import { siteDeviceOf, type Site } from '../../../sites/site';
-import { AppController } from '../../../shell/app_controller';
+import { AppController, type SaveOutcome } from '../../../shell/app_controller';
 import { hostStatus } from '../../../shell/host_watch';
 import type { Form } from '../../../toolkit/form';
 import type { SetupController } from '../controller';
@@ -20,17 +20,23 @@ import { showRefusedFields } from '../review/refused_fields';
 import { previewOf } from '../review/review_documents';
 import { checkSave } from './check_save';
 import type { ReadBack } from './read_back';
-import { leaveConfiguredDevice, SAVE_HOST_GONE_KEY, saveConfiguration, type SaveSteps } from './save';
+import {
+  leaveConfiguredDevice,
+  SAVE_HOST_GONE_KEY,
+  saveConfiguration,
+  saveOutcomeOf,
+  type SaveSteps,
+} from './save';
 
 export interface SaveDeps {
-  link: Pick<DeviceLink, 'saveDconfig' | 'getDeviceDocument' | 'disableAP'>;
+  link: Pick<DeviceLink, 'getDevice' | 'saveDconfig' | 'getDeviceDocument' | 'disableAP'>;
   /** What a device echoes back for a secret it already holds. */
   keepMarker: string | null;
   report(error: unknown): void;
   openSite(): Promise<Site | null>;
   recordSave: SaveSteps['recordSave'];
-  /** Back to the not-connected screen. */
-  resetDevice(): void;
+  /** Back to the not-connected screen, which keeps saying how the save ended. */
+  resetDevice(outcome: SaveOutcome): void;
   /** Shows a short message; tests give their own. */
   snackbar?(key: string, detail?: string): void;
 }
@@ -55,7 +61,7 @@ export function hostSaveDeps(services: Services): SaveDeps {
     recordSave: async (project, name, saved, settings, readBack) => {
       await sites.recordSave(project, name, saved, settings, new Date(), readBack);
     },
-    resetDevice: () => services.controllers.find(AppController).resetDevice(),
+    resetDevice: (outcome) => services.controllers.find(AppController).resetDeviceAfterSave(outcome),
   };
 }
 
@@ -111,6 +117,7 @@ export class SaveController {
     const result = await saveConfiguration(device, {
       validateAndSave: () => form.validateAndSave(),
       toDconfig: () => setup.toDconfig(),
+      answeringDevice: deps.link.getDevice,
       saveDconfig: deps.link.saveDconfig,
       readBack: (dconfig) =>
         checkSave(device, dconfig, {
@@ -166,7 +173,7 @@ export class SaveController {
         resetDevice: deps.resetDevice,
         report: deps.report,
       },
-      readBack,
+      saveOutcomeOf(this.setup.deviceName, this.device, readBack),
     );
   }
 

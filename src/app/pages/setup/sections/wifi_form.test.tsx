@@ -64,3 +64,29 @@ describe('the SSID under the field', () => {
     expect(again.save()).toBe(true);
   });
 });
+
+describe('the pass phrase of a WPA network', () => {
+  const TOO_SHORT = (count: number) =>
+    `A WPA pass phrase has 8 to 63 characters (or 64 hexadecimal digits); this one has ${count}. ` +
+    'The device could not join the network with it.';
+  it.each([
+    // security, typed, error shown (null: saved)
+    ['wpa2_psk', 'abc', TOO_SHORT(3)],
+    ['wpawpa2_psk', 'x'.repeat(64), TOO_SHORT(64)],
+    ['wpa_psk', 'a1b2c3d4', null],
+    ['wpa2_psk', 'ab'.repeat(32), null],
+    ['wep', 'abcde', null],
+  ])('%s, %j: %s', (security, typed, error) => {
+    const section = wifiSection(null, 'Site');
+    section.controller.set({ wifiSecurity: security });
+    cleanup();
+    const again = renderSection(section.controller, <WifiForm />);
+    typeInto('Password', typed);
+    expect(again.save()).toBe(error === null);
+    if (error === null) expect(again.controller.wifiPassword).toBe(typed);
+    else {
+      expect(screen.getByText(error)).toBeTruthy();
+      expect(again.controller.wifiPassword).not.toBe(typed);
+    }
+  });
+});

@@ -19,7 +19,7 @@ import {
 import type { SetupController } from '../controller';
 import { addressField } from '../fields/address_field';
 import { maxLengthRule, type Rule } from '../../../device_settings/value_tests';
-import { networkNeedingPassword, ssidProblem, type SsidProblem } from './wifi_rules';
+import { networkNeedingPassword, passPhraseLengthProblem, ssidProblem, type SsidProblem } from './wifi_rules';
 import { labelOf } from '../fields/setting_label';
 import { choicesOf, rowField } from '../fields/row_field';
 
@@ -55,10 +55,24 @@ function useNewNetworkRule(controller: SetupController): Rule {
   };
 }
 
+/** A pass phrase of a length the chosen WPA security refuses is refused here, before it is sent. */
+function usePassPhraseRule(controller: SetupController): Rule {
+  const isKeepMarker = useIsKeepMarker();
+  return (typed) => {
+    const length = passPhraseLengthProblem(controller.wifiSecurity, typed, isKeepMarker);
+    return length === null
+      ? null
+      : controller.texts.textWithParameters('/lib/pages/setup/wifi_form/password/error/pass_phrase_length', {
+          count: String(length),
+        });
+  };
+}
+
 export const WifiForm = observer(function WifiForm() {
   const { textOf } = useTexts();
   const controller = useSetupController();
   const newNetworkRule = useNewNetworkRule(controller);
+  const passPhraseRule = usePassPhraseRule(controller);
   const device = controller.device;
   const [wifiDisabled, setWifiDisabled] = useState(!controller.wifiEnabled);
   const [ssidPresent, setSsidPresent] = useState(controller.wifiSsid !== '');
@@ -122,7 +136,7 @@ export const WifiForm = observer(function WifiForm() {
           label={labelOf('wifiPassword', textOf)}
           value={controller.wifiPassword}
           enabled
-          rule={newNetworkRule}
+          rule={(typed) => newNetworkRule(typed) ?? passPhraseRule(typed)}
           onSaved={(text) => controller.set({ wifiPassword: text })}
         />,
       );

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { jsonDecode } from '../../../base/json';
-import { networkNeedingPassword, ssidProblem, utf8Bytes, wifiOnWithoutNetwork } from './wifi_rules';
+import {
+  networkNeedingPassword,
+  passPhraseLengthProblem,
+  ssidProblem,
+  utf8Bytes,
+  wifiOnWithoutNetwork,
+} from './wifi_rules';
 
 describe('the SSID', () => {
   const thirtyTwo = 'a'.repeat(32);
@@ -61,5 +67,32 @@ describe('the password of a network the device does not know', () => {
     ['no network at all', { ...known, ssid: '' }, '', null],
   ] as const)('%s', (_, state, typed, expected) => {
     expect(networkNeedingPassword(state, typed, isKeep)).toBe(expected);
+  });
+});
+
+describe('the length of a WPA pass phrase', () => {
+  const MARKER = '{keep-this-abc}';
+  const isKeep = (value: string) => value === MARKER;
+  it.each([
+    // security, typed, problem (the length) or null
+    ['wpa2_psk', '', null],
+    ['wpa2_psk', MARKER.slice(0, 7), 7],
+    ['wpa2_psk', MARKER, null],
+    ['wpa2_psk', 'seven77', 7],
+    ['wpa2_psk', 'eight888', null],
+    ['wpa_psk', 'x'.repeat(63), null],
+    ['wpawpa2_psk', 'x'.repeat(64), 64],
+    ['wp2wap3_psk', '0123456789abcdefABCDEF0123456789abcdef0123456789abcdef0123456789', null],
+    ['wpa2_psk', 'g'.repeat(64), 64],
+    // Characters, not bytes: eight of three bytes each are eight.
+    ['wpa2_psk', '網'.repeat(8), null],
+    ['wpa2_psk', ' '.repeat(3), 3],
+    // No such rule for these.
+    ['none', 'ab', null],
+    ['wep', 'abcde', null],
+    ['wpa3_psk', 'short', null],
+    ['wpa2_enterprise', 'pw', null],
+  ])('%s, %j: %j', (security, typed, problem) => {
+    expect(passPhraseLengthProblem(security, typed, isKeep)).toBe(problem);
   });
 });
