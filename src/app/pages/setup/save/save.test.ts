@@ -1,3 +1,4 @@
+import { APP_TEXTS } from '../../../base/services';
 import { describe, expect, it } from 'vitest';
 import { PlatformError } from '../../../../shared/platform_error';
 import { Dconfig, Device } from '../../../net/models';
@@ -208,6 +209,7 @@ describe('leaving the configured device', () => {
           snackbar: (key, shown) => log.push(`${key}: ${shown}`),
           resetDevice: () => log.push('resetDevice'),
           report: () => log.push('report'),
+          texts: APP_TEXTS,
         },
         readBack,
       );

@@ -1,5 +1,6 @@
 // The save action of the editor, free of the screen: check and store every field, send the new
 // document, record the device in the history, and only then switch the access point off.
+import type { Texts } from '../../../base/services';
 import { connectCause } from '../../home/connect_failure';
 import type { Dconfig, Device } from '../../../net/models';
 import type { Clash } from '../../../sites/conflicts';
@@ -105,6 +106,8 @@ export interface LeaveSteps {
   /** Never fails on the exchange. */
   disableAP(): Promise<void>;
   snackbar(key: string, detail?: string): void;
+  /** The words of the read-back's outcome. */
+  texts: Texts;
   resetDevice(): void;
   report(error: unknown): void;
 }
@@ -113,7 +116,7 @@ export interface LeaveSteps {
 export async function leaveConfiguredDevice(steps: LeaveSteps, readBack: ReadBack): Promise<void> {
   try {
     await steps.disableAP();
-    steps.snackbar(SAVE_SUCCESS_KEY, readBackText(readBack));
+    steps.snackbar(SAVE_SUCCESS_KEY, readBackText(steps.texts, readBack));
     steps.resetDevice();
   } catch (error) {
     steps.report(error);
