@@ -46,7 +46,7 @@ const TEXTS_THROUGH_SERVICES = {
 
 /**
  * What the browser's code may not import; `more` adds patterns of a narrower folder. Texts are
- * looked up through the services unless `textsAllowed` (the services' own making, files that follow).
+ * looked up through the services unless `textsAllowed` (the services' own making).
  */
 function browserImports(more = [], { textsAllowed = false } = {}) {
   return {
@@ -73,25 +73,8 @@ const VIEWS_THROUGH_CONTROLLERS = {
   message: "A view reaches the device and the store through its controller's methods.",
 };
 
-// Where the texts may still be imported: the services' making, and the site's files, which another
-// change is reworking at the same time and which follow. The clash words and the refused-fields
-// message are called by those files without texts, and follow with them.
-const TEXTS_FOLLOW_VIEWS = [
-  'src/app/pages/history/**/*.tsx',
-  'src/app/pages/setup/save/**/*.tsx',
-  'src/app/pages/setup/review/clash_dialog.tsx',
-];
-const TEXTS_FOLLOW_OTHERS = [
-  'src/app/base/services.ts',
-  'src/app/pages/site/**',
-  'src/app/pages/history/**/*.ts',
-  'src/app/pages/home/site_summary.tsx',
-  'src/app/pages/home/site_summary_controller.ts',
-  'src/app/pages/setup/save/**/*.ts',
-  'src/app/pages/setup/review/refused_fields.ts',
-  'src/app/db/sites.ts',
-  'src/app/sites/**',
-];
+// Where the texts may be imported: only where the services are made and hand them out.
+const TEXTS_MADE_HERE = ['src/app/base/services.ts'];
 
 const within = (target, folder) => target === folder || target.startsWith(`${folder}/`);
 
@@ -190,15 +173,7 @@ export default tseslint.config(
     },
   },
   {
-    files: TEXTS_FOLLOW_VIEWS,
-    ignores: ['**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': ['error', browserImports([VIEWS_THROUGH_CONTROLLERS], { textsAllowed: true })],
-    },
-  },
-  {
-    files: TEXTS_FOLLOW_OTHERS,
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    files: TEXTS_MADE_HERE,
     rules: { 'no-restricted-imports': ['error', browserImports([], { textsAllowed: true })] },
   },
   {

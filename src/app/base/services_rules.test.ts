@@ -31,6 +31,23 @@ describe('texts come with the services', () => {
       'src/app/base/widgets.tsx',
       "import { textOf } from './translation';\nexport const t = textOf;\n",
     ],
+    ['a site screen', 'src/app/pages/site/site.tsx', TEXT_OF],
+    ['a history view', 'src/app/pages/history/table.tsx', TEXT_OF],
+    [
+      'the save',
+      'src/app/pages/setup/save/save_controller.ts',
+      "import { textOf } from '../../../base/translation';\nexport const t = textOf;\n",
+    ],
+    [
+      'the site model',
+      'src/app/sites/team/sync_text.ts',
+      "import { textOf } from '../../base/translation';\nexport const t = textOf;\n",
+    ],
+    [
+      'the sites’ store',
+      'src/app/db/sites.ts',
+      "import { textOf } from '../base/translation';\nexport const t = textOf;\n",
+    ],
   ])('refuses textOf in %s', async (_what, filePath, code) => {
     expect(await importFaults(filePath, code)).toEqual([
       expect.stringMatching(/^'textOf'|^'textWithParameters'/),
@@ -43,7 +60,6 @@ describe('texts come with the services', () => {
       'src/app/base/services.ts',
       "import { textOf } from './translation';\nexport const t = textOf;\n",
     ],
-    ['a site screen, which follows', 'src/app/pages/site/site.tsx', TEXT_OF],
     ['a test', 'src/app/pages/commands/commands.test.tsx', TEXT_OF],
     [
       'what is not a lookup',

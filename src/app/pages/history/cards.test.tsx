@@ -1,17 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import * as translation from '../../base/translation';
+import { APP_TEXTS } from '../../base/services';
+import { fakeServices, servicesWrapper } from '../../base/testing/fake_services';
 import { _Cards } from './cards';
 import type { HistoryRecord, HistoryStore } from './controller';
 import { HistoryController } from './controller';
 import { _Table, PAGE_SIZE } from './table';
 
 // Every card names its tick box with this text, so its calls count the cards drawn.
-vi.mock('../../base/translation', async (original) => {
-  const actual = await original<typeof translation>();
-  return { ...actual, textWithParameters: vi.fn(actual.textWithParameters) };
-});
+const textWithParameters = vi.fn(APP_TEXTS.textWithParameters);
+const wrapper = servicesWrapper(fakeServices({ texts: { ...APP_TEXTS, textWithParameters } }));
 
 afterEach(() => {
   cleanup();
@@ -76,14 +75,13 @@ const cards = () => within(screen.getByRole('list', { name: 'History' })).getAll
 const fieldsOf = (card: HTMLElement) =>
   [...card.querySelectorAll('dt')].map((term) => [term.textContent, term.nextElementSibling?.textContent]);
 const cardsDrawn = () =>
-  vi.mocked(translation.textWithParameters).mock.calls.filter(([key]) => key === '/common/a11y/select_row')
-    .length;
+  textWithParameters.mock.calls.filter(([key]) => key === '/common/a11y/select_row').length;
 
 describe('a history card', () => {
   it("shows every column's value under its heading, in the table's order", async () => {
     const bare = { ...LOBBY, udid: 'udid-bbbb-0002', wifiMac: null, ethernetMac: null };
     const controller = await controllerOf([LOBBY, bare]);
-    render(<_Cards rows={controller.records!} count={2} controller={controller} />);
+    render(<_Cards rows={controller.records!} count={2} controller={controller} />, { wrapper });
     const [full, withoutMacs] = cards();
     expect(fieldsOf(full!)).toEqual([
       ['Project', 'North Campus'],
@@ -105,7 +103,7 @@ describe('a history card', () => {
 
   it('selects its record by the tick box or a press on the card, and only that card redraws', async () => {
     const controller = await controllerOf(records(3));
-    render(<_Cards rows={controller.records!} count={3} controller={controller} />);
+    render(<_Cards rows={controller.records!} count={3} controller={controller} />, { wrapper });
     const box = screen.getByRole('checkbox', { name: 'Select udid-00001' }) as HTMLInputElement;
     const before = cardsDrawn();
     fireEvent.click(box);
@@ -131,6 +129,7 @@ describe('a history card', () => {
         count={PAGE_SIZE + 20}
         controller={controller}
       />,
+      { wrapper },
     );
     const all = screen.getByRole('checkbox', { name: 'Select all' }) as HTMLInputElement;
     fireEvent.click(all);
@@ -148,7 +147,7 @@ describe('the history below and above 600 px', () => {
   it('shows cards in pages on a narrow window, the table on a wide one, and keeps the page open', async () => {
     const setNarrow = stubWindowWidth(true);
     const controller = await controllerOf(records(PAGE_SIZE + 30));
-    render(<_Table records={controller.records!} controller={controller} />);
+    render(<_Table records={controller.records!} controller={controller} />, { wrapper });
     expect(screen.queryByRole('table')).toBeNull();
     expect(cards()).toHaveLength(PAGE_SIZE);
 

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
-import { textOf, textWithParameters } from '../../base/translation';
+import { useTexts } from '../../base/services_context';
 import type { HistoryController, HistoryRecord } from './controller';
 import { buildColumns, buildRow } from './table_rows';
 import { SelectAllBox, TICK_BOX, TickBox, tickBoxStyles } from './tick_boxes';
@@ -75,6 +75,7 @@ export interface CardsProps {
 
 /** The page's records as cards, under a box that ticks every record on every page. */
 export function _Cards({ rows, count, controller }: CardsProps) {
+  const { textOf } = useTexts();
   const columns = buildColumns();
   return (
     <>
@@ -100,6 +101,7 @@ const Card = observer(function Card({
   columns: readonly string[];
   controller: HistoryController;
 }) {
+  const { textWithParameters } = useTexts();
   const row = useMemo(() => buildRow(record), [record]);
   const isSelected = controller.isDeviceSelected(row.udid);
   const toggle = () =>

@@ -5,7 +5,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { QuillaraIcon, GLYPH_MENU } from '../../base/icons';
-import { textOf } from '../../base/translation';
+import { useTexts } from '../../base/services_context';
 
 const CLEAR_COLOR = '#D32F2F';
 
@@ -32,6 +32,7 @@ export interface FloatingOptionsProps {
 
 /** The menu of actions on the selection; the parent remounts it (collapsed) at each change of the selection. */
 export const FloatingOptions = observer(function FloatingOptions({ onLink, onClear }: FloatingOptionsProps) {
+  const { textOf } = useTexts();
   const [state] = useState(() => new FloatingOptionsState());
   const fab = useRef<HTMLButtonElement>(null);
   const run = (act: () => void) => () => {

@@ -5,12 +5,11 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { launchUrl } from '../../base/external_link';
-import { useServices } from '../../base/services_context';
-import { textOf, textWithParameters } from '../../base/translation';
+import { useServices, useTexts } from '../../base/services_context';
 import { ksnackbar } from '../../base/message_bar';
 import { Waiting } from '../../shell/host_notice';
 import { hostStatus } from '../../shell/host_watch';
-import type { Services } from '../../base/services';
+import type { Services, Texts } from '../../base/services';
 import { useController } from '../../toolkit/controller';
 import { useEscapeBack } from '../../toolkit/escape_back';
 import { hostHistoryController, type HistoryController, type RemovedRecords } from './controller';
@@ -52,7 +51,9 @@ function afterClearFocus(): HTMLElement | null {
 export async function clearWithUndo(
   controller: HistoryController,
   report: Services['report'],
+  texts: Texts,
 ): Promise<void> {
+  const { textOf, textWithParameters } = texts;
   const removed = await controller.deleteSelected();
   const count = String(removed.length);
   const cleared = textWithParameters('/lib/pages/history/cleared', { count });
@@ -65,7 +66,7 @@ export async function clearWithUndo(
       label: textOf('/lib/pages/history/undo'),
       focus: true,
       returnFocus: afterClearFocus,
-      run: () => void undoClear(controller, removed, report),
+      run: () => void undoClear(controller, removed, report, texts),
     },
   });
 }
@@ -74,6 +75,7 @@ async function undoClear(
   controller: HistoryController,
   removed: RemovedRecords,
   report: Services['report'],
+  { textOf, textWithParameters }: Texts,
 ): Promise<void> {
   try {
     await controller.restore(removed);
@@ -87,7 +89,8 @@ async function undoClear(
 export const History = observer(function History() {
   usePageEvent('history');
   useEscapeBack();
-  const { config, report, platform, analytics } = useServices();
+  const { config, report, platform, analytics, texts } = useServices();
+  const { textOf } = texts;
   const controller = useController(() => hostHistoryController(report, platform));
   const records = controller.records;
   // A load that failed because the host was gone is tried again once it answers.
@@ -122,7 +125,7 @@ export const History = observer(function History() {
         <FloatingOptions
           key={selectionKey}
           onLink={() => linkToDashboard(controller, config.dashboardUrl, analytics)}
-          onClear={() => void clearWithUndo(controller, report).catch(report)}
+          onClear={() => void clearWithUndo(controller, report, texts).catch(report)}
         />
       )}
     </Box>
@@ -131,6 +134,7 @@ export const History = observer(function History() {
 
 /** Records the store holds but cannot show; the next save of such a device replaces its record. */
 function UnreadableNotice({ count }: { count: number }) {
+  const { textOf, textWithParameters } = useTexts();
   const text =
     count === 1
       ? textOf('/lib/pages/history/unreadable_one')

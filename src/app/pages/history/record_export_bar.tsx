@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { createPortal, flushSync } from 'react-dom';
-import { textOf, textWithParameters } from '../../base/translation';
+import { useTexts } from '../../base/services_context';
 import type { HistoryController, HistoryRecord } from './controller';
 import {
   csvFileName,
@@ -128,6 +128,7 @@ export const RecordExportBar = observer(function RecordExportBar({
   records,
   controller,
 }: RecordExportBarProps) {
+  const { textOf, textWithParameters } = useTexts();
   const [printing, setPrinting] = usePrinting();
   const saved = useSavedSettings(controller);
   const chosen = exportedRecords(records, controller);

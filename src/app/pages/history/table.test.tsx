@@ -1,16 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import * as translation from '../../base/translation';
+import { APP_TEXTS } from '../../base/services';
+import { fakeServices, servicesWrapper } from '../../base/testing/fake_services';
 import type { HistoryRecord, HistoryStore } from './controller';
 import { HistoryController } from './controller';
 import { _Table, PAGE_SIZE } from './table';
 
 // Every row names its tick box with this text, so its calls count the rows drawn.
-vi.mock('../../base/translation', async (original) => {
-  const actual = await original<typeof translation>();
-  return { ...actual, textWithParameters: vi.fn(actual.textWithParameters) };
-});
+const textWithParameters = vi.fn(APP_TEXTS.textWithParameters);
+const wrapper = servicesWrapper(fakeServices({ texts: { ...APP_TEXTS, textWithParameters } }));
 
 afterEach(cleanup);
 
@@ -35,7 +34,7 @@ async function renderTable(count: number) {
   };
   const controller = new HistoryController(store, () => undefined);
   await controller.fecth();
-  const view = render(<_Table records={controller.records!} controller={controller} />);
+  const view = render(<_Table records={controller.records!} controller={controller} />, { wrapper });
   return { controller, listed, view };
 }
 
@@ -43,8 +42,7 @@ const bodyRows = () => within(screen.getByRole('table')).getAllByRole('row').sli
 const next = () => screen.getByRole('button', { name: 'Next page' });
 const previous = () => screen.getByRole('button', { name: 'Previous page' });
 const rowsDrawn = () =>
-  vi.mocked(translation.textWithParameters).mock.calls.filter(([key]) => key === '/common/a11y/select_row')
-    .length;
+  textWithParameters.mock.calls.filter(([key]) => key === '/common/a11y/select_row').length;
 
 describe('the history table in pages', () => {
   it('shows all rows and no pager while they fit on one page', async () => {

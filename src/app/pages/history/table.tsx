@@ -14,8 +14,8 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { observer } from 'mobx-react-lite';
 import { useMemo, useState } from 'react';
-import { textOf, textWithParameters } from '../../base/translation';
 import { _Cards } from './cards';
+import { useTexts } from '../../base/services_context';
 import type { HistoryController, HistoryRecord } from './controller';
 import { buildColumns, buildRow, pageCount, PAGE_SIZE } from './table_rows';
 import { SelectAllBox, TICK_BOX, TickBox, tickBoxStyles } from './tick_boxes';
@@ -64,6 +64,7 @@ const NARROW = '(max-width:599.95px)';
  */
 export const _Table = observer(function _Table({ records, controller }: TableProps) {
   // Known on the first render, so a narrow window never draws a page of rows it then throws away.
+  const { textOf } = useTexts();
   const narrow = useMediaQuery(NARROW, { noSsr: true });
   const [page, setPage] = useState(0);
   const pages = pageCount(records.length);
@@ -110,6 +111,7 @@ const Row = observer(function Row({
   record: HistoryRecord;
   controller: HistoryController;
 }) {
+  const { textWithParameters } = useTexts();
   const row = useMemo(() => buildRow(record), [record]);
   const isSelected = controller.isDeviceSelected(row.udid);
   const toggle = () =>
@@ -144,6 +146,7 @@ function ChevronIcon({ back }: { back: boolean }) {
 
 /** Which rows are shown, and the way to the pages before and after. */
 function Pager({ page, count, onPage }: { page: number; count: number; onPage: (page: number) => void }) {
+  const { textOf, textWithParameters } = useTexts();
   const last = pageCount(count) - 1;
   const range = {
     from: String(page * PAGE_SIZE + 1),

@@ -3,7 +3,7 @@
 import type { Theme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { textOf } from '../../base/translation';
+import { useTexts } from '../../base/services_context';
 import type { HistoryController } from './controller';
 
 export const TICK_BOX = 'history-tick';
@@ -28,6 +28,7 @@ export const SelectAllBox = observer(function SelectAllBox({
   count: number;
   controller: HistoryController;
 }) {
+  const { textOf } = useTexts();
   const selected = controller.selection.size;
   const all = count > 0 && selected >= count;
   return (

@@ -4,7 +4,6 @@
 import { observer } from 'mobx-react-lite';
 import { useServices } from '../../base/services_context';
 import { PlainText } from '../../base/plain_text';
-import { textOf, textWithParameters } from '../../base/translation';
 import { useController } from '../../toolkit/controller';
 import { hostSummaryDeps, SiteSummaryController } from './site_summary_controller';
 
@@ -15,6 +14,7 @@ const ERROR_COLOUR = '#d32f2f';
 
 export const SiteSummary = observer(function SiteSummary() {
   const services = useServices();
+  const { textOf, textWithParameters } = services.texts;
   const controller = useController(() => new SiteSummaryController(hostSummaryDeps(services)));
   const { glance, sync } = controller;
   if (glance === null) return null;

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { SyncStatus } from '../../../platform/contract';
+import { APP_TEXTS } from '../../base/services';
 import { FakeClock, settle } from '../../toolkit/fake_clock';
 import { newSite, type Site } from '../../sites/site';
 import { HOME_SYNC_POLL_MS, SiteSummaryController, type SummaryDeps } from './site_summary_controller';
@@ -44,6 +45,7 @@ function depsOf(over: Partial<SummaryDeps> & { server?: boolean } = {}) {
     move: async () => void calls.push('move'),
     clock,
     report: vi.fn(),
+    texts: APP_TEXTS,
     ...over,
   };
   return { deps, calls, clock };

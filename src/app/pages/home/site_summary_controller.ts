@@ -4,7 +4,7 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import type { PlatformApi } from '../../../platform/contract';
 import { formatDate } from '../../base/dates';
-import type { Services } from '../../base/services';
+import type { Services, Texts } from '../../base/services';
 import { getInstallerName } from '../../db/installer_name';
 import {
   getLaptopId,
@@ -22,7 +22,6 @@ import type { Site } from '../../sites/site';
 import { moveSitesOnce, type MovePlatform, type MoveStore } from '../../sites/team/move_sites';
 import { syncLine, type SyncLine } from '../../sites/team/sync_text';
 import type { Clock } from '../../toolkit/clock';
-import { textWithParameters } from '../../base/translation';
 import { progressText } from '../site/progress_text';
 
 const KEYS = '/lib/pages/home/site';
@@ -37,7 +36,7 @@ export function accessPointOf(row: PlanRow): string | null {
   return `Quillara-${row.model ?? '…'}-${row.mac.replaceAll(':', '').slice(-6)}`;
 }
 
-function nextLine(row: PlanRow): string {
+function nextLine({ textWithParameters }: Texts, row: PlanRow): string {
   const name = row.name === '' ? matchKey(row).value : row.name;
   const ap = accessPointOf(row);
   if (ap !== null) return textWithParameters(`${KEYS}/next_ap`, { name, ap });
@@ -52,7 +51,7 @@ export interface SiteGlance {
   readonly next: readonly string[];
 }
 
-export function siteGlance(site: Site): SiteGlance {
+export function siteGlance(texts: Texts, site: Site): SiteGlance {
   const statuses = planStatuses(site);
   let configured = 0;
   let revisit = 0;
@@ -61,9 +60,13 @@ export function siteGlance(site: Site): SiteGlance {
     const kind = statuses[at]!.kind;
     if (kind !== 'planned') configured++;
     if (kind === 'revisit') revisit++;
-    if (kind === 'planned' && next.length < NEXT_SHOWN) next.push(nextLine(row));
+    if (kind === 'planned' && next.length < NEXT_SHOWN) next.push(nextLine(texts, row));
   });
-  return { name: site.name, progress: progressText({ configured, revisit, total: site.plan.length }), next };
+  return {
+    name: site.name,
+    progress: progressText(texts, { configured, revisit, total: site.plan.length }),
+    next,
+  };
 }
 
 export type SummaryPlatform = SitePlatform &
@@ -77,9 +80,12 @@ export interface SummaryDeps {
   move: () => Promise<unknown>;
   clock: Clock;
   report(error: unknown): void;
+  texts: Texts;
 }
 
-export function hostSummaryDeps(services: Pick<Services, 'platform' | 'clock' | 'report'>): SummaryDeps {
+export function hostSummaryDeps(
+  services: Pick<Services, 'platform' | 'clock' | 'report' | 'texts'>,
+): SummaryDeps {
   const sites = new TeamSiteStore(services.platform, () => services.clock.now(), services.report);
   const moveStore: MoveStore = {
     listSites,
@@ -98,6 +104,7 @@ export function hostSummaryDeps(services: Pick<Services, 'platform' | 'clock' | 
     move: () => moveSitesOnce(moveStore, services.platform),
     clock: services.clock,
     report: services.report,
+    texts: services.texts,
   };
 }
 
@@ -132,7 +139,7 @@ export class SiteSummaryController {
     }
     if (!this.current || site === null) return;
     const shown = site;
-    runInAction(() => (this.glance = siteGlance(shown)));
+    runInAction(() => (this.glance = siteGlance(deps.texts, shown)));
     // A save whose History record a stop cut off is completed now.
     await deps.sites.followSaves(site.id, site.name).catch(deps.report);
     await this.followSync(site).catch(() => undefined);

@@ -1,8 +1,8 @@
 // A refused plan's fault in the installer's language.
-import { textOf, textWithParameters } from '../../base/translation';
+import type { Texts } from '../../base/services';
 import type { PlanFault } from '../../sites/plan';
 
-export function faultText(fault: PlanFault): string {
+export function faultText({ textOf, textWithParameters }: Texts, fault: PlanFault): string {
   const key = `/lib/pages/site/fault/${fault.kind}`;
   if (fault.kind === 'empty') return textOf(key);
   const parameters: Record<string, string> = { row: String(fault.row) };

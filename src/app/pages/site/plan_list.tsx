@@ -10,7 +10,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useMemo, useState } from 'react';
 import { formatDate } from '../../base/dates';
-import { textOf, textWithParameters } from '../../base/translation';
+import type { Texts } from '../../base/services';
+import { useTexts } from '../../base/services_context';
 import type { SettingRow } from '../../device_settings/setting_row';
 import { SECTION_TITLES, SETTINGS } from '../../device_settings/settings_table';
 import type { PlannedSetting } from '../../sites/plan';
@@ -33,32 +34,34 @@ type Filter = 'all' | PlanRowState;
 const FILTERS: readonly Filter[] = ['all', 'planned', 'configured', 'revisit'];
 
 /** A planned setting named with its section where its label alone does not say it ("Wi-Fi Submask"). */
-export function plannedSettingName(field: PlannedSetting): string {
+export function plannedSettingName(texts: Texts, field: PlannedSetting): string {
+  const { textOf } = texts;
   const row: SettingRow = SETTINGS[field];
-  if (row.differsPerDevice) return clashSettingName(field);
+  if (row.differsPerDevice) return clashSettingName(texts, field);
   const label = row.label === null ? field : textOf(row.label);
   const titleKey = SECTION_TITLES.find(([section]) => section === row.section)?.[1];
   const title = titleKey === undefined ? '' : textOf(titleKey);
   return title === '' || label.startsWith(title) ? label : `${title} ${label}`;
 }
 
-function plannedText(field: PlannedSetting, value: SettingValue | string | null): string {
+function plannedText(texts: Texts, field: PlannedSetting, value: SettingValue | string | null): string {
   if (value === null) return '—';
   if (field === 'wifiDhcp' || field === 'ethernetDhcp') {
     const dhcp = value === true || value === 'dhcp';
-    return dhcp ? 'DHCP' : textOf('/lib/pages/setup/ip_mode/option/static');
+    return dhcp ? 'DHCP' : texts.textOf('/lib/pages/setup/ip_mode/option/static');
   }
   const whole = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
-  return shownSettingValue(field, whole);
+  return shownSettingValue(texts, field, whole);
 }
 
 /** "BACnet ID 2005 → 2099", what was sent and what the plan now says. */
-export function differenceText(difference: PlanDifference): string {
+export function differenceText(texts: Texts, difference: PlanDifference): string {
   const { field } = difference;
-  return `${plannedSettingName(field)} ${plannedText(field, difference.saved)} → ${plannedText(field, difference.planned)}`;
+  return `${plannedSettingName(texts, field)} ${plannedText(texts, field, difference.saved)} → ${plannedText(texts, field, difference.planned)}`;
 }
 
-function statusText(status: PlanRowStatus): string {
+function statusText(texts: Texts, status: PlanRowStatus): string {
+  const { textOf, textWithParameters } = texts;
   switch (status.kind) {
     case 'planned':
       return textOf(`${KEYS}/planned`);
@@ -66,12 +69,14 @@ function statusText(status: PlanRowStatus): string {
       return textWithParameters(`${KEYS}/configured`, { time: formatDate(status.at, 'y/MM/dd HH:mm') });
     case 'revisit':
       return textWithParameters(`${KEYS}/revisit`, {
-        changes: status.differences.map(differenceText).join(', '),
+        changes: status.differences.map((difference) => differenceText(texts, difference)).join(', '),
       });
   }
 }
 
 export function PlanList({ site }: { site: Site }) {
+  const texts = useTexts();
+  const { textOf, textWithParameters } = texts;
   const statuses = useMemo(() => planStatuses(site), [site]);
   const [filter, setFilter] = useState<Filter>('all');
   const [page, setPage] = useState(0);
@@ -148,7 +153,7 @@ export function PlanList({ site }: { site: Site }) {
                   color={status.kind === 'revisit' ? 'warning.dark' : undefined}
                   sx={{ ml: 2, textAlign: 'right', flexShrink: 1, overflowWrap: 'anywhere' }}
                 >
-                  {statusText(status)}
+                  {statusText(texts, status)}
                 </Typography>
               </ListItem>
             );

@@ -1,8 +1,11 @@
 // A site's progress in words, for the Site screen and the home screen.
-import { textWithParameters } from '../../base/translation';
+import type { Texts } from '../../base/services';
 
 /** "31 of 40 configured, 2 to revisit". */
-export function progressText(progress: { configured: number; revisit: number; total: number }): string {
+export function progressText(
+  { textWithParameters }: Texts,
+  progress: { configured: number; revisit: number; total: number },
+): string {
   const counts = {
     done: String(progress.configured),
     total: String(progress.total),

@@ -9,8 +9,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { useServices } from '../../base/services_context';
-import { textOf, textWithParameters } from '../../base/translation';
+import type { Texts } from '../../base/services';
+import { useServices, useTexts } from '../../base/services_context';
 import { ColumnSpace, DesktopView } from '../../base/widgets';
 import { ksnackbar } from '../../base/message_bar';
 import { samplePlan } from '../../sites/plan_columns';
@@ -31,7 +31,7 @@ import { TemplatePart } from './template_part';
 import { PlanList } from './plan_list';
 import { progressText } from './progress_text';
 
-function nameProblemText(problem: SiteNameProblem): string {
+function nameProblemText({ textOf, textWithParameters }: Texts, problem: SiteNameProblem): string {
   if (problem === 'tooLong')
     return textWithParameters('/lib/pages/site/name_too_long', { max: String(SITE_NAME_MAX) });
   return textOf(problem === 'blank' ? '/lib/pages/site/name_blank' : '/lib/pages/site/name_taken');
@@ -39,13 +39,13 @@ function nameProblemText(problem: SiteNameProblem): string {
 
 /** Runs a store change; a failure is reported and named, and the screen shows what is stored. */
 function useStoreAction() {
-  const { report } = useServices();
+  const { report, texts } = useServices();
   return async <T,>(run: () => Promise<T>): Promise<T | null> => {
     try {
       return await run();
     } catch (error) {
       report(error);
-      ksnackbar(textOf('/lib/pages/site/store_failed'));
+      ksnackbar(texts.textOf('/lib/pages/site/store_failed'));
       return null;
     }
   };
@@ -56,6 +56,7 @@ export const SiteScreen = observer(function SiteScreen() {
   useEscapeBack();
   const services = useServices();
   const { report } = services;
+  const { textOf, textWithParameters } = services.texts;
   const controller = useController(() => hostSiteController(services));
   const files = useController(() => hostSiteFileController(services));
   const [loadFailed, setLoadFailed] = useState(false);
@@ -108,6 +109,7 @@ function NameForm({
   button: string;
   onSubmit: (name: string) => Promise<NameOutcome | null>;
 }) {
+  const texts = useTexts();
   const [name, setName] = useState(initial);
   const [problem, setProblem] = useState<SiteNameProblem | null>(null);
   const submit = async () => {
@@ -131,7 +133,7 @@ function NameForm({
         value={name}
         onChange={(event) => setName(event.target.value)}
         error={problem !== null}
-        helperText={problem === null ? undefined : nameProblemText(problem)}
+        helperText={problem === null ? undefined : nameProblemText(texts, problem)}
         sx={{ flex: '1 1 14rem' }}
       />
       <Button type="submit" variant="outlined" sx={{ mt: 1 }}>
@@ -151,7 +153,8 @@ const OpenSite = observer(function OpenSite({
   files: SiteFileController;
 }) {
   const act = useStoreAction();
-  const { report } = useServices();
+  const { report, texts } = useServices();
+  const { textOf, textWithParameters } = texts;
   const file = useRef<HTMLInputElement>(null);
   const [imported, setImported] = useState<{ count: number; ignored: readonly string[] } | null>(null);
   const progress = planProgress(site);
@@ -223,7 +226,7 @@ const OpenSite = observer(function OpenSite({
       ) : (
         <>
           <Typography role="status" sx={{ fontWeight: 500 }}>
-            {progressText(progress)}
+            {progressText(texts, progress)}
           </Typography>
           <PlanList site={site} />
         </>
@@ -246,6 +249,7 @@ const SAMPLE_PLAN_FILE = 'sample-plan.csv';
 
 /** What the import took, what it left out, and what to do next. */
 function PlanImported({ imported }: { imported: { count: number; ignored: readonly string[] } }) {
+  const { textOf, textWithParameters } = useTexts();
   return (
     <Alert severity={imported.ignored.length > 0 ? 'warning' : 'success'} role="status" sx={{ my: 1 }}>
       <Typography variant="body2">
@@ -262,13 +266,15 @@ function PlanImported({ imported }: { imported: { count: number; ignored: readon
 }
 
 function Refusal({ refusal }: { refusal: NonNullable<SiteController['refusal']> }) {
+  const texts = useTexts();
+  const { textOf, textWithParameters } = texts;
   const more = refusal.total - refusal.faults.length;
   return (
     <Alert severity="error" role="alert" sx={{ my: 1 }}>
       <Typography variant="body2">{textOf('/lib/pages/site/plan/refused')}</Typography>
       <Box component="ul" sx={{ pl: 2, my: 1 }}>
         {refusal.faults.map((fault, at) => (
-          <li key={at}>{faultText(fault)}</li>
+          <li key={at}>{faultText(texts, fault)}</li>
         ))}
       </Box>
       {more > 0 && (
@@ -282,7 +288,8 @@ function Refusal({ refusal }: { refusal: NonNullable<SiteController['refusal']> 
 
 const SiteList = observer(function SiteList({ controller }: { controller: SiteController }) {
   const act = useStoreAction();
-  const { report } = useServices();
+  const { report, texts } = useServices();
+  const { textOf, textWithParameters } = texts;
   const sites = controller.sites ?? [];
   const remove = async (site: Site) => {
     const removed = await act(() => controller.remove(site.id));
@@ -318,7 +325,7 @@ const SiteList = observer(function SiteList({ controller }: { controller: SiteCo
               <ListItem key={site.id} divider sx={{ flexWrap: 'wrap', gap: 1 }}>
                 <ListItemText
                   primary={isOpen ? `${site.name} (${textOf('/lib/pages/site/is_open')})` : site.name}
-                  secondary={progressText(progress)}
+                  secondary={progressText(texts, progress)}
                   slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }}
                 />
                 {!isOpen && (
@@ -346,6 +353,7 @@ const SiteList = observer(function SiteList({ controller }: { controller: SiteCo
 });
 
 function NewSite({ controller }: { controller: SiteController }) {
+  const { textOf } = useTexts();
   const act = useStoreAction();
   return (
     <Box component="section" sx={{ width: '100%' }}>

@@ -8,8 +8,8 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { useServices } from '../../base/services_context';
-import { textOf, textWithParameters } from '../../base/translation';
+import type { Texts } from '../../base/services';
+import { useServices, useTexts } from '../../base/services_context';
 import { ksnackbar } from '../../base/message_bar';
 import type { Clash } from '../../sites/site_merge';
 import type { SiteFileRefusal, SiteWithTemplate } from '../../sites/site_file';
@@ -32,7 +32,8 @@ export function download(fileName: string, text: string, type = 'application/jso
 }
 
 export function ExportSite({ site, files }: { site: SiteWithTemplate; files: SiteFileController }) {
-  const { report } = useServices();
+  const { report, texts } = useServices();
+  const { textOf } = texts;
   const [withSecrets, setWithSecrets] = useState(false);
   const exportSite = async () => {
     try {
@@ -63,7 +64,7 @@ export function ExportSite({ site, files }: { site: SiteWithTemplate; files: Sit
   );
 }
 
-function refusalText(refusal: SiteFileRefusal): string {
+function refusalText({ textOf, textWithParameters }: Texts, refusal: SiteFileRefusal): string {
   switch (refusal.kind) {
     case 'notJson':
     case 'notSiteFile':
@@ -75,9 +76,9 @@ function refusalText(refusal: SiteFileRefusal): string {
   }
 }
 
-function clashText(clash: Clash): string {
-  return textWithParameters(`${KEYS}/clash`, {
-    setting: clashSettingName(clash.field),
+function clashText(texts: Texts, clash: Clash): string {
+  return texts.textWithParameters(`${KEYS}/clash`, {
+    setting: clashSettingName(texts, clash.field),
     value: clash.value,
     first: clash.first,
     second: clash.second,
@@ -109,10 +110,12 @@ const ImportResult = observer(function ImportResult({
 });
 
 function ImportOutcome({ outcome }: { outcome: NonNullable<SiteFileController['lastImport']> }) {
+  const texts = useTexts();
+  const { textOf, textWithParameters } = texts;
   if (!outcome.ok) {
     return (
       <Alert severity="error" role="alert" sx={{ my: 1 }}>
-        {refusalText(outcome.refusal)}
+        {refusalText(texts, outcome.refusal)}
       </Alert>
     );
   }
@@ -148,7 +151,7 @@ function ImportOutcome({ outcome }: { outcome: NonNullable<SiteFileController['l
           </Typography>
           <Box component="ul" sx={{ pl: 2, my: 0.5 }}>
             {report.clashes.map((clash, at) => (
-              <li key={at}>{clashText(clash)}</li>
+              <li key={at}>{clashText(texts, clash)}</li>
             ))}
           </Box>
         </>
@@ -168,6 +171,7 @@ function DocumentsImported({
     createdSite: boolean;
   };
 }) {
+  const { textWithParameters } = useTexts();
   return (
     <Alert severity={documents.refused.length > 0 ? 'warning' : 'success'} role="status" sx={{ my: 1 }}>
       <Typography variant="body2">
@@ -199,7 +203,8 @@ export function ImportSite({
   files: SiteFileController;
   onImported: () => Promise<void>;
 }) {
-  const { report } = useServices();
+  const { report, texts } = useServices();
+  const { textOf } = texts;
   const input = useRef<HTMLInputElement>(null);
   const [reveal, setReveal] = useState(0);
   const importFile = async (picked: File) => {

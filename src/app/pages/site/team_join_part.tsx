@@ -9,11 +9,11 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { useServices } from '../../base/services_context';
-import { textOf } from '../../base/translation';
 import type { SiteController } from './controller';
 
 export const TeamJoinPart = observer(function TeamJoinPart({ controller }: { controller: SiteController }) {
-  const { report } = useServices();
+  const { report, texts } = useServices();
+  const { textOf } = texts;
   useEffect(() => {
     void controller.loadTeamSites();
   }, [controller]);

@@ -11,8 +11,8 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { formatDate } from '../../base/dates';
-import { useServices } from '../../base/services_context';
-import { textOf, textWithParameters } from '../../base/translation';
+import type { Texts } from '../../base/services';
+import { useServices, useTexts } from '../../base/services_context';
 import { deviceHistoryText, type HistoryPart } from '../../sites/team/save_history';
 import { syncLine } from '../../sites/team/sync_text';
 import type { SiteContentsSink, TeamSiteController } from '../../sites/team/team_site_controller';
@@ -23,7 +23,7 @@ const timeText = (ms: number) => formatDate(new Date(ms), 'y/MM/dd HH:mm');
 // A sync happened while this tool ran: the time of day says enough.
 const syncTimeText = (ms: number) => formatDate(new Date(ms), 'HH:mm');
 
-function partText({ key, parameters }: HistoryPart): string {
+function partText({ textWithParameters }: Texts, { key, parameters }: HistoryPart): string {
   return textWithParameters(key, parameters);
 }
 
@@ -38,6 +38,8 @@ export const TeamPart = observer(function TeamPart({
   onContents?: SiteContentsSink;
 }) {
   const services = useServices();
+  const { texts } = services;
+  const { textOf, textWithParameters } = texts;
   const controller = useController(() =>
     hostTeamSiteController(services, { id: siteId, name: siteName }, onContents ?? null),
   );
@@ -122,7 +124,10 @@ export const TeamPart = observer(function TeamPart({
               <ListItem key={state.udid} divider data-testid="save-history">
                 <ListItemText
                   primary={state.current.deviceName === '' ? state.udid : state.current.deviceName}
-                  secondary={[text.parts.map(partText).join('; '), ...text.flags.map(partText)].join(' · ')}
+                  secondary={[
+                    text.parts.map((part) => partText(texts, part)).join('; '),
+                    ...text.flags.map((part) => partText(texts, part)),
+                  ].join(' · ')}
                   slotProps={{ secondary: { sx: { overflowWrap: 'anywhere' } } }}
                 />
               </ListItem>
@@ -135,6 +140,7 @@ export const TeamPart = observer(function TeamPart({
 });
 
 const ServerForm = observer(function ServerForm({ controller }: { controller: TeamSiteController }) {
+  const { textOf } = useTexts();
   const [address, setAddress] = useState(controller.server?.url ?? '');
   const [user, setUser] = useState(controller.server?.username ?? '');
   const serverUrl = controller.server?.url;
@@ -195,6 +201,7 @@ const InstallerNameForm = observer(function InstallerNameForm({
 }: {
   controller: TeamSiteController;
 }) {
+  const { textOf, textWithParameters } = useTexts();
   const [name, setName] = useState('');
   const [kept, setKept] = useState<string | null>(null);
   const stored = controller.installerName;

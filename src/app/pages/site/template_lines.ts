@@ -1,6 +1,6 @@
 // A template's settings as people read them: grouped by the editor's sections, each by its
 // control's label and its value as that control shows it (a dropdown's label, never its code).
-import { textOf } from '../../base/translation';
+import type { Texts } from '../../base/services';
 import type { SectionId, SettingRow } from '../../device_settings/setting_row';
 import { SECTION_TITLES, SETTINGS, type SettingField } from '../../device_settings/settings_table';
 import type { SettingValue, SettingValues } from '../../sites/setting_values';
@@ -25,12 +25,12 @@ export interface TemplateSection {
 
 const rowOf = (field: SettingField): SettingRow => SETTINGS[field];
 
-export function settingLabel(field: SettingField): string {
+export function settingLabel({ textOf }: Texts, field: SettingField): string {
   const key = rowOf(field).label;
   return key === null ? field : textOf(key);
 }
 
-function plainValue(value: SettingValue): string {
+function plainValue({ textOf }: Texts, value: SettingValue): string {
   if (value === true) return textOf('/lib/pages/site/template/on');
   if (value === false) return textOf('/lib/pages/site/template/off');
   if (value === null || value === '') return textOf('/lib/pages/site/template/empty');
@@ -38,21 +38,22 @@ function plainValue(value: SettingValue): string {
 }
 
 /** A value as the editor's control shows it: a dropdown's label, a tick box that asks the opposite. */
-export function shownSettingValue(field: SettingField, value: SettingValue): string {
+export function shownSettingValue(texts: Texts, field: SettingField, value: SettingValue): string {
   const shown = rowOf(field).shown;
   if (shown?.kind === 'choice') {
-    const list = editorChoiceLists(textOf)[shown.list];
+    const list = editorChoiceLists(texts.textOf)[shown.list];
     // Whole numbers may be kept as their digits.
     const found = list.find((choice) => choice.value === value || String(choice.value) === String(value));
     if (found !== undefined) return found.label;
   }
   if (shown?.kind === 'upper' && typeof value === 'string') return value.toUpperCase();
-  if (shown?.kind === 'inverted' && typeof value === 'boolean') return plainValue(!value);
-  return plainValue(value);
+  if (shown?.kind === 'inverted' && typeof value === 'boolean') return plainValue(texts, !value);
+  return plainValue(texts, value);
 }
 
 /** Lines of the given settings, grouped by section in the editor's order. */
 export function sectionsOf(
+  { textOf }: Texts,
   fields: readonly SettingField[],
   lineOf: (field: SettingField) => TemplateLine | null,
 ): TemplateSection[] {
@@ -69,26 +70,27 @@ export function sectionsOf(
 
 /** The template's settings as the Site screen lists them; secrets only as kept or locked. */
 export function templateSections(
+  texts: Texts,
   settings: SettingValues,
   secrets: SettingValues | null,
   lockedFields: ReadonlySet<string>,
 ): TemplateSection[] {
-  return sectionsOf(TEMPLATE_FIELDS, (field) => {
-    const base = { field, label: settingLabel(field) };
+  return sectionsOf(texts, TEMPLATE_FIELDS, (field) => {
+    const base = { field, label: settingLabel(texts, field) };
     if (Object.hasOwn(settings, field)) {
-      return { ...base, value: shownSettingValue(field, settings[field] ?? null), secret: false };
+      return { ...base, value: shownSettingValue(texts, field, settings[field] ?? null), secret: false };
     }
     if (secrets !== null && Object.hasOwn(secrets, field)) {
-      return { ...base, value: textOf('/lib/pages/site/template/kept'), secret: true };
+      return { ...base, value: texts.textOf('/lib/pages/site/template/kept'), secret: true };
     }
     if (lockedFields.has(field))
-      return { ...base, value: textOf('/lib/pages/site/template/locked'), secret: true };
+      return { ...base, value: texts.textOf('/lib/pages/site/template/locked'), secret: true };
     return null;
   });
 }
 
 /** How a dropped or locked setting is named: its label, or the review's name of a member no control shows. */
-export function settingName(field: string): string {
+export function settingName({ textOf }: Texts, field: string): string {
   if (!Object.hasOwn(SETTINGS, field)) return field;
   const row = rowOf(field as SettingField);
   if (row.label !== null) return textOf(row.label);

@@ -1,9 +1,11 @@
+import { APP_TEXTS } from '../../base/services';
 import { describe, expect, it } from 'vitest';
 import { templateSections, typedSettingValue } from './template_lines';
 
 describe('the template as the site screen lists it', () => {
   it('groups by section, shows values as the controls do, secrets only as kept or locked', () => {
     const sections = templateSections(
+      APP_TEXTS,
       {
         ntpHostname: 'ntp.test',
         wifiEnabled: true,
@@ -31,6 +33,7 @@ describe('the template as the site screen lists it', () => {
 
   it('lists nothing a template may not hold, even when an older one held it', () => {
     const sections = templateSections(
+      APP_TEXTS,
       { wifiDhcp: false, wifiStaticSubmask: '255.0.0.0', standby: true },
       null,
       new Set(),

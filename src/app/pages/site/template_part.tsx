@@ -12,7 +12,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { formatDate } from '../../base/dates';
-import { textOf, textWithParameters } from '../../base/translation';
+import type { Texts } from '../../base/services';
+import { useTexts } from '../../base/services_context';
 import type { SettingRow } from '../../device_settings/setting_row';
 import { SETTINGS, type SettingField } from '../../device_settings/settings_table';
 import type { SettingValue } from '../../sites/setting_values';
@@ -36,16 +37,17 @@ export interface TemplatePartProps {
 }
 
 /** The names of the locked secrets, or what they are when the laptop that sealed them did not say. */
-function lockedNames(template: SiteTemplate): string | null {
+function lockedNames(texts: Texts, template: SiteTemplate): string | null {
   const locked = template.locked ?? [];
   if (locked.length === 0) return null;
   const fields = locked.flatMap((item) => item.fields ?? []);
   if (locked.some((item) => item.fields === null) || fields.length === 0)
-    return textOf(`${KEYS}/locked_unnamed`);
-  return [...new Set(fields)].map(settingName).join(', ');
+    return texts.textOf(`${KEYS}/locked_unnamed`);
+  return [...new Set(fields)].map((field) => settingName(texts, field)).join(', ');
 }
 
 export function TemplatePart({ template, onChange }: TemplatePartProps) {
+  const { textOf } = useTexts();
   return (
     <>
       <Typography variant="subtitle1" component="h3" sx={{ mt: 2 }} id="site-template-title">
@@ -67,9 +69,11 @@ function TemplateShown({
   template: SiteTemplate;
   onChange?: TemplatePartProps['onChange'];
 }) {
+  const texts = useTexts();
+  const { textWithParameters } = texts;
   const lockedFields = new Set((template.locked ?? []).flatMap((item) => item.fields ?? []));
-  const sections = templateSections(template.settings, template.secrets, lockedFields);
-  const locked = lockedNames(template);
+  const sections = templateSections(texts, template.settings, template.secrets, lockedFields);
+  const locked = lockedNames(texts, template);
   const network = networkWithoutPassword(template);
   const dropped = template.dropped ?? [];
   return (
@@ -90,7 +94,9 @@ function TemplateShown({
       )}
       {dropped.length > 0 && (
         <Alert severity="info" sx={{ my: 1 }}>
-          {textWithParameters(`${KEYS}/dropped`, { settings: dropped.map(settingName).join(', ') })}
+          {textWithParameters(`${KEYS}/dropped`, {
+            settings: dropped.map((field) => settingName(texts, field)).join(', '),
+          })}
         </Alert>
       )}
       <Box data-testid="template-list">
@@ -124,6 +130,7 @@ function MissingPassword({
   network: string;
   onKeep(password: string): Promise<boolean>;
 }) {
+  const { textOf, textWithParameters } = useTexts();
   const [password, setPassword] = useState('');
   const label = textWithParameters(`${KEYS}/password_of`, { network });
   return (
@@ -163,6 +170,7 @@ interface LineItemProps {
 }
 
 function TemplateLineItem({ line, value, onRemove, onSet }: LineItemProps) {
+  const { textOf, textWithParameters } = useTexts();
   const [editing, setEditing] = useState(false);
   const changeable = onSet !== undefined && !line.secret;
   return (
@@ -217,6 +225,8 @@ function ValueEditor({
   value: SettingValue;
   onDone(value: SettingValue | undefined): Promise<void>;
 }) {
+  const texts = useTexts();
+  const { textOf, textWithParameters } = texts;
   const row: SettingRow = SETTINGS[field];
   const choices = row.shown?.kind === 'choice' ? editorChoiceLists(textOf)[row.shown.list] : null;
   const [text, setText] = useState(
@@ -234,7 +244,10 @@ function ValueEditor({
   };
   const options =
     row.kind === 'truth'
-      ? [true, false].map((truth) => ({ value: String(truth), label: shownSettingValue(field, truth) }))
+      ? [true, false].map((truth) => ({
+          value: String(truth),
+          label: shownSettingValue(texts, field, truth),
+        }))
       : choices?.map((choice) => ({ value: String(choice.value), label: choice.label }));
   return (
     <Box

@@ -1,3 +1,4 @@
+import { APP_TEXTS } from '../../../base/services';
 import { describe, expect, it } from 'vitest';
 import { clashText } from './clash_dialog';
 
@@ -14,6 +15,6 @@ describe('a clash as the save names it', () => {
       "Wi-Fi IP address 10.0.0.5 is already Hall's",
     ],
   ] as const)('%j', (clash, text) => {
-    expect(clashText(clash)).toBe(text);
+    expect(clashText(APP_TEXTS, clash)).toBe(text);
   });
 });

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { APP_TEXTS } from '../../../base/services';
 import { afterEach, describe, expect, it } from 'vitest';
 import { switchToEnglish, switchToFrench } from '../../../base/french.fixture';
 import type { SettingField } from '../../../device_settings/settings_table';
@@ -14,11 +15,13 @@ describe('a clash names its setting in full', () => {
     ['wifiStaticIp', '10.0.0.7', "Wi-Fi IP address 10.0.0.7 is already Roof 1's"],
     ['ethernetStaticIp', '10.0.1.7', "Ethernet IP address 10.0.1.7 is already Roof 1's"],
   ] as const)('%s', (field: SettingField, value, text) => {
-    expect(clashText({ field, value, other: 'Roof 1' })).toBe(text);
+    expect(clashText(APP_TEXTS, { field, value, other: 'Roof 1' })).toBe(text);
   });
 
   it('in the current language', async () => {
     await switchToFrench();
-    expect(clashText({ field: 'modbusAddress', value: '7', other: 'Toit 1' })).toMatch(/^Adresse Modbus 7 /);
+    expect(clashText(APP_TEXTS, { field: 'modbusAddress', value: '7', other: 'Toit 1' })).toMatch(
+      /^Adresse Modbus 7 /,
+    );
   });
 });

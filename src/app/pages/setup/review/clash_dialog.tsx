@@ -7,7 +7,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
-import { textOf, textWithParameters } from '../../../base/translation';
+import type { Texts } from '../../../base/services';
+import { useTexts } from '../../../base/services_context';
 import { SECTION_TITLES, SETTINGS, type SettingField } from '../../../device_settings/settings_table';
 import { fieldInSection } from './refused_summary';
 import type { Clash } from '../../../sites/conflicts';
@@ -24,7 +25,7 @@ const NAMED_APART: Partial<Record<SettingField, string>> = {
 };
 
 /** The setting named with its section ("Modbus Address"), as the list of refused fields names it. */
-export function clashSettingName(field: SettingField): string {
+export function clashSettingName({ textOf }: Texts, field: SettingField): string {
   const apart = NAMED_APART[field];
   if (apart !== undefined) return textOf(apart);
   const row = SETTINGS[field];
@@ -33,9 +34,9 @@ export function clashSettingName(field: SettingField): string {
   return fieldInSection(textOf(row.label), section === undefined ? null : textOf(section), textOf);
 }
 
-export function clashText(clash: Clash): string {
-  return textWithParameters(`${KEYS}/line`, {
-    setting: clashSettingName(clash.field),
+export function clashText(texts: Texts, clash: Clash): string {
+  return texts.textWithParameters(`${KEYS}/line`, {
+    setting: clashSettingName(texts, clash.field),
     value: clash.value,
     device: clash.other,
   });
@@ -47,6 +48,8 @@ export interface ClashDialogProps {
 }
 
 export function ClashDialog({ clashes, onAnswer }: ClashDialogProps) {
+  const texts = useTexts();
+  const { textOf } = texts;
   const titleId = useId();
   const introId = useId();
   return (
@@ -68,7 +71,7 @@ export function ClashDialog({ clashes, onAnswer }: ClashDialogProps) {
         >
           {clashes.map((clash) => (
             <li key={`${clash.field} ${clash.other}`}>
-              <Typography sx={{ fontWeight: 500 }}>{clashText(clash)}</Typography>
+              <Typography sx={{ fontWeight: 500 }}>{clashText(texts, clash)}</Typography>
             </li>
           ))}
         </Typography>

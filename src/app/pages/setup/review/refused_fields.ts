@@ -1,11 +1,11 @@
 // After a refused save or review: say which fields were refused and bring the user to the first.
-import { textOf } from '../../../base/translation';
+import type { Texts } from '../../../base/services';
 import { ksnackbar } from '../../../base/message_bar';
 import type { RefusedField } from '../../../toolkit/form';
 import { fieldInSection, refusedSummary } from './refused_summary';
 import { VALIDATION_ERROR_KEY } from '../save/save';
 
-export function showRefusedFields(refused: readonly RefusedField[]): void {
+export function showRefusedFields({ textOf }: Texts, refused: readonly RefusedField[]): void {
   const detail = refusedSummary(
     refused.map((field) => fieldInSection(field.label, sectionTitleOf(field.element), textOf)),
     textOf,

@@ -67,14 +67,15 @@ export interface ReviewChangesButtonProps {
 }
 
 export function ReviewChangesButton({ form, controller, onConfigure, clashesOf }: ReviewChangesButtonProps) {
-  const { textOf } = useTexts();
+  const texts = useTexts();
+  const { textOf } = texts;
   const keepMarker = useKeepMarker();
   const report = useReport();
   const [review, setReview] = useState<Review | null>(null);
   const open = async () => {
     const next = reviewOf(form, controller, { keepMarker, report });
     if (next === null) {
-      showRefusedFields(form.refused());
+      showRefusedFields(texts, form.refused());
       return;
     }
     const settings = 'failed' in next ? null : (clashesOf?.settings() ?? null);
@@ -116,7 +117,8 @@ interface ReviewDialogProps {
 }
 
 export function ReviewDialog({ review, onClose, onConfigure }: ReviewDialogProps) {
-  const { textOf } = useTexts();
+  const texts = useTexts();
+  const { textOf } = texts;
   const titleId = useId();
   const narrow = useMediaQuery('(max-width:599.95px)');
   // The list takes the focus as it opens, so the arrow and page keys scroll it at once.
@@ -148,7 +150,7 @@ export function ReviewDialog({ review, onClose, onConfigure }: ReviewDialogProps
             <Box component="ul" sx={{ m: 0, pl: 2.5, overflowWrap: 'anywhere' }}>
               {review.clashes.map((clash) => (
                 <li key={`${clash.field} ${clash.other}`}>
-                  <Typography variant="body2">{clashText(clash)}</Typography>
+                  <Typography variant="body2">{clashText(texts, clash)}</Typography>
                 </li>
               ))}
             </Box>

@@ -1,3 +1,4 @@
+import { APP_TEXTS } from '../../../base/services';
 import { describe, expect, it } from 'vitest';
 import { jsonDecode } from '../../../base/json';
 import { decodeReadBack, encodeReadBack, readBackFromJson } from '../../../base/read_back_record';
@@ -41,7 +42,7 @@ describe('what the device holds against what was sent', () => {
 
 describe('what the installer reads', () => {
   it('names each setting by its label, and its place in the document', () => {
-    const text = readBackText({
+    const text = readBackText(APP_TEXTS, {
       state: 'differs',
       notKept: ['dbroker_port'],
       changed: ['bacnet.dbacnet_tvoc_cov', 'dwifi.networks[1]'],

@@ -1,7 +1,7 @@
 // After a save the device's document is read back and laid beside what was sent: a firmware
 // that drops a setting, or stores another value, is named instead of being trusted. Pure.
 import { isJsonObject, JsonReal, type JsonValue } from '../../../base/json';
-import { textOf, textWithParameters } from '../../../base/translation';
+import type { Texts } from '../../../base/services';
 import type { ReadBack } from '../../../base/read_back_record';
 import { FIELD_ROWS } from '../../../device_settings/derived';
 
@@ -77,13 +77,15 @@ export function readBackOf(sent: JsonValue, held: JsonValue, keepMarker: string 
 }
 
 /** A setting's label where the table has one, its place in the document otherwise. */
-export function settingName(path: string): string {
+export function settingName({ textOf }: Texts, path: string): string {
   const row = FIELD_ROWS.find(({ row }) => pathText(row.path) === path && row.label !== null);
   return row === undefined ? path : `${textOf(row.row.label!)} (${path})`;
 }
 
 /** What the installer is told once the save is read back. */
-export function readBackText(readBack: ReadBack): string {
+export function readBackText(texts: Texts, readBack: ReadBack): string {
+  const { textOf, textWithParameters } = texts;
+  const named = (paths: readonly string[]) => paths.map((path) => settingName(texts, path)).join(', ');
   switch (readBack.state) {
     case 'checked':
       return textOf(`${TEXTS}/checked`);
@@ -92,14 +94,10 @@ export function readBackText(readBack: ReadBack): string {
     case 'differs': {
       const parts = [textOf(`${TEXTS}/differs`)];
       if (readBack.notKept.length > 0) {
-        parts.push(
-          textWithParameters(`${TEXTS}/not_kept`, { settings: readBack.notKept.map(settingName).join(', ') }),
-        );
+        parts.push(textWithParameters(`${TEXTS}/not_kept`, { settings: named(readBack.notKept) }));
       }
       if (readBack.changed.length > 0) {
-        parts.push(
-          textWithParameters(`${TEXTS}/changed`, { settings: readBack.changed.map(settingName).join(', ') }),
-        );
+        parts.push(textWithParameters(`${TEXTS}/changed`, { settings: named(readBack.changed) }));
       }
       return parts.join('\n');
     }

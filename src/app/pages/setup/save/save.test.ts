@@ -1,3 +1,4 @@
+import { APP_TEXTS } from '../../../base/services';
 import { describe, expect, it } from 'vitest';
 import { PlatformError } from '../../../../shared/platform_error';
 import { Dconfig, Device } from '../../../net/models';
@@ -35,6 +36,7 @@ function steps(log: string[], overrides: Partial<SaveSteps> = {}): SaveSteps {
       log.push('readBack');
       return { state: 'checked' };
     },
+    texts: APP_TEXTS,
     labels: () => ({ project: 'p', name: 'Room 1' }),
     openSiteName: async () => null,
     settingsToKeep: () => ({ bacnetId: 101 }),
@@ -261,8 +263,9 @@ describe('leaving the configured device', () => {
           snackbar: (key, shown) => log.push(`${key}: ${shown}`),
           resetDevice: (outcome) => log.push(`resetDevice: ${outcome.text}`),
           report: () => log.push('report'),
+          texts: APP_TEXTS,
         },
-        saveOutcomeOf('Room 1', device, readBack),
+        saveOutcomeOf(APP_TEXTS, 'Room 1', device, readBack),
       );
       expect(log).toEqual([
         'disableAP',
@@ -283,8 +286,9 @@ describe('a device that does not answer the access-point request', () => {
         snackbar: (key, detail) => shown.push(`${key}: ${detail}`),
         resetDevice: (outcome) => kept.push(outcome),
         report: () => shown.push('report'),
+        texts: APP_TEXTS,
       },
-      saveOutcomeOf('Room 1', device, { state: 'checked' }),
+      saveOutcomeOf(APP_TEXTS, 'Room 1', device, { state: 'checked' }),
     );
     const text =
       'Saved and checked: the device holds every setting sent.\nThe device did not confirm that its ' +
@@ -324,7 +328,7 @@ describe('how a save ended, as the home screen keeps saying it', () => {
       },
     ],
   ])('named %j, read back %j', (name, readBack, expected) => {
-    expect(saveOutcomeOf(name, device, readBack)).toEqual(expected);
+    expect(saveOutcomeOf(APP_TEXTS, name, device, readBack)).toEqual(expected);
   });
 });
 

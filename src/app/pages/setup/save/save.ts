@@ -1,12 +1,12 @@
 // The save action of the editor, free of the screen: check and store every field, send the new
 // document, record the device in the history, and only then switch the access point off.
+import type { Texts } from '../../../base/services';
 import { connectCause } from '../../home/connect_failure';
 import type { Dconfig, Device } from '../../../net/models';
 import type { SaveOutcome } from '../../../shell/app_controller';
 import type { Clash } from '../../../sites/conflicts';
 import type { SettingValues } from '../../../sites/setting_values';
 import { readBackText, type ReadBack } from './read_back';
-import { textOf, textWithParameters } from '../../../base/translation';
 
 export const VALIDATION_ERROR_KEY = '/lib/pages/setup/form/validation_error';
 export const SAVE_ERROR_KEY = '/lib/pages/setup/form/error';
@@ -28,8 +28,8 @@ export const SAVE_SUCCESS_KEY = '/lib/pages/setup/form/success';
 export const OTHER_DEVICE_KEY = '/lib/pages/setup/form/error/other_device';
 
 /** Who answers instead of the device the editor was opened for, and how to get back to it. */
-export function otherDeviceDetail(opened: Device, answering: Device): string {
-  return textWithParameters(`${OTHER_DEVICE_KEY}/detail`, {
+export function otherDeviceDetail(texts: Texts, opened: Device, answering: Device): string {
+  return texts.textWithParameters(`${OTHER_DEVICE_KEY}/detail`, {
     found: answering.dudid,
     opened: opened.dudid,
     ap: opened.apName(),
@@ -74,6 +74,8 @@ export interface SaveSteps {
   onSaved(readBack: ReadBack): void;
   report(error: unknown): void;
   snackbar(key: string, detail?: string): void;
+  /** The words of a refusal's detail. */
+  texts: Texts;
 }
 
 /** Resolves whatever happens; failures are reported and shown, never raised. */
@@ -97,7 +99,7 @@ export async function saveConfiguration(
     // Asked last, right before sending: a question about clashes may have waited a long time.
     const answering = await steps.answeringDevice();
     if (answering.dudid !== device.dudid) {
-      steps.snackbar(OTHER_DEVICE_KEY, otherDeviceDetail(device, answering));
+      steps.snackbar(OTHER_DEVICE_KEY, otherDeviceDetail(steps.texts, device, answering));
       return 'failed';
     }
     await steps.saveDconfig(device.dmodel, device.dfwv, dconfig);
@@ -128,6 +130,8 @@ export interface LeaveSteps {
   /** Never fails on the exchange; resolves whether the device answered. */
   disableAP(): Promise<boolean>;
   snackbar(key: string, detail?: string): void;
+  /** The words of the read-back's outcome. */
+  texts: Texts;
   /** Back to the not-connected screen, which keeps saying how the save ended. */
   resetDevice(outcome: SaveOutcome): void;
   report(error: unknown): void;
@@ -137,16 +141,18 @@ export const LAST_SAVE_KEY = '/lib/main/last_save';
 export const ACCESS_POINT_ON_KEY = '/lib/pages/setup/form/access_point_on';
 
 /** The outcome, with the word that the device's access point may still be open. */
-export function withAccessPointOn(outcome: SaveOutcome): SaveOutcome {
-  return { ...outcome, text: `${outcome.text}\n${textOf(ACCESS_POINT_ON_KEY)}`, problem: true };
+export function withAccessPointOn(texts: Texts, outcome: SaveOutcome): SaveOutcome {
+  return { ...outcome, text: `${outcome.text}\n${texts.textOf(ACCESS_POINT_ON_KEY)}`, problem: true };
 }
 
 /** How a save ended, named by the device's name as typed and the access point it opens. */
-export function saveOutcomeOf(name: string, device: Device, readBack: ReadBack): SaveOutcome {
+export function saveOutcomeOf(texts: Texts, name: string, device: Device, readBack: ReadBack): SaveOutcome {
   const ap = device.apName();
   return {
-    title: textWithParameters(LAST_SAVE_KEY, { device: name.trim() === '' ? ap : `${name.trim()} (${ap})` }),
-    text: readBackText(readBack),
+    title: texts.textWithParameters(LAST_SAVE_KEY, {
+      device: name.trim() === '' ? ap : `${name.trim()} (${ap})`,
+    }),
+    text: readBackText(texts, readBack),
     problem: readBack.state === 'differs',
   };
 }
@@ -154,7 +160,7 @@ export function saveOutcomeOf(name: string, device: Device, readBack: ReadBack):
 /** Switches the access point off and leaves the device: the app returns to its not-connected screen. */
 export async function leaveConfiguredDevice(steps: LeaveSteps, outcome: SaveOutcome): Promise<void> {
   try {
-    const ended = (await steps.disableAP()) ? outcome : withAccessPointOn(outcome);
+    const ended = (await steps.disableAP()) ? outcome : withAccessPointOn(steps.texts, outcome);
     steps.snackbar(SAVE_SUCCESS_KEY, ended.text);
     steps.resetDevice(ended);
   } catch (error) {

@@ -41,6 +41,7 @@ function saverFor(site: Site | null, settings: Partial<SetupController> = {}) {
     },
     keepMarker: null,
     report: vi.fn(),
+    texts: APP_TEXTS,
     openSite: async () => site,
     recordSave: vi.fn(async () => {}),
     resetDevice: vi.fn(),

@@ -3,8 +3,7 @@
 // The save button's view shows this state and calls its methods.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { ksnackbar } from '../../../base/message_bar';
-import type { Services } from '../../../base/services';
-import { textOf, textWithParameters } from '../../../base/translation';
+import type { Services, Texts } from '../../../base/services';
 import { TeamSiteStore } from '../../../db/team_sites';
 import type { Device } from '../../../net/models';
 import { deviceLink, type DeviceLink } from '../../../net/net';
@@ -33,6 +32,7 @@ export interface SaveDeps {
   /** What a device echoes back for a secret it already holds. */
   keepMarker: string | null;
   report(error: unknown): void;
+  texts: Texts;
   openSite(): Promise<Site | null>;
   recordSave: SaveSteps['recordSave'];
   /** Back to the not-connected screen, which keeps saying how the save ended. */
@@ -57,6 +57,7 @@ export function hostSaveDeps(services: Services): SaveDeps {
     link: deviceLink(services),
     keepMarker: services.config.keepMarker,
     report,
+    texts: services.texts,
     openSite: () => sites.getOpenSite(),
     recordSave: async (project, name, saved, settings, readBack) => {
       await sites.recordSave(project, name, saved, settings, new Date(), readBack);
@@ -65,14 +66,16 @@ export function hostSaveDeps(services: Services): SaveDeps {
   };
 }
 
-function snackbar(key: string, detail?: string): void {
-  if (key === SAVE_HOST_GONE_KEY) {
-    const detail = textWithParameters('/lib/pages/setup/form/error/host_gone/next', {
-      command: hostStatus.startCommand,
-    });
-    ksnackbar(textOf(key), { detail });
-  } else if (detail !== undefined) ksnackbar(textOf(key), { detail });
-  else ksnackbar(textOf(key));
+function snackbarOf({ textOf, textWithParameters }: Texts): (key: string, detail?: string) => void {
+  return (key, detail) => {
+    if (key === SAVE_HOST_GONE_KEY) {
+      const detail = textWithParameters('/lib/pages/setup/form/error/host_gone/next', {
+        command: hostStatus.startCommand,
+      });
+      ksnackbar(textOf(key), { detail });
+    } else if (detail !== undefined) ksnackbar(textOf(key), { detail });
+    else ksnackbar(textOf(key));
+  };
 }
 
 /** Clashes with the open site that wait for the installer's answer. */
@@ -95,7 +98,7 @@ export class SaveController {
     private readonly setup: SetupController,
     private readonly deps: SaveDeps,
   ) {
-    this.snackbar = deps.snackbar ?? snackbar;
+    this.snackbar = deps.snackbar ?? snackbarOf(deps.texts);
     makeObservable<SaveController, 'setSaving'>(this, {
       saving: observable,
       asked: observableRef,
@@ -131,10 +134,11 @@ export class SaveController {
       clashes: (settings) => this.clashesInOpenSite(settings),
       confirmClashes: (clashes) => this.ask(clashes),
       recordSave: deps.recordSave,
-      onRefused: () => showRefusedFields(form.refused()),
+      onRefused: () => showRefusedFields(deps.texts, form.refused()),
       onSaved: (readBack) => this.leave(readBack),
       report: deps.report,
       snackbar: this.snackbar,
+      texts: deps.texts,
     });
     this.setSaving(false, result === 'cancelled');
   }
@@ -170,10 +174,11 @@ export class SaveController {
       {
         disableAP: deps.link.disableAP,
         snackbar: this.snackbar,
+        texts: deps.texts,
         resetDevice: deps.resetDevice,
         report: deps.report,
       },
-      saveOutcomeOf(this.setup.deviceName, this.device, readBack),
+      saveOutcomeOf(deps.texts, this.setup.deviceName, this.device, readBack),
     );
   }
 

@@ -27,16 +27,21 @@ export function chooserSections(
   values: Readonly<Record<SettingField, EditorValue>>,
   has: (field: SettingField) => boolean,
   isKeepMarker: (value: string) => boolean,
-  textOf: Texts['textOf'],
+  texts: Texts,
 ) {
-  return sectionsOf(TEMPLATE_FIELDS.filter(has), (field) => {
+  return sectionsOf(texts, TEMPLATE_FIELDS.filter(has), (field) => {
     const value = settingValueOf(values[field]);
     if (SETTINGS[field].scope !== 'secret') {
-      return { field, label: settingLabel(field), value: shownSettingValue(field, value), secret: false };
+      return {
+        field,
+        label: settingLabel(texts, field),
+        value: shownSettingValue(texts, field, value),
+        secret: false,
+      };
     }
     const unusable = typeof value !== 'string' || value === '' || isKeepMarker(value);
-    const shown = textOf(unusable ? `${KEYS}/not_held` : `${KEYS}/hidden`);
-    return { field, label: settingLabel(field), value: shown, secret: true };
+    const shown = texts.textOf(unusable ? `${KEYS}/not_held` : `${KEYS}/hidden`);
+    return { field, label: settingLabel(texts, field), value: shown, secret: true };
   });
 }
 
@@ -66,10 +71,11 @@ export function TemplateChooser({
   onSave,
   onCancel,
 }: TemplateChooserProps) {
-  const { textOf, textWithParameters } = useTexts();
+  const texts = useTexts();
+  const { textOf, textWithParameters } = texts;
   const titleId = useId();
   const introId = useId();
-  const sections = chooserSections(values, has, isKeepMarker, textOf);
+  const sections = chooserSections(values, has, isKeepMarker, texts);
   const usable = (field: SettingField) => {
     if (SETTINGS[field].scope !== 'secret') return true;
     const value = values[field];
