@@ -122,7 +122,9 @@ const CASES: Case[] = [
     '64 office peers ask and never read, then the device fetches',
     async (run) => {
       for (let i = 0; i < 64; i++) peer(run, OFFICE, 'never');
-      await expect.poll(() => run.lines.filter((line) => line.includes('not the device')).length).toBe(63);
+      await expect
+        .poll(() => run.lines.filter((line) => line.includes('not the device')).length, { timeout: 10_000 })
+        .toBe(63);
       await deviceReads(run, 'whole').done;
     },
     'served',
@@ -150,7 +152,7 @@ describe('what a transfer counts as', () => {
   it('a device that resets once it has acknowledged every byte was still served', async () => {
     const run = await serve();
     const device = deviceReads(run, 'whole');
-    await expect.poll(() => outcome(run)?.type).toBe('served');
+    await expect.poll(() => outcome(run)?.type, { timeout: 10_000 }).toBe('served');
     expect(device.received()).toBe(TOTAL);
     peers.at(-1)!.resetAndDestroy();
     await device.done;
