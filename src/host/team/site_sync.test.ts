@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -257,4 +258,67 @@ describe('two laptops on one team server', () => {
     );
     expect(status).toMatchObject({ state: 'error', error: { kind: 'unreachable' } });
   });
+});
+
+/** A relay to the server that drops the connection of every second request for a database's info. */
+async function infoDroppingRelay(targetPort: number): Promise<{ url: string; dropped: () => number }> {
+  let infoAsked = 0;
+  let dropped = 0;
+  const relay = http.createServer((request, response) => {
+    const isInfo = request.method === 'GET' && /^\/[^/?_][^/?]*\/?$/.test(request.url ?? '');
+    if (isInfo && ++infoAsked % 2 === 0) {
+      dropped++;
+      request.socket.destroy();
+      return;
+    }
+    const onward = http.request(
+      {
+        port: targetPort,
+        host: '127.0.0.1',
+        path: request.url,
+        method: request.method,
+        headers: request.headers,
+      },
+      (answer) => {
+        response.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(response);
+      },
+    );
+    onward.on('error', () => response.destroy());
+    request.pipe(onward);
+  });
+  await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
+  cleanups.push(
+    () =>
+      new Promise<void>((resolve) => {
+        relay.closeAllConnections();
+        relay.close(() => resolve());
+      }),
+  );
+  return { url: `http://127.0.0.1:${(relay.address() as net.AddressInfo).port}`, dropped: () => dropped };
+}
+
+describe('a server that drops connections while the site replicates', () => {
+  it('leaves no failure unhandled: the host goes on and the documents still arrive', async () => {
+    const unhandled: unknown[] = [];
+    const note = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', note);
+    cleanups.push(async () => void process.off('unhandledRejection', note));
+    const id = newSiteId();
+    const relay = await infoDroppingRelay(server.port);
+    const here = await laptop(id);
+    syncing(here, parseTeamServer(relay.url, 'the test server'));
+    const colleague = remoteDatabase(parseTeamServer(server.url, 'the test server'), remoteDatabaseName(id));
+    for (let at = 0; at < 6; at++) {
+      await colleague.put(row(`roof-${at}`, String(2000 + at)));
+      await eventually(
+        () => here.db.get(`plan:roof-${at}`).catch(() => null),
+        (doc) => doc !== null,
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(relay.dropped()).toBeGreaterThan(0);
+    expect(unhandled).toEqual([]);
+    expect((await here.db.get('plan:roof-5'))['values']).toEqual({ bacnetId: '2005' });
+  }, 30_000);
 });

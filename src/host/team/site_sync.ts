@@ -41,6 +41,17 @@ export function remoteDatabase(server: TeamServer, name: string, timeoutMs?: num
   });
 }
 
+/**
+ * Replication asks a database for its info only to count its own progress, and leaves a failure
+ * of that call unhandled, which would end the host when the server drops a connection. For the
+ * replication's own copy of the server, a failed info counts nothing instead.
+ */
+export function withProgressInfoThatCannotFail(db: Database): Database {
+  const info = db.info.bind(db);
+  db.info = () => info().catch(() => ({ doc_count: 0, update_seq: 0 }));
+  return db;
+}
+
 interface PouchFailure {
   status?: number;
   name?: string;
@@ -96,7 +107,7 @@ export function startSiteSync(
   const now = options.now ?? Date.now;
   const first = options.firstBackOffMs ?? 1_000;
   const most = options.maxBackOffMs ?? 60_000;
-  const remote = remoteDatabase(server, remoteDatabaseName(site.siteId));
+  const remote = withProgressInfoThatCannotFail(remoteDatabase(server, remoteDatabaseName(site.siteId)));
   // A server that takes no call (a dropped route) must not hold the status up for long.
   const looked = remoteDatabase(
     server,
@@ -126,20 +137,24 @@ export function startSiteSync(
   });
 
   // Replication says it is idle whether the server answered or not; a look at the server tells.
+  // Each look waits for the one before; a look that fails (the site closing under it) leaves the
+  // next ones free to run and no rejection behind.
   const probe = () => {
-    probing = probing.then(async () => {
-      if (stopped) return;
-      const { update_seq } = await site.db.info();
-      try {
-        await looked.info();
-      } catch (failure) {
-        error = describeFailure(failure, server);
-        return;
-      }
-      error = null;
-      syncedAt = now();
-      if (typeof update_seq === 'number') await writePushed(site.db, update_seq).catch(() => undefined);
-    });
+    probing = probing
+      .then(async () => {
+        if (stopped) return;
+        const { update_seq } = await site.db.info();
+        try {
+          await looked.info();
+        } catch (failure) {
+          error = describeFailure(failure, server);
+          return;
+        }
+        error = null;
+        syncedAt = now();
+        if (typeof update_seq === 'number') await writePushed(site.db, update_seq).catch(() => undefined);
+      })
+      .catch(() => undefined);
   };
   sync.on('paused', probe);
   const looking = setInterval(probe, options.probeEveryMs ?? 15_000);
