@@ -5,6 +5,7 @@ import type { HistoryRecord } from './controller';
 import type { SettingValues } from '../../sites/setting_values';
 import { buildColumns, buildRow } from './table_rows';
 import type { ReadBack } from '../../base/read_back_record';
+import type { RecordedSetting } from '../../base/stored_device';
 
 const LOCAL_ISO = "yyyy-MM-dd'T'HH:mm:ssXXX";
 const CRLF = '\r\n';
@@ -24,14 +25,14 @@ export function localIsoTime(date: Date): string {
   return formatDate(date, LOCAL_ISO);
 }
 
-/** The non-secret settings the record adds per device, as its last save in the open site sent them. */
-const SAVED_COLUMNS = [
+/** The non-secret settings the record adds per device, as its last save sent them. */
+const SAVED_COLUMNS: ReadonlyArray<readonly [string, RecordedSetting]> = [
   ['Wifi IP', 'wifiStaticIp'],
   ['Ethernet IP', 'ethernetStaticIp'],
   ['BACnet ID', 'bacnetId'],
   ['Modbus address', 'modbusAddress'],
   ['Firmware', 'firmware'],
-] as const;
+];
 
 /** What the open site's saves sent to each device, by UDID; a device it has none for gets empty cells. */
 export type SavedSettings = ReadonlyMap<string, SettingValues>;
@@ -41,9 +42,12 @@ export function recordColumns(): string[] {
   return [...buildColumns(), ...SAVED_COLUMNS.map(([heading]) => heading), 'Checked'];
 }
 
-/** A device's saved settings as cells, in the order of `recordColumns`. */
-export function savedCells(udid: string, saved: SavedSettings): string[] {
-  const settings = saved.get(udid);
+/**
+ * A record's saved settings as cells, in the order of `recordColumns`: what its own save sent, or,
+ * for a record kept before it held them, what the sites' latest save of the device sent.
+ */
+export function savedCells(record: HistoryRecord, saved: SavedSettings): string[] {
+  const settings: Readonly<Record<string, unknown>> | undefined = record.sent ?? saved.get(record.udid);
   return SAVED_COLUMNS.map(([, key]) => {
     const value = settings?.[key];
     return value === null || value === undefined ? '' : String(value);
@@ -56,7 +60,7 @@ export function recordRows(records: readonly HistoryRecord[], saved: SavedSettin
     const row = buildRow(record);
     return {
       ...row,
-      cells: [...row.cells, ...savedCells(record.udid, saved), checkedCell(record.checked ?? null)],
+      cells: [...row.cells, ...savedCells(record, saved), checkedCell(record.checked ?? null)],
     };
   });
 }
@@ -72,7 +76,7 @@ export function recordsCsv(records: readonly HistoryRecord[], saved: SavedSettin
     record.sn,
     record.wifiMac ?? '',
     record.ethernetMac ?? '',
-    ...savedCells(record.udid, saved),
+    ...savedCells(record, saved),
     checkedCell(record.checked ?? null),
   ]);
   const lines = [recordColumns(), ...rows].map((cells) => cells.map(csvField).join(','));

@@ -58,8 +58,8 @@ export function hostSaveDeps(services: Services): SaveDeps {
     keepMarker: services.config.keepMarker,
     report,
     openSite: () => sites.getOpenSite(),
-    recordSave: async (project, name, saved, settings, readBack) => {
-      await sites.recordSave(project, name, saved, settings, new Date(), readBack);
+    recordSave: async (project, name, saved, settings, readBack, sent) => {
+      await sites.recordSave(project, name, saved, settings, new Date(), readBack, sent);
     },
     resetDevice: (outcome) => services.controllers.find(AppController).resetDeviceAfterSave(outcome),
   };
