@@ -160,6 +160,10 @@ test('a save with no site open exports what it sent: address, Modbus address, fi
   expect(cell('Modbus address')).toBe('12');
   expect(cell('Firmware')).toBe(tool.device.identity.firmware);
   expect(cell('BACnet ID')).toMatch(/^\d+$/);
+  // The table says what the record says of the read-back, in the same words.
+  expect(cell('Checked')).toBe('yes');
+  const shown = page.getByRole('table', { name: 'History' }).getByRole('row').nth(1).getByRole('cell');
+  await expect(shown.last()).toHaveText('yes');
 });
 
 test('with a selection, the CSV and the printed page hold the selected devices only', async ({ page }) => {

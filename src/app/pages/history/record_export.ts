@@ -3,9 +3,11 @@
 import { formatDate } from '../../base/dates';
 import type { HistoryRecord } from './controller';
 import type { SettingValues } from '../../sites/setting_values';
-import { buildColumns, buildRow } from './table_rows';
-import type { ReadBack } from '../../base/read_back_record';
+import { buildColumns, buildRow, CHECKED_HEADING } from './table_rows';
+import { checkedCell } from './checked_cell';
 import type { RecordedSetting } from '../../base/stored_device';
+
+export { checkedCell } from './checked_cell';
 
 const LOCAL_ISO = "yyyy-MM-dd'T'HH:mm:ssXXX";
 const CRLF = '\r\n';
@@ -39,7 +41,7 @@ export type SavedSettings = ReadonlyMap<string, SettingValues>;
 
 /** The record's headings: the history's, the saved settings', then whether the save was read back. */
 export function recordColumns(): string[] {
-  return [...buildColumns(), ...SAVED_COLUMNS.map(([heading]) => heading), 'Checked'];
+  return [...buildColumns(), ...SAVED_COLUMNS.map(([heading]) => heading), CHECKED_HEADING];
 }
 
 /**
@@ -99,20 +101,4 @@ export function recordTitle(heading: string, records: readonly HistoryRecord[], 
 /** "commissioning-record-2024-03-07.csv" */
 export function csvFileName(today: Date): string {
   return `commissioning-record-${formatDate(today, 'yyyy-MM-dd')}.csv`;
-}
-
-/** The commissioning record's "Checked" cell: fixed English, as its other headings and cells are. */
-export function checkedCell(readBack: ReadBack | null): string {
-  if (readBack === null) return '';
-  switch (readBack.state) {
-    case 'checked':
-      return 'yes';
-    case 'unchecked':
-      return 'not checked';
-    case 'differs':
-      return [
-        ...readBack.notKept.map((path) => `not kept: ${path}`),
-        ...readBack.changed.map((path) => `changed: ${path}`),
-      ].join('; ');
-  }
 }
