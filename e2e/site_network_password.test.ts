@@ -116,3 +116,32 @@ test("the Site screen's password of the template's network is held to the WPA le
   const wifi = page.getByTestId('template-list').getByRole('region', { name: 'Wi-Fi' });
   await expect(wifi.getByRole('listitem').filter({ hasText: 'Password' })).toContainText('kept');
 });
+
+test('a pass phrase its WPA security refuses stays out of a template saved from the editor, and the message says so', async ({
+  page,
+  launch,
+}) => {
+  const tool = await launch({ device: { preset: 'vn-410' } });
+  await tool.openHome(page);
+  await createSite(page, 'Slip');
+  await tool.openEditor(page);
+  await page.getByRole('textbox', { name: 'SSID', exact: true }).fill('Other-Net');
+  await page.getByLabel('Password', { exact: true }).first().fill('abc');
+  await page.getByRole('button', { name: 'Save as site template' }).click();
+  const chooser = page.getByRole('dialog', { name: 'Save as site template' });
+  await chooser
+    .getByRole('region', { name: 'Wi-Fi' })
+    .getByRole('checkbox', { name: 'Password: (hidden)' })
+    .check();
+  await chooser.getByRole('button', { name: 'Save template' }).click();
+  await expect(page.getByText('Site template saved in Slip.')).toBeVisible();
+  await expect(
+    page.getByText(
+      "Left out of this template: its Wi-Fi password, which the network's security cannot take. A WPA pass phrase has 8 to 63 characters (or 64 hexadecimal digits); this one has 3.",
+      { exact: false },
+    ),
+  ).toBeVisible();
+
+  await openFromMenu(page, 'Site');
+  await expect(page.getByLabel('Password of Other-Net')).toBeVisible();
+});
