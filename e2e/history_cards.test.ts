@@ -56,7 +56,17 @@ test('at 390 px: a card per record with every value under its heading, nothing s
     const lobby = cards(page).nth(2);
     const terms = await lobby.getByRole('term').allTextContents();
     const values = await lobby.getByRole('definition').allTextContents();
-    expect(terms).toEqual(['Project', 'Name', 'Update', 'Udid', 'Model', 'SN', 'Wifi', 'Ethernet']);
+    expect(terms).toEqual([
+      'Project',
+      'Name',
+      'Update',
+      'Udid',
+      'Model',
+      'SN',
+      'Wifi',
+      'Ethernet',
+      'Checked',
+    ]);
     expect(values).toEqual([
       'North Campus',
       'Lobby',
@@ -66,6 +76,8 @@ test('at 390 px: a card per record with every value under its heading, nothing s
       'SN-0001',
       'AA:BB:CC:00:00:01',
       'AA:BB:CC:00:00:02',
+      // Stored before read-backs.
+      '',
     ]);
     await tick(page, 'udid-bbbb-0002').check();
     await page.getByRole('button', { name: 'Options' }).click();

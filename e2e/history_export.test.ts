@@ -5,14 +5,19 @@ import { type Page } from '@playwright/test';
 import { format } from 'date-fns';
 import {
   acceptLicence,
+  choose,
   expect,
+  expectConfigured,
   expectOnScreen,
   type HostProcess,
   openFromMenu,
+  saveEditor,
+  section,
   seedDevice,
   type SeedDevice,
   startTool,
   test,
+  textbox,
 } from './fixture';
 
 const DEVICES: SeedDevice[] = [
@@ -130,6 +135,35 @@ test('the CSV of a two-device history reads back as the stored records, newest f
   } finally {
     await host.stop();
   }
+});
+
+test('a save with no site open exports what it sent: address, Modbus address, firmware', async ({
+  page,
+  launch,
+}) => {
+  const tool = await launch({ device: { preset: 'vn-410p' } });
+  await tool.openEditor(page);
+  const ethernet = section(page, 'Ethernet');
+  await choose(page, ethernet.getByRole('combobox', { name: 'Network Type' }), 'Static');
+  await textbox(ethernet, 'IP Address').fill('10.20.0.41');
+  await textbox(ethernet, 'Submask').fill('255.255.255.0');
+  await textbox(section(page, 'Modbus'), 'Address').fill('12');
+  await saveEditor(page);
+  await expectConfigured(page);
+
+  await openFromMenu(page, 'History');
+  await expect(page.getByText('All devices: 1')).toBeVisible();
+  const [header, row] = readCsv((await downloadCsv(page)).bytes.toString('utf8').slice(1));
+  const cell = (heading: string) => row![header!.indexOf(heading)];
+  expect(cell('Udid')).toBe(tool.device.identity.udid);
+  expect(cell('Ethernet IP')).toBe('10.20.0.41');
+  expect(cell('Modbus address')).toBe('12');
+  expect(cell('Firmware')).toBe(tool.device.identity.firmware);
+  expect(cell('BACnet ID')).toMatch(/^\d+$/);
+  // The table says what the record says of the read-back, in the same words.
+  expect(cell('Checked')).toBe('yes');
+  const shown = page.getByRole('table', { name: 'History' }).getByRole('row').nth(1).getByRole('cell');
+  await expect(shown.last()).toHaveText('yes');
 });
 
 test('with a selection, the CSV and the printed page hold the selected devices only', async ({ page }) => {

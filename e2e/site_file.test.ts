@@ -89,3 +89,37 @@ test('a file that is not a site file, or of a newer version, is refused and chan
   await expect(refusal).toContainText('its site id is missing or malformed');
   await expect(page.getByText('No sites yet.', { exact: false })).toBeVisible();
 });
+
+test("a site file whose template's Wi-Fi password its WPA security refuses: the password left out and named, the rest kept", async ({
+  page,
+  launch,
+}) => {
+  const tool = await launch({ device: null });
+  await tool.openHome(page);
+  await openFromMenu(page, 'Site');
+  const file = {
+    format: 'quillara-site',
+    version: 1,
+    name: 'Wharf',
+    laptop: 'laptop-b',
+    writtenAt: '2027-01-02T08:00:00.000Z',
+    template: {
+      settings: { wifiSsid: 'WharfNet', wifiSecurity: 'wpa2_psk', ntpHostname: 'pool.example' },
+      secrets: { wifiPassword: 'abc', mqtt2ndPassword: 'broker-secret' },
+      savedAt: '2027-01-02T07:00:00.000Z',
+    },
+    plan: [],
+    devices: [],
+  };
+  await pick(page, 'site-file', 'Wharf.quillara-site.json', JSON.stringify(file));
+  const rule =
+    'A WPA pass phrase has 8 to 63 characters (or 64 hexadecimal digits); this one has 3. The device could not join the network with it.';
+  await expect(page.getByTestId('import-password-refused')).toHaveText(
+    `Left out of this template: its Wi-Fi password, which the network's security cannot take. ${rule}`,
+  );
+  const list = page.getByTestId('template-list');
+  await expect(list).toContainText('pool.example');
+  await expect(list.getByRole('region', { name: 'Secondary MQTT' })).toContainText('kept');
+  // The network is still named, so the Site screen asks for a password it can take.
+  await expect(page.getByLabel('Password of WharfNet')).toBeVisible();
+});

@@ -81,3 +81,67 @@ test('the Site screen asks for the password of the network its template names, a
   const passwords = memberText(lastSavedDocument(tool.device), 'dwifi.passwords') ?? '';
   expect(JSON.parse(passwords)).toEqual({ 'Other-Net': { plaintext: 'quay-pass-9' } });
 });
+
+test("the Site screen's password of the template's network is held to the WPA length rule, in the editor's words", async ({
+  page,
+  launch,
+}) => {
+  const tool = await launch({ device: { preset: 'vn-410' } });
+  await tool.openHome(page);
+  await createSite(page, 'Pier');
+  await tool.openEditor(page);
+  await page.getByRole('textbox', { name: 'SSID', exact: true }).fill('Other-Net');
+  await page.getByRole('button', { name: 'Save as site template' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Save template' }).click();
+  await expect(page.getByText('Site template saved in Pier.')).toBeVisible();
+
+  await openFromMenu(page, 'Site');
+  const field = page.getByLabel('Password of Other-Net');
+  const missing = page.getByText('This laptop does not hold the password of Other-Net', { exact: false });
+  for (const [typed, count] of [
+    ['abc', 3],
+    ['g'.repeat(64), 64],
+  ] as const) {
+    await field.fill(typed);
+    // By keyboard: Enter in the field keeps it, or says why not.
+    await field.press('Enter');
+    await expect(field).toHaveAccessibleDescription(
+      `A WPA pass phrase has 8 to 63 characters (or 64 hexadecimal digits); this one has ${count}. The device could not join the network with it.`,
+    );
+    await expect(missing).toBeVisible();
+  }
+  await field.fill('pier-pass-9');
+  await field.press('Enter');
+  await expect(missing).toHaveCount(0);
+  const wifi = page.getByTestId('template-list').getByRole('region', { name: 'Wi-Fi' });
+  await expect(wifi.getByRole('listitem').filter({ hasText: 'Password' })).toContainText('kept');
+});
+
+test('a pass phrase its WPA security refuses stays out of a template saved from the editor, and the message says so', async ({
+  page,
+  launch,
+}) => {
+  const tool = await launch({ device: { preset: 'vn-410' } });
+  await tool.openHome(page);
+  await createSite(page, 'Slip');
+  await tool.openEditor(page);
+  await page.getByRole('textbox', { name: 'SSID', exact: true }).fill('Other-Net');
+  await page.getByLabel('Password', { exact: true }).first().fill('abc');
+  await page.getByRole('button', { name: 'Save as site template' }).click();
+  const chooser = page.getByRole('dialog', { name: 'Save as site template' });
+  await chooser
+    .getByRole('region', { name: 'Wi-Fi' })
+    .getByRole('checkbox', { name: 'Password: (hidden)' })
+    .check();
+  await chooser.getByRole('button', { name: 'Save template' }).click();
+  await expect(page.getByText('Site template saved in Slip.')).toBeVisible();
+  await expect(
+    page.getByText(
+      "Left out of this template: its Wi-Fi password, which the network's security cannot take. A WPA pass phrase has 8 to 63 characters (or 64 hexadecimal digits); this one has 3.",
+      { exact: false },
+    ),
+  ).toBeVisible();
+
+  await openFromMenu(page, 'Site');
+  await expect(page.getByLabel('Password of Other-Net')).toBeVisible();
+});

@@ -527,6 +527,8 @@ export const LATER_MESSAGES = {
   '/lib/pages/site/template/password_of': 'Password of @network',
   '/lib/pages/site/template/keep_password': 'Keep password',
   '/lib/pages/site/template/dropped': 'Left out of this template, which can no longer hold them: @settings.',
+  '/lib/pages/site/template/password_refused':
+    "Left out of this template: its Wi-Fi password, which the network's security cannot take. @reason",
   '/lib/pages/site/template/remove': 'Remove @setting from the template',
   '/lib/pages/site/template/change': 'Change @setting',
   '/lib/pages/site/template/change_button': 'Change',

@@ -612,6 +612,8 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/site/template/password_of': 'Mot de passe de @network',
   '/lib/pages/site/template/keep_password': 'Conserver le mot de passe',
   '/lib/pages/site/template/dropped': 'Retiré de ce modèle, qui ne peut plus les contenir : @settings.',
+  '/lib/pages/site/template/password_refused':
+    'Retiré de ce modèle : son mot de passe Wi-Fi, que la sécurité du réseau ne peut pas accepter. @reason',
   '/lib/pages/site/template/remove': 'Retirer @setting du modèle',
   '/lib/pages/site/template/change': 'Modifier @setting',
   '/lib/pages/site/template/change_button': 'Modifier',

@@ -551,6 +551,8 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/site/template/password_of': '@network 的密码',
   '/lib/pages/site/template/keep_password': '保存密码',
   '/lib/pages/site/template/dropped': '已从此模板中移除（模板不能再包含它们）：@settings。',
+  '/lib/pages/site/template/password_refused':
+    '已从此模板中移除：其 Wi-Fi 密码，网络的安全类型无法接受它。@reason',
   '/lib/pages/site/template/remove': '从模板中移除 @setting',
   '/lib/pages/site/template/change': '修改 @setting',
   '/lib/pages/site/template/change_button': '修改',

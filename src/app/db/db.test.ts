@@ -257,4 +257,29 @@ describe('DeviceAdapter.read', () => {
     const read = adapter.read(withField(8, value));
     expect(read).toMatchObject({ udid: 'U', checked: null });
   });
+
+  it('keeps what the save sent of the recorded settings in a tenth field, and only those', () => {
+    const sent = {
+      wifiStaticIp: '10.1.2.3',
+      modbusAddress: 12,
+      bacnetId: '9007199254740993',
+      firmware: '3.0.15',
+    };
+    const written = adapter.write(
+      new Device({ ...adapter.read(good), sent: { ...sent, ntpHostname: 'pool' } as typeof sent }),
+    );
+    if (written.type !== 'record') throw new Error('the adapter writes records');
+    expect(written.fields.map((f) => f.index)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 9]);
+    expect(adapter.read(written).sent).toEqual(sent);
+    expect(adapter.read(good).sent).toBeNull();
+  });
+
+  it.each<[string, BoxValue]>([
+    ['a text that is no JSON', { type: 'text', value: '{wifiStaticIp' }],
+    ['a list', { type: 'text', value: '["10.1.2.3"]' }],
+    ['an object of objects', { type: 'text', value: '{"modbusAddress":{"n":12}}' }],
+    ['a boolean', { type: 'bool', value: true }],
+  ])('reads a record whose sent settings are %s, without them', (_name, value) => {
+    expect(adapter.read(withField(9, value))).toMatchObject({ udid: 'U', sent: null });
+  });
 });

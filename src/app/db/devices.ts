@@ -1,6 +1,11 @@
 // Box "devices": one stored record per device configured from this machine, keyed by UDID.
 import type { BoxValue } from '../../platform/contract';
-import type { DeviceFields } from '../base/stored_device';
+import {
+  decodeRecordedSettings,
+  encodeRecordedSettings,
+  type DeviceFields,
+  type RecordedSettings,
+} from '../base/stored_device';
 import { decodeReadBack, encodeReadBack, type ReadBack } from '../base/read_back_record';
 import { readRecord, registerAdapter, type RecordAdapter } from './adapters';
 import type { LazyBox } from './box';
@@ -21,6 +26,7 @@ export class Device implements DeviceFields {
   readonly wifiMac: string | null;
   readonly ethernetMac: string | null;
   readonly checked: ReadBack | null;
+  readonly sent: RecordedSettings | null;
 
   constructor(fields: DeviceFields) {
     this.project = fields.project;
@@ -32,6 +38,7 @@ export class Device implements DeviceFields {
     this.wifiMac = fields.wifiMac;
     this.ethernetMac = fields.ethernetMac;
     this.checked = fields.checked ?? null;
+    this.sent = fields.sent ?? null;
   }
 }
 
@@ -70,6 +77,7 @@ export class DeviceAdapter implements RecordAdapter<Device> {
         { index: 7, value: textOrNone(record.ethernetMac) },
         // Older builds look up only the first eight fields.
         ...(record.checked === null ? [] : [{ index: 8, value: text(encodeReadBack(record.checked)) }]),
+        ...(record.sent === null ? [] : [{ index: 9, value: text(encodeRecordedSettings(record.sent)) }]),
       ],
     };
   }
@@ -78,7 +86,7 @@ export class DeviceAdapter implements RecordAdapter<Device> {
     if (value.type !== 'record' || value.typeId !== this.typeId) {
       throw unreadable(`it is not a record of type ${this.typeId}`);
     }
-    // Fields may come in any order; indexes above 8 belong to no field and are never looked up.
+    // Fields may come in any order; indexes above 9 belong to no field and are never looked up.
     const byIndex = new Map<number, BoxValue>();
     for (const field of value.fields) byIndex.set(field.index, field.value);
 
@@ -120,6 +128,7 @@ export class DeviceAdapter implements RecordAdapter<Device> {
       wifiMac: optionalText(6, 'wifiMac'),
       ethernetMac: optionalText(7, 'ethernetMac'),
       checked: readBackField(byIndex.get(8)),
+      sent: sentField(byIndex.get(9)),
     });
   }
 }
@@ -127,6 +136,11 @@ export class DeviceAdapter implements RecordAdapter<Device> {
 /** A read-back this build cannot read is as good as none: the rest of the record still counts. */
 function readBackField(field: BoxValue | undefined): ReadBack | null {
   return field?.type === 'text' ? decodeReadBack(field.value) : null;
+}
+
+/** Likewise the settings the save sent: the record's other columns still count. */
+function sentField(field: BoxValue | undefined): RecordedSettings | null {
+  return field?.type === 'text' ? decodeRecordedSettings(field.value) : null;
 }
 
 function unreadable(problem: string): StoreError {
@@ -161,8 +175,9 @@ export async function saveDevice(
   device: DeviceIdentity,
   now: Date = new Date(),
   checked: ReadBack | null = null,
+  sent: RecordedSettings | null = null,
 ): Promise<void> {
-  const { key, value } = deviceRecordWrite(project, name, device, now, checked);
+  const { key, value } = deviceRecordWrite(project, name, device, now, checked, sent);
   await devices().put(key, value);
 }
 
@@ -173,9 +188,11 @@ export function deviceRecordWrite(
   device: DeviceIdentity,
   now: Date,
   checked: ReadBack | null = null,
+  sent: RecordedSettings | null = null,
 ): { box: LazyBox; key: string; value: BoxValue } {
   const record = new Device({
     checked,
+    sent,
     project,
     name,
     updated: now,

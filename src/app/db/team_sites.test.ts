@@ -11,9 +11,10 @@ import { createTeamService, type TeamService } from '../../host/team/team_servic
 import { saveDocId, type SaveDoc } from '../../shared/team_documents';
 import { importPlan } from '../sites/plan';
 import { PLAN_LANGUAGES } from '../sites/plan_languages';
-import { newSite, type Site } from '../sites/site';
+import { latestSavedSettings, newSite, type Site } from '../sites/site';
+import { recordsCsv } from '../pages/history/record_export';
 import { init } from './db';
-import { deleteDevice, getDevice, listDevices } from './devices';
+import { deleteDevice, getDevice, listDevices, listReadableDevices } from './devices';
 import { TeamSiteStore } from './team_sites';
 
 const AES_KEY = 'AAECAwQFBgcICQoLDA0ODw==';
@@ -143,6 +144,64 @@ describe('a site kept in its own database', () => {
     expect(await sites.openSiteId()).toBeNull();
     await sites.restoreSite(removed);
     expect((await sites.getOpenSite())?.plan).toHaveLength(2);
+  });
+});
+
+describe("the commissioning record's saved columns, with a site open or not", () => {
+  const sent = { wifiStaticIp: '10.0.0.7', bacnetId: 101, modbusAddress: 12, firmware: '1.2.0' };
+  const savedCells = ['10.0.0.7', '', '101', '12', '1.2.0'];
+
+  /** The CSV's saved columns of the device, read as History's export reads them. */
+  async function exportedSavedCells(udid: string): Promise<string[]> {
+    const { devices } = await listReadableDevices();
+    const saved = latestSavedSettings(await sites.listSites());
+    const row = recordsCsv(
+      devices.filter((record) => record.udid === udid),
+      saved,
+    )
+      .split('\r\n')[1]!
+      .split(',');
+    // The five saved settings stand before "Checked", the last column.
+    return row.slice(-6, -1);
+  }
+
+  it.each<[string, () => Promise<string>]>([
+    [
+      'a save without a site',
+      async () => {
+        await sites.recordSave('Lab', 'Bench', device, null, new Date(NOW), null, { ...sent, wifiSsid: 'x' });
+        return 'U-1';
+      },
+    ],
+    [
+      'a save with a site open',
+      async () => {
+        await sites.putSite(plannedSite());
+        await sites.setOpenSiteId('tower-a');
+        await sites.recordSave('Tower A', 'Roof 1', device, sent, new Date(NOW), null);
+        return 'U-1';
+      },
+    ],
+    [
+      "a colleague's save that History takes from the site",
+      async () => {
+        await sites.putSite(plannedSite());
+        await platform.teamSitePut({ siteId: 'tower-a', document: colleagueSave(NOW, { settings: sent }) });
+        await sites.followSaves('tower-a', 'Tower A');
+        return 'U-1';
+      },
+    ],
+  ])('%s exports the settings it sent', async (_path, save) => {
+    const udid = await save();
+    expect(await exportedSavedCells(udid)).toEqual(savedCells);
+  });
+
+  it("keeps them in History's record, so a removed site takes none of them away", async () => {
+    await sites.putSite(plannedSite());
+    await sites.setOpenSiteId('tower-a');
+    await sites.recordSave('Tower A', 'Roof 1', device, sent, new Date(NOW), null);
+    await sites.removeSite('tower-a');
+    expect(await exportedSavedCells('U-1')).toEqual(savedCells);
   });
 });
 

@@ -5,6 +5,7 @@
 import { MAX_BOX_WRITES, type BoxValue, type PlatformApi } from '../../platform/contract';
 import { SITE_INFO_ID, type SaveDoc } from '../../shared/team_documents';
 import type { ReadBack } from '../base/read_back_record';
+import { recordedSettingsOf } from '../base/stored_device';
 import { normalisedMac } from '../sites/mac';
 import type { SettingValues } from '../sites/setting_values';
 import type { SavedIdentity, Site } from '../sites/site';
@@ -173,7 +174,8 @@ export class TeamSiteStore {
   /**
    * Records a save: with a site open, a new save document in its database, which is the save's
    * one durable write; History takes it from there (at once, or at the next start should this
-   * laptop stop in between). Without a site, History's record alone. Resolves whether a site took it.
+   * laptop stop in between). Without a site, History's record alone. Either way History's record
+   * keeps what of `sent` the commissioning record lists. Resolves whether a site took it.
    */
   async recordSave(
     project: string,
@@ -182,8 +184,10 @@ export class TeamSiteStore {
     settings: SettingValues | null,
     now: Date,
     checked: ReadBack | null,
+    sent: SettingValues | null = settings,
   ): Promise<boolean> {
-    const record = deviceRecordWrite(project, name, device, now, checked);
+    const kept = sent === null ? null : recordedSettingsOf(sent);
+    const record = deviceRecordWrite(project, name, device, now, checked, kept);
     const siteId = settings === null ? null : await getOpenSiteId();
     const open = siteId !== null && (await this.platform.teamSites({})).local.includes(siteId);
     if (siteId === null || !open || settings === null) {
@@ -298,6 +302,7 @@ export class TeamSiteStore {
       dethmac: save.ethernetMac ?? known?.ethernetMac ?? null,
     };
     const checked = save.readBack === null ? null : readBackOf(save.readBack);
-    return deviceRecordWrite(siteName, save.deviceName, identity, new Date(save.savedAt), checked);
+    const sent = recordedSettingsOf(save.settings);
+    return deviceRecordWrite(siteName, save.deviceName, identity, new Date(save.savedAt), checked, sent);
   }
 }

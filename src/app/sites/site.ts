@@ -22,7 +22,14 @@ export interface SiteTemplate {
   readonly locked?: readonly LockedSecrets[];
   /** Settings an older template held that a template may not hold, left out when it was read. */
   readonly dropped?: readonly string[];
+  /** A Wi-Fi password its network's WPA security refuses, left out when it was read. */
+  readonly refusedPassword?: RefusedPassword;
   readonly savedAt: Date;
+}
+
+/** The password left out, by its length, which the WPA rule names. */
+export interface RefusedPassword {
+  readonly length: number;
 }
 
 /** A device saved while the site was open, as the plan recognises it. */

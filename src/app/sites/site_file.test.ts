@@ -112,6 +112,19 @@ describe('the site file', () => {
     );
   });
 
+  it("refuses and names a Wi-Fi password the template's WPA security cannot take, keeping the rest", () => {
+    const document = JSON.parse(written(true)) as {
+      template: { settings: Record<string, unknown>; secrets: Record<string, unknown> };
+    };
+    document.template.settings.wifiSecurity = 'wpa2_psk';
+    document.template.secrets = { wifiPassword: 'abc', mqtt2ndPassword: 'kept-secret' };
+    const read = readSiteFile(JSON.stringify(document));
+    const template = read.ok ? read.file.template : null;
+    expect(template?.secrets).toEqual({ mqtt2ndPassword: 'kept-secret' });
+    expect(template?.settings).toEqual({ ...site.template?.settings, wifiSecurity: 'wpa2_psk' });
+    expect(template?.refusedPassword).toEqual({ length: 3 });
+  });
+
   it('never writes locked secrets or the notes of this laptop', () => {
     const locked = { sealed: { iv: 'aXY=', data: 'c2VhbGVk' }, fields: ['wifiPassword'] };
     const text = writeSiteFile(

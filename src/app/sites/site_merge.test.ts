@@ -130,6 +130,24 @@ describe('mergeSiteFile', () => {
     expect(site.template).toMatchObject({ settings: { brokerUri: 'file' }, locked });
   });
 
+  it("names the file template's Wi-Fi password its security refused; without one, names none", () => {
+    const template = (refused: boolean) => ({
+      settings: { wifiSsid: 'SiteNet', wifiSecurity: 'wpa2_psk' },
+      secrets: null,
+      savedAt: at(10),
+      ...(refused ? { refusedPassword: { length: 3 } } : {}),
+    });
+    const merged = (refused: boolean) =>
+      mergeSiteFile({
+        local,
+        localRecords: new Map(),
+        newId: 'new',
+        file: file({ template: template(refused) }),
+      });
+    expect(merged(true).report).toMatchObject({ template: 'added', refusedPassword: { length: 3 } });
+    expect(merged(false).report).not.toHaveProperty('refusedPassword');
+  });
+
   it('lists the clashes the merge brings, and not those there were before', () => {
     const before: SiteWithTemplate = {
       ...local,

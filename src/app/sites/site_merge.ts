@@ -5,6 +5,7 @@ import type { DeviceFields } from '../base/stored_device';
 import { clashesAmong, plannedValues, type Holder, type SharedValue } from './clash_rule';
 import type { PlanRow } from './plan';
 import { matchKey, rowMatches } from './plan_status';
+import type { RefusedPassword } from './site';
 import type { FileTemplate, SiteDeviceWithSettings, SiteFile, SiteWithTemplate } from './site_file';
 import { FUTURE_MARGIN_MS } from '../../shared/team_documents';
 
@@ -20,6 +21,8 @@ export interface MergeReport {
   readonly records: { readonly added: number; readonly replaced: number; readonly kept: number };
   /** What became of the file's template; null when the file has none. */
   readonly template: Outcome | null;
+  /** The file template's Wi-Fi password that its security refuses, left out. */
+  readonly refusedPassword?: RefusedPassword;
   readonly clashes: readonly Clash[];
 }
 
@@ -166,6 +169,9 @@ export function mergeSiteFile({ local, localRecords, file, newId, now }: MergeIn
       devices: devices.counts,
       records: records.counts,
       template: template.outcome,
+      ...(file.template?.refusedPassword === undefined
+        ? {}
+        : { refusedPassword: file.template.refusedPassword }),
       clashes: siteClashes(site).filter((clash) => !before.has(clashKey(clash))),
     },
   };

@@ -2,6 +2,7 @@
 // every other device of the site. Only settings that are the same on every device of a building
 // may join: never an address, an address mode, the BACnet data link or its MS/TP line, a switch
 // that belongs to one device, or a member no control shows. Pure.
+import { passPhraseLengthProblem } from '../device_settings/pass_phrase';
 import type { SectionId, SettingRow } from '../device_settings/setting_row';
 import { FORM_ORDER, SETTINGS, type SettingField } from '../device_settings/settings_table';
 import type { WholeNumber } from '../device_settings/whole_number';
@@ -94,8 +95,14 @@ export function templateFrom(
     else if (typeof value === 'string' && value !== '' && !options.isKeepMarker(value))
       secrets[field] = value;
   }
-  const withSecrets = Object.keys(secrets).length > 0;
-  return { settings, secrets: withSecrets ? secrets : null, savedAt: options.now };
+  // A pass phrase the chosen security refuses would reach every device of the site: it stays out.
+  const usable = usableSecrets(settings, Object.keys(secrets).length > 0 ? secrets : null);
+  return {
+    settings,
+    secrets: usable.secrets,
+    savedAt: options.now,
+    ...(usable.refused === null ? {} : { refusedPassword: { length: usable.refused } }),
+  };
 }
 
 /** A template as an older build kept it, cut down to what a template may hold, and what was cut. */
@@ -109,16 +116,43 @@ export function chosenSettings(values: SettingValues): { kept: SettingValues; dr
   return { kept, dropped };
 }
 
-/** The template with what it may not hold left out; `dropped` adds to what was left out before. */
+/**
+ * The length of a Wi-Fi password that the template's own WPA security refuses, or null. A template
+ * that names no security leaves each device its own, which the editor checks the password against.
+ */
+export function templatePasswordProblem(settings: SettingValues, password: string): number | null {
+  const security = settings.wifiSecurity;
+  // A template never holds the keep marker: whatever it holds is sent as the password.
+  return typeof security === 'string' ? passPhraseLengthProblem(security, password, () => false) : null;
+}
+
+/** The secrets without a Wi-Fi password that the template's security refuses, and its length. */
+function usableSecrets(
+  settings: SettingValues,
+  secrets: SettingValues | null,
+): { secrets: SettingValues | null; refused: number | null } {
+  const password = secrets?.wifiPassword;
+  const refused = typeof password === 'string' ? templatePasswordProblem(settings, password) : null;
+  if (secrets === null || refused === null) return { secrets, refused: null };
+  const { wifiPassword: _refused, ...rest } = secrets;
+  return { secrets: Object.keys(rest).length > 0 ? rest : null, refused };
+}
+
+/**
+ * The template with what it may not hold left out, and a Wi-Fi password its security refuses;
+ * `dropped` adds to what was left out before.
+ */
 export function allowedTemplate(template: SiteTemplate): SiteTemplate {
   const settings = chosenSettings(template.settings);
   const secrets = template.secrets === null ? null : chosenSettings(template.secrets);
   const dropped = [...(template.dropped ?? []), ...settings.dropped, ...(secrets?.dropped ?? [])];
+  const usable = usableSecrets(settings.kept, secrets === null ? null : secrets.kept);
   return {
     ...template,
     settings: settings.kept,
-    secrets: secrets === null ? null : secrets.kept,
+    secrets: usable.secrets,
     ...(dropped.length > 0 ? { dropped: [...new Set(dropped)] } : {}),
+    ...(usable.refused === null ? {} : { refusedPassword: { length: usable.refused } }),
   };
 }
 

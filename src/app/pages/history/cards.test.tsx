@@ -80,7 +80,8 @@ const cardsDrawn = () =>
 describe('a history card', () => {
   it("shows every column's value under its heading, in the table's order", async () => {
     const bare = { ...LOBBY, udid: 'udid-bbbb-0002', wifiMac: null, ethernetMac: null };
-    const controller = await controllerOf([LOBBY, bare]);
+    const checked = { ...LOBBY, checked: { state: 'unchecked' } as const };
+    const controller = await controllerOf([checked, bare]);
     render(<_Cards rows={controller.records!} count={2} controller={controller} />, { wrapper });
     const [full, withoutMacs] = cards();
     expect(fieldsOf(full!)).toEqual([
@@ -92,12 +93,14 @@ describe('a history card', () => {
       ['SN', 'SN-0001'],
       ['Wifi', 'AA:BB:CC:00:00:01'],
       ['Ethernet', 'AA:BB:CC:00:00:02'],
+      ['Checked', 'not checked'],
     ]);
     // Each term is followed by its own definition, nothing else between them.
-    expect(full!.querySelectorAll('dl > *')).toHaveLength(16);
+    expect(full!.querySelectorAll('dl > *')).toHaveLength(18);
     expect(fieldsOf(withoutMacs!).slice(6)).toEqual([
       ['Wifi', ''],
       ['Ethernet', ''],
+      ['Checked', ''],
     ]);
   });
 

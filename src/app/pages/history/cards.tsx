@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { useTexts } from '../../base/services_context';
 import type { HistoryController, HistoryRecord } from './controller';
-import { buildColumns, buildRow } from './table_rows';
+import { shownColumns, shownRow } from './table_rows';
 import { SelectAllBox, TICK_BOX, TickBox, tickBoxStyles } from './tick_boxes';
 
 const SELECTED_CARD = 'history-card-selected';
@@ -76,7 +76,7 @@ export interface CardsProps {
 /** The page's records as cards, under a box that ticks every record on every page. */
 export function _Cards({ rows, count, controller }: CardsProps) {
   const { textOf } = useTexts();
-  const columns = buildColumns();
+  const columns = shownColumns();
   return (
     <>
       <Box component="label" sx={selectAllStyles}>
@@ -102,7 +102,7 @@ const Card = observer(function Card({
   controller: HistoryController;
 }) {
   const { textWithParameters } = useTexts();
-  const row = useMemo(() => buildRow(record), [record]);
+  const row = useMemo(() => shownRow(record), [record]);
   const isSelected = controller.isDeviceSelected(row.udid);
   const toggle = () =>
     isSelected ? controller.unselectedDevice(row.udid) : controller.selectedDevice(row.udid, row.name);

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, servicesWrapper } from '../../base/testing/fake_services';
 import type { DeviceFields } from '../../db/devices';
+import type { ReadBack } from '../../base/read_back_record';
 import { Navigator, NavigatorView } from '../../toolkit/navigator';
 import { History } from './history';
 
@@ -30,8 +31,10 @@ function device(
   name: string,
   updated: Date,
   macs: [string | null, string | null] = [null, null],
+  checked: ReadBack | null = null,
 ) {
   stored.set(udid, {
+    checked,
     project: 'Site A',
     name,
     updated,
@@ -103,7 +106,9 @@ describe('History screen', () => {
   });
 
   it('lists the newest first, with local times and empty cells for missing MACs', async () => {
-    device('a', 'Lobby', new Date(2024, 2, 5, 14, 7), ['AA:BB:CC:00:11:22', 'AA:BB:CC:00:11:23']);
+    device('a', 'Lobby', new Date(2024, 2, 5, 14, 7), ['AA:BB:CC:00:11:22', 'AA:BB:CC:00:11:23'], {
+      state: 'checked',
+    });
     device('b', 'Office', new Date(2024, 2, 7, 9, 0));
     renderHistory();
     await screen.findByRole('table');
@@ -114,7 +119,8 @@ describe('History screen', () => {
         .map((cell) => cell.textContent),
     );
     expect(cells).toEqual([
-      ['Site A', 'Office', '2024/03/07 09:00', 'b', 'VT-520', 'SN-b', '', ''],
+      // Saved before read-backs: nothing to say whether it was checked.
+      ['Site A', 'Office', '2024/03/07 09:00', 'b', 'VT-520', 'SN-b', '', '', ''],
       [
         'Site A',
         'Lobby',
@@ -124,6 +130,7 @@ describe('History screen', () => {
         'SN-a',
         'AA:BB:CC:00:11:22',
         'AA:BB:CC:00:11:23',
+        'yes',
       ],
     ]);
     const headings = within(screen.getByRole('table'))
@@ -138,6 +145,7 @@ describe('History screen', () => {
       'SN',
       'Wifi',
       'Ethernet',
+      'Checked',
     ]);
   });
 

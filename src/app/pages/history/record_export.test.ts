@@ -90,6 +90,23 @@ describe('the saved settings of the open site', () => {
       ['', '', '18446744073709551615', '', ''],
     ]);
   });
+
+  it("take a record's own sent settings before the sites'; a record without them falls back to the sites'", () => {
+    const saved = new Map<string, SettingValues>([
+      ['udid-1', { bacnetId: 1, firmware: '1.0.0' }],
+      ['udid-2', { bacnetId: 2, firmware: '2.0.0' }],
+    ]);
+    const lines = recordsCsv(
+      [record({ sent: { modbusAddress: 12, firmware: '3.0.15' } }), record({ udid: 'udid-2', sent: null })],
+      saved,
+    )
+      .slice(1)
+      .split('\r\n');
+    expect(lines.slice(1, 3).map((line) => line.split(',').slice(8, 13))).toEqual([
+      ['', '', '', '12', '3.0.15'],
+      ['', '', '2', '', '2.0.0'],
+    ]);
+  });
 });
 
 describe('the "Checked" column', () => {

@@ -3,8 +3,11 @@
 import { formatDate } from '../../base/dates';
 import type { HistoryRecord } from './controller';
 import type { SettingValues } from '../../sites/setting_values';
-import { buildColumns, buildRow } from './table_rows';
-import type { ReadBack } from '../../base/read_back_record';
+import { buildColumns, buildRow, CHECKED_HEADING } from './table_rows';
+import { checkedCell } from './checked_cell';
+import type { RecordedSetting } from '../../base/stored_device';
+
+export { checkedCell } from './checked_cell';
 
 const LOCAL_ISO = "yyyy-MM-dd'T'HH:mm:ssXXX";
 const CRLF = '\r\n';
@@ -24,26 +27,29 @@ export function localIsoTime(date: Date): string {
   return formatDate(date, LOCAL_ISO);
 }
 
-/** The non-secret settings the record adds per device, as its last save in the open site sent them. */
-const SAVED_COLUMNS = [
+/** The non-secret settings the record adds per device, as its last save sent them. */
+const SAVED_COLUMNS: ReadonlyArray<readonly [string, RecordedSetting]> = [
   ['Wifi IP', 'wifiStaticIp'],
   ['Ethernet IP', 'ethernetStaticIp'],
   ['BACnet ID', 'bacnetId'],
   ['Modbus address', 'modbusAddress'],
   ['Firmware', 'firmware'],
-] as const;
+];
 
 /** What the open site's saves sent to each device, by UDID; a device it has none for gets empty cells. */
 export type SavedSettings = ReadonlyMap<string, SettingValues>;
 
 /** The record's headings: the history's, the saved settings', then whether the save was read back. */
 export function recordColumns(): string[] {
-  return [...buildColumns(), ...SAVED_COLUMNS.map(([heading]) => heading), 'Checked'];
+  return [...buildColumns(), ...SAVED_COLUMNS.map(([heading]) => heading), CHECKED_HEADING];
 }
 
-/** A device's saved settings as cells, in the order of `recordColumns`. */
-export function savedCells(udid: string, saved: SavedSettings): string[] {
-  const settings = saved.get(udid);
+/**
+ * A record's saved settings as cells, in the order of `recordColumns`: what its own save sent, or,
+ * for a record kept before it held them, what the sites' latest save of the device sent.
+ */
+export function savedCells(record: HistoryRecord, saved: SavedSettings): string[] {
+  const settings: Readonly<Record<string, unknown>> | undefined = record.sent ?? saved.get(record.udid);
   return SAVED_COLUMNS.map(([, key]) => {
     const value = settings?.[key];
     return value === null || value === undefined ? '' : String(value);
@@ -56,7 +62,7 @@ export function recordRows(records: readonly HistoryRecord[], saved: SavedSettin
     const row = buildRow(record);
     return {
       ...row,
-      cells: [...row.cells, ...savedCells(record.udid, saved), checkedCell(record.checked ?? null)],
+      cells: [...row.cells, ...savedCells(record, saved), checkedCell(record.checked ?? null)],
     };
   });
 }
@@ -72,7 +78,7 @@ export function recordsCsv(records: readonly HistoryRecord[], saved: SavedSettin
     record.sn,
     record.wifiMac ?? '',
     record.ethernetMac ?? '',
-    ...savedCells(record.udid, saved),
+    ...savedCells(record, saved),
     checkedCell(record.checked ?? null),
   ]);
   const lines = [recordColumns(), ...rows].map((cells) => cells.map(csvField).join(','));
@@ -95,20 +101,4 @@ export function recordTitle(heading: string, records: readonly HistoryRecord[], 
 /** "commissioning-record-2024-03-07.csv" */
 export function csvFileName(today: Date): string {
   return `commissioning-record-${formatDate(today, 'yyyy-MM-dd')}.csv`;
-}
-
-/** The commissioning record's "Checked" cell: fixed English, as its other headings and cells are. */
-export function checkedCell(readBack: ReadBack | null): string {
-  if (readBack === null) return '';
-  switch (readBack.state) {
-    case 'checked':
-      return 'yes';
-    case 'unchecked':
-      return 'not checked';
-    case 'differs':
-      return [
-        ...readBack.notKept.map((path) => `not kept: ${path}`),
-        ...readBack.changed.map((path) => `changed: ${path}`),
-      ].join('; ');
-  }
 }

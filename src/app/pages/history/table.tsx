@@ -17,7 +17,7 @@ import { useMemo, useState } from 'react';
 import { _Cards } from './cards';
 import { useTexts } from '../../base/services_context';
 import type { HistoryController, HistoryRecord } from './controller';
-import { buildColumns, buildRow, pageCount, PAGE_SIZE } from './table_rows';
+import { pageCount, PAGE_SIZE, shownColumns, shownRow } from './table_rows';
 import { SelectAllBox, TICK_BOX, TickBox, tickBoxStyles } from './tick_boxes';
 
 export { buildColumns, buildRow, buildRows, pageCount, PAGE_SIZE, UPDATED_PATTERN } from './table_rows';
@@ -55,7 +55,7 @@ export interface TableProps {
   controller: HistoryController;
 }
 
-/** Below this width eight columns do not fit: each record becomes a card. */
+/** Below this width nine columns do not fit: each record becomes a card. */
 const NARROW = '(max-width:599.95px)';
 
 /**
@@ -83,7 +83,7 @@ export const _Table = observer(function _Table({ records, controller }: TablePro
                 <TableCell padding="checkbox">
                   <SelectAllBox count={records.length} controller={controller} />
                 </TableCell>
-                {buildColumns().map((column) => (
+                {shownColumns().map((column) => (
                   <TableCell key={column} sx={{ fontWeight: 600 }}>
                     {column}
                   </TableCell>
@@ -112,7 +112,7 @@ const Row = observer(function Row({
   controller: HistoryController;
 }) {
   const { textWithParameters } = useTexts();
-  const row = useMemo(() => buildRow(record), [record]);
+  const row = useMemo(() => shownRow(record), [record]);
   const isSelected = controller.isDeviceSelected(row.udid);
   const toggle = () =>
     isSelected ? controller.unselectedDevice(row.udid) : controller.selectedDevice(row.udid, row.name);

@@ -1,6 +1,7 @@
 // What the history shows of each record, in which order, and how many to a page: the same for
-// the table, the cards, the CSV and the printed record.
+// the table, the cards, the CSV and the printed record, which each add the read-back after it.
 import { formatDate } from '../../base/dates';
+import { briefCheckedCell } from './checked_cell';
 import type { HistoryRecord } from './controller';
 
 export const UPDATED_PATTERN = 'y/MM/dd HH:mm';
@@ -35,6 +36,20 @@ export function buildRow(record: HistoryRecord): HistoryRow {
       record.ethernetMac ?? '',
     ],
   };
+}
+
+/** What the read-back after the save found, shown after the history's columns. */
+export const CHECKED_HEADING = 'Checked';
+
+/** The table's and the cards' headings: the history's, then whether the save was read back. */
+export function shownColumns(): string[] {
+  return [...buildColumns(), CHECKED_HEADING];
+}
+
+/** A record as the table and the cards show it: its row, then its read-back, briefly. */
+export function shownRow(record: HistoryRecord): HistoryRow {
+  const row = buildRow(record);
+  return { ...row, cells: [...row.cells, briefCheckedCell(record.checked ?? null)] };
 }
 
 /** One row per record, in the records' order. */

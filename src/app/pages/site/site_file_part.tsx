@@ -15,6 +15,7 @@ import type { Clash } from '../../sites/site_merge';
 import type { SiteFileRefusal, SiteWithTemplate } from '../../sites/site_file';
 import type { SiteFileController } from './site_file_controller';
 import { clashSettingName } from '../setup/review/clash_dialog';
+import { useRefusedPasswordText } from './template_password';
 
 const KEYS = '/lib/pages/site/file';
 // Keeps the object URL alive until the browser has taken the download.
@@ -112,6 +113,7 @@ const ImportResult = observer(function ImportResult({
 function ImportOutcome({ outcome }: { outcome: NonNullable<SiteFileController['lastImport']> }) {
   const texts = useTexts();
   const { textOf, textWithParameters } = texts;
+  const refusedPasswordText = useRefusedPasswordText();
   if (!outcome.ok) {
     return (
       <Alert severity="error" role="alert" sx={{ my: 1 }}>
@@ -143,6 +145,11 @@ function ImportOutcome({ outcome }: { outcome: NonNullable<SiteFileController['l
       </Typography>
       {report.template !== null && (
         <Typography variant="body2">{textOf(`${KEYS}/template_${report.template}`)}</Typography>
+      )}
+      {report.refusedPassword !== undefined && (
+        <Typography variant="body2" data-testid="import-password-refused">
+          {refusedPasswordText(report.refusedPassword)}
+        </Typography>
       )}
       {report.clashes.length > 0 && (
         <>

@@ -20,6 +20,7 @@ import type { SettingValue } from '../../sites/setting_values';
 import type { SiteTemplate } from '../../sites/site';
 import { networkWithoutPassword, withoutSetting, withSetting } from '../../sites/template';
 import { editorChoiceLists } from '../../device_settings/choice_lists';
+import { RefusedPasswordNote, useTemplatePasswordRule } from './template_password';
 import {
   settingName,
   shownSettingValue,
@@ -76,6 +77,7 @@ function TemplateShown({
   const locked = lockedNames(texts, template);
   const network = networkWithoutPassword(template);
   const dropped = template.dropped ?? [];
+  const passwordRule = useTemplatePasswordRule(template.settings);
   return (
     <>
       <Typography variant="body2">
@@ -86,9 +88,11 @@ function TemplateShown({
           {textWithParameters(`${KEYS}/locked_note`, { settings: locked })}
         </Alert>
       )}
+      {template.refusedPassword !== undefined && <RefusedPasswordNote refused={template.refusedPassword} />}
       {network !== null && onChange !== undefined && (
         <MissingPassword
           network={network}
+          rule={passwordRule}
           onKeep={(password) => onChange(withSetting(template, 'wifiPassword', password))}
         />
       )}
@@ -125,13 +129,17 @@ function TemplateShown({
 
 function MissingPassword({
   network,
+  rule,
   onKeep,
 }: {
   network: string;
+  /** Why the network's security refuses a password, or null. */
+  rule(typed: string): string | null;
   onKeep(password: string): Promise<boolean>;
 }) {
   const { textOf, textWithParameters } = useTexts();
   const [password, setPassword] = useState('');
+  const [refusal, setRefusal] = useState<string | null>(null);
   const label = textWithParameters(`${KEYS}/password_of`, { network });
   return (
     <Alert severity="warning" sx={{ my: 1 }}>
@@ -142,17 +150,22 @@ function MissingPassword({
         onSubmit={(event) => {
           event.preventDefault();
           if (password === '') return;
-          void onKeep(password).then((kept) => kept && setPassword(''));
+          const problem = rule(password);
+          setRefusal(problem);
+          if (problem === null) void onKeep(password).then((kept) => kept && setPassword(''));
         }}
         sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1, alignItems: 'center' }}
       >
         <TextField
+          id="site-template-password"
           label={label}
           type="password"
           size="small"
           autoComplete="off"
           value={password}
           onChange={(event) => setPassword(event.target.value)}
+          error={refusal !== null}
+          helperText={refusal}
         />
         <Button type="submit" variant="outlined" disabled={password === ''}>
           {textOf(`${KEYS}/keep_password`)}

@@ -51,7 +51,7 @@ export interface SaveSteps {
   labels(): { project: string; name: string };
   /** The open site's name, which becomes the project; null when no site is open. */
   openSiteName(): Promise<string | null>;
-  /** The non-secret settings this save sends, as the open site keeps them. */
+  /** The non-secret settings this save sends, as the open site and History's record keep them. */
   settingsToKeep(): SettingValues;
   /** What other devices of the open site already have of the settings that must differ. */
   clashes(settings: SettingValues): Promise<readonly Clash[]>;
@@ -59,7 +59,8 @@ export interface SaveSteps {
   confirmClashes(clashes: readonly Clash[]): Promise<boolean>;
   /**
    * Writes the History record of the save and, with settings, the open site's entry for the
-   * device, in one write: both or neither. Both keep what the read-back found.
+   * device, in one write: both or neither. Both keep what the read-back found; History's record
+   * keeps what was `sent`, with a site open or not.
    */
   recordSave(
     project: string,
@@ -67,6 +68,7 @@ export interface SaveSteps {
     device: Device,
     settings: SettingValues | null,
     readBack: ReadBack,
+    sent: SettingValues,
   ): Promise<void>;
   /** Says which fields were refused and brings the user to the first; nothing was saved. */
   onRefused(): void;
@@ -91,7 +93,8 @@ export async function saveConfiguration(
     // Read before anything is sent, so a record never goes to the wrong project.
     const siteName = await steps.openSiteName();
     const dconfig = steps.toDconfig();
-    const settings = siteName === null ? null : steps.settingsToKeep();
+    const sent = steps.settingsToKeep();
+    const settings = siteName === null ? null : sent;
     if (settings !== null) {
       const clashes = await steps.clashes(settings);
       if (clashes.length > 0 && !(await steps.confirmClashes(clashes))) return 'cancelled';
@@ -104,7 +107,7 @@ export async function saveConfiguration(
     }
     await steps.saveDconfig(device.dmodel, device.dfwv, dconfig);
     const readBack = await steps.readBack(dconfig);
-    await recordTheSave(steps, device, siteName, settings, readBack);
+    await recordTheSave(steps, device, siteName, settings, readBack, sent);
     steps.onSaved(readBack);
     return 'saved';
   } catch (error) {
@@ -121,9 +124,10 @@ async function recordTheSave(
   siteName: string | null,
   settings: SettingValues | null,
   readBack: ReadBack,
+  sent: SettingValues,
 ): Promise<void> {
   const { project, name } = steps.labels();
-  await steps.recordSave(siteName ?? project, name, device, settings, readBack);
+  await steps.recordSave(siteName ?? project, name, device, settings, readBack, sent);
 }
 
 export interface LeaveSteps {

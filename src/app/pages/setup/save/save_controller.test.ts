@@ -55,10 +55,22 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('the save of the editor', () => {
   it('with no site open sends the document, records it, switches the access point off and leaves', async () => {
-    const { saver, deps, setup } = saverFor(null, { projectName: 'p', deviceName: 'Room 1' });
+    const { saver, deps, setup } = saverFor(null, {
+      projectName: 'p',
+      deviceName: 'Room 1',
+      modbusAddress: 12,
+    });
     await saver.save(new Form());
     expect(deps.link.saveDconfig).toHaveBeenCalledWith('VT-520', '3.0.15', expect.anything());
-    expect(deps.recordSave).toHaveBeenCalledWith('p', 'Room 1', setup.device, null, expect.anything());
+    // No site takes the settings; History's record still keeps what was sent.
+    expect(deps.recordSave).toHaveBeenCalledWith(
+      'p',
+      'Room 1',
+      setup.device,
+      null,
+      expect.anything(),
+      expect.objectContaining({ modbusAddress: 12, firmware: '3.0.15' }),
+    );
     await vi.waitFor(() => expect(deps.resetDevice).toHaveBeenCalled());
     // The home screen keeps saying how it ended once the short message has gone.
     expect(deps.resetDevice).toHaveBeenCalledWith(
@@ -101,6 +113,7 @@ describe('the save of the editor', () => {
       setup.device,
       expect.objectContaining({ bacnetId: 101 }),
       expect.anything(),
+      expect.objectContaining({ bacnetId: 101 }),
     );
     expect(saver.refocus).toBe(false);
   });

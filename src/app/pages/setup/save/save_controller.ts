@@ -59,8 +59,8 @@ export function hostSaveDeps(services: Services): SaveDeps {
     report,
     texts: services.texts,
     openSite: () => sites.getOpenSite(),
-    recordSave: async (project, name, saved, settings, readBack) => {
-      await sites.recordSave(project, name, saved, settings, new Date(), readBack);
+    recordSave: async (project, name, saved, settings, readBack, sent) => {
+      await sites.recordSave(project, name, saved, settings, new Date(), readBack, sent);
     },
     resetDevice: (outcome) => services.controllers.find(AppController).resetDeviceAfterSave(outcome),
   };

@@ -14,6 +14,7 @@ import { editorShows, TemplateChooser } from './template_chooser';
 import { useForm } from '../../../toolkit/form';
 import type { SetupController } from '../controller';
 import { useIsKeepMarker, useReport } from '../fields/lib_widget';
+import { useRefusedPasswordText } from '../../site/template_password';
 import type { FillNotice } from './site_fill';
 
 function noticeText({ textOf, textWithParameters }: Texts, notice: FillNotice): string {
@@ -51,6 +52,7 @@ export const SiteTemplateButton = observer(function SiteTemplateButton({
   const form = useForm();
   const isKeepMarker = useIsKeepMarker();
   const report = useReport();
+  const refusedPasswordText = useRefusedPasswordText();
   const [values, setValues] = useState<Readonly<Record<SettingField, EditorValue>> | null>(null);
   const [saving, setSaving] = useState(false);
   const siteName = controller.openSiteName;
@@ -60,13 +62,15 @@ export const SiteTemplateButton = observer(function SiteTemplateButton({
     setValues(null);
     setSaving(true);
     try {
-      const saved = await controller.saveSiteTemplate(
-        templateFrom(values, chosen, { isKeepMarker, now: new Date() }),
-      );
+      const template = templateFrom(values, chosen, { isKeepMarker, now: new Date() });
+      const saved = await controller.saveSiteTemplate(template);
+      // A pass phrase the template's security refuses stayed out of it: the message says so.
+      const refused = template.refusedPassword;
       ksnackbar(
         saved
           ? textWithParameters('/lib/pages/setup/site_template/saved', { name: siteName })
           : textOf('/lib/pages/setup/site_template/no_site'),
+        saved && refused !== undefined ? { detail: refusedPasswordText(refused) } : undefined,
       );
     } catch (error) {
       report(error);
