@@ -190,3 +190,10 @@ export function networkWithoutPassword(template: SiteTemplate): string | null {
   const held = template.secrets?.wifiPassword;
   return typeof held === 'string' && held !== '' ? null : ssid.trim();
 }
+
+/** A template's document carries no time: one this laptop never saved has none to show. */
+export const UNKNOWN_TEMPLATE_TIME = new Date(0);
+
+export function isKnownTemplateTime(savedAt: Date): boolean {
+  return savedAt.getTime() !== UNKNOWN_TEMPLATE_TIME.getTime();
+}

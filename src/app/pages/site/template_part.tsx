@@ -18,7 +18,12 @@ import type { SettingRow } from '../../device_settings/setting_row';
 import { SETTINGS, type SettingField } from '../../device_settings/settings_table';
 import type { SettingValue } from '../../sites/setting_values';
 import type { SiteTemplate } from '../../sites/site';
-import { networkWithoutPassword, withoutSetting, withSetting } from '../../sites/template';
+import {
+  isKnownTemplateTime,
+  networkWithoutPassword,
+  withoutSetting,
+  withSetting,
+} from '../../sites/template';
 import { editorChoiceLists } from '../../device_settings/choice_lists';
 import { RefusedPasswordNote, useTemplatePasswordRule } from './template_password';
 import {
@@ -80,9 +85,11 @@ function TemplateShown({
   const passwordRule = useTemplatePasswordRule(template.settings);
   return (
     <>
-      <Typography variant="body2">
-        {textWithParameters(`${KEYS}/saved_at`, { time: formatDate(template.savedAt, 'y/MM/dd HH:mm') })}
-      </Typography>
+      {isKnownTemplateTime(template.savedAt) && (
+        <Typography variant="body2">
+          {textWithParameters(`${KEYS}/saved_at`, { time: formatDate(template.savedAt, 'y/MM/dd HH:mm') })}
+        </Typography>
+      )}
       {locked !== null && (
         <Alert severity="warning" sx={{ my: 1 }}>
           {textWithParameters(`${KEYS}/locked_note`, { settings: locked })}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { planRowDocId, SITE_INFO_ID, TEMPLATE_ID, type SiteDoc } from '../../../shared/team_documents';
+import { isKnownTemplateTime } from '../template';
 import { historyTakes, siteOfDocuments } from './site_of_documents';
 
 const NOW = Date.UTC(2027, 0, 3, 12);
@@ -50,6 +51,14 @@ describe('a site read from its documents', () => {
       dropped: ['wifiDhcp'],
       savedAt: new Date(5),
     });
+  });
+
+  it('has a template of no known time when this laptop never saved it, so no date of 1970 is shown', () => {
+    const fromColleague = siteOfDocuments('roof', docs, null, NOW).site.template!;
+    expect(isKnownTemplateTime(fromColleague.savedAt)).toBe(false);
+    const savedHere = siteOfDocuments('roof', docs, { secrets: null, savedAt: new Date(NOW) }, NOW).site
+      .template!;
+    expect(isKnownTemplateTime(savedHere.savedAt)).toBe(true);
   });
 
   it('is named by its id and has no template while its database holds neither', () => {

@@ -9,7 +9,7 @@ import {
   type TemplateDoc,
 } from '../../../shared/team_documents';
 import type { Site, SiteTemplate } from '../site';
-import { allowedTemplate } from '../template';
+import { allowedTemplate, UNKNOWN_TEMPLATE_TIME } from '../template';
 import { planOfDocuments, teamSaveChanges } from './plan_documents';
 
 /** What of a template stays on this laptop: its passwords and keys, and when they were kept. */
@@ -41,7 +41,7 @@ export function siteOfDocuments(
           settings: { ...templateDoc.settings },
           secrets: local?.secrets ?? null,
           ...(local?.locked !== undefined && local.locked.length > 0 ? { locked: local.locked } : {}),
-          savedAt: local?.savedAt ?? new Date(0),
+          savedAt: local?.savedAt ?? UNKNOWN_TEMPLATE_TIME,
         });
   return {
     site: {
