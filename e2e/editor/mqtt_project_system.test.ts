@@ -326,14 +326,21 @@ test.describe('baseline resets', () => {
     await expect(sys.getByRole('button', { name: 'Reset TVOC baseline' })).toBeEnabled();
   });
 
-  test('a failed reset shows "error" and the button is ready again', async ({ page, launch }) => {
+  test('a failed reset says what failed and what to do, and the button is ready again', async ({
+    page,
+    launch,
+  }) => {
     const tool = await launch({ device: { preset: 'vt-520' } });
     await tool.openEditor(page);
     tool.device.misbehave({ kind: 'failing-action', action: 'dsgp_reset' });
     const tvoc = system(page).getByRole('button', { name: 'Reset TVOC baseline' });
     await tvoc.click();
     await page.getByRole('dialog').getByRole('button', { name: 'Reset Baseline' }).click();
-    await expect(page.getByText('error', { exact: true })).toBeVisible();
+    await expect(page.getByText("The TVOC baseline couldn't be reset.")).toBeVisible();
+    await expect(
+      page.getByText(/^Nothing was reset\. Check that this computer is still on the access point/),
+    ).toBeVisible();
+    await expect(page.getByText('error', { exact: true })).toHaveCount(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(tvoc).toBeEnabled();
     expect(tool.device.actions.tvocResets).toBe(0);

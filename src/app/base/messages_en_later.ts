@@ -161,6 +161,11 @@ export const LATER_MESSAGES = {
   '/lib/pages/setup/system_form/sleep_mode/label':
     'Sleep Mode (device will remain powered on but will not take measurements)',
   '/lib/pages/setup/system_form/title': 'System',
+  '/lib/pages/setup/system_form/error/reset_failed': "The @sensor baseline couldn't be reset.",
+  '/lib/pages/setup/system_form/error/reset_failed/detail':
+    'Nothing was reset. Check that this computer is still on the access point "@ap" and that the device is on, then press @button again.',
+  '/lib/pages/setup/system_form/error/other_device':
+    'It is @found, not @opened, the device this editor was opened for. Join "@ap" again and press @button again.',
   '/lib/pages/setup/wifi_form/crt/label': 'Certificate',
   '/lib/pages/setup/wifi_form/disabled/label': 'Disable Wi-Fi',
   '/lib/pages/setup/wifi_form/key/label': 'Key',

@@ -178,6 +178,11 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/setup/system_form/sleep_mode/label':
     "Mode veille (l'appareil reste sous tension mais n'effectue aucune mesure)",
   '/lib/pages/setup/system_form/title': 'Système',
+  '/lib/pages/setup/system_form/error/reset_failed': "La référence @sensor n'a pas pu être réinitialisée.",
+  '/lib/pages/setup/system_form/error/reset_failed/detail':
+    "Rien n'a été réinitialisé. Vérifiez que cet ordinateur est toujours sur le point d'accès « @ap » et que l'appareil est allumé, puis appuyez de nouveau sur @button.",
+  '/lib/pages/setup/system_form/error/other_device':
+    "C'est @found, et non @opened, l'appareil pour lequel cet éditeur a été ouvert. Rejoignez de nouveau « @ap » et appuyez de nouveau sur @button.",
   '/lib/pages/setup/wifi_form/crt/label': 'Certificat',
   '/lib/pages/setup/wifi_form/disabled/label': 'Désactiver le Wi-Fi',
   '/lib/pages/setup/wifi_form/key/label': 'Clé',

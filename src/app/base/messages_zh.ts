@@ -165,6 +165,11 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/setup/system_form/reset_tvoc_baseline': '重置 TVOC 基线',
   '/lib/pages/setup/system_form/sleep_mode/label': '睡眠模式（设备保持通电，但不进行测量）',
   '/lib/pages/setup/system_form/title': '系统',
+  '/lib/pages/setup/system_form/error/reset_failed': '无法重置 @sensor 基线。',
+  '/lib/pages/setup/system_form/error/reset_failed/detail':
+    '没有重置任何内容。请确认此电脑仍连接在接入点“@ap”上且设备已开机，然后再次按“@button”。',
+  '/lib/pages/setup/system_form/error/other_device':
+    '应答的是 @found，而不是打开此编辑器时的设备 @opened。请重新加入“@ap”，然后再次按“@button”。',
   '/lib/pages/setup/wifi_form/crt/label': '证书',
   '/lib/pages/setup/wifi_form/disabled/label': '禁用 Wi-Fi',
   '/lib/pages/setup/wifi_form/key/label': '密钥',
