@@ -257,6 +257,8 @@ export const LATER_MESSAGES = {
   '/lib/pages/info/page/previous': 'Previous page',
   '/lib/pages/info/page/next': 'Next page',
   '/lib/pages/info/page/last': 'Last page',
+  '/lib/pages/diagnose/network/other_device':
+    'This test runs on @found, not on @opened, the device on screen: this computer is on another device\'s access point. Join "@ap" and press Start Test again to test @opened.',
   '/lib/pages/diagnose/network/title': 'Network Diagnostic',
   '/lib/pages/diagnose/network/description':
     'If your device is not able to connect to the internet, click here to start running a diagnostic sequence.',
@@ -276,6 +278,8 @@ export const LATER_MESSAGES = {
   '/lib/pages/diagnose/logger/log_area': 'Device log',
   '/lib/pages/diagnose/logger/log_size': 'Log size: @size',
   '/lib/pages/diagnose/logger/saved': '[DONE]\n\nLog file saved:\n@path',
+  '/lib/pages/diagnose/logger/other_device':
+    'This is the log of @found, not of @opened, the device on screen: this computer is on another device\'s access point. Its settings are left as they are. Join "@ap" and start again to log @opened.',
   '/lib/pages/diagnose/logger/no_file': "couldn't generate log file",
   '/lib/pages/firmware_upgrade/select': 'Select firmware',
   '/lib/pages/firmware_upgrade/file_name': 'File name:',

@@ -323,6 +323,8 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/info/page/previous': 'Page précédente',
   '/lib/pages/info/page/next': 'Page suivante',
   '/lib/pages/info/page/last': 'Dernière page',
+  '/lib/pages/diagnose/network/other_device':
+    "Ce test s'exécute sur @found, et non sur @opened, l'appareil affiché : cet ordinateur est sur le point d'accès d'un autre appareil. Rejoignez « @ap » et appuyez de nouveau sur Lancer le test pour tester @opened.",
   '/lib/pages/diagnose/network/title': 'Diagnostic réseau',
   '/lib/pages/diagnose/network/description':
     'Si votre appareil ne parvient pas à se connecter à Internet, cliquez ici pour lancer une séquence de diagnostic.',
@@ -342,6 +344,8 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/diagnose/logger/log_area': "Journal de l'appareil",
   '/lib/pages/diagnose/logger/log_size': 'Taille du journal : @size',
   '/lib/pages/diagnose/logger/saved': '[DONE]\n\nFichier journal enregistré :\n@path',
+  '/lib/pages/diagnose/logger/other_device':
+    "Ceci est le journal de @found, et non de @opened, l'appareil affiché : cet ordinateur est sur le point d'accès d'un autre appareil. Ses réglages restent tels quels. Rejoignez « @ap » et démarrez de nouveau pour journaliser @opened.",
   '/lib/pages/diagnose/logger/no_file': 'impossible de créer le fichier journal',
   '/lib/pages/firmware_upgrade/warning':
     'Votre appareil peut être endommagé par un micrologiciel incompatible.\nProcédez avec prudence.',

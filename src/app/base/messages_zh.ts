@@ -299,6 +299,8 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/info/page/previous': '上一页',
   '/lib/pages/info/page/next': '下一页',
   '/lib/pages/info/page/last': '最后一页',
+  '/lib/pages/diagnose/network/other_device':
+    '此测试在 @found 上运行，而不是屏幕上的设备 @opened：此电脑连接的是另一台设备的接入点。请加入“@ap”，然后再次按“开始测试”以测试 @opened。',
   '/lib/pages/diagnose/network/title': '网络诊断',
   '/lib/pages/diagnose/network/description': '如果您的设备无法连接到互联网，请点击此处开始运行诊断程序。',
   '/lib/pages/diagnose/logger/title': '设备日志记录器',
@@ -315,6 +317,8 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/diagnose/logger/log_area': '设备日志',
   '/lib/pages/diagnose/logger/log_size': '日志大小：@size',
   '/lib/pages/diagnose/logger/saved': '[DONE]\n\n日志文件已保存：\n@path',
+  '/lib/pages/diagnose/logger/other_device':
+    '这是 @found 的日志，而不是屏幕上的设备 @opened 的日志：此电脑连接的是另一台设备的接入点。它的设置保持不变。请加入“@ap”，然后重新开始以记录 @opened 的日志。',
   '/lib/pages/diagnose/logger/no_file': '无法生成日志文件',
   '/lib/pages/firmware_upgrade/warning': '使用不兼容的固件升级可能会损坏您的设备。\n请谨慎操作。',
   '/lib/pages/firmware_upgrade/select': '选择固件',
