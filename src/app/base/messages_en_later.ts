@@ -294,6 +294,8 @@ export const LATER_MESSAGES = {
     'Waiting for the device to report its new firmware version...',
   '/lib/pages/firmware_upgrade/confirm/not_asked':
     'No device was connected when this screen opened, so the tool cannot tell whether the upgrade takes effect. Once the device restarts, press Configure on the home screen and check its firmware under Device Details.',
+  '/lib/pages/firmware_upgrade/error/other_device':
+    'Another device answers at this address: it is @found, not @opened, the device to upgrade. Nothing was sent. Join "@ap" again and press Upgrade.',
   '/lib/pages/firmware_upgrade/confirm/other_device':
     "Another device (@udid) answers at this address, not the one upgraded: join the upgraded device's access point again to see the firmware it runs.",
   '/lib/pages/firmware_upgrade/confirm/confirmed': 'The device now runs @version.',

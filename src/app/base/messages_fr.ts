@@ -362,6 +362,8 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
     "En attente de la nouvelle version du micrologiciel indiquée par l'appareil...",
   '/lib/pages/firmware_upgrade/confirm/not_asked':
     "Aucun appareil n'était connecté à l'ouverture de cet écran : l'outil ne peut donc pas savoir si la mise à jour prend effet. Une fois l'appareil redémarré, appuyez sur Configurer sur l'écran d'accueil et vérifiez son micrologiciel dans Détails de l'appareil.",
+  '/lib/pages/firmware_upgrade/error/other_device':
+    "Un autre appareil répond à cette adresse : c'est @found, et non @opened, l'appareil à mettre à jour. Rien n'a été envoyé. Rejoignez de nouveau « @ap » et appuyez sur Mettre à jour.",
   '/lib/pages/firmware_upgrade/confirm/other_device':
     "Un autre appareil (@udid) répond à cette adresse, et non celui qui a été mis à jour : rejoignez de nouveau le point d'accès de l'appareil mis à jour pour voir le micrologiciel qu'il exécute.",
   '/lib/pages/firmware_upgrade/confirm/confirmed':

@@ -332,6 +332,8 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/firmware_upgrade/confirm/waiting': '正在等待设备报告新的固件版本...',
   '/lib/pages/firmware_upgrade/confirm/not_asked':
     '打开此界面时没有连接设备，因此工具无法判断升级是否生效。设备重启后，请在主界面按“配置”，并在“设备详情”中查看其固件版本。',
+  '/lib/pages/firmware_upgrade/error/other_device':
+    '此地址上应答的是另一台设备：是 @found，而不是要升级的设备 @opened。未发送任何内容。请重新加入“@ap”，然后按“升级”。',
   '/lib/pages/firmware_upgrade/confirm/other_device':
     '在此地址应答的是另一台设备（@udid），而不是已升级的设备：请重新加入已升级设备的接入点，以查看其运行的固件。',
   '/lib/pages/firmware_upgrade/confirm/confirmed': '设备现在运行 @version。',
