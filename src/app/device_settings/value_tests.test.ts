@@ -170,11 +170,17 @@ describe('number rules', () => {
   it('digits that do not parse are reported before the error is returned; a typing slip is not', () => {
     const failures: Error[] = [];
     const rule = rangeRule(1, 10, (error) => failures.push(error));
-    expect(rule('')).toBe('Whole numbers only, 1 to 10');
+    expect(rule('12345678901234567890')).toBe('Whole numbers only, 1 to 10');
     expect(failures).toHaveLength(1);
     rule('11');
     rule('1a');
     expect(failures).toHaveLength(1);
+  });
+
+  it('an emptied field is refused under it and never reported: it is what the user typed', () => {
+    const failures: Error[] = [];
+    expect(rangeRule(1, 10, (error) => failures.push(error))('')).toBe('Whole numbers only, 1 to 10');
+    expect(failures).toEqual([]);
   });
 
   const IDS = 'Whole numbers only, 1 to 4194303';

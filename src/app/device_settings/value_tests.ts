@@ -219,8 +219,9 @@ export function maxLengthRule(limit: number, error: string): Rule {
 export function rangeRule(min: number, max: number, onParseFailure: (error: Error) => void): Rule {
   const error = wholeNumberError(min, max);
   return (text) => {
-    // A sign, a point or a letter is a typing slip to be shown, not a failure to report.
-    if (holdsNonDigits(text)) return error;
+    // A sign, a point or a letter is a typing slip to be shown, not a failure to report; an
+    // emptied field is the user's input too.
+    if (text === '' || holdsNonDigits(text)) return error;
     const value = parseWholeNumber(text);
     if (value === null) {
       onParseFailure(new NumberParseError(text, 'whole'));
