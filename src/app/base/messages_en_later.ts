@@ -335,6 +335,14 @@ export const LATER_MESSAGES = {
   '/lib/pages/setup/value_tests/invalid_key': 'Invalid key',
   '/lib/pages/setup/value_tests/client_id_too_long': 'must be less that 2048 characters',
   '/lib/pages/setup/value_tests/bacnet_name_too_long': 'should be less or equal to 40 characters.',
+  '/lib/pages/setup/value_tests/network_address':
+    "This is the subnet's own network address, which no device can take: choose another address of the subnet",
+  '/lib/pages/setup/value_tests/broadcast_address':
+    "This is the subnet's broadcast address, which no device can take: choose another address of the subnet",
+  '/lib/pages/setup/value_tests/gateway_outside_subnet':
+    'The gateway is outside the subnet of this IP address and submask, so the device could not reach it: check all three',
+  '/lib/pages/setup/value_tests/gateway_is_address':
+    "The gateway is the device's own IP address: type the address of the network's router",
   '/lib/pages/setup/value_tests/not_a_subnet_mask':
     'Not a subnet mask: its 1 bits must all come first, as in 255.255.255.0',
   '/lib/pages/setup/value_tests/not_a_host_name': 'A host name holds only letters, digits, dots and hyphens',

@@ -405,6 +405,14 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/setup/value_tests/invalid_key': 'Clé non valide',
   '/lib/pages/setup/value_tests/client_id_too_long': 'doit compter moins de 2048 caractères',
   '/lib/pages/setup/value_tests/bacnet_name_too_long': 'doit compter 40 caractères au plus.',
+  '/lib/pages/setup/value_tests/network_address':
+    "C'est l'adresse de réseau du sous-réseau, qu'aucun appareil ne peut prendre : choisissez une autre adresse du sous-réseau",
+  '/lib/pages/setup/value_tests/broadcast_address':
+    "C'est l'adresse de diffusion du sous-réseau, qu'aucun appareil ne peut prendre : choisissez une autre adresse du sous-réseau",
+  '/lib/pages/setup/value_tests/gateway_outside_subnet':
+    "La passerelle est hors du sous-réseau de cette adresse IP et de ce masque, l'appareil ne pourrait donc pas l'atteindre : vérifiez les trois",
+  '/lib/pages/setup/value_tests/gateway_is_address':
+    "La passerelle est l'adresse IP de l'appareil lui-même : saisissez l'adresse du routeur du réseau",
   '/lib/pages/setup/value_tests/not_a_subnet_mask':
     "Ce n'est pas un masque de sous-réseau : ses bits à 1 doivent tous venir en premier, comme dans 255.255.255.0",
   '/lib/pages/setup/value_tests/not_a_host_name':

@@ -369,6 +369,13 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/setup/value_tests/invalid_key': '密钥无效',
   '/lib/pages/setup/value_tests/client_id_too_long': '必须少于 2048 个字符',
   '/lib/pages/setup/value_tests/bacnet_name_too_long': '不得超过 40 个字符。',
+  '/lib/pages/setup/value_tests/network_address':
+    '这是子网本身的网络地址，任何设备都不能使用：请选择子网中的另一个地址',
+  '/lib/pages/setup/value_tests/broadcast_address':
+    '这是子网的广播地址，任何设备都不能使用：请选择子网中的另一个地址',
+  '/lib/pages/setup/value_tests/gateway_outside_subnet':
+    '网关不在此 IP 地址和子网掩码的子网内，设备无法访问它：请检查这三项',
+  '/lib/pages/setup/value_tests/gateway_is_address': '网关是设备自己的 IP 地址：请输入网络路由器的地址',
   '/lib/pages/setup/value_tests/not_a_subnet_mask':
     '不是子网掩码：值为 1 的位必须全部排在前面，例如 255.255.255.0',
   '/lib/pages/setup/value_tests/not_a_host_name': '主机名只能包含字母、数字、点和连字符',
