@@ -5,6 +5,7 @@ import { FormTextField } from './lib_widget';
 import { ruleOf } from './row_field';
 import { labelOf } from './setting_label';
 import { staticAddressFaults, type Rule } from '../../../device_settings/value_tests';
+import { STATIC_BLOCKS } from '../../../device_settings/static_address_block';
 
 type AddressField =
   | 'wifiStaticIp'
@@ -19,17 +20,12 @@ type AddressField =
 // Address checks read no numbers, so they have nothing to report.
 const NOTHING_TO_REPORT = () => {};
 
-const BLOCKS = {
-  wifi: { address: 'wifiStaticIp', mask: 'wifiStaticSubmask', gateway: 'wifiStaticGateway' },
-  ethernet: { address: 'ethernetStaticIp', mask: 'ethernetStaticSubmask', gateway: 'ethernetStaticGateway' },
-} as const;
-
 /**
  * The check of the address or gateway against the rest of its block, as typed so far: a block
  * the device surely could not reach its network with is refused on the field at fault.
  */
 function blockRule(controller: SetupController, name: AddressField): Rule | null {
-  for (const block of Object.values(BLOCKS)) {
+  for (const block of STATIC_BLOCKS) {
     if (name === block.address)
       return (text) => staticAddressFaults(text, controller[block.mask], controller[block.gateway]).address;
     if (name === block.gateway)
