@@ -102,3 +102,36 @@ test('the logger on another device names it in the log and changes none of its s
     await other.close();
   }
 });
+
+test('a raw request that changes the device is not sent to another one; one that reads still goes', async ({
+  page,
+  launch,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const tool = await launch({ device: { preset: 'vn-410p' } });
+  await tool.openDiagnostics(page);
+  await page.evaluate(() => (window.location.hash = '#/commands'));
+  await expect(page.getByRole('heading', { name: 'Commands' })).toBeVisible();
+  const other = await anotherDeviceAnswers(tool);
+  try {
+    const request = page.getByRole('textbox', { name: 'Request' });
+    await request.fill('{"set": {"dco2_cali": 1}}');
+    await page.getByRole('button', { name: 'Send command' }).click();
+    await expect(
+      named(
+        page,
+        `Another device answers at this address: it is ${other.identity.udid}, not ${tool.device.identity.udid}`,
+      ),
+    ).toBeVisible({ timeout: 15_000 });
+    await expectOnScreen(page, 'other-device-commands-390');
+    expect(sentAction(other, 'dco2_cali')).toBe(false);
+
+    await request.fill('{"get": ["dudid"]}');
+    await page.getByRole('button', { name: 'Send command' }).click();
+    await expect(page.getByRole('textbox', { name: 'Response' })).toHaveValue(
+      new RegExp(other.identity.udid),
+    );
+  } finally {
+    await other.close();
+  }
+});

@@ -488,6 +488,8 @@ export const LATER_MESSAGES = {
   '/lib/pages/commands/error/send_timeout': 'Send command timeout',
   '/lib/pages/commands/error/receive_timeout': 'Receive response timeout',
   '/lib/pages/commands/error/not_connected': 'Please check you are connected to a device',
+  '/lib/pages/commands/error/other_device':
+    'Another device answers at this address: it is @found, not @opened, the device on screen. This request changes the device, so nothing was sent. Join "@ap" again and send it again.',
   '/lib/pages/commands/error/unknown': 'Unknown error',
   '/lib/main/update/title': 'Update Available',
   '/lib/main/update/text': 'A new update is available for the Quillara Configuration Tool',

@@ -568,6 +568,8 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/commands/error/send_timeout': "Délai d'envoi de la commande dépassé",
   '/lib/pages/commands/error/receive_timeout': 'Délai de réception de la réponse dépassé',
   '/lib/pages/commands/error/not_connected': 'Vérifiez que vous êtes connecté à un appareil',
+  '/lib/pages/commands/error/other_device':
+    "Un autre appareil répond à cette adresse : c'est @found, et non @opened, l'appareil affiché. Cette requête modifie l'appareil, rien n'a donc été envoyé. Rejoignez de nouveau « @ap » et envoyez-la de nouveau.",
   '/lib/pages/commands/error/unknown': 'Erreur inconnue',
   '/lib/main/update/title': 'Mise à jour disponible',
   '/lib/main/update/text': "Une nouvelle mise à jour de l'outil de configuration Quillara est disponible",

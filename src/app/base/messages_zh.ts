@@ -512,6 +512,8 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/commands/error/send_timeout': '发送命令超时',
   '/lib/pages/commands/error/receive_timeout': '接收响应超时',
   '/lib/pages/commands/error/not_connected': '请检查是否已连接到设备',
+  '/lib/pages/commands/error/other_device':
+    '此地址上应答的是另一台设备：是 @found，而不是屏幕上的设备 @opened。此请求会更改设备，因此未发送任何内容。请重新加入“@ap”，然后再次发送。',
   '/lib/pages/commands/error/unknown': '未知错误',
   '/lib/main/update/title': '有可用更新',
   '/lib/main/update/text': 'Quillara 配置工具有新的更新可用',
