@@ -70,6 +70,28 @@ test.describe('secondary MQTT section', () => {
     await expect(textbox(scope, 'Client Key')).toBeVisible();
   });
 
+  test('an emptied number field is refused under itself, and is no crash report', async ({
+    page,
+    launch,
+  }) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    const tool = await launch({ device: { preset: 'vn-410p' } });
+    await tool.openEditor(page);
+    const scope = mqtt(page);
+    for (const name of ['Broker port', 'Frequency (seconds)']) await textbox(scope, name).fill('');
+    await save(page);
+    for (const name of ['Broker port', 'Frequency (seconds)']) {
+      await expect(errorUnder(textbox(scope, name))).toHaveText(
+        'Whole numbers only, 0 to 9223372036854775807',
+      );
+    }
+    expect(errors.filter((text) => text.includes('is not a whole number'))).toEqual([]);
+    expect(configWrites(tool.device)).toHaveLength(0);
+  });
+
   test('refuses bad input with each text and sends nothing', async ({ page, launch }) => {
     const tool = await launch({ device: { preset: 'vn-410p' } });
     await tool.openEditor(page);
