@@ -70,6 +70,28 @@ test.describe('secondary MQTT section', () => {
     await expect(textbox(scope, 'Client Key')).toBeVisible();
   });
 
+  test('an emptied number field is refused under itself, and is no crash report', async ({
+    page,
+    launch,
+  }) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    const tool = await launch({ device: { preset: 'vn-410p' } });
+    await tool.openEditor(page);
+    const scope = mqtt(page);
+    for (const name of ['Broker port', 'Frequency (seconds)']) await textbox(scope, name).fill('');
+    await save(page);
+    for (const name of ['Broker port', 'Frequency (seconds)']) {
+      await expect(errorUnder(textbox(scope, name))).toHaveText(
+        'Whole numbers only, 0 to 9223372036854775807',
+      );
+    }
+    expect(errors.filter((text) => text.includes('is not a whole number'))).toEqual([]);
+    expect(configWrites(tool.device)).toHaveLength(0);
+  });
+
   test('refuses bad input with each text and sends nothing', async ({ page, launch }) => {
     const tool = await launch({ device: { preset: 'vn-410p' } });
     await tool.openEditor(page);
@@ -326,14 +348,21 @@ test.describe('baseline resets', () => {
     await expect(sys.getByRole('button', { name: 'Reset TVOC baseline' })).toBeEnabled();
   });
 
-  test('a failed reset shows "error" and the button is ready again', async ({ page, launch }) => {
+  test('a failed reset says what failed and what to do, and the button is ready again', async ({
+    page,
+    launch,
+  }) => {
     const tool = await launch({ device: { preset: 'vt-520' } });
     await tool.openEditor(page);
     tool.device.misbehave({ kind: 'failing-action', action: 'dsgp_reset' });
     const tvoc = system(page).getByRole('button', { name: 'Reset TVOC baseline' });
     await tvoc.click();
     await page.getByRole('dialog').getByRole('button', { name: 'Reset Baseline' }).click();
-    await expect(page.getByText('error', { exact: true })).toBeVisible();
+    await expect(page.getByText("The TVOC baseline couldn't be reset.")).toBeVisible();
+    await expect(
+      page.getByText(/^Nothing was reset\. Check that this computer is still on the access point/),
+    ).toBeVisible();
+    await expect(page.getByText('error', { exact: true })).toHaveCount(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(tvoc).toBeEnabled();
     expect(tool.device.actions.tvocResets).toBe(0);

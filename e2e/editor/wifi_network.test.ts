@@ -5,6 +5,7 @@ import {
   configWrites,
   expect,
   expectConfigured,
+  expectOnScreen,
   lastSavedDocument,
   memberText,
   saveEditor as save,
@@ -107,6 +108,41 @@ test.describe('Wi-Fi section', () => {
     ).toBeVisible();
     await expect(wifi.getByLabel('Password')).toBeFocused();
     expect(configWrites(tool.device)).toEqual([]);
+  });
+
+  test('a static gateway outside the subnet is refused under it, and nothing is sent', async ({
+    page,
+    launch,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    const tool = await launch({ device: { preset: 'vt-520' } });
+    await tool.openEditor(page);
+    const wifi = section(page, 'Wi-Fi');
+    await choose(page, wifi.getByRole('combobox', { name: 'Network type' }), 'Static');
+    const values = {
+      'IP Address': '10.0.0.5',
+      Submask: '255.255.255.0',
+      Gateway: '10.0.1.1',
+      DNS: '10.0.0.1',
+    };
+    for (const [name, value] of Object.entries(values)) await wifi.getByRole('textbox', { name }).fill(value);
+    await save(page);
+    await expect(
+      wifi.getByText(
+        'The gateway is outside the subnet of this IP address and submask, so the device could not reach it: check all three',
+      ),
+    ).toBeVisible();
+    await expect(wifi.getByRole('textbox', { name: 'Gateway' })).toBeFocused();
+    await expectOnScreen(page, 'gateway-outside-subnet-390');
+    expect(configWrites(tool.device)).toEqual([]);
+
+    // A wider mask takes the gateway in: the same values then go out.
+    await wifi.getByRole('textbox', { name: 'Submask' }).fill('255.255.0.0');
+    await save(page);
+    await expectConfigured(page);
+    expect(memberText(lastSavedDocument(tool.device), 'dwifi')).toContain(
+      '"static":{"ip":"10.0.0.5","submask":"255.255.0.0","gateway":"10.0.1.1","dns":"10.0.0.1"}',
+    );
   });
 
   test('sends what was typed: the SSID trimmed, the password as typed', async ({ page, launch }) => {

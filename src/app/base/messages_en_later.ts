@@ -161,6 +161,11 @@ export const LATER_MESSAGES = {
   '/lib/pages/setup/system_form/sleep_mode/label':
     'Sleep Mode (device will remain powered on but will not take measurements)',
   '/lib/pages/setup/system_form/title': 'System',
+  '/lib/pages/setup/system_form/error/reset_failed': "The @sensor baseline couldn't be reset.",
+  '/lib/pages/setup/system_form/error/reset_failed/detail':
+    'Nothing was reset. Check that this computer is still on the access point "@ap" and that the device is on, then press @button again.',
+  '/lib/pages/setup/system_form/error/other_device':
+    'It is @found, not @opened, the device this editor was opened for. Join "@ap" again and press @button again.',
   '/lib/pages/setup/wifi_form/crt/label': 'Certificate',
   '/lib/pages/setup/wifi_form/disabled/label': 'Disable Wi-Fi',
   '/lib/pages/setup/wifi_form/key/label': 'Key',
@@ -252,6 +257,8 @@ export const LATER_MESSAGES = {
   '/lib/pages/info/page/previous': 'Previous page',
   '/lib/pages/info/page/next': 'Next page',
   '/lib/pages/info/page/last': 'Last page',
+  '/lib/pages/diagnose/network/other_device':
+    'This test runs on @found, not on @opened, the device on screen: this computer is on another device\'s access point. Join "@ap" and press Start Test again to test @opened.',
   '/lib/pages/diagnose/network/title': 'Network Diagnostic',
   '/lib/pages/diagnose/network/description':
     'If your device is not able to connect to the internet, click here to start running a diagnostic sequence.',
@@ -271,6 +278,8 @@ export const LATER_MESSAGES = {
   '/lib/pages/diagnose/logger/log_area': 'Device log',
   '/lib/pages/diagnose/logger/log_size': 'Log size: @size',
   '/lib/pages/diagnose/logger/saved': '[DONE]\n\nLog file saved:\n@path',
+  '/lib/pages/diagnose/logger/other_device':
+    'This is the log of @found, not of @opened, the device on screen: this computer is on another device\'s access point. Its settings are left as they are. Join "@ap" and start again to log @opened.',
   '/lib/pages/diagnose/logger/no_file': "couldn't generate log file",
   '/lib/pages/firmware_upgrade/select': 'Select firmware',
   '/lib/pages/firmware_upgrade/file_name': 'File name:',
@@ -285,6 +294,8 @@ export const LATER_MESSAGES = {
     'Waiting for the device to report its new firmware version...',
   '/lib/pages/firmware_upgrade/confirm/not_asked':
     'No device was connected when this screen opened, so the tool cannot tell whether the upgrade takes effect. Once the device restarts, press Configure on the home screen and check its firmware under Device Details.',
+  '/lib/pages/firmware_upgrade/error/other_device':
+    'Another device answers at this address: it is @found, not @opened, the device to upgrade. Nothing was sent. Join "@ap" again and press Upgrade.',
   '/lib/pages/firmware_upgrade/confirm/other_device':
     "Another device (@udid) answers at this address, not the one upgraded: join the upgraded device's access point again to see the firmware it runs.",
   '/lib/pages/firmware_upgrade/confirm/confirmed': 'The device now runs @version.',
@@ -324,6 +335,14 @@ export const LATER_MESSAGES = {
   '/lib/pages/setup/value_tests/invalid_key': 'Invalid key',
   '/lib/pages/setup/value_tests/client_id_too_long': 'must be less that 2048 characters',
   '/lib/pages/setup/value_tests/bacnet_name_too_long': 'should be less or equal to 40 characters.',
+  '/lib/pages/setup/value_tests/network_address':
+    "This is the subnet's own network address, which no device can take: choose another address of the subnet",
+  '/lib/pages/setup/value_tests/broadcast_address':
+    "This is the subnet's broadcast address, which no device can take: choose another address of the subnet",
+  '/lib/pages/setup/value_tests/gateway_outside_subnet':
+    'The gateway is outside the subnet of this IP address and submask, so the device could not reach it: check all three',
+  '/lib/pages/setup/value_tests/gateway_is_address':
+    "The gateway is the device's own IP address: type the address of the network's router",
   '/lib/pages/setup/value_tests/not_a_subnet_mask':
     'Not a subnet mask: its 1 bits must all come first, as in 255.255.255.0',
   '/lib/pages/setup/value_tests/not_a_host_name': 'A host name holds only letters, digits, dots and hyphens',
@@ -469,6 +488,8 @@ export const LATER_MESSAGES = {
   '/lib/pages/commands/error/send_timeout': 'Send command timeout',
   '/lib/pages/commands/error/receive_timeout': 'Receive response timeout',
   '/lib/pages/commands/error/not_connected': 'Please check you are connected to a device',
+  '/lib/pages/commands/error/other_device':
+    'Another device answers at this address: it is @found, not @opened, the device on screen. This request changes the device, so nothing was sent. Join "@ap" again and send it again.',
   '/lib/pages/commands/error/unknown': 'Unknown error',
   '/lib/main/update/title': 'Update Available',
   '/lib/main/update/text': 'A new update is available for the Quillara Configuration Tool',

@@ -178,6 +178,11 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/setup/system_form/sleep_mode/label':
     "Mode veille (l'appareil reste sous tension mais n'effectue aucune mesure)",
   '/lib/pages/setup/system_form/title': 'Système',
+  '/lib/pages/setup/system_form/error/reset_failed': "La référence @sensor n'a pas pu être réinitialisée.",
+  '/lib/pages/setup/system_form/error/reset_failed/detail':
+    "Rien n'a été réinitialisé. Vérifiez que cet ordinateur est toujours sur le point d'accès « @ap » et que l'appareil est allumé, puis appuyez de nouveau sur @button.",
+  '/lib/pages/setup/system_form/error/other_device':
+    "C'est @found, et non @opened, l'appareil pour lequel cet éditeur a été ouvert. Rejoignez de nouveau « @ap » et appuyez de nouveau sur @button.",
   '/lib/pages/setup/wifi_form/crt/label': 'Certificat',
   '/lib/pages/setup/wifi_form/disabled/label': 'Désactiver le Wi-Fi',
   '/lib/pages/setup/wifi_form/key/label': 'Clé',
@@ -318,6 +323,8 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/info/page/previous': 'Page précédente',
   '/lib/pages/info/page/next': 'Page suivante',
   '/lib/pages/info/page/last': 'Dernière page',
+  '/lib/pages/diagnose/network/other_device':
+    "Ce test s'exécute sur @found, et non sur @opened, l'appareil affiché : cet ordinateur est sur le point d'accès d'un autre appareil. Rejoignez « @ap » et appuyez de nouveau sur Lancer le test pour tester @opened.",
   '/lib/pages/diagnose/network/title': 'Diagnostic réseau',
   '/lib/pages/diagnose/network/description':
     'Si votre appareil ne parvient pas à se connecter à Internet, cliquez ici pour lancer une séquence de diagnostic.',
@@ -337,6 +344,8 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/diagnose/logger/log_area': "Journal de l'appareil",
   '/lib/pages/diagnose/logger/log_size': 'Taille du journal : @size',
   '/lib/pages/diagnose/logger/saved': '[DONE]\n\nFichier journal enregistré :\n@path',
+  '/lib/pages/diagnose/logger/other_device':
+    "Ceci est le journal de @found, et non de @opened, l'appareil affiché : cet ordinateur est sur le point d'accès d'un autre appareil. Ses réglages restent tels quels. Rejoignez « @ap » et démarrez de nouveau pour journaliser @opened.",
   '/lib/pages/diagnose/logger/no_file': 'impossible de créer le fichier journal',
   '/lib/pages/firmware_upgrade/warning':
     'Votre appareil peut être endommagé par un micrologiciel incompatible.\nProcédez avec prudence.',
@@ -353,6 +362,8 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
     "En attente de la nouvelle version du micrologiciel indiquée par l'appareil...",
   '/lib/pages/firmware_upgrade/confirm/not_asked':
     "Aucun appareil n'était connecté à l'ouverture de cet écran : l'outil ne peut donc pas savoir si la mise à jour prend effet. Une fois l'appareil redémarré, appuyez sur Configurer sur l'écran d'accueil et vérifiez son micrologiciel dans Détails de l'appareil.",
+  '/lib/pages/firmware_upgrade/error/other_device':
+    "Un autre appareil répond à cette adresse : c'est @found, et non @opened, l'appareil à mettre à jour. Rien n'a été envoyé. Rejoignez de nouveau « @ap » et appuyez sur Mettre à jour.",
   '/lib/pages/firmware_upgrade/confirm/other_device':
     "Un autre appareil (@udid) répond à cette adresse, et non celui qui a été mis à jour : rejoignez de nouveau le point d'accès de l'appareil mis à jour pour voir le micrologiciel qu'il exécute.",
   '/lib/pages/firmware_upgrade/confirm/confirmed':
@@ -394,6 +405,14 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/setup/value_tests/invalid_key': 'Clé non valide',
   '/lib/pages/setup/value_tests/client_id_too_long': 'doit compter moins de 2048 caractères',
   '/lib/pages/setup/value_tests/bacnet_name_too_long': 'doit compter 40 caractères au plus.',
+  '/lib/pages/setup/value_tests/network_address':
+    "C'est l'adresse de réseau du sous-réseau, qu'aucun appareil ne peut prendre : choisissez une autre adresse du sous-réseau",
+  '/lib/pages/setup/value_tests/broadcast_address':
+    "C'est l'adresse de diffusion du sous-réseau, qu'aucun appareil ne peut prendre : choisissez une autre adresse du sous-réseau",
+  '/lib/pages/setup/value_tests/gateway_outside_subnet':
+    "La passerelle est hors du sous-réseau de cette adresse IP et de ce masque, l'appareil ne pourrait donc pas l'atteindre : vérifiez les trois",
+  '/lib/pages/setup/value_tests/gateway_is_address':
+    "La passerelle est l'adresse IP de l'appareil lui-même : saisissez l'adresse du routeur du réseau",
   '/lib/pages/setup/value_tests/not_a_subnet_mask':
     "Ce n'est pas un masque de sous-réseau : ses bits à 1 doivent tous venir en premier, comme dans 255.255.255.0",
   '/lib/pages/setup/value_tests/not_a_host_name':
@@ -549,6 +568,8 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/commands/error/send_timeout': "Délai d'envoi de la commande dépassé",
   '/lib/pages/commands/error/receive_timeout': 'Délai de réception de la réponse dépassé',
   '/lib/pages/commands/error/not_connected': 'Vérifiez que vous êtes connecté à un appareil',
+  '/lib/pages/commands/error/other_device':
+    "Un autre appareil répond à cette adresse : c'est @found, et non @opened, l'appareil affiché. Cette requête modifie l'appareil, rien n'a donc été envoyé. Rejoignez de nouveau « @ap » et envoyez-la de nouveau.",
   '/lib/pages/commands/error/unknown': 'Erreur inconnue',
   '/lib/main/update/title': 'Mise à jour disponible',
   '/lib/main/update/text': "Une nouvelle mise à jour de l'outil de configuration Quillara est disponible",

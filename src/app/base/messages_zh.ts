@@ -165,6 +165,11 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/setup/system_form/reset_tvoc_baseline': '重置 TVOC 基线',
   '/lib/pages/setup/system_form/sleep_mode/label': '睡眠模式（设备保持通电，但不进行测量）',
   '/lib/pages/setup/system_form/title': '系统',
+  '/lib/pages/setup/system_form/error/reset_failed': '无法重置 @sensor 基线。',
+  '/lib/pages/setup/system_form/error/reset_failed/detail':
+    '没有重置任何内容。请确认此电脑仍连接在接入点“@ap”上且设备已开机，然后再次按“@button”。',
+  '/lib/pages/setup/system_form/error/other_device':
+    '应答的是 @found，而不是打开此编辑器时的设备 @opened。请重新加入“@ap”，然后再次按“@button”。',
   '/lib/pages/setup/wifi_form/crt/label': '证书',
   '/lib/pages/setup/wifi_form/disabled/label': '禁用 Wi-Fi',
   '/lib/pages/setup/wifi_form/key/label': '密钥',
@@ -294,6 +299,8 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/info/page/previous': '上一页',
   '/lib/pages/info/page/next': '下一页',
   '/lib/pages/info/page/last': '最后一页',
+  '/lib/pages/diagnose/network/other_device':
+    '此测试在 @found 上运行，而不是屏幕上的设备 @opened：此电脑连接的是另一台设备的接入点。请加入“@ap”，然后再次按“开始测试”以测试 @opened。',
   '/lib/pages/diagnose/network/title': '网络诊断',
   '/lib/pages/diagnose/network/description': '如果您的设备无法连接到互联网，请点击此处开始运行诊断程序。',
   '/lib/pages/diagnose/logger/title': '设备日志记录器',
@@ -310,6 +317,8 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/diagnose/logger/log_area': '设备日志',
   '/lib/pages/diagnose/logger/log_size': '日志大小：@size',
   '/lib/pages/diagnose/logger/saved': '[DONE]\n\n日志文件已保存：\n@path',
+  '/lib/pages/diagnose/logger/other_device':
+    '这是 @found 的日志，而不是屏幕上的设备 @opened 的日志：此电脑连接的是另一台设备的接入点。它的设置保持不变。请加入“@ap”，然后重新开始以记录 @opened 的日志。',
   '/lib/pages/diagnose/logger/no_file': '无法生成日志文件',
   '/lib/pages/firmware_upgrade/warning': '使用不兼容的固件升级可能会损坏您的设备。\n请谨慎操作。',
   '/lib/pages/firmware_upgrade/select': '选择固件',
@@ -323,6 +332,8 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/firmware_upgrade/confirm/waiting': '正在等待设备报告新的固件版本...',
   '/lib/pages/firmware_upgrade/confirm/not_asked':
     '打开此界面时没有连接设备，因此工具无法判断升级是否生效。设备重启后，请在主界面按“配置”，并在“设备详情”中查看其固件版本。',
+  '/lib/pages/firmware_upgrade/error/other_device':
+    '此地址上应答的是另一台设备：是 @found，而不是要升级的设备 @opened。未发送任何内容。请重新加入“@ap”，然后按“升级”。',
   '/lib/pages/firmware_upgrade/confirm/other_device':
     '在此地址应答的是另一台设备（@udid），而不是已升级的设备：请重新加入已升级设备的接入点，以查看其运行的固件。',
   '/lib/pages/firmware_upgrade/confirm/confirmed': '设备现在运行 @version。',
@@ -358,6 +369,13 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/setup/value_tests/invalid_key': '密钥无效',
   '/lib/pages/setup/value_tests/client_id_too_long': '必须少于 2048 个字符',
   '/lib/pages/setup/value_tests/bacnet_name_too_long': '不得超过 40 个字符。',
+  '/lib/pages/setup/value_tests/network_address':
+    '这是子网本身的网络地址，任何设备都不能使用：请选择子网中的另一个地址',
+  '/lib/pages/setup/value_tests/broadcast_address':
+    '这是子网的广播地址，任何设备都不能使用：请选择子网中的另一个地址',
+  '/lib/pages/setup/value_tests/gateway_outside_subnet':
+    '网关不在此 IP 地址和子网掩码的子网内，设备无法访问它：请检查这三项',
+  '/lib/pages/setup/value_tests/gateway_is_address': '网关是设备自己的 IP 地址：请输入网络路由器的地址',
   '/lib/pages/setup/value_tests/not_a_subnet_mask':
     '不是子网掩码：值为 1 的位必须全部排在前面，例如 255.255.255.0',
   '/lib/pages/setup/value_tests/not_a_host_name': '主机名只能包含字母、数字、点和连字符',
@@ -494,6 +512,8 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/commands/error/send_timeout': '发送命令超时',
   '/lib/pages/commands/error/receive_timeout': '接收响应超时',
   '/lib/pages/commands/error/not_connected': '请检查是否已连接到设备',
+  '/lib/pages/commands/error/other_device':
+    '此地址上应答的是另一台设备：是 @found，而不是屏幕上的设备 @opened。此请求会更改设备，因此未发送任何内容。请重新加入“@ap”，然后再次发送。',
   '/lib/pages/commands/error/unknown': '未知错误',
   '/lib/main/update/title': '有可用更新',
   '/lib/main/update/text': 'Quillara 配置工具有新的更新可用',

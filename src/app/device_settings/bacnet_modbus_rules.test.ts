@@ -62,8 +62,8 @@ describe('Modbus address', () => {
     expect(report).not.toHaveBeenCalled();
   });
 
-  it.each([['-5'], ['1a'], ['2.5']])(
-    'typing %j hides them without a report: the field refuses it',
+  it.each([['-5'], ['1a'], ['2.5'], ['']])(
+    'typing %j hides them without a report: the field refuses it or Modbus is off',
     (text) => {
       const report = vi.fn<ReportFailure>();
       expect(modbusOnFor(text, report)).toBe(false);
@@ -71,7 +71,7 @@ describe('Modbus address', () => {
     },
   );
 
-  it.each([[''], [TWENTY_DIGITS]])('typing %j hides them and is reported as a parse failure', (text) => {
+  it.each([[TWENTY_DIGITS]])('typing %j hides them and is reported as a parse failure', (text) => {
     const report = vi.fn<ReportFailure>();
     expect(modbusOnFor(text, report)).toBe(false);
     expect(report).toHaveBeenCalledOnce();
@@ -128,12 +128,15 @@ describe('number ranges', () => {
   });
 
   it.each([bacnetPortRule, bbmdTimeRule, mstpMaxMasterRule, mstpMacAddrRule])(
-    'an empty or overlong number is refused and reported (%#)',
+    'an overlong number is refused and reported, an emptied field refused only (%#)',
     (rule) => {
-      for (const text of ['', TWENTY_DIGITS]) {
+      for (const [text, reports] of [
+        ['', 0],
+        [TWENTY_DIGITS, 1],
+      ] as const) {
         const report = vi.fn<ReportFailure>();
         expect(rule(report)(text)).toMatch(/^Whole numbers only, \d+ to \d+$/);
-        expect(report).toHaveBeenCalledOnce();
+        expect(report).toHaveBeenCalledTimes(reports);
       }
     },
   );
@@ -170,13 +173,22 @@ describe('change-of-value increments', () => {
     expect(report).not.toHaveBeenCalled();
   });
 
-  it.each([['0,25'], [''], ['.'], ['abc'], ['1e400'], ['Infinity']])(
+  it.each([['0,25'], ['.'], ['abc'], ['1e400'], ['Infinity']])(
     '%j is refused with "invalid value" and reported',
     (text) => {
       const report = vi.fn<ReportFailure>();
       expect(covRule(report)(text)).toBe('invalid value');
       expect(report).toHaveBeenCalledOnce();
       expect(report.mock.calls[0]![0]).toBeInstanceOf(NumberParseError);
+    },
+  );
+
+  it.each([[''], ['  ']])(
+    '%j, an emptied field, is refused with "invalid value" and not reported',
+    (text) => {
+      const report = vi.fn<ReportFailure>();
+      expect(covRule(report)(text)).toBe('invalid value');
+      expect(report).not.toHaveBeenCalled();
     },
   );
 });

@@ -40,12 +40,11 @@ export const modbusAddressRule: Rule = optionalIdRule(1, MODBUS_ADDRESS_MAX);
 
 /**
  * Whether the Modbus controls show for the address as typed. Read as a number parser reads it
- * ("007" is 7, so it shows them); a text that does not parse, the empty one included, is
- * reported and hides them.
+ * ("007" is 7, so it shows them); a run of digits that does not parse is reported and hides them.
  */
 export function modbusOnFor(text: string, report: ReportFailure): boolean {
-  // A typed sign or letter is refused under the field; it hides the controls without a report.
-  if (holdsNonDigits(text)) return false;
+  // An emptied field (Modbus off) and a typed sign or letter hide the controls without a report.
+  if (text === '' || holdsNonDigits(text)) return false;
   const value = parseWholeNumber(text);
   if (value === null) {
     report(new NumberParseError(text, 'whole'));
@@ -84,6 +83,8 @@ export const bacnetNameRule: Rule = maxLengthRule(BACNET_NAME_MAX, BACNET_NAME_T
 export function covRule(report: ReportFailure): Rule {
   return (text) => {
     if (parseDecimal(text) !== null) return null;
+    // An emptied field is the user's input, refused under it; only a text the parser fails is news.
+    if (text.trim() === '') return INVALID_VALUE;
     report(new NumberParseError(text, 'decimal'));
     return INVALID_VALUE;
   };

@@ -29,6 +29,11 @@ import {
   shownFieldError,
   hostNameRule,
   subnetMaskRule,
+  BROADCAST_ADDRESS,
+  GATEWAY_IS_ADDRESS,
+  GATEWAY_OUTSIDE_SUBNET,
+  NETWORK_ADDRESS,
+  staticAddressFaults,
 } from './value_tests';
 
 describe('IPv4 test', () => {
@@ -170,11 +175,17 @@ describe('number rules', () => {
   it('digits that do not parse are reported before the error is returned; a typing slip is not', () => {
     const failures: Error[] = [];
     const rule = rangeRule(1, 10, (error) => failures.push(error));
-    expect(rule('')).toBe('Whole numbers only, 1 to 10');
+    expect(rule('12345678901234567890')).toBe('Whole numbers only, 1 to 10');
     expect(failures).toHaveLength(1);
     rule('11');
     rule('1a');
     expect(failures).toHaveLength(1);
+  });
+
+  it('an emptied field is refused under it and never reported: it is what the user typed', () => {
+    const failures: Error[] = [];
+    expect(rangeRule(1, 10, (error) => failures.push(error))('')).toBe('Whole numbers only, 1 to 10');
+    expect(failures).toEqual([]);
   });
 
   const IDS = 'Whole numbers only, 1 to 4194303';
@@ -266,6 +277,22 @@ describe('field errors as shown', () => {
     [bacnetNameRule('x'.repeat(BACNET_NAME_MAX + 1)), '/lib/pages/setup/value_tests/bacnet_name_too_long'],
     [subnetMaskRule('255.0.255.0'), '/lib/pages/setup/value_tests/not_a_subnet_mask'],
     [hostNameRule('ntp server!'), '/lib/pages/setup/value_tests/not_a_host_name'],
+    [
+      staticAddressFaults('10.0.0.0', '255.0.0.0', '').address,
+      '/lib/pages/setup/value_tests/network_address',
+    ],
+    [
+      staticAddressFaults('10.255.255.255', '255.0.0.0', '').address,
+      '/lib/pages/setup/value_tests/broadcast_address',
+    ],
+    [
+      staticAddressFaults('10.0.0.2', '255.0.0.0', '11.0.0.1').gateway,
+      '/lib/pages/setup/value_tests/gateway_outside_subnet',
+    ],
+    [
+      staticAddressFaults('10.0.0.2', '255.0.0.0', '10.0.0.2').gateway,
+      '/lib/pages/setup/value_tests/gateway_is_address',
+    ],
   ] as const;
 
   it.each(ERRORS)('%s is the English text, shown as it is in English', (error, key) => {
@@ -309,5 +336,83 @@ describe('field errors as shown', () => {
     expect(shownFieldError(APP_TEXTS, 'Invalid IP or URI')).toBe('Invalid IP or URI');
     setCurrentLocale(null);
     expect(shownFieldError(APP_TEXTS, INVALID_IP)).toBe(INVALID_IP);
+  });
+});
+
+describe('a static IPv4 address block that cannot work', () => {
+  const ok = { address: null, gateway: null };
+  it.each([
+    ['an ordinary block', '192.168.0.20', '255.255.255.0', '192.168.0.1', ok],
+    ['a gateway at the top of the subnet', '10.1.2.3', '255.255.0.0', '10.1.255.254', ok],
+    ['spaces around the values', ' 192.168.0.20 ', ' 255.255.255.0', '192.168.0.1 ', ok],
+    ['leading zeros', '192.168.000.020', '255.255.255.000', '192.168.0.001', ok],
+    [
+      'the gateway outside the subnet',
+      '192.168.0.20',
+      '255.255.255.0',
+      '192.168.1.1',
+      { address: null, gateway: GATEWAY_OUTSIDE_SUBNET },
+    ],
+    [
+      'outside by one bit of a /25',
+      '10.0.0.20',
+      '255.255.255.128',
+      '10.0.0.129',
+      { address: null, gateway: GATEWAY_OUTSIDE_SUBNET },
+    ],
+    [
+      'the address as its own gateway',
+      '192.168.0.20',
+      '255.255.255.0',
+      '192.168.0.20',
+      { address: null, gateway: GATEWAY_IS_ADDRESS },
+    ],
+    [
+      'the network address',
+      '192.168.0.0',
+      '255.255.255.0',
+      '192.168.0.1',
+      { address: NETWORK_ADDRESS, gateway: null },
+    ],
+    [
+      'the broadcast address',
+      '192.168.0.255',
+      '255.255.255.0',
+      '192.168.0.1',
+      { address: BROADCAST_ADDRESS, gateway: null },
+    ],
+    [
+      'the broadcast address of a /22',
+      '172.16.3.255',
+      '255.255.252.0',
+      '172.16.0.1',
+      { address: BROADCAST_ADDRESS, gateway: null },
+    ],
+    [
+      'both faults at once',
+      '192.168.0.255',
+      '255.255.255.0',
+      '10.0.0.1',
+      { address: BROADCAST_ADDRESS, gateway: GATEWAY_OUTSIDE_SUBNET },
+    ],
+    // A point-to-point /31 has no network or broadcast address; a /32 reaches no gateway.
+    ['either end of a /31', '10.0.0.0', '255.255.255.254', '10.0.0.1', ok],
+    [
+      'a /32 with a gateway',
+      '10.0.0.5',
+      '255.255.255.255',
+      '10.0.0.1',
+      { address: null, gateway: GATEWAY_OUTSIDE_SUBNET },
+    ],
+    // No gateway: the device stays on its subnet, which may be meant.
+    ['an empty gateway', '192.168.0.20', '255.255.255.0', '', ok],
+    ['the unset gateway', '192.168.0.20', '255.255.255.0', '0.0.0.0', ok],
+    // What is no IPv4 address or mask is its own field's fault, not this rule's.
+    ['an address that is none', '192.168.0', '255.255.255.0', '10.0.0.1', ok],
+    ['a mask with a gap', '192.168.0.20', '255.0.255.0', '10.0.0.1', ok],
+    ['an IPv6 address', 'fe80::1', '255.255.255.0', '10.0.0.1', ok],
+    ['a gateway that is none', '192.168.0.20', '255.255.255.0', 'router', ok],
+  ])('%s: %s / %s via %s', (_case, address, mask, gateway, expected) => {
+    expect(staticAddressFaults(address, mask, gateway)).toEqual(expected);
   });
 });

@@ -20,6 +20,14 @@ export const INVALID_CERTIFICATE = 'Invalid certificate';
 export const INVALID_KEY = 'Invalid key';
 export const NOT_A_SUBNET_MASK = 'Not a subnet mask: its 1 bits must all come first, as in 255.255.255.0';
 export const NOT_A_HOST_NAME = 'A host name holds only letters, digits, dots and hyphens';
+export const NETWORK_ADDRESS =
+  "This is the subnet's own network address, which no device can take: choose another address of the subnet";
+export const BROADCAST_ADDRESS =
+  "This is the subnet's broadcast address, which no device can take: choose another address of the subnet";
+export const GATEWAY_OUTSIDE_SUBNET =
+  'The gateway is outside the subnet of this IP address and submask, so the device could not reach it: check all three';
+export const GATEWAY_IS_ADDRESS =
+  "The gateway is the device's own IP address: type the address of the network's router";
 
 const WITHOUT_SCHEME = 'Type the host name without ';
 const BROKER_WITHOUT_SCHEME = "Type the broker's host name without ";
@@ -50,6 +58,10 @@ const FIELD_ERROR_KEYS: ReadonlyMap<string, MessageKey> = new Map<string, Messag
   ['should be less or equal to 40 characters.', '/lib/pages/setup/value_tests/bacnet_name_too_long'],
   [NOT_A_SUBNET_MASK, '/lib/pages/setup/value_tests/not_a_subnet_mask'],
   [NOT_A_HOST_NAME, '/lib/pages/setup/value_tests/not_a_host_name'],
+  [NETWORK_ADDRESS, '/lib/pages/setup/value_tests/network_address'],
+  [BROADCAST_ADDRESS, '/lib/pages/setup/value_tests/broadcast_address'],
+  [GATEWAY_OUTSIDE_SUBNET, '/lib/pages/setup/value_tests/gateway_outside_subnet'],
+  [GATEWAY_IS_ADDRESS, '/lib/pages/setup/value_tests/gateway_is_address'],
 ]);
 
 /** A rule's error in the current language; an error that is no fixed text is shown as it is. */
@@ -182,6 +194,43 @@ export function isContiguousMask(text: string): boolean {
   return (zeros & (zeros + 1)) === 0;
 }
 
+/** The 32 bits of an IPv4 address as typed (surrounding spaces allowed); null for any other text. */
+function ipv4Bits(text: string): number | null {
+  const trimmed = text.trim();
+  if (!isIPv4(trimmed)) return null;
+  return trimmed.split('.').reduce((value, group) => value * 256 + Number(group), 0);
+}
+
+/** The faults of a static IPv4 address block, by the field that shows each. */
+export interface StaticAddressFaults {
+  address: string | null;
+  gateway: string | null;
+}
+
+/**
+ * What a static IPv4 address, mask and gateway cannot work as: the subnet's network or broadcast
+ * address taken as the device's own (a /31 or /32 subnet has neither), a gateway outside the
+ * subnet, or the device's own address as its gateway. An empty or unset (0.0.0.0) gateway sends
+ * nothing beyond the subnet, which is no fault; a text that is no IPv4 address or mask is left to
+ * its field's own rule.
+ */
+export function staticAddressFaults(address: string, mask: string, gateway: string): StaticAddressFaults {
+  const none: StaticAddressFaults = { address: null, gateway: null };
+  const ip = ipv4Bits(address);
+  const bits = ipv4Bits(mask);
+  if (ip === null || bits === null || !isContiguousMask(mask.trim())) return none;
+  const hostBits = 2 ** 32 - 1 - bits;
+  const network = ip - (ip % (hostBits + 1));
+  const faults = { ...none };
+  if (hostBits > 1 && ip === network) faults.address = NETWORK_ADDRESS;
+  else if (hostBits > 1 && ip === network + hostBits) faults.address = BROADCAST_ADDRESS;
+  const router = ipv4Bits(gateway);
+  if (router === null || router === 0) return faults;
+  if (router === ip) faults.gateway = GATEWAY_IS_ADDRESS;
+  else if (router - (router % (hostBits + 1)) !== network) faults.gateway = GATEWAY_OUTSIDE_SUBNET;
+  return faults;
+}
+
 /** An IP address as typed; an IPv4 one must be a mask whose ones come first. */
 export const subnetMaskRule: Rule = (text) => {
   if (!isIPAddress(text)) return INVALID_IP;
@@ -219,8 +268,9 @@ export function maxLengthRule(limit: number, error: string): Rule {
 export function rangeRule(min: number, max: number, onParseFailure: (error: Error) => void): Rule {
   const error = wholeNumberError(min, max);
   return (text) => {
-    // A sign, a point or a letter is a typing slip to be shown, not a failure to report.
-    if (holdsNonDigits(text)) return error;
+    // A sign, a point or a letter is a typing slip to be shown, not a failure to report; an
+    // emptied field is the user's input too.
+    if (text === '' || holdsNonDigits(text)) return error;
     const value = parseWholeNumber(text);
     if (value === null) {
       onParseFailure(new NumberParseError(text, 'whole'));

@@ -101,6 +101,21 @@ describe('importing a plan', () => {
       'serial,modbus_address\nA,256\n',
       { kind: 'invalidValue', row: 2, column: 'modbus_address', value: '256' },
     ],
+    [
+      'a Wi-Fi gateway outside the subnet of the address and mask',
+      'serial,wifi_ip,wifi_submask,wifi_gateway\nA,10.0.0.5,255.255.255.0,10.0.1.1\n',
+      { kind: 'invalidValue', row: 2, column: 'wifi_gateway', value: '10.0.1.1' },
+    ],
+    [
+      "an Ethernet address that is its subnet's broadcast address",
+      'serial,ethernet_ip,ethernet_submask\nA,10.1.255.255,255.255.0.0\n',
+      { kind: 'invalidValue', row: 2, column: 'ethernet_ip', value: '10.1.255.255' },
+    ],
+    [
+      'an Ethernet gateway that is the address, its column named by its label',
+      'serial,Ethernet IP,ethernet_submask,ethernet_gateway\nA,10.1.0.5,255.255.0.0,10.1.0.5\n',
+      { kind: 'invalidValue', row: 2, column: 'ethernet_gateway', value: '10.1.0.5' },
+    ],
     ['an unclosed quote', 'serial,name\nA,"Roof\n', { kind: 'unclosedQuote', row: 2 }],
     [
       'one device twice by serial, case ignored',

@@ -14,6 +14,7 @@ import {
   type PlannedSetting,
 } from './plan_columns';
 import { planClashes } from './clash_rule';
+import { staticBlockFaults } from '../device_settings/static_address_block';
 import type { PlanRow } from './plan_row';
 
 export type { PlanRow } from './plan_row';
@@ -129,6 +130,11 @@ function readRow(
       else settings[column.field] = planned;
     }
   });
+  for (const { field } of staticBlockFaults(settings)) {
+    const header =
+      headers[columns.findIndex((column) => column?.kind === 'setting' && column.field === field)]!;
+    faults.push({ kind: 'invalidValue', row, column: header.trim(), value: settings[field]! });
+  }
   if (KEY_COLUMNS.every((key) => keys[key] === null) && faults.length === before)
     faults.push({ kind: 'noKey', row });
   // A row at fault still takes part in the clash checks with the cells that passed.

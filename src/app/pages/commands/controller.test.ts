@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { jsonEncode, type JsonObject } from '../../base/json';
 import { DeviceAnswerError, DeviceLinkError, type DeviceLinkFailure } from '../../net/net_errors';
 import { APP_TEXTS } from '../../base/services';
+import type { OtherDevice } from '../../net/answering_device';
 import { CommandsController, failureText, lineCount, responseView, validateInput } from './controller';
 
 describe('validateInput', () => {
@@ -71,15 +72,75 @@ describe('the answer as shown', () => {
   });
 });
 
-function controllerWith(send: (command: JsonObject) => Promise<string>) {
+function controllerWith(
+  send: (command: JsonObject) => Promise<string>,
+  answering: () => Promise<OtherDevice | null> = async () => null,
+) {
   const report = vi.fn();
   const sendCommand = vi.fn(send);
+  const otherDevice = vi.fn(answering);
   return {
-    controller: new CommandsController({ sendCommand, report, texts: APP_TEXTS }),
+    controller: new CommandsController({ sendCommand, otherDevice, report, texts: APP_TEXTS }),
     sendCommand,
+    otherDevice,
     report,
   };
 }
+
+describe('another device answering in place of the one on screen', () => {
+  const OTHER: OtherDevice = { found: 'u-9', opened: 'u-1', ap: 'Quillara-VT-520-000001' };
+
+  it.each([
+    ['a setting', '{"set": {"dco2_cali": 1}}'],
+    ['a configuration', '{"dconfig": {"dap_timeout_secs": 0}}'],
+  ])(
+    'a request that changes %s is not sent; both devices and the access point are named',
+    async (_what, text) => {
+      const { controller, sendCommand, otherDevice, report } = controllerWith(
+        async () => '{}',
+        async () => OTHER,
+      );
+      await controller.sendConfig(text);
+      expect(otherDevice).toHaveBeenCalledTimes(1);
+      expect(sendCommand).not.toHaveBeenCalled();
+      expect(controller.errorText).toBe(
+        'Another device answers at this address: it is u-9, not u-1, the device on screen. This request ' +
+          'changes the device, so nothing was sent. Join "Quillara-VT-520-000001" again and send it again.',
+      );
+      expect(controller.sending).toBe(false);
+      expect(report).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a request that only reads goes to whichever device answers, without asking who it is', async () => {
+    const { controller, sendCommand, otherDevice } = controllerWith(
+      async () => '{"resp":{}}',
+      async () => OTHER,
+    );
+    await controller.sendConfig('{"get": ["dudid"]}');
+    expect(otherDevice).not.toHaveBeenCalled();
+    expect(sendCommand).toHaveBeenCalledTimes(1);
+    expect(controller.errorText).toBeNull();
+  });
+
+  it('the device on screen answers: the request that changes it is sent', async () => {
+    const { controller, sendCommand, otherDevice } = controllerWith(async () => '{}');
+    await controller.sendConfig('{"set": {"dsgp_reset": 1}}');
+    expect(otherDevice).toHaveBeenCalledTimes(1);
+    expect(sendCommand).toHaveBeenCalledTimes(1);
+  });
+
+  it('no answer to who it is: nothing sent, the failure said as for the request itself', async () => {
+    const timeout = new DeviceLinkError('connectTimeout', 'no answer');
+    const { controller, sendCommand } = controllerWith(
+      async () => '{}',
+      () => Promise.reject(timeout),
+    );
+    await controller.sendConfig('{"set": {"dsgp_reset": 1}}');
+    expect(sendCommand).not.toHaveBeenCalled();
+    expect(controller.errorText).toBe(failureText(APP_TEXTS, timeout).text);
+  });
+});
 
 describe('sending', () => {
   it('an empty field passes and sends nothing', async () => {
@@ -107,6 +168,8 @@ describe('sending', () => {
     controller.setRequestText('{"set": {"dapoff": 1}}');
     const second = controller.submit();
     expect(controller).toMatchObject({ sending: true, responseText: null, errorText: null });
+    // A request that changes the device goes once the device has said who it is.
+    await vi.waitFor(() => expect(sendCommand).toHaveBeenCalledTimes(2));
     answer('{"resp":"ok"}');
     await second;
     expect(sendCommand.mock.calls.map(([command]) => jsonEncode(command))).toEqual([

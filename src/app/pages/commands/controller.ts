@@ -12,6 +12,8 @@ import { DeviceLinkError } from '../../net/net_errors';
 import { Form, type FormField } from '../../toolkit/form';
 import type { Services, Texts } from '../../base/services';
 import { deviceLink } from '../../net/net';
+import { answeringInstead, type OtherDevice } from '../../net/answering_device';
+import { AppController } from '../../shell/app_controller';
 
 /** None when the text may be sent, else the error shown under the field. */
 export function validateInput({ textOf }: Texts, text: string | null | undefined): string | null {
@@ -71,9 +73,19 @@ export function lineCount(text: string): number {
   return text.split('\n').length;
 }
 
+/** The members by which a request changes the device rather than reads it. */
+const WRITING_MEMBERS = ['set', 'dconfig'];
+
+/** Whether the request changes the device: whichever device answers would take it. */
+export function writesToDevice(command: JsonObject): boolean {
+  return WRITING_MEMBERS.some((member) => command.has(member));
+}
+
 export interface CommandsDeps {
   /** Adds the request key under "key", sends the object and answers the device's text. */
   sendCommand(command: JsonObject): Promise<string>;
+  /** The device that answers in place of the one on screen; null when it is that one, or none is. */
+  otherDevice(): Promise<OtherDevice | null>;
   report(error: unknown): void;
   texts: Texts;
 }
@@ -128,7 +140,10 @@ export class CommandsController {
     try {
       const command = jsonDecode(text);
       if (!isJsonObject(command)) throw new TypeError('the request is not a JSON object');
-      answer = await this.deps.sendCommand(command);
+      const other = writesToDevice(command) ? await this.deps.otherDevice() : null;
+      if (other === null) answer = await this.deps.sendCommand(command);
+      else
+        failure = this.deps.texts.textWithParameters('/lib/pages/commands/error/other_device', { ...other });
     } catch (error) {
       const { text: message, report } = failureText(this.deps.texts, error);
       if (report) this.deps.report(error);
@@ -146,5 +161,14 @@ export class CommandsController {
 
 /** The screen's deps through the services' device link. */
 export function hostCommandsDeps(services: Services): CommandsDeps {
-  return { sendCommand: deviceLink(services).sendCommand, report: services.report, texts: services.texts };
+  const { sendCommand, getDevice } = deviceLink(services);
+  const { controllers } = services;
+  // Reached by address, the screen may have no device on screen to compare with.
+  const onScreen = controllers.has(AppController) ? controllers.find(AppController).device : null;
+  return {
+    sendCommand,
+    otherDevice: answeringInstead(onScreen, getDevice),
+    report: services.report,
+    texts: services.texts,
+  };
 }

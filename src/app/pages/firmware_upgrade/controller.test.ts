@@ -6,7 +6,7 @@ import { PlatformError } from '../../../shared/platform_error';
 import { frenchOf, switchToEnglish, switchToFrench } from '../../base/french.fixture';
 import { AccessPointError, DeviceLinkError } from '../../net/net_errors';
 import { FakeClock, settle } from '../../toolkit/fake_clock';
-import type { Device } from '../../net/models';
+import { Device } from '../../net/models';
 import {
   CONFIRM_LIMIT_MS,
   CONFIRM_POLL_MS,
@@ -22,6 +22,7 @@ import {
   WRONG_EXTENSION,
   OtherDeviceAnswers,
   startVersionOf,
+  upgradeOnly,
   versionOfUpgraded,
   FirmwareUpgradeController,
   simpleException,
@@ -275,6 +276,35 @@ describe('upgrading', () => {
     expect(controller.errorText).toBe(
       'Please ensure you\'re connected to the device\'s wireless access point, one that starts with "Quillara".',
     );
+    expect(upgradeWaits(clock)).toHaveLength(0);
+  });
+
+  it('another device answering gets no upgrade: the message names both and the access point', async () => {
+    const sent: number[] = [];
+    const upgraded = new Device({
+      dudid: 'u-1',
+      dmodel: 'VT-520',
+      dsn: 'SN',
+      dmac: 'A4:CF:12:00:00:01',
+      dfwv: '3.0.4',
+    });
+    const other = new Device({ ...upgraded, dudid: 'u-9', dmac: 'A4:CF:12:00:00:09' });
+    const { controller, report, clock } = await start({
+      upgrade: upgradeOnly(
+        upgraded,
+        async () => other,
+        async (port) => void sent.push(port),
+      ),
+    });
+    await controller.choose(file('a.upg'));
+    await controller.runUpgrade();
+    expect(sent).toEqual([]);
+    expect(controller.status).toBe('error');
+    expect(controller.errorText).toBe(
+      'Another device answers at this address: it is u-9, not u-1, the device to upgrade. Nothing was ' +
+        'sent. Join "Quillara-VT-520-000001" again and press Upgrade.',
+    );
+    expect(report).not.toHaveBeenCalled();
     expect(upgradeWaits(clock)).toHaveLength(0);
   });
 
@@ -581,6 +611,34 @@ describe('the version an upgrade is compared with', () => {
     ['none at all', null, null, null],
   ])('%s', (_case, device, refusedForFirmware, expected) => {
     expect(startVersionOf({ device, refusedForFirmware })).toBe(expected);
+  });
+});
+
+describe('the upgrade request', () => {
+  const identity = (dudid: string) => ({ dudid, apName: () => 'Quillara-VT-520-000001' }) as Device;
+  it.each([
+    ['the device to upgrade answers', identity('u-1'), [38080]],
+    ['no device to compare with: whoever answers', null, [38080]],
+  ])('%s: it is sent', async (_case, upgraded, expected) => {
+    const sent: number[] = [];
+    await upgradeOnly(
+      upgraded,
+      async () => identity('u-1'),
+      async (port) => void sent.push(port),
+    )(38080);
+    expect(sent).toEqual(expected);
+  });
+
+  it("no answer to who it is: nothing is sent and the failure is the link's", async () => {
+    const failure = new DeviceLinkError('receiveTimeout', 'no answer');
+    const sent: number[] = [];
+    const upgrade = upgradeOnly(
+      identity('u-1'),
+      () => Promise.reject(failure),
+      async (port) => void sent.push(port),
+    );
+    await expect(upgrade(38080)).rejects.toBe(failure);
+    expect(sent).toEqual([]);
   });
 });
 

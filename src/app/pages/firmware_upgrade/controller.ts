@@ -10,6 +10,7 @@ import type { Clock } from '../../toolkit/clock';
 import type { Services, Texts } from '../../base/services';
 import { ksnackbar } from '../../base/message_bar';
 import { deviceLink } from '../../net/net';
+import { answeringInstead, type OtherDevice } from '../../net/answering_device';
 import type { Device } from '../../net/models';
 import { AppController } from '../../shell/app_controller';
 
@@ -103,6 +104,31 @@ export class OtherDeviceAnswers extends Error {
     super(`another device (${udid}) answers in place of the upgraded one`);
     this.name = 'OtherDeviceAnswers';
   }
+}
+
+/** Asked before the upgrade, another device answered where the one to upgrade did: it is sent nothing. */
+export class NotTheDeviceToUpgrade extends Error {
+  constructor(readonly other: OtherDevice) {
+    super(`another device (${other.found}) answers in place of ${other.opened}, the one to upgrade`);
+    this.name = 'NotTheDeviceToUpgrade';
+  }
+}
+
+/**
+ * The upgrade request, sent only once the device that answers is the one to upgrade: it would
+ * fetch and install the file whichever device it is. With none known, there is none to compare.
+ */
+export function upgradeOnly(
+  upgraded: Device | null,
+  getDevice: () => Promise<Device>,
+  upgrade: (port: number) => Promise<void>,
+): (port: number) => Promise<void> {
+  const whoElse = answeringInstead(upgraded, getDevice);
+  return async (port) => {
+    const other = await whoElse();
+    if (other !== null) throw new NotTheDeviceToUpgrade(other);
+    await upgrade(port);
+  };
 }
 
 /** What the device did during one attempt, for the time-out's explanation. */
@@ -396,6 +422,11 @@ export class FirmwareUpgradeController {
       if (this.closed || attempt !== this.attempt) return;
       if (error instanceof AccessPointError) {
         this.set({ status: 'error', errorText: error.message });
+      } else if (error instanceof NotTheDeviceToUpgrade) {
+        const errorText = this.deps.texts.textWithParameters(`${TEXTS}/error/other_device`, {
+          ...error.other,
+        });
+        this.set({ status: 'error', errorText });
       } else {
         this.deps.report(error);
         this.set({
@@ -496,7 +527,11 @@ export function hostFirmwareUpgradeDeps(services: Services): FirmwareUpgradeDeps
   const link = deviceLink(services);
   return {
     platform,
-    upgrade: link.upgradeFirmwareLocal,
+    upgrade: upgradeOnly(
+      upgradedDevice(controllers.find(AppController)),
+      link.getDevice,
+      link.upgradeFirmwareLocal,
+    ),
     firmwareVersion: versionOfUpgraded(upgradedDevice(controllers.find(AppController)), link.getDevice),
     startVersion: startVersionOf(controllers.find(AppController)),
     clock,

@@ -35,6 +35,7 @@ function harness(answers: Answer[] = [], start = new Date(2024, 2, 5, 14, 7, 0))
     texts: APP_TEXTS,
     clock,
     getDevice: vi.fn(async () => ({ dudid: 'udid-7', dfwv: '3.0.15' })),
+    onScreen: { dudid: 'udid-7', apName: () => 'Quillara-VT-520-000007' },
     disableAPTimeout: vi.fn(async () => {}),
     increaseLogVerbosity: vi.fn(async () => {}),
     getLogs: vi.fn(async () => {
@@ -90,6 +91,44 @@ describe('setting up', () => {
       'boot ok',
       'mqtt up',
     ]);
+  });
+
+  it('another device than the one on screen: named, its settings left alone, and its log read', async () => {
+    const t = harness([logAnswer('boot ok')]);
+    t.deps.onScreen = { dudid: 'udid-1', apName: () => 'Quillara-VT-520-000001' };
+    t.controller.start();
+    await settle();
+    expect(t.deps.disableAPTimeout).not.toHaveBeenCalled();
+    expect(t.deps.increaseLogVerbosity).not.toHaveBeenCalled();
+    expect(t.lines(NAME)).toEqual([
+      ...SETUP_LINES.slice(0, 6),
+      '!!! This is the log of udid-7, not of udid-1, the device on screen: this computer is on another ' +
+        'device\'s access point. Its settings are left as they are. Join "Quillara-VT-520-000001" and ' +
+        'start again to log udid-1.',
+      '+++ started [OK]',
+    ]);
+    await t.clock.advance(POLL_PERIOD_MS);
+    expect(t.polls).toEqual([1000]);
+    expect(t.controller.logText).toBe('--- [2024-03-05 14:07:01] ---\nboot ok\n');
+    // The screen keeps naming it after the first poll replaced the set-up lines.
+    expect(t.controller.otherDevice).toEqual({
+      found: 'udid-7',
+      opened: 'udid-1',
+      ap: 'Quillara-VT-520-000001',
+    });
+    t.controller.stop();
+    t.deps.onScreen = { dudid: 'udid-7', apName: () => 'Quillara-VT-520-000007' };
+    t.controller.start();
+    await settle();
+    expect(t.controller.otherDevice).toBeNull();
+  });
+
+  it('no device on screen: nothing to compare with, the log is set up as usual', async () => {
+    const t = harness();
+    t.deps.onScreen = null;
+    t.controller.start();
+    await settle();
+    expect(t.lines(NAME)).toEqual(SETUP_LINES);
   });
 
   it.each([

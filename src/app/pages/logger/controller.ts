@@ -9,6 +9,8 @@ import type { Clock } from '../../toolkit/clock';
 import { formattedDate, logBatch, logFileName, logTextOf } from './log_format';
 import type { Services, Texts } from '../../base/services';
 import { deviceLink } from '../../net/net';
+import { otherThanOnScreen, type OtherDevice } from '../../net/answering_device';
+import { AppController } from '../../shell/app_controller';
 
 /** Pause between the end of one poll and the start of the next. */
 export const POLL_PERIOD_MS = 1000;
@@ -16,6 +18,11 @@ export const POLL_PERIOD_MS = 1000;
 export interface LoggerDeps {
   clock: Clock;
   getDevice(): Promise<Pick<Device, 'dudid' | 'dfwv'>>;
+  /**
+   * The device on screen, or null. Another one that answers in its place is named, and its log is
+   * read as it is: nothing of its configuration is changed.
+   */
+  onScreen: Pick<Device, 'dudid' | 'apName'> | null;
   disableAPTimeout(): Promise<void>;
   increaseLogVerbosity(): Promise<void>;
   getLogs(): Promise<JsonValue>;
@@ -64,12 +71,16 @@ function typeName(error: unknown): string {
 export class LoggerController {
   logText = '';
   logFile: LogFile | null = null;
+  /** The device of the running or last run when it is not the one on screen. */
+  otherDevice: OtherDevice | null = null;
 
   constructor(private readonly deps: LoggerDeps) {
-    makeObservable<LoggerController, 'setLogFile' | 'show'>(this, {
+    makeObservable<LoggerController, 'setLogFile' | 'show' | 'answeredBy'>(this, {
       pageHidden: action,
       logText: observable,
       logFile: observableRef,
+      otherDevice: observableRef,
+      answeredBy: action,
       start: action,
       stop: action,
       onClose: action,
@@ -82,6 +93,7 @@ export class LoggerController {
   start(): void {
     this.logFile = null;
     this.logText = '';
+    this.otherDevice = null;
     void this._stream();
   }
 
@@ -178,6 +190,16 @@ export class LoggerController {
         ].join('\n'),
       );
       if (!running()) return;
+      const other = otherThanOnScreen(this.deps.onScreen, device);
+      this.answeredBy(other);
+      if (other !== null) {
+        await write(
+          `!!! ${this.deps.texts.textWithParameters('/lib/pages/diagnose/logger/other_device', { ...other })}`,
+        );
+        if (!running()) return;
+        await write('+++ started [OK]');
+        return await this.poll(file);
+      }
       await this.deps.disableAPTimeout();
       await write('+++ disable AP timeout [OK]');
       if (!running()) return;
@@ -196,7 +218,11 @@ export class LoggerController {
       this.setLogFile(file, null);
       return;
     }
-    while (running()) {
+    await this.poll(file);
+  }
+
+  private async poll(file: LogFile): Promise<void> {
+    while (this.logFile === file) {
       await this.deps.clock.delay(POLL_PERIOD_MS);
       await this._requestData(file);
     }
@@ -243,6 +269,10 @@ export class LoggerController {
     if (this.logFile === expected) this.logFile = next;
   }
 
+  private answeredBy(other: OtherDevice | null): void {
+    this.otherDevice = other;
+  }
+
   private show(text: string): void {
     this.logText = text;
   }
@@ -263,6 +293,7 @@ export function hostLoggerDeps(services: Services): LoggerDeps {
   return {
     clock,
     getDevice,
+    onScreen: services.controllers.find(AppController).device,
     disableAPTimeout,
     increaseLogVerbosity,
     getLogs,

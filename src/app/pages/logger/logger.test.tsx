@@ -18,6 +18,7 @@ function renderLogger() {
     texts: APP_TEXTS,
     clock,
     getDevice: async () => ({ dudid: 'udid-7', dfwv: '3.0.15' }),
+    onScreen: { dudid: 'udid-7', apName: () => 'Quillara-VT-520-000007' },
     disableAPTimeout: async () => {},
     increaseLogVerbosity: async () => {},
     getLogs: vi.fn(async () => jsonDecode('{"resp":{"log":"sensor ok"}}')),

@@ -7,6 +7,7 @@ import { useEffect } from 'react';
 import { useServices, useTexts } from '../../base/services_context';
 import { useController } from '../../toolkit/controller';
 import { ScreenAppBar } from '../../shell/screen_app_bar';
+import { ErrorBox } from '../../base/widgets';
 import { logSizeText } from './log_format';
 import { hostLoggerDeps, LoggerController, type LoggerDeps } from './controller';
 
@@ -46,6 +47,13 @@ export const Logger = observer(function Logger({ deps }: { deps?: LoggerDeps }) 
             gap: '12px',
           }}
         >
+          {controller.otherDevice !== null && (
+            <ErrorBox
+              message={texts.textWithParameters('/lib/pages/diagnose/logger/other_device', {
+                ...controller.otherDevice,
+              })}
+            />
+          )}
           <Box
             component="textarea"
             readOnly

@@ -22,6 +22,7 @@ function harness(readyAtPoll: number | null) {
       polls.push(clock.elapsed);
       return readyAtPoll !== null && polls.length >= readyAtPoll ? REPORT : null;
     }),
+    otherDevice: vi.fn(async () => null),
     report: (error: unknown) => {
       reported.push(error);
       events.push('<crash report>');
@@ -154,5 +155,50 @@ describe('closing the screen', () => {
     expect(t.polls).toEqual([]);
     await settle();
     expect(t.controller.status).toBe('none');
+  });
+});
+
+describe('the device that answers', () => {
+  const OTHER = { found: 'udid-2', opened: 'udid-1', ap: 'Quillara-VT-520-000001' };
+
+  it('is asked after the wait and before the test starts; another one is named and its test still runs', async () => {
+    const t = harness(1);
+    const order: string[] = [];
+    t.deps.otherDevice = vi.fn(async () => {
+      order.push(`asked at ${t.clock.elapsed}`);
+      return OTHER;
+    });
+    t.deps.startDiagnostic = vi.fn(async () => order.push('started'));
+    t.controller = new NetworkController(t.deps);
+    t.controller.start();
+    await t.clock.advance(11_000);
+    expect(order).toEqual(['asked at 1000', 'started']);
+    expect(t.controller.otherDevice).toEqual(OTHER);
+    expect(t.controller.status).toBe('success');
+  });
+
+  it('the one on screen: nothing named, and a name from an earlier run is dropped', async () => {
+    const t = harness(1);
+    let answer: typeof OTHER | null = OTHER;
+    t.deps.otherDevice = vi.fn(async () => answer);
+    t.controller = new NetworkController(t.deps);
+    t.controller.start();
+    await t.clock.advance(11_000);
+    answer = null;
+    t.controller.start();
+    await t.clock.advance(11_000);
+    expect(t.controller.otherDevice).toBeNull();
+  });
+
+  it('no answer to who it is: the test is not started, the run fails and is reported', async () => {
+    const t = harness(1);
+    const noAnswer = new DeviceLinkError('receiveTimeout', 'no answer');
+    t.deps.otherDevice = vi.fn(() => Promise.reject(noAnswer));
+    t.controller = new NetworkController(t.deps);
+    t.controller.start();
+    await t.clock.advance(11_000);
+    expect(t.deps.startDiagnostic).not.toHaveBeenCalled();
+    expect(t.controller.status).toBe('error');
+    expect(t.reported).toEqual([noAnswer]);
   });
 });

@@ -5,6 +5,8 @@ import type { NetorkDiagnostics } from '../../net/models';
 import type { Clock } from '../../toolkit/clock';
 import type { Services } from '../../base/services';
 import { deviceLink } from '../../net/net';
+import { answeringInstead, type OtherDevice } from '../../net/answering_device';
+import { AppController } from '../../shell/app_controller';
 
 export const START_DELAY_MS = 1000;
 export const POLL_INTERVAL_MS = 10_000;
@@ -17,6 +19,8 @@ export interface NetworkDeps {
   clock: Pick<Clock, 'delay'>;
   startDiagnostic(): Promise<unknown>;
   getDiagnostic(): Promise<NetorkDiagnostics | null>;
+  /** The device that answers in place of the one on screen; null when it is that one. */
+  otherDevice(): Promise<OtherDevice | null>;
   report(error: unknown): unknown;
   reportEvent(message: string): unknown;
 }
@@ -42,14 +46,18 @@ function quietly(run: () => unknown): void {
 export class NetworkController {
   status: NetworkStatus = 'none';
   report: NetorkDiagnostics | null = null;
+  /** The device that runs the test when it is not the one on screen. */
+  otherDevice: OtherDevice | null = null;
 
   constructor(private readonly deps: NetworkDeps) {
-    makeObservable<NetworkController, 'finish'>(this, {
+    makeObservable<NetworkController, 'finish' | 'answeredBy'>(this, {
       status: observable,
       report: observableRef,
+      otherDevice: observableRef,
       start: action,
       onClose: action,
       finish: action,
+      answeredBy: action,
     });
   }
 
@@ -67,6 +75,8 @@ export class NetworkController {
   async _launchDiagnostic(): Promise<void> {
     await this.deps.clock.delay(START_DELAY_MS);
     try {
+      // Every device answers at the same address: the report is named when it is another's.
+      this.answeredBy(await this.deps.otherDevice());
       await this.deps.startDiagnostic();
       this.event('diagnostic started');
       for (let n = 0; n < MAX_TRIES; n++) {
@@ -92,6 +102,10 @@ export class NetworkController {
     this.status = 'none';
   }
 
+  private answeredBy(other: OtherDevice | null): void {
+    this.otherDevice = other;
+  }
+
   private finish(status: NetworkStatus, report: NetorkDiagnostics | null): void {
     this.status = status;
     this.report = report;
@@ -104,11 +118,12 @@ export class NetworkController {
 
 /** The screen's deps through the services' device link. */
 export function hostNetworkDeps(services: Services): NetworkDeps {
-  const { startDiagnostic, getDiagnostic } = deviceLink(services);
+  const { startDiagnostic, getDiagnostic, getDevice } = deviceLink(services);
   return {
     clock: services.clock,
     startDiagnostic,
     getDiagnostic,
+    otherDevice: answeringInstead(services.controllers.find(AppController).device, getDevice),
     report: services.report,
     reportEvent: services.reportEvent,
   };

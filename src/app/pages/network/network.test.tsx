@@ -24,6 +24,7 @@ function renderScreen(answer: () => Promise<NetorkDiagnostics | null>) {
     clock,
     startDiagnostic: vi.fn(async () => ''),
     getDiagnostic: vi.fn(answer),
+    otherDevice: vi.fn(async () => null),
     report: vi.fn(),
     reportEvent: vi.fn(),
   };
@@ -122,6 +123,21 @@ describe('the network-diagnostics screen', () => {
       false,
     );
     expect(rawResult()).not.toContain('s3cret');
+  });
+
+  it('a test on another device than the one on screen names it above the report', async () => {
+    const t = renderScreen(async () => report('{"ntp":{"c":0}}'));
+    t.deps.otherDevice = vi.fn(async () => ({
+      found: 'udid-2',
+      opened: 'udid-1',
+      ap: 'Quillara-VT-520-000001',
+    }));
+    await runTest(t.clock);
+    expect(screen.getByRole('alert').textContent).toBe(
+      'This test runs on udid-2, not on udid-1, the device on screen: this computer is on another ' +
+        'device\'s access point. Join "Quillara-VT-520-000001" and press Start Test again to test udid-1.',
+    );
+    expect(rows()).toEqual([['NTP', 'NTP passed']]);
   });
 
   it('leaving the screen mid-test stops the run the next time it looks', async () => {

@@ -11,6 +11,7 @@ import { useServices, useTexts } from '../../base/services_context';
 import { FOCUS_ON_LIGHT } from '../../base/theme';
 import { ColumnSpace, DesktopView, ErrorBox } from '../../base/widgets';
 import type { NetorkDiagnostics, NetorkDiagnosticsInterface } from '../../net/models';
+import type { OtherDevice } from '../../net/answering_device';
 import { useController } from '../../toolkit/controller';
 import { ScreenAppBar } from '../../shell/screen_app_bar';
 import { hostNetworkDeps, NetworkController, type NetworkDeps } from './controller';
@@ -25,10 +26,23 @@ export const Network = observer(function Network({ deps }: { deps?: NetworkDeps 
   return (
     <Box sx={{ minHeight: '100%' }}>
       <ScreenAppBar title={textOf('/common/diagnostics')} />
-      <DesktopView insets={20}>{viewOf(controller)}</DesktopView>
+      <DesktopView insets={20}>
+        {controller.otherDevice !== null && <OtherDeviceNotice other={controller.otherDevice} />}
+        {viewOf(controller)}
+      </DesktopView>
     </Box>
   );
 });
+
+/** The test runs on whichever device answers: named when it is not the one on screen. */
+function OtherDeviceNotice({ other }: { other: OtherDevice }) {
+  const { textWithParameters } = useTexts();
+  return (
+    <Box sx={{ mb: '24px' }}>
+      <ErrorBox message={textWithParameters('/lib/pages/diagnose/network/other_device', { ...other })} />
+    </Box>
+  );
+}
 
 function viewOf(controller: NetworkController): ReactElement {
   const start = () => controller.start();

@@ -54,6 +54,8 @@ export interface SetupDeps {
 }
 
 export interface BaselineResets {
+  /** Who answers: asked right before a reset, which goes to whichever device answers. */
+  getDevice(): Promise<Device>;
   resetTVOC(): Promise<void>;
   resetCO2(): Promise<void>;
 }

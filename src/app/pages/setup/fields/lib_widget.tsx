@@ -156,8 +156,9 @@ export function onNumberTyped(
   report: (error: unknown) => void,
 ): (text: string) => void {
   return (text) => {
-    // The field shows its refusal of a typed sign or letter; that is no failure to report.
-    if (holdsNonDigits(text)) return;
+    // The field shows its refusal of a typed sign or letter, and of an emptied field: what the
+    // user typed is no failure to report.
+    if (text === '' || holdsNonDigits(text)) return;
     const value = parseWholeNumber(text);
     if (value === null) report(new Error(`"${text}" is not a whole number`));
     else store(value);

@@ -7,6 +7,7 @@ import type { SaveOutcome } from '../../../shell/app_controller';
 import type { Clash } from '../../../sites/conflicts';
 import type { SettingValues } from '../../../sites/setting_values';
 import { readBackText, type ReadBack } from './read_back';
+import { otherDeviceAnswering } from '../../../net/answering_device';
 
 export const VALIDATION_ERROR_KEY = '/lib/pages/setup/form/validation_error';
 export const SAVE_ERROR_KEY = '/lib/pages/setup/form/error';
@@ -100,8 +101,8 @@ export async function saveConfiguration(
       if (clashes.length > 0 && !(await steps.confirmClashes(clashes))) return 'cancelled';
     }
     // Asked last, right before sending: a question about clashes may have waited a long time.
-    const answering = await steps.answeringDevice();
-    if (answering.dudid !== device.dudid) {
+    const answering = await otherDeviceAnswering(device, steps.answeringDevice);
+    if (answering !== null) {
       steps.snackbar(OTHER_DEVICE_KEY, otherDeviceDetail(steps.texts, device, answering));
       return 'failed';
     }

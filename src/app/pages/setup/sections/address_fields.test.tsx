@@ -69,6 +69,45 @@ describe('the fields refuse the common mistakes and keep the rest', () => {
     expect(errorUnder(label)).toBe(error);
   });
 
+  const OUTSIDE =
+    'The gateway is outside the subnet of this IP address and submask, so the device could not reach it: check all three';
+  const OWN = "The gateway is the device's own IP address: type the address of the network's router";
+  const NETWORK =
+    "This is the subnet's own network address, which no device can take: choose another address of the subnet";
+  const BROADCAST =
+    "This is the subnet's broadcast address, which no device can take: choose another address of the subnet";
+  it.each<[string, () => ReactNode, Array<[string, string]>, string, string | null]>([
+    ['Wi-Fi', () => <WifiForm />, [['Gateway', '10.0.1.1']], 'Gateway', OUTSIDE],
+    ['Wi-Fi', () => <WifiForm />, [['Gateway', '10.0.0.5']], 'Gateway', OWN],
+    ['Wi-Fi', () => <WifiForm />, [['IP Address', '10.0.0.255']], 'IP Address', BROADCAST],
+    // A narrower mask leaves the gateway outside: the gateway is the field refused.
+    ['Wi-Fi', () => <WifiForm />, [['Submask', '255.255.255.252']], 'Gateway', OUTSIDE],
+    // The gateway follows a new address into another subnet: the block passes again.
+    [
+      'Wi-Fi',
+      () => <WifiForm />,
+      [
+        ['IP Address', '192.168.4.20'],
+        ['Gateway', '192.168.4.1'],
+      ],
+      'Gateway',
+      null,
+    ],
+    ['Ethernet', () => <EthernetForm />, [['IP Address', '10.1.0.0']], 'IP Address', NETWORK],
+    ['Ethernet', () => <EthernetForm />, [['Gateway', '10.2.0.1']], 'Gateway', OUTSIDE],
+    ['Ethernet', () => <EthernetForm />, [['Gateway', '10.1.255.254']], 'Gateway', null],
+    // Left empty, the Ethernet gateway is unset: the device stays on its subnet.
+    ['Ethernet', () => <EthernetForm />, [['Gateway', '']], 'Gateway', null],
+  ])('%s block, case %#: the field at fault says why', (_section, section, typed, label, error) => {
+    const fixture = open(section());
+    for (const [field, text] of typed) typeInto(field, text);
+    expect(fixture.save()).toBe(error === null);
+    expect(errorUnder(label)).toBe(error);
+    // Only the field at fault is refused.
+    for (const other of ['IP Address', 'Submask', 'Gateway'])
+      if (other !== label) expect(errorUnder(other)).toBeNull();
+  });
+
   it('a host name the device reported is not held against a field the firmware locks', () => {
     const fixture = open(<NTPForm />, '1.0.25');
     expect((screen.getByLabelText('Hostname') as HTMLInputElement).disabled).toBe(true);

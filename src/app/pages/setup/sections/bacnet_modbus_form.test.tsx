@@ -221,8 +221,8 @@ describe('BACnet section: validation and save', () => {
     expect(errorOf('MSTP Max Master')).toBe('Whole numbers only, 2 to 127');
     expect(errorOf('MSTP Mac Addr')).toBe('Whole numbers only, 0 to 254');
     expect(errorOf('Humidity COV')).toBeUndefined();
-    // The empty port and the decimal comma did not parse.
-    expect(report).toHaveBeenCalledTimes(2);
+    // Only the decimal comma did not parse; the emptied port is the user's input, refused only.
+    expect(report).toHaveBeenCalledTimes(1);
     expect(controller.bacnetId).toBe(5);
   });
 
@@ -289,7 +289,7 @@ describe('Modbus section', () => {
     ['255', true, false],
     ['007', true, false],
     ['0', false, false],
-    ['', false, true],
+    ['', false, false],
     ['12345678901234567890', false, true],
   ])('typing %j: controls shown %s, reported %s', (text, shown, reported) => {
     const { report } = mount('modbus', 'VT-520', '3.0.15', { modbusAddress: 3 });

@@ -110,7 +110,7 @@ describe('broker fields', () => {
     ['Broker port', 'brokerPort'],
     ['Frequency (seconds)', 'brokerFreqSec'],
   ] as const)(
-    '%s: written on each keystroke that leaves a number; empty is reported and refused',
+    '%s: written on each keystroke that leaves a number; emptied, it is refused under the field, never reported',
     (label, field) => {
       const { controller, save, report } = open();
       typeInto(label, '0');
@@ -119,12 +119,15 @@ describe('broker fields', () => {
       expect(controller[field]).toBe(70000);
       typeInto(label, '');
       expect(controller[field]).toBe(70000);
-      expect(report).toHaveBeenCalledTimes(1);
+      expect(report).not.toHaveBeenCalled();
       expect(save()).toBe(false);
       expect(errorUnder(label)).toBe('Whole numbers only, 0 to 9223372036854775807');
       typeInto(label, '007');
       expect(save()).toBe(true);
       expect(controller[field]).toBe(7);
+      // Digits too many to be held exactly are a failure of the tool's, reported.
+      typeInto(label, '12345678901234567890');
+      expect(report).toHaveBeenCalledTimes(1);
     },
   );
 });

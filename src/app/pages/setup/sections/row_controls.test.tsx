@@ -21,7 +21,11 @@ import { WifiForm } from './wifi_form';
 
 afterEach(cleanup);
 
-const noResets = { resetTVOC: async () => {}, resetCO2: async () => {} };
+const noResets = {
+  getDevice: () => Promise.reject(new Error('no device here')),
+  resetTVOC: async () => {},
+  resetCO2: async () => {},
+};
 
 /** The states that between them open every part a control hides behind another's value. */
 const STATES: ReadonlyArray<Partial<SetupController>> = [

@@ -1,6 +1,15 @@
 // @vitest-environment jsdom
 import { APP_TEXTS } from '../../../base/services';
-import { act, cleanup, fireEvent, screen, waitForElementToBeRemoved, within } from '@testing-library/react';
+import {
+  act,
+  cleanup,
+  fireEvent,
+  screen,
+  waitFor,
+  waitForElementToBeRemoved,
+  within,
+} from '@testing-library/react';
+import { Device } from '../../../net/models';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { frenchOf, switchToEnglish, switchToFrench } from '../../../base/french.fixture';
 import { appSnackbars } from '../../../base/message_bar';
@@ -96,12 +105,33 @@ interface Pending {
   reject(error: Error): void;
 }
 
-function controlledResets() {
+const OPENED = new Device({
+  dudid: 'udid-1',
+  dmodel: 'VT-520',
+  dsn: 'SN-1',
+  dmac: 'a4cf12000001',
+  dfwv: '3.0.15',
+});
+const OTHER = new Device({
+  dudid: 'udid-2',
+  dmodel: 'VN-410',
+  dsn: 'SN-2',
+  dmac: 'a4cf12000002',
+  dfwv: '3.0.15',
+});
+
+/** Resets that wait for the test; `answering` is who says it is the device before each one. */
+function controlledResets(answering: () => Promise<Device> = async () => OPENED) {
   const pending: Record<'tvoc' | 'co2', Pending[]> = { tvoc: [], co2: [] };
   const start = (which: 'tvoc' | 'co2') =>
     new Promise<void>((resolve, reject) => pending[which].push({ resolve, reject }));
-  const resets: BaselineResets = { resetTVOC: () => start('tvoc'), resetCO2: () => start('co2') };
-  return { resets, pending };
+  const asked = vi.fn(answering);
+  const resets: BaselineResets = {
+    getDevice: asked,
+    resetTVOC: () => start('tvoc'),
+    resetCO2: () => start('co2'),
+  };
+  return { resets, pending, asked };
 }
 
 // While the dialog is open (and during its exit) the page behind it is hidden from the accessibility tree.
@@ -116,7 +146,7 @@ async function confirmReset(label: string) {
 
 describe('baseline resets', () => {
   it('a reset that succeeds: spinner while it runs, then a done button that cannot be pressed', async () => {
-    const { resets, pending } = controlledResets();
+    const { resets, pending, asked } = controlledResets();
     const { controller } = open('VT-520', '3.0.15', {}, resets);
     await confirmReset('Reset CO2 baseline');
     expect(controller.co2ResetState).toBeNull();
@@ -124,7 +154,8 @@ describe('baseline resets', () => {
     expect(dialog()).not.toBeNull();
     // A second press while it runs sends nothing more.
     fireEvent.click(within(dialog()!).getByRole('button', { name: 'Reset Baseline' }));
-    expect(pending.co2).toHaveLength(1);
+    await waitFor(() => expect(pending.co2).toHaveLength(1));
+    expect(asked).toHaveBeenCalledTimes(1);
     // The other reset stays usable.
     expect(resetButton('Reset TVOC baseline')).toHaveProperty('disabled', false);
     await act(async () => pending.co2[0]!.resolve());
@@ -136,18 +167,51 @@ describe('baseline resets', () => {
     expect(pending.tvoc).toHaveLength(0);
   });
 
-  it('a reset that fails is reported, shows "error" and is ready again', async () => {
+  it('a reset that fails is reported, says what failed and what to do, and is ready again', async () => {
     const { resets, pending } = controlledResets();
     const { controller, report } = open('VT-520', '3.0.15', {}, resets);
     await confirmReset('Reset TVOC baseline');
+    await waitFor(() => expect(pending.tvoc).toHaveLength(1));
     await act(async () => pending.tvoc[0]!.reject(new Error('status 500')));
     await waitForElementToBeRemoved(dialog);
     expect(controller.tvocResetState).toBe(0);
     expect(report).toHaveBeenCalledWith(expect.objectContaining({ message: 'status 500' }));
-    expect(shown).toHaveBeenCalledWith('error');
+    expect(shown).toHaveBeenCalledWith("The TVOC baseline couldn't be reset.", {
+      detail:
+        'Nothing was reset. Check that this computer is still on the access point "Quillara-VT-520-000001" ' +
+        'and that the device is on, then press Reset TVOC baseline again.',
+    });
     expect(resetButton('Reset TVOC baseline')).toHaveProperty('disabled', false);
     await confirmReset('Reset TVOC baseline');
-    expect(pending.tvoc).toHaveLength(2);
+    await waitFor(() => expect(pending.tvoc).toHaveLength(2));
+  });
+
+  it('another device answering gets no reset; the message names both and the access point', async () => {
+    const { resets, pending, asked } = controlledResets(async () => OTHER);
+    const { controller, report } = open('VT-520', '3.0.15', {}, resets);
+    await confirmReset('Reset CO2 baseline');
+    await waitForElementToBeRemoved(dialog);
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(pending.co2).toHaveLength(0);
+    expect(controller.co2ResetState).toBe(0);
+    expect(report).not.toHaveBeenCalled();
+    expect(shown).toHaveBeenCalledWith('Another device answers at this address. Nothing was sent.', {
+      detail:
+        'It is udid-2, not udid-1, the device this editor was opened for. Join "Quillara-VT-520-000001" ' +
+        'again and press Reset CO2 baseline again.',
+    });
+    expect(resetButton('Reset CO2 baseline')).toHaveProperty('disabled', false);
+  });
+
+  it('no answer to who it is: nothing is reset, and the failure is told', async () => {
+    const { resets, pending } = controlledResets(() => Promise.reject(new Error('receive timeout')));
+    const { controller, report } = open('VT-520', '3.0.15', {}, resets);
+    await confirmReset('Reset CO2 baseline');
+    await waitForElementToBeRemoved(dialog);
+    expect(pending.co2).toHaveLength(0);
+    expect(controller.co2ResetState).toBe(0);
+    expect(report).toHaveBeenCalledWith(expect.objectContaining({ message: 'receive timeout' }));
+    expect(shown).toHaveBeenCalledWith("The CO2 baseline couldn't be reset.", expect.anything());
   });
 
   it('Cancel closes the dialog and sends nothing', async () => {

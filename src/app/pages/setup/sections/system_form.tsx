@@ -20,17 +20,20 @@ import type { BaselineResets, SetupController } from '../controller';
 export type { BaselineResets } from '../controller';
 import { labelOf, type LabelledField } from '../fields/setting_label';
 import { rowField } from '../fields/row_field';
+import { resetBaseline, type ResetNotice } from './baseline_reset';
 
 const KEYS = '/lib/pages/setup/system_form';
 /** Unticking the access-point time-out always restores this, whatever the device had. */
 export const DEFAULT_AP_TIMEOUT_SECS = 900;
-const RESET_FAILED = 'error';
-
-function noDeviceLink(): Promise<void> {
+function noDeviceLink(): Promise<never> {
   return Promise.reject(new Error('The editor has no device link to reset a baseline through.'));
 }
 
-const NO_RESETS: BaselineResets = { resetTVOC: noDeviceLink, resetCO2: noDeviceLink };
+const NO_RESETS: BaselineResets = {
+  getDevice: noDeviceLink,
+  resetTVOC: noDeviceLink,
+  resetCO2: noDeviceLink,
+};
 
 export interface SystemFormProps {
   /** The device requests; tests give their own. */
@@ -38,7 +41,9 @@ export interface SystemFormProps {
 }
 
 export const SystemForm = observer(function SystemForm({ resets: given }: SystemFormProps) {
-  const { textOf } = useTexts();
+  const texts = useTexts();
+  const { textOf } = texts;
+  const report = useReport();
   const controller = useSetupController();
   const resets = given ?? controller.baselineResets() ?? NO_RESETS;
   const device = controller.device;
@@ -54,10 +59,10 @@ export const SystemForm = observer(function SystemForm({ resets: given }: System
       {_buildApTimeout(controller)}
       {device.isESP32() && _buildForceIpv6(controller)}
       {calibrationButton(textOf(`${KEYS}/reset_tvoc_baseline`), controller, 'tvocResetState', () =>
-        resets.resetTVOC(),
+        resetBaseline(device, resets, 'tvoc', { texts, report }),
       )}
       {calibrationButton(textOf(`${KEYS}/reset_co2_baseline`), controller, 'co2ResetState', () =>
-        resets.resetCO2(),
+        resetBaseline(device, resets, 'co2', { texts, report }),
       )}
     </Section>
   );
@@ -103,7 +108,7 @@ export function calibrationButton(
   label: string,
   controller: SetupController,
   state: ResetState,
-  action: () => Promise<void>,
+  action: () => Promise<ResetNotice | null>,
 ) {
   return <CalibrationButton label={label} controller={controller} state={state} action={action} />;
 }
@@ -112,7 +117,8 @@ interface CalibrationButtonProps {
   label: string;
   controller: SetupController;
   state: ResetState;
-  action: () => Promise<void>;
+  /** Resolves null once done, else with what to tell; never fails. */
+  action: () => Promise<ResetNotice | null>;
 }
 
 /** Ready (0) → running (null) → done (1), or back to ready after a failure. */
@@ -123,7 +129,6 @@ const CalibrationButton = observer(function CalibrationButton({
   action,
 }: CalibrationButtonProps) {
   const { textOf } = useTexts();
-  const report = useReport();
   const [open, setOpen] = useState(false);
   const titleId = useId();
   const value = controller[state];
@@ -133,14 +138,9 @@ const CalibrationButton = observer(function CalibrationButton({
     // The dialog stays open while the request runs; a second press must not send it again.
     if (controller[state] !== 0) return;
     setValue(null);
-    try {
-      await action();
-      setValue(1);
-    } catch (error) {
-      report(error);
-      setValue(0);
-      ksnackbar(RESET_FAILED);
-    }
+    const notice = await action();
+    setValue(notice === null ? 1 : 0);
+    if (notice !== null) ksnackbar(notice.message, { detail: notice.detail });
     setOpen(false);
   };
 
