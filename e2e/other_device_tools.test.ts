@@ -1,8 +1,8 @@
 // Every device answers at the same address on its own access point. After the laptop has joined
 // another device's network, the tools must not act on that one as if it were the device on screen.
 import type { Page } from '@playwright/test';
-import { startSimulator, type Simulator } from '../src/simulator/simulator';
 import {
+  anotherDeviceAnswers,
   configWrites,
   DIAGNOSE,
   expect,
@@ -12,19 +12,6 @@ import {
   sentAction,
   test,
 } from './fixture';
-import type { Tool } from './fixture/launch';
-
-/** The first device goes away and another one answers where it did. */
-async function anotherDeviceAnswers(tool: Tool, preset = 'vt-520'): Promise<Simulator> {
-  await tool.device.close();
-  return startSimulator({
-    port: tool.device.port,
-    preset,
-    aesKey: tool.keys.QUILLARA_AES_KEY,
-    aesIv: tool.keys.QUILLARA_AES_IV,
-    keepMarker: tool.keys.QUILLARA_KEEP_MARKER,
-  });
-}
 
 const named = (page: Page, text: string) => page.getByText(text, { exact: false });
 

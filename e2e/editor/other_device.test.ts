@@ -1,7 +1,15 @@
 // Every device answers at the same address on its own access point: when the laptop has moved to
 // another device's network while the editor was open, the save must not configure that one.
-import { startSimulator } from '../../src/simulator/simulator';
-import { callApi, configWrites, expect, expectOnScreen, saveEditor, section, test } from '../fixture';
+import {
+  anotherDeviceAnswers,
+  callApi,
+  configWrites,
+  expect,
+  expectOnScreen,
+  saveEditor,
+  section,
+  test,
+} from '../fixture';
 
 test('a save after the laptop joined another device sends nothing to it and says so', async ({
   page,
@@ -13,14 +21,7 @@ test('a save after the laptop joined another device sends nothing to it and says
   await section(page, 'Modbus').getByRole('textbox', { name: 'Address' }).fill('12');
 
   // The first device went away; another one now answers where it did.
-  await tool.device.close();
-  const other = await startSimulator({
-    port: tool.device.port,
-    preset: 'vt-520',
-    aesKey: tool.keys.QUILLARA_AES_KEY,
-    aesIv: tool.keys.QUILLARA_AES_IV,
-    keepMarker: tool.keys.QUILLARA_KEEP_MARKER,
-  });
+  const other = await anotherDeviceAnswers(tool);
   try {
     await saveEditor(page);
     await expect(page.getByText('Another device answers at this address. Nothing was sent.')).toBeVisible({
