@@ -47,6 +47,7 @@ describe('checking a document from a file or a server', () => {
       { _id: planRowDocId('roof-1'), type: 'planRow', rowId: 'roof-1', values: { bacnetId: '2005' } },
     ],
     ['a removed plan row', { _id: 'plan:roof-1', _rev: '3-aa', _deleted: true }],
+    ['a plan row the engineer removed', { _id: 'plan:roof-1', _rev: '3-aa', _deleted: true, removed: true }],
     [
       'the template',
       { _id: 'template', type: 'template', settings: { wifiSsid: 'Site-Net', brokerUri: 'mqtt://b' } },
@@ -101,6 +102,16 @@ describe('checking a document from a file or a server', () => {
     ['a setting that is a list', save({ settings: { wifiSsid: ['a'] } as never }), /not a single value/],
     ['an unknown type', { _id: 'x', type: 'macro' }, /"type" is not one of/],
     ['a removed save', { _id: save()._id, _deleted: true }, /only a plan row may be removed/],
+    [
+      'a removal marked other than true',
+      { _id: 'plan:r', _deleted: true, removed: 'yes' },
+      /"removed" is not true/,
+    ],
+    [
+      'a removal with a body',
+      { _id: 'plan:r', _deleted: true, values: { a: '1' } },
+      /unknown member "values"/,
+    ],
     ['no id', { type: 'site', name: 'R' }, /no id/],
   ])('refuses %s and names the document', (_what, doc, problem) => {
     const checked = checkDocument(doc, rules);

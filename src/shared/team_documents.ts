@@ -62,6 +62,11 @@ export interface DeletedDoc {
   _id: string;
   _rev?: string;
   _deleted: true;
+  /**
+   * Set on a row the engineer removed, so that an edit made elsewhere meanwhile shows as a conflict;
+   * absent on the removals that settle a conflict.
+   */
+  removed?: true;
 }
 
 export type SiteDoc = SaveDoc | PlanRowDoc | TemplateDoc | SiteInfoDoc;
@@ -266,9 +271,15 @@ function checkOne(raw: unknown, rules: DocumentRules): SiteDoc | DeletedDoc {
   if (doc['_rev'] !== undefined && typeof doc['_rev'] !== 'string')
     throw new Refusal('its revision is not text');
   if (doc['_deleted'] === true) {
-    onlyMembers(doc, ['_deleted']);
+    onlyMembers(doc, ['_deleted', 'removed']);
     if (!id.startsWith(PLAN_PREFIX)) throw new Refusal('only a plan row may be removed');
-    return { _id: id, ...(typeof doc['_rev'] === 'string' ? { _rev: doc['_rev'] } : {}), _deleted: true };
+    if (doc['removed'] !== undefined && doc['removed'] !== true) throw new Refusal('"removed" is not true');
+    return {
+      _id: id,
+      ...(typeof doc['_rev'] === 'string' ? { _rev: doc['_rev'] } : {}),
+      _deleted: true,
+      ...(doc['removed'] === true ? { removed: true as const } : {}),
+    };
   }
   switch (doc['type']) {
     case 'save':
@@ -375,6 +386,8 @@ export function deviceStates(saves: readonly SaveDoc[], nowMs: number): Map<stri
 export interface ConflictSide {
   rev: string;
   values: Readonly<Record<string, SettingScalar>>;
+  /** The side that removed the row (its values are empty); choosing it removes the row. */
+  removed?: true;
 }
 
 export interface Conflict {
@@ -387,6 +400,7 @@ export interface Conflict {
 /** What differs between the leaves of one document; none when they agree on every value. */
 export function conflictOf(id: string, sides: readonly ConflictSide[]): Conflict {
   const names = new Set(sides.flatMap((side) => Object.keys(side.values)));
+  // A removed side holds no values, so it differs from an edit in every column the edit has.
   const differing = [...names]
     .filter((name) => new Set(sides.map((side) => JSON.stringify(side.values[name] ?? null))).size > 1)
     .sort();

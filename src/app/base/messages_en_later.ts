@@ -371,6 +371,8 @@ export const LATER_MESSAGES = {
   '/lib/pages/site/team/refused': '@id was refused: @problem',
   '/lib/pages/site/team/conflict': '@what was edited on two laptops',
   '/lib/pages/site/team/keep': 'Keep @value',
+  '/lib/pages/site/team/conflict_removed': '@what was removed on one laptop and edited on another',
+  '/lib/pages/site/team/keep_removed': 'Keep it removed',
   '/lib/pages/site/team/history_first': 'Configured by @installer on laptop @laptop, @time',
   '/lib/pages/site/team/history_again': 'again by @installer, @time',
   '/lib/pages/site/team/someone': 'someone',

@@ -443,6 +443,8 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/site/team/refused': '@id a été refusé : @problem',
   '/lib/pages/site/team/conflict': '@what a été modifié sur deux ordinateurs',
   '/lib/pages/site/team/keep': 'Garder @value',
+  '/lib/pages/site/team/conflict_removed': '@what a été supprimé sur un ordinateur et modifié sur un autre',
+  '/lib/pages/site/team/keep_removed': 'Le laisser supprimé',
   '/lib/pages/site/team/history_first': "Configuré par @installer sur l'ordinateur @laptop, @time",
   '/lib/pages/site/team/history_again': 'de nouveau par @installer, @time',
   '/lib/pages/site/team/someone': "quelqu'un",

@@ -403,6 +403,8 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/site/team/refused': '@id 被拒绝：@problem',
   '/lib/pages/site/team/conflict': '@what 在两台电脑上被修改',
   '/lib/pages/site/team/keep': '保留 @value',
+  '/lib/pages/site/team/conflict_removed': '@what 在一台电脑上被删除，在另一台电脑上被修改',
+  '/lib/pages/site/team/keep_removed': '保持删除',
   '/lib/pages/site/team/history_first': '由 @installer 在电脑 @laptop 上配置，@time',
   '/lib/pages/site/team/history_again': '又由 @installer 配置，@time',
   '/lib/pages/site/team/someone': '某人',

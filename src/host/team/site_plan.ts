@@ -84,7 +84,7 @@ export async function writePlan(db: Database, change: PlanWrite): Promise<PlanWr
       change.rowIds === undefined || change.rowIds === null ? null : new Set(change.rowIds.map(planRowDocId));
     for (const [id, before] of held) {
       if (kept === null || wanted.has(id) || kept.has(id)) continue;
-      writes.push({ _id: id, _rev: before._rev, _deleted: true } as PouchDoc);
+      writes.push({ _id: id, _rev: before._rev, _deleted: true, removed: true } as PouchDoc);
       removed += 1;
     }
   }

@@ -288,6 +288,49 @@ describe('a document in conflict', () => {
   });
 });
 
+describe('a plan row removed here and edited elsewhere', () => {
+  it('stays removed on this laptop, listed with the edit, until the engineer keeps one', async () => {
+    await ana.call('teamSiteOpen', { siteId: 'hall', name: 'Hall' });
+    const plan = (values: string[]) => ({
+      siteId: 'hall',
+      plan: values.map((bacnetId, i) => ({ rowId: `roof-${i + 1}`, values: { bacnetId } })),
+      rowIds: values.map((_, i) => `roof-${i + 1}`),
+      templateSettings: null,
+    });
+    await ana.call('teamSitePlanWrite', plan(['2000']));
+    const first = (await ana.call('teamSiteContents', { siteId: 'hall' })).documents.find(
+      (doc) => doc._id === 'plan:roof-1',
+    );
+    await ana.call('teamSitePlanWrite', plan([]));
+    // Another laptop's edit of the row as it was, arriving afterwards with a higher revision.
+    const [generation, hash] = first!._rev!.split('-') as [string, string];
+    const edited = {
+      _id: 'plan:roof-1',
+      _rev: `${Number(generation) + 2}-${'e'.repeat(32)}`,
+      _revisions: { start: Number(generation) + 2, ids: ['e'.repeat(32), 'd'.repeat(32), hash] },
+      type: 'planRow',
+      rowId: 'roof-1',
+      values: { bacnetId: '2099' },
+    };
+    await ana.call('teamSiteImport', { siteId: 'hall', documents: [edited] });
+    const rowOf = async () => {
+      const contents = await ana.call('teamSiteContents', { siteId: 'hall' });
+      return { row: contents.documents.find((doc) => doc._id === 'plan:roof-1'), contents };
+    };
+    const during = await rowOf();
+    expect(during.row).toBeUndefined();
+    expect(during.contents.conflicts).toMatchObject([
+      { id: 'plan:roof-1', sides: [{ values: { bacnetId: '2099' } }, { values: {}, removed: true }] },
+    ]);
+    // Reading again does not settle it.
+    expect((await rowOf()).contents.conflicts).toHaveLength(1);
+    await ana.call('teamSiteKeep', { siteId: 'hall', id: 'plan:roof-1', rev: edited._rev });
+    const after = await rowOf();
+    expect(after.row).toMatchObject({ values: { bacnetId: '2099' } });
+    expect(after.contents.conflicts).toEqual([]);
+  });
+});
+
 describe('a site removed while a screen still asks for it', () => {
   it('is not opened again under its old name, and comes back whole', async () => {
     await ana.call('teamSiteOpen', { siteId: 'kiosk', name: 'Kiosk' });

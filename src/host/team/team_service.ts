@@ -227,16 +227,25 @@ export function createTeamService(options: TeamServiceOptions): TeamService {
       const { site } = await opened(siteId);
       const { rows } = await site.db.allDocs({ include_docs: true, conflicts: true });
       const held = await readHeld(site.db);
+      const conflicts = await listConflicts(site.db);
+      // A row this laptop removed stays removed here until the engineer answers the edit made elsewhere.
+      const removedHere = new Set(
+        conflicts.flatMap((conflict) =>
+          conflict.sides.some((side) => side.removed === true && side.rev === held[conflict.id])
+            ? [conflict.id]
+            : [],
+        ),
+      );
       const seen: HeldRevisions = {};
       const documents: SiteDoc[] = [];
       for (const row of rows) {
-        if (row.doc === undefined) continue;
+        if (row.doc === undefined || removedHere.has(row.id)) continue;
         const { _conflicts: _sides, ...side } = await heldSide(site.db, row.doc, held, seen);
         const checked = checkDocument(side);
         if (checked.ok && !('_deleted' in checked.doc)) documents.push(checked.doc);
       }
       await noteHeld(site.db, seen);
-      return { documents, conflicts: await listConflicts(site.db) };
+      return { documents, conflicts };
     }),
     teamSitePut: guarded(async ({ siteId, document }) => {
       const { site } = await opened(siteId);

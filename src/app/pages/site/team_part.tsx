@@ -13,6 +13,7 @@ import { useEffect, useState } from 'react';
 import { formatDate } from '../../base/dates';
 import type { Texts } from '../../base/services';
 import { useServices, useTexts } from '../../base/services_context';
+import { conflictText } from '../../sites/team/conflict_text';
 import { deviceHistoryText, type HistoryPart } from '../../sites/team/save_history';
 import { syncLine } from '../../sites/team/sync_text';
 import type { SiteContentsSink, TeamSiteController } from '../../sites/team/team_site_controller';
@@ -79,29 +80,26 @@ export const TeamPart = observer(function TeamPart({
           {failure}
         </Alert>
       )}
-      {conflicts.map((conflict) => (
-        <Alert key={conflict.id} severity="warning" sx={{ my: 1 }} data-testid="conflict">
-          <Typography variant="body2">
-            {textWithParameters('/lib/pages/site/team/conflict', {
-              what: `${conflict.id.replace(/^plan:/, '')} (${conflict.differing.join(', ')})`,
-            })}
-          </Typography>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
-            {conflict.sides.map((side) => (
-              <Button
-                key={side.rev}
-                variant="outlined"
-                size="small"
-                onClick={() => void controller.keep(conflict.id, side.rev)}
-              >
-                {textWithParameters('/lib/pages/site/team/keep', {
-                  value: conflict.differing.map((name) => String(side.values[name] ?? '—')).join(' / '),
-                })}
-              </Button>
-            ))}
-          </Box>
-        </Alert>
-      ))}
+      {conflicts.map((conflict) => {
+        const { heading, choices } = conflictText(conflict);
+        return (
+          <Alert key={conflict.id} severity="warning" sx={{ my: 1 }} data-testid="conflict">
+            <Typography variant="body2">{partText(texts, heading)}</Typography>
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
+              {choices.map((choice) => (
+                <Button
+                  key={choice.rev}
+                  variant="outlined"
+                  size="small"
+                  onClick={() => void controller.keep(conflict.id, choice.rev)}
+                >
+                  {partText(texts, choice.text)}
+                </Button>
+              ))}
+            </Box>
+          </Alert>
+        );
+      })}
       {refused.length > 0 && (
         <Alert severity="error" sx={{ my: 1 }}>
           <Box component="ul" sx={{ pl: 2, my: 0 }}>

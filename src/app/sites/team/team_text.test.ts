@@ -1,10 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { SyncStatus } from '../../../platform/contract';
-import { deviceStates, saveDocId, type SaveDoc } from '../../../shared/team_documents';
+import {
+  conflictOf,
+  deviceStates,
+  saveDocId,
+  type ConflictSide,
+  type SaveDoc,
+} from '../../../shared/team_documents';
 import { fillParameters } from '../../base/translation';
 import { ENGLISH_MESSAGES } from '../../base/messages_en';
 import { FRENCH_MESSAGES } from '../../base/messages_fr';
 import { CHINESE_MESSAGES } from '../../base/messages_zh';
+import { conflictText } from './conflict_text';
 import { deviceHistoryText } from './save_history';
 import { syncLine } from './sync_text';
 
@@ -90,5 +97,38 @@ describe("a device's history of saves", () => {
       'Configured by Ana on laptop 3f2a, 10:02; again by Ben, 14:40; again by someone, 10:00',
     );
     expect(text.flags.map(english)).toEqual(['dated in the future (10:00)']);
+  });
+});
+
+describe('a conflict as the Site screen lists it', () => {
+  const edit = (rev: string, bacnetId: string, name = 'Roof'): ConflictSide => ({
+    rev,
+    values: { bacnetId, name },
+  });
+  const removal = (rev: string): ConflictSide => ({ rev, values: {}, removed: true });
+
+  it.each<[string, ConflictSide[], string, string[]]>([
+    [
+      'an edit on two laptops',
+      [edit('3-a', '2099'), edit('3-b', '2005')],
+      'roof-1 (bacnetId) was edited on two laptops',
+      ['3-a: Keep 2099', '3-b: Keep 2005'],
+    ],
+    [
+      'a removal against an edit',
+      [edit('4-a', '2099'), removal('3-r')],
+      'roof-1 (bacnetId, name) was removed on one laptop and edited on another',
+      ['4-a: Keep 2099 / Roof', '3-r: Keep it removed'],
+    ],
+    [
+      'a removal against two edits',
+      [edit('4-a', '2099'), edit('4-b', '2005'), removal('3-r')],
+      'roof-1 (bacnetId, name) was removed on one laptop and edited on another',
+      ['4-a: Keep 2099 / Roof', '4-b: Keep 2005 / Roof', '3-r: Keep it removed'],
+    ],
+  ])('%s names every side, with a choice for each', (_what, sides, heading, choices) => {
+    const text = conflictText(conflictOf('plan:roof-1', sides));
+    expect(english(text.heading)).toBe(heading);
+    expect(text.choices.map((choice) => `${choice.rev}: ${english(choice.text)}`)).toEqual(choices);
   });
 });
