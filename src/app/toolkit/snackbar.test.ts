@@ -127,6 +127,19 @@ describe('SnackbarQueue', () => {
       expect(shown(queue)).toBeNull();
     });
 
+    it('with others already waiting behind it, gets a short time, so none goes unseen', () => {
+      const queue = new SnackbarQueue(realTimers);
+      queue.show('Copied.');
+      queue.show('Not saved', { problem: true });
+      queue.show('Saved.');
+      vi.advanceTimersByTime(3500);
+      expect(shown(queue)).toBe('Not saved');
+      vi.advanceTimersByTime(2999);
+      expect(shown(queue)).toBe('Not saved');
+      vi.advanceTimersByTime(501);
+      expect(shown(queue)).toBe('Saved.');
+    });
+
     it('waits its turn behind a short message, then stays', () => {
       const queue = new SnackbarQueue(realTimers);
       queue.show('Copied.');

@@ -83,7 +83,7 @@ export class SnackbarQueue extends Watchable {
     this.waiting.push(message);
     if (this.shown === null) this.showNext();
     // A message that waits to be closed gives way to the next one.
-    else if (this.up && ownShowMs(this.shown, this.timing) === null) this.hide();
+    else if (this.up && this.timer === null && ownShowMs(this.shown, this.timing) === null) this.hide();
   }
 
   /** Whether the message up stays until it is closed (it has no time of its own). */
@@ -142,7 +142,9 @@ export class SnackbarQueue extends Watchable {
   }
 
   private scheduleHide(): void {
-    const showMs = this.shown === null ? null : ownShowMs(this.shown, this.timing);
+    // One that would stay, with others already behind it, gets a short message's time: none goes unseen.
+    const own = this.shown === null ? null : ownShowMs(this.shown, this.timing);
+    const showMs = own ?? (this.waiting.length > 0 ? this.timing.showMs : null);
     if (showMs === null) this.clearTimer();
     else this.schedule(() => this.hide(), showMs);
   }
