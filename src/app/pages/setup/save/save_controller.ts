@@ -67,7 +67,8 @@ export function hostSaveDeps(services: Services): SaveDeps {
   };
 }
 
-function snackbarOf({ textOf, textWithParameters }: Texts): (key: string, detail?: string) => void {
+/** Shows a save's message by key: a failure stays until it is closed. */
+export function snackbarOf({ textOf, textWithParameters }: Texts): (key: string, detail?: string) => void {
   return (key, detail) => {
     // Every message of a save but its success says what went wrong.
     const problem = key !== SAVE_SUCCESS_KEY;
