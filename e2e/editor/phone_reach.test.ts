@@ -97,8 +97,8 @@ test.describe('at 390 pixels', () => {
       // Screen order: Modbus stands above BACnet.
       await expect(page.getByText('Fields to check: Modbus Address, BACnet ID.')).toBeVisible();
       await expect(page.getByRole('dialog')).toHaveCount(0);
-      // The message stands over the bar until it leaves.
-      await page.mouse.move(0, 0);
+      // The message stands over the bar until it is closed.
+      await page.locator('.app-message-bar').getByRole('button', { name: 'Close' }).click();
       await expect(page.getByText('Please check your inputs.')).toHaveCount(0);
     }
     expect(configWrites(tool.device)).toEqual([]);

@@ -51,8 +51,9 @@ test('a firmware that keeps the old network: the setting is named, and the recor
   await save(page);
   await expect(shortMessage(page)).toContainText('Saved, but the device does not hold every setting sent.');
   await expect(shortMessage(page)).toContainText(/Changed: .*dwifi\.networks\[0\]\.ssid/);
-  // Still said, in red, once the short message has gone.
-  await expect(shortMessage(page)).toHaveCount(0, { timeout: 10_000 });
+  // Still said, in red, once the short message is closed (it stays until then).
+  await page.locator('.app-message-bar').getByRole('button', { name: 'Close' }).click();
+  await expect(shortMessage(page)).toHaveCount(0);
   await expect(lastSave(page)).toContainText('Saved, but the device does not hold every setting sent.');
   await expect(lastSave(page)).toContainText(/Changed: .*dwifi\.networks\[0\]\.ssid/);
   await expect(lastSave(page)).toHaveCSS('color', 'rgb(211, 47, 47)');

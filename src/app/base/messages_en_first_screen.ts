@@ -25,6 +25,7 @@ export const FIRST_SCREEN_MESSAGES = {
     "This computer is on the device's network (@address), but the device did not answer. Check that it is powered on and nearby, then press Configure again.",
   // Causes of a failed connect, the host notice, the start-up failure, accessible names.
   '/common/a11y/app_menu': 'App menu',
+  '/common/close': 'Close',
   '/common/a11y/menu': 'Menu',
   '/common/wait/waiting_for_host': "Waiting for the tool's host process…",
   '/lib/main/connecting': 'Connecting to @host…',

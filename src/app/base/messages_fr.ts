@@ -241,6 +241,7 @@ export const FRENCH_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/setup/review/yes': 'Oui',
   // Causes of a failed connect, words under waits, the host notice, accessible names.
   '/common/a11y/app_menu': "Menu de l'application",
+  '/common/close': 'Fermer',
   '/common/a11y/back': 'Retour',
   '/common/a11y/copy': 'Copier @label',
   '/common/a11y/menu': 'Menu',

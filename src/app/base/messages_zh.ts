@@ -221,6 +221,7 @@ export const CHINESE_MESSAGES: Readonly<Partial<Record<MessageKey, string>>> = {
   '/lib/pages/setup/review/yes': '是',
   // Causes of a failed connect, words under waits, the host notice, accessible names.
   '/common/a11y/app_menu': '应用菜单',
+  '/common/close': '关闭',
   '/common/a11y/back': '返回',
   '/common/a11y/copy': '复制 @label',
   '/common/a11y/menu': '菜单',

@@ -96,6 +96,13 @@ function useSlidIn(open: boolean, bar: HTMLElement | null): boolean {
   return open && inPlace;
 }
 
+/** Whether `element` is a field the user types in, which a message must not take the focus from. */
+function isTypingField(element: Element | null): boolean {
+  if (element === null) return false;
+  if (element instanceof HTMLElement && element.isContentEditable) return true;
+  return element.matches('input, textarea, select');
+}
+
 /** Escape hides the message showing, wherever the focus is. */
 function useEscapeDismisses(queue: SnackbarQueue, open: boolean): void {
   useEffect(() => {
@@ -108,8 +115,8 @@ function useEscapeDismisses(queue: SnackbarQueue, open: boolean): void {
   }, [queue, open]);
 }
 
-/** The short-message bar of `queue`. */
-export function SnackbarBar({ queue }: { queue: SnackbarQueue }) {
+/** The short-message bar of `queue`; `closeLabel` names its close button. */
+export function SnackbarBar({ queue, closeLabel }: { queue: SnackbarQueue; closeLabel: string }) {
   useWatch(queue);
   const swipeStart = useRef<number | null>(null);
   const [offset, setOffset] = useState(0);
@@ -120,18 +127,22 @@ export function SnackbarBar({ queue }: { queue: SnackbarQueue }) {
     setBarElement(element);
   }, []);
   const actionButton = useRef<HTMLButtonElement>(null);
+  // The control the focus came from when it entered the bar, to hand it back when the bar goes.
+  const focusCameFrom = useRef<HTMLElement | null>(null);
   const message = queue.message;
   const open = queue.open;
   const act = message?.action;
+  const closable = queue.staysUntilClosed;
   useClearance(barElement, open);
   useEffect(() => {
-    if (open && act?.focus === true) actionButton.current?.focus();
+    if (open && act?.focus === true && !isTypingField(document.activeElement)) actionButton.current?.focus();
   }, [open, act]);
   useEffect(() => {
     // A message that leaves while it holds the focus hands it on, rather than to the page's end.
-    if (open || act === undefined) return;
+    if (open) return;
     if (bar.current?.contains(document.activeElement) !== true) return;
-    (act.returnFocus?.() ?? null)?.focus();
+    const cameFrom = focusCameFrom.current?.isConnected === true ? focusCameFrom.current : null;
+    (act?.returnFocus?.() ?? cameFrom)?.focus();
   }, [open, act]);
   const inPlace = useSlidIn(open, barElement);
   useEscapeDismisses(queue, open);
@@ -148,7 +159,12 @@ export function SnackbarBar({ queue }: { queue: SnackbarQueue }) {
           if (event.movementX !== 0 || event.movementY !== 0) queue.hold();
         }}
         onPointerLeave={() => queue.release()}
-        onFocus={() => queue.hold()}
+        onFocus={(event) => {
+          const from = event.relatedTarget;
+          if (from instanceof HTMLElement && !event.currentTarget.contains(from))
+            focusCameFrom.current = from;
+          queue.hold();
+        }}
         onBlur={(event) => {
           if (!event.currentTarget.contains(event.relatedTarget)) queue.release();
         }}
@@ -158,7 +174,6 @@ export function SnackbarBar({ queue }: { queue: SnackbarQueue }) {
         }}
       >
         <Content
-          role="alert"
           className={MESSAGE_BAR_CLASS}
           onPointerDown={(event) => {
             swipeStart.current = event.clientX;
@@ -180,7 +195,8 @@ export function SnackbarBar({ queue }: { queue: SnackbarQueue }) {
             opacity: offset === 0 ? 1 : Math.max(0.3, 1 - Math.abs(offset) / 200),
           }}
         >
-          <div style={{ padding: '8px 0' }}>
+          {/* Only the words are the live region: the buttons are not read out with them. */}
+          <div role="alert" style={{ padding: '8px 0' }}>
             {message.detail === undefined ? (
               message.text
             ) : (
@@ -190,7 +206,7 @@ export function SnackbarBar({ queue }: { queue: SnackbarQueue }) {
               </>
             )}
           </div>
-          {act !== undefined && (
+          {(act !== undefined || closable) && (
             <div
               style={{
                 display: 'flex',
@@ -200,14 +216,21 @@ export function SnackbarBar({ queue }: { queue: SnackbarQueue }) {
                 marginRight: -8,
               }}
             >
-              <Button
-                ref={actionButton}
-                size="small"
-                onClick={() => queue.runAction()}
-                sx={{ color: NAV_SELECTED, fontWeight: 600 }}
-              >
-                {act.label}
-              </Button>
+              {act !== undefined && (
+                <Button
+                  ref={actionButton}
+                  size="small"
+                  onClick={() => queue.runAction()}
+                  sx={{ color: NAV_SELECTED, fontWeight: 600 }}
+                >
+                  {act.label}
+                </Button>
+              )}
+              {closable && (
+                <Button size="small" onClick={() => queue.dismiss()} sx={{ color: '#fff' }}>
+                  {closeLabel}
+                </Button>
+              )}
             </div>
           )}
         </Content>

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SnackbarQueue } from '../toolkit/snackbar';
 import { CheckboxText, ColumnSpace, DesktopView, ErrorBox } from './widgets';
 import { SnackbarHost } from './message_bar';
+import { fakeServices, servicesWrapper } from './testing/fake_services';
 
 afterEach(cleanup);
 
@@ -91,10 +92,12 @@ describe('ErrorBox', () => {
   });
 });
 
+const wrapper = servicesWrapper(fakeServices());
+
 describe('SnackbarHost', () => {
   it('draws nothing before the first message, which brings the bar', async () => {
     const queue = new SnackbarQueue();
-    const { container } = render(<SnackbarHost queue={queue} />);
+    const { container } = render(<SnackbarHost queue={queue} />, { wrapper });
     expect(container.innerHTML).toBe('');
     act(() => queue.show('Saved.'));
     expect(await screen.findByText('Saved.')).toBeTruthy();
@@ -104,7 +107,7 @@ describe('SnackbarHost', () => {
     vi.useFakeTimers();
     try {
       const queue = new SnackbarQueue();
-      render(<SnackbarHost queue={queue} />);
+      render(<SnackbarHost queue={queue} />, { wrapper });
       act(() => queue.show('Saved.'));
       const bar = screen.getByText('Saved.');
       fireEvent.pointerDown(bar, { clientX: 100 });
@@ -122,7 +125,7 @@ describe('SnackbarHost, by keyboard', () => {
     vi.useFakeTimers();
     try {
       const queue = new SnackbarQueue();
-      render(<SnackbarHost queue={queue} />);
+      render(<SnackbarHost queue={queue} />, { wrapper });
       act(() => queue.show('Saved.', { detail: 'On the device.' }));
       expect(screen.getByRole('alert').textContent).toBe('Saved.On the device.');
       fireEvent.keyDown(document.body, { key: 'Escape' });
@@ -137,13 +140,57 @@ describe('SnackbarHost, by keyboard', () => {
   it('an action that asks for the focus takes it, and runs once', () => {
     const queue = new SnackbarQueue();
     let runs = 0;
-    render(<SnackbarHost queue={queue} />);
+    render(<SnackbarHost queue={queue} />, { wrapper });
     act(() => queue.show('Deleted.', { action: { label: 'Undo', focus: true, run: () => runs++ } }));
     const undo = screen.getByRole('button', { name: 'Undo' });
     expect(document.activeElement).toBe(undo);
     fireEvent.click(undo);
     expect(runs).toBe(1);
     expect(queue.open).toBe(false);
+  });
+});
+
+describe('SnackbarHost, a message that stays until it is closed', () => {
+  it('reads out only its words, and its Close button hands the focus back to where it came from', () => {
+    const queue = new SnackbarQueue();
+    render(
+      <>
+        <button>Save</button>
+        <SnackbarHost queue={queue} />
+      </>,
+      { wrapper },
+    );
+    act(() => queue.show('Not saved.', { detail: 'Another device answered.' }));
+    expect(screen.getByRole('alert').textContent).toBe('Not saved.Another device answered.');
+    const save = screen.getByRole('button', { name: 'Save' });
+    save.focus();
+    const close = screen.getByRole('button', { name: 'Close' });
+    act(() => close.focus());
+    fireEvent.click(close);
+    expect(queue.open).toBe(false);
+    expect(document.activeElement).toBe(save);
+  });
+
+  it('a short confirmation has no Close button', () => {
+    const queue = new SnackbarQueue();
+    render(<SnackbarHost queue={queue} />, { wrapper });
+    act(() => queue.show('Copied.'));
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+  });
+
+  it('an action that asks for the focus leaves it in a field the user is typing in', () => {
+    const queue = new SnackbarQueue();
+    render(
+      <>
+        <input aria-label="Name" />
+        <SnackbarHost queue={queue} />
+      </>,
+      { wrapper },
+    );
+    const field = screen.getByLabelText('Name');
+    field.focus();
+    act(() => queue.show('Deleted.', { action: { label: 'Undo', focus: true, run: () => undefined } }));
+    expect(document.activeElement).toBe(field);
   });
 });
 

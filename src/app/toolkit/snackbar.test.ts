@@ -1,6 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { realTimers } from './clock';
-import { SnackbarQueue } from './snackbar';
+import { ownShowMs, SNACKBAR_TIMING, SnackbarQueue, type SnackbarOptions } from './snackbar';
+
+describe('how long a message stays by itself', () => {
+  const undo = { label: 'Undo', run: () => undefined };
+  it.each<[string, SnackbarOptions, number | null]>([
+    ['a short confirmation', {}, 3000],
+    ['a confirmation with a button', { action: undo }, 3000],
+    ['an empty detail, which shows nothing', { detail: ' ' }, 3000],
+    ['a confirmation that is not a problem', { problem: false }, 3000],
+    ['a message with a detail line', { detail: 'Join Quillara-1234, then try again.' }, null],
+    ['a problem without a detail', { problem: true }, null],
+    ['a problem with a detail and a button', { problem: true, detail: 'why', action: undo }, null],
+  ])('%s', (_, options, expected) => {
+    expect(ownShowMs(options, SNACKBAR_TIMING)).toBe(expected);
+  });
+});
 
 describe('SnackbarQueue', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -77,5 +92,62 @@ describe('SnackbarQueue', () => {
     queue.runAction();
     expect(run).toHaveBeenCalledTimes(1);
     expect(shown(queue)).toBeNull();
+  });
+
+  describe('a message that stays until it is closed', () => {
+    it.each<[string, SnackbarOptions]>([
+      ['with a detail', { detail: 'why' }],
+      ['a problem', { problem: true }],
+    ])('%s outlasts any time, even after the user was on it, and closes when dismissed', (_, options) => {
+      const queue = new SnackbarQueue(realTimers);
+      queue.show('Not saved', options);
+      expect(queue.staysUntilClosed).toBe(true);
+      vi.advanceTimersByTime(60_000);
+      queue.hold();
+      queue.release();
+      vi.advanceTimersByTime(60_000);
+      expect(shown(queue)).toBe('Not saved');
+      queue.dismiss();
+      expect(shown(queue)).toBeNull();
+      vi.advanceTimersByTime(500);
+      expect(queue.message).toBeNull();
+    });
+
+    it('gives way to the next message, which keeps its own time', () => {
+      const queue = new SnackbarQueue(realTimers);
+      queue.show('Not saved', { problem: true });
+      vi.advanceTimersByTime(10_000);
+      queue.show('Saved.');
+      expect(shown(queue)).toBeNull();
+      expect(queue.message?.text).toBe('Not saved');
+      vi.advanceTimersByTime(500);
+      expect(shown(queue)).toBe('Saved.');
+      expect(queue.staysUntilClosed).toBe(false);
+      vi.advanceTimersByTime(3000);
+      expect(shown(queue)).toBeNull();
+    });
+
+    it('with others already waiting behind it, gets a short time, so none goes unseen', () => {
+      const queue = new SnackbarQueue(realTimers);
+      queue.show('Copied.');
+      queue.show('Not saved', { problem: true });
+      queue.show('Saved.');
+      vi.advanceTimersByTime(3500);
+      expect(shown(queue)).toBe('Not saved');
+      vi.advanceTimersByTime(2999);
+      expect(shown(queue)).toBe('Not saved');
+      vi.advanceTimersByTime(501);
+      expect(shown(queue)).toBe('Saved.');
+    });
+
+    it('waits its turn behind a short message, then stays', () => {
+      const queue = new SnackbarQueue(realTimers);
+      queue.show('Copied.');
+      queue.show('Not saved', { detail: 'why' });
+      vi.advanceTimersByTime(3500);
+      expect(shown(queue)).toBe('Not saved');
+      vi.advanceTimersByTime(60_000);
+      expect(shown(queue)).toBe('Not saved');
+    });
   });
 });

@@ -1,4 +1,6 @@
-// Short messages, one at a time: each shows for its time, then slides out before the next.
+// Short messages, one at a time: each shows for its time, then slides out before the next. A
+// message that takes reading (a detail line, a problem) has no time: it stays until it is closed
+// or the next message replaces it.
 import { realTimers, type Timers } from './clock';
 import { Watchable } from './watchable';
 
@@ -16,6 +18,8 @@ export interface SnackbarOptions {
   /** A second line under the text: why, and what to do. */
   detail?: string;
   action?: SnackbarAction;
+  /** Something went wrong or is left to do: the message stays until it is closed. */
+  problem?: boolean;
 }
 
 export interface SnackbarMessage extends SnackbarOptions {
@@ -31,6 +35,16 @@ export interface SnackbarTiming {
 }
 
 export const SNACKBAR_TIMING: SnackbarTiming = { showMs: 3000, exitMs: 500 };
+
+/**
+ * How long `message` stays up by itself, or null when it stays until it is closed: a detail line
+ * or a problem cannot be read (or acted on) in a short confirmation's time.
+ */
+export function ownShowMs(message: SnackbarOptions, timing: SnackbarTiming = SNACKBAR_TIMING): number | null {
+  if (message.problem === true) return null;
+  if (message.detail !== undefined && message.detail.trim() !== '') return null;
+  return timing.showMs;
+}
 
 export class SnackbarQueue extends Watchable {
   private shown: SnackbarMessage | null = null;
@@ -65,8 +79,17 @@ export class SnackbarQueue extends Watchable {
     const message: SnackbarMessage = { id: this.nextId++, text };
     if (options.detail !== undefined) message.detail = options.detail;
     if (options.action !== undefined) message.action = options.action;
+    if (options.problem === true) message.problem = true;
     this.waiting.push(message);
     if (this.shown === null) this.showNext();
+    // A message that waits to be closed gives way to the next one.
+    else if (this.up && this.timer === null && ownShowMs(this.shown, this.timing) === null) this.hide();
+  }
+
+  /** Whether the message up stays until it is closed (it has no time of its own). */
+  get staysUntilClosed(): boolean {
+    this.observed();
+    return this.shown !== null && ownShowMs(this.shown, this.timing) === null;
   }
 
   /**
@@ -82,7 +105,7 @@ export class SnackbarQueue extends Watchable {
   release(): void {
     if (!this.held) return;
     this.held = false;
-    if (this.up) this.schedule(() => this.hide(), this.timing.showMs);
+    if (this.up) this.scheduleHide();
   }
 
   /** Runs the message's button and hides the message. */
@@ -115,7 +138,15 @@ export class SnackbarQueue extends Watchable {
     this.shown = next;
     this.up = true;
     this.changed();
-    this.schedule(() => this.hide(), this.timing.showMs);
+    this.scheduleHide();
+  }
+
+  private scheduleHide(): void {
+    // One that would stay, with others already behind it, gets a short message's time: none goes unseen.
+    const own = this.shown === null ? null : ownShowMs(this.shown, this.timing);
+    const showMs = own ?? (this.waiting.length > 0 ? this.timing.showMs : null);
+    if (showMs === null) this.clearTimer();
+    else this.schedule(() => this.hide(), showMs);
   }
 
   private hide(): void {

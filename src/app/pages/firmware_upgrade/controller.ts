@@ -77,6 +77,7 @@ export interface FirmwareUpgradeDeps {
   upgrade(port: number): Promise<void>;
   clock: Clock;
   report(error: unknown): void;
+  /** Says what went wrong with the chosen file; it stays until it is closed. */
   snackbar(text: string): void;
   /** Names this screen to the host; each screen has its own. */
   owner?: string;
@@ -536,7 +537,7 @@ export function hostFirmwareUpgradeDeps(services: Services): FirmwareUpgradeDeps
     startVersion: startVersionOf(controllers.find(AppController)),
     clock,
     report,
-    snackbar: ksnackbar,
+    snackbar: (text) => ksnackbar(text, { problem: true }),
     texts: services.texts,
   };
 }

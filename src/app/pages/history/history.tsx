@@ -82,7 +82,7 @@ async function undoClear(
     ksnackbar(textWithParameters('/lib/pages/history/restored', { count: String(removed.length) }));
   } catch (error) {
     report(error);
-    ksnackbar(textOf('/lib/pages/history/undo_failed'));
+    ksnackbar(textOf('/lib/pages/history/undo_failed'), { problem: true });
   }
 }
 

@@ -51,7 +51,7 @@ export function connectDeps({
     isMinimumFirmware,
     report,
     texts,
-    showMessage: (text, detail) => ksnackbar(text, { detail }),
+    showMessage: (text, detail) => ksnackbar(text, { detail, problem: true }),
     context: () => ({ deviceHost, startCommand }),
   };
 }

@@ -84,7 +84,7 @@ export function _buildField(
     } catch (error) {
       report(error);
       // Said on screen, with the way to copy by hand; the field stays selectable.
-      ksnackbar(textOf('/lib/pages/info/copy_failed'));
+      ksnackbar(textOf('/lib/pages/info/copy_failed'), { problem: true });
       return;
     }
     ksnackbar(textWithParameters('/lib/pages/info/copied_to_cilpboard', { label }));

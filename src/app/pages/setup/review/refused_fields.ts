@@ -10,7 +10,7 @@ export function showRefusedFields({ textOf }: Texts, refused: readonly RefusedFi
     refused.map((field) => fieldInSection(field.label, sectionTitleOf(field.element), textOf)),
     textOf,
   );
-  ksnackbar(textOf(VALIDATION_ERROR_KEY), detail === '' ? undefined : { detail });
+  ksnackbar(textOf(VALIDATION_ERROR_KEY), detail === '' ? { problem: true } : { detail, problem: true });
   const first = refused.find((field) => field.element !== null)?.element ?? null;
   if (first === null) return;
   // After the errors have been drawn: the helper texts they add move the fields below them.

@@ -6,8 +6,10 @@ import { newSite, siteDeviceOf, withSavedDevice, type Site } from '../../../site
 import { Form } from '../../../toolkit/form';
 import { Device } from '../../../net/models';
 import { SetupController } from '../controller';
-import { SAVE_ERROR_KEY, SAVE_SUCCESS_KEY } from './save';
-import { SaveController, type SaveDeps } from './save_controller';
+import { appSnackbars } from '../../../base/message_bar';
+import { ownShowMs, type SnackbarOptions } from '../../../toolkit/snackbar';
+import { OTHER_DEVICE_KEY, SAVE_ERROR_KEY, SAVE_SUCCESS_KEY } from './save';
+import { SaveController, snackbarOf, type SaveDeps } from './save_controller';
 
 const DEVICE = { dudid: 'udid-1', dmodel: 'VT-520', dsn: 'SN-1', dmac: 'a4cf12000001', dfwv: '3.0.15' };
 
@@ -136,5 +138,20 @@ describe('the save of the editor', () => {
     const settings = preview.settings();
     expect(settings).toEqual(expect.objectContaining({ bacnetId: 101 }));
     expect((await preview.find(settings!)).map((clash) => clash.field)).toEqual(['bacnetId']);
+  });
+});
+
+describe("how long a save's message stays", () => {
+  it.each<[string, string, string | undefined, number | null]>([
+    ['a success without a detail goes', SAVE_SUCCESS_KEY, undefined, 3000],
+    ['a success with the read-back under it stays', SAVE_SUCCESS_KEY, 'Saved and checked.', null],
+    ['a failure stays', SAVE_ERROR_KEY, undefined, null],
+    ['another device answering stays', OTHER_DEVICE_KEY, 'It is udid-2.', null],
+  ])('%s', (_, key, detail, expected) => {
+    const show = vi.spyOn(appSnackbars, 'show').mockImplementation(() => {});
+    snackbarOf(APP_TEXTS)(key, detail);
+    const options = show.mock.calls[0]?.[1] as SnackbarOptions;
+    expect(options.detail).toBe(detail);
+    expect(ownShowMs(options)).toBe(expected);
   });
 });

@@ -22,6 +22,7 @@ import type { ReadBack } from './read_back';
 import {
   leaveConfiguredDevice,
   SAVE_HOST_GONE_KEY,
+  SAVE_SUCCESS_KEY,
   saveConfiguration,
   saveOutcomeOf,
   type SaveSteps,
@@ -66,15 +67,18 @@ export function hostSaveDeps(services: Services): SaveDeps {
   };
 }
 
-function snackbarOf({ textOf, textWithParameters }: Texts): (key: string, detail?: string) => void {
+/** Shows a save's message by key: a failure stays until it is closed. */
+export function snackbarOf({ textOf, textWithParameters }: Texts): (key: string, detail?: string) => void {
   return (key, detail) => {
+    // Every message of a save but its success says what went wrong.
+    const problem = key !== SAVE_SUCCESS_KEY;
     if (key === SAVE_HOST_GONE_KEY) {
       const detail = textWithParameters('/lib/pages/setup/form/error/host_gone/next', {
         command: hostStatus.startCommand,
       });
-      ksnackbar(textOf(key), { detail });
-    } else if (detail !== undefined) ksnackbar(textOf(key), { detail });
-    else ksnackbar(textOf(key));
+      ksnackbar(textOf(key), { detail, problem });
+    } else if (detail !== undefined) ksnackbar(textOf(key), { detail, problem });
+    else ksnackbar(textOf(key), { problem });
   };
 }
 

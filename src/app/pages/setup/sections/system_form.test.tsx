@@ -180,6 +180,7 @@ describe('baseline resets', () => {
       detail:
         'Nothing was reset. Check that this computer is still on the access point "Quillara-VT-520-000001" ' +
         'and that the device is on, then press Reset TVOC baseline again.',
+      problem: true,
     });
     expect(resetButton('Reset TVOC baseline')).toHaveProperty('disabled', false);
     await confirmReset('Reset TVOC baseline');
@@ -199,6 +200,7 @@ describe('baseline resets', () => {
       detail:
         'It is udid-2, not udid-1, the device this editor was opened for. Join "Quillara-VT-520-000001" ' +
         'again and press Reset CO2 baseline again.',
+      problem: true,
     });
     expect(resetButton('Reset CO2 baseline')).toHaveProperty('disabled', false);
   });

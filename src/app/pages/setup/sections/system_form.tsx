@@ -140,7 +140,7 @@ const CalibrationButton = observer(function CalibrationButton({
     setValue(null);
     const notice = await action();
     setValue(notice === null ? 1 : 0);
-    if (notice !== null) ksnackbar(notice.message, { detail: notice.detail });
+    if (notice !== null) ksnackbar(notice.message, { detail: notice.detail, problem: true });
     setOpen(false);
   };
 

@@ -74,7 +74,7 @@ export const SiteTemplateButton = observer(function SiteTemplateButton({
       );
     } catch (error) {
       report(error);
-      ksnackbar(textOf('/lib/pages/setup/site_template/failed'));
+      ksnackbar(textOf('/lib/pages/setup/site_template/failed'), { problem: true });
     } finally {
       setSaving(false);
     }
