@@ -45,7 +45,7 @@ function useStoreAction() {
       return await run();
     } catch (error) {
       report(error);
-      ksnackbar(texts.textOf('/lib/pages/site/store_failed'));
+      ksnackbar(texts.textOf('/lib/pages/site/store_failed'), { problem: true });
       return null;
     }
   };
@@ -164,7 +164,7 @@ const OpenSite = observer(function OpenSite({
       text = new TextDecoder('utf-8', { fatal: true }).decode(await picked.arrayBuffer());
     } catch (error) {
       report(error);
-      ksnackbar(textOf('/lib/pages/site/plan/unreadable_file'));
+      ksnackbar(textOf('/lib/pages/site/plan/unreadable_file'), { problem: true });
       return;
     }
     const outcome = await act(() => controller.importPlan(text));
@@ -304,7 +304,7 @@ const SiteList = observer(function SiteList({ controller }: { controller: SiteCo
             .then(() => ksnackbar(textWithParameters('/lib/pages/site/restored', { name: removed.name })))
             .catch((error: unknown) => {
               report(error);
-              ksnackbar(textOf('/lib/pages/site/undo_failed'));
+              ksnackbar(textOf('/lib/pages/site/undo_failed'), { problem: true });
             }),
       },
     });

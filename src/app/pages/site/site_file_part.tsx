@@ -42,7 +42,7 @@ export function ExportSite({ site, files }: { site: SiteWithTemplate; files: Sit
       download(fileName, text);
     } catch (error) {
       report(error);
-      ksnackbar(textOf('/lib/pages/site/store_failed'));
+      ksnackbar(textOf('/lib/pages/site/store_failed'), { problem: true });
     }
   };
   return (
@@ -231,7 +231,7 @@ export function ImportSite({
       if (outcome.ok) await onImported();
     } catch (error) {
       report(error);
-      ksnackbar(textOf('/lib/pages/site/store_failed'));
+      ksnackbar(textOf('/lib/pages/site/store_failed'), { problem: true });
       await onImported().catch(report);
     }
   };
