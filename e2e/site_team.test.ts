@@ -1,7 +1,7 @@
 // The open site shared through a team server: a save made in the editor is recorded as the
 // team's document, replicates to the server, and shows in the site's history of saves.
 import { startTestTeamServer } from '../src/host/team/testing/pouchdb_server';
-import { expect, openFromMenu, saveEditor, expectConfigured, test } from './fixture';
+import { expect, expectConfigured, joinTeamSite, openFromMenu, saveEditor, test } from './fixture';
 
 test("a save in the editor reaches the team server and shows in the device's history", async ({
   page,
@@ -72,9 +72,7 @@ test("two laptops on one team server each configure a device and each sees the o
     await expectConfigured(page);
 
     await ben.openHome(benPage);
-    await openFromMenu(benPage, 'Site');
-    const offered = benPage.getByTestId('team-site').filter({ hasText: 'Tower B' });
-    await offered.getByRole('button', { name: 'Join' }).click();
+    await joinTeamSite(benPage, 'Tower B');
     await expect(benPage.getByRole('textbox', { name: 'Site name', exact: true })).toHaveValue('Tower B');
     await expect(benPage.getByTestId('save-history')).toHaveCount(1);
     await expect(benPage.getByTestId('save-history')).toContainText('Configured by Ana on laptop');

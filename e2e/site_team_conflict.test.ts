@@ -2,7 +2,7 @@
 // each laptop shows the conflict with both values, and the choice made on one settles it on both.
 import { openLoopbackLink } from '../src/host/team/testing/loopback_link';
 import { startTestTeamServer } from '../src/host/team/testing/pouchdb_server';
-import { callApi, expect, openFromMenu, test, importPlan } from './fixture';
+import { callApi, createSite, expect, importPlan, joinTeamSite, test } from './fixture';
 
 const plan = (bacnetId: string) => `serial,name,bacnet_id\nS-1,Roof 1,${bacnetId}\nS-2,Roof 2,2001\n`;
 
@@ -21,20 +21,13 @@ test('a plan row edited on both laptops while the server is stopped becomes a co
     const ana = await launch({ device: { preset: 'vn-410' }, env });
     const ben = await launch({ device: { preset: 'vt-520' }, env });
     await ana.openHome(page);
-    await openFromMenu(page, 'Site');
-    await page.getByRole('textbox', { name: 'New site name' }).fill('Tower C');
-    await page.getByRole('button', { name: 'Create and open' }).click();
+    await createSite(page, 'Tower C');
     await importPlan(page, plan('2000'));
     await expect(page.getByTestId('plan-row')).toHaveCount(2);
     await expect(page.getByTestId('sync-status')).toHaveText(/^Synced /, { timeout: 15_000 });
 
     await ben.openHome(benPage);
-    await openFromMenu(benPage, 'Site');
-    await benPage
-      .getByTestId('team-site')
-      .filter({ hasText: 'Tower C' })
-      .getByRole('button', { name: 'Join' })
-      .click();
+    await joinTeamSite(benPage, 'Tower C');
     // The colleague's plan comes from the team database.
     await expect(benPage.getByTestId('plan-row')).toHaveCount(2, { timeout: 15_000 });
     await expect(benPage.getByTestId('plan-row').first()).toContainText('Roof 1');

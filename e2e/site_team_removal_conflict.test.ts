@@ -3,7 +3,7 @@
 // choice made on one settles it on both, for good.
 import { openLoopbackLink } from '../src/host/team/testing/loopback_link';
 import { startTestTeamServer } from '../src/host/team/testing/pouchdb_server';
-import { expect, openFromMenu, test, importPlan } from './fixture';
+import { expect, createSite, importPlan, joinTeamSite, openFromMenu, test } from './fixture';
 
 const header = 'serial,name,bacnet_id\n';
 const both = (bacnetId: string) => `${header}S-1,Roof 1,${bacnetId}\nS-2,Roof 2,2001\n`;
@@ -23,20 +23,13 @@ test('a row removed on one laptop and edited on the other is a conflict until on
     const ana = await launch({ device: { preset: 'vn-410' }, env });
     const ben = await launch({ device: { preset: 'vt-520' }, env });
     await ana.openHome(page);
-    await openFromMenu(page, 'Site');
-    await page.getByRole('textbox', { name: 'New site name' }).fill('Tower D');
-    await page.getByRole('button', { name: 'Create and open' }).click();
+    await createSite(page, 'Tower D');
     await importPlan(page, both('2000'));
     await expect(page.getByTestId('plan-row')).toHaveCount(2);
     await expect(page.getByTestId('sync-status')).toHaveText(/^Synced /, { timeout: 15_000 });
 
     await ben.openHome(benPage);
-    await openFromMenu(benPage, 'Site');
-    await benPage
-      .getByTestId('team-site')
-      .filter({ hasText: 'Tower D' })
-      .getByRole('button', { name: 'Join' })
-      .click();
+    await joinTeamSite(benPage, 'Tower D');
     await expect(benPage.getByTestId('plan-row')).toHaveCount(2, { timeout: 15_000 });
 
     await link.cut();

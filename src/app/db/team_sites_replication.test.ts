@@ -17,6 +17,7 @@ import { PLAN_LANGUAGES } from '../sites/plan_languages';
 import { newSite } from '../sites/site';
 import { init } from './db';
 import { TeamSiteStore } from './team_sites';
+import { eventually } from '../../host/team/testing/eventually';
 
 let server: TestTeamServer;
 let store: BoxStore;
@@ -36,15 +37,6 @@ async function laptop() {
   const entry = { folder, team, platform, sites: new TeamSiteStore(platform) };
   laptops.push(entry);
   return entry;
-}
-
-async function eventually<T>(look: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
-  const giveUpAt = Date.now() + 10_000;
-  for (;;) {
-    const value = await look();
-    if (done(value) || Date.now() > giveUpAt) return value;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 beforeAll(async () => {
@@ -79,6 +71,7 @@ describe('a plan emptied on one laptop', () => {
       await eventually(
         () => planOf(ben),
         (rows) => rows === 2,
+        10_000,
       ),
     ).toBe(2);
 
@@ -92,6 +85,7 @@ describe('a plan emptied on one laptop', () => {
       await eventually(
         () => planOf(ben),
         (rows) => rows === 0,
+        10_000,
       ),
     ).toBe(0);
     await screen.showContents('roof', await ben.platform.teamSiteContents({ siteId: 'roof' }));

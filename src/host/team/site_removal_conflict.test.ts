@@ -10,6 +10,7 @@ import { startSiteSync, type SiteSync } from './site_sync';
 import { parseTeamServer } from './team_server';
 import { openLoopbackLink, type LoopbackLink } from './testing/loopback_link';
 import { startTestTeamServer, type TestTeamServer } from './testing/pouchdb_server';
+import { eventually } from './testing/eventually';
 
 let server: TestTeamServer;
 const cleanups: (() => Promise<void>)[] = [];
@@ -66,15 +67,6 @@ async function laptop(siteId: string): Promise<Laptop> {
     fs.rmSync(folder, { recursive: true, force: true });
   });
   return machine;
-}
-
-async function eventually<T>(look: () => Promise<T>, done: (value: T) => boolean, ms = 8_000): Promise<T> {
-  const giveUpAt = Date.now() + ms;
-  for (;;) {
-    const value = await look();
-    if (done(value) || Date.now() > giveUpAt) return value;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 const planRow = (rowId: string, bacnetId: string) => ({ rowId, values: { bacnetId } });

@@ -11,6 +11,7 @@ import { changesWaiting, remoteDatabase, startSiteSync, type SiteSync } from './
 import { parseTeamServer, remoteDatabaseName, type TeamServer } from './team_server';
 import { openLoopbackLink, type LoopbackLink } from './testing/loopback_link';
 import { startTestTeamServer, type TestTeamServer } from './testing/pouchdb_server';
+import { eventually } from './testing/eventually';
 
 let server: TestTeamServer;
 const cleanups: (() => Promise<void>)[] = [];
@@ -50,15 +51,6 @@ async function link(): Promise<LoopbackLink> {
   const cable = await openLoopbackLink(server.port);
   cleanups.push(() => cable.close());
   return cable;
-}
-
-async function eventually<T>(look: () => Promise<T>, done: (value: T) => boolean, ms = 8_000): Promise<T> {
-  const giveUpAt = Date.now() + ms;
-  for (;;) {
-    const value = await look();
-    if (done(value) || Date.now() > giveUpAt) return value;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 const row = (rowId: string, bacnetId: string) => ({

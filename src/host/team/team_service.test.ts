@@ -9,6 +9,7 @@ import { inGroups } from '../../shared/team_site_file';
 import { startAppServer, type AppServer } from '../server';
 import { createTeamService, type TeamService } from './team_service';
 import { startTestTeamServer, type TestTeamServer } from './testing/pouchdb_server';
+import { eventually } from './testing/eventually';
 
 const token = 'team-test-token';
 let teamServer: TestTeamServer;
@@ -63,15 +64,6 @@ async function startHost(): Promise<Host> {
       fs.rmSync(staticDir, { recursive: true, force: true });
     },
   };
-}
-
-async function eventually<T>(look: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
-  const giveUpAt = Date.now() + 8_000;
-  for (;;) {
-    const value = await look();
-    if (done(value) || Date.now() > giveUpAt) return value;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 const save = (laptopId: string, installer: string, savedAtMs: number) => ({
