@@ -1,26 +1,13 @@
 // The platform calls of shared sites, by name: the host answers them through a service that it
 // loads at the first such call, so a start that never opens a shared site never loads PouchDB.
-import type { PlatformApi } from '../../platform/contract';
+import { PLATFORM_METHODS, type PlatformApi, type PlatformMethod } from '../../platform/contract';
 
-export const TEAM_METHODS = [
-  'teamServerGet',
-  'teamServerSet',
-  'teamSites',
-  'teamSiteOpen',
-  'teamSiteClose',
-  'teamSiteStatus',
-  'teamSiteContents',
-  'teamSitePut',
-  'teamSitePlanWrite',
-  'teamSiteKeep',
-  'teamSiteExport',
-  'teamSiteImport',
-  'teamSiteSavesSince',
-  'teamSiteRemove',
-  'teamSiteRestore',
-] as const;
+export type TeamMethod = Extract<PlatformMethod, `team${string}`>;
 
-export type TeamMethod = (typeof TEAM_METHODS)[number];
+const isTeamMethod = (method: PlatformMethod): method is TeamMethod => method.startsWith('team');
+
+/** Every call of shared sites, taken from the platform's one list of calls. */
+export const TEAM_METHODS: readonly TeamMethod[] = PLATFORM_METHODS.filter(isTeamMethod);
 
 export interface TeamService {
   handlers: Pick<PlatformApi, TeamMethod>;
